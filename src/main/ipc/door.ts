@@ -1,0 +1,49 @@
+// The one door for page messages: every request and notice is accepted only from the window kind whose
+// bridge owns it, from that window's own page, before any handler runs.
+import type { IpcSender, Shell, WindowKind } from '../../platform/shell';
+
+export type SenderRefusal = (channel: string, sender: IpcSender, reason: string) => void;
+
+export interface DoorOptions {
+  /** Origins a window kind's page may have; anything else is refused. */
+  allowedOrigins: (kind: WindowKind) => readonly string[];
+  refused: SenderRefusal;
+}
+
+export interface Door {
+  handle(kind: WindowKind, channel: string, handler: (sender: IpcSender, ...args: unknown[]) => unknown): void;
+  onNotice(kind: WindowKind, channel: string, listener: (sender: IpcSender, payload: unknown) => void): () => void;
+}
+
+function refusalReason(kind: WindowKind, sender: IpcSender, allowed: readonly string[]): string | null {
+  if (sender.window.isDestroyed()) return 'window destroyed';
+  if (!sender.isMainFrame) return 'not the top frame';
+  if (sender.window.kind !== kind) return `window kind ${sender.window.kind}`;
+  if (!allowed.includes(sender.origin)) return `origin ${sender.origin}`;
+  return null;
+}
+
+export function createDoor(shell: Shell, options: DoorOptions): Door {
+  return {
+    handle(kind, channel, handler) {
+      shell.ipc.handle(channel, (sender, ...args) => {
+        const reason = refusalReason(kind, sender, options.allowedOrigins(kind));
+        if (reason) {
+          options.refused(channel, sender, reason);
+          throw new Error('This request is not allowed from this window.');
+        }
+        return handler(sender, ...args);
+      });
+    },
+    onNotice(kind, channel, listener) {
+      return shell.ipc.onNotice(channel, (sender, payload) => {
+        const reason = refusalReason(kind, sender, options.allowedOrigins(kind));
+        if (reason) {
+          options.refused(channel, sender, reason);
+          return;
+        }
+        listener(sender, payload);
+      });
+    },
+  };
+}

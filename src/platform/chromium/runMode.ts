@@ -1,0 +1,80 @@
+// How the Chromium realization runs, from the environment of an unpackaged build.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { PlatformName } from '../shell';
+
+export interface RunMode {
+  platform: PlatformName;
+  headless: boolean;
+  fakeMedia: boolean;
+  remoteDebuggingPort: number | null;
+  chromiumPath: string;
+  userDataDir: string | null;
+  screen: { width: number; height: number } | null;
+}
+
+export function parsePlatform(value: string | undefined, host: NodeJS.Platform): PlatformName {
+  if (value === 'darwin' || value === 'win32' || value === 'linux') return value;
+  return host === 'darwin' || host === 'win32' ? host : 'linux';
+}
+
+export function parsePort(value: string | undefined): number | null {
+  if (!value || !/^\d{1,5}$/.test(value)) return null;
+  const n = Number(value);
+  return n > 0 && n < 65536 ? n : null;
+}
+
+export function parseScreen(value: string | undefined): { width: number; height: number } | null {
+  const m = /^(\d{3,5})x(\d{3,5})$/.exec(value ?? '');
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : null;
+}
+
+export function findChromium(env: NodeJS.ProcessEnv): string | null {
+  const candidates = [env.KELO_CHROMIUM, 'chromium', 'chromium-browser', 'google-chrome'].filter((c): c is string => !!c);
+  for (const c of candidates) {
+    if (c.includes('/')) {
+      if (existsSync(c)) return c;
+      continue;
+    }
+    const r = spawnSync('sh', ['-c', `command -v ${c}`], { encoding: 'utf8' });
+    const found = r.status === 0 ? r.stdout.trim() : '';
+    if (found) return found;
+  }
+  return null;
+}
+
+export function runModeFromEnv(env: NodeJS.ProcessEnv, host: NodeJS.Platform = process.platform): RunMode {
+  const chromiumPath = findChromium(env);
+  if (!chromiumPath) throw new Error('Chromium was not found: install the chromium package or set KELO_CHROMIUM to its path.');
+  const hasDisplay = !!(env.DISPLAY || env.WAYLAND_DISPLAY) || host === 'darwin' || host === 'win32';
+  return {
+    platform: parsePlatform(env.KELO_PLATFORM, host),
+    headless: !hasDisplay || env.KELO_E2E_BACKGROUND === '1' || env.KELO_HEADLESS === '1',
+    fakeMedia: env.KELO_FAKE_MEDIA === '1',
+    remoteDebuggingPort: parsePort(env.KELO_REMOTE_DEBUGGING_PORT),
+    chromiumPath,
+    userDataDir: env.KELO_USER_DATA_DIR || null,
+    screen: parseScreen(env.KELO_SCREEN),
+  };
+}
+
+export function chromiumArgs(mode: RunMode): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+    // Capture pages record while hidden: their timers and audio must not be throttled.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (mode.headless) args.push('--disable-gpu');
+  if (mode.fakeMedia) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+  else args.push('--auto-select-desktop-capture-source=Entire screen');
+  if (mode.remoteDebuggingPort) args.push(`--remote-debugging-port=${mode.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  return args;
+}

@@ -1,0 +1,448 @@
+// The Chromium realization of the desktop shell: this Node process is the privileged main process and
+// every window is a page of one Chromium, driven through playwright-core.
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AppApi, AppEvents, Display, PathName, Shell, WindowKind } from '../shell';
+import { preventableEvent } from '../shell';
+import { Emitter } from '../common/emitter';
+import { createIpcRegistry, createMediaRegistry, createProtocolRegistry, createQuitSequence, describeSender } from '../common/registries';
+import { createMenuModel, createNotificationsModel, createTrayModel } from '../common/menus';
+import { createClipboardModel, createLoginItemsModel, createThemeModel } from '../common/osModels';
+import { createFileKeySafeStorage } from '../common/safeStorage';
+import { acquireInstanceLock, type InstanceLock } from '../common/singleInstance';
+import { decodeValue, encodeValue, type BridgeInit, type PageToMain, type RequestReply } from '../page/wire';
+import { chromiumArgs, type RunMode } from './runMode';
+import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
+
+export interface ChromiumShellOptions {
+  mode: RunMode;
+  name: string;
+  version: string;
+  isPackaged: boolean;
+  /** The private https host the pages' own resources and custom schemes are served under. */
+  privateHost: string;
+  /** Folder of the built bridge scripts: main.js, overlay.js, capture.js and runtime.js. */
+  bridgeDir: string;
+  /** One line for a person watching the terminal (tray, menus, notifications, opened addresses). */
+  print?: (line: string) => void;
+  argv?: string[];
+  /** false in tests of the layer: exit closes Chromium and records the code instead of ending the process. */
+  exitProcess?: boolean;
+}
+
+export interface ChromiumShell extends Shell {
+  /** Exit codes asked for while `exitProcess` is false. */
+  readonly exitCodes: number[];
+  /** Closes Chromium and releases the lock without quit events (tests). */
+  stopForTests(): Promise<void>;
+}
+
+const BINDING = '__kelo_ipc';
+const SCHEME_PATH = '/@scheme/';
+const BRIDGE_FILE: Record<WindowKind, string | null> = { main: 'main.js', overlay: 'overlay.js', capture: 'capture.js', plain: null };
+
+function defaultAppData(platform: NodeJS.Platform): string {
+  const home = os.homedir();
+  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support');
+  if (platform === 'win32') return process.env.APPDATA || path.join(home, 'AppData', 'Roaming');
+  return process.env.XDG_CONFIG_HOME || path.join(home, '.config');
+}
+
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  const { mode } = options;
+  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const argv = options.argv ?? process.argv;
+  const appEvents = new Emitter<AppEvents>();
+
+  const paths: Record<PathName, string> = {
+    appData: defaultAppData(process.platform),
+    userData: mode.userDataDir ?? path.join(defaultAppData(process.platform), options.name),
+    temp: os.tmpdir(),
+    home: os.homedir(),
+    exe: process.execPath,
+    downloads: path.join(os.homedir(), 'Downloads'),
+    documents: path.join(os.homedir(), 'Documents'),
+  };
+
+  let ready = false;
+  let readyResolve: () => void = () => undefined;
+  const readyPromise = new Promise<void>((r) => (readyResolve = r));
+  let context: BrowserContext | null = null;
+  let hostPage: Page | null = null;
+  let lock: InstanceLock | null = null;
+  let exiting = false;
+  let nextWindowId = 1;
+  const windows = new Map<number, ChromiumWindow>();
+  const windowByPage = new Map<Page, ChromiumWindow>();
+  let focusedId: number | null = null;
+  const defaultSchemeClients = new Set<string>();
+  const privilegedSchemes = new Set<string>();
+
+  const ipc = createIpcRegistry();
+  const protocols = createProtocolRegistry();
+  const media = createMediaRegistry();
+  const quitSequence = createQuitSequence(appEvents, () => [...windows.values()], async () => {
+    await Promise.race([context?.close().catch(() => undefined), new Promise((r) => setTimeout(r, 5000))]);
+    app.exit(0);
+  });
+  let display: Display = makeDisplay(mode.screen ?? { width: 1920, height: 1080 });
+
+  const openedExternally: string[] = [];
+  const exitCodes: number[] = [];
+  const tray = createTrayModel(print);
+  const menu = createMenuModel(print);
+  const notifications = createNotificationsModel(print);
+  const clipboard = createClipboardModel();
+  const theme = createThemeModel(false);
+  const safeStorage = createFileKeySafeStorage(() => paths.userData);
+  const openedAtLogin = argv.includes('--launched-at-login');
+  const loginItems = createLoginItemsModel(() => path.join(paths.userData, '.shell', 'login-item.json'), { openedAtLogin, show: print });
+
+  const bridgeSources = new Map<string, string>();
+  const bridgeSource = (file: string): string => {
+    let src = bridgeSources.get(file);
+    if (src === undefined) {
+      src = readFileSync(path.join(options.bridgeDir, file), 'utf8');
+      bridgeSources.set(file, src);
+    }
+    return src;
+  };
+
+  const host: WindowHost = {
+    headless: mode.headless,
+    initScript(kind, keys) {
+      const init: BridgeInit = {
+        platform: mode.platform,
+        kind,
+        schemeBase: `https://${options.privateHost}${SCHEME_PATH}`,
+        schemes: [...privilegedSchemes],
+      };
+      const bridgeFile = BRIDGE_FILE[kind];
+      return [
+        '(() => {',
+        `const __kelo_binding = globalThis.${BINDING};`,
+        `try { delete globalThis.${BINDING}; } catch {}`,
+        'if (window !== window.top) return;',
+        `const __kelo_init = ${JSON.stringify(init)};`,
+        `const __kelo_keys = ${JSON.stringify(keys)};`,
+        bridgeSource('runtime.js'),
+        bridgeFile ? bridgeSource(bridgeFile) : '',
+        '})();',
+      ].join('\n');
+    },
+    focusChanged(win, focused) {
+      if (focused) {
+        const prev = focusedId === null ? null : windows.get(focusedId);
+        focusedId = win.id;
+        if (prev && prev !== win) prev.setFocused(false);
+      } else if (focusedId === win.id) {
+        focusedId = null;
+      }
+    },
+    destroyed(win) {
+      const cw = windows.get(win.id);
+      windows.delete(win.id);
+      if (cw?.page) windowByPage.delete(cw.page);
+      if (!quitSequence.inProgress && windows.size === 0) appEvents.emit('window-all-closed');
+    },
+    log: print,
+  };
+
+  // ---- messages from pages ------------------------------------------------------------------
+  const onPageMessage = async (page: Page, frameUrl: string, isMainFrame: boolean, raw: unknown): Promise<unknown> => {
+    const win = windowByPage.get(page);
+    if (!win || win.isDestroyed() || !raw || typeof raw !== 'object') return null;
+    const msg = raw as PageToMain;
+    const sender = describeSender(win, frameUrl, isMainFrame);
+    switch (msg.t) {
+      case 'poll':
+        return isMainFrame ? win.poll() : [];
+      case 'req': {
+        const channel = typeof msg.ch === 'string' ? msg.ch : '';
+        const handler = ipc.handler(channel);
+        if (!handler) return { ok: false, m: `No handler registered for '${channel}'` } satisfies RequestReply;
+        try {
+          const args = Array.isArray(msg.args) ? (decodeValue(msg.args) as unknown[]) : [];
+          const value = await handler(sender, ...args);
+          return { ok: true, v: encodeValue(value) } satisfies RequestReply;
+        } catch (err) {
+          return { ok: false, m: err instanceof Error ? err.message : String(err) } satisfies RequestReply;
+        }
+      }
+      case 'note': {
+        const channel = typeof msg.ch === 'string' ? msg.ch : '';
+        const payload = decodeValue(msg.p);
+        ipc.deliverNotice(channel, sender, payload, (err: unknown) => print(`[shell] notice listener for ${channel} failed: ${err instanceof Error ? err.message : String(err)}`));
+        return null;
+      }
+      case 'media': {
+        if (!isMainFrame) return msg.kind === 'display' ? null : false;
+        if (msg.kind === 'microphone') return media.microphone(win);
+        return media.display({ window: win, audioRequested: msg.audio === true, videoRequested: msg.video !== false });
+      }
+      case 'focus':
+        // Headless pages all believe they have focus; there the shell's own model is the truth.
+        if (!mode.headless && isMainFrame) win.setFocused(msg.focused === true);
+        return null;
+      case 'key':
+        if (isMainFrame && typeof msg.action === 'string') win.keyAction(msg.action, msg.input as never);
+        return null;
+      default:
+        return null;
+    }
+  };
+
+  // ---- the private origin and custom schemes -------------------------------------------------
+  const toRequest = async (route: Route, url: string): Promise<Request> => {
+    const req = route.request();
+    const headers = new Headers();
+    for (const [k, v] of Object.entries(await req.allHeaders())) if (!k.startsWith(':')) headers.set(k, v);
+    const method = req.method();
+    const posted = method === 'GET' || method === 'HEAD' ? null : req.postDataBuffer();
+    const body = posted ? new Uint8Array(posted) : undefined;
+    return new Request(url, { method, headers, body });
+  };
+
+  const fulfil = async (route: Route, response: Response, corsOrigin: string | null) => {
+    const headers: Record<string, string> = {};
+    response.headers.forEach((v, k) => (headers[k] = v));
+    if (corsOrigin) headers['access-control-allow-origin'] = corsOrigin;
+    const body = Buffer.from(await response.arrayBuffer());
+    await route.fulfill({ status: response.status, headers, body });
+  };
+
+  const onPrivateRoute = async (route: Route) => {
+    const url = new URL(route.request().url());
+    try {
+      if (url.pathname.startsWith(SCHEME_PATH)) {
+        const rest = url.pathname.slice(SCHEME_PATH.length);
+        const slash = rest.indexOf('/');
+        const scheme = slash < 0 ? rest : rest.slice(0, slash);
+        const handler = protocols.scheme(scheme);
+        if (!handler) return await route.fulfill({ status: 404, body: 'not found' });
+        const schemeUrl = `${scheme}://${slash < 0 ? '' : rest.slice(slash + 1)}${url.search}`;
+        const origin = route.request().headers()['origin'] ?? null;
+        await fulfil(route, await handler(await toRequest(route, schemeUrl)), origin);
+        return;
+      }
+      const appOrigin = protocols.appOrigin();
+      if (!appOrigin || appOrigin.host !== url.host) return await route.fulfill({ status: 404, body: 'not found' });
+      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), null);
+    } catch (err) {
+      print(`[shell] request for ${safeUrlForLog(url.href)} failed: ${err instanceof Error ? err.message : String(err)}`);
+      await route.abort('failed').catch(() => undefined);
+    }
+  };
+
+  // ---- windows -------------------------------------------------------------------------------
+  let creating: Promise<unknown> = Promise.resolve();
+  // Pages reach us as context events, possibly before Target.createTarget has answered with their id.
+  type Arrived = { page: Page; session: CDPSession };
+  const unclaimed = new Map<string, Arrived>();
+  const waiting = new Map<string, (a: Arrived) => void>();
+  const onNewPage = async (page: Page) => {
+    if (!context) return;
+    const session = await context.newCDPSession(page).catch(() => null);
+    if (!session) return;
+    const info = (await session.send('Target.getTargetInfo').catch(() => null)) as { targetInfo: { targetId: string } } | null;
+    if (!info) return;
+    const id = info.targetInfo.targetId;
+    const waiter = waiting.get(id);
+    if (waiter) {
+      waiting.delete(id);
+      waiter({ page, session });
+      return;
+    }
+    unclaimed.set(id, { page, session });
+    page.on('close', () => unclaimed.delete(id));
+  };
+
+  const attachPage = async (win: ChromiumWindow): Promise<void> => {
+    if (!context || !hostPage) throw new Error('the shell is not ready');
+    const hostSession = await context.newCDPSession(hostPage);
+    const { targetId } = (await hostSession.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      background: !win.isVisible(),
+    })) as { targetId: string };
+    await hostSession.detach().catch(() => undefined);
+    const early = unclaimed.get(targetId);
+    unclaimed.delete(targetId);
+    const arrived =
+      early ??
+      (await new Promise<Arrived>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.delete(targetId);
+          reject(new Error('the window did not appear'));
+        }, 30_000);
+        waiting.set(targetId, (a) => {
+          clearTimeout(timer);
+          resolve(a);
+        });
+      }));
+    windowByPage.set(arrived.page, win);
+    await win.attach(arrived.page, arrived.session);
+  };
+
+  const app: AppApi = {
+    platform: mode.platform,
+    isPackaged: options.isPackaged,
+    argv,
+    getName: () => options.name,
+    getVersion: () => options.version,
+    getPath: (name) => paths[name],
+    setPath(name, value) {
+      paths[name] = value;
+    },
+    async requestSingleInstanceLock() {
+      if (lock) return true;
+      lock = await acquireInstanceLock(paths.userData, { argv: [...argv], cwd: process.cwd() }, (second) => {
+        const links = second.argv.filter((a) => [...defaultSchemeClients].some((s) => a.toLowerCase().startsWith(`${s}://`)));
+        // macOS hands links to the running app as open-URL events rather than a second start.
+        if (mode.platform === 'darwin' && links.length > 0) {
+          for (const link of links) appEvents.emit('open-url', preventableEvent(), link);
+          return;
+        }
+        appEvents.emit('second-instance', second.argv, second.cwd);
+      });
+      return lock !== null;
+    },
+    on: (event, listener) => appEvents.on(event, listener),
+    isReady: () => ready,
+    whenReady: () => readyPromise,
+    quit: () => quitSequence.quit(),
+    exit(code = 0) {
+      if (options.exitProcess === false) {
+        exitCodes.push(code);
+        void shell.stopForTests();
+        return;
+      }
+      if (exiting) return;
+      exiting = true;
+      lock?.release();
+      process.exit(code);
+    },
+    focus() {
+      const w = focusedId === null ? null : windows.get(focusedId);
+      w?.focus();
+    },
+    setActivationPolicy() {
+      // No Dock here.
+    },
+    setAppUserModelId() {
+      // No taskbar identity here.
+    },
+    setAsDefaultProtocolClient(scheme) {
+      defaultSchemeClients.add(scheme.toLowerCase());
+      return true;
+    },
+    registerPrivilegedSchemes(schemes) {
+      if (ready) throw new Error('schemes must be registered before the shell is ready');
+      for (const s of schemes) privilegedSchemes.add(s.toLowerCase());
+    },
+  };
+
+  const shell: ChromiumShell = {
+    exitCodes,
+    async stopForTests() {
+      exiting = true;
+      lock?.release();
+      lock = null;
+      await context?.close().catch(() => undefined);
+    },
+    app,
+    windows: {
+      create(options) {
+        const win = new ChromiumWindow(nextWindowId++, options, host);
+        windows.set(win.id, win);
+        const run = creating.then(() => attachPage(win));
+        creating = run.catch(() => undefined);
+        run.catch((err: unknown) => {
+          print(`[shell] could not open a window: ${err instanceof Error ? err.message : String(err)}`);
+          win.attachFailed(err instanceof Error ? err : new Error(String(err)));
+        });
+        return win;
+      },
+      all: () => [...windows.values()].filter((w) => !w.isDestroyed()),
+      focused: () => (focusedId === null ? null : (windows.get(focusedId) ?? null)),
+      fromId: (id) => windows.get(id) ?? null,
+    },
+    ipc: ipc.api,
+    protocols: protocols.api,
+    media: media.api,
+    tray,
+    menu,
+    notifications,
+    clipboard,
+    os: {
+      async openExternal(url) {
+        openedExternally.push(url);
+        print(`[os] open ${safeUrlForLog(url)}`);
+      },
+      async openPath(filePath) {
+        openedExternally.push(filePath);
+        print(`[os] open file ${path.basename(filePath)}`);
+        return '';
+      },
+      opened: () => openedExternally,
+    },
+    screen: {
+      getPrimaryDisplay: () => display,
+      getAllDisplays: () => [display],
+      getDisplayNearestPoint: () => display,
+      getCursorScreenPoint: () => ({ x: display.workArea.x, y: display.workArea.y }),
+    },
+    safeStorage,
+    loginItems,
+    theme,
+    async start() {
+      if (ready || context) return;
+      const profileDir = path.join(paths.userData, 'Chromium');
+      context = await chromium.launchPersistentContext(profileDir, {
+        executablePath: mode.chromiumPath,
+        headless: mode.headless,
+        args: chromiumArgs(mode),
+        ignoreDefaultArgs: ['--enable-automation'],
+        viewport: null,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        permissions: ['microphone', 'camera'],
+        acceptDownloads: false,
+      });
+      hostPage = context.pages()[0] ?? (await context.newPage());
+      context.on('page', (page) => void onNewPage(page));
+      if (!mode.headless) {
+        const s = await context.newCDPSession(hostPage);
+        const w = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
+        await s.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+        const scr = (await hostPage.evaluate(() => ({ x: (screen as Screen & { availLeft?: number }).availLeft ?? 0, y: (screen as Screen & { availTop?: number }).availTop ?? 0, w: screen.availWidth, h: screen.availHeight, W: screen.width, H: screen.height }))) as {
+          x: number; y: number; w: number; h: number; W: number; H: number;
+        };
+        if (!mode.screen) display = { id: 1, bounds: { x: 0, y: 0, width: scr.W, height: scr.H }, workArea: { x: scr.x, y: scr.y, width: scr.w, height: scr.h }, scaleFactor: 1 };
+      }
+      await context.exposeBinding(BINDING, (source, message: unknown) =>
+        onPageMessage(source.page, source.frame.url(), source.frame === source.page.mainFrame(), message),
+      );
+      await context.route((url) => url.protocol === 'https:' && (url.host === options.privateHost || url.host === protocols.appOrigin()?.host), onPrivateRoute);
+      context.on('close', () => {
+        if (!exiting && !quitSequence.inProgress) {
+          print('[shell] Chromium ended; quitting');
+          app.exit(0);
+        }
+      });
+      ready = true;
+      readyResolve();
+      appEvents.emit('ready');
+    },
+  };
+
+  return shell;
+}
+
+function makeDisplay(size: { width: number; height: number }): Display {
+  return { id: 1, bounds: { x: 0, y: 0, width: size.width, height: size.height }, workArea: { x: 0, y: 0, width: size.width, height: size.height - 40 }, scaleFactor: 1 };
+}
+

@@ -1,0 +1,203 @@
+// One application window as a real Chromium page (its own OS window when headed).
+import type { CDPSession, Page } from 'playwright-core';
+import type { Rect, WindowKind, WindowOptions } from '../shell';
+import { WindowModel, type SurfaceState, type WindowModelHost } from '../common/windowModel';
+import type { PushedEvent } from '../page/wire';
+import { encodeValue } from '../page/wire';
+
+/** What a window needs from the shell that owns it. */
+export interface WindowHost extends WindowModelHost {
+  headless: boolean;
+  /** The init script for a window of this kind with its key deciders, composed at its first load. */
+  initScript(kind: WindowKind, keys: Array<[string, unknown]>): string;
+  log(line: string): void;
+}
+
+const MAX_QUEUED_EVENTS = 2000;
+
+export class ChromiumWindow extends WindowModel {
+  private loadedOnce = false;
+  private queue: PushedEvent[] = [];
+  private pendingPoll: ((batch: PushedEvent[]) => void) | null = null;
+  private windowId: number | null = null;
+
+  private pageRef: Page | null = null;
+  private session: CDPSession | null = null;
+  private readonly attached: Promise<Page>;
+  private resolveAttached: (p: Page) => void = () => undefined;
+  private rejectAttached: (e: Error) => void = () => undefined;
+
+  constructor(
+    id: number,
+    private readonly options: WindowOptions,
+    private readonly host: WindowHost,
+  ) {
+    super(id, options, host);
+    this.attached = new Promise<Page>((res, rej) => {
+      this.resolveAttached = res;
+      this.rejectAttached = rej;
+    });
+    this.attached.catch(() => undefined);
+  }
+
+  /** The Chromium page behind the window, once it exists. */
+  get page(): Page | null {
+    return this.pageRef;
+  }
+
+  whenAttached(): Promise<Page> {
+    return this.attached;
+  }
+
+  /** Window creation in Chromium is asynchronous: until the page exists, state is kept and applied here. */
+  async attach(page: Page, session: CDPSession): Promise<void> {
+    this.pageRef = page;
+    this.session = session;
+    page.on('close', () => this.markDestroyed());
+    page.on('crash', () => this.events.emit('render-process-gone', { reason: 'crashed', exitCode: -1 }));
+    page.on('load', () => {
+      this.applyZoom(this.getZoomLevel());
+      this.events.emit('did-finish-load');
+      if (!this.loadedOnce) {
+        this.loadedOnce = true;
+        this.events.emit('ready-to-show');
+      }
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      // A new document: events queued for the old one are dropped, as its listeners are gone.
+      this.queue = [];
+      this.answerPoll([]);
+    });
+    page.on('popup', (popup) => void popup.close().catch(() => undefined));
+    session.on('Page.windowOpen', (ev: { url: string }) => {
+      if (!this.windowOpenRequested(ev.url)) this.host.log(`[window] refused a new window for ${safeUrlForLog(ev.url)}`);
+    });
+    await session.send('Page.enable');
+    const w = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    this.windowId = w.windowId;
+    await this.sendBounds(this.getBounds());
+    if (this.options.backgroundColor) this.setBackgroundColor(this.options.backgroundColor);
+    if (!this.isVisible() && !this.host.headless) await this.sendState('minimized');
+    this.resolveAttached(page);
+    if (this.closing) await page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  /** The page could not be made: the window ends as if closed. */
+  attachFailed(err: Error) {
+    this.rejectAttached(err);
+    this.markDestroyed();
+  }
+
+  protected applySurface(state: SurfaceState) {
+    if (!this.host.headless) void this.sendState(state);
+  }
+  protected applyBounds(bounds: Rect) {
+    void this.sendBounds(bounds);
+  }
+  protected applyZoom(level: number) {
+    if (this.destroyedFlag || !this.pageRef) return;
+    const factor = Math.pow(1.2, level);
+    void this.pageRef
+      .evaluate((f) => {
+        document.documentElement.style.zoom = f === 1 ? '' : String(f);
+      }, factor)
+      .catch(() => undefined);
+  }
+  protected applyFocus() {
+    if (!this.host.headless) void this.pageRef?.bringToFront().catch(() => undefined);
+  }
+  protected async closeSurface() {
+    // Before the page exists, attach closes it on arrival.
+    if (this.pageRef) await this.pageRef.close({ runBeforeUnload: false });
+  }
+  protected override onDestroyed() {
+    this.answerPoll([]);
+    this.queue = [];
+  }
+
+  override setBackgroundColor(color: string) {
+    if (this.destroyedFlag || !this.session) return;
+    void this.session.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(color) }).catch(() => undefined);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const page = await this.attached;
+    if (!this.keysLocked) {
+      this.keysLocked = true;
+      await page.addInitScript({ content: this.host.initScript(this.kind, this.keyDeciders.map((d) => [d.source, d.arg])) });
+    }
+    try {
+      await page.goto(url, { waitUntil: 'load' });
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      this.events.emit('did-fail-load', -2, message, url);
+      throw err;
+    }
+  }
+  getURL() {
+    return this.destroyedFlag || !this.pageRef ? '' : this.pageRef.url();
+  }
+
+  send(channel: string, payload?: unknown) {
+    if (this.destroyedFlag) return;
+    // An absent payload reaches subscribers as a call with no argument.
+    const ev: PushedEvent = payload === undefined ? { ch: channel, has: false } : { ch: channel, has: true, p: encodeValue(payload) };
+    this.queue.push(ev);
+    if (this.queue.length > MAX_QUEUED_EVENTS) this.queue.splice(0, this.queue.length - MAX_QUEUED_EVENTS);
+    if (this.pendingPoll) queueMicrotask(() => this.flush());
+  }
+  /** The page's long poll: answered at once when events wait, else when the next one is sent. */
+  poll(): Promise<PushedEvent[]> {
+    this.answerPoll([]);
+    if (this.destroyedFlag) return Promise.resolve([]);
+    if (this.queue.length > 0) {
+      const batch = this.queue;
+      this.queue = [];
+      return Promise.resolve(batch);
+    }
+    return new Promise((resolve) => {
+      this.pendingPoll = resolve;
+    });
+  }
+  private flush() {
+    if (!this.pendingPoll || this.queue.length === 0) return;
+    const batch = this.queue;
+    this.queue = [];
+    this.answerPoll(batch);
+  }
+  private answerPoll(batch: PushedEvent[]) {
+    const poll = this.pendingPoll;
+    this.pendingPoll = null;
+    poll?.(batch);
+  }
+
+  private async sendBounds(b: Rect) {
+    if (this.windowId === null || this.destroyedFlag || !this.session) return;
+    await this.session
+      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } })
+      .catch(() => undefined);
+  }
+  private async sendState(state: SurfaceState) {
+    if (this.windowId === null || this.destroyedFlag || !this.session) return;
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } }).catch(() => undefined);
+    if (state === 'normal') await this.sendBounds(this.getBounds());
+  }
+}
+
+function parseColor(color: string): { r: number; g: number; b: number; a: number } {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})?$/i.exec(color);
+  if (!m) return { r: 255, g: 255, b: 255, a: 1 };
+  const [, r = '0', g = '0', b = '0', a] = m;
+  return { r: parseInt(r, 16), g: parseInt(g, 16), b: parseInt(b, 16), a: a === undefined ? 1 : parseInt(a, 16) / 255 };
+}
+
+/** Addresses in log lines keep scheme, host and path only: queries carry tokens and codes. */
+export function safeUrlForLog(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.protocol}//${u.host}${u.pathname}`;
+  } catch {
+    return '(unparsed)';
+  }
+}

@@ -1,0 +1,145 @@
+// Runs first in every window of the Chromium realization, before the page's scripts: maps custom-scheme
+// addresses onto the private origin, asks the main process before any microphone or display capture,
+// applies the main process's key decisions before the page sees a key, and reports window focus.
+import type { BridgeInit, PageToMain } from './wire';
+
+type Binding = (message: PageToMain) => Promise<unknown>;
+
+declare const __kelo_binding: Binding | undefined;
+declare const __kelo_init: BridgeInit | undefined;
+declare const __kelo_keys: Array<[string, unknown]> | undefined;
+
+const binding = typeof __kelo_binding === 'function' ? __kelo_binding : null;
+const init = typeof __kelo_init === 'object' && __kelo_init ? __kelo_init : null;
+
+function send(message: PageToMain): Promise<unknown> {
+  if (!binding) return Promise.reject(new Error('no main process'));
+  return binding(message);
+}
+
+// ---- custom schemes --------------------------------------------------------------------------
+function mapSchemeUrl(url: string): string {
+  if (!init) return url;
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(url);
+  if (!m || !m[1] || !init.schemes.includes(m[1].toLowerCase())) return url;
+  return `${init.schemeBase}${m[1].toLowerCase()}/${m[2] ?? ''}`;
+}
+
+function installSchemeMapping() {
+  const origFetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, initArg?: RequestInit) => {
+    if (typeof input === 'string') return origFetch(mapSchemeUrl(input), initArg);
+    if (input instanceof URL) return origFetch(mapSchemeUrl(input.href), initArg);
+    return origFetch(input, initArg);
+  };
+  for (const proto of [HTMLMediaElement.prototype, HTMLSourceElement.prototype, HTMLImageElement.prototype]) {
+    const desc = Object.getOwnPropertyDescriptor(proto, 'src');
+    if (!desc?.set || !desc.get) continue;
+    const { get, set } = desc;
+    Object.defineProperty(proto, 'src', {
+      configurable: true,
+      enumerable: desc.enumerable ?? true,
+      get() {
+        return get.call(this);
+      },
+      set(v: string) {
+        set.call(this, mapSchemeUrl(String(v)));
+      },
+    });
+  }
+  const origSetAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name: string, value: string) {
+    if (name.toLowerCase() === 'src' && (this instanceof HTMLMediaElement || this instanceof HTMLSourceElement || this instanceof HTMLImageElement)) {
+      return origSetAttribute.call(this, name, mapSchemeUrl(String(value)));
+    }
+    return origSetAttribute.call(this, name, value);
+  };
+}
+
+// ---- media gate ------------------------------------------------------------------------------
+function refusal(): DOMException {
+  return new DOMException('Permission denied', 'NotAllowedError');
+}
+
+function wantsKind(c: boolean | MediaTrackConstraints | undefined): boolean {
+  return c !== undefined && c !== false;
+}
+
+function installMediaGate() {
+  const md = navigator.mediaDevices;
+  if (!md) return;
+  const origUser = md.getUserMedia?.bind(md);
+  const origDisplay = md.getDisplayMedia?.bind(md);
+  if (origUser) {
+    md.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      if (wantsKind(constraints?.audio)) {
+        const ok = await send({ t: 'media', kind: 'microphone', audio: true, video: wantsKind(constraints?.video) }).catch(() => false);
+        if (ok !== true) throw refusal();
+      }
+      return origUser(constraints);
+    };
+  }
+  if (origDisplay) {
+    md.getDisplayMedia = async (options?: DisplayMediaStreamOptions) => {
+      const grant = (await send({ t: 'media', kind: 'display', audio: wantsKind(options?.audio), video: wantsKind(options?.video ?? true) }).catch(() => null)) as
+        | { video: boolean; audio: 'loopback' | 'none' }
+        | null;
+      if (!grant) throw refusal();
+      const stream = await origDisplay({ ...options, video: true, audio: grant.audio === 'loopback' ? (options?.audio ?? true) : false });
+      if (!grant.video) for (const t of stream.getVideoTracks()) { t.stop(); stream.removeTrack(t); }
+      return stream;
+    };
+  }
+}
+
+// ---- keys ------------------------------------------------------------------------------------
+function installKeyDecisions() {
+  if (typeof __kelo_keys === 'undefined' || !Array.isArray(__kelo_keys) || __kelo_keys.length === 0) return;
+  const deciders = __kelo_keys.map(([src, arg]) => {
+    // The source comes from the main process's own code, never from the page.
+    const fn = new Function(`return (${src});`)() as (input: unknown, arg: unknown) => string | null | undefined;
+    return { fn, arg };
+  });
+  const onKey = (type: 'keyDown' | 'keyUp') => (e: KeyboardEvent) => {
+    const input = {
+      type,
+      key: e.key,
+      code: e.code,
+      control: e.ctrlKey,
+      shift: e.shiftKey,
+      alt: e.altKey,
+      meta: e.metaKey,
+      isAutoRepeat: e.repeat,
+      isComposing: e.isComposing,
+    };
+    for (const d of deciders) {
+      let action: string | null | undefined;
+      try {
+        action = d.fn(input, d.arg);
+      } catch {
+        action = null;
+      }
+      if (action) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        void send({ t: 'key', action, input }).catch(() => undefined);
+        return;
+      }
+    }
+  };
+  window.addEventListener('keydown', onKey('keyDown'), true);
+  window.addEventListener('keyup', onKey('keyUp'), true);
+}
+
+// ---- focus -----------------------------------------------------------------------------------
+function installFocusReports() {
+  window.addEventListener('focus', () => void send({ t: 'focus', focused: true }).catch(() => undefined));
+  window.addEventListener('blur', () => void send({ t: 'focus', focused: false }).catch(() => undefined));
+}
+
+if (binding && init) {
+  installSchemeMapping();
+  installMediaGate();
+  installKeyDecisions();
+  installFocusReports();
+}

@@ -1,0 +1,69 @@
+// The messages that cross between a page and the main process in the Chromium realization.
+// Values are plain data; binary parts travel as base64 behind a tag so the binding's JSON carriage keeps them.
+
+export type PageToMain =
+  | { t: 'req'; ch: string; args: unknown[] }
+  | { t: 'note'; ch: string; p: unknown }
+  | { t: 'poll' }
+  | { t: 'media'; kind: 'microphone' | 'display'; audio: boolean; video: boolean }
+  | { t: 'focus'; focused: boolean }
+  | { t: 'key'; action: string; input: unknown };
+
+export type RequestReply = { ok: true; v: unknown } | { ok: false; m: string };
+
+export interface PushedEvent {
+  ch: string;
+  /** false when the event was sent without a payload (subscribers are called with no argument). */
+  has: boolean;
+  p?: unknown;
+}
+
+export interface BridgeInit {
+  platform: string;
+  kind: string;
+  /** Where `<scheme>://rest` resources are served from inside the pages. */
+  schemeBase: string;
+  schemes: string[];
+}
+
+const BIN_TAG = '\u0000kelo-bin';
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** Replaces ArrayBuffers and typed arrays by tagged base64 so they survive JSON carriage. */
+export function encodeValue(value: unknown): unknown {
+  if (value instanceof ArrayBuffer) return { [BIN_TAG]: toBase64(new Uint8Array(value)) };
+  if (ArrayBuffer.isView(value)) return { [BIN_TAG]: toBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = encodeValue(v);
+    return out;
+  }
+  return value;
+}
+
+/** The inverse of encodeValue: tagged base64 becomes a Uint8Array. */
+export function decodeValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (value !== null && typeof value === 'object') {
+    const rec = value as Record<string, unknown>;
+    const tagged = rec[BIN_TAG];
+    if (typeof tagged === 'string' && Object.keys(rec).length === 1) return fromBase64(tagged);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(rec)) out[k] = decodeValue(v);
+    return out;
+  }
+  return value;
+}
