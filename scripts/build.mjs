@@ -11,7 +11,11 @@ rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 
 await build({
-  entryPoints: { 'main/index': path.join(root, 'src/main/index.ts') },
+  entryPoints: {
+    'main/index': path.join(root, 'src/main/index.ts'),
+    // The stand-in backend runs beside the app for `npm start`.
+    'dev/backend': path.join(root, 'dev/backend/main.ts'),
+  },
   outdir: dist,
   bundle: true,
   platform: 'node',

@@ -281,7 +281,7 @@ describe('media', () => {
   });
 });
 
-function makeWav(seconds: number): Uint8Array {
+function makeWav(seconds: number): Uint8Array<ArrayBuffer> {
   const rate = 8000;
   const n = Math.round(rate * seconds);
   const buf = Buffer.alloc(44 + n * 2);
@@ -298,5 +298,5 @@ function makeWav(seconds: number): Uint8Array {
   buf.write('data', 36);
   buf.writeUInt32LE(n * 2, 40);
   for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 8000), 44 + i * 2);
-  return new Uint8Array(buf);
+  return new Uint8Array(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer);
 }

@@ -20,6 +20,7 @@ export class ChromiumWindow extends WindowModel {
   private queue: PushedEvent[] = [];
   private pendingPoll: ((batch: PushedEvent[]) => void) | null = null;
   private windowId: number | null = null;
+  private frameInset = { w: 0, h: 0 };
 
   private pageRef: Page | null = null;
   private session: CDPSession | null = null;
@@ -76,6 +77,9 @@ export class ChromiumWindow extends WindowModel {
     await session.send('Page.enable');
     const w = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = w.windowId;
+    // Sizes are the page's; Chromium's own window frame and toolbar come on top.
+    const frame = await page.evaluate(() => ({ w: window.outerWidth - window.innerWidth, h: window.outerHeight - window.innerHeight })).catch(() => ({ w: 0, h: 0 }));
+    this.frameInset = { w: Math.max(0, frame.w), h: Math.max(0, frame.h) };
     await this.sendBounds(this.getBounds());
     if (this.options.backgroundColor) this.setBackgroundColor(this.options.backgroundColor);
     if (!this.isVisible() && !this.host.headless) await this.sendState('minimized');
@@ -175,7 +179,7 @@ export class ChromiumWindow extends WindowModel {
   private async sendBounds(b: Rect) {
     if (this.windowId === null || this.destroyedFlag || !this.session) return;
     await this.session
-      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } })
+      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: b.x, top: b.y, width: b.width + this.frameInset.w, height: b.height + this.frameInset.h } })
       .catch(() => undefined);
   }
   private async sendState(state: SurfaceState) {

@@ -1,0 +1,146 @@
+// Starts the real main process (Chromium realization) on a fresh user-data folder with fake media, a
+// fresh stand-in backend and the headless run mode, and hands tests Playwright handles of its windows.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStandInBackend, type StandIn } from '../../dev/backend/server';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const MAIN_SCRIPT = path.join(ROOT, 'dist/main/index.mjs');
+export const ARTIFACTS = path.join(ROOT, 'test-artifacts');
+export const PRIVATE_HOST = 'app.kelo.e2e';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export interface AppOptions {
+  platform?: 'darwin' | 'win32' | 'linux';
+  env?: Record<string, string>;
+  userDataDir?: string;
+  backend?: StandIn;
+  args?: string[];
+}
+
+export interface RunningApp {
+  proc: ChildProcess;
+  /** Where outside tools attach over CDP. */
+  cdpPort: number;
+  backend: StandIn;
+  userDataDir: string;
+  output: () => string;
+  browser: () => Promise<Browser>;
+  /** The page of the first window whose address matches. */
+  window: (match: (url: string) => boolean, timeoutMs?: number) => Promise<Page>;
+  mainWindow: () => Promise<Page>;
+  exited: Promise<number | null>;
+  /** Starts a second process on the same user-data folder. */
+  startAgain: (args?: string[]) => { proc: ChildProcess; exited: Promise<number | null>; output: () => string };
+  stop: () => Promise<number | null>;
+  screenshot: (page: Page, name: string) => Promise<void>;
+}
+
+function spawnMain(env: NodeJS.ProcessEnv, args: string[], logName: string) {
+  const proc = spawn(process.execPath, [MAIN_SCRIPT, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const log = createWriteStream(path.join(ARTIFACTS, `${logName}.log`));
+  const onData = (d: Buffer) => {
+    out += d.toString();
+    log.write(d);
+  };
+  proc.stdout?.on('data', onData);
+  proc.stderr?.on('data', onData);
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => {
+    log.end();
+    resolve(code);
+  }));
+  return { proc, exited, output: () => out };
+}
+
+let runs = 0;
+
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const backend = options.backend ?? (await startStandInBackend());
+  const userDataDir = options.userDataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-'));
+  const cdpPort = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    KELO_USER_DATA_DIR: userDataDir,
+    KELO_E2E_BACKGROUND: '1',
+    KELO_FAKE_MEDIA: '1',
+    KELO_REMOTE_DEBUGGING_PORT: String(cdpPort),
+    KELO_SERVICE_URL: backend.url,
+    KELO_SITE_URL: `${backend.url}/site`,
+    KELO_HTTPS_HOST: PRIVATE_HOST,
+    KELO_PLATFORM: options.platform ?? 'win32',
+    ...options.env,
+  };
+  const name = `app-${process.pid}-${++runs}`;
+  const main = spawnMain(env, options.args ?? [], name);
+  let browser: Browser | null = null;
+
+  const connect = async (): Promise<Browser> => {
+    if (browser?.isConnected()) return browser;
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      try {
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+        return browser;
+      } catch (err) {
+        if (Date.now() > deadline || main.proc.exitCode !== null) throw new Error(`could not attach to the app: ${String(err)}\n${main.output()}`);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+  };
+
+  const windowPage = async (match: (url: string) => boolean, timeoutMs = 30_000): Promise<Page> => {
+    const b = await connect();
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      for (const ctx of b.contexts()) for (const p of ctx.pages()) if (match(p.url())) return p;
+      if (Date.now() > deadline) throw new Error(`no window matched; pages: ${b.contexts().flatMap((c) => c.pages().map((p) => p.url())).join(', ')}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+
+  const app: RunningApp = {
+    proc: main.proc,
+    cdpPort,
+    backend,
+    userDataDir,
+    output: main.output,
+    browser: connect,
+    window: windowPage,
+    mainWindow: () => windowPage((u) => u.startsWith(`https://${PRIVATE_HOST}/`)),
+    exited: main.exited,
+    startAgain(args = []) {
+      return spawnMain({ ...env, KELO_REMOTE_DEBUGGING_PORT: '' }, args, `${name}-again-${Date.now()}`);
+    },
+    async stop() {
+      await browser?.close().catch(() => undefined);
+      if (main.proc.exitCode === null) main.proc.kill('SIGTERM');
+      const code = await Promise.race([main.exited, new Promise<number | null>((r) => setTimeout(() => r(-1), 15_000))]);
+      if (code === -1) main.proc.kill('SIGKILL');
+      if (!options.backend) await backend.stop();
+      if (!options.userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+      return code;
+    },
+    async screenshot(page, shot) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, `${shot}.png`) }).catch(() => undefined);
+    },
+  };
+  return app;
+}
