@@ -3,23 +3,26 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/chromium/shell';
-import { runModeFromEnv } from '../platform/chromium/runMode';
+import { runModeFromEnv, type RunMode } from '../platform/chromium/runMode';
 import { runMainProcess } from './app/mainProcess';
+import { createShellServices } from './app/services';
+import { createPlaceholderCaptureBackend } from './capture/placeholder';
 import { setting } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const distDir = path.resolve(here, '..');
+const appFolder = path.resolve(distDir, '..');
 
 function packageVersion(): string {
   try {
-    const pkg = JSON.parse(readFileSync(path.resolve(distDir, '..', 'package.json'), 'utf8')) as { version?: unknown };
+    const pkg = JSON.parse(readFileSync(path.join(appFolder, 'package.json'), 'utf8')) as { version?: unknown };
     return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
   } catch {
     return '0.0.0';
   }
 }
 
-let mode;
+let mode: RunMode;
 try {
   mode = runModeFromEnv(process.env);
 } catch (err) {
@@ -39,8 +42,22 @@ const shell = createChromiumShell({
 await runMainProcess(shell, {
   env: process.env,
   pageFolder: path.join(distDir, 'renderer'),
-  onSignal: (handler) => {
-    process.on('SIGINT', handler);
-    process.on('SIGTERM', handler);
+  appFolder,
+  resourcesFolder: path.join(appFolder, 'resources'),
+  scriptArgument: process.argv[1],
+  helperSupervisor: (platform) =>
+    createPlaceholderCaptureBackend({
+      platform,
+      // Development runs can pretend a recording runs, to exercise the shell's recording paths.
+      pretendSession: process.env.KELO_DEV_PRETEND_RECORDING === '1' ? { id: '00000000-0000-4000-8000-000000000001', startedAt: Date.now(), paused: false, gaps: [] } : null,
+    }),
+  services: (s) => createShellServices(s),
+  process: {
+    onSignal: (handler) => {
+      process.on('SIGINT', handler);
+      process.on('SIGTERM', handler);
+    },
+    onUncaught: (handler) => process.on('uncaughtException', handler),
+    onUnhandledRejection: (handler) => process.on('unhandledRejection', handler),
   },
 });

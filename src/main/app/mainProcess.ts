@@ -1,81 +1,259 @@
-// The main process on a desktop shell: the load-time steps, the ready sequence and the lifecycle events.
+// The main process on a desktop shell: what runs when the script loads, the ready sequence, and the
+// answers to the shell's lifecycle events. Every service is started by calling the module that owns it.
+import { existsSync, renameSync } from 'node:fs';
+import path from 'node:path';
 import type { Shell, ShellWindow } from '../../platform/shell';
+import type { CaptureBackend } from '../capture/backend';
+import { startRecordingSession } from '../capture/session';
+import { abortAllAskStreams } from '../ask/streams';
+import { draftDir, sweepStaleDrafts } from '../detail/drafts';
+import { setBroadcastShell } from '../ipc/broadcast';
+import { pageRules, registerIpcHandlers, type HandlerFamilies } from '../ipc/hub';
+import { installKeloHandler, registerKeloScheme, stopJanitor } from '../store/audioCache';
+import { closeDb, dropDeepPages } from '../store/db';
 import { setPackaged, setting } from '../settings';
+import { platformFrom } from '../../shared/platform';
+import { createAppState, ensureMainWindow, raiseAboveOthers, type AppContext, type AppLog } from './context';
+import { e2eBackgroundEnabled, quitsWhenMainWindowCloses, resolveUserDataDir, revealSteps, startupDecision, windowsAppUserModelId } from './decisions/lifecycle';
+import { stopTimerOwners } from './timerOwners';
+import { applicationMenuDecision } from './decisions/menu';
+import { createQuitWatchdog, pageNameOf, runQuitSteps, type QuitStep } from './decisions/quit';
 import { installHttpsAppHandler } from './httpsOrigin';
-import { createDoor } from '../ipc/door';
+import { createMainWindow, privateOrigin } from './mainWindow';
+import { wireStartup } from './startupWiring';
+
+/** What the shell's own services offer the start-up; each is owned by its module. */
+export interface ShellServices {
+  log: AppLog;
+  /** Points the log's anomaly sink at the auto-push. */
+  setAnomalySink(sink: ((line: unknown) => void) | null): void;
+  autoPushConsider(line: unknown): void;
+  initTelemetry(): void;
+  applyDeviceContext(version: string): void;
+  startAutoUpdateChecks(): void;
+  stopAutoUpdateChecks(): void;
+  applyLoginItemOnBoot(): void;
+  launchedAtLogin(): boolean;
+  installAppMenu(): void;
+  initTray(deps: { window: () => ShellWindow | null; start: () => void; stop: () => void }): void;
+  trayAvailable(): boolean;
+  showTrayHintOnce(onClick: () => void): boolean;
+  families(ctx: AppContext): HandlerFamilies;
+}
 
 export interface MainProcessOptions {
   env: NodeJS.ProcessEnv;
   /** Folder of the built pages. */
   pageFolder: string;
-  /** Hooks the OS's interrupt and terminate signals. */
-  onSignal?: (handler: () => void) => void;
+  /** The application's folder and, in packaged builds, its resources folder. */
+  appFolder: string;
+  resourcesFolder: string;
+  /** The command line's script argument, for the sign-in scheme registration of development builds on Windows. */
+  scriptArgument?: string;
+  helperSupervisor: (platform: ReturnType<typeof platformFrom>) => CaptureBackend;
+  services: (shell: Shell, ctxRef: () => AppContext) => ShellServices;
+  /** Hooks the OS's interrupt and terminate signals and the process's uncaught failures. */
+  process?: {
+    onSignal(handler: () => void): void;
+    onUncaught(handler: (err: unknown) => void): void;
+    onUnhandledRejection(handler: (reason: unknown) => void): void;
+  };
+  stdout?: (line: string) => void;
+  stderr?: (line: string) => void;
 }
 
-const QUIT_DEADLINE_MS = 10_000;
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
 
-export async function runMainProcess(shell: Shell, options: MainProcessOptions): Promise<void> {
+export async function runMainProcess(shell: Shell, options: MainProcessOptions): Promise<AppContext | null> {
   const { app } = shell;
+  const env = options.env;
+  const stdout = options.stdout ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const stderr = options.stderr ?? ((line: string) => process.stderr.write(`${line}\n`));
   setPackaged(app.isPackaged);
-  const host = setting('HTTPS_HOST');
-  const origin = `https://${host}`;
+  setBroadcastShell(shell);
+  const platform = platformFrom(app.platform);
 
+  // 1. The background run mode; the capture backend is created (it starts nothing yet).
+  const background = e2eBackgroundEnabled(env.KELO_E2E_BACKGROUND, app.isPackaged);
+  const helperSupervisor = options.helperSupervisor(platform);
+
+  // 2. On Windows the user data moves from the roaming to the local profile before anything reads it.
+  const localAppData = env.LOCALAPPDATA ? path.join(env.LOCALAPPDATA, 'kelotalk-desktop') : null;
+  const moved = resolveUserDataDir({
+    platform,
+    roaming: app.getPath('userData'),
+    local: localAppData,
+    fs: { exists: existsSync, rename: renameSync },
+    log: (event, fields) => stdout(`[userdata] ${event} ${JSON.stringify(fields)}`),
+  });
+  if (moved) app.setPath('userData', moved);
+
+  // 3. One instance per user.
   const gotLock = await app.requestSingleInstanceLock();
-  if (!gotLock && options.env.KELO_ALLOW_MULTI !== '1') {
+  if (startupDecision(gotLock, { allowMultiple: env.KELO_ALLOW_MULTI === '1' }) === 'quit-duplicate') {
     app.exit(0);
-    return;
+    return null;
   }
 
-  app.registerPrivilegedSchemes(['kelo']);
+  let ctx!: AppContext;
+  const services = options.services(shell, () => ctx);
+  const log = services.log;
 
-  let mainWindow: ShellWindow | null = null;
-  let quitting = false;
+  // 4. Crash reports, device context, update checks, and anomalies to the auto-push.
+  services.initTelemetry();
+  services.applyDeviceContext(app.getVersion());
+  services.startAutoUpdateChecks();
+  services.setAnomalySink((line) => services.autoPushConsider(line));
 
-  const ensureMainWindow = (): ShellWindow | null => {
-    if (mainWindow && !mainWindow.isDestroyed()) return mainWindow;
-    if (quitting) return null;
-    const win = shell.windows.create({ kind: 'main', width: 1100, height: 845, minWidth: 800, minHeight: 845, backgroundColor: '#0f172a', show: true });
-    win.setWindowOpenHandler(({ url }) => {
-      void shell.os.openExternal(url);
-    });
-    win.on('closed', () => {
-      if (mainWindow === win) mainWindow = null;
-    });
-    mainWindow = win;
-    void win.loadURL(`${origin}/index.html`).catch(() => undefined);
-    return win;
+  // 5. Uncaught failures are logged, and the process goes on.
+  options.process?.onUncaught((err) =>
+    log.crash('error', 'main.uncaught_exception', { message: err instanceof Error ? err.message : String(err), stack: err instanceof Error ? err.stack : undefined }),
+  );
+  options.process?.onUnhandledRejection((reason) => log.crash('error', 'main.unhandled_rejection', { message: messageOf(reason) }));
+
+  // 6. The privileged recording scheme, before the shell is ready.
+  registerKeloScheme(app);
+
+  // 7. Process-wide state and the quit watchdog.
+  const state = createAppState({ isDev: !app.isPackaged, background });
+  ctx = {
+    shell,
+    platform,
+    env,
+    log,
+    state,
+    helperSupervisor,
+    quitWatchdog: null,
+    createMainWindow: ({ hidden }) => createMainWindow(ctx, { showTrayHintOnce: (onClick) => services.showTrayHintOnce(onClick) }, { hidden }),
+    trayAvailable: () => services.trayAvailable(),
   };
+  ctx.quitWatchdog = createQuitWatchdog({
+    log: (level, event, fields) => log.system(level, event, fields),
+    exit: (code) => app.exit(code),
+    openWindows: () => shell.windows.all().filter((w) => !w.isDestroyed()).map((w) => pageNameOf(w.getURL())),
+  });
 
-  app.on('second-instance', () => {
-    const win = ensureMainWindow();
+  // 8. Lifecycle events, in this order.
+  app.on('second-instance', (argv) => onSecondInstance(ctx, argv));
+  app.on('open-url', (event, url) => {
+    if (!/^kelo-auth:\/\//i.test(url)) return;
+    event.preventDefault();
+    log.system('info', 'app.open_url', { authDeepLink: true });
+    const win = ensureMainWindow(ctx);
     if (!win) return;
     if (win.isMinimized()) win.restore();
     win.show();
     win.focus();
   });
-
-  app.on('before-quit', () => {
-    if (quitting) return;
-    quitting = true;
-    const timer = setTimeout(() => app.exit(0), QUIT_DEADLINE_MS);
-    timer.unref?.();
-  });
-
-  app.on('window-all-closed', () => {
-    if (app.platform !== 'darwin') app.quit();
-  });
-
-  options.onSignal?.(() => app.quit());
-
   app.on('ready', () => {
-    installHttpsAppHandler(shell, host, options.pageFolder);
-    const door = createDoor(shell, {
-      allowedOrigins: (kind) => (kind === 'main' ? [origin] : ['file://']),
-      refused: (channel, sender, reason) => process.stderr.write(`[ipc] refused ${channel} from a ${sender.window.kind} window: ${reason}\n`),
-    });
-    door.handle('main', 'app:version', () => app.getVersion());
-    ensureMainWindow();
+    try {
+      readySequence(ctx, services, options);
+    } catch (err) {
+      log.crash('error', 'main.unhandled_rejection', { message: messageOf(err) });
+    }
   });
+  app.on('window-all-closed', () => {
+    if (quitsWhenMainWindowCloses({ platform: ctx.platform, trayAvailable: ctx.trayAvailable() })) app.quit();
+  });
+  app.on('before-quit', () => onBeforeQuit(ctx, services));
+  app.on('will-quit', () => ctx.quitWatchdog?.finish());
 
+  options.process?.onSignal(() => app.quit());
   await shell.start();
+  return ctx;
+
+  function onSecondInstance(c: AppContext, argv: string[]) {
+    const authDeepLink = argv.some((a) => /^kelo-auth:\/\//i.test(a));
+    const fromLoginItem = argv.includes('--launched-at-login');
+    c.log.system('info', 'app.second_instance', { argc: argv.length, authDeepLink, fromLoginItem });
+    if (fromLoginItem) return;
+    const current = c.state.mainWindow && !c.state.mainWindow.isDestroyed() ? c.state.mainWindow : null;
+    const steps = revealSteps(current ? { destroyed: false, minimized: current.isMinimized(), visible: current.isVisible() } : null);
+    const win = ensureMainWindow(c);
+    if (!win) return;
+    for (const step of steps) {
+      if (step === 'restore') win.restore();
+      else if (step === 'show') win.show();
+      else if (step === 'focus') win.focus();
+    }
+    if (c.platform === 'win32' && authDeepLink) raiseAboveOthers(win);
+  }
+
+  function readySequence(c: AppContext, s: ShellServices, o: MainProcessOptions) {
+    const a = c.shell.app;
+    // 1-2
+    if (c.state.E2E_BACKGROUND && c.platform === 'darwin') a.setActivationPolicy('accessory');
+    if (c.platform === 'win32') a.setAppUserModelId(windowsAppUserModelId(a.isPackaged));
+    // 3-4
+    s.applyLoginItemOnBoot();
+    const quietStart = s.launchedAtLogin();
+    if (quietStart) c.log.system('info', 'app.launched_at_login');
+    // 5
+    if (a.isPackaged) a.setAsDefaultProtocolClient('kelo-auth');
+    else if (c.platform === 'win32') a.setAsDefaultProtocolClient('kelo-auth', a.getPath('exe'), [path.resolve(o.scriptArgument ?? '.')]);
+    // 6
+    s.installAppMenu();
+    if (applicationMenuDecision({ platform: c.platform, isPackaged: a.isPackaged }) === 'none') c.shell.menu.setApplicationMenu(null);
+    // 7-8
+    installKeloHandler(c.shell.protocols);
+    installHttpsAppHandler(c.shell, setting('HTTPS_HOST'), o.pageFolder);
+    // 9
+    const devServer = c.state.isDev ? setting('DEV_SERVER_URL') || null : null;
+    registerIpcHandlers(c, s.families(c), pageRules({ privateOrigin: privateOrigin(), pageFolder: o.pageFolder, devServer }));
+    // 10
+    try {
+      dropDeepPages();
+    } catch (err) {
+      stderr(`[boot] dropDeepPages failed: ${messageOf(err)}`);
+    }
+    // 11
+    if (c.platform === 'win32') void sweepStaleDrafts(draftDir());
+    // 12
+    ensureMainWindow(c, { hidden: quietStart });
+    // 13
+    s.initTray({
+      window: () => (c.state.mainWindow && !c.state.mainWindow.isDestroyed() ? c.state.mainWindow : ensureMainWindow(c)),
+      start: () => void startRecordingSession(c.helperSupervisor),
+      stop: () => c.helperSupervisor.stopRecording(),
+    });
+    // 14
+    c.helperSupervisor.start();
+    // 15-28
+    wireStartup(c, { appFolder: o.appFolder, resourcesFolder: o.resourcesFolder });
+    // 29
+    a.on('activate', () => {
+      const overlay = c.state.meetingOverlay;
+      if (overlay && (overlay.isInteractive() || overlay.containsCursor())) return;
+      const win = ensureMainWindow(c);
+      if (!win) return;
+      win.show();
+      win.focus();
+    });
+  }
+
+  function onBeforeQuit(c: AppContext, s: ShellServices) {
+    c.state.appQuitting = true;
+    c.quitWatchdog?.begin();
+    const steps: QuitStep[] = [
+      { name: 'overlay', run: () => c.state.meetingOverlay?.dispose() },
+      { name: 'audioCache', run: () => stopJanitor() },
+      { name: 'autoUpdate', run: () => s.stopAutoUpdateChecks() },
+      { name: 'askStreams', run: () => abortAllAskStreams() },
+      { name: 'micSensor', run: () => c.state.windowsMicSensor?.stop() },
+      { name: 'winHelper', run: () => c.state.winHelper?.stop() },
+      { name: 'capture', run: () => c.helperSupervisor.shutdown() },
+      {
+        name: 'db',
+        run: () => {
+          // Timers still running would reopen the database as it closes.
+          const failed = stopTimerOwners();
+          closeDb();
+          if (failed.length > 0) throw new Error(`timer owners failed to stop: ${failed.join(', ')}`);
+        },
+      },
+    ];
+    runQuitSteps(steps, { log: (level, event, fields) => c.log.system(level, event, fields), now: Date.now });
+  }
 }

@@ -5,8 +5,8 @@ import type { IpcSender, Shell, WindowKind } from '../../platform/shell';
 export type SenderRefusal = (channel: string, sender: IpcSender, reason: string) => void;
 
 export interface DoorOptions {
-  /** Origins a window kind's page may have; anything else is refused. */
-  allowedOrigins: (kind: WindowKind) => readonly string[];
+  /** Whether a page at this address may speak for a window of this kind. */
+  allowedPage: (kind: WindowKind, url: string) => boolean;
   refused: SenderRefusal;
 }
 
@@ -15,11 +15,11 @@ export interface Door {
   onNotice(kind: WindowKind, channel: string, listener: (sender: IpcSender, payload: unknown) => void): () => void;
 }
 
-function refusalReason(kind: WindowKind, sender: IpcSender, allowed: readonly string[]): string | null {
+function refusalReason(kind: WindowKind, sender: IpcSender, options: DoorOptions): string | null {
   if (sender.window.isDestroyed()) return 'window destroyed';
   if (!sender.isMainFrame) return 'not the top frame';
   if (sender.window.kind !== kind) return `window kind ${sender.window.kind}`;
-  if (!allowed.includes(sender.origin)) return `origin ${sender.origin}`;
+  if (!options.allowedPage(kind, sender.url)) return `origin ${sender.origin}`;
   return null;
 }
 
@@ -27,7 +27,7 @@ export function createDoor(shell: Shell, options: DoorOptions): Door {
   return {
     handle(kind, channel, handler) {
       shell.ipc.handle(channel, (sender, ...args) => {
-        const reason = refusalReason(kind, sender, options.allowedOrigins(kind));
+        const reason = refusalReason(kind, sender, options);
         if (reason) {
           options.refused(channel, sender, reason);
           throw new Error('This request is not allowed from this window.');
@@ -37,7 +37,7 @@ export function createDoor(shell: Shell, options: DoorOptions): Door {
     },
     onNotice(kind, channel, listener) {
       return shell.ipc.onNotice(channel, (sender, payload) => {
-        const reason = refusalReason(kind, sender, options.allowedOrigins(kind));
+        const reason = refusalReason(kind, sender, options);
         if (reason) {
           options.refused(channel, sender, reason);
           return;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AppApi, AppEvents, Display, PathName, Shell, WindowKind } from '../shell';
 import { preventableEvent } from '../shell';
-import { Emitter } from '../common/emitter';
+import { Emitter } from '../../shared/emitter';
 import { createIpcRegistry, createMediaRegistry, createProtocolRegistry, createQuitSequence, describeSender } from '../common/registries';
 import { createMenuModel, createNotificationsModel, createTrayModel } from '../common/menus';
 import { createClipboardModel, createLoginItemsModel, createThemeModel } from '../common/osModels';

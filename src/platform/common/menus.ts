@@ -1,7 +1,7 @@
 // Tray, application menu and notifications as inspectable models. Where no OS surface exists (headless
 // runs, Linux) each change prints one line, so a person running the app sees what would be shown.
 import type { MenuApi, MenuItem, NotificationOptions, NotificationsApi, ShellNotification, ShellTray, TrayApi, Unsubscribe } from '../shell';
-import { Emitter } from './emitter';
+import { Emitter } from '../../shared/emitter';
 
 export type ShowLine = (line: string) => void;
 

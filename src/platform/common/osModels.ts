@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ClipboardApi, LoginItemSettings, LoginItemsApi, ThemeApi } from '../shell';
-import { Emitter } from './emitter';
+import { Emitter } from '../../shared/emitter';
 import type { ShowLine } from './menus';
 
 export function createClipboardModel(): ClipboardApi {

@@ -14,7 +14,7 @@ import type {
   ShellWindow,
 } from '../shell';
 import { preventableEvent } from '../shell';
-import type { Emitter } from './emitter';
+import type { Emitter } from '../../shared/emitter';
 import type { WindowModel } from './windowModel';
 
 export interface IpcRegistry {

@@ -14,7 +14,7 @@ import type {
   WindowOptions,
 } from '../shell';
 import { preventableEvent } from '../shell';
-import { Emitter } from './emitter';
+import { Emitter } from '../../shared/emitter';
 
 export interface WindowModelHost {
   focusChanged(win: WindowModel, focused: boolean): void;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AppApi, AppEvents, DisplayMediaGrant, Display, KeyInput, PathName, PlatformName, Rect, Shell, ShellWindow, WindowOptions } from '../shell';
 import { preventableEvent, requestErrorText } from '../shell';
 import { createIpcRegistry, createMediaRegistry, createProtocolRegistry, createQuitSequence, describeSender } from '../common/registries';
-import { Emitter } from '../common/emitter';
+import { Emitter } from '../../shared/emitter';
 import { createMenuModel, createNotificationsModel, createTrayModel } from '../common/menus';
 import { createClipboardModel, createLoginItemsModel, createThemeModel } from '../common/osModels';
 import { createFileKeySafeStorage } from '../common/safeStorage';

@@ -1,10 +1,10 @@
 // A small typed event emitter: listeners run in order; one that throws does not stop the others.
-import type { Unsubscribe } from '../shell';
+export type Unsubscribe = () => void;
 
 export class Emitter<E extends { [K in keyof E]: unknown[] }> {
   private readonly listeners = new Map<keyof E, Array<(...args: never) => void>>();
 
-  constructor(private readonly onListenerError: (err: unknown) => void = (err) => queueMicrotask(() => { throw err; })) {}
+  constructor(private readonly onListenerError: (err: unknown) => void = (err) => Promise.reject(err)) {}
 
   on<K extends keyof E>(event: K, listener: (...args: E[K]) => void): Unsubscribe {
     const list = this.listeners.get(event) ?? [];

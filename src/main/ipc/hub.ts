@@ -1,0 +1,114 @@
+// Registers every request-handler family once, in a fixed order, then subscribes to the capture events.
+import { pathToFileURL } from 'node:url';
+import type { WindowKind } from '../../platform/shell';
+import type { AppContext } from '../app/context';
+import { applyChromeSurface } from '../app/mainWindow';
+import { createDoor, type Door } from './door';
+
+export type HandlerFamily = (door: Door) => void;
+
+/** The families in the hub's order; a later subsystem replaces its placeholder here. */
+export interface HandlerFamilies {
+  registerAuthHandlers: HandlerFamily;
+  registerRecordingHandlers: HandlerFamily;
+  registerCommitmentHandlers: HandlerFamily;
+  registerFolderHandlers: HandlerFamily;
+  registerSearchHandlers: HandlerFamily;
+  registerCustomerHandlers: HandlerFamily;
+  registerPeopleHandlers: HandlerFamily;
+  registerBinHandlers: HandlerFamily;
+  registerVocabularyHandlers: HandlerFamily;
+  registerSummaryEditHandlers: HandlerFamily;
+  registerCalendarHandlers: HandlerFamily;
+  registerAskHandlers: HandlerFamily;
+  registerAppHandlers: HandlerFamily;
+  registerWindowChromeHandlers: HandlerFamily;
+  registerLoginItemHandlers: HandlerFamily;
+  registerUpdateHandlers: HandlerFamily;
+  hookHelperEvents: () => void;
+}
+
+export const FAMILY_ORDER = [
+  'registerAuthHandlers',
+  'registerRecordingHandlers',
+  'registerCommitmentHandlers',
+  'registerFolderHandlers',
+  'registerSearchHandlers',
+  'registerCustomerHandlers',
+  'registerPeopleHandlers',
+  'registerBinHandlers',
+  'registerVocabularyHandlers',
+  'registerSummaryEditHandlers',
+  'registerCalendarHandlers',
+  'registerAskHandlers',
+  'registerAppHandlers',
+  'registerWindowChromeHandlers',
+  'registerLoginItemHandlers',
+  'registerUpdateHandlers',
+] as const satisfies ReadonlyArray<Exclude<keyof HandlerFamilies, 'hookHelperEvents'>>;
+
+export interface IssueReportHandler {
+  (report: unknown, nowMs: number): Promise<unknown>;
+}
+
+/** Which pages may speak for which window kind: the main window from the private origin, the others from the page folder. */
+export function pageRules(options: { privateOrigin: string; pageFolder: string; devServer: string | null }) {
+  const folderUrl = pathToFileURL(options.pageFolder).href.replace(/\/?$/, '/');
+  const dev = options.devServer ? new URL(options.devServer).origin : null;
+  return (kind: WindowKind, url: string): boolean => {
+    if (dev && url.startsWith(`${dev}/`)) return true;
+    if (kind === 'main') return url.startsWith(`${options.privateOrigin}/`);
+    if (kind === 'overlay' || kind === 'capture') return url.startsWith(folderUrl);
+    return false;
+  };
+}
+
+let registered = false;
+
+export function registerIpcHandlers(ctx: AppContext, families: HandlerFamilies, rules: (kind: WindowKind, url: string) => boolean): Door {
+  if (registered) throw new Error('the handler families are registered already');
+  registered = true;
+  const door = createDoor(ctx.shell, {
+    allowedPage: rules,
+    refused: (channel, sender, reason) =>
+      ctx.log.system('warn', 'ipc.sender_refused', { channel, windowKind: sender.window.kind, origin: sender.origin, reason }),
+  });
+  for (const name of FAMILY_ORDER) families[name](door);
+  families.hookHelperEvents();
+  return door;
+}
+
+/** Lets tests of the hub start over. */
+export function resetHubForTests(): void {
+  registered = false;
+}
+
+export interface AppFamilyDeps {
+  version: () => string;
+  reportIssue: IssueReportHandler;
+  logUi: (level: string, event: string, fields: unknown, recordingId: unknown) => void;
+}
+
+export function appFamily(deps: AppFamilyDeps): HandlerFamily {
+  return (door) => {
+    door.handle('main', 'app:version', () => deps.version());
+    door.handle('main', 'app:report-issue', (_sender, report) => deps.reportIssue(report, Date.now()));
+    door.onNotice('main', 'log:write', (_sender, payload) => {
+      const line = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+      const level = typeof line.level === 'string' && line.level ? line.level : 'info';
+      const event = typeof line.event === 'string' ? line.event : 'ui.unnamed';
+      deps.logUi(level, event, line.fields, line.recordingId);
+    });
+  };
+}
+
+export function windowChromeFamily(ctx: AppContext): HandlerFamily {
+  return (door) => {
+    door.onNotice('main', 'window:set-chrome-surface', (sender, surface) => {
+      applyChromeSurface(sender.window, surface, ctx.platform);
+    });
+  };
+}
+
+/** A family whose subsystem is not built yet: it registers nothing. */
+export const notYetBuilt: HandlerFamily = () => undefined;
