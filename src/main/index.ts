@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../platform/chromium/shell';
 import { runModeFromEnv, type RunMode } from '../platform/chromium/runMode';
 import { runMainProcess } from './app/mainProcess';
-import { createShellServices } from './app/services';
+import { createShellServices, serviceFoldersFor } from './app/services';
 import { createPlaceholderCaptureBackend } from './capture/placeholder';
 import { setting } from './settings';
 
@@ -51,7 +51,7 @@ await runMainProcess(shell, {
       // Development runs can pretend a recording runs, to exercise the shell's recording paths.
       pretendSession: process.env.KELO_DEV_PRETEND_RECORDING === '1' ? { id: '00000000-0000-4000-8000-000000000001', startedAt: Date.now(), paused: false, gaps: [] } : null,
     }),
-  services: (s) => createShellServices(s),
+  services: (s) => createShellServices(s, serviceFoldersFor(here, s.app.isPackaged)),
   process: {
     onSignal: (handler) => {
       process.on('SIGINT', handler);

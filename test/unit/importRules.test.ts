@@ -42,7 +42,7 @@ interface Violation {
 
 function check(file: string): Violation[] {
   const rel = path.relative(SRC, file).split(path.sep).join('/');
-  const isTest = /\.test\.tsx?$/.test(rel);
+  const isTest = /\.test\.tsx?$/.test(rel) || rel.includes('/testing/');
   const out: Violation[] = [];
   for (const spec of importsOf(readFileSync(file, 'utf8'))) {
     const t = resolveTarget(file, spec);

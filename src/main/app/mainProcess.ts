@@ -25,11 +25,8 @@ import { wireStartup } from './startupWiring';
 /** What the shell's own services offer the start-up; each is owned by its module. */
 export interface ShellServices {
   log: AppLog;
-  /** Points the log's anomaly sink at the auto-push. */
-  setAnomalySink(sink: ((line: unknown) => void) | null): void;
-  autoPushConsider(line: unknown): void;
-  initTelemetry(): void;
-  applyDeviceContext(version: string): void;
+  /** Crash reporting, the device context, and the log's anomalies to the auto-push. */
+  startTelemetry(): void;
   startAutoUpdateChecks(): void;
   stopAutoUpdateChecks(): void;
   applyLoginItemOnBoot(): void;
@@ -51,7 +48,7 @@ export interface MainProcessOptions {
   /** The command line's script argument, for the sign-in scheme registration of development builds on Windows. */
   scriptArgument?: string;
   helperSupervisor: (platform: ReturnType<typeof platformFrom>) => CaptureBackend;
-  services: (shell: Shell, ctxRef: () => AppContext) => ShellServices;
+  services: (shell: Shell) => ShellServices;
   /** Hooks the OS's interrupt and terminate signals and the process's uncaught failures. */
   process?: {
     onSignal(handler: () => void): void;
@@ -98,14 +95,12 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
   }
 
   let ctx!: AppContext;
-  const services = options.services(shell, () => ctx);
+  const services = options.services(shell);
   const log = services.log;
 
   // 4. Crash reports, device context, update checks, and anomalies to the auto-push.
-  services.initTelemetry();
-  services.applyDeviceContext(app.getVersion());
+  services.startTelemetry();
   services.startAutoUpdateChecks();
-  services.setAnomalySink((line) => services.autoPushConsider(line));
 
   // 5. Uncaught failures are logged, and the process goes on.
   options.process?.onUncaught((err) =>

@@ -1,49 +1,103 @@
-// The shell's own services as the start-up uses them.
+// The shell's own services as the start-up uses them: the log, crash reporting, updates, login item,
+// menu, tray and the handler families of the shell.
+import path from 'node:path';
 import type { Shell } from '../../platform/shell';
 import { broadcastEvent } from '../ipc/broadcast';
 import { appFamily, notYetBuilt, windowChromeFamily, type HandlerFamilies } from '../ipc/hub';
 import type { AppContext, AppLog } from './context';
+import { getLogger, initLogger, parsePageLogLine } from './log';
+import { configureLaunchAtLogin, LAUNCH_AT_LOGIN_CHANNELS } from './loginItem';
 import type { ShellServices } from './mainProcess';
+import { installAppMenu } from './menu';
+import { breadcrumb, handleReportIssueRequest, reportFailure, startCrashReporting } from './telemetry';
+import { hasTray, initTray, setTrayState, showTrayHintOnce, trayHintDeps, trayIconFolders, warrantsTrayError } from './tray';
+import { createAutoUpdate } from './update/autoUpdate';
+import { updateRequestHandlers, UPDATE_CHECK_NOW_CHANNEL, UPDATE_QUIT_AND_INSTALL_CHANNEL } from './update/updateHandlers';
+import { createInertUpdaterClient } from './update/updaterClient';
 
-function stderrLog(): AppLog {
-  const write = (category: string) => (level: string, event: string, fields?: Record<string, unknown>) =>
-    process.stderr.write(`${JSON.stringify({ ts: new Date().toISOString(), category, level, event, ...(fields ? { fields } : {}) })}\n`);
-  return { system: write('SYSTEM'), lifecycle: write('LIFECYCLE'), crash: write('CRASH'), ui: write('UI') };
+export function appLogOf(): AppLog {
+  const logger = getLogger();
+  return {
+    system: (level, event, fields) => logger.logSystem(level, event, fields),
+    lifecycle: (level, event, fields) => logger.logLifecycle(level, event, fields),
+    crash: (level, event, fields) => logger.log('CRASH', level, event, fields),
+    ui: (level, event, fields, recordingId) => logger.logUi(level, event, fields, recordingId ?? undefined),
+  };
 }
 
-/** The capture backend's events reach every window as the recording event. */
+/** The capture backend's events reach every window as the recording event, and drive the tray. */
 export function hookHelperEvents(ctx: AppContext): () => void {
   return () => {
-    ctx.helperSupervisor.onCapture((event) => broadcastEvent('recording:event', event));
-    ctx.helperSupervisor.onBackendError((error) => broadcastEvent('recording:event', { event: 'error', code: error.code, message: error.message }));
-    ctx.helperSupervisor.onExit((exit) => {
-      if (!exit.expected) {
-        broadcastEvent('recording:event', { event: 'error', code: 'HELPER_EXITED', message: `The audio helper exited (code ${exit.code ?? 'none'}, signal ${exit.signal ?? 'none'}).` });
-      }
+    const backend = ctx.helperSupervisor;
+    backend.onCapture((event) => {
+      broadcastEvent('recording:event', event);
+      if (event.event === 'started' || event.event === 'resumed') setTrayState('recording', backend.currentRecording());
+      else if (event.event === 'paused') setTrayState('paused', backend.currentRecording());
+      else if (event.event === 'stopped') setTrayState('idle');
+      else if (event.event === 'error') setTrayState('error');
+    });
+    backend.onBackendError((error) => {
+      if (warrantsTrayError(error.code)) setTrayState('error');
+      broadcastEvent('recording:event', { event: 'error', code: error.code, message: error.message });
+    });
+    backend.onExit((exit) => {
+      if (exit.expected) return;
+      setTrayState('error');
+      broadcastEvent('recording:event', {
+        event: 'error',
+        code: 'HELPER_EXITED',
+        message: `The audio helper exited unexpectedly (code ${exit.code ?? 'none'}, signal ${exit.signal ?? 'none'}).`,
+      });
     });
   };
 }
 
-export function createShellServices(shell: Shell): ShellServices {
-  const log = stderrLog();
-  let hintShown = false;
+export interface ServiceFolders {
+  /** The folder of the main-process script. */
+  codeDir: string;
+  resourcesDir: string | null;
+}
+
+export function createShellServices(shell: Shell, folders: ServiceFolders): ShellServices {
+  const { app } = shell;
+  initLogger({ userDataDir: app.getPath('userData'), home: app.getPath('home') });
+  const log = appLogOf();
+  const launchAtLogin = configureLaunchAtLogin({
+    app,
+    loginItems: shell.loginItems,
+    log: (_category, level, event, fields) => log.system(level, event, fields),
+  });
+  const update = createAutoUpdate({
+    client: createInertUpdaterClient(),
+    isPackaged: app.isPackaged,
+    broadcast: broadcastEvent,
+    log: (level, event, fields) => log.system(level, event, fields),
+    breadcrumb,
+    reportFailure,
+  });
+
   return {
     log,
-    setAnomalySink() {},
-    autoPushConsider() {},
-    initTelemetry() {},
-    applyDeviceContext() {},
-    startAutoUpdateChecks() {},
-    stopAutoUpdateChecks() {},
-    applyLoginItemOnBoot() {},
-    launchedAtLogin: () => shell.app.argv.includes('--launched-at-login'),
-    installAppMenu() {},
-    initTray() {},
-    trayAvailable: () => !!shell.tray.current() && !shell.tray.current()!.isDestroyed(),
-    showTrayHintOnce() {
-      if (hintShown) return false;
-      hintShown = true;
-      return true;
+    startTelemetry() {
+      startCrashReporting(shell);
+    },
+    startAutoUpdateChecks: () => update.startAutoUpdateChecks(),
+    stopAutoUpdateChecks: () => update.stopAutoUpdateChecks(),
+    applyLoginItemOnBoot: () => void launchAtLogin.applyLoginItemOnBoot(),
+    launchedAtLogin: () => launchAtLogin.launchedAtLogin(),
+    installAppMenu: () => installAppMenu({ shell, quit: () => app.quit() }),
+    initTray(deps) {
+      initTray({
+        shell,
+        getWindow: deps.window,
+        actions: { onStart: deps.start, onStop: deps.stop },
+        iconFolders: trayIconFolders({ isPackaged: app.isPackaged, codeDir: folders.codeDir, resourcesDir: folders.resourcesDir }),
+        quit: () => app.quit(),
+      });
+    },
+    trayAvailable: () => hasTray(),
+    showTrayHintOnce(onClick) {
+      return showTrayHintOnce(onClick, trayHintDeps(shell, { log: (_category, level, event, fields) => log.system(level, event, fields) }));
     },
     families(ctx): HandlerFamilies {
       return {
@@ -60,16 +114,29 @@ export function createShellServices(shell: Shell): ShellServices {
         registerCalendarHandlers: notYetBuilt,
         registerAskHandlers: notYetBuilt,
         registerAppHandlers: appFamily({
-          version: () => shell.app.getVersion(),
-          reportIssue: async () => ({ referenceId: 'KT-0000', sent: false }),
-          logUi: (level, event, fields, recordingId) =>
-            ctx.log.ui(level as 'info', event, fields && typeof fields === 'object' ? (fields as Record<string, unknown>) : undefined, typeof recordingId === 'string' ? recordingId : null),
+          version: () => app.getVersion(),
+          reportIssue: (report, nowMs) => handleReportIssueRequest(report, nowMs),
+          writeUiLine: (payload) => {
+            const line = parsePageLogLine(payload);
+            ctx.log.ui(line.level, line.event, line.fields, line.recordingId);
+          },
         }),
         registerWindowChromeHandlers: windowChromeFamily(ctx),
-        registerLoginItemHandlers: notYetBuilt,
-        registerUpdateHandlers: notYetBuilt,
+        registerLoginItemHandlers: (door) => {
+          door.handle('main', LAUNCH_AT_LOGIN_CHANNELS.get, () => launchAtLogin.getLaunchAtLogin());
+          door.handle('main', LAUNCH_AT_LOGIN_CHANNELS.set, (_sender, enabled) => launchAtLogin.setLaunchAtLogin(enabled));
+        },
+        registerUpdateHandlers: (door) => {
+          const handlers = updateRequestHandlers(update);
+          door.handle('main', UPDATE_CHECK_NOW_CHANNEL, () => handlers.checkNow());
+          door.handle('main', UPDATE_QUIT_AND_INSTALL_CHANNEL, () => handlers.quitAndInstall());
+        },
         hookHelperEvents: hookHelperEvents(ctx),
       };
     },
   };
+}
+
+export function serviceFoldersFor(mainScriptDir: string, isPackaged: boolean): ServiceFolders {
+  return { codeDir: mainScriptDir, resourcesDir: isPackaged ? path.resolve(mainScriptDir, '..', '..', 'resources') : null };
 }

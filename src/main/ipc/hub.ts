@@ -86,19 +86,15 @@ export function resetHubForTests(): void {
 export interface AppFamilyDeps {
   version: () => string;
   reportIssue: IssueReportHandler;
-  logUi: (level: string, event: string, fields: unknown, recordingId: unknown) => void;
+  /** Writes the main window's log line; the line is checked there, not here. */
+  writeUiLine: (payload: unknown) => void;
 }
 
 export function appFamily(deps: AppFamilyDeps): HandlerFamily {
   return (door) => {
     door.handle('main', 'app:version', () => deps.version());
     door.handle('main', 'app:report-issue', (_sender, report) => deps.reportIssue(report, Date.now()));
-    door.onNotice('main', 'log:write', (_sender, payload) => {
-      const line = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
-      const level = typeof line.level === 'string' && line.level ? line.level : 'info';
-      const event = typeof line.event === 'string' ? line.event : 'ui.unnamed';
-      deps.logUi(level, event, line.fields, line.recordingId);
-    });
+    door.onNotice('main', 'log:write', (_sender, payload) => deps.writeUiLine(payload));
   };
 }
 

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { LogLine } from './line';
+import { homePathPattern, homePathVariants, scrub, scrubEmails, scrubString } from './redact';
+
+const WIN_HOME = 'C:\\Users\\Jane Doe';
+
+describe('scrubString', () => {
+  it.each([
+    ['presigned object-storage URL keeps names and later parameters',
+      'https://b.s3.example.com/a.webm?X-Amz-Credential=AKIA%2F2024&X-Amz-Signature=abc123&part=2',
+      'https://b.s3.example.com/a.webm?X-Amz-Credential=[redacted]&X-Amz-Signature=[redacted]&part=2'],
+    ['parameter names in any letter case, written back as they were', 'u?x-amz-security-token=T0k&X-AMZ-SIGNATURE=s', 'u?x-amz-security-token=[redacted]&X-AMZ-SIGNATURE=[redacted]'],
+    ['value ends at white space', 'put X-Amz-Signature=abc done', 'put X-Amz-Signature=[redacted] done'],
+    ['signed CDN URL', 'https://cdn.example.net/f?Expires=1&Signature=abc~def&Key-Pair-Id=K2&Policy=eyJ9', 'https://cdn.example.net/f?Expires=1&Signature=[redacted]&Key-Pair-Id=[redacted]&Policy=[redacted]'],
+    ['signed cloud-storage URL', 'https://storage.example.com/o?X-Goog-Credential=svc%40p&X-Goog-Signature=9f&X-Goog-Date=20240101', 'https://storage.example.com/o?X-Goog-Credential=[redacted]&X-Goog-Signature=[redacted]&X-Goog-Date=20240101'],
+    ['shared-access signature', 'https://acct.blob.example.net/c/b?sv=2022&se=2024&sig=abc%2Bdef', 'https://acct.blob.example.net/c/b?sv=2022&se=2024&sig=[redacted]'],
+    ['short generic names are left alone inside longer words', 'xsig=1 cachePolicy=no-store mySignature=v', 'xsig=1 cachePolicy=no-store mySignature=v'],
+    ['e-mail with dot and plus', 'sent to jane.doe+kelo@mail.example.org today', 'sent to [email] today'],
+    ['e-mail in upper case', 'JANE@EXAMPLE.COM', '[email]'],
+    ['two e-mails', 'a@b.io,c_d@e-f.example.net', '[email],[email]'],
+    ['an at sign without a domain is no e-mail', 'meet @ 10 or a@b or a@b.c', 'meet @ 10 or a@b or a@b.c'],
+    ['generic macOS user folder keeps the rest of the path', 'open /Users/someone/Library/Kelo/x.db', 'open ~/Library/Kelo/x.db'],
+    ['generic Windows user folder', 'D:\\Users\\bob\\AppData\\x', '~\\AppData\\x'],
+    ['generic Windows user folder inside JSON text', '{"p":"c:\\\\users\\\\bob\\\\x"}', '{"p":"~\\\\x"}'],
+  ])('%s', (_name, input, expected) => {
+    expect(scrubString(input)).toBe(expected);
+  });
+
+  it.each([
+    ['doubled backslashes, as inside JSON text', '{"path":"C:\\\\Users\\\\Jane Doe\\\\AppData\\\\kelo.db"}', '{"path":"~\\\\AppData\\\\kelo.db"}'],
+    ['slashes and %20 for the blank', 'file:///C:/Users/Jane%20Doe/rec/a.webm', 'file:///~/rec/a.webm'],
+    ['slashes with the blank', 'C:/Users/Jane Doe/rec', '~/rec'],
+    ['other letter case', 'c:\\users\\JANE DOE\\rec\\a.webm', '~\\rec\\a.webm'],
+  ])('Windows home with a blank: %s', (_name, input, expected) => {
+    expect(scrubString(input, WIN_HOME)).toBe(expected);
+  });
+
+  it('replaces a POSIX home folder anywhere in a text', () => {
+    expect(scrubString('ENOENT: open /home/kelo/.config/Kelo/logs/kelo.ndjson', '/home/kelo')).toBe('ENOENT: open ~/.config/Kelo/logs/kelo.ndjson');
+  });
+
+  it('redacts signatures before e-mails, so a credential holding an at sign is hidden whole', () => {
+    expect(scrubString('?X-Goog-Credential=svc@proj.iam.example.com/2024&x=1')).toBe('?X-Goog-Credential=[redacted]&x=1');
+  });
+});
+
+describe('homePathVariants and homePathPattern', () => {
+  it('lists each spelling once, longest first', () => {
+    expect(homePathVariants(WIN_HOME)).toEqual(['C:\\\\Users\\\\Jane Doe', 'C:/Users/Jane%20Doe', 'C:/Users/Jane Doe', 'C:\\Users\\Jane Doe']);
+    expect(homePathVariants('/home/kelo')).toEqual(['/home/kelo']);
+  });
+
+  it('has no pattern for an empty home and reuses the pattern of an unchanged home', () => {
+    expect(homePathPattern('')).toBeNull();
+    expect(homePathPattern('/home/a')).toBe(homePathPattern('/home/a'));
+    expect(homePathPattern('/home/a.b')?.test('/home/aXb')).toBe(false);
+  });
+});
+
+describe('scrubEmails', () => {
+  const reference = (s: string) => s.replace(/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/gi, '[email]');
+
+  it('agrees with the plain pattern on many random texts', () => {
+    let seed = 42;
+    const rand = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    const alphabet = 'ab.Z9-_+%@ @.x';
+    for (let n = 0; n < 5000; n++) {
+      let s = '';
+      const len = Math.floor(rand() * 24);
+      for (let i = 0; i < len; i++) s += alphabet[Math.floor(rand() * alphabet.length)];
+      expect(scrubEmails(s), JSON.stringify(s)).toBe(reference(s));
+    }
+  });
+
+  it('handles a long text without an address and one with an address at its end', () => {
+    const blob = 'A'.repeat(200_000);
+    expect(scrubEmails(blob)).toBe(blob);
+    expect(scrubEmails(`${blob}@example.com tail`)).toBe('[email] tail');
+  });
+});
+
+describe('scrub', () => {
+  const line = (fields?: Record<string, unknown>): LogLine => ({ ts: '', category: 'API', level: 'info', event: 'request.done', fields, recordingId: 'r1' });
+
+  it('redacts secret-like keys at every depth whatever their value, and leaves numbers beside them', () => {
+    const out = scrub(line({ Authorization: 'Bearer x', nested: { accessToken: { a: 1 }, clientSecret: 7, count: 3 }, list: [{ refreshToken: 'r' }] }));
+    expect(out.fields).toEqual({ Authorization: '[redacted]', nested: { accessToken: '[redacted]', clientSecret: '[redacted]', count: 3 }, list: [{ refreshToken: '[redacted]' }] });
+  });
+
+  it.each(['password', 'Cookie', 'jwtToken', 'token', 'code', 'OTP', 'idToken', 'apiSecret'])('redacts the key %s', (key) => {
+    expect(scrub(line({ [key]: '123456' })).fields).toEqual({ [key]: '[redacted]' });
+  });
+
+  it.each(['tenantCode', 'status', 'tokens', 'secretary'])('keeps the key %s', (key) => {
+    expect(scrub(line({ [key]: 'v' })).fields).toEqual({ [key]: 'v' });
+  });
+
+  it('scrubs texts inside arrays and objects, keeps other values and the other members', () => {
+    const out = scrub(line({ to: ['a@b.example.com', 5, null, true], deep: { path: '/Users/x/y' } }), '/home/kelo');
+    expect(out).toEqual({ ts: '', category: 'API', level: 'info', event: 'request.done', recordingId: 'r1', fields: { to: ['[email]', 5, null, true], deep: { path: '~/y' } } });
+  });
+
+  it('leaves absent fields absent and does not touch the caller\'s object', () => {
+    expect('fields' in scrub(line())).toBe(false);
+    const fields = { email: 'a@b.example.com' };
+    scrub(line(fields));
+    expect(fields.email).toBe('a@b.example.com');
+  });
+
+  it('gives values that are not plain JSON a readable form instead of failing', () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    const shared = { k: 1 };
+    const out = scrub(
+      line({ cyclic, twice: [shared, shared], big: 10n, when: new Date(0), err: new TypeError('bad /Users/x/y'), bytes: new Uint8Array(4), fn: () => 1, u: undefined }),
+    ).fields;
+    expect(out).toEqual({
+      cyclic: { a: 1, self: '[circular]' },
+      twice: [{ k: 1 }, { k: 1 }],
+      big: '10',
+      when: '1970-01-01T00:00:00.000Z',
+      err: 'TypeError: bad ~/y',
+      bytes: '[4 bytes]',
+    });
+  });
+});

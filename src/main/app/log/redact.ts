@@ -1,0 +1,192 @@
+// Redaction of what a log line may carry out of the machine: secrets by key, signed-URL parameters,
+// e-mail addresses and the user's home folder.
+import type { LogFields, LogLine } from './line';
+
+export const REDACTED = '[redacted]';
+
+/** Member names whose value is never written, compared in lower case. */
+export const SECRET_KEYS: readonly string[] = ['authorization', 'refreshtoken', 'jwttoken', 'token', 'password', 'cookie', 'code', 'otp'];
+
+/**
+ * Query parameters that sign a storage URL. Distinctive names match wherever they occur; the short
+ * generic ones ("sig", "Policy", ...) only where no letter precedes them, so that "xsig=" or
+ * "cachePolicy=" in ordinary text are left alone.
+ */
+export const SIG_PARAMS: readonly string[] = [
+  'X-Amz-Signature',
+  'X-Amz-Credential',
+  'X-Amz-Security-Token',
+  'X-Goog-Signature',
+  'X-Goog-Credential',
+  'Signature',
+  'Key-Pair-Id',
+  'Policy',
+  'sig',
+];
+const DISTINCTIVE_SIG_PARAMS = new Set(['X-Amz-Signature', 'X-Amz-Credential', 'X-Amz-Security-Token', 'X-Goog-Signature', 'X-Goog-Credential']);
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const SIG_PATTERN = new RegExp(
+  SIG_PARAMS.map((name) => (DISTINCTIVE_SIG_PARAMS.has(name) ? '' : '(?<![A-Za-z])') + `(${escapeRegExp(name)})=[^&\\s]*`).join('|'),
+  'gi',
+);
+
+function scrubSignatures(text: string): string {
+  return text.replace(SIG_PATTERN, (...groups: unknown[]) => {
+    const name = groups.slice(1, 1 + SIG_PARAMS.length).find((g): g is string => typeof g === 'string');
+    return `${name ?? ''}=${REDACTED}`;
+  });
+}
+
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const isDigit = (c: number) => c >= 48 && c <= 57;
+// . _ % + -
+const isLocalChar = (c: number) => isLetter(c) || isDigit(c) || c === 46 || c === 95 || c === 37 || c === 43 || c === 45;
+// . -
+const isDomainChar = (c: number) => isLetter(c) || isDigit(c) || c === 46 || c === 45;
+
+/**
+ * Replaces every e-mail address (local part, "@", a domain ending in a dot and two or more letters) by
+ * "[email]". Written as a scan around each "@" because the equivalent regular expression backtracks
+ * quadratically over long runs of letters, which a large text field would turn into a frozen main process.
+ */
+export function scrubEmails(text: string): string {
+  let out = '';
+  let copied = 0;
+  let floor = 0;
+  let at = text.indexOf('@');
+  while (at !== -1) {
+    let start = at;
+    while (start > floor && isLocalChar(text.charCodeAt(start - 1))) start--;
+    let end = -1;
+    if (start < at) {
+      let runEnd = at + 1;
+      while (runEnd < text.length && isDomainChar(text.charCodeAt(runEnd))) runEnd++;
+      // The last dot that has a domain character before it and two letters after it closes the address.
+      for (let dot = runEnd - 3; dot >= at + 2; dot--) {
+        if (text.charCodeAt(dot) === 46 && isLetter(text.charCodeAt(dot + 1)) && isLetter(text.charCodeAt(dot + 2))) {
+          end = dot + 3;
+          while (end < runEnd && isLetter(text.charCodeAt(end))) end++;
+          break;
+        }
+      }
+    }
+    if (end === -1) {
+      at = text.indexOf('@', at + 1);
+      continue;
+    }
+    out += `${text.slice(copied, start)}[email]`;
+    copied = end;
+    floor = end;
+    at = text.indexOf('@', end);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/**
+ * The spellings under which the home folder shows up in text: inside JSON (backslashes doubled), with
+ * slashes, as in a file URL (blanks as %20), and as it is. Longest first, so that a longer spelling is
+ * never half-replaced by a shorter one.
+ */
+export function homePathVariants(home: string): string[] {
+  const slashed = home.replace(/\\/g, '/');
+  const variants = [home.replace(/\\/g, '\\\\'), slashed, slashed.replace(/ /g, '%20'), home];
+  const unique = variants.filter((v, i) => v !== '' && variants.indexOf(v) === i);
+  // Array sort is stable, so equal lengths keep the order above.
+  return unique.sort((a, b) => b.length - a.length);
+}
+
+let cachedHome: string | null = null;
+let cachedPattern: RegExp | null = null;
+
+/**
+ * Case-insensitive pattern of every variant of the home folder; none for an empty home. It is global and
+ * shared, so use it with `replace` (which resets it), not with `test` or `exec`.
+ */
+export function homePathPattern(home: string): RegExp | null {
+  if (home === '') return null;
+  if (cachedHome !== home) {
+    cachedHome = home;
+    cachedPattern = new RegExp(homePathVariants(home).map(escapeRegExp).join('|'), 'gi');
+  }
+  return cachedPattern;
+}
+
+// "/Users/<name>" or "C:\Users\<name>" (also with the backslashes doubled, as inside JSON text).
+const USER_FOLDER = /(?:\/Users\/|[A-Za-z]:(?:\\\\|[\\/])Users(?:\\\\|[\\/]))[^\\/\s]*/gi;
+
+export function scrubString(text: string, home?: string): string {
+  let out = scrubSignatures(text);
+  out = scrubEmails(out);
+  const pattern = home ? homePathPattern(home) : null;
+  if (pattern) out = out.replace(pattern, '~');
+  return out.replace(USER_FOLDER, '~');
+}
+
+export function isSecretKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return SECRET_KEYS.includes(lower) || lower.endsWith('token') || lower.endsWith('secret');
+}
+
+const CIRCULAR = '[circular]';
+
+/**
+ * The redacted copy of one value. Callers are asked for plain JSON data, but a log call must never throw,
+ * so values JSON would mangle or choke on are given a readable form: errors their name and message,
+ * dates their ISO text, big integers their digits, cycles a marker.
+ */
+function scrubValue(value: unknown, home: string | undefined, ancestors: object[]): unknown {
+  switch (typeof value) {
+    case 'string':
+      return scrubString(value, home);
+    case 'number':
+    case 'boolean':
+      return value;
+    case 'bigint':
+      return value.toString();
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+  }
+  if (value === null) return null;
+  const obj = value as object;
+  if (obj instanceof Date) return Number.isNaN(obj.getTime()) ? null : obj.toISOString();
+  if (obj instanceof Error) return scrubString(`${obj.name}: ${obj.message}`, home);
+  // Raw bytes have no place in a text log and would otherwise be copied one member per byte.
+  if (ArrayBuffer.isView(obj) || obj instanceof ArrayBuffer) return `[${obj.byteLength} bytes]`;
+  if (ancestors.includes(obj)) return CIRCULAR;
+  ancestors.push(obj);
+  try {
+    if (Array.isArray(obj)) return obj.map((el) => scrubValue(el, home, ancestors) ?? null);
+    return scrubObject(obj as Record<string, unknown>, home, ancestors);
+  } finally {
+    ancestors.pop();
+  }
+}
+
+function scrubObject(obj: Record<string, unknown>, home: string | undefined, ancestors: object[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(obj)) {
+    if (isSecretKey(key)) {
+      out[key] = REDACTED;
+      continue;
+    }
+    const v = scrubValue(obj[key], home, ancestors);
+    if (v !== undefined) out[key] = v;
+  }
+  return out;
+}
+
+export function scrubFields(fields: LogFields, home?: string): LogFields {
+  return scrubObject(fields, home, [fields]);
+}
+
+/** The line with its fields redacted; every other member passes as it is. */
+export function scrub(line: LogLine, home?: string): LogLine {
+  const { fields, ...rest } = line;
+  return fields === undefined ? rest : { ...rest, fields: scrubFields(fields, home) };
+}

@@ -1,0 +1,1 @@
+export { installAppMenu, setUpApplicationMenu, type AppMenuDeps } from './appMenu';

@@ -1,0 +1,22 @@
+// The main-process side of the bridge's `update` group. Both requests reply with nothing; the pages
+// learn the outcome from the update event.
+import type { AutoUpdate } from './autoUpdate';
+
+export const UPDATE_CHECK_NOW_CHANNEL = 'update:check-now';
+export const UPDATE_QUIT_AND_INSTALL_CHANNEL = 'update:quit-and-install';
+
+export interface UpdateRequestHandlers {
+  checkNow(): Promise<void>;
+  quitAndInstall(): void;
+}
+
+export function updateRequestHandlers(update: Pick<AutoUpdate, 'checkNow' | 'quitAndInstall'>): UpdateRequestHandlers {
+  return {
+    async checkNow() {
+      await update.checkNow();
+    },
+    quitAndInstall() {
+      update.quitAndInstall();
+    },
+  };
+}
