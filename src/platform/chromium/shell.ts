@@ -112,6 +112,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   const host: WindowHost = {
     headless: mode.headless,
+    platform: mode.platform,
     initScript(kind, keys) {
       const init: BridgeInit = {
         platform: mode.platform,

@@ -5,9 +5,22 @@ import { WindowModel, type SurfaceState, type WindowModelHost } from '../common/
 import type { PushedEvent } from '../page/wire';
 import { encodeValue } from '../page/wire';
 
+const OS_CLOSE_ACTION = 'shell:os-close';
+
+/**
+ * The OS's own close chord (Alt+F4 on Windows and Linux, Cmd+W on macOS) asks the window to close, as the
+ * OS would, so the main process can veto it. Evaluated inside the page: self-contained on purpose.
+ */
+function osCloseKey(input: { type: string; key: string; alt: boolean; meta: boolean; control: boolean; shift: boolean }, platform: string): string | null {
+  if (input.type !== 'keyDown') return null;
+  if (platform === 'darwin') return input.meta && !input.control && !input.alt && input.key.toLowerCase() === 'w' ? 'shell:os-close' : null;
+  return input.alt && !input.control && !input.meta && input.key === 'F4' ? 'shell:os-close' : null;
+}
+
 /** What a window needs from the shell that owns it. */
 export interface WindowHost extends WindowModelHost {
   headless: boolean;
+  platform: string;
   /** The init script for a window of this kind with its key deciders, composed at its first load. */
   initScript(kind: WindowKind, keys: Array<[string, unknown]>): string;
   log(line: string): void;
@@ -125,11 +138,17 @@ export class ChromiumWindow extends WindowModel {
     void this.session.send('Emulation.setDefaultBackgroundColorOverride', { color: parseColor(color) }).catch(() => undefined);
   }
 
+  override keyAction(action: string, input: Parameters<WindowModel['keyAction']>[1]) {
+    if (action === OS_CLOSE_ACTION) this.close();
+    else super.keyAction(action, input);
+  }
+
   async loadURL(url: string): Promise<void> {
     const page = await this.attached;
     if (!this.keysLocked) {
       this.keysLocked = true;
-      await page.addInitScript({ content: this.host.initScript(this.kind, this.keyDeciders.map((d) => [d.source, d.arg])) });
+      const keys: Array<[string, unknown]> = [[osCloseKey.toString(), this.host.platform], ...this.keyDeciders.map((d): [string, unknown] => [d.source, d.arg])];
+      await page.addInitScript({ content: this.host.initScript(this.kind, keys) });
     }
     try {
       await page.goto(url, { waitUntil: 'load' });
