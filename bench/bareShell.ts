@@ -1,10 +1,10 @@
 // The reference for the start-up benchmark: the same Chromium realization opening one bare page.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { repoRoot } from './root';
 import { createChromiumShell } from '../src/platform/chromium/shell';
 import { runModeFromEnv } from '../src/platform/chromium/runMode';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = repoRoot();
 const shell = createChromiumShell({
   mode: runModeFromEnv(process.env),
   name: 'KeloTalk',

@@ -5,10 +5,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { repoRoot } from './root';
 import { freePort } from '../test/e2e/harness';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = repoRoot();
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 async function timeToFirstPaint(args: string[], pageMatch: (url: string) => boolean): Promise<number> {
