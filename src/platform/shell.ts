@@ -346,16 +346,30 @@ export interface NotificationOptions {
   title: string;
   body?: string;
   silent?: boolean;
+  /** Button texts, in order. */
+  actions?: readonly string[];
+}
+
+export interface NotificationEvents {
+  click: [];
+  close: [];
+  /** A button was chosen: its index in `actions`. */
+  action: [index: number];
+  /** The OS could not show the notification. */
+  failed: [error: string];
 }
 
 export interface ShellNotification {
   readonly title: string;
   readonly body: string;
+  readonly actions: readonly string[];
   show(): void;
   close(): void;
-  on(event: 'click' | 'close', listener: () => void): Unsubscribe;
+  on<K extends keyof NotificationEvents>(event: K, listener: (...args: NotificationEvents[K]) => void): Unsubscribe;
   /** Raises the notification's click, as the user would. */
   click(): void;
+  /** Chooses a button, as the user would. */
+  chooseAction(index: number): void;
 }
 
 export interface NotificationsApi {

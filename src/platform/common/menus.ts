@@ -1,6 +1,6 @@
 // Tray, application menu and notifications as inspectable models. Where no OS surface exists (headless
 // runs, Linux) each change prints one line, so a person running the app sees what would be shown.
-import type { MenuApi, MenuItem, NotificationOptions, NotificationsApi, ShellNotification, ShellTray, TrayApi, Unsubscribe } from '../shell';
+import type { MenuApi, MenuItem, NotificationEvents, NotificationOptions, NotificationsApi, ShellNotification, ShellTray, TrayApi, Unsubscribe } from '../shell';
 import { Emitter } from '../../shared/emitter';
 
 export type ShowLine = (line: string) => void;
@@ -113,10 +113,12 @@ export function createMenuModel(show: ShowLine): MenuApi {
 class ModelNotification implements ShellNotification {
   readonly title: string;
   readonly body: string;
-  private readonly events = new Emitter<{ click: []; close: [] }>();
+  readonly actions: readonly string[];
+  private readonly events = new Emitter<NotificationEvents>();
   constructor(options: NotificationOptions, private readonly onShow: (n: ModelNotification) => void) {
     this.title = options.title;
     this.body = options.body ?? '';
+    this.actions = [...(options.actions ?? [])];
   }
   show() {
     this.onShow(this);
@@ -124,11 +126,14 @@ class ModelNotification implements ShellNotification {
   close() {
     this.events.emit('close');
   }
-  on(event: 'click' | 'close', listener: () => void) {
+  on<K extends keyof NotificationEvents>(event: K, listener: (...args: NotificationEvents[K]) => void) {
     return this.events.on(event, listener);
   }
   click() {
     this.events.emit('click');
+  }
+  chooseAction(index: number) {
+    if (index >= 0 && index < this.actions.length) this.events.emit('action', index);
   }
 }
 
@@ -140,7 +145,7 @@ export function createNotificationsModel(show: ShowLine): NotificationsApi {
       return new ModelNotification(options, (n) => {
         shown.push(n);
         if (shown.length > 200) shown.shift();
-        show(`[notification] ${n.title}${n.body ? ` — ${n.body}` : ''}`);
+        show(`[notification] ${n.title}${n.body ? ` — ${n.body}` : ''}${n.actions.length ? ` [${n.actions.join(' | ')}]` : ''}`);
       });
     },
     shown: () => shown,

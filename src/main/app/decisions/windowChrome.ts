@@ -1,5 +1,6 @@
 // The main window's size, title bar, caption overlay, keyboard shortcuts, zoom steps, and which file a
 // request to the private origin may read.
+import type { KeyInput } from '../../../platform/shell';
 import path from 'node:path';
 import { isMac, type Platform } from '../../../shared/platform';
 
@@ -67,17 +68,7 @@ export const MAX_ZOOM_LEVEL = 8.5;
 export type WindowShortcut = 'toggleFullScreen' | 'zoomIn' | 'zoomOut' | 'resetZoom';
 export type ZoomAction = Exclude<WindowShortcut, 'toggleFullScreen'>;
 
-export interface KeyInput {
-  type: 'keyDown' | 'keyUp';
-  key: string;
-  code: string;
-  control: boolean;
-  shift: boolean;
-  alt: boolean;
-  meta: boolean;
-  isAutoRepeat: boolean;
-  isComposing: boolean;
-}
+export type { KeyInput };
 
 /**
  * The shortcut a key event triggers outside macOS (there the application menu owns these keys).

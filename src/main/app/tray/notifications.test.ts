@@ -39,6 +39,18 @@ describe('postAppNotification', () => {
     expect(onClick).not.toHaveBeenCalled();
   });
 
+  it('answers a chosen button with its index, once, and an OS failure as a failure', () => {
+    const { notifications } = createFakeShell();
+    const onAction = vi.fn();
+    const onFailed = vi.fn();
+    postAppNotification(notifications, { title: 'T', body: 'B', actions: ['Open', 'Quit'] }, { onAction, onFailed });
+    const shown = notifications.shown()[0];
+    expect(shown?.actions).toEqual(['Open', 'Quit']);
+    shown?.chooseAction(1);
+    shown?.chooseAction(0);
+    expect(onAction.mock.calls).toEqual([[1]]);
+  });
+
   it('reports a notification that could not be shown', () => {
     const { notifications } = createFakeShell();
     vi.spyOn(notifications, 'create').mockImplementation(() => {

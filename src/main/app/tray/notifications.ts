@@ -56,7 +56,7 @@ export function postAppNotification(
     for (const off of subscriptions.splice(0)) off();
   };
   try {
-    notification = api.create({ title: content.title, body: content.body });
+    notification = api.create({ title: content.title, body: content.body, ...(content.actions?.length ? { actions: content.actions } : {}) });
     liveNotifications.add(notification);
     subscriptions.push(
       notification.on('click', () => {
@@ -66,6 +66,16 @@ export function postAppNotification(
         handlers.onClick?.();
       }),
       notification.on('close', release),
+      notification.on('action', (index) => {
+        release();
+        if (answered) return;
+        answered = true;
+        handlers.onAction?.(index);
+      }),
+      notification.on('failed', (error) => {
+        release();
+        handlers.onFailed?.(error);
+      }),
     );
     notification.show();
   } catch (error) {

@@ -1,0 +1,355 @@
+import { create } from 'zustand';
+import { kelo } from '../bridge';
+import { ipcErrorText } from '../ui/ipcErrorText';
+import { useToast } from './toast';
+
+export type AuthPhase = 'booting' | 'login' | 'authed';
+
+/** The account as the backend describes it; fields other than these travel along unread. */
+export interface UserInfo {
+  readonly [field: string]: unknown;
+  employeeId?: string;
+  email?: string;
+  userCode?: string;
+  employeeCode?: string;
+  name?: string;
+  fullName?: string;
+  displayName?: string;
+  userName?: string;
+  firstName?: string;
+  lastName?: string;
+  speakerDetectionEnabled?: boolean;
+}
+
+export interface AuthResult {
+  userInfo: UserInfo;
+  tenantCode: string;
+}
+
+export interface PasswordSignIn {
+  tenantDigits: string;
+  email: string;
+  password: string;
+}
+
+export interface CodeSignIn {
+  email: string;
+  code: string;
+}
+
+export const AUTH_COPY = {
+  signInFailed: 'Sign-in failed. Please try again.',
+  sessionExpired: 'Your session expired. Please sign in again.',
+  stopRecordingFirst: 'Stop your recording before signing out.',
+} as const;
+
+/** Lifetime the main process itself assumes when the backend names none. */
+const DEFAULT_CODE_LIFETIME_S = 300;
+
+export interface AuthState {
+  phase: AuthPhase;
+  userInfo: UserInfo | null;
+  tenantCode: string | null;
+  pending: boolean;
+  googlePending: boolean;
+  error: string | null;
+  bootstrap(): Promise<void>;
+  login(args: PasswordSignIn): Promise<void>;
+  sendEmailOtp(args: { email: string }): Promise<number | null>;
+  verifyEmailOtp(args: CodeSignIn): Promise<void>;
+  loginWithGoogle(): Promise<void>;
+  cancelGoogleLogin(): void;
+  logout(): Promise<void>;
+  handleAuthExpired(): void;
+  clearError(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stores holding the previous account's data. Each registers its own reset so this store never
+// reaches into their internals; the order is the order they are wiped in.
+
+export const ACCOUNT_STORES = [
+  'useFolders',
+  'useCustomers',
+  'useCustomerDetail',
+  'usePeople',
+  'usePersonDetail',
+  'useCommitments',
+  'useRecordings',
+  'useCalendar',
+  'useAsk',
+  'useVocabulary',
+  'useBin',
+] as const;
+
+export type AccountStoreName = (typeof ACCOUNT_STORES)[number];
+
+const accountResets = new Map<AccountStoreName, () => void>();
+
+/** A later registration under the same name replaces the earlier one (a store module loaded again). */
+export function registerAccountStoreReset(name: AccountStoreName, reset: () => void): () => void {
+  accountResets.set(name, reset);
+  return () => {
+    if (accountResets.get(name) === reset) accountResets.delete(name);
+  };
+}
+
+/** One store failing to reset must not leave the next account looking at the others' data. */
+export function clearUserScopedStores(): void {
+  for (const name of ACCOUNT_STORES) {
+    const reset = accountResets.get(name);
+    if (!reset) continue;
+    try {
+      reset();
+    } catch (err) {
+      console.error('auth.store_reset failed', name, err);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Usage events. The analytics client is plugged in by the page's start-up code; until then the
+// hooks do nothing, and a failing hook never fails a sign-in or sign-out.
+
+export interface LoginUsageSpec {
+  name: 'v1_desktop_login' | 'v1_desktop_logout';
+  screen: 'kelo_login';
+  category: 'login';
+  action: 'view';
+}
+
+export interface AuthUsage {
+  adoptV1Identity(userInfo: UserInfo, tenantCode: string): void;
+  trackV1(spec: LoginUsageSpec): void;
+  clearV1Identity(): void;
+  resetV1Session(): void;
+}
+
+const NO_USAGE: AuthUsage = {
+  adoptV1Identity: () => undefined,
+  trackV1: () => undefined,
+  clearV1Identity: () => undefined,
+  resetV1Session: () => undefined,
+};
+
+let usage: AuthUsage = NO_USAGE;
+
+export function connectAuthUsage(hooks: AuthUsage): () => void {
+  usage = hooks;
+  return () => {
+    if (usage === hooks) usage = NO_USAGE;
+  };
+}
+
+function usageStep(step: (u: AuthUsage) => void): void {
+  try {
+    step(usage);
+  } catch (err) {
+    console.error('auth.usage failed', err);
+  }
+}
+
+function loginEvent(name: LoginUsageSpec['name']): LoginUsageSpec {
+  return { name, screen: 'kelo_login', category: 'login', action: 'view' };
+}
+
+function forgetUsageIdentity(): void {
+  usageStep((u) => u.clearV1Identity());
+  usageStep((u) => u.resetV1Session());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers of the main process are read, not trusted.
+
+const TEXT_FIELDS = [
+  'employeeId',
+  'email',
+  'userCode',
+  'employeeCode',
+  'name',
+  'fullName',
+  'displayName',
+  'userName',
+  'firstName',
+  'lastName',
+] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Known fields of the wrong type are dropped so readers can rely on the declared types. */
+export function parseUserInfo(value: unknown): UserInfo | null {
+  if (!isRecord(value)) return null;
+  const info: Record<string, unknown> = { ...value };
+  for (const field of TEXT_FIELDS) {
+    if (field in info && typeof info[field] !== 'string') delete info[field];
+  }
+  if ('speakerDetectionEnabled' in info && typeof info.speakerDetectionEnabled !== 'boolean') {
+    delete info.speakerDetectionEnabled;
+  }
+  return info as UserInfo;
+}
+
+/** None for "no result"; a malformed answer is a failure, not a sign-in. */
+export function parseAuthResult(value: unknown): AuthResult | null {
+  if (value === null || value === undefined) return null;
+  if (isRecord(value)) {
+    const userInfo = parseUserInfo(value.userInfo);
+    if (userInfo && typeof value.tenantCode === 'string' && value.tenantCode !== '') {
+      return { userInfo, tenantCode: value.tenantCode };
+    }
+  }
+  throw new Error(AUTH_COPY.signInFailed);
+}
+
+function parseCodeLifetime(value: unknown): number {
+  const seconds = isRecord(value) ? value.expiresInSeconds : undefined;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_CODE_LIFETIME_S;
+}
+
+function signOutRefused(value: unknown): boolean {
+  return isRecord(value) && value.ok === false;
+}
+
+export function readableError(error: unknown): string {
+  return ipcErrorText(error, AUTH_COPY.signInFailed);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const signedOut = {
+  phase: 'login' as const,
+  userInfo: null,
+  tenantCode: null,
+  pending: false,
+  googlePending: false,
+};
+
+let restoreRun: Promise<void> | null = null;
+
+export const useAuth = create<AuthState>()((set, get) => {
+  function adopt(result: AuthResult, recordLogin: boolean): void {
+    usageStep((u) => u.adoptV1Identity(result.userInfo, result.tenantCode));
+    if (recordLogin) usageStep((u) => u.trackV1(loginEvent('v1_desktop_login')));
+    set({
+      phase: 'authed',
+      userInfo: result.userInfo,
+      tenantCode: result.tenantCode,
+      pending: false,
+      googlePending: false,
+      error: null,
+    });
+  }
+
+  async function signIn(request: () => Promise<unknown>): Promise<void> {
+    if (get().pending) return;
+    set({ pending: true, error: null });
+    try {
+      const result = parseAuthResult(await request());
+      if (!result) throw new Error(AUTH_COPY.signInFailed);
+      adopt(result, true);
+    } catch (err) {
+      set({ pending: false, error: readableError(err) });
+    }
+  }
+
+  return {
+    phase: 'booting',
+    userInfo: null,
+    tenantCode: null,
+    pending: false,
+    googlePending: false,
+    error: null,
+
+    bootstrap() {
+      if (restoreRun) return restoreRun;
+      if (get().phase !== 'booting') return Promise.resolve();
+      restoreRun = (async () => {
+        try {
+          const result = parseAuthResult(await kelo().restoreSession());
+          if (result) adopt(result, false);
+          else set({ phase: 'login', userInfo: null, tenantCode: null });
+        } catch (err) {
+          console.error('auth.bootstrap failed', err);
+          set({ phase: 'login', userInfo: null, tenantCode: null, error: readableError(err) });
+        } finally {
+          restoreRun = null;
+        }
+      })();
+      return restoreRun;
+    },
+
+    login(args) {
+      return signIn(() => kelo().login(args));
+    },
+
+    verifyEmailOtp(args) {
+      return signIn(() => kelo().verifyEmailOtp(args));
+    },
+
+    async sendEmailOtp(args) {
+      if (get().pending) return null;
+      set({ pending: true, error: null });
+      try {
+        const answer: unknown = await kelo().sendEmailOtp(args);
+        set({ pending: false });
+        return parseCodeLifetime(answer);
+      } catch (err) {
+        set({ pending: false, error: readableError(err) });
+        return null;
+      }
+    },
+
+    async loginWithGoogle() {
+      if (get().pending) return;
+      set({ pending: true, googlePending: true, error: null });
+      try {
+        const result = parseAuthResult(await kelo().loginWithGoogle());
+        if (result) adopt(result, true);
+        else set({ pending: false, googlePending: false });
+      } catch (err) {
+        set({ pending: false, googlePending: false, error: readableError(err) });
+      }
+    },
+
+    cancelGoogleLogin() {
+      try {
+        void Promise.resolve(kelo().cancelGoogleLogin()).catch((err: unknown) => {
+          console.error('cancelGoogleLogin failed', err);
+        });
+      } catch (err) {
+        console.error('cancelGoogleLogin failed', err);
+      }
+    },
+
+    async logout() {
+      if (get().pending) return;
+      set({ pending: true });
+      try {
+        const answer: unknown = await kelo().logout();
+        if (signOutRefused(answer)) {
+          set({ pending: false });
+          useToast.getState().show(AUTH_COPY.stopRecordingFirst);
+          return;
+        }
+      } catch (err) {
+        console.error('logout failed', err);
+      }
+      usageStep((u) => u.trackV1(loginEvent('v1_desktop_logout')));
+      forgetUsageIdentity();
+      clearUserScopedStores();
+      set({ ...signedOut, error: null });
+    },
+
+    handleAuthExpired() {
+      forgetUsageIdentity();
+      clearUserScopedStores();
+      set({ ...signedOut, error: AUTH_COPY.sessionExpired });
+    },
+
+    clearError() {
+      set({ error: null });
+    },
+  };
+});
