@@ -425,11 +425,13 @@ export interface LoginItemSettings {
   /** macOS: the OS waits for the user's approval in its settings. */
   status: 'enabled' | 'not-registered' | 'requires-approval' | 'not-found';
   args: string[];
+  /** Windows: the startup entries, each with the switch the OS's startup settings show for it. */
+  launchItems?: Array<{ name: string; path?: string; args?: string[]; enabled: boolean }>;
 }
 
 export interface LoginItemsApi {
   get(options?: { name?: string; path?: string; args?: string[] }): LoginItemSettings;
-  set(settings: { openAtLogin: boolean; name?: string; path?: string; args?: string[] }): void;
+  set(settings: { openAtLogin: boolean; name?: string; path?: string; args?: string[]; enabled?: boolean }): void;
 }
 
 export interface ThemeApi {

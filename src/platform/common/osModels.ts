@@ -25,6 +25,9 @@ export function createClipboardModel(): ClipboardApi {
 interface StoredLoginItem {
   openAtLogin: boolean;
   args: string[];
+  name: string;
+  path: string;
+  enabled: boolean;
 }
 
 /** Login items persist in a small file standing in for the OS's own list. */
@@ -32,18 +35,36 @@ export function createLoginItemsModel(file: () => string, opts: { openedAtLogin:
   const read = (): StoredLoginItem => {
     try {
       const v = JSON.parse(readFileSync(file(), 'utf8')) as Partial<StoredLoginItem>;
-      return { openAtLogin: v.openAtLogin === true, args: Array.isArray(v.args) ? v.args.filter((a): a is string => typeof a === 'string') : [] };
+      return {
+        openAtLogin: v.openAtLogin === true,
+        args: Array.isArray(v.args) ? v.args.filter((a): a is string => typeof a === 'string') : [],
+        name: typeof v.name === 'string' ? v.name : '',
+        path: typeof v.path === 'string' ? v.path : '',
+        enabled: v.enabled !== false,
+      };
     } catch {
-      return { openAtLogin: false, args: [] };
+      return { openAtLogin: false, args: [], name: '', path: '', enabled: true };
     }
   };
   return {
     get(): LoginItemSettings {
       const cur = read();
-      return { openAtLogin: cur.openAtLogin, wasOpenedAtLogin: opts.openedAtLogin, status: cur.openAtLogin ? 'enabled' : 'not-registered', args: cur.args };
+      return {
+        openAtLogin: cur.openAtLogin && cur.enabled,
+        wasOpenedAtLogin: opts.openedAtLogin,
+        status: cur.openAtLogin ? 'enabled' : 'not-registered',
+        args: cur.args,
+        launchItems: cur.openAtLogin ? [{ name: cur.name, path: cur.path, args: cur.args, enabled: cur.enabled }] : [],
+      };
     },
     set(settings) {
-      const next: StoredLoginItem = { openAtLogin: settings.openAtLogin, args: settings.args ?? [] };
+      const next: StoredLoginItem = {
+        openAtLogin: settings.openAtLogin,
+        args: settings.args ?? [],
+        name: settings.name ?? '',
+        path: settings.path ?? '',
+        enabled: settings.enabled ?? settings.openAtLogin,
+      };
       mkdirSync(path.dirname(file()), { recursive: true });
       writeFileSync(file(), JSON.stringify(next));
       opts.show(`[login-item] ${next.openAtLogin ? 'on' : 'off'}`);
