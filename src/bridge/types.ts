@@ -1,21 +1,18 @@
-// The shapes of the bridges as the pages see them.
+// The shapes of the bridges as the pages see them. The main window's bridge and every record it carries
+// live in src/shared/types, where the main process's handlers use the same declarations.
 
-export interface UiLogLine {
-  category?: string;
-  level?: 'debug' | 'info' | 'warn' | 'error';
-  event: string;
-  fields?: Record<string, unknown>;
-  recordingId?: string | null;
-}
-
-export interface KeloBridge {
-  readonly platform: string;
-  appVersion(): Promise<string>;
-  setChromeSurface(surface: 'app' | 'login'): void;
-  log(line: UiLogLine): void;
-  onAuthExpired(handler: () => void): () => void;
-  onV1Forward(handler: (spec: unknown) => void): () => void;
-}
+export type * from '../shared/types/ask';
+export type * from '../shared/types/auth';
+export type * from '../shared/types/bridge';
+export type * from '../shared/types/calendar';
+export type * from '../shared/types/commitments';
+export type * from '../shared/types/customers';
+export type * from '../shared/types/library';
+export type * from '../shared/types/people';
+export type * from '../shared/types/recordings';
+export type * from '../shared/types/sharing';
+export type * from '../shared/types/shell';
+export type * from '../shared/types/summary';
 
 export interface KeloOverlayBridge {
   readonly platform: string;

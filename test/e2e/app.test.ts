@@ -14,8 +14,11 @@ describe('the app', () => {
     app = await startApp();
     const page = await app.mainWindow();
     expect(page.url()).toBe(`https://${PRIVATE_HOST}/index.html`);
-    await expect.poll(() => page.getByTestId('app-version').textContent(), { timeout: 20_000 }).toMatch(/^Version \d+\.\d+\.\d+/);
-    await app.screenshot(page, 'app-placeholder');
+    // Nobody is signed in on a fresh user-data folder: the sign-in screen shows.
+    await page.getByRole('button', { name: /Google/ }).first().waitFor({ timeout: 20_000 });
+    const version = await page.evaluate(() => (window as unknown as { kelo: { appVersion(): Promise<string> } }).kelo.appVersion());
+    expect(version).toMatch(/^\d+\.\d+\.\d+/);
+    await app.screenshot(page, 'app-sign-in');
   });
 
   it('lets an outside tool attach over the remote-debugging port', async () => {
@@ -29,8 +32,7 @@ describe('the app', () => {
 
   it('hands a second start to the running instance, which reveals its window; the second exits 0', async () => {
     app = await startApp();
-    const page = await app.mainWindow();
-    await page.getByTestId('app-version').waitFor();
+    await app.mainWindow();
     const second = app.startAgain(['--from-second', 'kelo-auth://done']);
     expect(await second.exited).toBe(0);
     expect(app.proc.exitCode).toBeNull();

@@ -41,7 +41,7 @@ describe('the shell on Chromium', () => {
   it('on Windows, closing the main window during a recording hides it and shows the tray hint once', async () => {
     app = await startApp({ platform: 'win32', env: { KELO_DEV_PRETEND_RECORDING: '1' } });
     const page = await app.mainWindow();
-    await page.getByTestId('app-version').waitFor();
+    await page.getByRole('button', { name: /Google/ }).first().waitFor({ timeout: 20_000 });
     await page.keyboard.press('Alt+F4');
     await expect.poll(() => logEvents(app!).filter((l) => l.event === 'window.close_hidden_recording_live').length).toBe(1);
     await page.keyboard.press('Alt+F4');

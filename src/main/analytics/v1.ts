@@ -1,17 +1,9 @@
 // The main process's copy of the usage-event vocabulary. The main window holds the same event table;
 // of screens and actions the main process needs only what its upload events use.
 
-/** One usage event as the code describes it; the main window adds platform, identity, time and trail. */
-export interface V1Spec {
-  name: V1EventName;
-  screen: string;
-  category?: string;
-  action: string;
-  /** A key, a colon and a value, as "id:<audio id>". */
-  entity?: string;
-  /** key:value facts joined by "::". */
-  miscellaneous?: string;
-}
+// The event names and the spec's shape are shared with the main window, so a forwarded spec is one the
+// page knows how to track.
+export type { V1EventName, V1Spec } from '../../shared/types/analytics';
 
 export const V1_EVENTS = {
   DESKTOP_LOGIN: 'v1_desktop_login',
@@ -78,8 +70,6 @@ export const V1_EVENTS = {
   SCROLL_BOTTOM_CRISP_READ: 'v1_scroll_bottom_crisp_read',
   SCROLL_BOTTOM_FULL_READ: 'v1_scroll_bottom_full_read',
 } as const;
-
-export type V1EventName = (typeof V1_EVENTS)[keyof typeof V1_EVENTS];
 
 export const V1_SCREENS = {
   QUICK_NOTE: 'kelo_quick_note',

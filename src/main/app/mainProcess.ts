@@ -27,6 +27,8 @@ export interface ShellServices {
   log: AppLog;
   /** Crash reporting, the device context, and the log's anomalies to the auto-push. */
   startTelemetry(): void;
+  /** Writes a rotated session that the write throttle still holds back. */
+  flushSession(): void;
   startAutoUpdateChecks(): void;
   stopAutoUpdateChecks(): void;
   applyLoginItemOnBoot(): void;
@@ -244,7 +246,14 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
         run: () => {
           // Timers still running would reopen the database as it closes.
           const failed = stopTimerOwners();
+          let flushFailed: unknown = null;
+          try {
+            s.flushSession();
+          } catch (err) {
+            flushFailed = err;
+          }
           closeDb();
+          if (flushFailed) throw flushFailed;
           if (failed.length > 0) throw new Error(`timer owners failed to stop: ${failed.join(', ')}`);
         },
       },

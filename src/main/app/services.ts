@@ -3,7 +3,11 @@
 import path from 'node:path';
 import type { Shell } from '../../platform/shell';
 import { broadcastEvent } from '../ipc/broadcast';
-import { appFamily, notYetBuilt, windowChromeFamily, type HandlerFamilies } from '../ipc/hub';
+import { appFamily, windowChromeFamily, type HandlerFamilies } from '../ipc/hub';
+import { placeholderFamilies } from '../ipc/placeholderFamilies';
+import { registerAuthHandlers, type AccountWork } from '../auth';
+import { flushSessionNow, installBackend } from '../backend';
+import { EVENT_CHANNELS } from '../../shared/channels';
 import type { AppContext, AppLog } from './context';
 import { getLogger, initLogger, parsePageLogLine } from './log';
 import { configureLaunchAtLogin, LAUNCH_AT_LOGIN_CHANNELS } from './loginItem';
@@ -30,7 +34,7 @@ export function hookHelperEvents(ctx: AppContext): () => void {
   return () => {
     const backend = ctx.helperSupervisor;
     backend.onCapture((event) => {
-      broadcastEvent('recording:event', event);
+      broadcastEvent(EVENT_CHANNELS.recording, event);
       if (event.event === 'started' || event.event === 'resumed') setTrayState('recording', backend.currentRecording());
       else if (event.event === 'paused') setTrayState('paused', backend.currentRecording());
       else if (event.event === 'stopped') setTrayState('idle');
@@ -38,12 +42,12 @@ export function hookHelperEvents(ctx: AppContext): () => void {
     });
     backend.onBackendError((error) => {
       if (warrantsTrayError(error.code)) setTrayState('error');
-      broadcastEvent('recording:event', { event: 'error', code: error.code, message: error.message });
+      broadcastEvent(EVENT_CHANNELS.recording, { event: 'error', code: error.code, message: error.message });
     });
     backend.onExit((exit) => {
       if (exit.expected) return;
       setTrayState('error');
-      broadcastEvent('recording:event', {
+      broadcastEvent(EVENT_CHANNELS.recording, {
         event: 'error',
         code: 'HELPER_EXITED',
         message: `The audio helper exited unexpectedly (code ${exit.code ?? 'none'}, signal ${exit.signal ?? 'none'}).`,
@@ -61,6 +65,7 @@ export interface ServiceFolders {
 export function createShellServices(shell: Shell, folders: ServiceFolders): ShellServices {
   const { app } = shell;
   initLogger({ userDataDir: app.getPath('userData'), home: app.getPath('home') });
+  installBackend(shell);
   const log = appLogOf();
   const launchAtLogin = configureLaunchAtLogin({
     app,
@@ -78,6 +83,7 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
 
   return {
     log,
+    flushSession: () => flushSessionNow(),
     startTelemetry() {
       startCrashReporting(shell);
     },
@@ -101,18 +107,8 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
     },
     families(ctx): HandlerFamilies {
       return {
-        registerAuthHandlers: notYetBuilt,
-        registerRecordingHandlers: notYetBuilt,
-        registerCommitmentHandlers: notYetBuilt,
-        registerFolderHandlers: notYetBuilt,
-        registerSearchHandlers: notYetBuilt,
-        registerCustomerHandlers: notYetBuilt,
-        registerPeopleHandlers: notYetBuilt,
-        registerBinHandlers: notYetBuilt,
-        registerVocabularyHandlers: notYetBuilt,
-        registerSummaryEditHandlers: notYetBuilt,
-        registerCalendarHandlers: notYetBuilt,
-        registerAskHandlers: notYetBuilt,
+        ...placeholderFamilies(ctx),
+        registerAuthHandlers: (door) => void registerAuthHandlers(door, { platform: ctx.platform, shell, work: accountWork(ctx) }),
         registerAppHandlers: appFamily({
           version: () => app.getVersion(),
           reportIssue: (report, nowMs) => handleReportIssueRequest(report, nowMs),
@@ -133,6 +129,32 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
         },
         hookHelperEvents: hookHelperEvents(ctx),
       };
+    },
+  };
+}
+
+/**
+ * What signing in starts and signing out stops in the neighbouring subsystems. The recording store, the
+ * upload pipeline, content polling, the list cache and the calendar do not exist yet: their parts are no-ops.
+ */
+function accountWork(ctx: AppContext): AccountWork {
+  const nothing = () => undefined;
+  return {
+    activeRecordingId: () => ctx.helperSupervisor.activeRecordingId(),
+    stopRecording: () => ctx.helperSupervisor.stopRecording(),
+    setCurrentOwner: nothing,
+    clearCurrentOwner: nothing,
+    resumeUploadsOnBoot: nothing,
+    recoverOrphanedRecordings: nothing,
+    cancelAllJobs: nothing,
+    clearAllPages: nothing,
+    calendar: {
+      restore: async () => undefined,
+      startPolling: nothing,
+      stopPolling: nothing,
+      startReminders: nothing,
+      stopReminders: nothing,
+      clearLocalForUserSwitch: nothing,
     },
   };
 }

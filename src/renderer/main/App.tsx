@@ -1,19 +1,62 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { kelo } from './bridge';
+import { useRecordings } from './placeholders/recordings';
+import { createRefreshCadence, windowCadenceTarget } from './root/cadence';
+import { Loading } from './root/Loading';
+import { loadOnSignIn, refreshOnFocus, refreshOnTick } from './root/loads';
+import { PhaseScreen } from './root/PhaseScreen';
+import { ensureShellStyles } from './root/shellStyles';
+import { ROOT_RECEIVERS } from './root/receivers';
+import { wireRootStreams } from './root/streams';
+import { useAuth } from './store/auth';
+import { resolveCapabilities } from './store/capabilities';
+import { Toaster } from './ui/Toaster';
+import { UpdateBanner } from './update';
 
-/** Stands in for the signed-in shell until its screens exist. */
+function startInBackground(name: string, run: () => Promise<unknown>): void {
+  try {
+    void run().catch((err: unknown) => console.error(`root.${name} failed`, err));
+  } catch (err) {
+    console.error(`root.${name} failed`, err);
+  }
+}
+
+/** The main window's root: the phase's screen, and the page-long wiring of its stores. */
 export function App() {
-  const [version, setVersion] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const phase = useAuth((s) => s.phase);
+  const tenantCode = useAuth((s) => s.tenantCode);
+
+  useLayoutEffect(() => ensureShellStyles(), []);
+
+  // Once per page load, whatever the phase: events that arrive on the sign-in screen still reach their stores.
   useEffect(() => {
-    kelo()
-      .appVersion()
-      .then(setVersion, (err: unknown) => setError(err instanceof Error ? err.message : String(err)));
+    startInBackground('bootstrap', () => useAuth.getState().bootstrap());
+    const unwire = wireRootStreams(kelo(), ROOT_RECEIVERS);
+    startInBackground('syncActiveFromMain', () => useRecordings.getState().syncActiveFromMain());
+    startInBackground('syncCaptureSupport', () => useRecordings.getState().syncCaptureSupport());
+    return unwire;
   }, []);
+
+  // Per signed-in tenant: the sign-in loads, then the focus-bound cadence. A new tenant starts both again.
+  useEffect(() => {
+    if (phase !== 'authed') return undefined;
+    const caps = resolveCapabilities(tenantCode);
+    loadOnSignIn(caps);
+    const cadence = createRefreshCadence({
+      target: windowCadenceTarget(),
+      onTick: () => refreshOnTick(caps),
+      onFocus: () => refreshOnFocus(caps),
+    });
+    cadence.start();
+    return () => cadence.stop();
+  }, [phase, tenantCode]);
+
+  if (phase === 'booting') return <Loading />;
   return (
-    <main data-testid="placeholder-shell" style={{ fontFamily: 'system-ui, sans-serif', padding: 48, color: '#17231A', background: '#F2EFE9', minHeight: '100vh', boxSizing: 'border-box', margin: 0 }}>
-      <h1 style={{ fontWeight: 600 }}>KeloTalk</h1>
-      <p data-testid="app-version">{version ? `Version ${version}` : error ? error : 'Starting…'}</p>
-    </main>
+    <>
+      <PhaseScreen phase={phase} />
+      <Toaster />
+      <UpdateBanner />
+    </>
   );
 }

@@ -1,6 +1,7 @@
 // What runs at login: reconciles the stored choice with the OS's login item at start-up, recognises a start
 // made by the login item, and answers the settings switch.
 import type { AppApi, LoginItemsApi } from '../../../platform/shell';
+import { REQUEST_CHANNELS } from '../../../shared/channels';
 import { isMac } from '../../../shared/platform';
 import { setting } from '../../settings';
 import {
@@ -20,7 +21,7 @@ import { launchAtLoginFile, readStored, writeStored } from './storedChoice';
 export type { LaunchAtLoginState } from '../decisions/loginItem';
 
 /** The page's requests; a refused argument is named by its request. */
-export const LAUNCH_AT_LOGIN_CHANNELS = { get: 'launchAtLogin:get', set: 'launchAtLogin:set' } as const;
+export const LAUNCH_AT_LOGIN_CHANNELS = REQUEST_CHANNELS.launchAtLogin;
 
 export type LoginItemLog = (category: 'SYSTEM', level: 'info' | 'warn', event: string, fields: Record<string, unknown>) => void;
 

@@ -2,13 +2,7 @@
 
 export const UPDATE_EVENT_CHANNEL = 'update:event';
 
-export type UpdateEvent =
-  | { kind: 'available'; version: string }
-  /** `percent` is the share of the download done, in per cent, as the client reports it. */
-  | { kind: 'progress'; percent: number }
-  /** The update installs at the next quit. */
-  | { kind: 'downloaded'; version: string }
-  | { kind: 'error'; message: string };
+export type { UpdateEvent } from '../../../shared/types/update';
 
 /** Sends one payload on one channel to every live window. */
 export type Broadcast = (channel: string, payload: unknown) => void;

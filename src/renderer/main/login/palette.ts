@@ -1,23 +1,26 @@
-// The sign-in screen's own colours. The form panel matches the caption strip the main process
-// paints behind the Windows window buttons for the "login" surface.
+import { COLORS } from '../style/colors';
+
+// The sign-in screen's colours, taken from the window's tokens where the screen shares them. The form
+// panel matches the caption strip the main process paints behind the Windows window buttons.
 export const LOGIN_COLORS = {
-  formPanel: '#F8F6F2',
-  ink: '#17231A',
-  muted: '#5E6A61',
-  faint: '#8B948D',
-  hairline: '#E3DED4',
-  field: '#FFFFFF',
+  formPanel: COLORS.loginSurface,
+  ink: COLORS.ink,
+  muted: COLORS.muted,
+  faint: COLORS.mutedGrey,
+  hairline: COLORS.hairline,
+  field: COLORS.card,
   fieldBorder: '#D9D3C7',
-  fieldFocus: '#2F5D43',
+  fieldFocus: COLORS.forest,
   forest: '#1F3D2C',
   forestDeep: '#142A1E',
-  brandInk: '#F4F1EA',
+  brandInk: COLORS.offWhite,
   brandMuted: '#A9BCAE',
-  accent: '#2F5D43',
+  accent: COLORS.forest,
   accentInk: '#FFFFFF',
-  tabTrack: '#ECE8E0',
-  tabSelected: '#FFFFFF',
-  error: '#B3261E',
-  errorTint: '#FBEAE8',
-  statusGreen: '#2E9E5B',
+  accentDisabled: '#9DB9A1',
+  tabTrack: COLORS.segmentTrack,
+  tabSelected: COLORS.segmentRaised,
+  error: COLORS.danger,
+  errorTint: COLORS.dangerTint,
+  statusGreen: COLORS.live,
 } as const;

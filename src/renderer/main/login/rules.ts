@@ -67,3 +67,14 @@ export interface OrgForm {
 export function isOrgFormValid(form: OrgForm): boolean {
   return form.tenantDigits.trim() !== '' && form.email.trim() !== '' && form.password.length > 0;
 }
+
+export type Workspace = 'individuals' | 'organizations';
+
+/** The digits of a remembered organisation tenant ("TE" and digits), or none. */
+export function tenantDigitsOf(tenantCode: string | null | undefined): string | null {
+  if (typeof tenantCode !== 'string') return null;
+  const code = tenantCode.trim().toUpperCase();
+  if (!code.startsWith('TE')) return null;
+  const digits = digitsOnly(code.slice(2));
+  return digits === '' ? null : digits;
+}

@@ -1,41 +1,13 @@
 import { create } from 'zustand';
+import type { AuthResult, PasswordLoginArgs, UserInfo, VerifyEmailOtpArgs } from '../../../bridge/types';
 import { kelo } from '../bridge';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { useToast } from './toast';
+import { adoptV1Identity, clearV1Identity, resetV1Session, trackV1, V1_LOGIN_SCREEN } from '../analytics';
 
 export type AuthPhase = 'booting' | 'login' | 'authed';
 
-/** The account as the backend describes it; fields other than these travel along unread. */
-export interface UserInfo {
-  readonly [field: string]: unknown;
-  employeeId?: string;
-  email?: string;
-  userCode?: string;
-  employeeCode?: string;
-  name?: string;
-  fullName?: string;
-  displayName?: string;
-  userName?: string;
-  firstName?: string;
-  lastName?: string;
-  speakerDetectionEnabled?: boolean;
-}
-
-export interface AuthResult {
-  userInfo: UserInfo;
-  tenantCode: string;
-}
-
-export interface PasswordSignIn {
-  tenantDigits: string;
-  email: string;
-  password: string;
-}
-
-export interface CodeSignIn {
-  email: string;
-  code: string;
-}
+export type { AuthResult, UserInfo };
 
 export const AUTH_COPY = {
   signInFailed: 'Sign-in failed. Please try again.',
@@ -54,9 +26,9 @@ export interface AuthState {
   googlePending: boolean;
   error: string | null;
   bootstrap(): Promise<void>;
-  login(args: PasswordSignIn): Promise<void>;
+  login(args: PasswordLoginArgs): Promise<void>;
   sendEmailOtp(args: { email: string }): Promise<number | null>;
-  verifyEmailOtp(args: CodeSignIn): Promise<void>;
+  verifyEmailOtp(args: VerifyEmailOtpArgs): Promise<void>;
   loginWithGoogle(): Promise<void>;
   cancelGoogleLogin(): void;
   logout(): Promise<void>;
@@ -108,54 +80,19 @@ export function clearUserScopedStores(): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Usage events. The analytics client is plugged in by the page's start-up code; until then the
-// hooks do nothing, and a failing hook never fails a sign-in or sign-out.
+// Usage events are a side step: a failure there never fails a sign-in or a sign-out.
 
-export interface LoginUsageSpec {
-  name: 'v1_desktop_login' | 'v1_desktop_logout';
-  screen: 'kelo_login';
-  category: 'login';
-  action: 'view';
-}
-
-export interface AuthUsage {
-  adoptV1Identity(userInfo: UserInfo, tenantCode: string): void;
-  trackV1(spec: LoginUsageSpec): void;
-  clearV1Identity(): void;
-  resetV1Session(): void;
-}
-
-const NO_USAGE: AuthUsage = {
-  adoptV1Identity: () => undefined,
-  trackV1: () => undefined,
-  clearV1Identity: () => undefined,
-  resetV1Session: () => undefined,
-};
-
-let usage: AuthUsage = NO_USAGE;
-
-export function connectAuthUsage(hooks: AuthUsage): () => void {
-  usage = hooks;
-  return () => {
-    if (usage === hooks) usage = NO_USAGE;
-  };
-}
-
-function usageStep(step: (u: AuthUsage) => void): void {
+function usageStep(step: () => void): void {
   try {
-    step(usage);
+    step();
   } catch (err) {
     console.error('auth.usage failed', err);
   }
 }
 
-function loginEvent(name: LoginUsageSpec['name']): LoginUsageSpec {
-  return { name, screen: 'kelo_login', category: 'login', action: 'view' };
-}
-
 function forgetUsageIdentity(): void {
-  usageStep((u) => u.clearV1Identity());
-  usageStep((u) => u.resetV1Session());
+  usageStep(clearV1Identity);
+  usageStep(resetV1Session);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,8 +167,8 @@ let restoreRun: Promise<void> | null = null;
 
 export const useAuth = create<AuthState>()((set, get) => {
   function adopt(result: AuthResult, recordLogin: boolean): void {
-    usageStep((u) => u.adoptV1Identity(result.userInfo, result.tenantCode));
-    if (recordLogin) usageStep((u) => u.trackV1(loginEvent('v1_desktop_login')));
+    usageStep(() => adoptV1Identity(result.userInfo, result.tenantCode));
+    if (recordLogin) usageStep(() => trackV1({ name: 'v1_desktop_login', ...V1_LOGIN_SCREEN }));
     set({
       phase: 'authed',
       userInfo: result.userInfo,
@@ -336,7 +273,7 @@ export const useAuth = create<AuthState>()((set, get) => {
       } catch (err) {
         console.error('logout failed', err);
       }
-      usageStep((u) => u.trackV1(loginEvent('v1_desktop_logout')));
+      usageStep(() => trackV1({ name: 'v1_desktop_logout', ...V1_LOGIN_SCREEN }));
       forgetUsageIdentity();
       clearUserScopedStores();
       set({ ...signedOut, error: null });

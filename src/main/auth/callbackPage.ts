@@ -1,0 +1,51 @@
+// The page the browser shows when it comes back to the loopback server, and bringing the app forward
+// so the user is not left looking at the browser.
+import type { ServerResponse } from 'node:http';
+import type { Shell } from '../../platform/shell';
+import type { Platform } from '../../shared/platform';
+import { GOOGLE_COPY } from './copy';
+import { AUTH_DONE_LINK } from './deepLink';
+
+export interface CallbackHost {
+  platform: Platform;
+  shell: Pick<Shell, 'app' | 'windows'>;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function callbackPageHtml(text: string, platform: Platform): string {
+  const parts = [`<!doctype html><html><head><meta charset="utf-8"><title>Kelo</title></head><body>`, `<p>${escapeHtml(text)}</p>`];
+  // On Windows the browser keeps the focus; following the app's own link is what brings Kelo forward.
+  if (platform === 'win32') {
+    parts.push(`<p><a href="${AUTH_DONE_LINK}">${GOOGLE_COPY.returnLink}</a></p>`, `<script>location.href = ${JSON.stringify(AUTH_DONE_LINK)};</script>`);
+  }
+  parts.push('</body></html>');
+  return parts.join('');
+}
+
+export function bringAppForward(host: CallbackHost): void {
+  if (host.platform === 'win32') {
+    const win = host.shell.windows.all().find((w) => !w.isDestroyed());
+    if (!win) return;
+    win.show();
+    win.focus();
+    win.flashFrame(true);
+    return;
+  }
+  host.shell.app.focus({ steal: true });
+}
+
+export function endOAuthCallback(res: ServerResponse, host: CallbackHost, text: string = GOOGLE_COPY.callbackPage): void {
+  const html = callbackPageHtml(text, host.platform);
+  if (!res.headersSent && !res.destroyed) {
+    res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': Buffer.byteLength(html), 'Cache-Control': 'no-store' });
+    res.end(html);
+  }
+  try {
+    bringAppForward(host);
+  } catch {
+    // Coming forward is a courtesy; the sign-in goes on either way.
+  }
+}

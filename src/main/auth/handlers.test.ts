@@ -1,0 +1,281 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, INDIVIDUAL_EMAIL, SUSPENDED_EMAIL } from '../../../dev/backend/seed';
+import { devControl, signIn } from '../../../dev/backend/testing';
+import { EMPTY_SESSION } from '../backend/session';
+import { FIRST_SIGN_IN_FILE } from '../backend/firstSignIn';
+import { OTP_COPY } from './copy';
+import { authHarness, type Harness } from './testing/harness';
+
+const LOGIN = '/web/api/v1/login';
+const INFO = '/web/api/v1/info';
+
+describe('sign-in request handlers', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await authHarness();
+  });
+  afterEach(async () => {
+    await h.stop();
+  });
+
+  const requestsTo = (p: string) => h.standIn.state.requests.filter((r) => r.path === p);
+  const markerWritten = () => existsSync(path.join(h.userData, FIRST_SIGN_IN_FILE));
+
+  describe('password sign-in', () => {
+    it('signs in, stores all three fields and starts the account work without recovering recordings', async () => {
+      const result = (await h.request('login', { tenantDigits: ' 100 ', email: `  ${DEMO_EMAIL} `, password: DEMO_PASSWORD })) as { userInfo: Record<string, unknown>; tenantCode: string };
+      expect(result.tenantCode).toBe('TE100');
+      expect(result.userInfo).toMatchObject({ email: DEMO_EMAIL, name: 'Dana Demo' });
+      const stored = h.file.read();
+      expect(stored.tenantCode).toBe('TE100');
+      expect(stored.jwtToken?.split('.')).toHaveLength(3);
+      expect(stored.refreshToken).toBeTruthy();
+      expect(h.state.get()).toEqual(stored);
+      expect(markerWritten()).toBe(true);
+      expect(h.work.calls).toEqual([`setCurrentOwner(${JSON.stringify(result.userInfo.employeeId)})`, 'resumeUploadsOnBoot', 'calendar.restore', 'calendar.startPolling', 'calendar.startReminders']);
+      expect(h.crash.applyUser).toHaveBeenCalledWith({ id: DEMO_EMAIL, email: DEMO_EMAIL, tenant: 'TE100' });
+    });
+
+    it('answers without waiting for the calendar restore, and only logs its failure', async () => {
+      let fail: (err: Error) => void = () => undefined;
+      h.work.calendarRestore = () => new Promise<void>((_resolve, reject) => (fail = reject));
+      await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD });
+      fail(new Error('custody unreachable'));
+      await expect.poll(() => h.authLines.find((l) => l.event === 'calendar.restore_failed')).toMatchObject({ level: 'warn', fields: { error: 'custody unreachable' } });
+      expect(h.work.calls).not.toContain('calendar.startPolling');
+    });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['a wrong password', { tenantDigits: '100', email: DEMO_EMAIL, password: 'nope' }, 'Email or password is incorrect.'],
+      ['an unknown tenant', { tenantDigits: '999', email: DEMO_EMAIL, password: DEMO_PASSWORD }, 'Tenant not found'],
+      ['a suspended tenant', { tenantDigits: '009', email: SUSPENDED_EMAIL, password: DEMO_PASSWORD }, 'Tenant is suspended'],
+      ['an inactive account', { tenantDigits: '100', email: INACTIVE_EMAIL, password: DEMO_PASSWORD }, 'Account is not active'],
+      ['an account that signs in with Google', { tenantDigits: '004', email: INDIVIDUAL_EMAIL, password: 'x' }, 'This account signs in with Google. Use “Continue with Google” above.'],
+    ])('refuses %s with its sentence and leaves no session', async (_case, args, sentence) => {
+      expect(await h.failure('login', args)).toBe(sentence);
+      expect(h.state.get()).toEqual(EMPTY_SESSION);
+      expect(existsSync(h.file.path())).toBe(false);
+      expect(h.broadcasts).toEqual([]);
+      expect(h.work.calls).toEqual([]);
+    });
+
+    it('refuses digits that are not all numeric before asking the backend', async () => {
+      expect(await h.failure('login', { tenantDigits: '1a', email: DEMO_EMAIL, password: DEMO_PASSWORD })).toBe('tenant code digits must be all numeric (the "TE" prefix is added automatically)');
+      expect(requestsTo(LOGIN)).toHaveLength(0);
+    });
+
+    it('treats a 401 as a refused sign-in: no replay with the stored session, no expiry, the stored session kept', async () => {
+      const other = await signIn(h.standIn.url);
+      h.session.persistSession(other);
+      expect(await h.failure('login', { tenantDigits: '100', email: DEMO_EMAIL, password: 'wrong' })).toBe('Email or password is incorrect.');
+      expect(requestsTo(LOGIN)).toHaveLength(2);
+      expect(requestsTo(LOGIN)[1]!.status).toBe(401);
+      expect(h.broadcasts).toEqual([]);
+      expect(h.file.read()).toEqual(other);
+    });
+
+    it('keeps the new session stored when the account request fails after it', async () => {
+      h.standIn.faults.set(`GET ${INFO}`, { status: 500, times: 1 });
+      expect(await h.failure('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD })).toBe('The server is having trouble right now. Please try again in a moment.');
+      expect(h.file.read().tenantCode).toBe('TE100');
+      expect(h.work.calls).toEqual([]);
+    });
+  });
+
+  describe('e-mail code sign-in', () => {
+    const codeFor = (email: string) => devControl(h.standIn.url).lastCode(email);
+
+    it('mails a code and signs in with it in the individuals tenant', async () => {
+      expect(await h.request('sendEmailOtp', { email: ' Solo@Kelo.TEST ' })).toEqual({ expiresInSeconds: 300 });
+      expect(h.state.get().tenantCode).toBe('TE004');
+      const code = await codeFor(INDIVIDUAL_EMAIL);
+      const result = (await h.request('verifyEmailOtp', { email: 'SOLO@kelo.test', code: ` ${code} ` })) as { tenantCode: string; userInfo: { email: string } };
+      expect(result).toMatchObject({ tenantCode: 'TE004', userInfo: { email: INDIVIDUAL_EMAIL } });
+      expect(h.file.read().tenantCode).toBe('TE004');
+      expect(h.crash.applyUser).toHaveBeenCalledWith({ id: INDIVIDUAL_EMAIL, email: INDIVIDUAL_EMAIL, tenant: 'TE004' });
+    });
+
+    it('refuses a wrong code and clears the in-memory session', async () => {
+      await h.request('sendEmailOtp', { email: INDIVIDUAL_EMAIL });
+      const code = await codeFor(INDIVIDUAL_EMAIL);
+      const wrong = code === '000000' ? '111111' : '000000';
+      expect(await h.failure('verifyEmailOtp', { email: INDIVIDUAL_EMAIL, code: wrong })).toBe(OTP_COPY.wrongCode);
+      expect(h.state.get()).toEqual(EMPTY_SESSION);
+      expect(existsSync(h.file.path())).toBe(false);
+    });
+
+    it('asks the user to wait before a second code', async () => {
+      await h.request('sendEmailOtp', { email: INDIVIDUAL_EMAIL });
+      expect(await h.failure('sendEmailOtp', { email: INDIVIDUAL_EMAIL })).toBe(OTP_COPY.sendThrottled);
+    });
+
+    it.each<[string, object | null, string]>([
+      ['a malformed address', null, OTP_COPY.badAddress],
+      ['a refused tenant', { status: 403, message: 'Forbidden' }, OTP_COPY.tenantRefused],
+      ['a server failure', { status: 500 }, OTP_COPY.sendFailed],
+    ])('words %s on the code request', async (_case, fault, sentence) => {
+      if (fault) h.standIn.faults.set('POST /web/api/v1/otp/send', { ...fault, times: 1 });
+      expect(await h.failure('sendEmailOtp', { email: fault ? INDIVIDUAL_EMAIL : 'not-an-address' })).toBe(sentence);
+      expect(h.state.get()).toEqual(EMPTY_SESSION);
+    });
+
+    it('answers the profile sentence and leaves no session file when the account request fails', async () => {
+      await h.request('sendEmailOtp', { email: INDIVIDUAL_EMAIL });
+      const code = await codeFor(INDIVIDUAL_EMAIL);
+      h.standIn.faults.set(`GET ${INFO}`, { status: 502, times: 1 });
+      expect(await h.failure('verifyEmailOtp', { email: INDIVIDUAL_EMAIL, code })).toBe('Kelo could not load your profile. Try that code again.');
+      expect(existsSync(h.file.path())).toBe(false);
+      expect(h.state.get()).toEqual(EMPTY_SESSION);
+    });
+  });
+
+  describe('sign-out', () => {
+    beforeEach(async () => {
+      await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD });
+      h.work.calls.length = 0;
+    });
+
+    it('is refused while a recording runs, paused or not, and changes nothing', async () => {
+      h.work.activeRecording = 'rec-1';
+      expect(await h.request('logout')).toEqual({ ok: false, reason: 'recording' });
+      expect(h.file.read().tenantCode).toBe('TE100');
+      expect(requestsTo('/web/api/v1/logout')).toHaveLength(0);
+      expect(h.work.calls).toEqual([]);
+    });
+
+    it('ends the sign-in at the backend and stops the account work in order', async () => {
+      expect(await h.request('logout')).toEqual({ ok: true });
+      expect(existsSync(h.file.path())).toBe(false);
+      expect(h.state.get()).toEqual(EMPTY_SESSION);
+      expect(h.crash.clearUser).toHaveBeenCalled();
+      expect(h.work.calls).toEqual(['clearCurrentOwner', 'clearAllPages', 'calendar.stopPolling', 'calendar.stopReminders', 'cancelAllJobs', 'calendar.clearLocalForUserSwitch']);
+      expect((await h.client.get(INFO).catch((e: { status?: number }) => e)).status).toBe(401);
+      expect(h.standIn.state.grants.size).toBe(1);
+      expect([...h.standIn.state.grants.values()][0]!.endReason).toBe('logout');
+    });
+
+    it('completes locally when the server cannot be reached', async () => {
+      h.standIn.faults.set('GET /web/api/v1/logout', { reset: true });
+      expect(await h.request('logout')).toEqual({ ok: true });
+      expect(existsSync(h.file.path())).toBe(false);
+      expect(h.stderr.some((l) => l.startsWith('logout: server call failed; clearing local state anyway'))).toBe(true);
+    });
+  });
+
+  describe('restore', () => {
+    async function storeSignedInSession(): Promise<void> {
+      h.file.write(await signIn(h.standIn.url));
+    }
+
+    it('answers none without a stored session, and leaves a session without tenant on disk', async () => {
+      expect(await h.request('restoreSession')).toBeNull();
+      h.file.write({ jwtToken: 'a.b.c', refreshToken: 'r' });
+      expect(await h.request('restoreSession')).toBeNull();
+      expect(h.file.read()).toMatchObject({ jwtToken: 'a.b.c', tenantCode: null });
+      expect(requestsTo(INFO)).toHaveLength(0);
+    });
+
+    it('restores a stored session, recovering unfinished recordings after the upload resume', async () => {
+      await storeSignedInSession();
+      const result = (await h.request('restoreSession')) as { tenantCode: string; userInfo: { email: string } };
+      expect(result).toMatchObject({ tenantCode: 'TE100', userInfo: { email: DEMO_EMAIL } });
+      expect(h.work.calls.slice(1, 3)).toEqual(['resumeUploadsOnBoot', 'recoverOrphanedRecordings']);
+      expect(markerWritten()).toBe(true);
+      expect(h.crash.applyUser).toHaveBeenCalledWith({ id: 'TE100', tenant: 'TE100', email: null });
+    });
+
+    it.each<[string, object]>([
+      ['a 503', { status: 503 }],
+      ['a 500 with a message', { status: 500, message: 'Database is down' }],
+      ['no answer at all', { reset: true }],
+    ])('keeps the stored session file after %s', async (_case, fault) => {
+      await storeSignedInSession();
+      const stored = h.file.read();
+      h.standIn.faults.set(`GET ${INFO}`, fault);
+      expect(await h.request('restoreSession')).toBeNull();
+      expect(h.file.read()).toEqual(stored);
+      expect(h.state.get()).toEqual(EMPTY_SESSION);
+      expect(h.broadcasts).toEqual([]);
+      expect(h.work.calls).toEqual([]);
+      expect(h.stderr.some((l) => l.startsWith('restore: /info failed; keeping the stored session'))).toBe(true);
+    });
+
+    it('wipes the session after a 401 that survives the replay, sending the expiry notice before answering none', async () => {
+      await storeSignedInSession();
+      await devControl(h.standIn.url).expireToken();
+      const answer = await h.request('restoreSession');
+      expect(answer).toBeNull();
+      expect(h.broadcasts).toEqual(['auth:expired']);
+      expect(requestsTo(INFO)).toHaveLength(2);
+      expect(existsSync(h.file.path())).toBe(false);
+      expect(h.stderr.some((l) => l.startsWith('restore: /info failed; wiping session'))).toBe(true);
+    });
+
+    it('wipes the session after a 403 refusal, without the expiry notice', async () => {
+      const signedIn = await signIn(h.standIn.url);
+      h.file.write({ ...signedIn, tenantCode: 'TE004' });
+      expect(await h.request('restoreSession')).toBeNull();
+      expect(requestsTo(INFO).map((r) => r.status)).toEqual([403, 403]);
+      expect(existsSync(h.file.path())).toBe(false);
+      expect(h.broadcasts).toEqual([]);
+    });
+  });
+
+  describe('saving the tenant', () => {
+    it('stores TE12 under "tenant" and keeps the stored tokens', async () => {
+      h.file.write({ jwtToken: 'a.b.c', refreshToken: 'r' });
+      await h.request('saveTenant', '12');
+      expect(h.file.read()).toEqual({ jwtToken: 'a.b.c', refreshToken: 'r', tenantCode: 'TE12' });
+      expect(Object.keys(JSON.parse(readFileSync(h.file.path(), 'utf8')) as object).sort()).toEqual(['jwt', 'refresh', 'tenant']);
+    });
+
+    it.each([' 12', '', '1 2', 'TE12'])('refuses %j', async (digits) => {
+      expect(await h.failure('saveTenant', digits)).toBe('tenant code digits must be all numeric');
+      expect(existsSync(h.file.path())).toBe(false);
+    });
+  });
+
+  describe('expiry', () => {
+    it('stops the running recording, cancels polling, wipes the session and tells the windows', async () => {
+      await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD });
+      h.work.calls.length = 0;
+      h.work.activeRecording = 'rec-7';
+      await devControl(h.standIn.url).expireToken();
+      await expect(h.client.get(INFO)).rejects.toMatchObject({ status: 401 });
+      expect(h.work.calls).toEqual(['stopRecording', 'cancelAllJobs']);
+      expect(h.authLines).toContainEqual({ level: 'warn', event: 'auth.expired_stopped_recording', fields: {}, recordingId: 'rec-7' });
+      expect(existsSync(h.file.path())).toBe(false);
+      expect(h.broadcasts).toEqual(['auth:expired']);
+      expect(h.crash.clearUser).not.toHaveBeenCalled();
+    });
+
+    it('lets the client write rotated tokens and re-read the stored session through the hooks', async () => {
+      const signedIn = await signIn(h.standIn.url);
+      h.file.write(signedIn);
+      h.state.set({ jwtToken: 'x.y.z', refreshToken: 'stale', tenantCode: 'TE100' });
+      await expect(h.client.get(INFO)).resolves.toMatchObject({ status: 200 });
+      expect(h.state.get()).toEqual(signedIn);
+    });
+  });
+
+  describe('the sign-in hook', () => {
+    it('runs its listeners with the new owner before the upload resume, at sign-in and at restore', async () => {
+      const seen: string[] = [];
+      h.hub.on((event) => {
+        seen.push(`${event.via}:${event.owner}`);
+        h.work.calls.push('adopt');
+      });
+      const failing = h.hub.on(() => {
+        throw new Error('store closed');
+      });
+      const result = (await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD })) as { userInfo: { employeeId: string } };
+      expect(h.work.calls.slice(0, 3)).toEqual([`setCurrentOwner("${result.userInfo.employeeId}")`, 'adopt', 'resumeUploadsOnBoot']);
+      expect(h.authLines.some((l) => l.event === 'auth.account_step_failed' && l.fields?.error === 'store closed')).toBe(true);
+      failing();
+      await h.request('restoreSession');
+      expect(seen).toEqual([`sign-in:${result.userInfo.employeeId}`, `restore:${result.userInfo.employeeId}`]);
+    });
+  });
+});

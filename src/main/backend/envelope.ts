@@ -1,0 +1,52 @@
+// The body of every backend answer, and the convention of every call: a transport failure becomes its
+// user sentence, a refused operation its backend message or the call's own sentence.
+import type { ApiResponse } from './client';
+import { humanizeError, isApiError } from './errors';
+
+export interface ApiEnvelope<T = unknown> {
+  /** False marks a refused operation, even under status 200. */
+  success: boolean;
+  /** Null means failure wherever the call expects data. */
+  data: T | null;
+  message: string;
+}
+
+/** The envelope of a parsed body; a body that is not one reads as a refusal without a message. */
+export function readEnvelope(body: unknown): ApiEnvelope {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { success: false, data: null, message: '' };
+  const b = body as Record<string, unknown>;
+  return {
+    success: b.success === true,
+    data: b.data === undefined ? null : b.data,
+    message: typeof b.message === 'string' ? b.message : '',
+  };
+}
+
+/** The sentence of a refused envelope: its trimmed message, else the call's own. */
+export function refusalSentence(envelope: ApiEnvelope, fallback: string): string {
+  return envelope.message.trim() || fallback;
+}
+
+export interface DataOptions {
+  /** The call's own sentence when the backend gives none. */
+  fallback: string;
+  /** The call succeeds without data (`data` null is then no failure). */
+  dataOptional?: boolean;
+}
+
+/**
+ * Sends a call and gives its envelope's data. Fails with the sentence the user should see; a transport
+ * failure stays an ApiError (with that sentence as its text), so callers can still ask its status.
+ */
+export async function backendData(send: () => Promise<ApiResponse>, options: DataOptions): Promise<unknown> {
+  let response: ApiResponse;
+  try {
+    response = await send();
+  } catch (err) {
+    if (isApiError(err)) throw err.withMessage(humanizeError(err));
+    throw err;
+  }
+  const envelope = readEnvelope(response.body);
+  if (!envelope.success || (envelope.data === null && !options.dataOptional)) throw new Error(refusalSentence(envelope, options.fallback));
+  return envelope.data;
+}

@@ -1,0 +1,168 @@
+// Every request of the main window reaches exactly one handler, and the stand-in families answer what is
+// true while their features are missing: nothing to list, nobody signed in, changes refused.
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeWindow } from '../../platform/fake/shell';
+import { ALL_REQUEST_CHANNELS, REQUEST_CHANNELS as R } from '../../shared/channels';
+import { startMainProcess } from '../app/testing/mainProcessHarness';
+import { PLACEHOLDER_COPY as COPY } from './placeholderFamilies';
+
+const registered = vi.hoisted(() => ({ channels: [] as string[] }));
+
+// Records every request registration of the shell, so a channel that is registered twice, or one that
+// is missing from the table, shows up.
+vi.mock('../../platform/common/registries', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../platform/common/registries')>();
+  return {
+    ...original,
+    createIpcRegistry: () => {
+      const registry = original.createIpcRegistry();
+      const handle = registry.api.handle.bind(registry.api);
+      registry.api.handle = (channel, handler) => {
+        registered.channels.push(channel);
+        handle(channel, handler);
+      };
+      return registry;
+    },
+  };
+});
+
+type Options = Parameters<typeof startMainProcess>[0];
+
+async function mainPage(options: Options = {}) {
+  registered.channels = [];
+  const h = await startMainProcess({ platform: 'darwin', ...options });
+  const win = h.shell.control.windows.find((w) => w.kind === 'main') as FakeWindow | undefined;
+  if (!win) throw new Error('no main window');
+  return { h, page: h.shell.control.page(win) };
+}
+
+const wrapped = (channel: string, sentence: string) => `Error invoking remote method '${channel}': Error: ${sentence}`;
+
+const REAL_FAMILIES: readonly string[] = [R.appVersion, R.reportIssue, R.launchAtLogin.get, R.launchAtLogin.set, R.update.checkNow, R.update.quitAndInstall];
+
+describe('the request table', () => {
+  it('every request channel of the table is registered exactly once, and nothing else is', async () => {
+    await mainPage();
+    expect([...registered.channels].sort()).toEqual([...ALL_REQUEST_CHANNELS].sort());
+    expect(new Set(ALL_REQUEST_CHANNELS).size).toBe(ALL_REQUEST_CHANNELS.length);
+  });
+
+  it('every stand-in answers the main window with plain data or a sentence, never a missing handler', async () => {
+    const { page } = await mainPage();
+    for (const channel of ALL_REQUEST_CHANNELS.filter((c) => !REAL_FAMILIES.includes(c))) {
+      const outcome = await page.request(channel).then(
+        () => 'answered',
+        (err: Error) => err.message,
+      );
+      expect(outcome, channel).not.toMatch(/No handler registered|not allowed/);
+    }
+  });
+});
+
+describe('stand-in answers', () => {
+  const emptyPage = { items: [], page: 1, totalPages: 0, totalCount: 0, size: 20 };
+  const noIds = { audioIds: [], hasMore: false, totalCount: null };
+  const askUnsupported = { ok: false, error: { kind: 'unsupported', message: COPY.askUnsupported } };
+
+  it.each<[string, unknown[], unknown]>([
+    [R.restoreSession, [], null],
+    [R.logout, [], { ok: true }],
+    [R.cancelGoogleLogin, [], undefined],
+    [R.saveTenant, ['12'], undefined],
+    [R.recording.current, [], null],
+    [R.recording.list, [], []],
+    [R.recording.refreshAll, [], []],
+    [R.recording.get, ['a'], null],
+    [R.recording.addMark, [{ recordingId: 'a', id: 'm', type: 'note', atMs: 0, atEndMs: 0, text: null }], null],
+    [R.recording.updateMark, [{ recordingId: 'a', id: 'm', text: 'x' }], null],
+    [R.recording.deleteMark, [{ recordingId: 'a', id: 'm' }], false],
+    [R.recording.listMarks, ['a'], []],
+    [R.recording.notesForRecap, ['a'], []],
+    [R.recording.loadMoreCloudPage, [], { added: 0, hasMore: false }],
+    [R.commitments.list, [{ states: ['ADDED'], page: 3, size: 10 }], { ...emptyPage, page: 3, size: 10 }],
+    [R.commitments.listForCall, ['audio-1', ['ADDED']], emptyPage],
+    [R.commitments.callTitle, ['audio-1'], null],
+    [R.folders.list, [{}], emptyPage],
+    [R.folders.list, [{ page: 2, size: 50 }], { ...emptyPage, page: 2, size: 50 }],
+    [R.folders.list, [{ page: 'two', size: -1 }], emptyPage],
+    [R.folders.list, [null], emptyPage],
+    [R.folders.listRecordings, [{ folderId: 'f' }], noIds],
+    [R.list.cachedIds, [{ kind: 'library' }], { audioIds: [], totalCount: null, hasMore: false, cached: false }],
+    [R.search.recordings, [{ q: 'budget', page: 1, size: 20, folderId: null }], noIds],
+    [R.customers.list, [{}], emptyPage],
+    [R.customers.threads, [{ customerId: 'c', status: 'active' }], { ...emptyPage, counts: { activeCount: 0, unresolvedCount: 0, committedCount: 0, reopenedCount: 0, resolvedCount: 0, totalCount: 0 } }],
+    [R.customers.brief, ['c-1'], expect.objectContaining({ status: 'NOT_GENERATED', customerId: 'c-1', knownSignals: [], dealStages: [] })],
+    [R.customers.commitments, [{ customerId: 'c', states: ['ADDED'] }], emptyPage],
+    [R.customers.listRecordings, [{ customerId: 'c' }], noIds],
+    [R.people.list, [{}], { ...emptyPage, size: 50 }],
+    [R.people.speakers, ['audio-1'], { audioId: 'audio-1', speakers: [] }],
+    [R.people.suggestions, ['audio-1'], []],
+    [R.people.recordings, [{ personId: 'p' }], noIds],
+    [R.people.commitments, [{ personId: 'p' }], emptyPage],
+    [R.bin.list, [{}], { items: [], hasMore: false, totalCount: null }],
+    [R.bin.count, [], 0],
+    [R.vocabulary.list, [], { words: [], totalCount: 0, truncated: false }],
+    [R.vocabulary.hintSeen, [], true],
+    [R.vocabulary.dismissHint, [], undefined],
+    [R.summary.history, ['audio-1'], null],
+    [R.summary.apply, [{ callId: 'a', baseSeq: 1, revision: { label: 'x', authorKind: 'MANUAL' }, operations: [] }], { kind: 'error', message: COPY.summary }],
+    [R.summary.keep, [{ callId: 'a', baseSeq: 1, sections: [], label: 'x' }], { kind: 'error', message: COPY.summary }],
+    [R.calendar.status, [], { connected: false, kind: 'disconnected', accountEmail: null, lastSyncedAt: null, stale: false }],
+    [R.calendar.list, [], []],
+    [R.calendar.join, ['google:e1'], false],
+    [R.ask.thread, [{ scope: { kind: 'library' } }], askUnsupported],
+    [R.ask.probeFolderSupport, [], askUnsupported],
+    [R.ask.cancel, [{ threadId: 't', runId: 'r' }], undefined],
+  ])('%s %j answers %j', async (channel, args, expected) => {
+    const { page } = await mainPage();
+    expect(await page.request(channel, ...args)).toEqual(expected);
+  });
+
+  it.each<[string, unknown[], string]>([
+    [R.login, [{ tenantDigits: '12', email: 'a@b.c', password: 'x' }], COPY.signIn],
+    [R.sendEmailOtp, [{ email: 'a@b.c' }], COPY.signIn],
+    [R.verifyEmailOtp, [{ email: 'a@b.c', code: '123456' }], COPY.signIn],
+    [R.loginWithGoogle, [], COPY.signIn],
+    [R.saveTenant, [' 12'], COPY.tenantDigits],
+    [R.saveTenant, [''], COPY.tenantDigits],
+    [R.saveTenant, [12], COPY.tenantDigits],
+    [R.recording.start, [], COPY.recording],
+    [R.recording.share, ['a', ['SUMMARY']], 'Recording not found.'],
+    [R.recording.shareEmail, ['a', 's', ['x@y.z'], 'Hi'], 'Recording not found.'],
+    [R.copyToClipboard, ['text'], COPY.clipboard],
+    [R.composeMail, [{ subject: 's', text: 't' }], COPY.mail],
+    [R.openMicSettings, [], COPY.settings],
+    [R.commitments.changeState, [{ id: 'i', state: 'COMPLETED' }], COPY.commitments],
+    [R.commitments.resolveSource, [{ callId: 'a', callTime: null }], COPY.commitments],
+    [R.folders.create, ['Clients'], COPY.folders],
+    [R.folders.file, [{ folderId: 'f', audioId: 'a' }], COPY.folders],
+    [R.customers.get, ['c'], COPY.customers],
+    [R.people.confirm, [{ audioId: 'a', speakerId: '1', body: { peopleId: 'p' } }], COPY.people],
+    [R.bin.delete, ['local-1'], COPY.bin],
+    [R.bin.empty, [], COPY.bin],
+    [R.vocabulary.create, ['Kelo'], COPY.vocabulary],
+    [R.summary.open, ['audio-1'], COPY.summary],
+    [R.calendar.connect, [], COPY.calendar],
+  ])('%s %j fails with its sentence', async (channel, args, sentence) => {
+    const { page } = await mainPage();
+    await expect(page.request(channel, ...args)).rejects.toThrow(wrapped(channel, sentence));
+  });
+
+  it('a running recording refuses sign-out and is what current, pause and resume report', async () => {
+    const { h, page } = await mainPage({ recording: true });
+    expect(await page.request(R.logout)).toEqual({ ok: false, reason: 'recording' });
+    const session = h.session.current;
+    expect(await page.request(R.recording.current)).toEqual(session);
+    expect(await page.request(R.recording.pause)).toEqual(session);
+    expect(await page.request(R.recording.resume)).toEqual(session);
+  });
+
+  it.each([
+    ['darwin', true],
+    ['win32', true],
+    ['linux', false],
+  ] as const)('capture is supported on %s: %s', async (platform, supported) => {
+    const { page } = await mainPage({ platform });
+    expect(await page.request(R.recording.captureSupported)).toBe(supported);
+  });
+});

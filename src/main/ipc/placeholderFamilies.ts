@@ -1,0 +1,309 @@
+// Stand-ins for the handler families whose features are not built yet. Each registers every request of
+// its feature, so the main window never meets a missing handler, and answers what is true while the
+// feature does not exist: empty lists, none, nothing signed in, nothing connected. Requests that would
+// change something fail with a sentence instead of pretending to succeed.
+import { REQUEST_CHANNELS, type RequestGroupName, type TopLevelRequestName } from '../../shared/channels';
+import type { AskFailure } from '../../shared/types/ask';
+import type { CommitmentPage } from '../../shared/types/commitments';
+import type { KeloBridge } from '../../shared/types/bridge';
+import type { AudioIdPage } from '../../shared/types/library';
+import type { EditOutcome } from '../../shared/types/summary';
+import type { AppContext } from '../app/context';
+import { captureSupported } from '../capture/backend';
+import type { HandlerFamilies, HandlerFamily } from './hub';
+
+export const PLACEHOLDER_COPY = {
+  signIn: 'Sign-in is not available yet.',
+  tenantDigits: 'tenant code digits must be all numeric',
+  recording: 'Recording is not available yet.',
+  recordingNotFound: 'Recording not found.',
+  settings: 'Opening settings is not available yet.',
+  privacyPolicy: 'Opening the privacy policy is not available yet.',
+  clipboard: 'Copying is not available yet.',
+  mail: 'Composing an e-mail is not available yet.',
+  commitments: 'Action items are not available yet.',
+  folders: 'Folders are not available yet.',
+  customers: 'Customers are not available yet.',
+  people: 'People are not available yet.',
+  bin: 'The Trash is not available yet.',
+  vocabulary: 'The dictionary is not available yet.',
+  summary: 'Summary editing is not available yet.',
+  calendar: 'Calendar is not available yet.',
+  /** The ask client's own sentence for a feature the workspace does not offer. */
+  askUnsupported: 'That isn’t available in this workspace.',
+} as const;
+
+type RequestTable = typeof REQUEST_CHANNELS;
+type ReplyOf<F> = F extends (...args: never[]) => Promise<infer R> ? R : never;
+/** Arguments come from the page and are read, not trusted. */
+type Answer<F> = (...args: unknown[]) => ReplyOf<F> | Promise<ReplyOf<F>>;
+type GroupAnswers<G extends RequestGroupName> = {
+  [M in keyof RequestTable[G]]: M extends keyof KeloBridge[G] ? Answer<KeloBridge[G][M]> : never;
+};
+type TopAnswers<K extends TopLevelRequestName> = { [M in K]: Answer<KeloBridge[M]> };
+type AnyAnswer = (...args: unknown[]) => unknown;
+type Entry = readonly [channel: string, answer: AnyAnswer];
+
+export type PlaceholderFamilyName =
+  | 'registerAuthHandlers'
+  | 'registerRecordingHandlers'
+  | 'registerCommitmentHandlers'
+  | 'registerFolderHandlers'
+  | 'registerSearchHandlers'
+  | 'registerCustomerHandlers'
+  | 'registerPeopleHandlers'
+  | 'registerBinHandlers'
+  | 'registerVocabularyHandlers'
+  | 'registerSummaryEditHandlers'
+  | 'registerCalendarHandlers'
+  | 'registerAskHandlers';
+
+export type PlaceholderFamilies = Pick<HandlerFamilies, PlaceholderFamilyName>;
+
+export type PlaceholderContext = Pick<AppContext, 'platform' | 'helperSupervisor'>;
+
+function refuse(sentence: string): () => never {
+  return () => {
+    throw new Error(sentence);
+  };
+}
+
+const nothing = (): void => undefined;
+
+function recordOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function pageNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : fallback;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const DEFAULT_PAGE_SIZE = 20;
+/** The people directory is read in pages of 50. */
+const PEOPLE_PAGE_SIZE = 50;
+
+function emptyPage(args: unknown, defaultSize = DEFAULT_PAGE_SIZE): { items: never[]; page: number; totalPages: number; totalCount: number; size: number } {
+  const a = recordOf(args);
+  return { items: [], page: pageNumber(a.page, 1), totalPages: 0, totalCount: 0, size: pageNumber(a.size, defaultSize) };
+}
+
+const emptyCommitments = (args: unknown): CommitmentPage => emptyPage(args);
+
+/** Unknown totals stay none: an empty list whose size nobody knows. */
+const noAudioIds = (): AudioIdPage => ({ audioIds: [], hasMore: false, totalCount: null });
+
+const askUnsupported = (): AskFailure => ({ ok: false, error: { kind: 'unsupported', message: PLACEHOLDER_COPY.askUnsupported } });
+
+const editRefused = (): EditOutcome => ({ kind: 'error', message: PLACEHOLDER_COPY.summary });
+
+function groupEntries<G extends RequestGroupName>(group: G, answers: GroupAnswers<G>): Entry[] {
+  const channels = REQUEST_CHANNELS[group] as Record<string, string>;
+  const table = answers as Record<string, AnyAnswer>;
+  return Object.keys(channels).map((member) => [channels[member]!, table[member]!] as const);
+}
+
+function topEntries<K extends TopLevelRequestName>(answers: TopAnswers<K>): Entry[] {
+  return (Object.keys(answers) as K[]).map((member) => [REQUEST_CHANNELS[member], answers[member] as AnyAnswer] as const);
+}
+
+function familyOf(entries: Entry[]): HandlerFamily {
+  return (door) => {
+    for (const [channel, answer] of entries) door.handle('main', channel, (_sender, ...args) => answer(...args));
+  };
+}
+
+export function placeholderFamilies(ctx: PlaceholderContext): PlaceholderFamilies {
+  const capture = ctx.helperSupervisor;
+
+  const auth = topEntries({
+    login: refuse(PLACEHOLDER_COPY.signIn),
+    sendEmailOtp: refuse(PLACEHOLDER_COPY.signIn),
+    verifyEmailOtp: refuse(PLACEHOLDER_COPY.signIn),
+    loginWithGoogle: refuse(PLACEHOLDER_COPY.signIn),
+    // No Google sign-in can be pending.
+    cancelGoogleLogin: nothing,
+    // Nobody is signed in, but a running recording still refuses a sign-out, as it will once sign-in exists.
+    logout: () => (capture.activeRecordingId() ? { ok: false, reason: 'recording' } : { ok: true }),
+    restoreSession: () => null,
+    // Checked as the real handler checks it; with no session store there is nothing to keep it in.
+    saveTenant: (digits) => {
+      if (typeof digits !== 'string' || !/^[0-9]+$/.test(digits)) throw new Error(PLACEHOLDER_COPY.tenantDigits);
+    },
+  });
+
+  const recording = [
+    ...groupEntries('recording', {
+      // The capture backend exists already; what it reports about a running recording is the truth.
+      current: () => capture.currentRecording(),
+      captureSupported: () => captureSupported(ctx.platform),
+      start: refuse(PLACEHOLDER_COPY.recording),
+      pause: () => {
+        capture.pauseRecording();
+        return capture.currentRecording();
+      },
+      resume: () => {
+        capture.resumeRecording();
+        return capture.currentRecording();
+      },
+      stop: () => capture.stopRecording(),
+      list: () => [],
+      get: () => null,
+      addMark: () => null,
+      updateMark: () => null,
+      deleteMark: () => false,
+      listMarks: () => [],
+      notesForRecap: () => [],
+      retryUpload: nothing,
+      share: refuse(PLACEHOLDER_COPY.recordingNotFound),
+      shareEmail: refuse(PLACEHOLDER_COPY.recordingNotFound),
+      refreshAll: () => [],
+      requestSelfHeal: nothing,
+      fetchContentNow: nothing,
+      loadMoreCloudPage: () => ({ added: 0, hasMore: false }),
+    }),
+    ...topEntries({
+      openMicSettings: refuse(PLACEHOLDER_COPY.settings),
+      openSystemAudioSettings: refuse(PLACEHOLDER_COPY.settings),
+      openPrivacyPolicy: refuse(PLACEHOLDER_COPY.privacyPolicy),
+      copyToClipboard: refuse(PLACEHOLDER_COPY.clipboard),
+      composeMail: refuse(PLACEHOLDER_COPY.mail),
+    }),
+  ];
+
+  const commitments = groupEntries('commitments', {
+    list: emptyCommitments,
+    listForCall: () => emptyCommitments({}),
+    changeState: refuse(PLACEHOLDER_COPY.commitments),
+    update: refuse(PLACEHOLDER_COPY.commitments),
+    resolveSource: refuse(PLACEHOLDER_COPY.commitments),
+    callTitle: () => null,
+  });
+
+  const folders = [
+    ...groupEntries('folders', {
+      list: (args) => emptyPage(args),
+      create: refuse(PLACEHOLDER_COPY.folders),
+      rename: refuse(PLACEHOLDER_COPY.folders),
+      remove: refuse(PLACEHOLDER_COPY.folders),
+      file: refuse(PLACEHOLDER_COPY.folders),
+      unfile: refuse(PLACEHOLDER_COPY.folders),
+      listRecordings: noAudioIds,
+    }),
+    ...groupEntries('list', {
+      cachedIds: () => ({ audioIds: [], totalCount: null, hasMore: false, cached: false }),
+    }),
+  ];
+
+  const search = groupEntries('search', { recordings: noAudioIds });
+
+  const customers = groupEntries('customers', {
+    list: (args) => emptyPage(args),
+    create: refuse(PLACEHOLDER_COPY.customers),
+    get: refuse(PLACEHOLDER_COPY.customers),
+    rename: refuse(PLACEHOLDER_COPY.customers),
+    linkAudio: refuse(PLACEHOLDER_COPY.customers),
+    // The backend's own answer for a customer without a brief.
+    brief: (customerId) => ({
+      status: 'NOT_GENERATED',
+      message: null,
+      customerId: textOf(customerId),
+      customerName: null,
+      companyName: null,
+      lastMeetingDate: null,
+      meetingsAnalysed: null,
+      engagement: null,
+      sentiment: null,
+      knownSignals: [],
+      overview: null,
+      dealStages: [],
+    }),
+    threads: (args) => ({
+      ...emptyPage(args),
+      counts: { activeCount: 0, unresolvedCount: 0, committedCount: 0, reopenedCount: 0, resolvedCount: 0, totalCount: 0 },
+    }),
+    thread: refuse(PLACEHOLDER_COPY.customers),
+    resolveThread: refuse(PLACEHOLDER_COPY.customers),
+    commitments: emptyCommitments,
+    listRecordings: noAudioIds,
+  });
+
+  const people = groupEntries('people', {
+    list: (args) => emptyPage(args, PEOPLE_PAGE_SIZE),
+    create: refuse(PLACEHOLDER_COPY.people),
+    speakers: (audioId) => ({ audioId: textOf(audioId), speakers: [] }),
+    suggestions: () => [],
+    confirm: refuse(PLACEHOLDER_COPY.people),
+    recordings: noAudioIds,
+    commitments: emptyCommitments,
+  });
+
+  const bin = groupEntries('bin', {
+    delete: refuse(PLACEHOLDER_COPY.bin),
+    list: () => ({ items: [], hasMore: false, totalCount: null }),
+    count: () => 0,
+    restore: refuse(PLACEHOLDER_COPY.bin),
+    purge: refuse(PLACEHOLDER_COPY.bin),
+    empty: refuse(PLACEHOLDER_COPY.bin),
+  });
+
+  const vocabulary = groupEntries('vocabulary', {
+    list: () => ({ words: [], totalCount: 0, truncated: false }),
+    create: refuse(PLACEHOLDER_COPY.vocabulary),
+    rename: refuse(PLACEHOLDER_COPY.vocabulary),
+    remove: refuse(PLACEHOLDER_COPY.vocabulary),
+    // Counted as seen, so the summary never points to a dictionary that does not exist.
+    hintSeen: () => true,
+    dismissHint: nothing,
+  });
+
+  const summary = groupEntries('summary', {
+    open: refuse(PLACEHOLDER_COPY.summary),
+    history: () => null,
+    keep: editRefused,
+    undo: editRefused,
+    restore: editRefused,
+    apply: editRefused,
+  });
+
+  const calendar = groupEntries('calendar', {
+    connect: refuse(PLACEHOLDER_COPY.calendar),
+    // Nothing is pending, connected or to be synced.
+    cancelConnect: nothing,
+    disconnect: nothing,
+    status: () => ({ connected: false, kind: 'disconnected', accountEmail: null, lastSyncedAt: null, stale: false }),
+    list: () => [],
+    refresh: nothing,
+    join: () => false,
+  });
+
+  const ask = groupEntries('ask', {
+    thread: askUnsupported,
+    chips: askUnsupported,
+    history: askUnsupported,
+    run: askUnsupported,
+    // Never fails, and no stream can be open.
+    cancel: nothing,
+    resetThread: askUnsupported,
+    probeFolderSupport: askUnsupported,
+    folderDetail: askUnsupported,
+  });
+
+  return {
+    registerAuthHandlers: familyOf(auth),
+    registerRecordingHandlers: familyOf(recording),
+    registerCommitmentHandlers: familyOf(commitments),
+    registerFolderHandlers: familyOf(folders),
+    registerSearchHandlers: familyOf(search),
+    registerCustomerHandlers: familyOf(customers),
+    registerPeopleHandlers: familyOf(people),
+    registerBinHandlers: familyOf(bin),
+    registerVocabularyHandlers: familyOf(vocabulary),
+    registerSummaryEditHandlers: familyOf(summary),
+    registerCalendarHandlers: familyOf(calendar),
+    registerAskHandlers: familyOf(ask),
+  };
+}

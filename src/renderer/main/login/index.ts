@@ -1,0 +1,4 @@
+export { Login, LoginScreen } from './Login';
+export { SignInGate } from './SignInGate';
+export { OrgPasswordForm } from './OrgPasswordForm';
+export { BrandPanel } from './BrandPanel';

@@ -1,0 +1,126 @@
+// Stand-ins of the panes that other features draw inside the signed-in window.
+import type { ReactNode } from 'react';
+import type { Person } from '../../../bridge/types';
+import { Placeholder } from './Placeholder';
+
+export function LiveRecording() {
+  return <Placeholder name="LiveRecording" />;
+}
+
+export function ListeningStrip() {
+  return <Placeholder name="ListeningStrip" style={{ margin: 0, borderRadius: 0 }} />;
+}
+
+const SAMPLE_PERSON: Person = { id: 'person-1', name: 'Ana Lopez', email: null, relation: null };
+
+export function DetailPane({ onOpenPerson }: { onOpenPerson(person: Person): void }) {
+  return <Placeholder name="DetailPane" actions={{ onOpenPerson: () => onOpenPerson(SAMPLE_PERSON) }} />;
+}
+
+interface LibraryPaneProps {
+  headerSlot?: ReactNode;
+  earlierLabel?: string;
+  folderId?: string;
+  onBack?: () => void;
+}
+
+export function LibraryPane({ headerSlot, earlierLabel = 'All conversations', folderId, onBack }: LibraryPaneProps) {
+  return (
+    <Placeholder name="LibraryPane" values={{ folderId, earlierLabel }} actions={onBack ? { onBack } : undefined}>
+      {headerSlot}
+    </Placeholder>
+  );
+}
+
+export function CustomerView({ customerId, onNavigateToLibrary }: { customerId: string; onNavigateToLibrary(): void }) {
+  return <Placeholder name="CustomerView" values={{ customerId }} actions={{ onNavigateToLibrary }} />;
+}
+
+export function ActionsPane({ onNavigateToLibrary, onOpenPerson }: { onNavigateToLibrary(): void; onOpenPerson(personId: string): void }) {
+  return <Placeholder name="ActionsPane" actions={{ onNavigateToLibrary, onOpenPerson: () => onOpenPerson('person-1') }} />;
+}
+
+interface PersonPageProps {
+  personId: string;
+  onBack(): void;
+  onOpenMemory(localId: string): void;
+  onNavigateToLibrary(): void;
+}
+
+export function PersonPage({ personId, onBack, onOpenMemory, onNavigateToLibrary }: PersonPageProps) {
+  return (
+    <Placeholder
+      name="PersonPage"
+      values={{ personId }}
+      actions={{ onBack, onOpenMemory: () => onOpenMemory('memory-1'), onNavigateToLibrary }}
+    />
+  );
+}
+
+export function PeoplePane({ onOpenPerson, onOpenMemory }: { onOpenPerson(personId: string): void; onOpenMemory?: (localId: string) => void }) {
+  const actions: Record<string, () => void> = { onOpenPerson: () => onOpenPerson('person-1') };
+  if (onOpenMemory) actions.onOpenMemory = () => onOpenMemory('memory-1');
+  return <Placeholder name="PeoplePane" actions={actions} />;
+}
+
+export function DictionaryPane() {
+  return <Placeholder name="DictionaryPane" />;
+}
+
+export function MeetingDetail() {
+  return <Placeholder name="MeetingDetail" />;
+}
+
+export function CalendarPaneLoading() {
+  return <Placeholder name="CalendarPaneLoading" />;
+}
+
+export function ComingUpAgenda() {
+  return <Placeholder name="ComingUpAgenda" />;
+}
+
+interface NudgeProps {
+  onConnect?: () => void;
+  eyebrow?: string;
+  heading?: string;
+  body?: string;
+  hideButton?: boolean;
+}
+
+export function ConnectCalendarNudge({ onConnect, eyebrow, heading, body, hideButton }: NudgeProps) {
+  return (
+    <Placeholder name="ConnectCalendarNudge" values={{ eyebrow, heading, body }}>
+      {!hideButton && (
+        <button type="button" onClick={onConnect}>
+          Connect Google Calendar
+        </button>
+      )}
+    </Placeholder>
+  );
+}
+
+export function CalendarOnboarding({ onDone, onSkip }: { onDone(): void; onSkip(): void }) {
+  return <Placeholder name="CalendarOnboarding" actions={{ onDone, onSkip }} />;
+}
+
+export function TrashPane({ onClose }: { onClose(): void }) {
+  return <Placeholder name="TrashPane" actions={{ onClose }} style={overlayStyle} />;
+}
+
+interface DeleteDialogProps {
+  title: string;
+  durationLabel: string;
+  filed: boolean;
+  onConfirm(): void;
+  onCancel(): void;
+}
+
+export function DeleteMemoryDialog({ title, durationLabel, filed, onConfirm, onCancel }: DeleteDialogProps) {
+  return <Placeholder name="DeleteMemoryDialog" values={{ title, durationLabel, filed }} actions={{ onConfirm, onCancel }} style={overlayStyle} />;
+}
+
+export function CustomerSection({ activeCustomerId, onOpen }: { activeCustomerId: string | null; onOpen(customerId: string): void }) {
+  return <Placeholder name="CustomerSection" values={{ activeCustomerId }} actions={{ onOpen: () => onOpen('customer-1') }} style={{ margin: '8px 0', padding: 8 }} />;
+}
+
+const overlayStyle = { position: 'fixed', inset: '20% 25% auto 25%', background: '#fff', zIndex: 40 } as const;

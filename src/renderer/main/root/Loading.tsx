@@ -1,0 +1,23 @@
+import { COLORS } from '../style/colors';
+import { FONT_UI } from '../style/fonts';
+import { ROOT_COPY } from './copy';
+
+export function Loading() {
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: COLORS.appSurface,
+        color: COLORS.muted,
+        fontFamily: FONT_UI,
+        fontSize: 13.5,
+      }}
+    >
+      {ROOT_COPY.loading}
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+export const ROOT_COPY = {
+  loading: 'Loading…',
+  crashHeading: 'Something broke.',
+  crashBody: 'The window hit an error and stopped. Your recordings are safe — they live on disk, not in this screen.',
+  reload: 'Reload',
+} as const;

@@ -1,0 +1,56 @@
+export interface PickerOption<T = unknown> {
+  id: string;
+  /** Shown on the row. */
+  name: string;
+  /** A second, smaller text at the row's end. */
+  sub?: string;
+  /** Searched, never shown. */
+  searchText?: string;
+  /** The caller's own record, handed back when the option is picked. */
+  value: T;
+}
+
+export const PICKER_WIDTH = 288;
+export const PICKER_MAX_HEIGHT = 320;
+export const PICKER_LIST_MAX_HEIGHT = 232;
+const GAP_BELOW_ANCHOR = 6;
+const WINDOW_MARGIN = 8;
+/** Kept on the right so the popover's full width fits (288 plus a margin). */
+const RIGHT_ROOM = 300;
+
+export interface AnchorRect {
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PickerPlacement {
+  top: number;
+  left: number;
+  /** Below 320 only when the window itself is too short for the whole popover. */
+  maxHeight: number;
+}
+
+/**
+ * Opens 6 pixels below the control, pushed up and left so the popover stays inside the
+ * window, never closer than 8 pixels to its top and left edges.
+ */
+export function pickerPlacement(anchor: AnchorRect, viewport: Viewport): PickerPlacement {
+  const top = Math.max(WINDOW_MARGIN, Math.min(anchor.bottom + GAP_BELOW_ANCHOR, viewport.height - PICKER_MAX_HEIGHT));
+  const left = Math.max(WINDOW_MARGIN, Math.min(anchor.left, viewport.width - RIGHT_ROOM));
+  // In a window shorter than the popover, shrink it rather than let its foot leave the window.
+  const maxHeight = Math.max(0, Math.min(PICKER_MAX_HEIGHT, viewport.height - top));
+  return { top, left, maxHeight };
+}
+
+/** Options whose name, sub or search text contains the query, in their given order. */
+export function filterPickerOptions<T>(options: readonly PickerOption<T>[], query: string): PickerOption<T>[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [...options];
+  const has = (text: string | undefined) => typeof text === 'string' && text.toLowerCase().includes(q);
+  return options.filter((option) => has(option.name) || has(option.sub) || has(option.searchText));
+}
