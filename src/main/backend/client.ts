@@ -226,8 +226,10 @@ let processClient: ApiClient | null = null;
 
 /** The application's version and platform for the headers; set once at start-up, before the first call. */
 export function configureApiClient(next: ProcessIdentity): void {
-  if (processClient) throw new Error('the backend client is already in use');
+  if (next.version === identity.version && next.platform === identity.platform) return;
   identity = { ...next };
+  // A client made before carries the old identity in its headers.
+  processClient = null;
 }
 
 /** The process's client, created on first use with this build's service URL. */

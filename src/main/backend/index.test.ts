@@ -26,7 +26,9 @@ describe('the process backend', () => {
     const client = getApiClient();
     expect(getApiClient()).toBe(client);
     expect(client.baseUrl).toBe(serviceBaseUrl());
-    expect(() => configureApiClient({ version: '9', platform: 'linux' })).toThrow(/in use/);
+    // A new identity (another main process in the same test worker) gets a new client.
+    configureApiClient({ version: '9', platform: 'linux' });
+    expect(getApiClient()).not.toBe(client);
     expect(() => flushSessionNow()).not.toThrow();
 
     persistSession({ jwtToken: 'a.b.c', refreshToken: 'rt', tenantCode: 'TE100' });

@@ -65,10 +65,6 @@ describe('stand-in answers', () => {
   const askUnsupported = { ok: false, error: { kind: 'unsupported', message: COPY.askUnsupported } };
 
   it.each<[string, unknown[], unknown]>([
-    [R.restoreSession, [], null],
-    [R.logout, [], { ok: true }],
-    [R.cancelGoogleLogin, [], undefined],
-    [R.saveTenant, ['12'], undefined],
     [R.recording.current, [], null],
     [R.recording.list, [], []],
     [R.recording.refreshAll, [], []],
@@ -119,13 +115,6 @@ describe('stand-in answers', () => {
   });
 
   it.each<[string, unknown[], string]>([
-    [R.login, [{ tenantDigits: '12', email: 'a@b.c', password: 'x' }], COPY.signIn],
-    [R.sendEmailOtp, [{ email: 'a@b.c' }], COPY.signIn],
-    [R.verifyEmailOtp, [{ email: 'a@b.c', code: '123456' }], COPY.signIn],
-    [R.loginWithGoogle, [], COPY.signIn],
-    [R.saveTenant, [' 12'], COPY.tenantDigits],
-    [R.saveTenant, [''], COPY.tenantDigits],
-    [R.saveTenant, [12], COPY.tenantDigits],
     [R.recording.start, [], COPY.recording],
     [R.recording.share, ['a', ['SUMMARY']], 'Recording not found.'],
     [R.recording.shareEmail, ['a', 's', ['x@y.z'], 'Hi'], 'Recording not found.'],

@@ -13,8 +13,6 @@ import { captureSupported } from '../capture/backend';
 import type { HandlerFamilies, HandlerFamily } from './hub';
 
 export const PLACEHOLDER_COPY = {
-  signIn: 'Sign-in is not available yet.',
-  tenantDigits: 'tenant code digits must be all numeric',
   recording: 'Recording is not available yet.',
   recordingNotFound: 'Recording not found.',
   settings: 'Opening settings is not available yet.',
@@ -45,7 +43,6 @@ type AnyAnswer = (...args: unknown[]) => unknown;
 type Entry = readonly [channel: string, answer: AnyAnswer];
 
 export type PlaceholderFamilyName =
-  | 'registerAuthHandlers'
   | 'registerRecordingHandlers'
   | 'registerCommitmentHandlers'
   | 'registerFolderHandlers'
@@ -118,22 +115,6 @@ function familyOf(entries: Entry[]): HandlerFamily {
 
 export function placeholderFamilies(ctx: PlaceholderContext): PlaceholderFamilies {
   const capture = ctx.helperSupervisor;
-
-  const auth = topEntries({
-    login: refuse(PLACEHOLDER_COPY.signIn),
-    sendEmailOtp: refuse(PLACEHOLDER_COPY.signIn),
-    verifyEmailOtp: refuse(PLACEHOLDER_COPY.signIn),
-    loginWithGoogle: refuse(PLACEHOLDER_COPY.signIn),
-    // No Google sign-in can be pending.
-    cancelGoogleLogin: nothing,
-    // Nobody is signed in, but a running recording still refuses a sign-out, as it will once sign-in exists.
-    logout: () => (capture.activeRecordingId() ? { ok: false, reason: 'recording' } : { ok: true }),
-    restoreSession: () => null,
-    // Checked as the real handler checks it; with no session store there is nothing to keep it in.
-    saveTenant: (digits) => {
-      if (typeof digits !== 'string' || !/^[0-9]+$/.test(digits)) throw new Error(PLACEHOLDER_COPY.tenantDigits);
-    },
-  });
 
   const recording = [
     ...groupEntries('recording', {
@@ -293,7 +274,6 @@ export function placeholderFamilies(ctx: PlaceholderContext): PlaceholderFamilie
   });
 
   return {
-    registerAuthHandlers: familyOf(auth),
     registerRecordingHandlers: familyOf(recording),
     registerCommitmentHandlers: familyOf(commitments),
     registerFolderHandlers: familyOf(folders),
