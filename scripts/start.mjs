@@ -14,7 +14,15 @@ const hasDisplay = !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 const env = {
   ...process.env,
   KELO_SERVICE_URL: process.env.KELO_SERVICE_URL || `http://127.0.0.1:${backendPort}`,
-  KELO_SITE_URL: process.env.KELO_SITE_URL || `http://127.0.0.1:${backendPort}/site`,
+  KELO_SITE_URL: process.env.KELO_SITE_URL || `http://127.0.0.1:${backendPort}`,
+  KELO_GOOGLE_AUTH_URL: process.env.KELO_GOOGLE_AUTH_URL || `http://127.0.0.1:${backendPort}/google/oauth2/auth`,
+  KELO_GOOGLE_TOKEN_URL: process.env.KELO_GOOGLE_TOKEN_URL || `http://127.0.0.1:${backendPort}/google/oauth2/token`,
+  KELO_GOOGLE_REVOKE_URL: process.env.KELO_GOOGLE_REVOKE_URL || `http://127.0.0.1:${backendPort}/google/oauth2/revoke`,
+  KELO_GOOGLE_USERINFO_URL: process.env.KELO_GOOGLE_USERINFO_URL || `http://127.0.0.1:${backendPort}/google/oauth2/userinfo`,
+  KELO_GOOGLE_CLIENT_ID: process.env.KELO_GOOGLE_CLIENT_ID || 'kelo-desktop-dev',
+  KELO_GOOGLE_CLIENT_SECRET: process.env.KELO_GOOGLE_CLIENT_SECRET || 'dev-secret',
+  // Without a desktop the stand-in's Google pages open in a tab of the app's own Chromium.
+  KELO_OPEN_EXTERNAL: process.env.KELO_OPEN_EXTERNAL || (hasDisplay ? '' : 'chromium'),
   KELO_USER_DATA_DIR: process.env.KELO_USER_DATA_DIR || path.join(root, '.kelo-dev', 'user-data'),
 };
 if (process.platform === 'linux' && !env.KELO_PLATFORM) env.KELO_PLATFORM = 'win32';

@@ -265,7 +265,10 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     },
 
     saveTenant(digits) {
-      session.setStoredSession({ tenantCode: tenantForStorage(digits) });
+      const tenantCode = tenantForStorage(digits);
+      // An unchanged tenant leaves the stored session file as it is.
+      if (session.getStoredSession().tenantCode === tenantCode) return;
+      session.setStoredSession({ tenantCode });
     },
 
     expire() {

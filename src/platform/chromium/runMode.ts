@@ -11,6 +11,8 @@ export interface RunMode {
   chromiumPath: string;
   userDataDir: string | null;
   screen: { width: number; height: number } | null;
+  /** Where web addresses handed to the OS open: a tab of the app's Chromium, the desktop's handler, or nowhere. */
+  openExternal: 'chromium' | 'os' | 'none';
 }
 
 export function parsePlatform(value: string | undefined, host: NodeJS.Platform): PlatformName {
@@ -55,6 +57,7 @@ export function runModeFromEnv(env: NodeJS.ProcessEnv, host: NodeJS.Platform = p
     chromiumPath,
     userDataDir: env.KELO_USER_DATA_DIR || null,
     screen: parseScreen(env.KELO_SCREEN),
+    openExternal: env.KELO_OPEN_EXTERNAL === 'chromium' ? 'chromium' : hasDisplay && host === 'linux' ? 'os' : 'none',
   };
 }
 

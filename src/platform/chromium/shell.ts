@@ -1,6 +1,7 @@
 // The Chromium realization of the desktop shell: this Node process is the privileged main process and
 // every window is a page of one Chromium, driven through playwright-core.
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -224,7 +225,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         const handler = protocols.scheme(scheme);
         if (!handler) return await route.fulfill({ status: 404, body: 'not found' });
         const schemeUrl = `${scheme}://${slash < 0 ? '' : rest.slice(slash + 1)}${url.search}`;
-        const origin = route.request().headers()['origin'] ?? null;
+        // Only the app's own pages may read these answers: the main window is same-origin, file pages are "null".
+        const origin = route.request().headers()['origin'] === 'null' ? 'null' : null;
         await fulfil(route, await handler(await toRequest(route, schemeUrl)), origin);
         return;
       }
@@ -239,6 +241,21 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   // ---- windows -------------------------------------------------------------------------------
   let creating: Promise<unknown> = Promise.resolve();
+  /** Where addresses for the OS go: a browser tab of this Chromium, the desktop's handler, or nowhere. */
+  const openWithHandler = async (url: string): Promise<void> => {
+    const web = /^https?:\/\//i.test(url);
+    if (mode.openExternal === 'chromium' && web && context) {
+      const tab = await context.newPage();
+      await tab.goto(url).catch(() => undefined);
+      return;
+    }
+    if (mode.openExternal === 'os') {
+      const child = spawn('xdg-open', [url], { stdio: 'ignore', detached: true });
+      child.on('error', () => undefined);
+      child.unref();
+    }
+  };
+
   // Pages reach us as context events, possibly before Target.createTarget has answered with their id.
   type Arrived = { page: Page; session: CDPSession };
   const unclaimed = new Map<string, Arrived>();
@@ -381,6 +398,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       async openExternal(url) {
         openedExternally.push(url);
         print(`[os] open ${safeUrlForLog(url)}`);
+        await openWithHandler(url);
       },
       async openPath(filePath) {
         openedExternally.push(filePath);

@@ -33,6 +33,7 @@ export async function startTestShell(options: { platform?: RunMode['platform']; 
       chromiumPath,
       userDataDir,
       screen: null,
+      openExternal: 'none',
     },
     name: 'KeloTalk',
     version: '9.9.9',
