@@ -7,6 +7,7 @@ import { runModeFromEnv, type RunMode } from '../platform/chromium/runMode';
 import { runMainProcess } from './app/mainProcess';
 import { createShellServices, serviceFoldersFor } from './app/services';
 import { createPlaceholderCaptureBackend } from './capture/placeholder';
+import { createCaptureBackend } from './capture/createBackend';
 import { setting } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,11 +47,16 @@ await runMainProcess(shell, {
   resourcesFolder: path.join(appFolder, 'resources'),
   scriptArgument: process.argv[1],
   helperSupervisor: (platform) =>
-    createPlaceholderCaptureBackend({
-      platform,
-      // Development runs can pretend a recording runs, to exercise the shell's recording paths.
-      pretendSession: process.env.KELO_DEV_PRETEND_RECORDING === '1' ? { id: '00000000-0000-4000-8000-000000000001', startedAt: Date.now(), paused: false, gaps: [] } : null,
-    }),
+    // Development runs can pretend a recording runs, to exercise the shell's recording paths.
+    process.env.KELO_DEV_PRETEND_RECORDING === '1'
+      ? createPlaceholderCaptureBackend({ platform, pretendSession: { id: '00000000-0000-4000-8000-000000000001', startedAt: Date.now(), paused: false, gaps: [] } })
+      : createCaptureBackend(platform, {
+          isPackaged: shell.app.isPackaged,
+          appFolder,
+          resourcesFolder: path.join(appFolder, 'resources'),
+          userDataDir: () => shell.app.getPath('userData'),
+          version: packageVersion(),
+        }),
   services: (s) => createShellServices(s, serviceFoldersFor(here, s.app.isPackaged)),
   process: {
     onSignal: (handler) => {

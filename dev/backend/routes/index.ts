@@ -1,13 +1,18 @@
 // Every area of the backend, registered in this order. A new area adds its file here.
 import type { RegisterRoutes } from '../context';
+import { register as audio } from './audio';
 import { register as auth } from './auth';
 import { register as dev } from './dev';
 import { register as google } from './google';
+import { register as notes } from './notes';
 import { register as site } from './site';
+import { register as storage } from './storage';
 
 export const ROUTE_AREAS: ReadonlyArray<{ name: string; register: RegisterRoutes }> = [
   { name: 'dev', register: dev },
   { name: 'auth', register: auth },
   { name: 'google', register: google },
   { name: 'site', register: site },
+  { name: 'storage', register: storage },
+  { name: 'audio', register: (router, ctx) => (audio(router, ctx), notes(router, ctx)) },
 ];

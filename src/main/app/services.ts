@@ -7,6 +7,13 @@ import { appFamily, windowChromeFamily, type HandlerFamilies } from '../ipc/hub'
 import { placeholderFamilies } from '../ipc/placeholderFamilies';
 import { registerAuthHandlers, type AccountWork } from '../auth';
 import { flushSessionNow, installBackend } from '../backend';
+import { onSignedIn } from '../auth';
+import { configureUserDataDir } from '../store/db';
+import { adoptOwnerlessRows, clearCurrentOwner, setCurrentOwner } from '../store/recordings';
+import { clearAllPages } from '../store/listCache';
+import { cancelAllJobs } from '../store/polling';
+import { configureUploads, resumeUploadsOnBoot } from '../store/upload';
+import { recoverOrphanedRecordings } from '../store/recovery';
 import { EVENT_CHANNELS } from '../../shared/channels';
 import type { AppContext, AppLog } from './context';
 import { getLogger, initLogger, parsePageLogLine } from './log';
@@ -66,6 +73,9 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
   const { app } = shell;
   initLogger({ userDataDir: app.getPath('userData'), home: app.getPath('home') });
   installBackend(shell);
+  configureUserDataDir(() => app.getPath('userData'));
+  // Recordings made while nobody was signed in belong to whoever signs in next.
+  onSignedIn((event) => void adoptOwnerlessRows(event.owner));
   const log = appLogOf();
   const launchAtLogin = configureLaunchAtLogin({
     app,
@@ -106,6 +116,7 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
       return showTrayHintOnce(onClick, trayHintDeps(shell, { log: (_category, level, event, fields) => log.system(level, event, fields) }));
     },
     families(ctx): HandlerFamilies {
+      configureUploads({ captureBackend: ctx.helperSupervisor, mainWindow: () => ctx.state.mainWindow });
       return {
         ...placeholderFamilies(ctx),
         registerAuthHandlers: (door) => void registerAuthHandlers(door, { platform: ctx.platform, shell, work: accountWork(ctx) }),
@@ -134,20 +145,20 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
 }
 
 /**
- * What signing in starts and signing out stops in the neighbouring subsystems. The recording store, the
- * upload pipeline, content polling, the list cache and the calendar do not exist yet: their parts are no-ops.
+ * What signing in starts and signing out stops in the neighbouring subsystems. The calendar does not exist
+ * yet: its parts are no-ops.
  */
 function accountWork(ctx: AppContext): AccountWork {
   const nothing = () => undefined;
   return {
     activeRecordingId: () => ctx.helperSupervisor.activeRecordingId(),
     stopRecording: () => ctx.helperSupervisor.stopRecording(),
-    setCurrentOwner: nothing,
-    clearCurrentOwner: nothing,
-    resumeUploadsOnBoot: nothing,
-    recoverOrphanedRecordings: nothing,
-    cancelAllJobs: nothing,
-    clearAllPages: nothing,
+    setCurrentOwner: (owner) => setCurrentOwner(owner),
+    clearCurrentOwner: () => clearCurrentOwner(),
+    resumeUploadsOnBoot: () => resumeUploadsOnBoot(),
+    recoverOrphanedRecordings: () => recoverOrphanedRecordings(),
+    cancelAllJobs: () => cancelAllJobs(),
+    clearAllPages: () => clearAllPages(),
     calendar: {
       restore: async () => undefined,
       startPolling: nothing,

@@ -1,24 +1,56 @@
-// The capture backend contract: one backend per process, chosen by platform at load.
+// The capture backend contract: one backend per process, chosen by platform at load. Every start, pause,
+// resume and stop of the live recording goes through it, and everything capture reports leaves it as its
+// events, delivered synchronously to listeners in subscription order.
 import type { LiveSession } from '../../shared/recording';
 import type { Unsubscribe } from '../../platform/shell';
 
-/** One capture event as a backend reports it. */
+export const HELPER_EVENT_KINDS = ['ready', 'started', 'level', 'progress', 'paused', 'resumed', 'stopped', 'error'] as const;
+export type HelperEventKind = (typeof HELPER_EVENT_KINDS)[number];
+
+/**
+ * One capture event; field names are snake_case as the macOS audio helper writes them. Kinds outside the
+ * known ones are passed on like the rest and otherwise ignored, so `event` stays open text.
+ */
 export interface HelperEvent {
-  event: 'ready' | 'started' | 'level' | 'progress' | 'status' | 'paused' | 'resumed' | 'stopped' | 'error';
-  recordingId?: string;
-  [key: string]: unknown;
+  readonly [field: string]: unknown;
+  event: HelperEventKind | (string & {});
+  recording_id?: string;
+  at?: string;
+  mic_rms?: number;
+  sys_rms?: number;
+  elapsed_ms?: number;
+  bytes_written?: number;
+  listened_ms?: number;
+  paused_ms?: number;
+  duration_ms?: number;
+  file_size?: number;
+  path?: string;
+  wall_duration_ms?: number;
+  pause_count?: number;
+  mic_file_size?: number;
+  sys_file_size?: number;
+  code?: string;
+  message?: string;
 }
 
+export interface DetectorOwner {
+  bundleId: string;
+  url?: string;
+}
+
+/** The microphone or the audio output became busy or idle; the owner is absent when idle. */
 export interface DetectorSignal {
   kind: 'mic' | 'output';
   active: boolean;
-  owner: { bundleId: string; url?: string } | null;
-  at: number;
+  owner?: DetectorOwner | null;
+  /** When the change happened, when the sender says. */
+  at?: number | string;
 }
 
 export interface BackendExit {
   code: number | null;
   signal: string | null;
+  /** A shutdown was asked for. */
   expected: boolean;
 }
 
@@ -27,24 +59,79 @@ export interface BackendError {
   message: string;
 }
 
+export type HelperExit = BackendExit;
+export type HelperError = BackendError;
+
 export const CAPTURE_UNSUPPORTED = 'CAPTURE_UNSUPPORTED';
 
+export const CAPTURE_ERROR_CODES = {
+  helperNotFound: 'HELPER_NOT_FOUND',
+  spawnFailed: 'SPAWN_FAILED',
+  processError: 'PROCESS_ERROR',
+  helperNotRunning: 'HELPER_NOT_RUNNING',
+  helperGaveUp: 'HELPER_GAVE_UP',
+  captureUnsupported: CAPTURE_UNSUPPORTED,
+  alreadyRecording: 'ALREADY_RECORDING',
+  diskFull: 'DISK_FULL',
+} as const;
+
+export const CAPTURE_MESSAGES = {
+  unsupported: 'Recording isn’t supported on this platform yet.',
+  macHelperNotRunning: 'Audio helper is not running. The recording command was dropped.',
+  windowsNotReady: 'Audio capture is not ready yet. Try again in a moment.',
+  macGaveUp: 'Audio helper crashed repeatedly. Restart Kelo to try again.',
+  windowsGaveUp: 'Audio capture crashed repeatedly. Restart Kelo to try again.',
+  diskFull: 'Not enough free disk space to record (need ~200 MB).',
+  alreadyRecording: (id: string) => `Already recording (id=${id}). Stop the current recording before starting a new one.`,
+} as const;
+
+/** A refusal thrown by `startRecording`; `code` is one of the contract's codes. */
+export class CaptureError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CaptureError';
+  }
+}
+
 export interface CaptureBackend {
+  /** Brings the backend up; a no-op while up or coming up. Failures arrive as backend errors, never thrown. */
   start(): void;
+  /** Synchronous teardown for quitting; the coming exit is expected, so nothing restarts. */
   shutdown(): void;
+  /** Begins recording into the absolute Ogg Opus path; throws a `CaptureError` when refused. */
+  startRecording(outputPath: string, recordingId: string): void;
   stopRecording(): void;
   pauseRecording(): void;
   resumeRecording(): void;
-  isRecording(): boolean;
   isPaused(): boolean;
+  /** The backend can take a start command now. */
+  isAlive(): boolean;
+  /** A recording is active, paused or not. */
+  isRecording(): boolean;
   activeRecordingId(): string | null;
   currentRecording(): LiveSession | null;
+  /** `helper-event`. */
   onCapture(listener: (event: HelperEvent) => void): Unsubscribe;
+  /** `detector-signal` (macOS only). */
   onDetectorSignal(listener: (signal: DetectorSignal) => void): Unsubscribe;
+  /** `helper-exited`. */
   onExit(listener: (exit: BackendExit) => void): Unsubscribe;
+  /** `helper-error`. */
   onBackendError(listener: (error: BackendError) => void): Unsubscribe;
 }
 
-export function captureSupported(platform: string): boolean {
+/** Whether a platform can record. */
+export function captureSupportedOn(platform: string): boolean {
   return platform === 'darwin' || platform === 'win32';
+}
+
+/**
+ * Whether the platform the shell reports can record. It takes the platform rather than reading the host's,
+ * because the shell may report another platform than the host's (development runs of both capture paths).
+ */
+export function captureSupported(platform: string): boolean {
+  return captureSupportedOn(platform);
 }

@@ -1,9 +1,20 @@
-// Stands in for the capture backends until they exist: never records. On a platform without capture it
-// reports CAPTURE_UNSUPPORTED once, as the real unsupported backend does.
+// Stands in for a capture backend that does not exist yet (and serves the start-up tests): it never
+// records. On a platform without capture it reports CAPTURE_UNSUPPORTED once, as the real unsupported
+// backend does; a record attempt is refused with the platform's not-ready refusal.
 import { Emitter } from '../../shared/emitter';
 import type { PlatformName } from '../../platform/shell';
 import type { LiveSession } from '../../shared/recording';
-import { CAPTURE_UNSUPPORTED, captureSupported, type BackendError, type BackendExit, type CaptureBackend, type DetectorSignal, type HelperEvent } from './backend';
+import {
+  CAPTURE_ERROR_CODES,
+  CAPTURE_MESSAGES,
+  CaptureError,
+  captureSupportedOn,
+  type BackendError,
+  type BackendExit,
+  type CaptureBackend,
+  type DetectorSignal,
+  type HelperEvent,
+} from './backend';
 
 type Events = { capture: [HelperEvent]; detector: [DetectorSignal]; exit: [BackendExit]; error: [BackendError] };
 
@@ -15,19 +26,25 @@ export interface PlaceholderOptions {
 
 export function createPlaceholderCaptureBackend(options: PlaceholderOptions): CaptureBackend {
   const events = new Emitter<Events>();
+  const supported = captureSupportedOn(options.platform);
   let reportedUnsupported = false;
   const session = options.pretendSession ?? null;
   return {
     start() {
-      if (!captureSupported(options.platform) && !reportedUnsupported) {
+      if (!supported && !reportedUnsupported) {
         reportedUnsupported = true;
-        events.emit('error', { code: CAPTURE_UNSUPPORTED, message: 'Recording is not supported on this platform.' });
+        events.emit('error', { code: CAPTURE_ERROR_CODES.captureUnsupported, message: CAPTURE_MESSAGES.unsupported });
       }
     },
     shutdown() {},
+    startRecording() {
+      if (!supported) throw new CaptureError(CAPTURE_ERROR_CODES.captureUnsupported, CAPTURE_MESSAGES.unsupported);
+      throw new CaptureError(CAPTURE_ERROR_CODES.helperNotRunning, CAPTURE_MESSAGES.windowsNotReady);
+    },
     stopRecording() {},
     pauseRecording() {},
     resumeRecording() {},
+    isAlive: () => false,
     isRecording: () => session !== null,
     isPaused: () => session?.paused ?? false,
     activeRecordingId: () => session?.id ?? null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listenedMsAt, pausedMsAt } from './pauseLedger';
+import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import { formatListenedClock, iconBaseFor, trayMenu, trayTitle, trayTooltip, warrantsTrayError } from './presentation';
 
 describe('pause ledger arithmetic', () => {

@@ -4,7 +4,7 @@ import type { Shell, ShellTray, ShellWindow } from '../../../platform/shell';
 import { isWindows, type Platform } from '../../../shared/platform';
 import { revealSteps } from '../decisions/lifecycle';
 import { loadTrayIcons, TEXT_ONLY_IMAGE, trayImageFrom, type TrayImage } from './icons';
-import { listenedMsAt, type PauseLedger } from './pauseLedger';
+import { listenedMsAt, type PauseLedger } from '../../../shared/pauseLedger';
 import { formatListenedClock, hasLiveSession, iconBaseFor, trayMenu, trayTitle, trayTooltip, type TrayState } from './presentation';
 import { createTitleClock, type TitleClock } from './titleClock';
 

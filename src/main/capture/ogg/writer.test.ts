@@ -1,0 +1,245 @@
+import { spawn } from 'node:child_process';
+import * as nodeFs from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { createWebmToOgg } from './remux';
+import { concat, ffprobeFile, fixture, opusinfoComplaints, readPage, recordedSlices, remuxChunks, splitBySizes } from './testTools';
+import { createRecordingWriter, rawCompanionPath, type WriterFs } from './writer';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-writer-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const recorded = fixture('mediarecorder.webm');
+const slices = splitBySizes(recorded.bytes, recordedSlices(recorded.name));
+// The recorder declares no pre-skip, so the listenable time is exactly the samples of its packets.
+const RECORDED_MS = Math.round(remuxChunks([recorded.bytes]).granule / 48);
+
+let oggPath: string;
+let lines: string[];
+let n = 0;
+beforeEach(() => {
+  oggPath = path.join(dir, `rec-${n++}.opus`);
+  lines = [];
+});
+const warn = (line: string) => lines.push(line);
+
+function errnoError(code: string): Error {
+  return Object.assign(new Error(`${code}: simulated`), { code });
+}
+
+/** The real file system, with faults at chosen points of the file with a chosen name ending. */
+function faultyFs(faults: {
+  write?: (path: string, bytesSoFar: number, length: number) => number | Error | undefined;
+  close?: (path: string) => Error | undefined;
+  open?: (path: string) => Error | undefined;
+}): WriterFs & { closed: string[] } {
+  const paths = new Map<number, string>();
+  const written = new Map<number, number>();
+  const closed: string[] = [];
+  return {
+    closed,
+    openSync(p, flags) {
+      const fault = faults.open?.(p);
+      if (fault) throw fault;
+      const fd = nodeFs.openSync(p, flags);
+      paths.set(fd, p);
+      written.set(fd, 0);
+      return fd;
+    },
+    writeSync(fd, bytes, offset, length) {
+      const fault = faults.write?.(paths.get(fd)!, written.get(fd)!, length);
+      if (fault instanceof Error) throw fault;
+      const n = nodeFs.writeSync(fd, bytes, offset, fault === undefined ? length : Math.min(fault, length));
+      written.set(fd, written.get(fd)! + n);
+      return n;
+    },
+    closeSync(fd) {
+      const p = paths.get(fd)!;
+      nodeFs.closeSync(fd);
+      closed.push(p);
+      const fault = faults.close?.(p);
+      if (fault) throw fault;
+    },
+    renameSync: nodeFs.renameSync,
+    unlinkSync: nodeFs.unlinkSync,
+    existsSync: nodeFs.existsSync,
+    statSync: nodeFs.statSync,
+  };
+}
+
+const isRaw = (p: string) => p.endsWith('.webm');
+
+function expectCheckedOgg(file: string, durationSec: number): void {
+  const probed = ffprobeFile(file);
+  expect(probed.complaints).toBe('');
+  expect(Math.abs(probed.durationSec - durationSec)).toBeLessThanOrEqual(0.02);
+  // The recorder's OpusHead declares no pre-skip; opusinfo's note on that is about the source.
+  expect(opusinfoComplaints(file, { sourcePreSkipZero: true })).toEqual([]);
+}
+
+describe('recording writer', () => {
+  it('keeps a plausible Ogg file, byte for byte the remux of the stream, and deletes the companion', () => {
+    const w = createRecordingWriter(oggPath, { warn });
+    for (const s of slices) w.push(s);
+    const result = w.finish(RECORDED_MS);
+    expect(result).toEqual({ path: oggPath, fileSize: statSync(oggPath).size, durationMs: RECORDED_MS, usedFallback: false, mimeType: 'audio/ogg' });
+    expect(existsSync(rawCompanionPath(oggPath))).toBe(false);
+    expect(new Uint8Array(readFileSync(oggPath))).toEqual(concat(remuxChunks([recorded.bytes]).pages));
+    expectCheckedOgg(oggPath, RECORDED_MS / 1000);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['far longer than the audio', 60_000],
+    ['far shorter than the audio', 1000],
+  ])('puts the raw WebM in the Ogg file\'s place when the listenable time is %s', (_name, wallMs) => {
+    const w = createRecordingWriter(oggPath, { warn });
+    for (const s of slices) w.push(s);
+    expect(w.finish(wallMs)).toEqual({ path: oggPath, fileSize: recorded.bytes.length, durationMs: 0, usedFallback: true, mimeType: 'audio/webm' });
+    expect(new Uint8Array(readFileSync(oggPath))).toEqual(recorded.bytes);
+    expect(existsSync(rawCompanionPath(oggPath))).toBe(false);
+  });
+
+  it('leaves an empty file when no chunk came, reported as an empty fallback', () => {
+    const w = createRecordingWriter(oggPath, { warn });
+    w.push(new Uint8Array(0));
+    expect(w.finish(5000)).toEqual({ path: oggPath, fileSize: 0, durationMs: 0, usedFallback: true, mimeType: 'audio/webm' });
+    expect(statSync(oggPath).size).toBe(0);
+    expect(existsSync(rawCompanionPath(oggPath))).toBe(false);
+  });
+
+  it('finishes once and drops late chunks with one line', () => {
+    const w = createRecordingWriter(oggPath, { warn });
+    for (const s of slices) w.push(s);
+    const first = w.finish(RECORDED_MS);
+    const bytes = readFileSync(oggPath);
+    w.push(slices[0]!);
+    w.push(slices[1]!);
+    expect(w.finish(60_000)).toBe(first);
+    expect(readFileSync(oggPath)).toEqual(bytes);
+    expect(lines).toEqual([`[recordingWriter] push() after finish() for ${oggPath}; dropping late chunk`]);
+  });
+
+  it('still yields the whole recording when the remux fails in the middle, from the companion', () => {
+    const w = createRecordingWriter(oggPath, { warn });
+    const garbage = Uint8Array.from([0x00, 0x01, 0x02]);
+    const pushed = [...slices.slice(0, 5), garbage, ...slices.slice(5)];
+    for (const s of pushed) w.push(s);
+    expect(w.diskFull()).toBe(false);
+    const result = w.finish(RECORDED_MS);
+    expect(result).toMatchObject({ usedFallback: true, mimeType: 'audio/webm', fileSize: recorded.bytes.length + 3 });
+    expect(new Uint8Array(readFileSync(oggPath))).toEqual(concat(pushed));
+    expect(lines).toEqual([expect.stringMatching(/^\[recordingWriter\] remux failed for .*rec-\d+\.opus, falling back to raw: webmParser: /)]);
+  });
+
+  it('goes on without the companion when its writes fail, and keeps a plausible Ogg file', () => {
+    const fs = faultyFs({ write: (p, soFar) => (isRaw(p) && soFar > 2000 ? errnoError('ENOSPC') : undefined) });
+    const w = createRecordingWriter(oggPath, { fs, warn });
+    for (const s of slices) w.push(s);
+    expect(w.diskFull()).toBe(true);
+    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: false, mimeType: 'audio/ogg', durationMs: RECORDED_MS });
+    expectCheckedOgg(oggPath, RECORDED_MS / 1000);
+    expect(lines).toEqual([
+      `[recordingWriter] raw write failed for ${rawCompanionPath(oggPath)}, continuing without the fallback file: ENOSPC: simulated`,
+    ]);
+  });
+
+  it('falls back to the companion when the Ogg side runs out of disk', () => {
+    const fs = faultyFs({ write: (p, soFar, length) => (!isRaw(p) && soFar + length > 5000 ? errnoError('ENOSPC') : undefined) });
+    const w = createRecordingWriter(oggPath, { fs, warn });
+    for (const s of slices) w.push(s);
+    expect(w.diskFull()).toBe(true);
+    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: true, mimeType: 'audio/webm', fileSize: recorded.bytes.length });
+    expect(new Uint8Array(readFileSync(oggPath))).toEqual(recorded.bytes);
+  });
+
+  it('moves what the companion holds onto the Ogg path when both sides fail', () => {
+    const fs = faultyFs({ write: (p, soFar) => (isRaw(p) ? (soFar >= 1000 ? errnoError('EIO') : undefined) : soFar > 0 ? errnoError('EIO') : undefined) });
+    const w = createRecordingWriter(oggPath, { fs, warn });
+    for (const s of slices) w.push(s);
+    expect(w.diskFull()).toBe(false);
+    const result = w.finish(RECORDED_MS);
+    expect(result).toMatchObject({ usedFallback: true, mimeType: 'audio/webm' });
+    expect(new Uint8Array(readFileSync(oggPath))).toEqual(recorded.bytes.subarray(0, result.fileSize));
+    expect(lines.at(-1)).toBe(
+      `[recordingWriter] no usable fallback for ${oggPath}: raw write failed (EIO: simulated) and Ogg validation also failed`,
+    );
+  });
+
+  it('writes on through short writes, and treats a write that makes no progress as a failure', () => {
+    const short = faultyFs({ write: () => 7 });
+    const a = createRecordingWriter(oggPath, { fs: short, warn });
+    for (const s of slices) a.push(s);
+    expect(a.finish(RECORDED_MS)).toMatchObject({ usedFallback: false });
+    expect(new Uint8Array(readFileSync(oggPath))).toEqual(concat(remuxChunks([recorded.bytes]).pages));
+
+    const stuckPath = path.join(dir, 'stuck.opus');
+    const stuck = faultyFs({ write: (p) => (isRaw(p) ? 0 : undefined) });
+    const b = createRecordingWriter(stuckPath, { fs: stuck, warn });
+    b.push(slices[0]!);
+    expect(lines).toEqual([expect.stringMatching(/raw write failed for .*stuck\.opus\.webm, continuing without the fallback file: write to .* made no progress/)]);
+    b.finish(0);
+  });
+
+  it('fails at creation when the companion cannot be opened, leaving the empty Ogg file closed', () => {
+    const fs = faultyFs({ open: (p) => (isRaw(p) ? errnoError('EACCES') : undefined) });
+    expect(() => createRecordingWriter(oggPath, { fs, warn })).toThrow('EACCES: simulated');
+    expect(fs.closed).toEqual([oggPath]);
+    expect(statSync(oggPath).size).toBe(0);
+  });
+
+  it('settles from the companion instead of failing when closing the Ogg file fails', () => {
+    const fs = faultyFs({ close: (p) => (isRaw(p) ? undefined : errnoError('EIO')) });
+    const w = createRecordingWriter(oggPath, { fs, warn });
+    for (const s of slices) w.push(s);
+    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: true, mimeType: 'audio/webm', fileSize: recorded.bytes.length });
+    expect(fs.closed).toEqual([oggPath, rawCompanionPath(oggPath)]);
+    expect(lines[0]).toBe(`[recordingWriter] closing ${oggPath} failed: EIO: simulated`);
+  });
+
+  it('keeps a plausible Ogg file when only closing the companion fails', () => {
+    const fs = faultyFs({ close: (p) => (isRaw(p) ? errnoError('EIO') : undefined) });
+    const w = createRecordingWriter(oggPath, { fs, warn });
+    for (const s of slices) w.push(s);
+    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: false, mimeType: 'audio/ogg' });
+    expect(existsSync(rawCompanionPath(oggPath))).toBe(false);
+  });
+});
+
+describe('a crash while recording', () => {
+  it('leaves the companion with every byte received and the Ogg file with every complete page', async () => {
+    const bundle = path.join(dir, 'crash-child.mjs');
+    const here = path.dirname(fileURLToPath(import.meta.url));
+    await build({ entryPoints: [path.join(here, 'writerCrashChild.ts')], outfile: bundle, bundle: true, platform: 'node', format: 'esm', logLevel: 'warning' });
+    const kept = slices.slice(0, 20);
+    const child = spawn(process.execPath, [bundle, oggPath, recorded.path, kept.map((s) => s.length).join(',')], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (d: Buffer) => d.toString().includes('pushed') && resolve());
+      child.once('exit', (code) => reject(new Error(`child exited early with ${code}`)));
+    });
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await exited;
+
+    const raw = new Uint8Array(readFileSync(rawCompanionPath(oggPath)));
+    expect(raw).toEqual(concat(kept));
+    // The live pages so far: everything the remux had emitted, with no end-of-stream page yet.
+    const live: Uint8Array[] = [];
+    const remux = createWebmToOgg((p) => live.push(p));
+    for (const s of kept) remux.push(s);
+    const ogg = new Uint8Array(readFileSync(oggPath));
+    expect(ogg).toEqual(concat(live));
+    expect(live.length).toBeGreaterThan(2);
+    expect(readPage(live.at(-1)!).headerType & 0x04).toBe(0);
+    // The companion, remuxed whole as the boot salvage does, gives those pages and then the final one.
+    const salvaged = remuxChunks([raw]).pages;
+    expect(salvaged.slice(0, live.length)).toEqual(live);
+    const salvage = path.join(dir, 'crash.salvage');
+    writeFileSync(salvage, concat(salvaged));
+    expect(ffprobeFile(salvage).complaints).toBe('');
+  });
+});

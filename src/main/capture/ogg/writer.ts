@@ -1,0 +1,211 @@
+// The Windows recording writer: every chunk of the capture page's WebM goes first to a raw companion file
+// exactly as received, then through the remux into the Ogg file. At the end the Ogg file stays only when
+// its length fits the recorded time; otherwise the companion replaces it, so a remux fault never costs a
+// recording.
+import * as nodeFs from 'node:fs';
+import { oggIsTrustworthy } from './probe';
+import { createWebmToOgg, type WebmToOgg } from './remux';
+
+export const OGG_MIME = 'audio/ogg';
+export const WEBM_MIME = 'audio/webm';
+export type RecordingMime = typeof OGG_MIME | typeof WEBM_MIME;
+
+export interface WriterResult {
+  /** Always the Ogg path, whatever it now holds. */
+  path: string;
+  /** Bytes of the file left at `path`, 0 when there is none. */
+  fileSize: number;
+  /** Probed duration of an accepted Ogg file, to the nearest millisecond; 0 otherwise. */
+  durationMs: number;
+  /** The Ogg file was not accepted and the raw companion was meant to take its place. */
+  usedFallback: boolean;
+  /** What the file at `path` really is: the remuxed Ogg, or the raw WebM that replaced it. */
+  mimeType: RecordingMime;
+}
+
+export interface RecordingWriter {
+  push(chunk: Uint8Array): void;
+  diskFull(): boolean;
+  finish(wallMs: number): WriterResult;
+}
+
+/** The file operations the writer needs; tests hand in failing ones. */
+export interface WriterFs {
+  openSync(path: string, flags: 'w'): number;
+  writeSync(fd: number, bytes: Uint8Array, offset: number, length: number): number;
+  closeSync(fd: number): void;
+  renameSync(from: string, to: string): void;
+  unlinkSync(path: string): void;
+  existsSync(path: string): boolean;
+  statSync(path: string): { size: number };
+}
+
+export interface RecordingWriterOptions {
+  fs?: WriterFs;
+  /** One diagnostic line; standard error by default. */
+  warn?: (line: string) => void;
+}
+
+export function rawCompanionPath(oggPath: string): string {
+  return `${oggPath}.webm`;
+}
+
+export function isDiskFull(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOSPC';
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function noProgress(path: string, left: number): Error {
+  return Object.assign(new Error(`write to ${path} made no progress with ${left} bytes left`), { code: 'EIO' });
+}
+
+function writeAll(fs: WriterFs, fd: number, path: string, bytes: Uint8Array): void {
+  let at = 0;
+  while (at < bytes.length) {
+    const n = fs.writeSync(fd, bytes, at, bytes.length - at);
+    if (!(n > 0)) throw noProgress(path, bytes.length - at);
+    at += n;
+  }
+}
+
+export function createRecordingWriter(oggPath: string, options: RecordingWriterOptions = {}): RecordingWriter {
+  const fs: WriterFs = options.fs ?? nodeFs;
+  const warn = options.warn ?? ((line: string) => void process.stderr.write(`${line}\n`));
+  const rawPath = rawCompanionPath(oggPath);
+
+  const oggFd = fs.openSync(oggPath, 'w');
+  let rawFd: number;
+  try {
+    rawFd = fs.openSync(rawPath, 'w');
+  } catch (error) {
+    try {
+      fs.closeSync(oggFd);
+    } catch {
+      // The open failure is the one worth reporting.
+    }
+    throw error;
+  }
+
+  const remux: WebmToOgg = createWebmToOgg((page) => writeAll(fs, oggFd, oggPath, page));
+  let sawAudio = false;
+  let remuxError: unknown;
+  let remuxFailed = false;
+  let rawError: unknown;
+  let rawFailed = false;
+  let closed = false;
+  let reportedLate = false;
+  let result: WriterResult | undefined;
+
+  function failRemux(error: unknown): void {
+    if (remuxFailed) return;
+    remuxFailed = true;
+    remuxError = error;
+  }
+
+  function failRaw(error: unknown): void {
+    if (rawFailed) return;
+    rawFailed = true;
+    rawError = error;
+  }
+
+  function sizeAt(path: string): number {
+    try {
+      return fs.existsSync(path) ? fs.statSync(path).size : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  function settle(wallMs: number): WriterResult {
+    if (!remuxFailed) {
+      try {
+        remux.finish();
+      } catch (error) {
+        failRemux(error);
+      }
+    }
+    // A close that fails may have lost buffered bytes, so that side is no longer trusted; the recording
+    // is still settled from what the other side holds instead of being dropped.
+    try {
+      fs.closeSync(oggFd);
+    } catch (error) {
+      warn(`[recordingWriter] closing ${oggPath} failed: ${messageOf(error)}`);
+      failRemux(error);
+    }
+    try {
+      fs.closeSync(rawFd);
+    } catch (error) {
+      warn(`[recordingWriter] closing ${rawPath} failed: ${messageOf(error)}`);
+      failRaw(error);
+    }
+    if (remuxFailed) warn(`[recordingWriter] remux failed for ${oggPath}, falling back to raw: ${messageOf(remuxError)}`);
+
+    const verdict = !remuxFailed && sawAudio ? oggIsTrustworthy(oggPath, wallMs) : { ok: false, durationMs: 0 };
+    if (verdict.ok) {
+      try {
+        fs.unlinkSync(rawPath);
+      } catch {
+        // A leftover companion is only disk space: the boot salvage ignores it once the Ogg file is kept.
+      }
+      return { path: oggPath, fileSize: sizeAt(oggPath), durationMs: Math.round(verdict.durationMs), usedFallback: false, mimeType: OGG_MIME };
+    }
+
+    if (rawFailed) {
+      warn(`[recordingWriter] no usable fallback for ${oggPath}: raw write failed (${messageOf(rawError)}) and Ogg validation also failed`);
+    }
+    let moved = false;
+    try {
+      if (fs.existsSync(rawPath)) {
+        fs.renameSync(rawPath, oggPath);
+        moved = true;
+      }
+    } catch {
+      // The Ogg file then stays where it is; the type below says so.
+    }
+    return {
+      path: oggPath,
+      fileSize: sizeAt(oggPath),
+      durationMs: 0,
+      usedFallback: true,
+      mimeType: moved || !fs.existsSync(oggPath) ? WEBM_MIME : OGG_MIME,
+    };
+  }
+
+  return {
+    push(chunk) {
+      if (closed) {
+        if (!reportedLate) {
+          reportedLate = true;
+          warn(`[recordingWriter] push() after finish() for ${oggPath}; dropping late chunk`);
+        }
+        return;
+      }
+      if (chunk.length > 0) sawAudio = true;
+      if (!rawFailed) {
+        try {
+          writeAll(fs, rawFd, rawPath, chunk);
+        } catch (error) {
+          failRaw(error);
+          warn(`[recordingWriter] raw write failed for ${rawPath}, continuing without the fallback file: ${messageOf(error)}`);
+        }
+      }
+      if (!remuxFailed) {
+        try {
+          remux.push(chunk);
+        } catch (error) {
+          failRemux(error);
+        }
+      }
+    },
+    diskFull() {
+      return isDiskFull(rawError) || isDiskFull(remuxError);
+    },
+    finish(wallMs) {
+      if (result) return result;
+      closed = true;
+      result = settle(wallMs);
+      return result;
+    },
+  };
+}

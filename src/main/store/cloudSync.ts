@@ -1,0 +1,126 @@
+// The cloud library sync of the main process: the library list merged page by page into local rows,
+// the two reads content polling makes of one recording, and the forgetting of rows.
+import { getLogger, stderrLine } from '../app/log';
+import type { ListQuery } from '../../shared/types/library';
+import type { RecordingState } from '../../shared/types/recordings';
+import { evictById } from './audioCache';
+import { getAudioDetail, getShortSummary, getSummary, getTranscript, listAudio } from './backendCalls';
+import { clearAllPages, dropPagesFrom, writePage } from './listCache';
+import { cancelJob } from './polling';
+import {
+  deleteRecording,
+  getRecording,
+  isKnownBackendStatus,
+  listRecordings,
+  mergeStateNoDowngrade,
+  parseBackendStatus,
+  recordingFilename,
+  updateRecording,
+  upsertFromCloud,
+} from './recordings';
+import { createContentReads, type ContentReads } from './sync/content';
+import type { SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './sync/deps';
+import { broadcastListEvent, broadcastTranscriptEvent } from './sync/events';
+import { createForget, type ForgetReason } from './sync/forget';
+import { createLibrarySync, type LibrarySync, type PageResult } from './sync/library';
+
+export { broadcastListEvent, broadcastTranscriptEvent } from './sync/events';
+export type { ForgetReason } from './sync/forget';
+export { LIBRARY_PAGE_SIZE, REAPER_ROW_LIMIT, type PageResult } from './sync/library';
+export { audioConfirmedUploaded, REAPABLE_STATES } from './sync/reaper';
+export { summaryIsStubOrEmpty } from './sync/summary';
+
+export const LIBRARY_QUERY: ListQuery = { kind: 'library' };
+
+export interface CloudSyncDeps {
+  calls: SyncCalls;
+  recordings: SyncRecordings;
+  listCache: SyncListCache;
+  events: SyncEvents;
+  log: SyncLog;
+  cancelJob(localId: string): void;
+  evictById(localId: string): Promise<unknown> | unknown;
+}
+
+export interface CloudSync extends ContentReads {
+  fetchPage(page: number): Promise<PageResult>;
+  loadedPages(): number;
+  forgetLocalRecording(localId: string, audioId: string | null, reason: ForgetReason): void;
+}
+
+export function createCloudSync(deps: CloudSyncDeps): CloudSync {
+  const forgetLocalRecording = createForget({
+    recordings: deps.recordings,
+    listCache: deps.listCache,
+    events: deps.events,
+    log: deps.log,
+    cancelJob: deps.cancelJob,
+    evictById: deps.evictById,
+  });
+  const reads = createContentReads({ ...deps, forget: forgetLocalRecording });
+  const library: LibrarySync = createLibrarySync({ ...deps, forget: forgetLocalRecording });
+  return { ...reads, fetchPage: library.fetchPage, loadedPages: library.loadedPages, forgetLocalRecording };
+}
+
+/** The process's wiring to the real store, backend calls and windows. */
+export function processCloudSyncDeps(): CloudSyncDeps {
+  const say = stderrLine('cloudListSyncer');
+  return {
+    calls: { listAudio, getAudioDetail, getSummary, getTranscript, getShortSummary },
+    recordings: {
+      getRecording,
+      updateRecording,
+      deleteRecording: (id) => deleteRecording(id),
+      listRecordings: (limit) => listRecordings(limit),
+      upsertFromCloud,
+      isKnownBackendStatus,
+      parseBackendStatus,
+      mergeStateNoDowngrade,
+      recordingFilename,
+    },
+    listCache: {
+      writeLibraryPage: (page, audioIds, totalCount, hasMore, served) => writePage(LIBRARY_QUERY, page, audioIds, totalCount, hasMore, served),
+      dropLibraryPagesFrom: (fromPage) => dropPagesFrom(LIBRARY_QUERY, fromPage),
+      clearAllPages,
+    },
+    events: { list: broadcastListEvent, transcript: broadcastTranscriptEvent },
+    log: {
+      system: (level, event, fields) => getLogger().logSystem(level, event, fields),
+      stderr: say,
+    },
+    cancelJob: (localId) => cancelJob(localId),
+    evictById: (localId) => evictById(localId),
+  };
+}
+
+let processSync: CloudSync | null = null;
+
+function current(): CloudSync {
+  processSync ??= createCloudSync(processCloudSyncDeps());
+  return processSync;
+}
+
+/** Gives the process a sync of the test's own making; null builds the real one again (and forgets `loadedPages`). */
+export function resetCloudSyncForTests(sync: CloudSync | null = null): void {
+  processSync = sync;
+}
+
+export function fetchPage(page: number): Promise<PageResult> {
+  return current().fetchPage(page);
+}
+
+export function _getLoadedPages(): number {
+  return current().loadedPages();
+}
+
+export function fetchDetailAndApply(localId: string, audioId: string): Promise<RecordingState | null> {
+  return current().fetchDetailAndApply(localId, audioId);
+}
+
+export function fetchSummaryAndTranscript(localId: string, audioId: string): Promise<void> {
+  return current().fetchSummaryAndTranscript(localId, audioId);
+}
+
+export function forgetLocalRecording(localId: string, audioId: string | null, reason: ForgetReason): void {
+  current().forgetLocalRecording(localId, audioId, reason);
+}

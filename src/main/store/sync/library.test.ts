@@ -1,0 +1,278 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RecordingState } from '../../../shared/types/recordings';
+import { useTempDb, type TempDb } from '../db/testing';
+import { getDb } from '../db';
+import { readQuery, rowsFor, writePage } from '../listCache';
+import {
+  clearCurrentOwner,
+  createRecording,
+  getRecording,
+  getRecordingByAudioId,
+  listRecordings,
+  recordingAbsolutePath,
+  setCurrentOwner,
+  updateRecording,
+  upsertFromCloud,
+  type RecordingPatch,
+} from '../recordings';
+import { LIBRARY_QUERY } from '../cloudSync';
+import type { ListedPage } from './deps';
+import { listed, syncRig, type SyncRig } from './testRig';
+
+let db: TempDb;
+let r: SyncRig;
+
+beforeEach(() => {
+  db = useTempDb();
+  setCurrentOwner('emp-1');
+  r = syncRig();
+});
+
+afterEach(() => {
+  r.poller.stop();
+  clearCurrentOwner();
+  db.dispose();
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+/** A row the list showed before, in the given state, started at the given time. */
+function knownCloudRow(audioId: string, state: RecordingState, startedAt: string): string {
+  const { localId } = upsertFromCloud(audioId, { filename: `${audioId}.opus`, duration: 10, status: 'COMPLETED', startedAt, folderIds: [] });
+  updateRecording(localId, { state });
+  return localId;
+}
+
+/** A row recorded on this machine, with the upload facts given. */
+function recordedHere(id: string, audioId: string | null, startedAt: string, patch: RecordingPatch): string {
+  createRecording({ id, filename: `${id}.opus`, startedAt });
+  updateRecording(id, { audioId, sizeBytes: 4096, lastSeenInListAt: '2025-03-01T09:00:00.000Z', ...patch });
+  return id;
+}
+
+describe('fetchPage merging', () => {
+  it('merges every item in server order and answers the page’s counts', async () => {
+    r.backend.page(
+      1,
+      [
+        listed('a1', { createdAt: '2025-03-01T12:00:00.000Z', folderIds: ['f1', 'f2'] }),
+        listed('a2', { filename: null, status: 'ARCHIVED' }),
+        listed('a3', { status: '' }),
+      ],
+      { hasMore: true, totalCount: 42 },
+    );
+    const result = await r.sync.fetchPage(1);
+    expect(result).toEqual({ upserted: 3, dropped: 0, hasMore: true, errored: false, totalCount: 42 });
+    expect(r.backend.listed).toEqual([{ page: 1, size: 20 }]);
+
+    const a1 = getRecordingByAudioId('a1')!;
+    expect(a1).toMatchObject({ filename: 'a1-name.opus', startedAt: '2025-03-01T12:00:00.000Z', state: 'ready', folderIds: ['f1', 'f2'], durationSec: 61 });
+    expect(JSON.parse(a1.summaryJson!)).toEqual({ title: 'Call a1' });
+    expect(getRecordingByAudioId('a2')).toMatchObject({ filename: 'a2.opus', state: 'uploaded' });
+
+    expect(r.events('cloud.list_page')).toEqual([
+      { level: 'info', event: 'cloud.list_page', fields: { page: 1, count: 3, hasMore: true, totalCount: 42, statusCounts: { COMPLETED: 1, ARCHIVED: 1, '(empty)': 1 } } },
+    ]);
+    expect(r.events('cloud.unknown_status').map((l) => l.fields)).toEqual([
+      { audioId: 'a2', status: 'ARCHIVED' },
+      { audioId: 'a3', status: '' },
+    ]);
+    expect(r.lists).toEqual([{ kind: 'synced', upserted: 3, dropped: 0, hasMore: true, totalCount: 42 }]);
+    expect(readQuery(LIBRARY_QUERY)).toEqual({ audioIds: ['a1', 'a2', 'a3'], totalCount: 42, hasMore: true, cached: true });
+  });
+
+  it('replaces a row’s folders with the listed ones, an empty list included', async () => {
+    upsertFromCloud('a1', { filename: 'x.opus', duration: 1, status: 'COMPLETED', folderIds: ['old'] });
+    r.backend.page(1, [listed('a1', { folderIds: [] })]);
+    await r.sync.fetchPage(1);
+    expect(getRecordingByAudioId('a1')!.folderIds).toEqual([]);
+  });
+
+  it('answers one load to two refreshes at once', async () => {
+    const gate = deferred<ListedPage>();
+    r.backend.pages.set(1, () => gate.promise);
+    const first = r.sync.fetchPage(1);
+    const second = r.sync.fetchPage(1);
+    gate.resolve({ items: [listed('a1')], hasMore: false, pageSize: 20, totalCount: 1 });
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBe(b);
+    expect(r.backend.listed).toHaveLength(1);
+    expect(r.lists).toHaveLength(1);
+    await r.sync.fetchPage(1);
+    expect(r.backend.listed).toHaveLength(2);
+  });
+
+  it('skips an item that cannot be merged, logs it, and still counts it as seen', async () => {
+    const victim = knownCloudRow('bad', 'ready', '2025-03-01T11:00:00.000Z');
+    r.poller.stop();
+    r = syncRig({
+      recordings: {
+        upsertFromCloud: (audioId, fields) => {
+          if (audioId === 'bad') throw new Error('SQLITE_BUSY: database is locked');
+          return upsertFromCloud(audioId, fields);
+        },
+      },
+    });
+    r.backend.page(1, [listed('ok1', { createdAt: '2025-03-01T10:00:00.000Z' }), listed('bad'), listed('ok2')]);
+    const result = await r.sync.fetchPage(1);
+    expect(result).toMatchObject({ upserted: 2, dropped: 0, errored: false });
+    expect(r.events('cloud.upsert_failed')).toEqual([
+      { level: 'warn', event: 'cloud.upsert_failed', fields: { audioId: 'bad', status: 'COMPLETED', error: 'SQLITE_BUSY: database is locked' } },
+    ]);
+    expect(r.said).toEqual(['upsert bad failed: SQLITE_BUSY: database is locked']);
+    expect(getRecording(victim)).not.toBeNull();
+    expect(getRecordingByAudioId('ok2')).not.toBeNull();
+    expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['ok1', 'bad', 'ok2']);
+  });
+
+  it('leaves everything as it was when the page cannot be read', async () => {
+    r.backend.page(1, [listed('a1')]);
+    await r.sync.fetchPage(1);
+    r.backend.pages.set(2, new Error('The request timed out. Check your connection and try again.'));
+    const result = await r.sync.fetchPage(2);
+    expect(result).toEqual({ upserted: 0, dropped: 0, hasMore: true, errored: true, totalCount: null });
+    expect(r.said).toEqual(['fetchPage(2) failed: The request timed out. Check your connection and try again.']);
+    expect(r.lists).toHaveLength(1);
+    expect(r.sync.loadedPages()).toBe(1);
+  });
+
+  it('tracks the deepest page loaded since the last page-1 load', async () => {
+    r.backend.page(1, [listed('a1')], { hasMore: true });
+    r.backend.page(2, [listed('a2')], { hasMore: true });
+    r.backend.page(3, [listed('a3')]);
+    expect(r.sync.loadedPages()).toBe(0);
+    await r.sync.fetchPage(1);
+    expect(r.sync.loadedPages()).toBe(1);
+    await r.sync.fetchPage(r.sync.loadedPages() + 1);
+    await r.sync.fetchPage(r.sync.loadedPages() + 1);
+    expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2, 3]);
+    expect(r.sync.loadedPages()).toBe(3);
+    await r.sync.fetchPage(2);
+    expect(r.sync.loadedPages()).toBe(3);
+    await r.sync.fetchPage(1);
+    expect(r.sync.loadedPages()).toBe(1);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses page %s without asking the backend', async (page) => {
+    expect(await r.sync.fetchPage(page)).toMatchObject({ errored: true, upserted: 0 });
+    expect(r.backend.listed).toEqual([]);
+  });
+});
+
+describe('fetchPage membership', () => {
+  it('a page-1 load drops the deeper library pages and no other list’s', async () => {
+    writePage(LIBRARY_QUERY, 2, ['old2'], 40, true);
+    writePage(LIBRARY_QUERY, 3, ['old3'], 40, false);
+    writePage({ kind: 'folder', folderId: 'f1' }, 2, ['fx'], 3, false);
+    r.backend.page(1, [], { totalCount: 0 });
+    const result = await r.sync.fetchPage(1);
+    expect(result).toEqual({ upserted: 0, dropped: 0, hasMore: false, errored: false, totalCount: 0 });
+    expect(rowsFor(LIBRARY_QUERY).map((p) => [p.page, p.audioIds])).toEqual([[1, []]]);
+    expect(rowsFor({ kind: 'folder', folderId: 'f1' })).toHaveLength(1);
+  });
+
+  it('a deeper page is written beside page 1', async () => {
+    r.backend.page(1, [listed('a1')], { hasMore: true, totalCount: null });
+    r.backend.page(2, [listed('a2'), listed('a1')], { totalCount: null });
+    await r.sync.fetchPage(1);
+    await r.sync.fetchPage(2);
+    expect(readQuery(LIBRARY_QUERY)).toEqual({ audioIds: ['a1', 'a2'], totalCount: null, hasMore: false, cached: true });
+  });
+
+  it('still announces the page when the membership cannot be written', async () => {
+    r.backend.page(1, [listed('a1')]);
+    getDb().exec('DROP TABLE list_pages');
+    const result = await r.sync.fetchPage(1);
+    expect(result).toMatchObject({ upserted: 1, errored: false });
+    expect(r.events('list.membership_write_failed').map((l) => [l.level, l.fields?.page])).toEqual([['warn', 1]]);
+    expect(r.lists).toEqual([{ kind: 'synced', upserted: 1, dropped: 0, hasMore: false, totalCount: 1 }]);
+  });
+});
+
+describe('fetchPage reaper', () => {
+  const PAGE_OLDEST = '2025-03-01T10:00:00.000Z';
+  const NEWER = '2025-03-01T11:00:00.000Z';
+  const OLDER = '2025-03-01T09:00:00.000Z';
+
+  function pageOne(hasMore: boolean, items = [listed('keep-a', { createdAt: '2025-03-01T12:00:00.000Z' }), listed('keep-b', { createdAt: PAGE_OLDEST })]): void {
+    r.backend.page(1, items, { hasMore, totalCount: 50 });
+  }
+
+  it('forgets a ready row gone from page 1, with everything that hangs on it', async () => {
+    const gone = knownCloudRow('gone', 'ready', NEWER);
+    writeFileSync(recordingAbsolutePath(gone), 'audio');
+    writeFileSync(`${recordingAbsolutePath(gone)}.partial`, 'part');
+    writePage({ kind: 'folder', folderId: 'f1' }, 1, ['gone'], 1, false);
+    r.backend.details.set('gone', { status: 'COMPLETED' });
+    r.poller.enqueueJob(gone, 'gone');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.poller.jobOf(gone)).toBeDefined();
+
+    pageOne(true);
+    const result = await r.sync.fetchPage(1);
+
+    expect(result).toMatchObject({ dropped: 1, upserted: 2 });
+    expect(getRecording(gone)).toBeNull();
+    expect(r.transcripts).toContainEqual({ id: gone, kind: 'deleted' });
+    expect(r.poller.jobOf(gone)).toBeUndefined();
+    expect(r.events('cloud.row_forgotten')).toEqual([{ level: 'info', event: 'cloud.row_forgotten', fields: { audioId: 'gone', reason: 'reaped_absent_from_list' } }]);
+    expect(rowsFor({ kind: 'folder', folderId: 'f1' })).toEqual([]);
+    expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['keep-a', 'keep-b']);
+    expect(r.lists.at(-1)).toEqual({ kind: 'synced', upserted: 2, dropped: 1, hasMore: true, totalCount: 50 });
+    expect(r.evicted).toEqual([gone]);
+    await expect.poll(() => existsSync(recordingAbsolutePath(gone)) || existsSync(`${recordingAbsolutePath(gone)}.partial`)).toBe(false);
+  });
+
+  it.each<[string, () => string, boolean, boolean]>([
+    ['an uploaded row newer than the page', () => knownCloudRow('x', 'uploaded', NEWER), true, false],
+    ['a ready row older than the page, more pages behind it', () => knownCloudRow('x', 'ready', OLDER), true, true],
+    ['a ready row older than the page, page 1 the whole list', () => knownCloudRow('x', 'ready', OLDER), false, false],
+    ['a canceled row listed before', () => knownCloudRow('x', 'canceled', NEWER), true, false],
+    ['a row started at the page’s oldest instant, in another offset', () => knownCloudRow('x', 'ready', '2025-03-01T12:00:00+02:00'), true, false],
+    ['a row newer as text but older as an instant', () => knownCloudRow('x', 'ready', '2025-03-01T10:30:00+01:00'), true, true],
+    ['an on_device row with a reserved audio id', () => recordedHere(randomUUID(), 'x', NEWER, { state: 'on_device' }), false, true],
+    ['an uploading row', () => recordedHere(randomUUID(), 'x', NEWER, { state: 'uploading', uploadProgress: 0.5 }), false, true],
+    ['a row failed here before the file was put', () => recordedHere(randomUUID(), 'x', NEWER, { state: 'failed', uploadProgress: 0.3, lastError: 'S3 upload failed: x' }), false, true],
+    ['a row failed here at the confirmation', () => recordedHere(randomUUID(), 'x', NEWER, { state: 'failed', uploadProgress: 1, lastError: 'audio status update returned success=false' }), false, true],
+    ['a row recorded here, uploaded, then failed by the backend', () => recordedHere(randomUUID(), 'x', NEWER, { state: 'failed', uploadProgress: 1 }), false, false],
+    ['a row without an audio id', () => recordedHere(randomUUID(), null, NEWER, { state: 'uploaded', uploadProgress: 1 }), false, true],
+    ['a row no list has shown', () => recordedHere(randomUUID(), 'x', NEWER, { state: 'uploaded', uploadProgress: 1, lastSeenInListAt: null }), false, true],
+  ])('%s: kept %s', async (_name, make, hasMore, kept) => {
+    const id = make();
+    pageOne(hasMore);
+    const result = await r.sync.fetchPage(1);
+    expect(getRecording(id) !== null).toBe(kept);
+    expect(result.dropped).toBe(kept ? 0 : 1);
+  });
+
+  it('reaps nothing when more pages follow and no item of page 1 has a time', async () => {
+    const id = knownCloudRow('x', 'ready', NEWER);
+    pageOne(true, [listed('a', { createdAt: null }), listed('b', { createdAt: null })]);
+    expect((await r.sync.fetchPage(1)).dropped).toBe(0);
+    expect(getRecording(id)).not.toBeNull();
+  });
+
+  it('reaps nothing on an empty page 1, nor on deeper pages', async () => {
+    const id = knownCloudRow('x', 'ready', NEWER);
+    r.backend.page(1, [], { totalCount: 0 });
+    r.backend.page(2, [listed('y')]);
+    await r.sync.fetchPage(1);
+    await r.sync.fetchPage(2);
+    expect(getRecording(id)).not.toBeNull();
+    expect(listRecordings().map((row) => row.audioId).sort()).toEqual(['x', 'y']);
+  });
+
+  it('judges only the current owner’s rows', async () => {
+    const theirs = knownCloudRow('theirs', 'ready', NEWER);
+    setCurrentOwner('emp-2');
+    pageOne(false);
+    await r.sync.fetchPage(1);
+    expect(getRecording(theirs)).not.toBeNull();
+  });
+});

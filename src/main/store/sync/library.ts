@@ -1,0 +1,158 @@
+// Loading the backend's library list one page at a time and reconciling the local rows with it.
+import type { CloudMergeFields, ListedAudio, ListedPage, SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './deps';
+import type { ForgetReason } from './forget';
+import { reaperWindow, selectReapable } from './reaper';
+
+export const LIBRARY_PAGE_SIZE = 20;
+/** Enough to walk every row an account plausibly has, without an unbounded read. */
+export const REAPER_ROW_LIMIT = 10000;
+
+export interface PageResult {
+  upserted: number;
+  dropped: number;
+  hasMore: boolean;
+  errored: boolean;
+  totalCount: number | null;
+}
+
+export interface LibraryDeps {
+  calls: Pick<SyncCalls, 'listAudio'>;
+  recordings: Pick<SyncRecordings, 'upsertFromCloud' | 'isKnownBackendStatus' | 'listRecordings' | 'recordingFilename'>;
+  listCache: Pick<SyncListCache, 'writeLibraryPage' | 'dropLibraryPagesFrom'>;
+  events: Pick<SyncEvents, 'list'>;
+  log: SyncLog;
+  forget(localId: string, audioId: string, reason: ForgetReason): void;
+}
+
+export interface LibrarySync {
+  fetchPage(page: number): Promise<PageResult>;
+  /** The deepest page loaded since the last page-1 load. */
+  loadedPages(): number;
+}
+
+const FAILED_PAGE: PageResult = { upserted: 0, dropped: 0, hasMore: true, errored: true, totalCount: null };
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function statusOf(item: ListedAudio): string {
+  return typeof item.status === 'string' ? item.status : '';
+}
+
+export function mergeFieldsOf(item: ListedAudio): CloudMergeFields {
+  return {
+    filename: typeof item.filename === 'string' && item.filename.length > 0 ? item.filename : `${item.audioId}.opus`,
+    duration: typeof item.duration === 'number' ? item.duration : null,
+    status: statusOf(item),
+    startedAt: typeof item.createdAt === 'string' && item.createdAt.length > 0 ? item.createdAt : null,
+    title: typeof item.title === 'string' ? item.title : null,
+    statusMessage: typeof item.statusMessage === 'string' ? item.statusMessage : null,
+    subTitle: typeof item.subTitle === 'string' ? item.subTitle : null,
+    folderIds: Array.isArray(item.folderIds) ? item.folderIds.filter((id): id is string => typeof id === 'string') : [],
+  };
+}
+
+export function statusCounts(items: readonly ListedAudio[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const item of items) {
+    const key = statusOf(item) || '(empty)';
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+export function createLibrarySync(deps: LibraryDeps): LibrarySync {
+  const { calls, recordings, listCache, events, log } = deps;
+  const inFlightPages = new Map<number, Promise<PageResult>>();
+  let loadedPages = 0;
+
+  const merge = (items: readonly ListedAudio[]): { upserted: number; seen: Set<string> } => {
+    let upserted = 0;
+    const seen = new Set<string>();
+    for (const item of items) {
+      // Seen even when the merge fails, so that a row we could not update is not reaped for it.
+      seen.add(item.audioId);
+      const status = statusOf(item);
+      if (!recordings.isKnownBackendStatus(status)) log.system('warn', 'cloud.unknown_status', { audioId: item.audioId, status });
+      try {
+        recordings.upsertFromCloud(item.audioId, mergeFieldsOf(item));
+        upserted += 1;
+      } catch (err) {
+        log.system('warn', 'cloud.upsert_failed', { audioId: item.audioId, status, error: messageOf(err) });
+        log.stderr(`upsert ${item.audioId} failed`, err);
+      }
+    }
+    return { upserted, seen };
+  };
+
+  const reap = (listed: ListedPage, seen: ReadonlySet<string>): number => {
+    const window = reaperWindow(
+      listed.items.map((item) => item.createdAt),
+      listed.hasMore,
+    );
+    if (window.kind === 'none') return 0;
+    let dropped = 0;
+    try {
+      const rows = recordings.listRecordings(REAPER_ROW_LIMIT);
+      for (const row of selectReapable(rows, seen, window, recordings.recordingFilename)) {
+        try {
+          deps.forget(row.id, row.audioId as string, 'reaped_absent_from_list');
+          dropped += 1;
+        } catch (err) {
+          log.stderr(`reap ${row.audioId ?? row.id} failed`, err);
+        }
+      }
+    } catch (err) {
+      log.stderr('reaper could not read the local rows', err);
+    }
+    return dropped;
+  };
+
+  const load = async (page: number): Promise<PageResult> => {
+    let listed: ListedPage;
+    try {
+      listed = await calls.listAudio({ page, size: LIBRARY_PAGE_SIZE });
+    } catch (err) {
+      log.stderr(`fetchPage(${page}) failed`, err);
+      return { ...FAILED_PAGE };
+    }
+    const totalCount = typeof listed.totalCount === 'number' ? listed.totalCount : null;
+    const hasMore = listed.hasMore === true;
+    log.system('info', 'cloud.list_page', { page, count: listed.items.length, hasMore, totalCount, statusCounts: statusCounts(listed.items) });
+
+    const { upserted, seen } = merge(listed.items);
+    const dropped = page === 1 && listed.items.length > 0 ? reap(listed, seen) : 0;
+
+    try {
+      if (page === 1) listCache.dropLibraryPagesFrom(2);
+      listCache.writeLibraryPage(
+        page,
+        listed.items.map((item) => item.audioId),
+        totalCount,
+        hasMore,
+        listed.pageSize,
+      );
+    } catch (err) {
+      log.system('warn', 'list.membership_write_failed', { page, error: messageOf(err) });
+    }
+
+    loadedPages = page === 1 ? 1 : Math.max(loadedPages, page);
+    events.list({ kind: 'synced', upserted, dropped, hasMore, totalCount });
+    return { upserted, dropped, hasMore, errored: false, totalCount };
+  };
+
+  const fetchPage = (page: number): Promise<PageResult> => {
+    // Page numbers come from the main window's requests; nothing else is a page.
+    if (!Number.isSafeInteger(page) || page < 1) return Promise.resolve({ ...FAILED_PAGE });
+    const running = inFlightPages.get(page);
+    if (running) return running;
+    const run = load(page).finally(() => {
+      if (inFlightPages.get(page) === run) inFlightPages.delete(page);
+    });
+    inFlightPages.set(page, run);
+    return run;
+  };
+
+  return { fetchPage, loadedPages: () => loadedPages };
+}

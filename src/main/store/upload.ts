@@ -1,0 +1,135 @@
+// The process's upload pipeline: the one instance every caller shares (capture stop, the user's retry,
+// the resume pass at sign-in and restore, the boot recovery), wired to the real store, backend calls,
+// windows and log.
+import type { ShellWindow } from '../../platform/shell';
+import { stderrLine, getLogger } from '../app/log';
+import { registerTimerOwner } from '../app/timerOwners';
+import { reportFailure } from '../app/telemetry';
+import { createEmitV1 } from '../analytics/forward';
+import type { UploadFailureReason, UploadV1Name } from '../analytics/uploadEvents';
+import type { V1Spec } from '../analytics/v1';
+import { getSession, httpErrorFields } from '../backend';
+import { broadcastEvent } from '../ipc/broadcast';
+import type { CaptureBackend } from '../capture/backend';
+import { oggOpusDurationSec } from '../capture/ogg/probe';
+import * as backendCalls from './backendCalls';
+import { flushNow } from './marks';
+import { enqueueJob } from './polling';
+import { getRecording, getRecordingCalendarEvent, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
+import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
+import { putStorageObject } from './upload/storagePut';
+import { createUploadWaits } from './upload/waits';
+import type { AudioOnDisk } from './upload/decisions';
+
+export {
+  ALREADY_FINALIZED_MESSAGE,
+  AlreadyFinalized,
+  isUploadedStatus,
+  MAX_URL_RENEWALS_PER_RUN,
+  PRESIGNED_SAFETY_MARGIN_MS,
+  presignedStillValid,
+  PROGRESS_THROTTLE_MS,
+  S3_BACKOFF_MS,
+  S3_MAX_ATTEMPTS,
+  selectResumableOnBoot,
+  STEP_D_FALLBACK_SETTLE_MS,
+  uploadFailureReason,
+  type AudioOnDisk,
+  type ResumableSelection,
+} from './upload/decisions';
+export { miscFor, uploadV1Spec } from '../analytics/uploadEvents';
+export { putStorageObject, STORAGE_INACTIVITY_TIMEOUT_MS } from './upload/storagePut';
+export type { UploadDeps, UploadPipeline } from './upload/pipeline';
+
+export const UPLOAD_TIMER_OWNER = 'upload';
+
+const say = stderrLine('uploadOrchestrator');
+
+let captureBackend: Pick<CaptureBackend, 'activeRecordingId'> | null = null;
+let emitV1: (spec: V1Spec) => unknown = () => false;
+
+/** The process's wiring of the pipeline; tests give their own pieces through `resetUploadsForTests`. */
+export function defaultUploadDeps(): UploadDeps {
+  return {
+    rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
+    calls: {
+      postAudioStart: (filename, event) => backendCalls.postAudioStart(filename, event),
+      // The type rides along; a call that only knows Ogg sends its own.
+      postAudioInitiate: (input) => backendCalls.postAudioInitiate(input),
+      putAudioStatus: (input) => backendCalls.putAudioStatus(input),
+      getAudioById: (audioId) => backendCalls.getAudioById(audioId),
+      isCallAlreadyUploadedError: backendCalls.isCallAlreadyUploadedError,
+      isPutAudioStatus500: backendCalls.isPutAudioStatus500,
+      isClientError4xx: backendCalls.isClientError4xx,
+      formatRecordingTime: (iso) => backendCalls.formatRecordingTime(iso),
+    },
+    putStorage: (input) => putStorageObject(input),
+    probeDurationSec: (path) => oggOpusDurationSec(path),
+    flushNow: (id) => flushNow(id),
+    enqueueJob: (id, audioId) => enqueueJob(id, audioId),
+    session: () => getSession(),
+    activeRecordingId: () => liveRecordingId(),
+    emitV1: (spec) => emitV1(spec),
+    reportFailure: (operation, reason, extra, level) => reportFailure(operation, reason, extra, level),
+    broadcast: (channel, payload) => broadcastEvent(channel, payload),
+    logSystem: (level, event, fields, recordingId) => getLogger().logSystem(level, event, fields, recordingId),
+    stderr: (text) => say(text),
+    httpErrorFields,
+    now: () => Date.now(),
+    waits: createUploadWaits(),
+  };
+}
+
+let pipeline: UploadPipeline | null = null;
+let unregister: (() => void) | null = null;
+
+function install(next: UploadPipeline): UploadPipeline {
+  unregister?.();
+  pipeline = next;
+  // The quit stops the waits and transfers of running uploads before the database closes under them.
+  unregister = registerTimerOwner(UPLOAD_TIMER_OWNER, () => next.stop());
+  return next;
+}
+
+function current(): UploadPipeline {
+  return pipeline ?? install(createUploadPipeline(defaultUploadDeps()));
+}
+
+export interface UploadWiring {
+  /** The capture backend, whose live recording is never uploaded. */
+  captureBackend?: Pick<CaptureBackend, 'activeRecordingId'>;
+  /** The current main window, to which the upload's usage events go. */
+  mainWindow?: () => ShellWindow | null;
+}
+
+/** Called once by the start-up, before any capture or sign-in can start an upload. */
+export function configureUploads(wiring: UploadWiring): void {
+  if (wiring.captureBackend) captureBackend = wiring.captureBackend;
+  if (wiring.mainWindow) emitV1 = createEmitV1(wiring.mainWindow);
+}
+
+/** A fresh pipeline for a test, with its pieces replaced; null restores the process's wiring. */
+export function resetUploadsForTests(overrides: Partial<UploadDeps> | null = null): UploadPipeline {
+  pipeline?.stop();
+  pipeline = null;
+  captureBackend = null;
+  emitV1 = () => false;
+  return install(createUploadPipeline({ ...defaultUploadDeps(), ...(overrides ?? {}) }));
+}
+
+export const startUploadFor = (id: string): Promise<void> => current().startUploadFor(id);
+export const runUpload = (id: string): Promise<void> => current().runUpload(id);
+export const retryFailedUpload = (id: string): void => current().retryFailedUpload(id);
+export const resumeUploadsOnBoot = (): void => current().resumeUploadsOnBoot();
+export const reserveAudioId = (id: string): Promise<void> => current().reserveAudioId(id);
+export const recordingAudioOnDisk = (id: string): AudioOnDisk => current().recordingAudioOnDisk(id);
+export const finishUpload = (id: string, options: { fallback: boolean }): void => current().finishUpload(id, options);
+export const emitUploadV1 = (name: UploadV1Name, id: string, reason?: UploadFailureReason): void => current().emitUploadV1(name, id, reason);
+export const broadcastUploadEvent = (id: string, body: UploadEventBody): void => current().broadcastUploadEvent(id, body);
+export const broadcastRowUpdated = (id: string): void => current().broadcastRowUpdated(id);
+/** Whether a run of this recording is under way; the boot recovery leaves such a row alone. */
+export const isUploadRunning = (id: string): boolean => current().isRunning(id);
+/** The recording the capture backend is writing, as the start-up wired it; none before that. */
+export const liveRecordingId = (): string | null => captureBackend?.activeRecordingId() ?? null;
+/** Settles once every run started so far has ended. */
+export const uploadsIdle = (): Promise<void> => current().idle();

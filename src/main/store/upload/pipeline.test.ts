@@ -1,0 +1,377 @@
+import { rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { audioArea } from '../../../../dev/backend/routes/audio';
+import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
+import { getRecording, updateRecording } from '../recordings';
+import { S3_BACKOFF_MS } from './decisions';
+import { uploadRig, type UploadRig } from './testing';
+
+let r: UploadRig;
+
+beforeEach(async () => {
+  r = await uploadRig();
+});
+
+afterEach(async () => {
+  await r.dispose();
+});
+
+const STORAGE = 'PUT /storage/*';
+const BODY = 'BODY /storage/*';
+const CONFIRM = 'PUT /web/api/v1/audio/:audioId';
+const DETAIL = 'GET /web/api/v1/audio/:audioId';
+const START = 'POST /web/api/v1/audio/start';
+const INITIATE = 'POST /web/api/v1/audio/initiate';
+
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const putOutcomes = () => (storageArea(r.standIn.state)?.puts ?? []).map((p) => p.outcome);
+const requestsTo = (method: string, path: string) => r.standIn.state.requests.filter((q) => q.method === method && q.path === path).length;
+
+describe('an upload through the stand-in', () => {
+  it('starts, initiates, puts and confirms, and says so at every step', async () => {
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+
+    const done = getRecording(row.id)!;
+    expect(done).toMatchObject({ state: 'uploaded', uploadProgress: 1, uploadedVia500Fallback: false, lastError: null });
+    const audio = audioArea(r.standIn.state).audios.get(done.audioId!)!;
+    expect(audio.confirmedAt).not.toBeNull();
+    const stored = storedObject(r.standIn.state, audio.upload!.key)!;
+    expect(sha(stored.bytes)).toBe(sha(readFileSync(r.filePath(row.id))));
+    expect(stored.contentType).toBe('audio/ogg');
+
+    const events = r.uploadEvents(row.id);
+    expect(events.filter((e) => e.kind === 'step').map((e) => e.step)).toEqual(['start', 'initiate', 's3', 'status']);
+    expect(events.slice(-3)).toEqual([
+      { id: row.id, kind: 'progress', progress: 1 },
+      { id: row.id, kind: 'step', step: 'status' },
+      { id: row.id, kind: 'uploaded', fallback: false },
+    ]);
+    expect(r.v1.map((s) => s.name)).toEqual(['v1_uploading_start', 'v1_uploading_end']);
+    expect(r.v1[1]!.entity).toBe(`id:${done.audioId}`);
+    expect(r.v1[1]!.miscellaneous).toBe(`rec_start:1740823200::duration_sec:13::file_size_bytes:40004`);
+    expect(r.enqueued).toEqual([[row.id, done.audioId]]);
+    expect(r.flushed.length).toBeGreaterThanOrEqual(2);
+    expect(r.said).toContain(`[${row.id}] upload pipeline complete`);
+  });
+
+  it('flips an on_device row to uploading before it waits on anything', () => {
+    const row = r.recording();
+    const run = r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    return run;
+  });
+
+  it.each([
+    ['four failures, then the fifth attempt', 3, 1, 'uploaded', [500, 1000, 2000, 4000]],
+    ['five failures', 3, 2, 'failed', [500, 1000, 2000, 4000]],
+  ] as const)('%s: the PUT is retried with growing waits', async (_label, statuses, resets, state, waits) => {
+    r.standIn.faults.set(STORAGE, { status: 503, times: statuses });
+    r.standIn.faults.set(BODY, { reset: true, times: resets });
+    const row = r.recording({ bytes: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(2 * 1024 * 1024, 9)]) });
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe(state);
+    expect(r.timers.asked).toEqual(waits);
+    expect(r.backendAudioCount()).toBe(1);
+    expect(r.said.filter((l) => l.includes('S3 PUT attempt'))).toHaveLength(statuses + resets > 4 ? 5 : statuses + resets);
+  });
+
+  it('after five failed PUTs keeps its id and URL, and the retry ends uploaded with one backend audio', async () => {
+    r.standIn.faults.set(STORAGE, { status: 503, times: 3 });
+    r.standIn.faults.set(BODY, { reset: true, times: 2 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    const failed = getRecording(row.id)!;
+    expect(failed.state).toBe('failed');
+    expect(failed.lastError).toMatch(/^S3 upload failed: /);
+    expect(failed.audioId).not.toBeNull();
+    expect(failed.presignedUrl).not.toBeNull();
+    expect(r.uploadEvents(row.id).at(-1)).toEqual({ id: row.id, kind: 'failed', error: failed.lastError });
+    expect(r.v1.at(-1)).toMatchObject({ name: 'v1_uploading_failure' });
+    expect(r.v1.at(-1)!.miscellaneous).toMatch(/reason:network_error$/);
+    expect(r.lines.find((l) => l.event === 'upload.failed')).toMatchObject({ level: 'error', fields: { step: 'C:s3' } });
+    expect(r.crashReports[0]).toMatchObject({ operation: 'upload.failed', reason: failed.lastError, extra: { step: 'C:s3' } });
+
+    r.pipeline.retryFailedUpload(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    await r.pipeline.idle();
+    const done = getRecording(row.id)!;
+    expect(done).toMatchObject({ state: 'uploaded', audioId: failed.audioId, presignedUrl: failed.presignedUrl });
+    expect(r.backendAudioCount()).toBe(1);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+    expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(1);
+  });
+
+  it('a URL that storage calls expired is replaced once, and the upload goes on', async () => {
+    audioArea(r.standIn.state).presignTtlSeconds = 60;
+    const row = r.recording();
+    // An earlier run got as far as the URL, which the app still believes valid.
+    const audioId = await r.deps.calls.postAudioStart(row.filename);
+    const { uploadUrl } = await r.deps.calls.postAudioInitiate({ filename: row.filename, audioId, duration: 12.5, size: 40_004, mimeType: 'audio/ogg' });
+    updateRecording(row.id, { audioId, presignedUrl: uploadUrl, presignedUntil: new Date(Date.now() + 3_600_000).toISOString(), state: 'uploading' });
+    r.advanceServerMs(61_000);
+
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('uploaded');
+    expect(done.presignedUrl).not.toBe(uploadUrl);
+    expect(putOutcomes()).toEqual(['expired', 'stored']);
+    expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(2);
+    expect(r.timers.asked).toEqual([]);
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
+  it('a storage that refuses every URL ends the run after one renewal', async () => {
+    r.standIn.faults.set(STORAGE, { status: 403 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(2);
+    expect(r.said.filter((l) => l.includes('S3 PUT attempt'))).toHaveLength(6);
+    expect(r.v1.at(-1)!.miscellaneous).toMatch(/reason:auth_error$/);
+  });
+
+  it.each([
+    ['more than 30 s away: reused', 31_000, 0],
+    ['closer than 30 s: replaced', 29_000, 1],
+    ['unparsable: replaced', Number.NaN, 1],
+  ])('a stored URL whose expiry is %s', async (_label, aheadMs, initiates) => {
+    const row = r.recording();
+    const audioId = await r.deps.calls.postAudioStart(row.filename);
+    const { uploadUrl } = await r.deps.calls.postAudioInitiate({ filename: row.filename, audioId, duration: 12.5, size: 40_004, mimeType: 'audio/ogg' });
+    const until = Number.isNaN(aheadMs) ? 'soon' : new Date(Date.now() + aheadMs).toISOString();
+    updateRecording(row.id, { audioId, presignedUrl: uploadUrl, presignedUntil: until, uploadProgress: 0.4 });
+    const before = requestsTo('POST', '/web/api/v1/audio/initiate');
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(requestsTo('POST', '/web/api/v1/audio/initiate') - before).toBe(initiates);
+    const steps = r.uploadEvents(row.id).filter((e) => e.kind === 'step').map((e) => e.step);
+    expect(steps).toEqual(initiates ? ['initiate', 's3', 'status'] : ['s3', 'status']);
+  });
+
+  it('a row whose PUT succeeded before a crash is only confirmed', async () => {
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    const audioId = getRecording(row.id)!.audioId!;
+    audioArea(r.standIn.state).audios.get(audioId)!.confirmedAt = null;
+    updateRecording(row.id, { state: 'failed' });
+    r.events.length = 0;
+    r.pipeline.retryFailedUpload(row.id);
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.uploadEvents(row.id).filter((e) => e.kind === 'step').map((e) => e.step)).toEqual(['status']);
+  });
+});
+
+describe('the confirmation', () => {
+  it.each([
+    ['500, detail "processing"', 500, 'processing', 'uploaded', true],
+    ['409, detail "COMPLETED"', 409, 'COMPLETED', 'uploaded', true],
+    ['500, detail "PENDING"', 500, 'PENDING', 'failed', false],
+  ])('answered %s', async (_label, status, detailStatus, state, fallback) => {
+    r.standIn.faults.set(CONFIRM, { status, times: 1 });
+    r.standIn.faults.set(DETAIL, { status: 200, body: { success: true, data: { status: detailStatus }, message: 'ok' }, times: 1 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe(state);
+    expect(r.timers.asked).toEqual([500]);
+    if (state === 'uploaded') expect(done.uploadedVia500Fallback).toBe(fallback);
+    else expect(done.lastError).toBe(`status update failed and the audio is still in state '${detailStatus}' on the server.`);
+  });
+
+  it('answered 502 fails at once, with the HTTP fields in the failure line', async () => {
+    r.standIn.faults.set(CONFIRM, { status: 502 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('failed');
+    expect(done.uploadProgress).toBe(1);
+    expect(r.timers.asked).toEqual([]);
+    expect(r.lines.find((l) => l.event === 'upload.failed')!.fields).toMatchObject({ step: 'D:status', status: 502, method: 'put' });
+    expect(r.v1.at(-1)!.miscellaneous).toMatch(/reason:server_error$/);
+  });
+});
+
+describe('the initiate call', () => {
+  it('refused as "call already uploaded" with an uploaded status on the server finishes the row', async () => {
+    r.standIn.faults.set(INITIATE, { status: 400, message: 'Call ALREADY uploaded', times: 1 });
+    r.standIn.faults.set(DETAIL, { status: 200, body: { success: true, data: { status: 'COMPLETED' }, message: 'ok' }, times: 1 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)).toMatchObject({ state: 'uploaded', uploadedVia500Fallback: true });
+    expect(r.uploadEvents(row.id).at(-1)).toMatchObject({ kind: 'uploaded', fallback: true });
+    expect(r.v1.map((s) => s.name)).toEqual(['v1_uploading_start', 'v1_uploading_end']);
+    expect(r.crashReports).toEqual([]);
+  });
+
+  it('fails with the missing-file sentence when the file is gone', async () => {
+    const row = r.recording();
+    rmSync(r.filePath(row.id));
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('failed');
+    expect(done.lastError).toMatch(new RegExp(`^recording file missing for ${row.id}; cannot initiate upload: `));
+    expect(r.v1.at(-1)!.miscellaneous).toBe('rec_start:1740823200::duration_sec:13::reason:file_missing');
+  });
+
+  it('sends the probed duration of a row without one', async () => {
+    const rig = r;
+    rig.deps.probeDurationSec = () => 42.25;
+    const row = rig.recording({ patch: { durationSec: null } });
+    await rig.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.durationSec).toBe(42.25);
+    expect(audioArea(rig.standIn.state).audios.get(getRecording(row.id)!.audioId!)!.duration).toBe(42.25);
+    expect(rig.said).toContain(`[${row.id}] step B: probed duration from file: 42.3s`);
+  });
+
+  it('names a file kept as its raw WebM capture as WebM to the initiate call and the PUT', async () => {
+    const seen: string[] = [];
+    r.deps.calls.postAudioInitiate = async (input) => {
+      seen.push(input.mimeType);
+      return { uploadUrl: presign(r.ctx, `webm/${input.audioId}`, 600, { origin: r.standIn.url, contentType: input.mimeType }), expiresIn: 600 };
+    };
+    r.deps.calls.putAudioStatus = async () => undefined;
+    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(5000, 1)]);
+    const row = r.recording({ bytes: webm });
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done).toMatchObject({ state: 'uploaded', mimeType: 'audio/webm' });
+    expect(seen).toEqual(['audio/webm']);
+    expect(storedObject(r.standIn.state, `webm/${done.audioId}`)!.contentType).toBe('audio/webm');
+  });
+});
+
+describe('the audio id', () => {
+  it('reserved while step A starts is asked for once, and kept', async () => {
+    const row = r.recording();
+    const reservation = r.pipeline.reserveAudioId(row.id);
+    const run = r.pipeline.startUploadFor(row.id);
+    await Promise.all([reservation, run]);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+    expect([...audioArea(r.standIn.state).audios.keys()]).toEqual([done.audioId]);
+    expect(r.events.filter((e) => e.channel === 'transcript:event')).toEqual([{ channel: 'transcript:event', payload: { id: row.id, kind: 'updated' } }]);
+  });
+
+  it('reserved before the upload is used by it without asking again', async () => {
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    const reserved = getRecording(row.id)!.audioId;
+    expect(reserved).not.toBeNull();
+    expect(r.flushed).toEqual([row.id]);
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.audioId).toBe(reserved);
+    expect(r.uploadEvents(row.id).filter((e) => e.kind === 'step').map((e) => e.step)).toEqual(['initiate', 's3', 'status']);
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
+  it('whose reservation failed is asked for by step A', async () => {
+    r.standIn.faults.set(START, { status: 500, times: 1 });
+    const row = r.recording();
+    const reservation = r.pipeline.reserveAudioId(row.id);
+    const run = r.pipeline.startUploadFor(row.id);
+    await Promise.all([reservation, run]);
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+    expect(r.said.some((l) => l.includes('eager audioId reservation failed (will mint at upload): '))).toBe(true);
+  });
+
+  it('is not reserved for a row that already has one, nor for a row that is gone', async () => {
+    const row = r.recording({ patch: { audioId: 'AUD-given' } });
+    await r.pipeline.reserveAudioId(row.id);
+    await r.pipeline.reserveAudioId('no-such-row');
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(0);
+    expect(getRecording(row.id)!.audioId).toBe('AUD-given');
+  });
+});
+
+describe('runs that do not start', () => {
+  it('the live recording is never uploaded', async () => {
+    await r.dispose();
+    let live: string | null = null;
+    r = await uploadRig({ live: () => live });
+    const row = r.recording();
+    live = row.id;
+    await r.pipeline.startUploadFor(row.id);
+    updateRecording(row.id, { state: 'failed' });
+    r.pipeline.retryFailedUpload(row.id);
+    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(r.lines.map((l) => l.event)).toEqual(['upload.skipped_recording_live', 'upload.skipped_recording_live']);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(0);
+  });
+
+  it('two runs asked for at once are one run', async () => {
+    const row = r.recording();
+    await Promise.all([r.pipeline.startUploadFor(row.id), r.pipeline.startUploadFor(row.id), r.pipeline.runUpload(row.id)]);
+    expect(r.v1.map((s) => s.name)).toEqual(['v1_uploading_start', 'v1_uploading_end']);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+  });
+
+  it.each(['uploaded', 'ready'] as const)('a row already %s is skipped without a usage event', async (state) => {
+    const row = r.recording({ patch: { state } });
+    await r.pipeline.startUploadFor(row.id);
+    expect(r.said).toEqual([`[${row.id}] already past upload (state=${state}); skipping`]);
+    expect(r.v1).toEqual([]);
+  });
+
+  it('without a session the run defers and leaves the row as it was', async () => {
+    r.session.set({ jwtToken: null });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('on_device');
+    expect(r.lines).toEqual([{ level: 'info', event: 'upload.deferred_no_session', fields: { state: 'on_device' }, recordingId: row.id }]);
+    expect(r.v1).toEqual([]);
+  });
+});
+
+describe('the resume pass after a restart', () => {
+  it('takes up rows cut off mid-upload, skips empty captures, retries only confirmations', async () => {
+    const cutOff = r.recording({ patch: { state: 'uploading', uploadProgress: 0.4 } });
+    const waiting = r.recording();
+    const empty = r.recording({ bytes: Buffer.alloc(0) });
+    const missing = r.recording({ bytes: null });
+    const putFailed = r.recording({ patch: { state: 'failed', uploadProgress: 0.5, lastError: 'S3 upload failed: x' } });
+    const pipeline = r.restart();
+
+    pipeline.resumeUploadsOnBoot();
+    expect(getRecording(waiting.id)!.state).toBe('uploading');
+    await pipeline.idle();
+
+    expect(getRecording(cutOff.id)!.state).toBe('uploaded');
+    expect(getRecording(waiting.id)!.state).toBe('uploaded');
+    expect(getRecording(empty.id)!.state).toBe('on_device');
+    expect(getRecording(missing.id)!).toMatchObject({ state: 'failed' });
+    expect(getRecording(missing.id)!.lastError).toMatch(/^recording file missing for /);
+    expect(getRecording(putFailed.id)!.state).toBe('failed');
+    expect(r.lines.filter((l) => l.event === 'upload.skipped_empty_capture')).toEqual([{ level: 'warn', event: 'upload.skipped_empty_capture', fields: undefined, recordingId: empty.id }]);
+  });
+});
+
+describe('a quit', () => {
+  it('stops a run in its backoff: nothing more is written, and the next start resumes it', async () => {
+    r.standIn.faults.set(STORAGE, { status: 503, times: 1 });
+    r.timers.hold = true;
+    const row = r.recording();
+    const run = r.pipeline.startUploadFor(row.id);
+    while (r.waits.pending() === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(r.timers.asked).toEqual([S3_BACKOFF_MS[0]]);
+
+    r.pipeline.stop();
+    await run;
+    const halted = getRecording(row.id)!;
+    expect(halted.state).toBe('uploading');
+    expect(halted.lastError).toBeNull();
+    expect(r.uploadEvents(row.id).some((e) => e.kind === 'failed')).toBe(false);
+    expect(r.said.at(-1)).toMatch(/halted at C:s3/);
+
+    r.timers.hold = false;
+    const pipeline = r.restart();
+    pipeline.resumeUploadsOnBoot();
+    await pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+  });
+});

@@ -1,0 +1,539 @@
+// The upload of one finished recording: (A) the backend's audio id, (B) a presigned storage URL, (C) the
+// file put to it, (D) the confirmation. Each step's result is kept in the row, so a run cut off by a
+// failure, a quit or a crash starts again at the first step whose result is missing.
+import { statSync } from 'node:fs';
+import { open, stat } from 'node:fs/promises';
+import type { LogFields, LogLevel } from '../../app/log';
+import { uploadV1Spec, type UploadFailureReason, type UploadV1Name } from '../../analytics/uploadEvents';
+import type { V1Spec } from '../../analytics/v1';
+import type { CalendarEvent } from '../../../shared/types/calendar';
+import type { Recording, RecordingState, UploadEvent } from '../../../shared/types/recordings';
+import type { AudioStatusInput, BackendCalendarEvent, InitiateAnswer, InitiateInput } from '../backendCalls';
+import { toBackendCalendarEvent } from './calendarEvent';
+import {
+  AlreadyFinalized,
+  isRefusedUrl,
+  isUploadedStatus,
+  MAX_URL_RENEWALS_PER_RUN,
+  messageOf,
+  presignedStillValid,
+  S3_BACKOFF_MS,
+  S3_MAX_ATTEMPTS,
+  selectResumableOnBoot,
+  sniffAudioType,
+  STEP_D_FALLBACK_SETTLE_MS,
+  createProgressThrottle,
+  uploadFailureReason,
+  type AudioOnDisk,
+} from './decisions';
+import type { StoragePutInput } from './storagePut';
+import { UploadsHalted, type UploadWaits } from './waits';
+
+export const UPLOAD_EVENT_CHANNEL = 'upload:event';
+export const TRANSCRIPT_EVENT_CHANNEL = 'transcript:event';
+
+export type UploadPatch = Partial<
+  Pick<Recording, 'state' | 'audioId' | 'mimeType' | 'durationSec' | 'uploadProgress' | 'presignedUrl' | 'presignedUntil' | 'lastError' | 'uploadedVia500Fallback'>
+>;
+
+export interface UploadRows {
+  getRecording(id: string): Recording | null | undefined;
+  updateRecording(id: string, patch: UploadPatch): void;
+  /** The current owner's rows in these states, oldest start first. */
+  listRecordingsInState(states: readonly RecordingState[]): readonly Recording[];
+  recordingAbsolutePath(id: string): string;
+  getRecordingCalendarEvent(id: string): CalendarEvent | null | undefined;
+}
+
+/** The initiate call also names the file's type, which the storage URL is signed for. */
+export type InitiateRequest = InitiateInput & { mimeType: string };
+
+export interface UploadCalls {
+  postAudioStart(filename: string, calendarEvent?: BackendCalendarEvent | null): Promise<string>;
+  postAudioInitiate(input: InitiateRequest): Promise<InitiateAnswer>;
+  putAudioStatus(input: AudioStatusInput): Promise<void>;
+  getAudioById(audioId: string): Promise<unknown>;
+  isCallAlreadyUploadedError(error: unknown): boolean;
+  isPutAudioStatus500(error: unknown): boolean;
+  isClientError4xx(error: unknown): boolean;
+  formatRecordingTime(isoText: string): string;
+}
+
+export interface UploadDeps {
+  rows: UploadRows;
+  calls: UploadCalls;
+  putStorage(input: StoragePutInput): Promise<void>;
+  probeDurationSec(path: string): number | null;
+  flushNow(id: string): unknown;
+  enqueueJob(id: string, audioId: string): unknown;
+  session(): { jwtToken: string | null; tenantCode: string | null };
+  activeRecordingId(): string | null;
+  emitV1(spec: V1Spec): unknown;
+  reportFailure(operation: string, reason: string, extra: Record<string, unknown>, level: 'error' | 'warning'): void;
+  broadcast(channel: string, payload: unknown): void;
+  logSystem(level: LogLevel, event: string, fields: LogFields | undefined, recordingId: string): void;
+  /** A plain standard-error line; the prefix is added by the caller's wiring. */
+  stderr(text: string): void;
+  httpErrorFields(error: unknown): LogFields;
+  now(): number;
+  waits: UploadWaits;
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+/** An upload event without its recording id, which the sender adds. */
+export type UploadEventBody = WithoutId<UploadEvent>;
+
+export interface UploadPipeline {
+  startUploadFor(id: string): Promise<void>;
+  runUpload(id: string): Promise<void>;
+  retryFailedUpload(id: string): void;
+  resumeUploadsOnBoot(): void;
+  reserveAudioId(id: string): Promise<void>;
+  recordingAudioOnDisk(id: string): AudioOnDisk;
+  finishUpload(id: string, options: { fallback: boolean }): void;
+  emitUploadV1(name: UploadV1Name, id: string, reason?: UploadFailureReason): void;
+  broadcastUploadEvent(id: string, body: UploadEventBody): void;
+  broadcastRowUpdated(id: string): void;
+  isRunning(id: string): boolean;
+  /** Settles when every run started so far has ended; for tests and the quit's diagnostics. */
+  idle(): Promise<void>;
+  stop(): void;
+}
+
+class RowGone extends Error {
+  constructor(id: string) {
+    super(`recording ${id} disappeared mid-upload`);
+  }
+}
+
+const HEAD_BYTES = 4;
+
+async function readHead(path: string): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const head = new Uint8Array(HEAD_BYTES);
+    const { bytesRead } = await handle.read(head, 0, HEAD_BYTES, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
+
+export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
+  const { rows, calls, waits } = deps;
+  const runningIds = new Set<string>();
+  const runs = new Set<Promise<void>>();
+  /** One audio-id request per recording at a time, shared by the early reservation and step A. */
+  const audioIdFlights = new Map<string, Promise<string>>();
+
+  const say = (id: string, text: string): void => {
+    try {
+      deps.stderr(`[${id}] ${text}`);
+    } catch {
+      // A line that cannot be written changes nothing of the upload.
+    }
+  };
+
+  const quietly = (what: () => unknown): void => {
+    try {
+      const result = what();
+      if (result instanceof Promise) result.catch(() => undefined);
+    } catch {
+      // Side work started without waiting reports its own failures.
+    }
+  };
+
+  const reread = (id: string): Recording => {
+    waits.checkpoint();
+    const row = rows.getRecording(id);
+    if (!row) throw new RowGone(id);
+    return row;
+  };
+
+  function broadcastUploadEvent(id: string, body: UploadEventBody): void {
+    quietly(() => deps.broadcast(UPLOAD_EVENT_CHANNEL, { id, ...body }));
+  }
+
+  function broadcastRowUpdated(id: string): void {
+    quietly(() => deps.broadcast(TRANSCRIPT_EVENT_CHANNEL, { id, kind: 'updated' }));
+  }
+
+  function emitUploadV1(name: UploadV1Name, id: string, reason?: UploadFailureReason): void {
+    try {
+      const row = rows.getRecording(id);
+      if (!row) return;
+      let fileSizeBytes: number | null = null;
+      try {
+        fileSizeBytes = statSync(rows.recordingAbsolutePath(id)).size;
+      } catch {
+        fileSizeBytes = null;
+      }
+      deps.emitV1(uploadV1Spec(name, { audioId: row.audioId, startedAt: row.startedAt, durationSec: row.durationSec, fileSizeBytes }, reason));
+    } catch (err) {
+      say(id, `${name} not emitted: ${messageOf(err)}`);
+    }
+  }
+
+  function recordingAudioOnDisk(id: string): AudioOnDisk {
+    let size: number;
+    try {
+      size = statSync(rows.recordingAbsolutePath(id)).size;
+    } catch {
+      return 'missing';
+    }
+    return size > 0 ? 'has_bytes' : 'empty';
+  }
+
+  function finishUpload(id: string, { fallback }: { fallback: boolean }): void {
+    // The file is in storage either way, so the progress says so too.
+    rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1 });
+    broadcastUploadEvent(id, { kind: 'uploaded', fallback });
+    const row = rows.getRecording(id);
+    if (row?.audioId) {
+      const audioId = row.audioId;
+      quietly(() => deps.enqueueJob(id, audioId));
+      quietly(() => deps.flushNow(id));
+    }
+  }
+
+  function calendarEventFor(id: string): BackendCalendarEvent | null {
+    const event = rows.getRecordingCalendarEvent(id);
+    return event ? toBackendCalendarEvent(event) : null;
+  }
+
+  /**
+   * The backend audio of this recording, asked for once however many callers want it at the same time:
+   * the reservation at capture start and step A share one request, so one recording never creates two
+   * backend audios and the marks flushed under the reserved id stay attached to the upload.
+   */
+  function audioIdFlight(id: string): Promise<string> {
+    const inFlight = audioIdFlights.get(id);
+    if (inFlight) return inFlight;
+    const flight = (async () => {
+      const row = rows.getRecording(id);
+      if (!row) throw new RowGone(id);
+      if (row.audioId) return row.audioId;
+      const audioId = await calls.postAudioStart(row.filename, calendarEventFor(id));
+      const now = reread(id);
+      if (now.audioId) return now.audioId;
+      rows.updateRecording(id, { audioId });
+      quietly(() => deps.flushNow(id));
+      broadcastRowUpdated(id);
+      return audioId;
+    })();
+    audioIdFlights.set(id, flight);
+    const forget = (): void => {
+      if (audioIdFlights.get(id) === flight) audioIdFlights.delete(id);
+    };
+    flight.then(forget, forget);
+    return flight;
+  }
+
+  async function reserveAudioId(id: string): Promise<void> {
+    if (waits.stopped) return;
+    try {
+      const row = rows.getRecording(id);
+      if (!row || row.audioId) return;
+      await audioIdFlight(id);
+    } catch (err) {
+      if (err instanceof UploadsHalted) return;
+      say(id, `eager audioId reservation failed (will mint at upload): ${messageOf(err)}`);
+    }
+  }
+
+  async function stepA(id: string): Promise<Recording> {
+    say(id, 'step A: POST /audio/start');
+    broadcastUploadEvent(id, { kind: 'step', step: 'start' });
+    const reservation = audioIdFlights.get(id);
+    if (reservation) {
+      // A reservation that fails leaves the id to be asked for here.
+      await reservation.catch(() => undefined);
+      const row = reread(id);
+      if (row.audioId) return row;
+    }
+    await audioIdFlight(id);
+    return reread(id);
+  }
+
+  async function finishIfServerTerminal(id: string, audioId: string): Promise<boolean> {
+    const detail = await calls.getAudioById(audioId);
+    waits.checkpoint();
+    const status = statusOf(detail);
+    if (!isUploadedStatus(status)) return false;
+    say(id, `server status=${status} → finishing as uploaded`);
+    finishUpload(id, { fallback: true });
+    return true;
+  }
+
+  async function stepB(id: string, row: Recording): Promise<Recording> {
+    const audioId = row.audioId ?? '';
+    say(id, `step B: POST /audio/initiate audioId=${audioId}`);
+    broadcastUploadEvent(id, { kind: 'step', step: 'initiate' });
+    const path = rows.recordingAbsolutePath(id);
+    let size: number;
+    try {
+      size = (await stat(path)).size;
+    } catch (err) {
+      throw new Error(`recording file missing for ${id}; cannot initiate upload: ${messageOf(err)}`, { cause: err });
+    }
+    waits.checkpoint();
+    let duration = typeof row.durationSec === 'number' && row.durationSec > 0 ? row.durationSec : 0;
+    if (duration <= 0) {
+      const probed = deps.probeDurationSec(path);
+      if (typeof probed === 'number' && Number.isFinite(probed) && probed > 0) {
+        duration = probed;
+        rows.updateRecording(id, { durationSec: probed });
+        say(id, `step B: probed duration from file: ${probed.toFixed(1)}s`);
+      }
+    }
+    // A recording kept as its raw WebM capture must be announced and put as WebM: the URL is signed for
+    // the type named here.
+    const sniffed = sniffAudioType(await readHead(path).catch(() => new Uint8Array()));
+    waits.checkpoint();
+    const mimeType = sniffed ?? row.mimeType;
+    if (mimeType !== row.mimeType) rows.updateRecording(id, { mimeType });
+    const request: InitiateRequest = { filename: row.filename, audioId, duration, size, mimeType };
+    let answer: InitiateAnswer;
+    try {
+      answer = await calls.postAudioInitiate(request);
+    } catch (err) {
+      waits.checkpoint();
+      if (calls.isCallAlreadyUploadedError(err) && (await finishIfServerTerminal(id, audioId))) throw new AlreadyFinalized();
+      throw err;
+    }
+    waits.checkpoint();
+    const expiresIn = Number.isFinite(answer.expiresIn) && answer.expiresIn > 0 ? answer.expiresIn : 0;
+    rows.updateRecording(id, { presignedUrl: answer.uploadUrl, presignedUntil: new Date(deps.now() + expiresIn * 1000).toISOString(), uploadProgress: 0 });
+    return reread(id);
+  }
+
+  async function stepC(id: string, start: Recording, renew: (row: Recording) => Promise<Recording>): Promise<Recording> {
+    say(id, 'step C: S3 PUT');
+    broadcastUploadEvent(id, { kind: 'step', step: 's3' });
+    const throttle = createProgressThrottle(deps.now);
+    const onProgress = (loaded: number, total: number): void => {
+      if (waits.stopped) return;
+      const progress = throttle(loaded, total);
+      if (progress === null) return;
+      // Only the answer of storage proves the PUT; until then the row never holds 1.
+      if (progress < 1) quietly(() => rows.updateRecording(id, { uploadProgress: progress }));
+      broadcastUploadEvent(id, { kind: 'progress', progress });
+    };
+    let row = start;
+    let renewals = 0;
+    for (let attempt = 1; attempt <= S3_MAX_ATTEMPTS; attempt++) {
+      try {
+        await deps.putStorage({ uploadUrl: row.presignedUrl ?? '', filePath: rows.recordingAbsolutePath(id), contentType: row.mimeType, onProgress, signal: waits.signal });
+      } catch (err) {
+        waits.checkpoint();
+        say(id, `S3 PUT attempt ${attempt} failed: ${messageOf(err)}`);
+        if (isRefusedUrl(err) && renewals < MAX_URL_RENEWALS_PER_RUN) {
+          // The same URL would be refused again: a fresh one takes this attempt's place.
+          renewals++;
+          row = await renew(row);
+          attempt--;
+          continue;
+        }
+        if (attempt >= S3_MAX_ATTEMPTS) throw err;
+        await waits.wait(S3_BACKOFF_MS[attempt - 1] ?? S3_BACKOFF_MS[S3_BACKOFF_MS.length - 1]!);
+        row = reread(id);
+        continue;
+      }
+      waits.checkpoint();
+      rows.updateRecording(id, { uploadProgress: 1 });
+      broadcastUploadEvent(id, { kind: 'progress', progress: 1 });
+      return reread(id);
+    }
+    throw new Error('S3 upload failed: no attempt was made');
+  }
+
+  async function stepD(id: string, row: Recording): Promise<Recording> {
+    const audioId = row.audioId ?? '';
+    say(id, 'step D: PUT /audio/{id} status=UPLOADED');
+    broadcastUploadEvent(id, { kind: 'step', step: 'status' });
+    let confirmed = true;
+    try {
+      await calls.putAudioStatus({ audioId, fileName: row.filename, recordingTime: calls.formatRecordingTime(row.startedAt) });
+    } catch (err) {
+      waits.checkpoint();
+      if (!calls.isPutAudioStatus500(err) && !calls.isClientError4xx(err)) throw err;
+      confirmed = false;
+    }
+    waits.checkpoint();
+    if (confirmed) {
+      finishUpload(id, { fallback: false });
+      return reread(id);
+    }
+    say(id, `step D rejected — verifying via GET /audio/${audioId}`);
+    await waits.wait(STEP_D_FALLBACK_SETTLE_MS);
+    const detail = await calls.getAudioById(audioId);
+    waits.checkpoint();
+    const status = statusOf(detail);
+    if (!isUploadedStatus(status)) throw new Error(`status update failed and the audio is still in state '${status}' on the server.`);
+    say(id, `verified status=${status}; marking uploaded_via_500_fallback=true`);
+    finishUpload(id, { fallback: true });
+    return reread(id);
+  }
+
+  function failRun(id: string, step: string, err: unknown): void {
+    const message = messageOf(err);
+    say(id, `FAILED: ${message}`);
+    const detail: LogFields = { step, message, ...safe(() => deps.httpErrorFields(err), {}) };
+    quietly(() => deps.logSystem('error', 'upload.failed', detail, id));
+    quietly(() => deps.reportFailure('upload.failed', message, detail, 'error'));
+    quietly(() => rows.updateRecording(id, { state: 'failed', lastError: message }));
+    broadcastUploadEvent(id, { kind: 'failed', error: message });
+    emitUploadV1('v1_uploading_failure', id, uploadFailureReason(err));
+  }
+
+  async function runUpload(id: string): Promise<void> {
+    if (runningIds.has(id) || waits.stopped) return;
+    runningIds.add(id);
+    let step = 'entry';
+    try {
+      // Nothing here waits before the flip to `uploading`, so a caller that starts a run and then reads
+      // the rows sees the new state at once.
+      let row = rows.getRecording(id);
+      if (!row) {
+        say(id, 'aborting — recording row missing');
+        return;
+      }
+      if (row.state === 'uploaded' || row.state === 'ready') {
+        say(id, `already past upload (state=${row.state}); skipping`);
+        return;
+      }
+      const session = deps.session();
+      if (!session.jwtToken || !session.tenantCode) {
+        say(id, `no session — deferring upload (state stays ${row.state})`);
+        quietly(() => deps.logSystem('info', 'upload.deferred_no_session', { state: row!.state }, id));
+        return;
+      }
+      say(id, `starting upload from state=${row.state} audioId=${row.audioId ?? '∅'} progress=${row.uploadProgress}`);
+      if (row.state === 'on_device') {
+        rows.updateRecording(id, { state: 'uploading', lastError: null });
+        row = reread(id);
+      }
+      emitUploadV1('v1_uploading_start', id);
+
+      const renew = async (current: Recording): Promise<Recording> => {
+        const outer = step;
+        step = 'B:initiate';
+        const renewed = await stepB(id, current);
+        step = outer;
+        return renewed;
+      };
+      try {
+        if (!row.audioId) {
+          step = 'A:start';
+          row = await stepA(id);
+        }
+        if (row.uploadProgress >= 1) {
+          step = 'D:status';
+          row = await stepD(id, row);
+        } else {
+          if (!presignedStillValid(row, deps.now())) {
+            step = 'B:initiate';
+            row = await stepB(id, row);
+          }
+          if (row.uploadProgress < 1) {
+            step = 'C:s3';
+            row = await stepC(id, row, renew);
+          }
+          step = 'D:status';
+          row = await stepD(id, row);
+        }
+        say(id, 'upload pipeline complete');
+        emitUploadV1('v1_uploading_end', id);
+      } catch (err) {
+        if (err instanceof UploadsHalted || waits.stopped) {
+          say(id, `halted at ${step}: the app is quitting; the next start resumes it`);
+          return;
+        }
+        if (err instanceof AlreadyFinalized) {
+          say(id, err.message);
+          emitUploadV1('v1_uploading_end', id);
+          return;
+        }
+        failRun(id, step, err);
+      }
+    } catch (err) {
+      // Only the bookkeeping around the steps gets here (the database went away, say): the run ends.
+      say(id, `upload run ended unexpectedly at ${step}: ${messageOf(err)}`);
+    } finally {
+      runningIds.delete(id);
+    }
+  }
+
+  function startUploadFor(id: string): Promise<void> {
+    if (deps.activeRecordingId() === id) {
+      quietly(() => deps.logSystem('info', 'upload.skipped_recording_live', undefined, id));
+      return Promise.resolve();
+    }
+    if (runningIds.has(id)) return Promise.resolve();
+    const run = runUpload(id);
+    runs.add(run);
+    void run.finally(() => runs.delete(run));
+    return run;
+  }
+
+  function retryFailedUpload(id: string): void {
+    try {
+      const row = rows.getRecording(id);
+      if (!row || row.state !== 'failed') return;
+      if (deps.activeRecordingId() === id) {
+        quietly(() => deps.logSystem('info', 'upload.skipped_recording_live', undefined, id));
+        return;
+      }
+      rows.updateRecording(id, { state: 'uploading', lastError: null });
+    } catch (err) {
+      say(id, `retry not started: ${messageOf(err)}`);
+      return;
+    }
+    void startUploadFor(id);
+  }
+
+  function resumeUploadsOnBoot(): void {
+    let selection;
+    try {
+      selection = selectResumableOnBoot(rows.listRecordingsInState(['on_device', 'uploading', 'failed']), recordingAudioOnDisk);
+    } catch (err) {
+      say('resume', `resume pass skipped: ${messageOf(err)}`);
+      return;
+    }
+    for (const id of selection.skippedEmpty) quietly(() => deps.logSystem('warn', 'upload.skipped_empty_capture', undefined, id));
+    for (const id of selection.resume) void startUploadFor(id);
+    for (const id of selection.retryFailed) retryFailedUpload(id);
+  }
+
+  return {
+    startUploadFor,
+    runUpload,
+    retryFailedUpload,
+    resumeUploadsOnBoot,
+    reserveAudioId,
+    recordingAudioOnDisk,
+    finishUpload,
+    emitUploadV1,
+    broadcastUploadEvent,
+    broadcastRowUpdated,
+    isRunning: (id) => runningIds.has(id),
+    idle: async () => {
+      while (runs.size > 0) await Promise.allSettled([...runs]);
+    },
+    stop: () => waits.stop(),
+  };
+}
+
+function statusOf(detail: unknown): string {
+  if (typeof detail !== 'object' || detail === null) return '';
+  const status = (detail as Record<string, unknown>).status;
+  return typeof status === 'string' ? status : '';
+}
+
+function safe<T>(fn: () => T, fallback: T): T {
+  try {
+    return fn();
+  } catch {
+    return fallback;
+  }
+}
