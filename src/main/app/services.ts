@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Shell } from '../../platform/shell';
 import { broadcastEvent } from '../ipc/broadcast';
+import { processHelperEventHandling, processRecordingHandlers } from '../capture/processWiring';
 import { appFamily, windowChromeFamily, type HandlerFamilies } from '../ipc/hub';
 import { placeholderFamilies } from '../ipc/placeholderFamilies';
 import { registerAuthHandlers, type AccountWork } from '../auth';
@@ -14,14 +15,13 @@ import { clearAllPages } from '../store/listCache';
 import { cancelAllJobs } from '../store/polling';
 import { configureUploads, resumeUploadsOnBoot } from '../store/upload';
 import { recoverOrphanedRecordings } from '../store/recovery';
-import { EVENT_CHANNELS } from '../../shared/channels';
 import type { AppContext, AppLog } from './context';
 import { getLogger, initLogger, parsePageLogLine } from './log';
 import { configureLaunchAtLogin, LAUNCH_AT_LOGIN_CHANNELS } from './loginItem';
 import type { ShellServices } from './mainProcess';
 import { installAppMenu } from './menu';
 import { breadcrumb, handleReportIssueRequest, reportFailure, startCrashReporting } from './telemetry';
-import { hasTray, initTray, setTrayState, showTrayHintOnce, trayHintDeps, trayIconFolders, warrantsTrayError } from './tray';
+import { hasTray, initTray, showTrayHintOnce, trayHintDeps, trayIconFolders } from './tray';
 import { createAutoUpdate } from './update/autoUpdate';
 import { updateRequestHandlers, UPDATE_CHECK_NOW_CHANNEL, UPDATE_QUIT_AND_INSTALL_CHANNEL } from './update/updateHandlers';
 import { createInertUpdaterClient } from './update/updaterClient';
@@ -36,31 +36,9 @@ export function appLogOf(): AppLog {
   };
 }
 
-/** The capture backend's events reach every window as the recording event, and drive the tray. */
+/** Everything capture reports reaches the windows, the tray and the recording's row. */
 export function hookHelperEvents(ctx: AppContext): () => void {
-  return () => {
-    const backend = ctx.helperSupervisor;
-    backend.onCapture((event) => {
-      broadcastEvent(EVENT_CHANNELS.recording, event);
-      if (event.event === 'started' || event.event === 'resumed') setTrayState('recording', backend.currentRecording());
-      else if (event.event === 'paused') setTrayState('paused', backend.currentRecording());
-      else if (event.event === 'stopped') setTrayState('idle');
-      else if (event.event === 'error') setTrayState('error');
-    });
-    backend.onBackendError((error) => {
-      if (warrantsTrayError(error.code)) setTrayState('error');
-      broadcastEvent(EVENT_CHANNELS.recording, { event: 'error', code: error.code, message: error.message });
-    });
-    backend.onExit((exit) => {
-      if (exit.expected) return;
-      setTrayState('error');
-      broadcastEvent(EVENT_CHANNELS.recording, {
-        event: 'error',
-        code: 'HELPER_EXITED',
-        message: `The audio helper exited unexpectedly (code ${exit.code ?? 'none'}, signal ${exit.signal ?? 'none'}).`,
-      });
-    });
-  };
+  return () => processHelperEventHandling(ctx).hookHelperEvents();
 }
 
 export interface ServiceFolders {
@@ -119,6 +97,7 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
       configureUploads({ captureBackend: ctx.helperSupervisor, mainWindow: () => ctx.state.mainWindow });
       return {
         ...placeholderFamilies(ctx),
+        registerRecordingHandlers: processRecordingHandlers(ctx, shell),
         registerAuthHandlers: (door) => void registerAuthHandlers(door, { platform: ctx.platform, shell, work: accountWork(ctx) }),
         registerAppHandlers: appFamily({
           version: () => app.getVersion(),

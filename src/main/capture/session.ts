@@ -1,30 +1,88 @@
-// Starting a recording session and taking marks. Until the recording store and the capture backends are
-// built, a start is refused with the backend's own sentence and marks have nowhere to go.
+// The one way a recording begins (the start request, the tray and the overlay all come here), and the
+// marks the overlay takes on the live recording.
+import { randomUUID } from 'node:crypto';
+import type { CalendarEvent } from '../../shared/types/calendar';
+import type { MarkType, StartedRecording } from '../../shared/types/recordings';
+import { addMark as storeMark, scheduleFlush } from '../store/marks';
+import { createRecording, deleteRecording, getRecording, linkRecordingToEvent, MIME_OGG, recordingAbsolutePath, recordingFilename } from '../store/recordings';
 import type { CaptureBackend } from './backend';
-import type { CalendarEventRef } from '../calendar/reminders';
 
-export interface StartedRecording {
-  id: string;
-  path: string;
+export type { StartedRecording };
+export { scheduleFlush };
+
+export const SESSION_COPY = {
+  alreadyRecording: 'A recording is already in progress. Stop it before starting another.',
+  helperNotRunning: "Audio helper isn't running. Restart Kelo and try again.",
+} as const;
+
+/** How long a backend that was just started gets to come alive before the start gives up. */
+export const START_GRACE_MS = 250;
+
+export interface SessionOptions {
+  /** The calendar event the recording is for; anything but an event with an id is ignored. */
+  event?: unknown;
 }
 
-export async function startRecordingSession(backend: CaptureBackend, _opts: { event?: CalendarEventRef | null } = {}): Promise<StartedRecording> {
-  const live = backend.currentRecording();
-  if (live) return { id: live.id, path: '' };
-  throw new Error("Audio helper isn't running. Restart Kelo and try again.");
+export interface SessionDeps {
+  newId(): string;
+  wait(ms: number): Promise<void>;
+}
+
+const processDeps: SessionDeps = {
+  newId: randomUUID,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** The event when it names one; the whole object is kept as the row's snapshot. */
+export function calendarEventOf(value: unknown): CalendarEvent | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const eventId = (value as Record<string, unknown>).eventId;
+  return typeof eventId === 'string' && eventId.trim() !== '' ? (value as CalendarEvent) : null;
+}
+
+export async function startRecordingSession(backend: CaptureBackend, opts: SessionOptions = {}, deps: SessionDeps = processDeps): Promise<StartedRecording> {
+  if (backend.isRecording()) {
+    // A second press lands on the running recording.
+    const activeId = backend.activeRecordingId();
+    const row = activeId ? getRecording(activeId) : null;
+    if (!row) throw new Error(SESSION_COPY.alreadyRecording);
+    return { id: row.id, path: recordingAbsolutePath(row.id) };
+  }
+  if (!backend.isAlive()) {
+    backend.start();
+    await deps.wait(START_GRACE_MS);
+    if (!backend.isAlive()) throw new Error(SESSION_COPY.helperNotRunning);
+  }
+  const id = deps.newId();
+  const path = recordingAbsolutePath(id);
+  createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device' });
+  const event = calendarEventOf(opts.event);
+  if (event) {
+    try {
+      linkRecordingToEvent(id, event);
+    } catch {
+      // The recording matters more than its calendar link.
+    }
+  }
+  try {
+    backend.startRecording(path, id);
+  } catch (err) {
+    // A refused start must not leave a row (or a file begun before the refusal) behind.
+    deleteRecording(id, { withFiles: true });
+    throw err;
+  }
+  return { id, path };
 }
 
 export interface MarkInput {
   recordingId: string;
   id: string;
-  type: 'highlight' | 'positive' | 'concern' | 'note';
+  type: MarkType;
   atMs: number;
   atEndMs: number;
   text: string | null;
 }
 
-export function addMark(_mark: MarkInput): void {
-  throw new Error('Marks cannot be stored yet.');
+export function addMark(mark: MarkInput): void {
+  storeMark(mark.recordingId, { id: mark.id, type: mark.type, atMs: mark.atMs, atEndMs: mark.atEndMs, text: mark.text });
 }
-
-export function scheduleFlush(_recordingId: string): void {}

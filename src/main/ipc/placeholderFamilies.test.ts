@@ -67,14 +67,12 @@ describe('stand-in answers', () => {
   it.each<[string, unknown[], unknown]>([
     [R.recording.current, [], null],
     [R.recording.list, [], []],
-    [R.recording.refreshAll, [], []],
     [R.recording.get, ['a'], null],
     [R.recording.addMark, [{ recordingId: 'a', id: 'm', type: 'note', atMs: 0, atEndMs: 0, text: null }], null],
     [R.recording.updateMark, [{ recordingId: 'a', id: 'm', text: 'x' }], null],
     [R.recording.deleteMark, [{ recordingId: 'a', id: 'm' }], false],
     [R.recording.listMarks, ['a'], []],
     [R.recording.notesForRecap, ['a'], []],
-    [R.recording.loadMoreCloudPage, [], { added: 0, hasMore: false }],
     [R.commitments.list, [{ states: ['ADDED'], page: 3, size: 10 }], { ...emptyPage, page: 3, size: 10 }],
     [R.commitments.listForCall, ['audio-1', ['ADDED']], emptyPage],
     [R.commitments.callTitle, ['audio-1'], null],
@@ -115,12 +113,9 @@ describe('stand-in answers', () => {
   });
 
   it.each<[string, unknown[], string]>([
-    [R.recording.start, [], COPY.recording],
     [R.recording.share, ['a', ['SUMMARY']], 'Recording not found.'],
     [R.recording.shareEmail, ['a', 's', ['x@y.z'], 'Hi'], 'Recording not found.'],
-    [R.copyToClipboard, ['text'], COPY.clipboard],
     [R.composeMail, [{ subject: 's', text: 't' }], COPY.mail],
-    [R.openMicSettings, [], COPY.settings],
     [R.commitments.changeState, [{ id: 'i', state: 'COMPLETED' }], COPY.commitments],
     [R.commitments.resolveSource, [{ callId: 'a', callTime: null }], COPY.commitments],
     [R.folders.create, ['Clients'], COPY.folders],

@@ -2,14 +2,13 @@
 // its feature, so the main window never meets a missing handler, and answers what is true while the
 // feature does not exist: empty lists, none, nothing signed in, nothing connected. Requests that would
 // change something fail with a sentence instead of pretending to succeed.
-import { REQUEST_CHANNELS, type RequestGroupName, type TopLevelRequestName } from '../../shared/channels';
+import { REQUEST_CHANNELS, type RequestGroupName } from '../../shared/channels';
 import type { AskFailure } from '../../shared/types/ask';
 import type { CommitmentPage } from '../../shared/types/commitments';
 import type { KeloBridge } from '../../shared/types/bridge';
 import type { AudioIdPage } from '../../shared/types/library';
 import type { EditOutcome } from '../../shared/types/summary';
 import type { AppContext } from '../app/context';
-import { captureSupported } from '../capture/backend';
 import type { HandlerFamilies, HandlerFamily } from './hub';
 
 export const PLACEHOLDER_COPY = {
@@ -38,12 +37,10 @@ type Answer<F> = (...args: unknown[]) => ReplyOf<F> | Promise<ReplyOf<F>>;
 type GroupAnswers<G extends RequestGroupName> = {
   [M in keyof RequestTable[G]]: M extends keyof KeloBridge[G] ? Answer<KeloBridge[G][M]> : never;
 };
-type TopAnswers<K extends TopLevelRequestName> = { [M in K]: Answer<KeloBridge[M]> };
 type AnyAnswer = (...args: unknown[]) => unknown;
 type Entry = readonly [channel: string, answer: AnyAnswer];
 
 export type PlaceholderFamilyName =
-  | 'registerRecordingHandlers'
   | 'registerCommitmentHandlers'
   | 'registerFolderHandlers'
   | 'registerSearchHandlers'
@@ -103,58 +100,13 @@ function groupEntries<G extends RequestGroupName>(group: G, answers: GroupAnswer
   return Object.keys(channels).map((member) => [channels[member]!, table[member]!] as const);
 }
 
-function topEntries<K extends TopLevelRequestName>(answers: TopAnswers<K>): Entry[] {
-  return (Object.keys(answers) as K[]).map((member) => [REQUEST_CHANNELS[member], answers[member] as AnyAnswer] as const);
-}
-
 function familyOf(entries: Entry[]): HandlerFamily {
   return (door) => {
     for (const [channel, answer] of entries) door.handle('main', channel, (_sender, ...args) => answer(...args));
   };
 }
 
-export function placeholderFamilies(ctx: PlaceholderContext): PlaceholderFamilies {
-  const capture = ctx.helperSupervisor;
-
-  const recording = [
-    ...groupEntries('recording', {
-      // The capture backend exists already; what it reports about a running recording is the truth.
-      current: () => capture.currentRecording(),
-      captureSupported: () => captureSupported(ctx.platform),
-      start: refuse(PLACEHOLDER_COPY.recording),
-      pause: () => {
-        capture.pauseRecording();
-        return capture.currentRecording();
-      },
-      resume: () => {
-        capture.resumeRecording();
-        return capture.currentRecording();
-      },
-      stop: () => capture.stopRecording(),
-      list: () => [],
-      get: () => null,
-      addMark: () => null,
-      updateMark: () => null,
-      deleteMark: () => false,
-      listMarks: () => [],
-      notesForRecap: () => [],
-      retryUpload: nothing,
-      share: refuse(PLACEHOLDER_COPY.recordingNotFound),
-      shareEmail: refuse(PLACEHOLDER_COPY.recordingNotFound),
-      refreshAll: () => [],
-      requestSelfHeal: nothing,
-      fetchContentNow: nothing,
-      loadMoreCloudPage: () => ({ added: 0, hasMore: false }),
-    }),
-    ...topEntries({
-      openMicSettings: refuse(PLACEHOLDER_COPY.settings),
-      openSystemAudioSettings: refuse(PLACEHOLDER_COPY.settings),
-      openPrivacyPolicy: refuse(PLACEHOLDER_COPY.privacyPolicy),
-      copyToClipboard: refuse(PLACEHOLDER_COPY.clipboard),
-      composeMail: refuse(PLACEHOLDER_COPY.mail),
-    }),
-  ];
-
+export function placeholderFamilies(_ctx: PlaceholderContext): PlaceholderFamilies {
   const commitments = groupEntries('commitments', {
     list: emptyCommitments,
     listForCall: () => emptyCommitments({}),
@@ -274,7 +226,6 @@ export function placeholderFamilies(ctx: PlaceholderContext): PlaceholderFamilie
   });
 
   return {
-    registerRecordingHandlers: familyOf(recording),
     registerCommitmentHandlers: familyOf(commitments),
     registerFolderHandlers: familyOf(folders),
     registerSearchHandlers: familyOf(search),

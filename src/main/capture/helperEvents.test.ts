@@ -1,0 +1,198 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTempDb, type TempDb } from '../store/db/testing';
+import { createRecording, deleteRecording, getRecording, recordingAbsolutePath, recordingFilename, updateRecording } from '../store/recordings';
+import type { HelperEvent } from './backend';
+import { createHelperEventHandling, evaluateRecordingIntegrity, orphansRecordingRow, type HelperEventDeps } from './helperEvents';
+import { standInBackend, type StandInBackend } from './standInBackend';
+
+const ID = '0f6d3b7e-7a53-4d1e-9c1e-2b8a3c9d4e51';
+const NOW = new Date('2027-01-01T10:00:00.000Z');
+
+let temp: TempDb;
+let backend: StandInBackend;
+let effects: string[];
+let deps: HelperEventDeps & {
+  reserveAudioId: ReturnType<typeof vi.fn>;
+  startUploadFor: ReturnType<typeof vi.fn>;
+  reportFailure: ReturnType<typeof vi.fn>;
+  breadcrumb: ReturnType<typeof vi.fn>;
+  warn: ReturnType<typeof vi.fn>;
+};
+
+function rig() {
+  const handling = createHelperEventHandling(deps);
+  handling.hookHelperEvents();
+  return handling;
+}
+
+function newRow(withFile = true): void {
+  createRecording({ id: ID, filename: recordingFilename(ID) });
+  if (withFile) writeFileSync(recordingAbsolutePath(ID), 'OggS');
+}
+
+beforeEach(() => {
+  temp = useTempDb();
+  backend = standInBackend(() => NOW.getTime());
+  effects = [];
+  deps = {
+    backend,
+    broadcast: (channel, payload) => effects.push(`broadcast ${channel} ${(payload as HelperEvent).event}`),
+    setTrayState: (state, live) => effects.push(`tray ${state}${live ? ` ${live.id}` : ''}`),
+    warrantsTrayError: (code) => code !== 'CAPTURE_UNSUPPORTED',
+    warn: vi.fn(),
+    breadcrumb: vi.fn(),
+    reportFailure: vi.fn(),
+    finishRow: (id, patch) => updateRecording(id, patch),
+    discardRow: (id) => deleteRecording(id, { withFiles: true }),
+    reserveAudioId: vi.fn(async () => undefined),
+    startUploadFor: vi.fn(async () => undefined),
+    now: () => NOW,
+  };
+});
+
+afterEach(() => temp.dispose());
+
+describe('capture events in the main process', () => {
+  it('"started" reaches the windows first, turns the tray to recording with the live session and reserves the audio id', () => {
+    newRow();
+    rig();
+    backend.startRecording(recordingAbsolutePath(ID), ID);
+    backend.emitCapture({ event: 'started', recording_id: ID });
+    expect(effects).toEqual(['broadcast recording:event started', `tray recording ${ID}`]);
+    expect(deps.reserveAudioId).toHaveBeenCalledWith(ID);
+  });
+
+  it.each([
+    ['paused', 'tray paused'],
+    ['resumed', 'tray recording'],
+  ])('"%s" sets the tray with the live session', (kind, tray) => {
+    newRow();
+    rig();
+    backend.startRecording(recordingAbsolutePath(ID), ID);
+    backend.emitCapture({ event: kind, recording_id: ID });
+    expect(effects).toEqual([`broadcast recording:event ${kind}`, `${tray} ${ID}`]);
+  });
+
+  it.each(['level', 'progress', 'status', 'ready', 'something-new'])('"%s" is passed on and leaves the tray alone', (kind) => {
+    rig();
+    backend.emitCapture({ event: kind });
+    expect(effects).toEqual([`broadcast recording:event ${kind}`]);
+  });
+
+  it('"stopped" finishes the row with its end, duration and size and starts the upload', () => {
+    newRow();
+    rig();
+    backend.emitCapture({ event: 'started', recording_id: ID });
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 42_500, file_size: 9_000, wall_duration_ms: 43_000 });
+    expect(getRecording(ID)).toMatchObject({ state: 'on_device', endedAt: NOW.toISOString(), durationSec: 42.5, sizeBytes: 9_000 });
+    expect(effects.slice(-2)).toEqual(['broadcast recording:event stopped', 'tray idle']);
+    expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
+    expect(deps.breadcrumb).toHaveBeenCalledWith('recording', 'stopped', { durationMs: 42_500, wallMs: 43_000, pausedMs: 0, pauseCount: 0, micBytes: null, sysBytes: null });
+    expect(deps.reportFailure).not.toHaveBeenCalled();
+  });
+
+  it('"stopped" without a duration or wall time stores no duration, checks nothing, and still uploads', () => {
+    newRow();
+    rig();
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 0, file_size: 10 });
+    expect(getRecording(ID)).toMatchObject({ durationSec: null, sizeBytes: 10 });
+    expect(deps.breadcrumb).not.toHaveBeenCalled();
+    expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
+  });
+
+  it.each([[0], [undefined], [-1]])('an empty capture (size %s) is deleted with its files and never uploaded', (size) => {
+    newRow();
+    rig();
+    backend.emitCapture({ event: 'started', recording_id: ID });
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 0, wall_duration_ms: 800, ...(size === undefined ? {} : { file_size: size }) });
+    expect(getRecording(ID)).toBeNull();
+    expect(existsSync(recordingAbsolutePath(ID))).toBe(false);
+    expect(deps.warn).toHaveBeenCalledWith('capture.empty_discarded', { durationMs: 0, wallMs: 800 }, ID);
+    expect(deps.startUploadFor).not.toHaveBeenCalled();
+  });
+
+  it('an encoded duration short of the listened wall time is reported, and the recording still uploads', () => {
+    newRow();
+    rig();
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 40_000, wall_duration_ms: 60_000, paused_ms: 10_000, file_size: 5 });
+    expect(deps.reportFailure).toHaveBeenCalledWith(
+      'recording.integrity_mismatch',
+      'encoded_duration_below_walltime',
+      expect.objectContaining({ deltaMs: 10_000, ratio: 0.8, recordingId: ID }),
+      'error',
+    );
+    expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
+  });
+
+  it('an error before "started" deletes the row with its files; the same after "started" keeps it', () => {
+    newRow();
+    rig();
+    backend.emitCapture({ event: 'error', recording_id: ID, code: 'MIC_DENIED', message: 'no mic' });
+    expect(getRecording(ID)).toBeNull();
+    expect(existsSync(recordingAbsolutePath(ID))).toBe(false);
+    expect(deps.warn).toHaveBeenCalledWith('capture.start_failed_row_discarded', { code: 'MIC_DENIED', message: 'no mic' }, ID);
+
+    newRow();
+    backend.emitCapture({ event: 'started', recording_id: ID });
+    backend.emitCapture({ event: 'error', recording_id: ID, code: 'SYS_AUDIO_LOST', message: 'advisory' });
+    expect(getRecording(ID)).not.toBeNull();
+    expect(effects.at(-1)).toBe('tray error');
+  });
+
+  it('a reservation or upload that fails is only logged', async () => {
+    newRow();
+    deps.reserveAudioId.mockRejectedValue(new Error('offline'));
+    deps.startUploadFor.mockRejectedValue(new Error('offline'));
+    rig();
+    backend.emitCapture({ event: 'started', recording_id: ID });
+    backend.emitCapture({ event: 'stopped', recording_id: ID, file_size: 5 });
+    await vi.waitFor(() => expect(deps.warn).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    [{ code: 'HELPER_NOT_FOUND', message: 'gone' }, ['tray error', 'broadcast recording:event error']],
+    [{ code: 'CAPTURE_UNSUPPORTED', message: 'no' }, ['broadcast recording:event error']],
+  ])('a backend error %j', (error, expected) => {
+    rig();
+    backend.emitError(error);
+    expect(effects).toEqual(expected);
+  });
+
+  it('an unexpected exit clears the start confirmation and names its code and signal; an expected one says nothing', () => {
+    const payloads: unknown[] = [];
+    deps.broadcast = (_channel, payload) => payloads.push(payload);
+    const handling = rig();
+    backend.emitCapture({ event: 'started', recording_id: ID });
+    expect(handling.startConfirmed()).toBe(true);
+    backend.emitExit({ code: null, signal: 'SIGABRT', expected: false });
+    expect(handling.startConfirmed()).toBe(false);
+    expect(payloads.at(-1)).toEqual({ event: 'error', code: 'HELPER_EXITED', message: 'Audio helper exited unexpectedly (code=? signal=SIGABRT).' });
+    const before = payloads.length;
+    backend.emitExit({ code: 0, signal: null, expected: true });
+    expect(payloads.length).toBe(before);
+  });
+});
+
+describe('evaluateRecordingIntegrity', () => {
+  it.each([
+    [{ durationMs: 40_000, wallMs: 60_000, pausedMs: 10_000 }, { ok: false, deltaMs: 10_000, ratio: 0.8 }],
+    [{ durationMs: 51_000, wallMs: 60_000 }, { ok: true, deltaMs: 9_000, ratio: 0.85 }],
+    [{ durationMs: 1_000, wallMs: 9_000 }, { ok: true, deltaMs: 8_000, ratio: 1_000 / 9_000 }],
+    [{ durationMs: 0, wallMs: 10_000 }, { ok: false, deltaMs: 10_000, ratio: 0 }],
+    [{ durationMs: 5_000, wallMs: 20_000, pausedMs: 30_000 }, { ok: true, deltaMs: -5_000, ratio: 1 }],
+  ])('%j gives %j', (input, verdict) => {
+    expect(evaluateRecordingIntegrity(input)).toEqual(verdict);
+  });
+});
+
+describe('orphansRecordingRow', () => {
+  it.each([
+    [{ event: 'error', recording_id: ID }, false, true],
+    [{ event: 'error', recording_id: ID }, true, false],
+    [{ event: 'error' }, false, false],
+    [{ event: 'error', recording_id: '' }, false, false],
+  ] as const)('%j confirmed=%s: %s', (event, confirmed, orphans) => {
+    expect(orphansRecordingRow(event, confirmed)).toBe(orphans);
+  });
+});

@@ -1,0 +1,74 @@
+// The recording family and the capture-event handling as the main process runs them: on the process's
+// store, upload, polling and cloud sync, its tray, log and crash reporting.
+import type { Shell } from '../../platform/shell';
+import type { AppContext } from '../app/context';
+import { getLogger } from '../app/log';
+import { breadcrumb, reportFailure } from '../app/telemetry';
+import { setTrayState, warrantsTrayError } from '../app/tray';
+import { broadcastEvent } from '../ipc/broadcast';
+import type { HandlerFamily } from '../ipc/hub';
+import { PLACEHOLDER_COPY } from '../ipc/placeholderFamilies';
+import { setting } from '../settings';
+import { _getLoadedPages, fetchPage } from '../store/cloudSync';
+import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, scheduleFlush, softDeleteMark, updateMark } from '../store/marks';
+import { enqueueJob, fetchContentNow } from '../store/polling';
+import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, updateRecording } from '../store/recordings';
+import { reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
+import { createHelperEventHandling, type HelperEventHandling } from './helperEvents';
+import { recordingHandlerFamily } from './recordingHandlers';
+import { startRecordingSession } from './session';
+
+function refuse(sentence: string): () => never {
+  return () => {
+    throw new Error(sentence);
+  };
+}
+
+export function processRecordingHandlers(ctx: Pick<AppContext, 'helperSupervisor' | 'platform' | 'log'>, shell: Pick<Shell, 'os' | 'clipboard'>): HandlerFamily {
+  return recordingHandlerFamily({
+    backend: ctx.helperSupervisor,
+    platform: ctx.platform,
+    shell,
+    siteUrl: () => setting('SITE_URL'),
+    warn: (event, fields) => ctx.log.system('warn', event, fields),
+    startRecordingSession: (opts) => startRecordingSession(ctx.helperSupervisor, opts),
+    isAccessibleToCurrentUser,
+    listRecordings: () => listRecordings(),
+    getRecording,
+    addMark,
+    updateMark,
+    softDeleteMark,
+    scheduleFlush,
+    flushNow,
+    drainAll,
+    listMarksForDisplay,
+    notesForRecap,
+    retryFailedUpload,
+    enqueueJob,
+    fetchContentNow,
+    fetchPage,
+    loadedPages: _getLoadedPages,
+    notYetBuilt: {
+      share: refuse(PLACEHOLDER_COPY.recordingNotFound),
+      shareEmail: refuse(PLACEHOLDER_COPY.recordingNotFound),
+      composeMail: refuse(PLACEHOLDER_COPY.mail),
+    },
+  });
+}
+
+export function processHelperEventHandling(ctx: Pick<AppContext, 'helperSupervisor'>): HelperEventHandling {
+  return createHelperEventHandling({
+    backend: ctx.helperSupervisor,
+    broadcast: broadcastEvent,
+    setTrayState,
+    warrantsTrayError,
+    warn: (event, fields, recordingId) => getLogger().logSystem('warn', event, fields, recordingId ?? undefined),
+    breadcrumb,
+    reportFailure,
+    finishRow: (id, patch) => updateRecording(id, patch),
+    discardRow: (id) => deleteRecording(id, { withFiles: true }),
+    reserveAudioId,
+    startUploadFor,
+    now: () => new Date(),
+  });
+}

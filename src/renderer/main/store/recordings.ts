@@ -1,0 +1,725 @@
+// The main window's recordings store: the account's memories, the live recording as the main process
+// reports it, its marks and note draft, the selection and the cloud paging state. Pause gaps are never
+// made here; they are always copied from the main process's answers, so every clock agrees.
+import { create } from 'zustand';
+import type {
+  CalendarEvent,
+  JobStatus,
+  ListEvent,
+  LiveSession,
+  Mark,
+  MarkType,
+  PauseGap,
+  Recording,
+  RecordingEvent,
+  TranscriptEvent,
+  UploadEvent,
+  UploadStep,
+} from '../../../bridge/types';
+import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
+import { kelo } from '../bridge';
+import { useCommitments } from '../placeholders/features';
+import { useLevels } from '../recording/levels';
+import { uiLog } from '../ui/uiLog';
+import { registerAccountStoreReset } from './auth';
+import { useToast } from './toast';
+
+export const REFRESH_FRESHNESS_MS = 12_000;
+export const FLAG_LOOKBACK_MS = 20_000;
+export const CAPABILITY_ERROR_CODES: ReadonlySet<string> = new Set(['CAPTURE_UNSUPPORTED']);
+export const ADVISORY_ERROR_CODES: ReadonlySet<string> = new Set([
+  'SYSTEM_AUDIO_SILENT',
+  'ISOLATOR_FALLBACK',
+  'MIC_DEVICE_CHANGED',
+  'MIC_RESTART_FAILED',
+  'MIC_PERMISSION_LOST',
+]);
+
+export const RECORDINGS_COPY = {
+  notSynced: (failed: number) => `${failed} ${failed === 1 ? 'note' : 'notes'} didn’t sync — we’ll retry`,
+} as const;
+
+export interface ActiveRecording {
+  id: string;
+  startedAt: number;
+  /** When capture confirmed the recording; none until then. */
+  confirmedAt: number | null;
+  paused: boolean;
+  gaps: PauseGap[];
+}
+
+export interface RefreshOptions {
+  force?: boolean;
+  quiet?: boolean;
+}
+
+export interface PendingEvidence {
+  turnId: string;
+  evidenceText: string;
+}
+
+export interface UploadProgress {
+  step: UploadStep | null;
+  /** 0 to 1. */
+  progress: number;
+}
+
+export interface PollingStatus {
+  attempts: number;
+  maxAttempts: number;
+  exhausted: boolean;
+  lastError: string | null;
+}
+
+export type MarkPatch = Partial<Pick<Mark, 'text' | 'atMs' | 'atEndMs'>>;
+
+export interface RecordingsState {
+  list: Recording[];
+  active: ActiveRecording | null;
+  viewingLive: boolean;
+  pending: boolean;
+  error: string | null;
+  captureUnavailable: boolean;
+  selectedId: string | null;
+  sourceOnOpen: boolean;
+  pendingEvidence: PendingEvidence | null;
+  hasMoreCloud: boolean;
+  totalCount: number | null;
+  listSeq: number;
+  loadingMore: boolean;
+  marks: Mark[];
+  draft: string;
+  draftStartedAt: number | null;
+  savedAt: number | null;
+  panelOpen: boolean;
+  /** Upload step and progress per local id, while an upload runs. */
+  uploads: Record<string, UploadProgress>;
+  /** Content polling per local id, until it is done. */
+  jobs: Record<string, PollingStatus>;
+
+  reset(): void;
+  setViewingLive(value: boolean): void;
+  setDraft(text: string): void;
+  togglePanel(): void;
+  addMark(type: MarkType): Promise<void>;
+  updateMark(id: string, patch: MarkPatch): Promise<void>;
+  loadMarks(recordingId: string): Promise<void>;
+  refresh(): Promise<void>;
+  refreshAll(options?: RefreshOptions): Promise<void>;
+  start(event?: CalendarEvent | null): Promise<void>;
+  stop(): Promise<void>;
+  togglePause(): Promise<void>;
+  syncPauseFromMain(): Promise<void>;
+  retryUpload(id: string): Promise<void>;
+  forceRefreshContent(id: string): Promise<void>;
+  clearError(): void;
+  syncActiveFromMain(): Promise<void>;
+  syncCaptureSupport(): Promise<void>;
+  select(localId: string | null): void;
+  ingestHelperEvent(event: RecordingEvent): void;
+  ingestUploadEvent(event: UploadEvent): void;
+  ingestJobStatus(event: JobStatus): void;
+  loadMoreCloudPage(): Promise<void>;
+  ingestListEvent(event: ListEvent): void;
+  invalidateLists(): Promise<void>;
+  ingestTranscriptEvent(event: TranscriptEvent): void;
+}
+
+/** A failure as the banner shows it: a message or text unchanged, anything else as JSON. */
+export function readableError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parsing of what the main process answers and sends.
+
+type Fields = Record<string, unknown>;
+
+function isObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null;
+}
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function parseGap(value: unknown): PauseGap | null {
+  if (!isObject(value) || typeof value.id !== 'string' || !finite(value.startedAtEpoch)) return null;
+  const end = value.endedAtEpoch;
+  return { id: value.id, startedAtEpoch: value.startedAtEpoch, endedAtEpoch: finite(end) ? end : null };
+}
+
+export function parseLiveSession(value: unknown): LiveSession | null {
+  if (!isObject(value) || typeof value.id !== 'string' || value.id === '' || !finite(value.startedAt)) return null;
+  const gaps = Array.isArray(value.gaps) ? value.gaps.map(parseGap).filter((g): g is PauseGap => g !== null) : [];
+  return { id: value.id, startedAt: value.startedAt, paused: value.paused === true, gaps };
+}
+
+function rowsOf(value: unknown): Recording[] {
+  return Array.isArray(value) ? value.filter((row): row is Recording => isObject(row) && typeof row.id === 'string') : [];
+}
+
+function marksOf(value: unknown): Mark[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((m): m is Mark => isObject(m) && typeof m.id === 'string' && m._deleted !== true);
+}
+
+const UPLOAD_STEPS: ReadonlySet<string> = new Set(['start', 'initiate', 's3', 'status']);
+
+function newId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  // Never reached in the app's Chromium; kept so a test page without WebCrypto still gets unique ids.
+  const hex = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`;
+}
+
+function captureErrorText(event: Fields): string {
+  const message = text(event.message)?.trim() ?? '';
+  const code = text(event.code);
+  const joined = [message, code ? `(${code})` : ''].filter((part) => part !== '').join(' ');
+  return joined !== '' ? joined : readableError(event);
+}
+
+/** The session's ledger applied onto the live recording, keeping what only the page knows. */
+function withLedger(active: ActiveRecording, session: LiveSession): ActiveRecording {
+  return { ...active, paused: session.paused, startedAt: session.startedAt, gaps: session.gaps };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The refresh of the whole list: when it last succeeded and the one running now. An account epoch
+// lets a reset disown answers that were asked for on behalf of the previous account.
+
+let lastRefreshAllAt = 0;
+let refreshRun: Promise<void> | null = null;
+let accountEpoch = 0;
+
+/** What the action-items store offers for one memory's changes; members it lacks are skipped. */
+interface ActionItemsRefresh {
+  refreshCall(callId: string): unknown;
+  load(): unknown;
+  loadDone(): unknown;
+  loadArchived(): unknown;
+}
+
+function startQuietly<A extends unknown[]>(run: ((...args: A) => unknown) | undefined, ...args: A): void {
+  if (typeof run !== 'function') return;
+  try {
+    const result = run(...args);
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // The action-items store reports its own failures.
+  }
+}
+
+/** After a memory changed: its action items, and the open, done and archived lists once it is ready. */
+export function refreshCommitmentsFor(localId: string, rows: readonly Recording[]): void {
+  const row = rows.find((r) => r.id === localId);
+  if (!row) return;
+  const items = useCommitments.getState() as unknown as Partial<ActionItemsRefresh>;
+  if (row.audioId) startQuietly(items.refreshCall?.bind(items), row.audioId);
+  if (row.state === 'ready') {
+    startQuietly(items.load?.bind(items));
+    startQuietly(items.loadDone?.bind(items));
+    startQuietly(items.loadArchived?.bind(items));
+  }
+}
+
+const accountFields = {
+  list: [] as Recording[],
+  selectedId: null,
+  viewingLive: true,
+  totalCount: null,
+  marks: [] as Mark[],
+  draft: '',
+  draftStartedAt: null,
+  savedAt: null,
+  panelOpen: false,
+  sourceOnOpen: false,
+  pendingEvidence: null,
+  error: null,
+  hasMoreCloud: true,
+  loadingMore: false,
+  uploads: {} as Record<string, UploadProgress>,
+  jobs: {} as Record<string, PollingStatus>,
+};
+
+export const useRecordings = create<RecordingsState>()((set, get) => {
+  const fail = (error: unknown) => set({ error: readableError(error) });
+
+  return {
+    ...accountFields,
+    active: null,
+    pending: false,
+    captureUnavailable: false,
+    listSeq: 0,
+
+    reset() {
+      // The running capture stays: sign-out is refused while recording and expiry stops it, so
+      // "stopped" clears it; a platform that cannot record stays so for the next account.
+      accountEpoch += 1;
+      lastRefreshAllAt = 0;
+      refreshRun = null;
+      set({ ...accountFields, list: [], marks: [], uploads: {}, jobs: {} });
+    },
+
+    setViewingLive(value) {
+      set({ viewingLive: value });
+    },
+
+    setDraft(draft) {
+      const blank = draft.trim() === '';
+      const startedAt = get().draftStartedAt;
+      set({ draft, draftStartedAt: blank ? null : (startedAt ?? Date.now()) });
+    },
+
+    togglePanel() {
+      set({ panelOpen: !get().panelOpen });
+    },
+
+    async addMark(type) {
+      const { active, draft, draftStartedAt } = get();
+      if (!active) return;
+      if (active.paused && type !== 'note') return;
+      const now = Date.now();
+      const end = listenedMsAt(now, active);
+      let start: number;
+      if (type === 'note') start = draftStartedAt !== null ? listenedMsAt(draftStartedAt, active) : end;
+      // A flag covers the moment just heard.
+      else start = Math.max(0, end - FLAG_LOOKBACK_MS);
+      const atEndMs = Math.max(end, start);
+      const trimmed = draft.trim();
+      const mark: Mark = {
+        id: newId(),
+        type,
+        atMs: start,
+        atEndMs,
+        text: trimmed !== '' ? trimmed : null,
+        createdAt: null,
+        updatedAt: null,
+        _dirty: true,
+        _deleted: false,
+      };
+      set({ marks: [...get().marks, mark], draft: '', draftStartedAt: null });
+      try {
+        await kelo().recording.addMark({ recordingId: active.id, id: mark.id, type, atMs: mark.atMs, atEndMs, text: mark.text });
+      } catch (error) {
+        fail(error);
+      }
+    },
+
+    async updateMark(id, patch) {
+      const marks = get().marks;
+      if (!marks.some((m) => m.id === id)) return;
+      set({ marks: marks.map((m) => (m.id === id ? { ...m, ...patch, _dirty: true } : m)) });
+      const active = get().active;
+      if (!active) return;
+      try {
+        await kelo().recording.updateMark({ recordingId: active.id, id, ...patch });
+      } catch (error) {
+        fail(error);
+      }
+    },
+
+    async loadMarks(recordingId) {
+      try {
+        const answer = await kelo().recording.listMarks(recordingId);
+        // Marks of a recording that gave way to another one must not show on the new one's screen.
+        const active = get().active;
+        if (active && active.id !== recordingId) return;
+        set({ marks: marksOf(answer) });
+      } catch (error) {
+        fail(error);
+      }
+    },
+
+    async refresh() {
+      const epoch = accountEpoch;
+      try {
+        const rows = await kelo().recording.list();
+        if (epoch === accountEpoch) set({ list: rowsOf(rows) });
+      } catch (error) {
+        if (epoch === accountEpoch) fail(error);
+      }
+    },
+
+    refreshAll(options = {}) {
+      if (refreshRun) return refreshRun;
+      if (!options.force) {
+        const agoMs = Date.now() - lastRefreshAllAt;
+        // A clock set backwards counts as stale rather than holding refreshes off until it catches up.
+        if (lastRefreshAllAt > 0 && agoMs >= 0 && agoMs < REFRESH_FRESHNESS_MS) {
+          uiLog('info', 'ui.refresh_skipped_fresh', { agoMs });
+          return Promise.resolve();
+        }
+      }
+      const epoch = accountEpoch;
+      const run: Promise<void> = Promise.resolve()
+        .then(() => kelo().recording.refreshAll())
+        .then(
+          (rows) => {
+            if (epoch !== accountEpoch) return;
+            lastRefreshAllAt = Date.now();
+            set({ list: rowsOf(rows) });
+          },
+          (error: unknown) => {
+            if (epoch === accountEpoch && !options.quiet) fail(error);
+          },
+        )
+        .finally(() => {
+          if (refreshRun === run) refreshRun = null;
+        });
+      refreshRun = run;
+      return run;
+    },
+
+    async start(event) {
+      if (get().pending || get().active) return;
+      set({ pending: true, error: null });
+      let id: string;
+      try {
+        const answer = await kelo().recording.start(event ?? undefined);
+        if (!isObject(answer) || typeof answer.id !== 'string' || answer.id === '') throw new Error(readableError(answer));
+        id = answer.id;
+      } catch (error) {
+        set({ pending: false, error: readableError(error) });
+        return;
+      }
+      const now = Date.now();
+      // "started" may have come first; its confirmation and the main process's clock then stay.
+      const known = get().active;
+      const active: ActiveRecording =
+        known && known.id === id ? known : { id, startedAt: now, confirmedAt: null, paused: false, gaps: [] };
+      set({
+        active,
+        selectedId: id,
+        viewingLive: true,
+        pending: false,
+        marks: [],
+        draft: '',
+        draftStartedAt: null,
+        savedAt: null,
+        panelOpen: false,
+      });
+      uiLog('info', 'user.record_clicked', undefined, id);
+      await Promise.all([get().refresh(), get().syncPauseFromMain()]);
+    },
+
+    async stop() {
+      const active = get().active;
+      if (get().pending || !active) return;
+      // The live screen gives way at once; "stopped" ends the live state.
+      set({ pending: true, viewingLive: false });
+      try {
+        const asked = kelo().recording.stop();
+        uiLog('info', 'user.stop_clicked', undefined, active.id);
+        await asked;
+      } catch (error) {
+        set({ pending: false, error: readableError(error), viewingLive: true });
+      }
+    },
+
+    async togglePause() {
+      const active = get().active;
+      if (!active) return;
+      const wanted = !active.paused;
+      set({ active: { ...active, paused: wanted } });
+      try {
+        const bridge = kelo().recording;
+        const answer = parseLiveSession(wanted ? await bridge.pause() : await bridge.resume());
+        const current = get().active;
+        if (answer && current && answer.id === current.id) set({ active: withLedger(current, answer) });
+      } catch (error) {
+        const current = get().active;
+        if (current && current.id === active.id) set({ active: { ...current, paused: active.paused } });
+        fail(error);
+      }
+    },
+
+    async syncPauseFromMain() {
+      try {
+        const session = parseLiveSession(await kelo().recording.current());
+        const current = get().active;
+        if (session && current && session.id === current.id) set({ active: withLedger(current, session) });
+      } catch {
+        // The next pause, resume or start reads the ledger again.
+      }
+    },
+
+    async retryUpload(id) {
+      try {
+        await kelo().recording.retryUpload(id);
+        await get().refresh();
+      } catch (error) {
+        fail(error);
+      }
+    },
+
+    async forceRefreshContent(id) {
+      try {
+        await kelo().recording.fetchContentNow(id);
+        await get().refresh();
+      } catch (error) {
+        fail(error);
+      }
+    },
+
+    clearError() {
+      set({ error: null });
+    },
+
+    async syncActiveFromMain() {
+      if (get().active) return;
+      try {
+        const session = parseLiveSession(await kelo().recording.current());
+        if (!session || get().active) return;
+        // A recording found running counts as confirmed; the strip shows rather than the live screen.
+        set({ active: { ...session, confirmedAt: session.startedAt }, viewingLive: false });
+      } catch {
+        // Nothing runs as far as this window knows; the next "started" says otherwise.
+      }
+    },
+
+    async syncCaptureSupport() {
+      if (get().captureUnavailable) return;
+      try {
+        const supported = await kelo().recording.captureSupported();
+        if (supported === false) set({ captureUnavailable: true });
+      } catch {
+        // Unknown support leaves the controls as they are.
+      }
+    },
+
+    select(localId) {
+      set({ selectedId: localId });
+      if (localId === null) return;
+      const row = get().list.find((r) => r.id === localId);
+      if (!row || !row.audioId || (row.state !== 'uploaded' && row.state !== 'ready')) return;
+      // Opening a memory whose transcript or summary is missing fetches them.
+      Promise.resolve()
+        .then(() => kelo().recording.requestSelfHeal(localId))
+        .catch(fail);
+    },
+
+    ingestHelperEvent(event) {
+      try {
+        ingestCapture(event);
+      } catch (error) {
+        console.error('recordings.ingestHelperEvent failed', error);
+      }
+    },
+
+    ingestUploadEvent(event) {
+      if (!isObject(event) || typeof event.id !== 'string') return;
+      const { id } = event;
+      const uploads = get().uploads;
+      const known = uploads[id];
+      switch (event.kind) {
+        case 'step': {
+          const step = text(event.step);
+          if (step === null || !UPLOAD_STEPS.has(step)) return;
+          set({ uploads: { ...uploads, [id]: { step: step as UploadStep, progress: known?.progress ?? 0 } } });
+          return;
+        }
+        case 'progress': {
+          if (!finite(event.progress)) return;
+          const progress = Math.min(1, Math.max(0, event.progress));
+          set({ uploads: { ...uploads, [id]: { step: known?.step ?? null, progress } } });
+          return;
+        }
+        case 'uploaded':
+        case 'failed': {
+          if (known) {
+            const rest = { ...uploads };
+            delete rest[id];
+            set({ uploads: rest });
+          }
+          void get().refresh();
+          return;
+        }
+        default:
+          return;
+      }
+    },
+
+    ingestJobStatus(event) {
+      if (!isObject(event) || typeof event.localId !== 'string') return;
+      const jobs = get().jobs;
+      if (event.done === true) {
+        if (!(event.localId in jobs)) return;
+        const rest = { ...jobs };
+        delete rest[event.localId];
+        set({ jobs: rest });
+        return;
+      }
+      const status: PollingStatus = {
+        attempts: finite(event.attempts) ? event.attempts : 0,
+        maxAttempts: finite(event.maxAttempts) ? event.maxAttempts : 0,
+        exhausted: event.exhausted === true,
+        lastError: text(event.lastError),
+      };
+      set({ jobs: { ...jobs, [event.localId]: status } });
+    },
+
+    async loadMoreCloudPage() {
+      if (get().loadingMore) return;
+      set({ loadingMore: true });
+      try {
+        const answer: unknown = await kelo().recording.loadMoreCloudPage();
+        if (isObject(answer) && typeof answer.hasMore === 'boolean') set({ hasMoreCloud: answer.hasMore });
+        await get().refresh();
+      } catch (error) {
+        fail(error);
+      } finally {
+        set({ loadingMore: false });
+      }
+    },
+
+    ingestListEvent(event) {
+      if (!isObject(event)) return;
+      void get().refresh();
+      const patch: Partial<RecordingsState> = {};
+      if (typeof event.hasMore === 'boolean') patch.hasMoreCloud = event.hasMore;
+      if (finite(event.totalCount)) patch.totalCount = event.totalCount;
+      set(patch);
+    },
+
+    invalidateLists() {
+      set({ listSeq: get().listSeq + 1 });
+      return get().refreshAll({ force: true, quiet: true });
+    },
+
+    ingestTranscriptEvent(event) {
+      if (!isObject(event) || typeof event.id !== 'string') return;
+      const { id } = event;
+      switch (event.kind) {
+        case 'deleted': {
+          const { list, selectedId } = get();
+          set({ list: list.filter((r) => r.id !== id), selectedId: selectedId === id ? null : selectedId });
+          void get().invalidateLists();
+          return;
+        }
+        case 'ready':
+          void get()
+            .refresh()
+            .then(() => refreshCommitmentsFor(id, get().list));
+          return;
+        case 'updated':
+          void get()
+            .refresh()
+            .then(() => {
+              const row = get().list.find((r) => r.id === id);
+              uiLog('info', 'ui.row_state_applied', { state: row?.state ?? 'absent' }, id);
+              refreshCommitmentsFor(id, get().list);
+            });
+          return;
+        default:
+          return;
+      }
+    },
+  };
+
+  function ingestCapture(raw: unknown): void {
+    if (!isObject(raw)) return;
+    const event = raw;
+    const kind = event.event;
+    if (kind === 'level') {
+      useLevels.getState().ingest(event.mic_rms, event.sys_rms);
+      return;
+    }
+    // Levels are live only while capture sends them: a new phase starts from a flat wave.
+    if (kind === 'started' || kind === 'stopped' || kind === 'paused' || kind === 'resumed') useLevels.getState().reset();
+    const store = get();
+    switch (kind) {
+      case 'started': {
+        const id = text(event.recording_id);
+        if (!id) {
+          set({ pending: false });
+          return;
+        }
+        const now = Date.now();
+        const known = store.active;
+        // The main process's clock, not this page's receipt: the tray, this window and the marks agree.
+        const reported = typeof event.at === 'string' ? Date.parse(event.at) : Number.NaN;
+        const startedAt = Number.isFinite(reported) ? reported : known && known.id === id ? known.startedAt : now;
+        set({ active: { id, startedAt, confirmedAt: now, paused: false, gaps: [] }, pending: false });
+        if (!store.list.some((r) => r.id === id)) void get().refresh();
+        void get().syncPauseFromMain();
+        return;
+      }
+      case 'stopped':
+        set({ active: null, pending: false });
+        void get().refresh();
+        return;
+      case 'error': {
+        const code = text(event.code);
+        if (code !== null && CAPABILITY_ERROR_CODES.has(code)) {
+          set({ captureUnavailable: true, pending: false });
+          return;
+        }
+        const message = captureErrorText(event);
+        if (code !== null && ADVISORY_ERROR_CODES.has(code)) {
+          set({ error: message });
+          return;
+        }
+        const failedId = store.active?.id;
+        set({
+          active: null,
+          pending: false,
+          error: message,
+          selectedId: failedId !== undefined && store.selectedId === failedId ? null : store.selectedId,
+        });
+        void get().refresh();
+        return;
+      }
+      case 'paused':
+      case 'resumed':
+        void get().syncPauseFromMain();
+        return;
+      case 'mark-sync': {
+        if (!store.active || event.recordingId !== store.active.id) return;
+        const failed = finite(event.failed) ? event.failed : 0;
+        if (failed === 0) set({ savedAt: finite(event.at) ? event.at : Date.now() });
+        else useToast.getState().show(RECORDINGS_COPY.notSynced(failed));
+        return;
+      }
+      case 'mark-added':
+        if (store.active && event.recordingId === store.active.id) void get().loadMarks(store.active.id);
+        return;
+      default:
+        return;
+    }
+  }
+});
+
+registerAccountStoreReset('useRecordings', () => useRecordings.getState().reset());
+
+/** The server's total when known, else what the page holds. */
+export function conversationCountOf(state: Pick<RecordingsState, 'totalCount' | 'list'>): number {
+  return state.totalCount ?? state.list.length;
+}
+
+/** Listened time of the live recording at `now`; 0 without one. */
+export function selectElapsedMs(state: Pick<RecordingsState, 'active'>, now: number = Date.now()): number {
+  return state.active ? listenedMsAt(now, state.active) : 0;
+}
+
+/** Paused time of the live recording at `now`; 0 without one. */
+export function selectMissedMs(state: Pick<RecordingsState, 'active'>, now: number = Date.now()): number {
+  return state.active ? pausedMsAt(now, state.active) : 0;
+}
+
+/** The memory open in the detail pane, or none. */
+export function useSelectedRecording(): Recording | null {
+  return useRecordings((s) => (s.selectedId === null ? null : (s.list.find((r) => r.id === s.selectedId) ?? null)));
+}

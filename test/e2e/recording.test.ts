@@ -1,0 +1,62 @@
+// A recording from start to upload, on macOS against the stand-in audio helper and the stand-in backend.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
+import type { KeloBridge } from '../../src/shared/types/bridge';
+import { startApp, type RunningApp } from './harness';
+
+let app: RunningApp | null = null;
+afterEach(async () => {
+  await app?.stop();
+  app = null;
+});
+
+async function signIn(page: Page) {
+  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
+  await page.getByLabel('Tenant code').fill('100');
+  await page.getByLabel('Work email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
+  await page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
+}
+
+const current = (page: Page) => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.current());
+const rowOf = async (page: Page, id: string) => (await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.list())).find((r) => r.id === id) ?? null;
+
+describe('recording', () => {
+  it('runs, pauses, resumes and stops; the row gets its duration and size, is uploaded and stays listed after a refresh', async () => {
+    app = await startApp({ platform: 'darwin', env: { AUDIO_HELPER_PROGRESS_MS: '100' } });
+    const page = await app.mainWindow();
+    await signIn(page);
+
+    const started = await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start());
+    expect(started.path).toContain(started.id);
+    // A second press lands on the running recording.
+    expect(await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start())).toEqual(started);
+    await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
+    expect(await rowOf(page, started.id)).toMatchObject({ state: 'on_device', endedAt: null });
+
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.pause())).toMatchObject({ id: started.id, paused: true });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.resume())).toMatchObject({
+      id: started.id,
+      paused: false,
+      gaps: [expect.objectContaining({ endedAtEpoch: expect.any(Number) })],
+    });
+    await page.waitForTimeout(800);
+    await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.stop());
+
+    await expect.poll(() => current(page), { timeout: 15_000 }).toBeNull();
+    await expect.poll(async () => (await rowOf(page, started.id))?.state, { timeout: 30_000 }).toBe('uploaded');
+    const row = (await rowOf(page, started.id))!;
+    expect(row.endedAt).not.toBeNull();
+    expect(row.durationSec).toBeGreaterThan(0);
+    expect(row.sizeBytes).toBeGreaterThan(0);
+    expect(row.audioId).not.toBeNull();
+
+    const refreshed = await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.refreshAll());
+    expect(refreshed.find((r) => r.id === started.id)).toMatchObject({ audioId: row.audioId });
+    await app.screenshot(page, 'recording-uploaded');
+  }, 90_000);
+});
