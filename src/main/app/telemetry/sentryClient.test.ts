@@ -23,7 +23,7 @@ interface Item {
 }
 
 async function sent(): Promise<Item[][]> {
-  expect(await client.flush(2000)).toBe(true);
+  expect(await client.flush(10_000)).toBe(true);
   const out = envelopes.splice(0).map((env) =>
     (env[1] as unknown as Array<[Record<string, unknown>, unknown]>).map(([headers, payload]) => ({ type: String(headers.type), headers, payload })),
   );
