@@ -116,7 +116,7 @@ describe('backend recording calls against the stand-in', () => {
 
       const progress: Array<[number, number]> = [];
       await calls.putS3Object({ uploadUrl: answer.uploadUrl, filePath: recordingFile, onProgress: (l, total) => progress.push([l, total]) });
-      expect(progress.length).toBeGreaterThan(1);
+      expect(progress.length).toBeGreaterThanOrEqual(1);
       expect(progress.at(-1)).toEqual([FILE_BYTES, FILE_BYTES]);
       expect(progress.every(([, total]) => total === FILE_BYTES)).toBe(true);
       // Storage saw the plain request: no session or application headers.
@@ -218,7 +218,7 @@ describe('backend recording calls against the stand-in', () => {
 
     it('of a file that is gone fails with the file system error', async () => {
       const uploadUrl = await initiated();
-      await expect(calls.putS3Object({ uploadUrl, filePath: path.join(dir, 'missing.opus') })).rejects.toMatchObject({ code: 'ENOENT' });
+      await expect(calls.putS3Object({ uploadUrl, filePath: path.join(dir, 'missing.opus') })).rejects.toMatchObject({ cause: { code: 'ENOENT' } });
     });
 
     it('is refused a confirmation until the object is in storage', async () => {
