@@ -25,9 +25,10 @@ const env = {
   KELO_OPEN_EXTERNAL: process.env.KELO_OPEN_EXTERNAL || (hasDisplay ? '' : 'chromium'),
   KELO_USER_DATA_DIR: process.env.KELO_USER_DATA_DIR || path.join(root, '.kelo-dev', 'user-data'),
 };
-// Linux has no capture backend of its own; the macOS path runs here against the stand-in audio helper
-// (dev/helpers/), which records a tone through ffmpeg. The Windows path takes over once it is built.
-if (process.platform === 'linux' && !env.KELO_PLATFORM) env.KELO_PLATFORM = 'darwin';
+// Linux has no capture backend of its own; the Windows path (a hidden capture page recording the
+// microphone and the screen's audio) runs here. KELO_PLATFORM=darwin runs the macOS path against the
+// stand-in audio helper in dev/helpers/ instead.
+if (process.platform === 'linux' && !env.KELO_PLATFORM) env.KELO_PLATFORM = 'win32';
 if (!hasDisplay && !env.KELO_FAKE_MEDIA) env.KELO_FAKE_MEDIA = '1';
 
 const children = [];

@@ -1,12 +1,12 @@
-// The hidden capture window's bridge: `window.keloCapture`.
+// The hidden capture window's bridge: `window.keloCapture`, the page's only way out.
 import { exposeInPage, notice, subscription, transport } from './expose';
 import type { KeloCaptureBridge } from './types';
 
 const keloCapture: KeloCaptureBridge = {
   platform: transport().init.platform,
   onCommand: subscription('capture:command'),
-  sendChunk: notice('capture:chunk'),
-  sendEvent: notice('capture:event'),
+  postChunk: notice<Uint8Array>('capture:chunk'),
+  postEvent: notice<object>('capture:event'),
 };
 
 exposeInPage('keloCapture', keloCapture);

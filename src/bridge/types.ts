@@ -20,9 +20,10 @@ export interface KeloOverlayBridge {
 
 export interface KeloCaptureBridge {
   readonly platform: string;
-  /** Commands of the main process for this page. */
+  /** Commands of the main process for this page; the page parses each one. */
   onCommand(handler: (command: unknown) => void): () => void;
-  /** One recorded chunk, in order. */
-  sendChunk(chunk: unknown): void;
-  sendEvent(event: unknown): void;
+  /** The bytes of one encoded WebM/Opus chunk, in recording order. */
+  postChunk(bytes: Uint8Array): void;
+  /** One capture event. */
+  postEvent(event: object): void;
 }

@@ -9,6 +9,7 @@ import { createShellServices, serviceFoldersFor } from './app/services';
 import { createPlaceholderCaptureBackend } from './capture/placeholder';
 import { createCaptureBackend } from './capture/createBackend';
 import { setting } from './settings';
+import { hubDoor } from './ipc/hub';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const distDir = path.resolve(here, '..');
@@ -56,6 +57,7 @@ await runMainProcess(shell, {
           resourcesFolder: path.join(appFolder, 'resources'),
           userDataDir: () => shell.app.getPath('userData'),
           version: packageVersion(),
+          windows: { shell, door: hubDoor, pageFolder: path.join(distDir, 'renderer'), devServer: setting('DEV_SERVER_URL') || null },
         }),
   services: (s) => createShellServices(s, serviceFoldersFor(here, s.app.isPackaged)),
   process: {

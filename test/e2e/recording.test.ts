@@ -24,8 +24,11 @@ const current = (page: Page) => page.evaluate(() => (window as unknown as { kelo
 const rowOf = async (page: Page, id: string) => (await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.list())).find((r) => r.id === id) ?? null;
 
 describe('recording', () => {
-  it('runs, pauses, resumes and stops; the row gets its duration and size, is uploaded and stays listed after a refresh', async () => {
-    app = await startApp({ platform: 'darwin', env: { AUDIO_HELPER_PROGRESS_MS: '100' } });
+  it.each([
+    ['darwin', 'the stand-in audio helper'],
+    ['win32', 'the capture window with fake media'],
+  ] as const)('on %s (%s): runs, pauses, resumes and stops; the row gets its duration and size, is uploaded and stays listed after a refresh', async (platform) => {
+    app = await startApp({ platform, env: { AUDIO_HELPER_PROGRESS_MS: '100' } });
     const page = await app.mainWindow();
     await signIn(page);
 
@@ -57,6 +60,6 @@ describe('recording', () => {
 
     const refreshed = await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.refreshAll());
     expect(refreshed.find((r) => r.id === started.id)).toMatchObject({ audioId: row.audioId });
-    await app.screenshot(page, 'recording-uploaded');
+    await app.screenshot(page, `recording-uploaded-${platform}`);
   }, 90_000);
 });

@@ -13,6 +13,7 @@ import { helperExecutablePath } from './helperPath';
 import { MacCaptureBackend, type MacBackendDeps } from './macBackend';
 import { createPlaceholderCaptureBackend } from './placeholder';
 import { UnsupportedCaptureBackend } from './unsupported';
+import { createWindowsCaptureBackend, type WindowsCaptureWiring } from './windows';
 
 export interface CaptureBackendDeps {
   isPackaged: boolean;
@@ -29,6 +30,8 @@ export interface CaptureBackendDeps {
   home?: () => string | undefined;
   /** Replacements of the macOS backend's process-wide parts (tests, tools). */
   mac?: Partial<MacBackendDeps>;
+  /** What the Windows capture window needs from the process; without it Windows gets the stand-in. */
+  windows?: WindowsCaptureWiring;
 }
 
 function safeHome(): string | undefined {
@@ -65,11 +68,13 @@ export function macBackendDeps(deps: CaptureBackendDeps): MacBackendDeps {
 }
 
 /**
- * The capture backend of a platform: the audio helper's on macOS; on Windows a stand-in that never records
- * until the capture-window backend exists; the unsupported backend everywhere else.
+ * The capture backend of a platform: the audio helper's on macOS; on Windows the hidden capture window's
+ * when the process hands over its shell and door, else a stand-in that never records; the unsupported
+ * backend everywhere else.
  */
 export function createCaptureBackend(platform: string, deps: CaptureBackendDeps): CaptureBackend {
   if (!captureSupportedOn(platform)) return new UnsupportedCaptureBackend();
   if (platform === 'darwin') return new MacCaptureBackend(macBackendDeps(deps));
+  if (deps.windows) return createWindowsCaptureBackend(deps.windows);
   return createPlaceholderCaptureBackend({ platform: 'win32' });
 }

@@ -64,6 +64,12 @@ export function pageRules(options: { privateOrigin: string; pageFolder: string; 
 }
 
 let registered = false;
+let currentDoor: Door | null = null;
+
+/** The door the hub opened; components made before it (the Windows capture window) ask for it later. */
+export function hubDoor(): Door | null {
+  return currentDoor;
+}
 
 export function registerIpcHandlers(ctx: AppContext, families: HandlerFamilies, rules: (kind: WindowKind, url: string) => boolean): Door {
   if (registered) throw new Error('the handler families are registered already');
@@ -73,6 +79,7 @@ export function registerIpcHandlers(ctx: AppContext, families: HandlerFamilies, 
     refused: (channel, sender, reason) =>
       ctx.log.system('warn', 'ipc.sender_refused', { channel, windowKind: sender.window.kind, origin: sender.origin, reason }),
   });
+  currentDoor = door;
   for (const name of FAMILY_ORDER) families[name](door);
   families.hookHelperEvents();
   return door;
@@ -81,6 +88,7 @@ export function registerIpcHandlers(ctx: AppContext, families: HandlerFamilies, 
 /** Lets tests of the hub start over. */
 export function resetHubForTests(): void {
   registered = false;
+  currentDoor = null;
 }
 
 export interface AppFamilyDeps {

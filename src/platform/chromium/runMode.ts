@@ -74,6 +74,8 @@ export function chromiumArgs(mode: RunMode): string[] {
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     '--autoplay-policy=no-user-gesture-required',
+    // The overlay and capture pages load from the page folder; their module scripts are files too.
+    '--allow-file-access-from-files',
   ];
   if (mode.headless) args.push('--disable-gpu');
   if (mode.fakeMedia) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');

@@ -240,11 +240,11 @@ describe('media', () => {
     const sliceCount = await page.evaluate(async () => {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       const rec = new MediaRecorder(stream, { mimeType: 'audio/webm;codecs=opus' });
-      const cap = (window as unknown as { keloCapture: { sendChunk(c: unknown): void } }).keloCapture;
+      const cap = (window as unknown as { keloCapture: { postChunk(c: unknown): void } }).keloCapture;
       let n = 0;
       rec.ondataavailable = async (e) => {
         n++;
-        cap.sendChunk(new Uint8Array(await e.data.arrayBuffer()));
+        cap.postChunk(new Uint8Array(await e.data.arrayBuffer()));
       };
       rec.start(250);
       await new Promise((r) => setTimeout(r, 1100));

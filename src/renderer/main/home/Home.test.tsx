@@ -26,9 +26,12 @@ afterEach(() => {
 });
 
 const pane = () => document.querySelector<HTMLElement>('[data-main-pane]')!;
-const paneName = () => pane().querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
+// The live screen and the listening strip are real; every other pane is still a named placeholder.
+const paneName = () =>
+  pane().querySelector('[data-live-recording]') ? 'LiveRecording' : pane().querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
 const pageName = () => document.querySelector('[data-page-name]')?.textContent ?? null;
-const hasPlaceholder = (name: string) => document.querySelector(`[data-placeholder="${name}"]`) !== null;
+const hasPlaceholder = (name: string) =>
+  name === 'ListeningStrip' ? document.querySelector('[data-listening-strip]') !== null : document.querySelector(`[data-placeholder="${name}"]`) !== null;
 const clickPane = (action: string) => fireEvent.click(within(pane()).getByRole('button', { name: action }));
 const RAIL_LABELS: Record<string, string> = { library: 'Library', actions: 'Action items', people: 'People', dictionary: 'Dictionary' };
 /** The entry in whichever width the sidebar has: the wide column's row, or the rail's icon. */

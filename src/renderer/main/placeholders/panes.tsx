@@ -3,13 +3,8 @@ import type { ReactNode } from 'react';
 import type { Person } from '../../../bridge/types';
 import { Placeholder } from './Placeholder';
 
-export function LiveRecording() {
-  return <Placeholder name="LiveRecording" />;
-}
-
-export function ListeningStrip() {
-  return <Placeholder name="ListeningStrip" style={{ margin: 0, borderRadius: 0 }} />;
-}
+export { LiveRecording } from '../recording/LiveRecording';
+export { ListeningStrip } from '../recording/ListeningStrip';
 
 const SAMPLE_PERSON: Person = { id: 'person-1', name: 'Ana Lopez', email: null, relation: null };
 

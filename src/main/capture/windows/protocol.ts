@@ -1,0 +1,127 @@
+// The messages between the Windows capture backend and its hidden capture page, and the guards every
+// message from the page passes before the backend sees it: the page holds live devices and is treated
+// like any other outside input.
+
+export const CAPTURE_CHANNELS = {
+  command: 'capture:command',
+  chunk: 'capture:chunk',
+  event: 'capture:event',
+} as const;
+
+export type CaptureCommand = { kind: 'start'; recordingId: string } | { kind: 'stop' } | { kind: 'pause' } | { kind: 'resume' };
+
+export const TIMING_NUMBER_FIELDS = [
+  'totalMs',
+  'getUserMediaMs',
+  'getDisplayMediaMs',
+  'audioContextMs',
+  'resumeMs',
+  'graphMs',
+  'recorderCtorMs',
+  'recorderStartMs',
+] as const;
+
+export type CaptureTimings = { ctxWasSuspended: boolean } & Record<(typeof TIMING_NUMBER_FIELDS)[number], number>;
+
+export interface CaptureDevices {
+  mic: string;
+  loopback: string | null;
+  sampleRate: number;
+  micChannels: number | null;
+  echoCanceller?: 'loopback' | 'unavailable';
+}
+
+export type AecSummary = Record<string, number | boolean | null>;
+
+export const DEVICE_SIDES = ['mic', 'system'] as const;
+export const DEVICE_ACTIONS = ['lost', 'restored', 'gave_up', 'released', 'reacquired'] as const;
+export const DEVICE_REASONS = ['ended', 'stalled', 'default_changed', 'pause', 'resume', 'echo_canceller_failed'] as const;
+
+export type DeviceSide = (typeof DEVICE_SIDES)[number];
+export type DeviceAction = (typeof DEVICE_ACTIONS)[number];
+export type DeviceReason = (typeof DEVICE_REASONS)[number];
+
+export type CaptureEvent =
+  | { kind: 'ready' }
+  | { kind: 'started'; recordingId: string; timings?: unknown; devices?: unknown }
+  | { kind: 'level'; micRms: number; sysRms: number }
+  | { kind: 'paused'; recordingId: string }
+  | { kind: 'resumed'; recordingId: string }
+  | { kind: 'stopped'; recordingId: string }
+  | { kind: 'error'; code: string; message: string }
+  | { kind: 'device'; side: DeviceSide; action: DeviceAction; reason: DeviceReason; label?: string }
+  | { kind: 'aec'; summary: AecSummary };
+
+type Rec = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function finite(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+function oneOf<T extends string>(list: readonly T[], v: unknown): v is T {
+  return typeof v === 'string' && (list as readonly string[]).includes(v);
+}
+
+const AEC_KEY = /^[a-z][a-z0-9_]{0,63}$/;
+const AEC_MAX_ENTRIES = 64;
+
+export function isAecSummary(v: unknown): v is AecSummary {
+  if (!isRecord(v)) return false;
+  const entries = Object.entries(v);
+  if (entries.length > AEC_MAX_ENTRIES) return false;
+  return entries.every(([key, value]) => AEC_KEY.test(key) && (value === null || typeof value === 'boolean' || finite(value)));
+}
+
+export function isCaptureTimings(v: unknown): v is CaptureTimings {
+  return isRecord(v) && typeof v.ctxWasSuspended === 'boolean' && TIMING_NUMBER_FIELDS.every((field) => finite(v[field]));
+}
+
+export function isCaptureDevices(v: unknown): v is CaptureDevices {
+  if (!isRecord(v)) return false;
+  if (typeof v.mic !== 'string') return false;
+  if (!(v.loopback === null || typeof v.loopback === 'string')) return false;
+  if (!finite(v.sampleRate)) return false;
+  if (!(v.echoCanceller === undefined || v.echoCanceller === 'loopback' || v.echoCanceller === 'unavailable')) return false;
+  // An absent channel count is a page that forgot the field, not one that could not read it.
+  return v.micChannels === null || finite(v.micChannels);
+}
+
+/** The timings and devices of "started" are checked where they are used, so a bad measurement never costs the event. */
+export function isCaptureEvent(v: unknown): v is CaptureEvent {
+  if (!isRecord(v)) return false;
+  switch (v.kind) {
+    case 'ready':
+      return true;
+    case 'started':
+    case 'stopped':
+    case 'paused':
+    case 'resumed':
+      return typeof v.recordingId === 'string';
+    case 'level':
+      return finite(v.micRms) && finite(v.sysRms);
+    case 'error':
+      return typeof v.code === 'string' && typeof v.message === 'string';
+    case 'aec':
+      return isAecSummary(v.summary);
+    case 'device':
+      return (
+        oneOf(DEVICE_SIDES, v.side) &&
+        oneOf(DEVICE_ACTIONS, v.action) &&
+        oneOf(DEVICE_REASONS, v.reason) &&
+        (v.label === undefined || typeof v.label === 'string')
+      );
+    default:
+      return false;
+  }
+}
+
+/** A chunk as bytes, or null for anything that is not a byte buffer or byte array. */
+export function chunkBytes(v: unknown): Uint8Array | null {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  return null;
+}

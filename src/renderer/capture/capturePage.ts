@@ -1,0 +1,568 @@
+// The capture page's command half and device recovery: one live capture at most, commands that arrive
+// while devices open kept in order, and every chunk of a recording posted before its "stopped".
+import { defaultInputGroupId, defaultInputMoved, micNeedsRecovery, type DeviceEntry } from './deviceList';
+import { failureText, micAcquireError, MIC_PERMISSION_LOST, MIC_RECOVERY_FAILED, SYSTEM_AUDIO_UNAVAILABLE } from './errors';
+import type { CaptureSide, MixGraph, SideKind } from './graph';
+import { micNeedsProcessedReopen } from './media';
+import { parseCaptureCommand, type CaptureDevices, type CaptureError, type CaptureEvent, type CaptureTimings, type DeviceAction, type DeviceReason } from './protocol';
+import { reacquireWithRetry } from './retry';
+import { settleResume, settleStart, type HeldCommand } from './settle';
+import { createStepQueue } from './stepQueue';
+
+export const LEVEL_INTERVAL_MS = 250;
+export const TIMESLICE_MS = 250;
+export const BITS_PER_SECOND = 24000;
+export const RECORDER_MIME = 'audio/webm;codecs=opus';
+export const MIC_STALL_MS = 3000;
+
+/** The echo-cancelling worklet is not part of this build; its stage in the graph stays inert. */
+export function isWinAecEnabled(): boolean {
+  return false;
+}
+
+/** What the page needs of the platform; the page's entry supplies the real one, tests a fake. */
+export interface CaptureEnv {
+  openMic(forCanceller: boolean): Promise<MediaStreamTrack>;
+  openLoopback(): Promise<MediaStreamTrack>;
+  createContext(): AudioContext;
+  buildGraph(ctx: AudioContext): MixGraph;
+  buildSide(ctx: AudioContext, bus: AudioNode, nodes: AudioNode[], track: MediaStreamTrack, kind: SideKind): CaptureSide;
+  createRecorder(stream: MediaStream): MediaRecorder;
+  enumerateDevices(): Promise<DeviceEntry[]>;
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  postEvent(evt: CaptureEvent): void;
+  postChunk(bytes: Uint8Array): void;
+}
+
+export interface PageCapture {
+  recorder: MediaRecorder;
+  ctx: AudioContext;
+  bus: AudioNode;
+  nodes: AudioNode[];
+  finish: () => void;
+  levelTimer: ReturnType<typeof setInterval> | null;
+  mic: CaptureSide | null;
+  sys: CaptureSide | null;
+  outputGroupId: string | null;
+  paused: boolean;
+  resuming: boolean;
+  duringResume: HeldCommand[];
+  epoch: number;
+  recovering: Record<SideKind, boolean>;
+  micStallTimer: ReturnType<typeof setTimeout> | null;
+  /** Canceller state; always null without the canceller. */
+  aec: null;
+}
+
+export interface CapturePage {
+  handleCommand(raw: unknown): void;
+  onDeviceChange(): Promise<void>;
+  /** Resolves once every queued chunk and event has been posted. */
+  idle(): Promise<void>;
+  current(): PageCapture | null;
+}
+
+type Outcome<T> = { ok: true; value: T; ms: number } | { ok: false; error: unknown; ms: number };
+
+interface HeldResources {
+  tracks: MediaStreamTrack[];
+  ctx: AudioContext | null;
+  levelTimer: ReturnType<typeof setInterval> | null;
+}
+
+function stopTrack(track: MediaStreamTrack | null | undefined): void {
+  try {
+    track?.stop();
+  } catch {
+    // already stopped
+  }
+}
+
+function closeContext(ctx: AudioContext | null): void {
+  if (!ctx) return;
+  try {
+    void ctx.close().catch(() => undefined);
+  } catch {
+    // already closed
+  }
+}
+
+function release(held: HeldResources): void {
+  if (held.levelTimer !== null) clearInterval(held.levelTimer);
+  held.levelTimer = null;
+  for (const t of held.tracks) stopTrack(t);
+  held.tracks = [];
+  closeContext(held.ctx);
+  held.ctx = null;
+}
+
+function processError(message: string): CaptureEvent {
+  return { kind: 'error', code: 'PROCESS_ERROR', message };
+}
+
+export function createCapturePage(env: CaptureEnv): CapturePage {
+  let current: PageCapture | null = null;
+  let starting = false;
+  let pendingStop = false;
+  let duringStart: HeldCommand[] = [];
+  let startCommandAtMs = 0;
+  let stopPending = false;
+  let lastRecordingId = '';
+  const steps = createStepQueue();
+  const unwatch = new WeakMap<MediaStreamTrack, () => void>();
+
+  const post = (evt: CaptureEvent) => env.postEvent(evt);
+  const postError = (err: CaptureError) => post({ kind: 'error', code: err.code, message: err.message });
+  const postDevice = (side: SideKind, action: DeviceAction, reason: DeviceReason, label: string) =>
+    post(label ? { kind: 'device', side, action, reason, label } : { kind: 'device', side, action, reason });
+
+  const enqueueChunk = (blob: Pick<Blob, 'arrayBuffer'>) =>
+    steps.queue(async () => {
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await blob.arrayBuffer());
+      } catch (err) {
+        post(processError(`chunk read: ${failureText(err)}`));
+        return;
+      }
+      env.postChunk(bytes);
+    });
+
+  const queueStopped = () => {
+    stopPending = true;
+    steps.queue(() => {
+      stopPending = false;
+      post({ kind: 'stopped', recordingId: lastRecordingId });
+    });
+  };
+
+  const timed = <T>(p: () => Promise<T>): Promise<Outcome<T>> => {
+    const t0 = env.now();
+    let promise: Promise<T>;
+    try {
+      promise = p();
+    } catch (error) {
+      return Promise.resolve({ ok: false, error, ms: env.now() - t0 });
+    }
+    return promise.then(
+      (value) => ({ ok: true as const, value, ms: env.now() - t0 }),
+      (error: unknown) => ({ ok: false as const, error, ms: env.now() - t0 }),
+    );
+  };
+
+  // ---- sides --------------------------------------------------------------------------------
+
+  const sideOf = (c: PageCapture, kind: SideKind) => (kind === 'mic' ? c.mic : c.sys);
+  const setSide = (c: PageCapture, kind: SideKind, side: CaptureSide | null) => {
+    if (kind === 'mic') c.mic = side;
+    else c.sys = side;
+  };
+  const clearStall = (c: PageCapture) => {
+    if (c.micStallTimer !== null) clearTimeout(c.micStallTimer);
+    c.micStallTimer = null;
+  };
+
+  function detachSide(c: PageCapture, kind: SideKind): void {
+    const side = sideOf(c, kind);
+    if (!side) return;
+    setSide(c, kind, null);
+    if (kind === 'mic') clearStall(c);
+    side.disconnect();
+    unwatch.get(side.track)?.();
+    unwatch.delete(side.track);
+    stopTrack(side.track);
+  }
+
+  function attachSide(c: PageCapture, kind: SideKind, track: MediaStreamTrack): void {
+    setSide(c, kind, env.buildSide(c.ctx, c.bus, c.nodes, track, kind));
+    watchSide(c, kind, track);
+  }
+
+  function watchSide(c: PageCapture, kind: SideKind, track: MediaStreamTrack): void {
+    const onEnded = () => void recoverSide(c, kind, 'ended');
+    const onMute = () => {
+      clearStall(c);
+      c.micStallTimer = setTimeout(() => {
+        c.micStallTimer = null;
+        if (c.mic?.track === track && track.muted) void recoverSide(c, 'mic', 'stalled');
+      }, MIC_STALL_MS);
+    };
+    const onUnmute = () => clearStall(c);
+    track.addEventListener('ended', onEnded);
+    if (kind === 'mic') {
+      track.addEventListener('mute', onMute);
+      track.addEventListener('unmute', onUnmute);
+    }
+    unwatch.set(track, () => {
+      track.removeEventListener('ended', onEnded);
+      track.removeEventListener('mute', onMute);
+      track.removeEventListener('unmute', onUnmute);
+    });
+  }
+
+  function refreshOutputGroup(c: PageCapture): void {
+    void env
+      .enumerateDevices()
+      .then((devices) => {
+        if (current === c) c.outputGroupId = defaultInputGroupId(devices, 'audiooutput');
+      })
+      .catch(() => undefined);
+  }
+
+  function ensureProcessedMic(c: PageCapture): void {
+    if (c.mic && micNeedsProcessedReopen(c.mic.track, false)) void recoverSide(c, 'mic', 'echo_canceller_failed');
+  }
+
+  async function recoverSide(c: PageCapture, kind: SideKind, reason: DeviceReason): Promise<void> {
+    if (current !== c || c.paused || c.resuming || c.recovering[kind]) return;
+    c.recovering[kind] = true;
+    const epoch = c.epoch;
+    postDevice(kind, 'lost', reason, sideOf(c, kind)?.track.label ?? '');
+    detachSide(c, kind);
+    const stillWanted = () => current === c && !c.paused && !c.resuming && c.epoch === epoch;
+    const open = kind === 'mic' ? () => env.openMic(isWinAecEnabled()) : () => env.openLoopback();
+    const track = await reacquireWithRetry(open, { stillWanted, sleep: env.sleep });
+    c.recovering[kind] = false;
+    if (!stillWanted()) {
+      stopTrack(track);
+      return;
+    }
+    if (!track) {
+      postDevice(kind, 'gave_up', reason, '');
+      postError(kind === 'mic' ? MIC_RECOVERY_FAILED : SYSTEM_AUDIO_UNAVAILABLE);
+      return;
+    }
+    attachSide(c, kind, track);
+    postDevice(kind, 'restored', reason, track.label);
+    if (kind === 'system') refreshOutputGroup(c);
+    else ensureProcessedMic(c);
+  }
+
+  async function onDeviceChange(): Promise<void> {
+    const c = current;
+    const live = () => c !== null && current === c && !c.paused && !c.resuming;
+    if (!c || !live()) return;
+    let devices: DeviceEntry[];
+    try {
+      devices = await env.enumerateDevices();
+    } catch {
+      return;
+    }
+    if (!live()) return;
+    if (micNeedsRecovery(c.mic ? c.mic.groupId : undefined, c.recovering.mic, devices)) void recoverSide(c, 'mic', 'default_changed');
+    const output = defaultInputGroupId(devices, 'audiooutput');
+    if (c.sys && !c.recovering.system && defaultInputMoved(c.outputGroupId, output)) {
+      c.outputGroupId = output;
+      void recoverSide(c, 'system', 'default_changed');
+    }
+  }
+
+  // ---- the capture's life -------------------------------------------------------------------
+
+  function releaseCapture(c: PageCapture): void {
+    if (c.levelTimer !== null) clearInterval(c.levelTimer);
+    c.levelTimer = null;
+    clearStall(c);
+    detachSide(c, 'mic');
+    detachSide(c, 'system');
+    closeContext(c.ctx);
+  }
+
+  async function acquire(recordingId: string): Promise<void> {
+    const held: HeldResources = { tracks: [], ctx: null, levelTimer: null };
+    const afterStarted: CaptureEvent[] = [];
+    const [mic, loop] = await Promise.all([timed(() => env.openMic(isWinAecEnabled())), timed(() => env.openLoopback())]);
+    const loopTrack = loop.ok ? loop.value : null;
+    if (loopTrack) held.tracks.push(loopTrack);
+    if (!mic.ok) {
+      release(held);
+      postError(micAcquireError(mic.error));
+      return;
+    }
+    const micTrack = mic.value;
+    held.tracks.push(micTrack);
+    if (pendingStop) {
+      release(held);
+      queueStopped();
+      return;
+    }
+    if (!loopTrack) afterStarted.push({ kind: 'error', ...SYSTEM_AUDIO_UNAVAILABLE });
+
+    let recorder: MediaRecorder | null = null;
+    let capture: PageCapture | null = null;
+    try {
+      let t = env.now();
+      const ctx = env.createContext();
+      const audioContextMs = env.now() - t;
+      held.ctx = ctx;
+      const ctxWasSuspended = ctx.state === 'suspended';
+      let resumeMs = 0;
+      if (ctxWasSuspended) {
+        t = env.now();
+        await ctx.resume();
+        resumeMs = env.now() - t;
+      }
+      if (pendingStop) {
+        release(held);
+        queueStopped();
+        return;
+      }
+
+      t = env.now();
+      const graph = env.buildGraph(ctx);
+      const micSide = env.buildSide(ctx, graph.bus, graph.nodes, micTrack, 'mic');
+      const sysSide = loopTrack ? env.buildSide(ctx, graph.bus, graph.nodes, loopTrack, 'system') : null;
+      const graphMs = env.now() - t;
+
+      t = env.now();
+      try {
+        recorder = env.createRecorder(graph.stream);
+      } catch (err) {
+        throw new Error(`MediaRecorder: ${failureText(err)}`);
+      }
+      const recorderCtorMs = env.now() - t;
+      recorder.ondataavailable = (e: BlobEvent) => {
+        if (e.data && e.data.size > 0) enqueueChunk(e.data);
+      };
+      recorder.onerror = (e: Event) => {
+        const inner = (e as Event & { error?: unknown }).error;
+        post(processError(`recorder: ${failureText(inner ?? e)}`));
+      };
+      recorder.onstop = () => capture?.finish();
+
+      t = env.now();
+      recorder.start(TIMESLICE_MS);
+      const recorderStartMs = env.now() - t;
+      const totalMs = env.now() - startCommandAtMs;
+
+      let finished = false;
+      const c: PageCapture = {
+        recorder,
+        ctx,
+        bus: graph.bus,
+        nodes: graph.nodes,
+        finish: () => {
+          if (finished) {
+            stopPending = false;
+            return;
+          }
+          finished = true;
+          queueStopped();
+          if (current === c) current = null;
+          releaseCapture(c);
+        },
+        levelTimer: null,
+        mic: micSide,
+        sys: sysSide,
+        outputGroupId: null,
+        paused: false,
+        resuming: false,
+        duringResume: [],
+        epoch: 0,
+        recovering: { mic: false, system: false },
+        micStallTimer: null,
+        aec: null,
+      };
+      capture = c;
+      c.levelTimer = setInterval(() => {
+        if (c.paused || c.resuming) return;
+        post({ kind: 'level', micRms: c.mic ? c.mic.meter() : 0, sysRms: c.sys ? c.sys.meter() : 0 });
+      }, LEVEL_INTERVAL_MS);
+      held.levelTimer = c.levelTimer;
+      current = c;
+      watchSide(c, 'mic', micTrack);
+      if (loopTrack) {
+        watchSide(c, 'system', loopTrack);
+        refreshOutputGroup(c);
+      }
+
+      const timings: CaptureTimings = {
+        ctxWasSuspended,
+        totalMs,
+        getUserMediaMs: mic.ms,
+        getDisplayMediaMs: loop.ms,
+        audioContextMs,
+        resumeMs,
+        graphMs,
+        recorderCtorMs,
+        recorderStartMs,
+      };
+      let micChannels: number | null = null;
+      try {
+        micChannels = micTrack.getSettings().channelCount ?? null;
+      } catch {
+        micChannels = null;
+      }
+      const devices: CaptureDevices = { mic: micTrack.label || '(unknown)', loopback: loopTrack ? loopTrack.label : null, sampleRate: ctx.sampleRate, micChannels };
+      post({ kind: 'started', recordingId, timings, devices });
+      for (const evt of afterStarted) post(evt);
+    } catch (err) {
+      // A recorder that already runs must not outlive a failed start, nor post a "stopped" for it.
+      if (recorder) {
+        recorder.ondataavailable = null;
+        recorder.onstop = null;
+        try {
+          if (recorder.state !== 'inactive') recorder.stop();
+        } catch {
+          // nothing more to stop
+        }
+      }
+      if (capture) {
+        if (current === capture) current = null;
+        releaseCapture(capture);
+      }
+      release(held);
+      post(processError(failureText(err)));
+    }
+  }
+
+  async function start(recordingId: string): Promise<void> {
+    if (current || starting) {
+      post(processError(`start ${recordingId} ignored: a capture is already in progress`));
+      return;
+    }
+    starting = true;
+    pendingStop = false;
+    duringStart = [];
+    lastRecordingId = recordingId;
+    try {
+      await acquire(recordingId);
+    } finally {
+      starting = false;
+    }
+    const held = duringStart;
+    duringStart = [];
+    if (held.length === 0 || !current || lastRecordingId !== recordingId) return;
+    const settled = settleStart(held);
+    for (const kind of settled.confirmations) post({ kind, recordingId });
+    if (settled.paused) pause();
+  }
+
+  function stop(): void {
+    const c = current;
+    if (!c) {
+      if (starting) pendingStop = true;
+      else if (!stopPending) queueStopped();
+      return;
+    }
+    current = null;
+    stopPending = true;
+    try {
+      c.recorder.stop();
+    } catch {
+      c.finish();
+    }
+    releaseCapture(c);
+  }
+
+  function pause(): void {
+    const c = current;
+    if (!c) {
+      if (starting) duringStart.push('pause');
+      return;
+    }
+    if (c.resuming) {
+      c.duringResume.push('pause');
+      return;
+    }
+    if (c.recorder.state !== 'recording') return;
+    try {
+      c.recorder.pause();
+    } catch (err) {
+      post(processError(`pause: ${failureText(err)}`));
+      return;
+    }
+    c.paused = true;
+    c.epoch++;
+    for (const kind of ['mic', 'system'] as const) {
+      const side = sideOf(c, kind);
+      if (!side) continue;
+      postDevice(kind, 'released', 'pause', side.track.label);
+      detachSide(c, kind);
+    }
+    post({ kind: 'paused', recordingId: lastRecordingId });
+  }
+
+  async function resume(): Promise<void> {
+    const c = current;
+    if (!c) {
+      if (starting) duringStart.push('resume');
+      return;
+    }
+    if (c.resuming) {
+      c.duringResume.push('resume');
+      return;
+    }
+    if (c.recorder.state !== 'paused') return;
+    c.resuming = true;
+    c.duringResume = [];
+    const epoch = ++c.epoch;
+    const [mic, loop] = await Promise.all([timed(() => env.openMic(isWinAecEnabled())), timed(() => env.openLoopback())]);
+    c.resuming = false;
+    const held = c.duringResume;
+    c.duringResume = [];
+    const discard = () => {
+      if (mic.ok) stopTrack(mic.value);
+      if (loop.ok) stopTrack(loop.value);
+    };
+    if (current !== c || c.epoch !== epoch || c.recorder.state !== 'paused') {
+      discard();
+      return;
+    }
+    const settled = settleResume(held);
+    for (const kind of settled.confirmations) post({ kind, recordingId: lastRecordingId });
+    if (settled.paused) {
+      c.epoch++;
+      discard();
+      return;
+    }
+    c.paused = false;
+    if (mic.ok) {
+      attachSide(c, 'mic', mic.value);
+      postDevice('mic', 'reacquired', 'resume', mic.value.label);
+      ensureProcessedMic(c);
+    } else {
+      const mapped = micAcquireError(mic.error, 'resume');
+      postError(mapped.code === 'MIC_PERMISSION_DENIED' ? MIC_PERMISSION_LOST : { code: 'MIC_RESTART_FAILED', message: mapped.message });
+    }
+    if (loop.ok) {
+      attachSide(c, 'system', loop.value);
+      postDevice('system', 'reacquired', 'resume', loop.value.label);
+      refreshOutputGroup(c);
+    } else {
+      postError(SYSTEM_AUDIO_UNAVAILABLE);
+    }
+    try {
+      c.recorder.resume();
+      post({ kind: 'resumed', recordingId: lastRecordingId });
+    } catch (err) {
+      post(processError(`resume: ${failureText(err)}`));
+    }
+  }
+
+  return {
+    handleCommand(raw) {
+      const cmd = parseCaptureCommand(raw);
+      if (!cmd) return;
+      switch (cmd.kind) {
+        case 'start':
+          startCommandAtMs = env.now();
+          start(cmd.recordingId).catch((err: unknown) => post(processError(`start: ${failureText(err)}`)));
+          return;
+        case 'stop':
+          stop();
+          return;
+        case 'pause':
+          pause();
+          return;
+        case 'resume':
+          resume().catch((err: unknown) => post(processError(`resume: ${failureText(err)}`)));
+          return;
+      }
+    },
+    onDeviceChange,
+    idle: () => steps.idle(),
+    current: () => current,
+  };
+}

@@ -1,0 +1,283 @@
+// The main window's full screen while a capture runs: what is captured, the clocks, the feed of marks
+// and pause gaps, the composer and the mark dock.
+import { useEffect, useMemo, useRef } from 'react';
+import type { MarkType } from '../../../shared/types/recordings';
+import type { V1EventName } from '../../../shared/types/analytics';
+import { gapDurationMs } from '../../../shared/pauseLedger';
+import { trackV1 } from '../analytics';
+import { useCalendar } from '../placeholders/calendar';
+import { useAuth } from '../store/auth';
+import { useCapabilities } from '../store/capabilities';
+import { selectElapsedMs, selectMissedMs, useRecordings } from '../store/recordings';
+import { COLORS } from '../style/colors';
+import { Icon } from '../ui/Icon';
+import { ListeningMeter } from './ListeningMeter';
+import { LiveComposer, LIVE_PLACEHOLDER, PAUSED_PLACEHOLDER } from './LiveComposer';
+import { autoSavedLabel, buildFeed, formatDur, formatElapsed, isStartingUp, momentsLine, pausesLine, TICK_MS, toRoster } from './liveModel';
+import { PAUSED_AMBER } from './LevelWave';
+import { MarkDock } from './MarkDock';
+import { GapRow, MarkRow } from './MarkRow';
+import { DOCK_HEIGHT, isFlag, LABEL_COLUMN, markTypeForKey, isTogglePauseKey, V1_MARK_EVENT } from './marks';
+import { useRenderTick } from './useRenderTick';
+
+export const LIVE_COPY = {
+  back: 'Back',
+  backTip: 'Back to library — Kelo keeps listening',
+  starting: 'STARTING…',
+  pausedClock: (clock: string) => `PAUSED · ${clock}`,
+  startingLine: 'opening your microphone — capture begins in a moment',
+  missed: (missed: string) => `${missed} missed`,
+  shaping: 'recap shaping in the background',
+  quickNote: 'Quick note',
+  attendees: (n: number) => `👥 ${n} attendees`,
+  justYou: 'Quick note · just you',
+  startChip: (when: string) => `📅 ${when}`,
+  composerPaused: (clock: string) => `${clock} · PAUSED`,
+  composerLive: (clock: string) => `${clock} · LIVE`,
+  inTheRoom: 'In the room',
+  closeParticipants: 'Close participants',
+  you: 'You',
+  pausedBar: 'Paused — Kelo is not listening. Your notes still save, and the marks you already made are kept.',
+} as const;
+
+const GREEN = '#52C46A';
+
+function track(name: V1EventName): void {
+  trackV1({ name, screen: 'kelo_quick_note', category: 'capture', action: 'click' });
+}
+
+function recordMark(type: MarkType): void {
+  track(V1_MARK_EVENT[type]);
+  void useRecordings.getState().addMark(type);
+}
+
+function startChipText(startedAt: number): string {
+  const when = new Date(startedAt === 0 ? Date.now() : startedAt);
+  return when.toLocaleString(undefined, { weekday: 'short', hour: '2-digit', minute: '2-digit' });
+}
+
+/** Closes a calendar meeting view when the calendar store offers one. */
+function closeMeetingView(): void {
+  const calendar = useCalendar.getState() as unknown as { closeMeeting?: unknown };
+  if (typeof calendar.closeMeeting === 'function') (calendar.closeMeeting as () => void).call(calendar);
+}
+
+function myNameOf(userInfo: unknown): string {
+  const name = typeof userInfo === 'object' && userInfo !== null ? (userInfo as { name?: unknown }).name : undefined;
+  return typeof name === 'string' && name.trim() !== '' ? name : LIVE_COPY.you;
+}
+
+export function LiveRecording() {
+  useRenderTick(TICK_MS);
+  const active = useRecordings((s) => s.active);
+  const marks = useRecordings((s) => s.marks);
+  const draft = useRecordings((s) => s.draft);
+  const savedAt = useRecordings((s) => s.savedAt);
+  const panelOpen = useRecordings((s) => s.panelOpen);
+  const row = useRecordings((s) => (s.active ? (s.list.find((r) => r.id === s.active?.id) ?? null) : null));
+  const userInfo = useAuth((s) => s.userInfo);
+  const caps = useCapabilities();
+  const endRef = useRef<HTMLDivElement | null>(null);
+
+  const activeId = active?.id ?? null;
+  useEffect(() => {
+    if (activeId === null) return;
+    void useRecordings.getState().loadMarks(activeId);
+    track('v1_quick_note_start');
+  }, [activeId]);
+
+  // Chords live only while this screen shows an active capture.
+  useEffect(() => {
+    if (activeId === null) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (isTogglePauseKey(event)) {
+        event.preventDefault();
+        void useRecordings.getState().togglePause();
+        return;
+      }
+      const type = markTypeForKey(event);
+      if (type === null) return;
+      if (isFlag(type) && useRecordings.getState().active?.paused) return;
+      event.preventDefault();
+      recordMark(type);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [activeId]);
+
+  const gaps = active?.gaps;
+  const feed = useMemo(() => buildFeed(marks, gaps ?? [], active), [marks, gaps, active]);
+
+  const markCount = marks.length;
+  useEffect(() => {
+    const end = endRef.current;
+    if (end && typeof end.scrollIntoView === 'function') end.scrollIntoView({ block: 'end' });
+  }, [markCount]);
+
+  const now = Date.now();
+  const state = useRecordings.getState();
+  const elapsedMs = selectElapsedMs(state, now);
+  const missedMs = selectMissedMs(state, now);
+  const clock = formatElapsed(elapsedMs);
+  const starting = isStartingUp(active, now);
+  const paused = active?.paused === true;
+  const flags = marks.filter((m) => isFlag(m.type)).length;
+  const notes = marks.length - flags;
+  const linked = row?.calendarEventId != null && row.calendarEventId !== '';
+  const participants = row?.calendarParticipants ?? [];
+  const title = row?.calendarEventTitle ?? LIVE_COPY.quickNote;
+
+  const store = useRecordings.getState();
+  const onBack = () => {
+    closeMeetingView();
+    store.select(null);
+    store.setViewingLive(false);
+  };
+
+  let stateView;
+  if (starting) {
+    stateView = (
+      <span data-live-state="starting" style={{ display: 'inline-flex', alignItems: 'center', gap: 8, fontSize: 12, fontWeight: 700, color: COLORS.forest }}>
+        <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: 4, background: GREEN, opacity: 0.45 }} />
+        {LIVE_COPY.starting}
+      </span>
+    );
+  } else if (paused) {
+    stateView = (
+      <span data-live-state="paused" style={{ display: 'inline-flex', alignItems: 'center', gap: 8, fontSize: 12, fontWeight: 700, color: COLORS.warning, fontVariantNumeric: 'tabular-nums' }}>
+        <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: 2, background: PAUSED_AMBER }} />
+        {LIVE_COPY.pausedClock(clock)}
+      </span>
+    );
+  } else {
+    stateView = (
+      <span data-live-state="listening">
+        <ListeningMeter clockText={clock} />
+      </span>
+    );
+  }
+
+  const rightLine = starting ? (
+    <span>{LIVE_COPY.startingLine}</span>
+  ) : paused ? (
+    <span style={{ color: COLORS.warning }}>{LIVE_COPY.missed(formatDur(missedMs))}</span>
+  ) : (
+    <span>{LIVE_COPY.shaping}</span>
+  );
+
+  const chip = { display: 'inline-flex', alignItems: 'center', gap: 6, padding: '4px 10px', borderRadius: 999, background: COLORS.soft, border: 'none', fontSize: 12.5, color: COLORS.bodyInk } as const;
+  const composerTone = paused ? PAUSED_AMBER : GREEN;
+
+  return (
+    <div data-live-recording="" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 20px', borderBottom: `1px solid ${COLORS.hairline}`, fontSize: 12, color: COLORS.muted }}>
+        <button type="button" title={LIVE_COPY.backTip} onClick={onBack} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: COLORS.ink, font: 'inherit', fontSize: 13, cursor: 'pointer' }}>
+          <Icon name="chevronLeft" size={16} />
+          {LIVE_COPY.back}
+        </button>
+        {stateView}
+        <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', gap: 10 }}>
+          {rightLine}
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            <Icon name="check" size={12} />
+            <span data-autosave="">{autoSavedLabel(savedAt, now, marks.length > 0)}</span>
+          </span>
+        </span>
+      </header>
+      <div style={{ display: 'flex', flex: '1 1 auto', minHeight: 0 }}>
+        <div data-live-scroll="" style={{ flex: '1 1 auto', minWidth: 0, overflow: 'auto', padding: '24px 28px 104px' }}>
+          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700, color: COLORS.ink }}>{title}</h1>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 }}>
+            <span style={chip}>{LIVE_COPY.startChip(startChipText(active?.startedAt ?? 0))}</span>
+            {linked ? (
+              <button type="button" aria-pressed={panelOpen} onClick={() => store.togglePanel()} style={{ ...chip, cursor: 'pointer', background: panelOpen ? COLORS.rowCurrent : COLORS.soft }}>
+                {LIVE_COPY.attendees(participants.length)}
+              </button>
+            ) : (
+              <span style={chip}>{LIVE_COPY.justYou}</span>
+            )}
+            {/* The folder and customer slots join this row once filing lands in the main window. */}
+            {caps.viewFolders && <span data-slot="folder" data-recording-id={active?.id} style={{ maxWidth: 'min(46vw, 420px)' }} />}
+            {caps.viewClient && <span data-slot="customer" data-recording-id={active?.id} style={{ maxWidth: 'min(46vw, 420px)' }} />}
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, marginTop: 28, marginBottom: 4, fontSize: 11, fontWeight: 700, letterSpacing: 0.6, color: COLORS.muted }}>
+            <span style={{ textTransform: 'uppercase' }}>{momentsLine(flags, notes)}</span>
+            <span>{pausesLine(active?.gaps.length ?? 0, missedMs)}</span>
+          </div>
+          <div data-live-feed="">
+            {feed.map((entry) =>
+              entry.kind === 'mark' ? (
+                <MarkRow key={entry.key} mark={entry.mark} onSaveNote={(text) => void store.updateMark(entry.mark.id, { text })} />
+              ) : (
+                <GapRow key={entry.key} gap={entry.gap} atMs={entry.at} missedMs={gapDurationMs(entry.gap, now)} />
+              ),
+            )}
+          </div>
+          <div style={{ display: 'grid', gridTemplateColumns: `${LABEL_COLUMN}px 1fr`, columnGap: 12, alignItems: 'start', borderTop: `1px solid ${COLORS.hairline}`, paddingTop: 4 }}>
+            <span data-composer-clock="" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, paddingTop: 14, fontSize: 12, fontWeight: 700, color: composerTone, fontVariantNumeric: 'tabular-nums' }}>
+              {starting ? (
+                <>
+                  <span aria-hidden="true" style={{ width: 7, height: 7, borderRadius: 4, border: `1.5px solid ${GREEN}` }} />
+                  {LIVE_COPY.starting}
+                </>
+              ) : (
+                <>
+                  <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: paused ? 2 : 4, background: composerTone }} />
+                  {paused ? LIVE_COPY.composerPaused(clock) : LIVE_COPY.composerLive(clock)}
+                </>
+              )}
+            </span>
+            <LiveComposer
+              value={draft}
+              onChange={(text) => store.setDraft(text)}
+              onCommit={() => recordMark('note')}
+              placeholder={paused ? PAUSED_PLACEHOLDER : LIVE_PLACEHOLDER}
+            />
+          </div>
+          <div ref={endRef} />
+        </div>
+        {linked && panelOpen && (
+          <aside style={{ width: 300, flexShrink: 0, borderLeft: `1px solid ${COLORS.hairline}`, padding: 16, overflow: 'auto', paddingBottom: 104 }}>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontWeight: 700, fontSize: 13 }}>
+              {LIVE_COPY.inTheRoom}
+              <button type="button" aria-label={LIVE_COPY.closeParticipants} onClick={() => store.togglePanel()} style={{ border: 'none', background: 'transparent', cursor: 'pointer' }}>
+                <Icon name="close" size={14} />
+              </button>
+            </div>
+            {/* A plain list stands in for the shared roster until the people feature provides it. */}
+            <ul data-roster="" style={{ listStyle: 'none', padding: 0, margin: '12px 0 0' }}>
+              {toRoster(participants, myNameOf(userInfo)).map((person) => (
+                <li key={person.key} data-me={person.isMe ? '' : undefined} style={{ padding: '6px 0' }}>
+                  <div style={{ fontSize: 13, color: COLORS.ink }}>{person.name}</div>
+                  {person.secondLine && <div style={{ fontSize: 11.5, color: COLORS.muted }}>{person.secondLine}</div>}
+                </li>
+              ))}
+            </ul>
+          </aside>
+        )}
+      </div>
+      {paused && (
+        <div role="status" style={{ position: 'absolute', left: 0, right: 0, bottom: DOCK_HEIGHT, display: 'flex', alignItems: 'center', gap: 8, padding: '8px 20px', background: COLORS.warningTint, color: COLORS.warning, fontSize: 12.5, borderTop: `1px solid ${PAUSED_AMBER}` }}>
+          <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: 2, background: PAUSED_AMBER }} />
+          {LIVE_COPY.pausedBar}
+        </div>
+      )}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <MarkDock
+          mode="live"
+          paused={paused}
+          onMark={recordMark}
+          onStart={() => undefined}
+          onTogglePause={() => {
+            track(useRecordings.getState().active?.paused ? 'v1_resume_recording' : 'v1_pause_recording');
+            void useRecordings.getState().togglePause();
+          }}
+          onStop={() => {
+            track('v1_stop_recording');
+            void useRecordings.getState().stop();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
