@@ -1,0 +1,99 @@
+// The Windows capture path checked by independent tools: the kept Ogg file, and a capture window that dies.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
+import type { KeloBridge } from '../../src/shared/types/bridge';
+import { startApp, type RunningApp } from './harness';
+
+let app: RunningApp | null = null;
+afterEach(async () => {
+  await app?.stop();
+  app = null;
+});
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: 'Organizations' }).or(page.getByRole('tab', { name: 'Organizations' })).first().click();
+  await page.getByLabel('Tenant code').fill('100');
+  await page.getByLabel('Work email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
+  await page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
+}
+
+// The function runs in the page with the bridge as its argument; it must be self-contained.
+const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;
+const rowOf = async (page: Page, id: string) => (await kelo(page, (k) => k.recording.list())).find((r) => r.id === id) ?? null;
+
+function ffprobeDuration(file: string): number {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=nw=1:nk=1', file], { encoding: 'utf8' });
+  return Number(out.trim());
+}
+
+describe('the Windows capture path', () => {
+  it('keeps an Ogg file that ffprobe and opusinfo accept, as long as the listened time', async () => {
+    app = await startApp({ platform: 'win32' });
+    const page = await app.mainWindow();
+    await signIn(page);
+    const { id } = await kelo(page, (k) => k.recording.start());
+    await expect.poll(async () => (await kelo(page, (k) => k.recording.current()))?.id, { timeout: 15_000 }).toBe(id);
+    await page.waitForTimeout(1500);
+    await kelo(page, (k) => k.recording.pause());
+    await page.waitForTimeout(700);
+    await kelo(page, (k) => k.recording.resume());
+    await page.waitForTimeout(1500);
+    const live = (await kelo(page, (k) => k.recording.current()))!;
+    await kelo(page, (k) => k.recording.stop());
+    const stoppedAt = Date.now();
+    await expect.poll(async () => (await rowOf(page, id))?.endedAt ?? null, { timeout: 20_000 }).not.toBeNull();
+
+    const file = path.join(app.userDataDir, 'recordings', `${id}.opus`);
+    expect(existsSync(file)).toBe(true);
+    expect(existsSync(`${file}.webm`)).toBe(false);
+    const paused = live.gaps.reduce((sum, g) => sum + ((g.endedAtEpoch ?? stoppedAt) - g.startedAtEpoch), 0);
+    const listenedSec = (stoppedAt - live.startedAt - paused) / 1000;
+    expect(Math.abs(ffprobeDuration(file) - listenedSec)).toBeLessThan(0.5);
+    // opusinfo warns about MediaRecorder's pre-skip of 0 (copied as the source declares it); errors are what count.
+    const info = spawnSync('opusinfo', [file], { encoding: 'utf8' });
+    expect(`${info.stdout}${info.stderr}`).not.toMatch(/ERROR/);
+    expect((await rowOf(page, id))?.mimeType).toBe('audio/ogg');
+  });
+
+  it('salvages the recording of a capture window that dies mid-recording; the next start recovers and uploads it', async () => {
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-salvage-'));
+    try {
+      app = await startApp({ platform: 'win32', userDataDir });
+      const page = await app.mainWindow();
+      await signIn(page);
+      const { id } = await kelo(page, (k) => k.recording.start());
+      await expect.poll(async () => (await kelo(page, (k) => k.recording.current()))?.id, { timeout: 15_000 }).toBe(id);
+      await page.waitForTimeout(1500);
+      const capture = await app.window((u) => u.endsWith('/capture.html'));
+      await capture.close();
+      // What the window had sent becomes the recording; no clean stop is announced.
+      await expect.poll(async () => (await kelo(page, (k) => k.recording.current())) === null, { timeout: 20_000 }).toBe(true);
+      const file = path.join(userDataDir, 'recordings', `${id}.opus`);
+      await expect.poll(() => existsSync(file) && !existsSync(`${file}.webm`), { timeout: 10_000 }).toBe(true);
+      expect(ffprobeDuration(file)).toBeGreaterThan(0.5);
+      // The ladder builds a new capture window.
+      const rebuilt = await app.window((u) => u.endsWith('/capture.html'), 30_000);
+      expect(rebuilt).not.toBe(capture);
+      const backend = app.backend;
+      app.proc.kill('SIGTERM');
+      await app.exited;
+      // The row left on the device is taken up by the next start's resume pass and uploaded.
+      app = await startApp({ platform: 'win32', userDataDir, backend });
+      const again = await app.mainWindow();
+      await again.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
+      await expect.poll(async () => (await rowOf(again, id))?.state, { timeout: 30_000 }).toBe('uploaded');
+      expect((await rowOf(again, id))?.durationSec).toBeGreaterThan(0.5);
+    } finally {
+      await app?.stop();
+      app = null;
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  });
+});
