@@ -27,7 +27,7 @@ describe('recording', () => {
   it.each([
     ['darwin', 'the stand-in audio helper'],
     ['win32', 'the capture window with fake media'],
-  ] as const)('on %s (%s): runs, pauses, resumes and stops; the row gets its duration and size, is uploaded and stays listed after a refresh', async (platform) => {
+  ] as const)('on %s (%s): runs, pauses, resumes and stops; the row gets its duration and size, is uploaded and stays listed after a refresh', async (platform, _how) => {
     app = await startApp({ platform, env: { AUDIO_HELPER_PROGRESS_MS: '100' } });
     const page = await app.mainWindow();
     await signIn(page);
