@@ -89,7 +89,10 @@ describe('the Windows capture path', () => {
       const again = await app.mainWindow();
       await again.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
       await expect.poll(async () => (await rowOf(again, id))?.state, { timeout: 30_000 }).toBe('uploaded');
-      expect((await rowOf(again, id))?.durationSec).toBeGreaterThan(0.5);
+      const recovered = (await rowOf(again, id))!;
+      expect(recovered.durationSec).toBeGreaterThan(0.5);
+      // Its end is when its audio ended, not the time of the recovery.
+      expect(Date.parse(recovered.endedAt!) - Date.parse(recovered.startedAt)).toBeCloseTo(recovered.durationSec! * 1000, -2);
     } finally {
       await app?.stop();
       app = null;

@@ -282,7 +282,10 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       const probed = deps.probeDurationSec(path);
       if (typeof probed === 'number' && Number.isFinite(probed) && probed > 0) {
         duration = probed;
-        rows.updateRecording(id, { durationSec: probed });
+        // A recording cut off by a crash has no end either: it ended when its audio did, not now.
+        const started = row.startedAt ? Date.parse(row.startedAt) : NaN;
+        const endedAt = row.endedAt === null && Number.isFinite(started) ? new Date(started + probed * 1000).toISOString() : undefined;
+        rows.updateRecording(id, { durationSec: probed, ...(endedAt ? { endedAt } : {}) });
         say(id, `step B: probed duration from file: ${probed.toFixed(1)}s`);
       }
     }
