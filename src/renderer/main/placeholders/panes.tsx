@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import type { Person } from '../../../bridge/types';
 import { Placeholder } from './Placeholder';
+import { QuickNoteButton } from '../recording/QuickNoteButton';
+import { useRecordings } from '../store/recordings';
 
 export { LiveRecording } from '../recording/LiveRecording';
 export { ListeningStrip } from '../recording/ListeningStrip';
@@ -22,8 +24,25 @@ interface LibraryPaneProps {
 export function LibraryPane({ headerSlot, earlierLabel = 'All conversations', folderId, onBack }: LibraryPaneProps) {
   return (
     <Placeholder name="LibraryPane" values={{ folderId, earlierLabel }} actions={onBack ? { onBack } : undefined}>
+      <LibraryStart />
       {headerSlot}
     </Placeholder>
+  );
+}
+
+/** Until the library exists, its start button stands here so that a recording can be started from the window. */
+function LibraryStart() {
+  const active = useRecordings((s) => s.active);
+  const pending = useRecordings((s) => s.pending);
+  const captureUnavailable = useRecordings((s) => s.captureUnavailable);
+  return (
+    <QuickNoteButton
+      active={active !== null}
+      pending={pending}
+      captureUnavailable={captureUnavailable}
+      onStart={() => void useRecordings.getState().start()}
+      onReturn={() => useRecordings.getState().setViewingLive(true)}
+    />
   );
 }
 
