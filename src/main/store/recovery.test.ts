@@ -259,7 +259,10 @@ describe('a session restore', () => {
     await recoverOrphanedRecordings(recoveryDeps());
     expect(getRecording(empty.id)).toBeNull();
     await r.pipeline.idle();
-    expect(getRecording(crashed.id)).toMatchObject({ state: 'uploaded', endedAt: null });
+    const done = getRecording(crashed.id)!;
+    expect(done.state).toBe('uploaded');
+    // The resumed run probed the file: the recording ended when its audio did, not at the recovery.
+    expect(Date.parse(done.endedAt!) - Date.parse(done.startedAt)).toBeCloseTo(done.durationSec! * 1000, -1);
     expect(r.backendAudioCount()).toBe(1);
   });
 
