@@ -14,7 +14,7 @@ function windows() {
 }
 
 describe('emitV1', () => {
-  it('sends the spec to the main window alone', () => {
+  it('sends the usage event to the main window alone', () => {
     const { main, overlay } = windows();
     const emitV1 = createEmitV1(() => main);
     expect(emitV1(spec)).toBe(true);
@@ -22,11 +22,11 @@ describe('emitV1', () => {
     expect(overlay.received).toEqual([]);
   });
 
-  it('drops the spec when there is no main window', () => {
+  it('drops the usage event when there is no main window', () => {
     expect(createEmitV1(() => null)(spec)).toBe(false);
   });
 
-  it('drops the spec when the main window is destroyed, without touching it', async () => {
+  it('drops the usage event when the main window is destroyed, without touching it', async () => {
     const { main } = windows();
     await main.destroyAndWait();
     const send = vi.spyOn(main, 'send');

@@ -8,7 +8,7 @@ export const V1_FORWARD_CHANNEL = 'analytics:v1';
 /**
  * Builds `emitV1`, which sends a spec to the main window alone. Other windows have no analytics
  * client, and with no live main window the event is dropped: nothing queues it for a later window.
- * Answers whether the spec was handed to a window.
+ * Answers whether the event was handed to a window.
  */
 export function createEmitV1(mainWindow: () => ShellWindow | null): (spec: V1Spec) => boolean {
   return (spec) => {

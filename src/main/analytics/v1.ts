@@ -1,7 +1,7 @@
 // The usage-event vocabulary as the main process uses it: the shared event table, and of screens and
 // actions only what its upload events use.
 
-// The event names and the spec's shape are shared with the main window, so a forwarded spec is one the
+// The event names and the event's shape are shared with the main window, so a forwarded event is one the
 // page knows how to track.
 export type { V1EventName, V1Spec } from '../../shared/types/analytics';
 

@@ -1,4 +1,4 @@
-// The flat parameters of one usage event, worked out from the spec, the identity and the screen trail.
+// The flat parameters of one usage event, worked out from its description, the identity and the screen trail.
 import type { V1Identity } from './identity';
 import { V1_TARGET_PRODUCT, type V1Spec } from './vocabulary';
 
