@@ -3,6 +3,7 @@
 // events, delivered synchronously to listeners in subscription order.
 import type { LiveSession } from '../../shared/recording';
 import type { Unsubscribe } from '../../platform/shell';
+import { Emitter } from '../../shared/emitter';
 
 export const HELPER_EVENT_KINDS = ['ready', 'started', 'level', 'progress', 'paused', 'resumed', 'stopped', 'error'] as const;
 export type HelperEventKind = (typeof HELPER_EVENT_KINDS)[number];
@@ -134,4 +135,44 @@ export function captureSupportedOn(platform: string): boolean {
  */
 export function captureSupported(platform: string): boolean {
   return captureSupportedOn(platform);
+}
+
+/** The four event streams every capture backend raises. */
+export type CaptureBackendEvents = { capture: [HelperEvent]; detector: [DetectorSignal]; exit: [BackendExit]; error: [BackendError] };
+
+type Subscriptions = Pick<CaptureBackend, 'onCapture' | 'onDetectorSignal' | 'onExit' | 'onBackendError'>;
+
+/** The subscription half of the contract over one emitter, for backends built as plain objects. */
+export function backendSubscriptions(events: Emitter<CaptureBackendEvents>): Subscriptions {
+  return {
+    onCapture: (listener) => events.on('capture', listener),
+    onDetectorSignal: (listener) => events.on('detector', listener),
+    onExit: (listener) => events.on('exit', listener),
+    onBackendError: (listener) => events.on('error', listener),
+  };
+}
+
+/** The subscription half of the contract, for backends built as classes. */
+export abstract class CaptureBackendBase implements Subscriptions {
+  protected readonly events: Emitter<CaptureBackendEvents>;
+
+  constructor(events: Emitter<CaptureBackendEvents> = new Emitter<CaptureBackendEvents>()) {
+    this.events = events;
+  }
+
+  onCapture(listener: (event: HelperEvent) => void): Unsubscribe {
+    return this.events.on('capture', listener);
+  }
+
+  onDetectorSignal(listener: (signal: DetectorSignal) => void): Unsubscribe {
+    return this.events.on('detector', listener);
+  }
+
+  onExit(listener: (exit: BackendExit) => void): Unsubscribe {
+    return this.events.on('exit', listener);
+  }
+
+  onBackendError(listener: (error: BackendError) => void): Unsubscribe {
+    return this.events.on('error', listener);
+  }
 }

@@ -3,18 +3,15 @@
 // diagnostics. The helper is restarted on a ladder of delays when it dies on its own, and killed when it
 // does not heed a shutdown.
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
-import { Emitter } from '../../shared/emitter';
 import type { LiveSession } from '../../shared/recording';
 import type { LogCategory, LogFields, LogLevel } from '../app/log';
 import {
   CAPTURE_ERROR_CODES,
   CAPTURE_MESSAGES,
   CaptureError,
-  type BackendError,
   type BackendExit,
   type CaptureBackend,
-  type DetectorSignal,
-  type HelperEvent,
+  CaptureBackendBase,
 } from './backend';
 import type { HelperLog } from './helperLog';
 import { helperNotFoundMessage, helperSpawnCommand } from './helperPath';
@@ -64,13 +61,12 @@ export interface MacBackendDeps {
   maxLineBytes?: number;
 }
 
-type Events = { capture: [HelperEvent]; detector: [DetectorSignal]; exit: [BackendExit]; error: [BackendError] };
 
 function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-export class MacCaptureBackend implements CaptureBackend {
+export class MacCaptureBackend extends CaptureBackendBase implements CaptureBackend {
   static readonly RESTART_BACKOFFS_MS = RESTART_BACKOFFS_MS;
   static readonly MAX_RESTART_ATTEMPTS = MAX_RESTART_ATTEMPTS;
 
@@ -82,9 +78,9 @@ export class MacCaptureBackend implements CaptureBackend {
   private readonly shutdownIntent = { expected: false };
   private readonly recording: LiveRecording;
   private killTimer: unknown = null;
-  private readonly events = new Emitter<Events>();
 
   constructor(private readonly deps: MacBackendDeps) {
+    super();
     this.recording = new LiveRecording({ now: deps.now, newId: deps.newId });
     this.buffer = createLineSplitter({
       maxLineBytes: deps.maxLineBytes ?? MAX_LINE_BYTES,
@@ -174,21 +170,6 @@ export class MacCaptureBackend implements CaptureBackend {
     return this.recording.current();
   }
 
-  onCapture(listener: (event: HelperEvent) => void) {
-    return this.events.on('capture', listener);
-  }
-
-  onDetectorSignal(listener: (signal: DetectorSignal) => void) {
-    return this.events.on('detector', listener);
-  }
-
-  onExit(listener: (exit: BackendExit) => void) {
-    return this.events.on('exit', listener);
-  }
-
-  onBackendError(listener: (error: BackendError) => void) {
-    return this.events.on('error', listener);
-  }
 
   /** A restart is waiting for its delay. */
   get restartPending(): boolean {

@@ -9,14 +9,8 @@ import {
   CAPTURE_MESSAGES,
   CaptureError,
   captureSupportedOn,
-  type BackendError,
-  type BackendExit,
-  type CaptureBackend,
-  type DetectorSignal,
-  type HelperEvent,
-} from './backend';
+  type CaptureBackend, backendSubscriptions, type CaptureBackendEvents } from './backend';
 
-type Events = { capture: [HelperEvent]; detector: [DetectorSignal]; exit: [BackendExit]; error: [BackendError] };
 
 export interface PlaceholderOptions {
   platform: PlatformName;
@@ -25,7 +19,7 @@ export interface PlaceholderOptions {
 }
 
 export function createPlaceholderCaptureBackend(options: PlaceholderOptions): CaptureBackend {
-  const events = new Emitter<Events>();
+  const events = new Emitter<CaptureBackendEvents>();
   const supported = captureSupportedOn(options.platform);
   let reportedUnsupported = false;
   const session = options.pretendSession ?? null;
@@ -49,9 +43,6 @@ export function createPlaceholderCaptureBackend(options: PlaceholderOptions): Ca
     isPaused: () => session?.paused ?? false,
     activeRecordingId: () => session?.id ?? null,
     currentRecording: () => (session ? { ...session, gaps: session.gaps.map((g) => ({ ...g })) } : null),
-    onCapture: (l) => events.on('capture', l),
-    onDetectorSignal: (l) => events.on('detector', l),
-    onExit: (l) => events.on('exit', l),
-    onBackendError: (l) => events.on('error', l),
+    ...backendSubscriptions(events),
   };
 }

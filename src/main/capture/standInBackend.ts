@@ -2,9 +2,8 @@
 // lets the test say whether it is alive or refuses a start, and emits whatever events the test hands it.
 import { Emitter } from '../../shared/emitter';
 import type { LiveSession } from '../../shared/recording';
-import type { BackendError, BackendExit, CaptureBackend, DetectorSignal, HelperEvent } from './backend';
+import { backendSubscriptions, type BackendError, type BackendExit, type CaptureBackend, type CaptureBackendEvents, type HelperEvent } from './backend';
 
-type Events = { capture: [HelperEvent]; detector: [DetectorSignal]; exit: [BackendExit]; error: [BackendError] };
 
 export interface StandInBackend extends CaptureBackend {
   alive: boolean;
@@ -22,7 +21,7 @@ export interface StandInBackend extends CaptureBackend {
 }
 
 export function standInBackend(now: () => number = Date.now): StandInBackend {
-  const events = new Emitter<Events>((err) => {
+  const events = new Emitter<CaptureBackendEvents>((err) => {
     throw err;
   });
   let session: LiveSession | null = null;
@@ -67,10 +66,7 @@ export function standInBackend(now: () => number = Date.now): StandInBackend {
     isRecording: () => session !== null,
     activeRecordingId: () => session?.id ?? null,
     currentRecording: () => (session ? { ...session, gaps: session.gaps.map((g) => ({ ...g })) } : null),
-    onCapture: (l) => events.on('capture', l),
-    onDetectorSignal: (l) => events.on('detector', l),
-    onExit: (l) => events.on('exit', l),
-    onBackendError: (l) => events.on('error', l),
+    ...backendSubscriptions(events),
     emitCapture: (event) => events.emit('capture', event),
     emitError: (error) => events.emit('error', error),
     emitExit: (exit) => events.emit('exit', exit),

@@ -1,11 +1,7 @@
 // The backend of a platform without capture: it never records, and says so once.
-import { Emitter } from '../../shared/emitter';
-import { CAPTURE_ERROR_CODES, CAPTURE_MESSAGES, CaptureError, type BackendError, type BackendExit, type CaptureBackend, type DetectorSignal, type HelperEvent } from './backend';
+import { CAPTURE_ERROR_CODES, CAPTURE_MESSAGES, CaptureError, type CaptureBackend, CaptureBackendBase } from './backend';
 
-type Events = { capture: [HelperEvent]; detector: [DetectorSignal]; exit: [BackendExit]; error: [BackendError] };
-
-export class UnsupportedCaptureBackend implements CaptureBackend {
-  private readonly events = new Emitter<Events>();
+export class UnsupportedCaptureBackend extends CaptureBackendBase implements CaptureBackend {
   // `start` runs at boot and before every record attempt; the user hears of the platform once.
   private reported = false;
 
@@ -45,19 +41,4 @@ export class UnsupportedCaptureBackend implements CaptureBackend {
     return null;
   }
 
-  onCapture(listener: (event: HelperEvent) => void) {
-    return this.events.on('capture', listener);
-  }
-
-  onDetectorSignal(listener: (signal: DetectorSignal) => void) {
-    return this.events.on('detector', listener);
-  }
-
-  onExit(listener: (exit: BackendExit) => void) {
-    return this.events.on('exit', listener);
-  }
-
-  onBackendError(listener: (error: BackendError) => void) {
-    return this.events.on('error', listener);
-  }
 }

@@ -3,18 +3,15 @@
 // the recording writer, turns the page's events into the same capture events the macOS helper emits,
 // owns the pause ledger, guards the disk, gives the page deadlines, and rebuilds a dead window on a ladder.
 import path from 'node:path';
-import { Emitter } from '../../../shared/emitter';
 import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import type { LiveSession } from '../../../shared/recording';
 import {
   CAPTURE_ERROR_CODES,
   CAPTURE_MESSAGES,
   CaptureError,
-  type BackendError,
-  type BackendExit,
   type CaptureBackend,
-  type DetectorSignal,
   type HelperEvent,
+  CaptureBackendBase,
 } from '../backend';
 import { LiveRecording } from '../liveRecording';
 import type { CaptureLogger, CaptureTimers } from '../macBackend';
@@ -66,11 +63,10 @@ interface ActiveCapture {
   lastProgressAtMs: number;
 }
 
-type Events = { capture: [HelperEvent]; detector: [DetectorSignal]; exit: [BackendExit]; error: [BackendError] };
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
-export class WindowsCaptureBackend implements CaptureBackend {
+export class WindowsCaptureBackend extends CaptureBackendBase implements CaptureBackend {
   private win: CaptureWindowHandle | null = null;
   private ready = false;
   private readonly recording: LiveRecording;
@@ -81,9 +77,9 @@ export class WindowsCaptureBackend implements CaptureBackend {
   private readyTimer: unknown = null;
   private stopTimer: unknown = null;
   private diskFullReported = false;
-  private readonly events = new Emitter<Events>();
 
   constructor(private readonly deps: WindowsCaptureDeps) {
+    super();
     this.recording = new LiveRecording({ now: deps.now, newId: deps.newId });
   }
 
@@ -185,22 +181,6 @@ export class WindowsCaptureBackend implements CaptureBackend {
     return this.recording.current();
   }
 
-  onCapture(listener: (event: HelperEvent) => void) {
-    return this.events.on('capture', listener);
-  }
-
-  /** Windows has no meeting detector signals; the subscription never fires. */
-  onDetectorSignal(listener: (signal: DetectorSignal) => void) {
-    return this.events.on('detector', listener);
-  }
-
-  onExit(listener: (exit: BackendExit) => void) {
-    return this.events.on('exit', listener);
-  }
-
-  onBackendError(listener: (error: BackendError) => void) {
-    return this.events.on('error', listener);
-  }
 
   get restartPending(): boolean {
     return this.restartTimer !== null;
