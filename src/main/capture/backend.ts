@@ -2,6 +2,7 @@
 // resume and stop of the live recording goes through it, and everything capture reports leaves it as its
 // events, delivered synchronously to listeners in subscription order.
 import type { LiveSession } from '../../shared/recording';
+import type { CaptureEventFields } from '../../shared/types/recordings';
 import type { Unsubscribe } from '../../platform/shell';
 import { Emitter } from '../../shared/emitter';
 
@@ -12,26 +13,10 @@ export type HelperEventKind = (typeof HELPER_EVENT_KINDS)[number];
  * One capture event; field names are snake_case as the macOS audio helper writes them. Kinds outside the
  * known ones are passed on like the rest and otherwise ignored, so `event` stays open text.
  */
-export interface HelperEvent {
-  readonly [field: string]: unknown;
+export interface HelperEvent extends CaptureEventFields {
   event: HelperEventKind | (string & {});
-  recording_id?: string;
-  at?: string;
-  mic_rms?: number;
-  sys_rms?: number;
-  elapsed_ms?: number;
-  bytes_written?: number;
-  listened_ms?: number;
-  paused_ms?: number;
-  duration_ms?: number;
-  file_size?: number;
-  path?: string;
-  wall_duration_ms?: number;
-  pause_count?: number;
   mic_file_size?: number;
   sys_file_size?: number;
-  code?: string;
-  message?: string;
 }
 
 export interface DetectorOwner {

@@ -109,10 +109,9 @@ export interface CloudPageResult {
 
 export type CaptureEventKind = 'ready' | 'started' | 'level' | 'progress' | 'status' | 'paused' | 'resumed' | 'stopped' | 'error';
 
-/** A capture event passed on unchanged; its fields are snake_case as the capture backend writes them. */
-export interface CaptureEvent {
+/** The fields of a capture event, snake_case as the capture backend writes them. */
+export interface CaptureEventFields {
   readonly [field: string]: unknown;
-  event: CaptureEventKind;
   recording_id?: string;
   at?: string;
   mic_rms?: number;
@@ -128,6 +127,11 @@ export interface CaptureEvent {
   pause_count?: number;
   code?: string;
   message?: string;
+}
+
+/** A capture event passed on unchanged. */
+export interface CaptureEvent extends CaptureEventFields {
+  event: CaptureEventKind;
 }
 
 /** A capture failure of the backend itself, or its unexpected exit ("HELPER_EXITED"). */
