@@ -1,36 +1,6 @@
 // Messages between the Windows capture backend and this page. Commands arrive untrusted and are parsed.
-
-export type CaptureCommand = { kind: 'start'; recordingId: string } | { kind: 'stop' } | { kind: 'pause' } | { kind: 'resume' };
-
-export const DEVICE_SIDES = ['mic', 'system'] as const;
-export const DEVICE_ACTIONS = ['lost', 'restored', 'gave_up', 'released', 'reacquired'] as const;
-export const DEVICE_REASONS = ['ended', 'stalled', 'default_changed', 'pause', 'resume', 'echo_canceller_failed'] as const;
-export type DeviceSide = (typeof DEVICE_SIDES)[number];
-export type DeviceAction = (typeof DEVICE_ACTIONS)[number];
-export type DeviceReason = (typeof DEVICE_REASONS)[number];
-
-export const TIMING_NUMBER_FIELDS = [
-  'totalMs',
-  'getUserMediaMs',
-  'getDisplayMediaMs',
-  'audioContextMs',
-  'resumeMs',
-  'graphMs',
-  'recorderCtorMs',
-  'recorderStartMs',
-] as const;
-
-export type CaptureTimings = { ctxWasSuspended: boolean } & Record<(typeof TIMING_NUMBER_FIELDS)[number], number>;
-
-export interface CaptureDevices {
-  mic: string;
-  loopback: string | null;
-  sampleRate: number;
-  micChannels: number | null;
-  echoCanceller?: 'loopback' | 'unavailable';
-}
-
-export type AecSummary = Record<string, boolean | number | null>;
+import { DEVICE_ACTIONS, DEVICE_REASONS, DEVICE_SIDES, TIMING_NUMBER_FIELDS, type AecSummary, type CaptureCommand, type CaptureDevices, type CaptureTimings, type DeviceAction, type DeviceReason, type DeviceSide } from '../../shared/captureProtocol';
+export { DEVICE_ACTIONS, DEVICE_REASONS, DEVICE_SIDES, TIMING_NUMBER_FIELDS, type AecSummary, type CaptureCommand, type CaptureDevices, type CaptureTimings, type DeviceAction, type DeviceReason, type DeviceSide } from '../../shared/captureProtocol';
 
 export interface CaptureError {
   code: string;

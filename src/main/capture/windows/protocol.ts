@@ -1,45 +1,14 @@
 // The messages between the Windows capture backend and its hidden capture page, and the guards every
 // message from the page passes before the backend sees it: the page holds live devices and is treated
 // like any other outside input.
+import { DEVICE_ACTIONS, DEVICE_REASONS, DEVICE_SIDES, TIMING_NUMBER_FIELDS, type AecSummary, type CaptureCommand, type CaptureDevices, type CaptureTimings, type DeviceAction, type DeviceReason, type DeviceSide } from '../../../shared/captureProtocol';
+export { DEVICE_ACTIONS, DEVICE_REASONS, DEVICE_SIDES, TIMING_NUMBER_FIELDS, type AecSummary, type CaptureCommand, type CaptureDevices, type CaptureTimings, type DeviceAction, type DeviceReason, type DeviceSide } from '../../../shared/captureProtocol';
 
 export const CAPTURE_CHANNELS = {
   command: 'capture:command',
   chunk: 'capture:chunk',
   event: 'capture:event',
 } as const;
-
-export type CaptureCommand = { kind: 'start'; recordingId: string } | { kind: 'stop' } | { kind: 'pause' } | { kind: 'resume' };
-
-export const TIMING_NUMBER_FIELDS = [
-  'totalMs',
-  'getUserMediaMs',
-  'getDisplayMediaMs',
-  'audioContextMs',
-  'resumeMs',
-  'graphMs',
-  'recorderCtorMs',
-  'recorderStartMs',
-] as const;
-
-export type CaptureTimings = { ctxWasSuspended: boolean } & Record<(typeof TIMING_NUMBER_FIELDS)[number], number>;
-
-export interface CaptureDevices {
-  mic: string;
-  loopback: string | null;
-  sampleRate: number;
-  micChannels: number | null;
-  echoCanceller?: 'loopback' | 'unavailable';
-}
-
-export type AecSummary = Record<string, number | boolean | null>;
-
-export const DEVICE_SIDES = ['mic', 'system'] as const;
-export const DEVICE_ACTIONS = ['lost', 'restored', 'gave_up', 'released', 'reacquired'] as const;
-export const DEVICE_REASONS = ['ended', 'stalled', 'default_changed', 'pause', 'resume', 'echo_canceller_failed'] as const;
-
-export type DeviceSide = (typeof DEVICE_SIDES)[number];
-export type DeviceAction = (typeof DEVICE_ACTIONS)[number];
-export type DeviceReason = (typeof DEVICE_REASONS)[number];
 
 export type CaptureEvent =
   | { kind: 'ready' }
