@@ -36,7 +36,7 @@ describe('platform of the page', () => {
     ['darwin', 'k', '⌘K'],
     ['darwin', '\\', '⌘\\'],
     ['win32', ',', 'Ctrl+,'],
-    ['linux', 'k', 'Ctrl+k'],
+    ['linux', 'k', 'Ctrl+K'],
   ])('on %s labels %s as %s', (platform, letter, label) => {
     onPlatform(platform);
     expect(chordLabel(letter)).toBe(label);

@@ -34,7 +34,7 @@ export function platformBadge(): string {
 
 /** The label of the platform's modifier with a key: "⌘," on macOS, "Ctrl+," elsewhere. */
 export function chordLabel(letter: string): string {
-  return isMac() ? `⌘${letter.toUpperCase()}` : `Ctrl+${letter}`;
+  return `${isMac() ? "⌘" : "Ctrl+"}${letter.toUpperCase()}`;
 }
 
 export interface ChordKeyEvent {
