@@ -2,7 +2,8 @@
 import { useEdit } from '../placeholders/features';
 import { Icon } from '../ui/Icon';
 import { selectElapsedMs, selectMissedMs, useRecordings } from '../store/recordings';
-import { formatDur, formatElapsed, TICK_MS } from './liveModel';
+import { formatDur, formatElapsed } from '../format';
+import { TICK_MS } from './liveModel';
 import { LevelWave, PAUSED_AMBER, PausedDot } from './LevelWave';
 import { MARK_COPY, togglePauseShortcutLabel } from './marks';
 import { PauseBars, StopSquare } from './MarkDock';

@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Mark, PauseGap } from '../../../shared/types/recordings';
 import { COLORS } from '../style/colors';
-import { formatDur, formatElapsed } from './liveModel';
+import { formatDur, formatElapsed } from '../format';
 import { LABEL_COLUMN, MARK_COPY, markMeta, metaLine, TEXT_MAX } from './marks';
 
 const FADE_IN = [{ opacity: 0 }, { opacity: 1 }];

@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Mark, PauseGap } from '../../../shared/types/recordings';
-import { autoSavedLabel, buildFeed, formatDur, formatElapsed, isStartingUp, momentsLine, pausesLine, toRoster } from './liveModel';
+import { autoSavedLabel, buildFeed, isStartingUp, momentsLine, pausesLine, toRoster } from './liveModel';
 
 function mark(id: string, atMs: number): Mark {
   return { id, type: 'note', atMs, atEndMs: atMs, text: null, createdAt: null, updatedAt: null, _dirty: false, _deleted: false };
 }
-
-describe('clock texts', () => {
-  it.each([
-    [-5, '00:00', '0s'],
-    [1999, '00:01', '1s'],
-    [200_000, '03:20', '3m 20s'],
-    [180_000, '03:00', '3m'],
-    [3_599_999, '59:59', '59m 59s'],
-    [3_600_000, '1:00:00', '60m'],
-    [5_400_000, '1:30:00', '90m'],
-  ])('%d ms', (ms, elapsed, dur) => {
-    expect(formatElapsed(ms)).toBe(elapsed);
-    expect(formatDur(ms)).toBe(dur);
-  });
-});
 
 describe('isStartingUp', () => {
   it.each([

@@ -2,28 +2,11 @@
 // and attendee list.
 import type { Mark, PauseGap, RecordingParticipant } from '../../../shared/types/recordings';
 import { gapAudioPositionMs, type PauseLedger } from '../../../shared/pauseLedger';
+import { formatDur } from '../format';
 
 export const STARTING_GRACE_MS = 400;
 export const TICK_MS = 250;
 
-// Elapsed clock: minutes and seconds, hours from one hour on; seconds truncated.
-export function formatElapsed(ms: number): string {
-  const s = Math.floor(Math.max(0, Number.isFinite(ms) ? ms : 0) / 1000);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const sec = s % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${two(m)}:${two(sec)}` : `${two(m)}:${two(sec)}`;
-}
-
-/** A short length: 45s, 3m or 3m 20s; there is no hour unit. */
-export function formatDur(ms: number): string {
-  const t = Math.floor(Math.max(0, Number.isFinite(ms) ? ms : 0) / 1000);
-  if (t < 60) return `${t}s`;
-  const minutes = Math.floor(t / 60);
-  const seconds = t % 60;
-  return seconds === 0 ? `${minutes}m` : `${minutes}m ${seconds}s`;
-}
 
 export interface StartingCandidate {
   startedAt: number;
