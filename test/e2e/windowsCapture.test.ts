@@ -91,8 +91,11 @@ describe('the Windows capture path', () => {
       await expect.poll(async () => (await rowOf(again, id))?.state, { timeout: 30_000 }).toBe('uploaded');
       const recovered = (await rowOf(again, id))!;
       expect(recovered.durationSec).toBeGreaterThan(0.5);
-      // Its end is when its audio ended, not the time of the recovery.
-      expect(Date.parse(recovered.endedAt!) - Date.parse(recovered.startedAt)).toBeCloseTo(recovered.durationSec! * 1000, -2);
+      // Its end is when its audio ended, not the time of the recovery (seconds later). The library merge
+      // may since have moved the start to the backend's own, taken when the audio id was reserved: a
+      // fraction of a second later on a loaded machine.
+      const endGapMs = Date.parse(recovered.endedAt!) - Date.parse(recovered.startedAt) - recovered.durationSec! * 1000;
+      expect(Math.abs(endGapMs)).toBeLessThan(400);
     } finally {
       await app?.stop();
       app = null;
