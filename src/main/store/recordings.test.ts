@@ -18,7 +18,6 @@ import {
   getRecordingOwner,
   isAccessibleToCurrentUser,
   isKnownBackendStatus,
-  isStorageFileName,
   lifecycleLineForUpdate,
   linkRecordingToEvent,
   listRecordings,
@@ -39,6 +38,7 @@ import {
   type CloudRowFields,
   type RecordingState,
 } from './recordings';
+import { isStorageFileName } from '../../shared/storageFileName';
 
 let temp: TempDb;
 let logSpy: MockInstance;

@@ -8,6 +8,7 @@ import type { CalendarEvent } from '../../shared/types/calendar';
 import type { Recording, RecordingParticipant, RecordingState } from '../../shared/types/recordings';
 import type { UserInfo } from '../../shared/types/auth';
 import { getDb, userDataDir, type DbHandle, type SqlRow, type SqlValue } from './db';
+import { isStorageFileName } from '../../shared/storageFileName';
 
 export type { Recording, RecordingState } from '../../shared/types/recordings';
 export { userDataDir } from './db';
@@ -401,14 +402,6 @@ export interface UpsertResult {
   action: 'inserted' | 'updated';
   previousState: RecordingState | null;
   newState: RecordingState;
-}
-
-const STORAGE_EXTENSIONS = ['opus', 'm4a', 'mp3', 'mp4', 'wav', 'flac', 'ogg', 'webm'];
-
-/** Whether a title is only the name of an audio file, which must not replace a real title. */
-export function isStorageFileName(value: string): boolean {
-  const lower = value.trim().toLowerCase();
-  return STORAGE_EXTENSIONS.some((ext) => lower.endsWith(`.${ext}`));
 }
 
 /** The summary with its title replaced; none when it does not parse, is no object, or has that title. */
