@@ -285,7 +285,8 @@ function isWholeNumber(value: unknown, min: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min;
 }
 
-function paging(req: StandInRequest, maxSize: number, sizeRefusal: string): { page: number; size: number } | string {
+/** The list's `page` and `size` (1 and 20 when absent), or the refusal of either. */
+export function paging(req: StandInRequest, maxSize: number, sizeRefusal: string): { page: number; size: number } | string {
   const read = (name: string, fallback: number): number => {
     const raw = req.query.get(name);
     if (raw === null || raw === '') return fallback;

@@ -2,9 +2,12 @@
 import type { RegisterRoutes } from '../context';
 import { register as audio } from './audio';
 import { register as auth } from './auth';
+import { register as bin } from './bin';
 import { register as dev } from './dev';
+import { register as folders } from './folders';
 import { register as google } from './google';
 import { register as notes } from './notes';
+import { register as share } from './share';
 import { register as site } from './site';
 import { register as storage } from './storage';
 
@@ -15,4 +18,7 @@ export const ROUTE_AREAS: ReadonlyArray<{ name: string; register: RegisterRoutes
   { name: 'site', register: site },
   { name: 'storage', register: storage },
   { name: 'audio', register: (router, ctx) => (audio(router, ctx), notes(router, ctx)) },
+  { name: 'folders', register: folders },
+  { name: 'bin', register: bin },
+  { name: 'share', register: share },
 ];

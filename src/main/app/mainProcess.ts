@@ -6,7 +6,7 @@ import type { Shell, ShellWindow } from '../../platform/shell';
 import type { CaptureBackend } from '../capture/backend';
 import { startRecordingSession } from '../capture/session';
 import { abortAllAskStreams } from '../ask/streams';
-import { draftDir, sweepStaleDrafts } from '../detail/drafts';
+import { draftDir, sweepStaleDrafts } from '../sharing/drafts';
 import { setBroadcastShell } from '../ipc/broadcast';
 import { pageRules, registerIpcHandlers, type HandlerFamilies } from '../ipc/hub';
 import { installKeloHandler, registerKeloScheme, stopJanitor } from '../store/audioCache';

@@ -6,6 +6,7 @@ import { broadcastEvent } from '../ipc/broadcast';
 import { processHelperEventHandling, processRecordingHandlers } from '../capture/processWiring';
 import { appFamily, windowChromeFamily, type HandlerFamilies } from '../ipc/hub';
 import { placeholderFamilies } from '../ipc/placeholderFamilies';
+import { registerBinHandlers, registerFolderHandlers, registerSearchHandlers } from '../library';
 import { registerAuthHandlers, type AccountWork } from '../auth';
 import { flushSessionNow, installBackend } from '../backend';
 import { onSignedIn } from '../auth';
@@ -98,6 +99,9 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
       return {
         ...placeholderFamilies(ctx),
         registerRecordingHandlers: processRecordingHandlers(ctx, shell),
+        registerFolderHandlers,
+        registerSearchHandlers,
+        registerBinHandlers,
         registerAuthHandlers: (door) => void registerAuthHandlers(door, { platform: ctx.platform, shell, work: accountWork(ctx) }),
         registerAppHandlers: appFamily({
           version: () => app.getVersion(),

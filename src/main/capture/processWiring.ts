@@ -7,7 +7,6 @@ import { breadcrumb, reportFailure } from '../app/telemetry';
 import { setTrayState, warrantsTrayError } from '../app/tray';
 import { broadcastEvent } from '../ipc/broadcast';
 import type { HandlerFamily } from '../ipc/hub';
-import { PLACEHOLDER_COPY } from '../ipc/placeholderFamilies';
 import { setting } from '../settings';
 import { _getLoadedPages, fetchPage } from '../store/cloudSync';
 import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, scheduleFlush, softDeleteMark, updateMark } from '../store/marks';
@@ -18,11 +17,6 @@ import { createHelperEventHandling, type HelperEventHandling } from './helperEve
 import { recordingHandlerFamily } from './recordingHandlers';
 import { startRecordingSession } from './session';
 
-function refuse(sentence: string): () => never {
-  return () => {
-    throw new Error(sentence);
-  };
-}
 
 export function processRecordingHandlers(ctx: Pick<AppContext, 'helperSupervisor' | 'platform' | 'log'>, shell: Pick<Shell, 'os' | 'clipboard'>): HandlerFamily {
   return recordingHandlerFamily({
@@ -48,11 +42,6 @@ export function processRecordingHandlers(ctx: Pick<AppContext, 'helperSupervisor
     fetchContentNow,
     fetchPage,
     loadedPages: _getLoadedPages,
-    notYetBuilt: {
-      share: refuse(PLACEHOLDER_COPY.recordingNotFound),
-      shareEmail: refuse(PLACEHOLDER_COPY.recordingNotFound),
-      composeMail: refuse(PLACEHOLDER_COPY.mail),
-    },
   });
 }
 

@@ -57,7 +57,6 @@ function install(overrides: Partial<RecordingHandlerDeps> = {}, platform = 'darw
     fetchContentNow: vi.fn(async () => undefined),
     fetchPage: vi.fn(async () => ({ upserted: 3, hasMore: true })),
     loadedPages: () => 2,
-    notYetBuilt: { share: () => 'shared', shareEmail: () => 'mailed', composeMail: () => 'mailto' },
     ...overrides,
   };
   const door = createDoor(shell, { allowedPage: () => true, refused: () => undefined });

@@ -5,6 +5,8 @@ import type { Shell } from '../../platform/shell';
 import { REQUEST_CHANNELS } from '../../shared/channels';
 import type { Mark, MarkType, RecapNote, Recording } from '../../shared/types/recordings';
 import type { HandlerFamily } from '../ipc/hub';
+import { createMailComposer } from '../sharing/composeMail';
+import { createSharingRequests, type SharingRequests } from '../sharing/requests';
 import { captureSupported, type CaptureBackend } from './backend';
 import type { StartedRecording } from './session';
 
@@ -56,8 +58,8 @@ export interface RecordingHandlerDeps {
   fetchContentNow(localId: string, audioId: string): Promise<void>;
   fetchPage(page: number): Promise<{ upserted: number; hasMore: boolean }>;
   loadedPages(): number;
-  /** Answers of the requests whose subsystem is not built yet. */
-  notYetBuilt: { share(...args: unknown[]): unknown; shareEmail(...args: unknown[]): unknown; composeMail(...args: unknown[]): unknown };
+  /** Sharing and the mail composer; the process's own, on this platform and shell, when not given. */
+  sharing?: SharingRequests;
 }
 
 function recordOf(value: unknown): Record<string, unknown> {
@@ -81,6 +83,13 @@ function optionalText(value: unknown): string | null | undefined {
 export function recordingHandlerFamily(deps: RecordingHandlerDeps): HandlerFamily {
   const { backend } = deps;
   const R = REQUEST_CHANNELS.recording;
+  const sharing =
+    deps.sharing ??
+    createSharingRequests({
+      isAccessibleToCurrentUser: deps.isAccessibleToCurrentUser,
+      getRecording: deps.getRecording,
+      composeMail: createMailComposer({ os: deps.shell.os, platform: deps.platform }),
+    });
 
   /** The id when it names an existing recording the signed-in user may reach. */
   const accessible = (value: unknown): string | null => {
@@ -170,14 +179,8 @@ export function recordingHandlerFamily(deps: RecordingHandlerDeps): HandlerFamil
       const id = accessible(value);
       if (id) deps.retryFailedUpload(id);
     });
-    on(R.share, (localId, ...rest) => {
-      if (!accessible(localId)) throw new Error(HANDLER_COPY.recordingNotFound);
-      return deps.notYetBuilt.share(localId, ...rest);
-    });
-    on(R.shareEmail, (localId, ...rest) => {
-      if (!accessible(localId)) throw new Error(HANDLER_COPY.recordingNotFound);
-      return deps.notYetBuilt.shareEmail(localId, ...rest);
-    });
+    on(R.share, (localId, scopes) => sharing.share(localId, scopes));
+    on(R.shareEmail, (localId, shareId, to, subject) => sharing.shareEmail(localId, shareId, to, subject));
     on(R.refreshAll, async () => {
       await deps.fetchPage(1);
       void deps.drainAll().catch(() => undefined);
@@ -204,6 +207,6 @@ export function recordingHandlerFamily(deps: RecordingHandlerDeps): HandlerFamil
       if (typeof html === 'string') deps.shell.clipboard.write({ text, html });
       else deps.shell.clipboard.writeText(text);
     });
-    on(REQUEST_CHANNELS.composeMail, (...args) => deps.notYetBuilt.composeMail(...args));
+    on(REQUEST_CHANNELS.composeMail, (draft) => sharing.composeMail(draft));
   };
 }

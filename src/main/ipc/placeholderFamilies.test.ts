@@ -38,7 +38,18 @@ async function mainPage(options: Options = {}) {
 
 const wrapped = (channel: string, sentence: string) => `Error invoking remote method '${channel}': Error: ${sentence}`;
 
-const REAL_FAMILIES: readonly string[] = [R.appVersion, R.reportIssue, R.launchAtLogin.get, R.launchAtLogin.set, R.update.checkNow, R.update.quitAndInstall];
+const REAL_FAMILIES: readonly string[] = [
+  R.appVersion,
+  R.reportIssue,
+  R.launchAtLogin.get,
+  R.launchAtLogin.set,
+  R.update.checkNow,
+  R.update.quitAndInstall,
+  ...Object.values(R.folders),
+  ...Object.values(R.list),
+  ...Object.values(R.search),
+  ...Object.values(R.bin),
+];
 
 describe('the request table', () => {
   it('every request channel of the table is registered exactly once, and nothing else is', async () => {
@@ -76,13 +87,6 @@ describe('stand-in answers', () => {
     [R.commitments.list, [{ states: ['ADDED'], page: 3, size: 10 }], { ...emptyPage, page: 3, size: 10 }],
     [R.commitments.listForCall, ['audio-1', ['ADDED']], emptyPage],
     [R.commitments.callTitle, ['audio-1'], null],
-    [R.folders.list, [{}], emptyPage],
-    [R.folders.list, [{ page: 2, size: 50 }], { ...emptyPage, page: 2, size: 50 }],
-    [R.folders.list, [{ page: 'two', size: -1 }], emptyPage],
-    [R.folders.list, [null], emptyPage],
-    [R.folders.listRecordings, [{ folderId: 'f' }], noIds],
-    [R.list.cachedIds, [{ kind: 'library' }], { audioIds: [], totalCount: null, hasMore: false, cached: false }],
-    [R.search.recordings, [{ q: 'budget', page: 1, size: 20, folderId: null }], noIds],
     [R.customers.list, [{}], emptyPage],
     [R.customers.threads, [{ customerId: 'c', status: 'active' }], { ...emptyPage, counts: { activeCount: 0, unresolvedCount: 0, committedCount: 0, reopenedCount: 0, resolvedCount: 0, totalCount: 0 } }],
     [R.customers.brief, ['c-1'], expect.objectContaining({ status: 'NOT_GENERATED', customerId: 'c-1', knownSignals: [], dealStages: [] })],
@@ -93,8 +97,6 @@ describe('stand-in answers', () => {
     [R.people.suggestions, ['audio-1'], []],
     [R.people.recordings, [{ personId: 'p' }], noIds],
     [R.people.commitments, [{ personId: 'p' }], emptyPage],
-    [R.bin.list, [{}], { items: [], hasMore: false, totalCount: null }],
-    [R.bin.count, [], 0],
     [R.vocabulary.list, [], { words: [], totalCount: 0, truncated: false }],
     [R.vocabulary.hintSeen, [], true],
     [R.vocabulary.dismissHint, [], undefined],
@@ -113,17 +115,10 @@ describe('stand-in answers', () => {
   });
 
   it.each<[string, unknown[], string]>([
-    [R.recording.share, ['a', ['SUMMARY']], 'Recording not found.'],
-    [R.recording.shareEmail, ['a', 's', ['x@y.z'], 'Hi'], 'Recording not found.'],
-    [R.composeMail, [{ subject: 's', text: 't' }], COPY.mail],
     [R.commitments.changeState, [{ id: 'i', state: 'COMPLETED' }], COPY.commitments],
     [R.commitments.resolveSource, [{ callId: 'a', callTime: null }], COPY.commitments],
-    [R.folders.create, ['Clients'], COPY.folders],
-    [R.folders.file, [{ folderId: 'f', audioId: 'a' }], COPY.folders],
     [R.customers.get, ['c'], COPY.customers],
     [R.people.confirm, [{ audioId: 'a', speakerId: '1', body: { peopleId: 'p' } }], COPY.people],
-    [R.bin.delete, ['local-1'], COPY.bin],
-    [R.bin.empty, [], COPY.bin],
     [R.vocabulary.create, ['Kelo'], COPY.vocabulary],
     [R.summary.open, ['audio-1'], COPY.summary],
     [R.calendar.connect, [], COPY.calendar],

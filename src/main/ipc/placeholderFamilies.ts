@@ -19,10 +19,8 @@ export const PLACEHOLDER_COPY = {
   clipboard: 'Copying is not available yet.',
   mail: 'Composing an e-mail is not available yet.',
   commitments: 'Action items are not available yet.',
-  folders: 'Folders are not available yet.',
   customers: 'Customers are not available yet.',
   people: 'People are not available yet.',
-  bin: 'The Trash is not available yet.',
   vocabulary: 'The dictionary is not available yet.',
   summary: 'Summary editing is not available yet.',
   calendar: 'Calendar is not available yet.',
@@ -42,11 +40,8 @@ type Entry = readonly [channel: string, answer: AnyAnswer];
 
 export type PlaceholderFamilyName =
   | 'registerCommitmentHandlers'
-  | 'registerFolderHandlers'
-  | 'registerSearchHandlers'
   | 'registerCustomerHandlers'
   | 'registerPeopleHandlers'
-  | 'registerBinHandlers'
   | 'registerVocabularyHandlers'
   | 'registerSummaryEditHandlers'
   | 'registerCalendarHandlers'
@@ -116,23 +111,6 @@ export function placeholderFamilies(_ctx: PlaceholderContext): PlaceholderFamili
     callTitle: () => null,
   });
 
-  const folders = [
-    ...groupEntries('folders', {
-      list: (args) => emptyPage(args),
-      create: refuse(PLACEHOLDER_COPY.folders),
-      rename: refuse(PLACEHOLDER_COPY.folders),
-      remove: refuse(PLACEHOLDER_COPY.folders),
-      file: refuse(PLACEHOLDER_COPY.folders),
-      unfile: refuse(PLACEHOLDER_COPY.folders),
-      listRecordings: noAudioIds,
-    }),
-    ...groupEntries('list', {
-      cachedIds: () => ({ audioIds: [], totalCount: null, hasMore: false, cached: false }),
-    }),
-  ];
-
-  const search = groupEntries('search', { recordings: noAudioIds });
-
   const customers = groupEntries('customers', {
     list: (args) => emptyPage(args),
     create: refuse(PLACEHOLDER_COPY.customers),
@@ -172,15 +150,6 @@ export function placeholderFamilies(_ctx: PlaceholderContext): PlaceholderFamili
     confirm: refuse(PLACEHOLDER_COPY.people),
     recordings: noAudioIds,
     commitments: emptyCommitments,
-  });
-
-  const bin = groupEntries('bin', {
-    delete: refuse(PLACEHOLDER_COPY.bin),
-    list: () => ({ items: [], hasMore: false, totalCount: null }),
-    count: () => 0,
-    restore: refuse(PLACEHOLDER_COPY.bin),
-    purge: refuse(PLACEHOLDER_COPY.bin),
-    empty: refuse(PLACEHOLDER_COPY.bin),
   });
 
   const vocabulary = groupEntries('vocabulary', {
@@ -227,11 +196,8 @@ export function placeholderFamilies(_ctx: PlaceholderContext): PlaceholderFamili
 
   return {
     registerCommitmentHandlers: familyOf(commitments),
-    registerFolderHandlers: familyOf(folders),
-    registerSearchHandlers: familyOf(search),
     registerCustomerHandlers: familyOf(customers),
     registerPeopleHandlers: familyOf(people),
-    registerBinHandlers: familyOf(bin),
     registerVocabularyHandlers: familyOf(vocabulary),
     registerSummaryEditHandlers: familyOf(summary),
     registerCalendarHandlers: familyOf(calendar),

@@ -1,0 +1,174 @@
+// Shares of a memory: a share covers the parts the caller chose (an empty list means every part, as the
+// service does) and lives for SHARE_TTL_MS; the e-mail send queues a message to the given addresses. An
+// unknown share and one that ran out answer 404, each with its own sentence, and another account's share
+// answers 403, so the client can be tested on each.
+import { randomBytes } from 'node:crypto';
+import { asRecord } from '../body';
+import type { RegisterRoutes } from '../context';
+import { fail, ok } from '../envelope';
+import type { AuthedRequest } from '../router';
+import { audioArea, contentFor, liveAudio } from './audio';
+
+export const SHARE_PATHS = {
+  share: '/web/api/v1/share',
+  email: '/web/api/v1/share/email',
+} as const;
+
+export const SHARE_SCOPES = ['SUMMARY', 'COMMITMENTS', 'TRANSCRIPT'] as const;
+export type StandInShareScope = (typeof SHARE_SCOPES)[number];
+
+export const SHARE_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+export const MAX_SHARE_RECIPIENTS = 20;
+export const MAX_SHARE_SUBJECT = 200;
+export const SHARE_PAGE_ORIGIN = 'https://share.kelotalk.example';
+
+export const SHARE_REFUSALS = {
+  callIdRequired: 'callId is required',
+  audioNotFound: 'Audio not found',
+  scopes: `scopes must be a list of ${SHARE_SCOPES.join(', ')}`,
+  shareIdRequired: 'shareId is required',
+  shareNotFound: 'Share not found',
+  shareExpired: 'This share has expired',
+  shareForbidden: 'You cannot send this share',
+  recipients: `to must be a list of 1 to ${MAX_SHARE_RECIPIENTS} e-mail addresses`,
+  subject: `subject must be one line of 1 to ${MAX_SHARE_SUBJECT} characters`,
+} as const;
+
+export interface StoredShare {
+  shareId: string;
+  accountId: string;
+  tenantCode: string;
+  audioId: string;
+  scopes: StandInShareScope[];
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface SentShareEmail {
+  messageId: string;
+  shareId: string;
+  to: string[];
+  subject: string;
+  at: number;
+}
+
+export interface ShareArea {
+  shares: Map<string, StoredShare>;
+  /** Every message queued, in order; a repeated send of the same message is answered as a duplicate. */
+  sent: SentShareEmail[];
+}
+
+const AREA = 'share';
+
+function freshArea(): ShareArea {
+  return { shares: new Map(), sent: [] };
+}
+
+/** The area's state, created on first use (also from a test that holds the server's state). */
+export function shareArea(state: { areas: Map<string, unknown> }): ShareArea {
+  if (!state.areas.has(AREA)) state.areas.set(AREA, freshArea());
+  return state.areas.get(AREA) as ShareArea;
+}
+
+function readScopes(value: unknown): StandInShareScope[] | null {
+  if (!Array.isArray(value)) return null;
+  const scopes: StandInShareScope[] = [];
+  for (const item of value) {
+    const scope = SHARE_SCOPES.find((s) => s === item);
+    if (!scope) return null;
+    if (!scopes.includes(scope)) scopes.push(scope);
+  }
+  return scopes.length > 0 ? scopes : [...SHARE_SCOPES];
+}
+
+// Anything with a line break or another control character is refused, like a mail service would.
+const ADDRESS = /^[^\s@<>(),;:"\\\u0000-\u001f\u007f]+@[^\s@<>(),;:"\\\u0000-\u001f\u007f]+\.[^\s@<>(),;:"\\\u0000-\u001f\u007f]+$/u;
+const CONTROL = /[\u0000-\u001f\u007f]/u;
+
+function readRecipients(value: unknown): string[] | null {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_SHARE_RECIPIENTS) return null;
+  const out: string[] = [];
+  for (const item of value) {
+    if (typeof item !== 'string' || !ADDRESS.test(item)) return null;
+    out.push(item);
+  }
+  return out;
+}
+
+function sectionLines(title: unknown, items: unknown): string[] {
+  const lines: string[] = [];
+  for (const item of Array.isArray(items) ? items : []) {
+    const text = typeof item === 'string' ? item.replace(/^-\s*/u, '') : typeof asRecord(item)?.label === 'string' ? (asRecord(item)!.label as string) : null;
+    if (text) lines.push(`- ${text}`);
+  }
+  return typeof title === 'string' && lines.length > 0 ? [`### ${title}`, ...lines] : [];
+}
+
+/** The chosen parts as text, in the order the share page shows them. */
+function markdownOf(title: string, scopes: StandInShareScope[], content: ReturnType<typeof contentFor>): string {
+  const out = [`# ${title}`];
+  const sections = Array.isArray(content.summary.sections) ? (content.summary.sections as unknown[]) : [];
+  if (scopes.includes('SUMMARY')) {
+    out.push('', '## Summary');
+    for (const s of sections) out.push(...sectionLines(asRecord(s)?.title, asRecord(s)?.items));
+  }
+  if (scopes.includes('COMMITMENTS')) out.push('', '## Action items', '- [ ] Send the revised quote', '- [ ] Book a call with procurement');
+  if (scopes.includes('TRANSCRIPT')) out.push('', '## Transcript', '[00:00] Speaker 1: Thanks for joining.');
+  return out.join('\n');
+}
+
+export const register: RegisterRoutes = (router, ctx) => {
+  const area = ctx.slice(AREA, freshArea);
+
+  router.authed.post(SHARE_PATHS.share, (req: AuthedRequest, res) => {
+    const body = asRecord(req.body);
+    const callId = typeof body?.callId === 'string' ? body.callId.trim() : '';
+    if (callId === '') return fail(res, 400, SHARE_REFUSALS.callIdRequired);
+    const scopes = readScopes(body?.scopes ?? []);
+    if (!scopes) return fail(res, 400, SHARE_REFUSALS.scopes);
+    const audio = liveAudio(audioArea(ctx.state), req, callId);
+    if (!audio) return fail(res, 404, SHARE_REFUSALS.audioNotFound);
+    const now = ctx.now();
+    const share: StoredShare = {
+      shareId: `shr_${randomBytes(12).toString('hex')}`,
+      accountId: req.caller.account.id,
+      tenantCode: req.caller.tenantCode,
+      audioId: audio.audioId,
+      scopes,
+      createdAt: now,
+      expiresAt: now + SHARE_TTL_MS,
+    };
+    area().shares.set(share.shareId, share);
+    const content = audio.content ?? contentFor(audio);
+    const title = typeof content.summary.title === 'string' ? content.summary.title : audio.filename;
+    ok(res, {
+      shareId: share.shareId,
+      url: `${SHARE_PAGE_ORIGIN}/s/${share.shareId}`,
+      scopes,
+      expiresAt: new Date(share.expiresAt).toISOString(),
+      markdown: markdownOf(title, scopes, content),
+      participants: [{ email: req.caller.account.email, displayName: req.caller.account.info.displayName }],
+      call: { title, audioId: audio.audioId },
+    });
+  });
+
+  router.authed.post(SHARE_PATHS.email, (req: AuthedRequest, res) => {
+    const body = asRecord(req.body);
+    const shareId = typeof body?.shareId === 'string' ? body.shareId : '';
+    if (shareId === '') return fail(res, 400, SHARE_REFUSALS.shareIdRequired);
+    const to = readRecipients(body?.to);
+    if (!to) return fail(res, 400, SHARE_REFUSALS.recipients);
+    const subject = typeof body?.subject === 'string' ? body.subject.trim() : '';
+    if (subject === '' || subject.length > MAX_SHARE_SUBJECT || CONTROL.test(subject)) return fail(res, 400, SHARE_REFUSALS.subject);
+    const share = area().shares.get(shareId);
+    if (!share) return fail(res, 404, SHARE_REFUSALS.shareNotFound);
+    if (share.accountId !== req.caller.account.id || share.tenantCode !== req.caller.tenantCode) return fail(res, 403, SHARE_REFUSALS.shareForbidden);
+    const now = ctx.now();
+    if (now >= share.expiresAt) return fail(res, 404, SHARE_REFUSALS.shareExpired);
+    const same = area().sent.find((m) => m.shareId === shareId && m.subject === subject && m.to.join(',') === to.join(','));
+    if (same) return ok(res, { status: 'QUEUED', duplicate: true, messageId: same.messageId });
+    const message: SentShareEmail = { messageId: `msg_${randomBytes(8).toString('hex')}`, shareId, to, subject, at: now };
+    area().sent.push(message);
+    ok(res, { status: 'QUEUED', duplicate: false, messageId: message.messageId });
+  });
+};
