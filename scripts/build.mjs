@@ -44,4 +44,16 @@ await build({
 });
 
 await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+
+// The echo canceller runs on the capture page's audio thread: one self-contained module beside the page,
+// built after the pages because their build empties the folder.
+await build({
+  entryPoints: { 'aec-worklet': path.join(root, 'src/renderer/capture/echo/worklet.ts') },
+  outdir: path.join(dist, 'renderer'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'chrome120',
+  logLevel: 'warning',
+});
 console.log('[build] dist/ ready');
