@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEdit } from '../placeholders/features';
 import { useCalendar, type CalendarKind } from '../placeholders/calendar';
-import { useBin, useFolders, type Folder } from '../placeholders/library';
+import { useBin } from '../store/bin';
+import { useFolders, type Folder } from '../store/folders';
 import { useRecordings, type ActiveRecording } from '../placeholders/recordings';
 import { installShellKelo, resetShellStores, signIn } from '../root/testing';
 import { useAuth } from '../store/auth';
@@ -28,10 +29,14 @@ afterEach(() => {
 const pane = () => document.querySelector<HTMLElement>('[data-main-pane]')!;
 // The live screen and the listening strip are real; every other pane is still a named placeholder.
 const paneName = () =>
-  pane().querySelector('[data-live-recording]') ? 'LiveRecording' : pane().querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
+  pane().querySelector('[data-library-pane]') ? 'LibraryPane' : pane().querySelector('[data-live-recording]') ? 'LiveRecording' : pane().querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
 const pageName = () => document.querySelector('[data-page-name]')?.textContent ?? null;
-const hasPlaceholder = (name: string) =>
-  name === 'ListeningStrip' ? document.querySelector('[data-listening-strip]') !== null : document.querySelector(`[data-placeholder="${name}"]`) !== null;
+const REAL_MARKS: Record<string, string> = {
+  ListeningStrip: '[data-listening-strip]',
+  TrashPane: '[data-trash]',
+  DeleteMemoryDialog: '[data-delete-memory]',
+};
+const hasPlaceholder = (name: string) => document.querySelector(REAL_MARKS[name] ?? `[data-placeholder="${name}"]`) !== null;
 const clickPane = (action: string) => fireEvent.click(within(pane()).getByRole('button', { name: action }));
 const RAIL_LABELS: Record<string, string> = { library: 'Library', actions: 'Action items', people: 'People', dictionary: 'Dictionary' };
 /** The entry in whichever width the sidebar has: the wide column's row, or the rail's icon. */
@@ -129,9 +134,9 @@ describe('Home', () => {
     render(<Home />);
     fireEvent.click(screen.getByRole('button', { name: 'Alpha' }));
     expect([paneName(), pageName()]).toEqual(['LibraryPane', '· Folder']);
-    expect(pane().textContent).toContain('folderId: f1');
+    expect(pane().querySelector('[data-library-pane]')?.getAttribute('data-library-pane')).toBe('f1');
     useEdit.setState({ leaveGuard: () => undefined });
-    clickPane('onBack');
+    clickPane('Back to Library');
     expect(pageName()).toBe('· Library');
   });
 
@@ -171,7 +176,7 @@ describe('Home', () => {
     render(<Home />);
     expect(hasPlaceholder(slot)).toBe(true);
     expect(screen.queryByRole('button', { name: 'Connect Google Calendar' }) !== null).toBe(button);
-    expect(pane().textContent).toContain(`earlierLabel: ${connected ? 'Earlier conversations' : 'All conversations'}`);
+    expect(pane().querySelector('[data-eyebrow]')?.textContent).toContain(connected ? 'Earlier conversations' : 'All conversations');
   });
 
   it('says the calendar is unavailable on a configuration error', () => {
@@ -242,17 +247,20 @@ describe('Home', () => {
     render(<Home />);
     expect(hasPlaceholder('DeleteMemoryDialog')).toBe(drawn);
     if (!drawn) return;
-    const dialog = document.querySelector<HTMLElement>('[data-placeholder="DeleteMemoryDialog"]')!;
-    expect(dialog.textContent).toContain('filed: true');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'onCancel' }));
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete this memory?' });
+    expect(dialog.textContent).toContain('Standup, and everything Kelo made from it.');
+    expect(dialog.textContent).toContain('The summary and the 12 min transcript');
+    expect(dialog.textContent).toContain('Its folders and stars');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Keep it' }));
     expect(cancelDelete).toHaveBeenCalledTimes(1);
   });
 
-  it('closes the bin by its own close', () => {
+  it('closes the bin with Escape', () => {
     render(<Home />);
     fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Trash' }));
-    fireEvent.click(within(document.querySelector('[data-placeholder="TrashPane"]')!).getByRole('button', { name: 'onClose' }));
+    expect(screen.getByRole('dialog', { name: 'Trash' })).toBeTruthy();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(hasPlaceholder('TrashPane')).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useEdit } from '../placeholders/features';
 import { useCalendar } from '../placeholders/calendar';
-import { useBin } from '../placeholders/library';
+import { useBin } from '../store/bin';
 import {
   ActionsPane,
   CalendarOnboarding,
@@ -9,16 +9,13 @@ import {
   ComingUpAgenda,
   ConnectCalendarNudge,
   CustomerView,
-  DeleteMemoryDialog,
   DetailPane,
   DictionaryPane,
-  LibraryPane,
   ListeningStrip,
   LiveRecording,
   MeetingDetail,
   PeoplePane,
   PersonPage,
-  TrashPane,
 } from '../placeholders/panes';
 import { useRecordings } from '../placeholders/recordings';
 import { Sidebar } from '../sidebar/Sidebar';
@@ -28,6 +25,8 @@ import { detailContext, LIST_CONTEXT, usePanel, type NavTarget } from '../store/
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { TitleBar } from '../titlebar/TitleBar';
+import { DeleteMemoryDialog, TrashPane } from '../trash';
+import { LibraryPane } from '../library';
 import { personTarget } from './nav';
 import { calendarSlot, earlierLabel, HOME_COPY, onboardingShows, PAGE_NAMES, routePane, type Route } from './routing';
 

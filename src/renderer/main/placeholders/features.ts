@@ -2,7 +2,7 @@
 // leave guard.
 import { create } from 'zustand';
 import { registerAccountStoreReset } from '../store/auth';
-import type { LoadOptions } from './library';
+import type { LoadOptions } from '../store/folders';
 
 export interface CommitmentsState {
   openCount: number;

@@ -1,9 +1,6 @@
 // Stand-ins of the panes that other features draw inside the signed-in window.
-import type { ReactNode } from 'react';
 import type { Person } from '../../../bridge/types';
 import { Placeholder } from './Placeholder';
-import { QuickNoteButton } from '../recording/QuickNoteButton';
-import { useRecordings } from '../store/recordings';
 
 export { LiveRecording } from '../recording/LiveRecording';
 export { ListeningStrip } from '../recording/ListeningStrip';
@@ -12,38 +9,6 @@ const SAMPLE_PERSON: Person = { id: 'person-1', name: 'Ana Lopez', email: null, 
 
 export function DetailPane({ onOpenPerson }: { onOpenPerson(person: Person): void }) {
   return <Placeholder name="DetailPane" actions={{ onOpenPerson: () => onOpenPerson(SAMPLE_PERSON) }} />;
-}
-
-interface LibraryPaneProps {
-  headerSlot?: ReactNode;
-  earlierLabel?: string;
-  folderId?: string;
-  onBack?: () => void;
-}
-
-export function LibraryPane({ headerSlot, earlierLabel = 'All conversations', folderId, onBack }: LibraryPaneProps) {
-  return (
-    <Placeholder name="LibraryPane" values={{ folderId, earlierLabel }} actions={onBack ? { onBack } : undefined}>
-      <LibraryStart />
-      {headerSlot}
-    </Placeholder>
-  );
-}
-
-/** Until the library exists, its start button stands here so that a recording can be started from the window. */
-function LibraryStart() {
-  const active = useRecordings((s) => s.active);
-  const pending = useRecordings((s) => s.pending);
-  const captureUnavailable = useRecordings((s) => s.captureUnavailable);
-  return (
-    <QuickNoteButton
-      active={active !== null}
-      pending={pending}
-      captureUnavailable={captureUnavailable}
-      onStart={() => void useRecordings.getState().start()}
-      onReturn={() => useRecordings.getState().setViewingLive(true)}
-    />
-  );
 }
 
 export function CustomerView({ customerId, onNavigateToLibrary }: { customerId: string; onNavigateToLibrary(): void }) {
@@ -117,24 +82,6 @@ export function CalendarOnboarding({ onDone, onSkip }: { onDone(): void; onSkip(
   return <Placeholder name="CalendarOnboarding" actions={{ onDone, onSkip }} />;
 }
 
-export function TrashPane({ onClose }: { onClose(): void }) {
-  return <Placeholder name="TrashPane" actions={{ onClose }} style={overlayStyle} />;
-}
-
-interface DeleteDialogProps {
-  title: string;
-  durationLabel: string;
-  filed: boolean;
-  onConfirm(): void;
-  onCancel(): void;
-}
-
-export function DeleteMemoryDialog({ title, durationLabel, filed, onConfirm, onCancel }: DeleteDialogProps) {
-  return <Placeholder name="DeleteMemoryDialog" values={{ title, durationLabel, filed }} actions={{ onConfirm, onCancel }} style={overlayStyle} />;
-}
-
 export function CustomerSection({ activeCustomerId, onOpen }: { activeCustomerId: string | null; onOpen(customerId: string): void }) {
   return <Placeholder name="CustomerSection" values={{ activeCustomerId }} actions={{ onOpen: () => onOpen('customer-1') }} style={{ margin: '8px 0', padding: 8 }} />;
 }
-
-const overlayStyle = { position: 'fixed', inset: '20% 25% auto 25%', background: '#fff', zIndex: 40 } as const;

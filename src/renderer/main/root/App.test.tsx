@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { App } from '../App';
 import { useCommitments, useCustomers, usePeople, useVocabulary } from '../placeholders/features';
 import { useCalendar } from '../placeholders/calendar';
-import { useFolders } from '../placeholders/library';
+import { useFolders } from '../store/folders';
 import { useRecordings } from '../placeholders/recordings';
 import { AUTH_COPY, useAuth } from '../store/auth';
 import { useToast } from '../store/toast';
@@ -189,7 +189,8 @@ describe('App loads and refresh cadence', () => {
     expect(spies.loadEvents).not.toHaveBeenCalled();
     await act(async () => statusSettled());
     expect(loadsRun()).toEqual({
-      refreshAll: [[{ force: true }]],
+      // The library pane's quiet entry refresh runs before the root's forced one.
+      refreshAll: [[{ quiet: true }], [{ force: true }]],
       loadStatus: [[]],
       loadEvents: [[]],
       commitments: [[]],

@@ -1,7 +1,7 @@
 // What the root loads for a signed-in account, on sign-in and while the window has focus.
 import { useCommitments, useCustomers, usePeople, useVocabulary } from '../placeholders/features';
 import { useCalendar } from '../placeholders/calendar';
-import { useFolders } from '../placeholders/library';
+import { useFolders } from '../store/folders';
 import { useRecordings } from '../placeholders/recordings';
 import type { Capabilities } from '../store/capabilities';
 

@@ -4,7 +4,8 @@ import { vi } from 'vitest';
 import type { KeloBridge } from '../../../bridge/types';
 import { useCommitments, useCustomers, usePeople, useVocabulary, useEdit } from '../placeholders/features';
 import { useCalendar } from '../placeholders/calendar';
-import { useBin, useFolders } from '../placeholders/library';
+import { useBin } from '../store/bin';
+import { useFolders } from '../store/folders';
 import { useRecordings } from '../placeholders/recordings';
 import { useAuth } from '../store/auth';
 import { PANEL_START, usePanel } from '../store/panel';
@@ -70,6 +71,7 @@ export function installShellKelo(platform = 'darwin') {
       current: vi.fn(async () => null),
       captureSupported: vi.fn(async () => true),
       refreshAll: vi.fn(async () => []),
+      list: vi.fn(async () => []),
     },
     calendar: {
       onEvent: streams.calendar.subscribe,
@@ -78,6 +80,18 @@ export function installShellKelo(platform = 'darwin') {
       refresh: vi.fn(async () => undefined),
     },
     update: { onEvent: streams.update.subscribe, quitAndInstall: vi.fn(), checkNow: vi.fn() },
+    folders: {
+      list: vi.fn(async (): Promise<unknown> => ({ items: [], page: 1, totalPages: 0, totalCount: 0, size: 20 })),
+      listRecordings: vi.fn(async (): Promise<unknown> => ({ audioIds: [], hasMore: false, totalCount: null })),
+    },
+    // What the library pane reads on entry: nothing cached, nothing found.
+    list: { cachedIds: vi.fn(async (): Promise<unknown> => ({ audioIds: [], totalCount: null, hasMore: false, cached: false })) },
+    search: { recordings: vi.fn(async (): Promise<unknown> => ({ audioIds: [], hasMore: false, totalCount: null })) },
+    bin: {
+      count: vi.fn(async (): Promise<unknown> => 0),
+      list: vi.fn(async (): Promise<unknown> => ({ items: [], hasMore: false, totalCount: 0 })),
+      delete: vi.fn(async (): Promise<unknown> => undefined),
+    },
     launchAtLogin: { get: vi.fn(async () => ({ enabled: false, needsApproval: false })), set: vi.fn() },
   };
   window.kelo = fake as unknown as KeloBridge;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { Folder } from '../placeholders/library';
+import type { Folder } from '../store/folders';
 import { useToast } from '../store/toast';
 import { FolderRow, renameTo } from './FolderRow';
 

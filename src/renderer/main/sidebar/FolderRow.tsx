@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { Folder } from '../placeholders/library';
-import { folderColor } from '../placeholders/library';
+import { folderColor, type Folder } from '../store/folders';
 import { useToast } from '../store/toast';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';

@@ -1,6 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { trackV1, V1_EVENTS, V1_SCREENS } from '../analytics';
-import { useFolders } from '../placeholders/library';
+import { useFolders } from '../store/folders';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { SIDEBAR_COPY as T } from './copy';

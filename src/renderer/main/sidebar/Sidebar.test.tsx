@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Folder } from '../placeholders/library';
-import { useBin, useFolders } from '../placeholders/library';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useBin } from '../store/bin';
+import { useFolders, type Folder } from '../store/folders';
 import { useCommitments, usePeople, useVocabulary } from '../placeholders/features';
 import { useRecordings } from '../placeholders/recordings';
 import { installShellKelo, resetShellStores, signIn } from '../root/testing';
@@ -174,9 +174,10 @@ describe('the account menu', () => {
     return screen.getByRole('menu');
   }
 
-  it('lists its items in order, with the bin count and the settings chord', () => {
-    useBin.setState({ count: 3 });
+  it('lists its items in order, with the bin count and the settings chord', async () => {
+    kelo.bin.count.mockResolvedValue(3);
     const menu = openMenu();
+    await waitFor(() => expect(useBin.getState().count).toBe(3));
     expect(within(menu).getAllByRole('menuitem').map((el) => el.getAttribute('aria-label'))).toEqual(['Trash', 'Settings', 'Report an issue', 'Privacy policy', 'Sign out']);
     expect(within(menu).getByRole('menuitem', { name: 'Trash' }).textContent).toBe('Trash3');
     expect(within(menu).getByRole('menuitem', { name: 'Settings' }).textContent).toBe('Settings⌘,');

@@ -382,6 +382,17 @@ describe('refreshAll', () => {
     expect(rec.refreshAll).toHaveBeenCalledTimes(2);
   });
 
+  it('a caller that shows failures, joining a quiet refresh, still sees its failure', async () => {
+    const answer = deferred<Recording[]>();
+    rec.refreshAll.mockReturnValueOnce(answer.promise);
+    const quiet = state().refreshAll({ quiet: true });
+    const loud = state().refreshAll({ force: true });
+    answer.reject(new Error('offline'));
+    await Promise.all([quiet, loud]);
+    expect(rec.refreshAll).toHaveBeenCalledTimes(1);
+    expect(state().error).toBe('offline');
+  });
+
   it('an answer that lands after a reset is not shown to the next account', async () => {
     const answer = deferred<Recording[]>();
     rec.refreshAll.mockReturnValueOnce(answer.promise);

@@ -122,6 +122,10 @@ export interface RecordingsState {
   loadMoreCloudPage(): Promise<void>;
   ingestListEvent(event: ListEvent): void;
   invalidateLists(): Promise<void>;
+  /** A memory's folder membership as filing answered it; rows the store does not hold are left alone. */
+  setRowFolders(localId: string, folderIds: string[]): void;
+  /** A deleted folder leaves every row that held it. */
+  dropFolderFromRows(folderId: string): void;
   ingestTranscriptEvent(event: TranscriptEvent): void;
 }
 
@@ -201,6 +205,7 @@ function withLedger(active: ActiveRecording, session: LiveSession): ActiveRecord
 // lets a reset disown answers that were asked for on behalf of the previous account.
 
 let lastRefreshAllAt = 0;
+let refreshRunShowsError = false;
 let refreshRun: Promise<void> | null = null;
 let accountEpoch = 0;
 
@@ -353,7 +358,21 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       }
     },
 
+    setRowFolders(localId, folderIds) {
+      const list = get().list;
+      if (!list.some((r) => r.id === localId)) return;
+      set({ list: list.map((r) => (r.id === localId ? { ...r, folderIds } : r)) });
+    },
+
+    dropFolderFromRows(folderId) {
+      const list = get().list;
+      if (!list.some((r) => r.folderIds?.includes(folderId))) return;
+      set({ list: list.map((r) => (r.folderIds?.includes(folderId) ? { ...r, folderIds: r.folderIds.filter((id) => id !== folderId) } : r)) });
+    },
+
     refreshAll(options = {}) {
+      // A caller that shows failures and joins a quiet refresh already running still hears of its failure.
+      if (!options.quiet) refreshRunShowsError = true;
       if (refreshRun) return refreshRun;
       if (!options.force) {
         const agoMs = Date.now() - lastRefreshAllAt;
@@ -373,12 +392,16 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
             set({ list: rowsOf(rows) });
           },
           (error: unknown) => {
-            if (epoch === accountEpoch && !options.quiet) fail(error);
+            if (epoch === accountEpoch && refreshRunShowsError) fail(error);
           },
         )
         .finally(() => {
-          if (refreshRun === run) refreshRun = null;
+          if (refreshRun === run) {
+            refreshRun = null;
+            refreshRunShowsError = false;
+          }
         });
+      refreshRunShowsError = !options.quiet;
       refreshRun = run;
       return run;
     },

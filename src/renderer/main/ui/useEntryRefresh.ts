@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { uiLog } from './uiLog';
 import { useLatest } from './useLatest';
 
-function isOnline(): boolean {
+/** Whether the window reports being online: the notion of online every loader here tests. */
+export function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
@@ -34,4 +35,18 @@ export function useEntryRefresh(key: string | null | undefined, run: () => unkno
 
 function logFailure(key: string, err: unknown): void {
   uiLog('warn', 'ui.entry_refresh_failed', { key, message: err instanceof Error ? err.message : String(err) });
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/** `isOnline` as a screen reads it: the screen redraws when it changes. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(subscribe, isOnline, () => true);
 }

@@ -1,0 +1,103 @@
+import { useMemo, useRef, useState, type SyntheticEvent } from 'react';
+import { useCustomers } from '../placeholders/features';
+import { useRecordings } from '../store/recordings';
+import { COLORS } from '../style/colors';
+import { EntityPicker } from '../ui/EntityPicker';
+import { Icon } from '../ui/Icon';
+import type { PickerOption } from '../ui/pickerRules';
+import { FILING_COPY as T } from './copy';
+import { customerChoices, customerOf, linkCustomer, reloadCustomersQuietly, type CustomerChoice } from './customers';
+
+export interface CustomerSlotProps {
+  /** The memory's local id. */
+  recordingId: string;
+  tiny?: boolean;
+  maxWidth?: string;
+}
+
+const keep = (event: SyntheticEvent) => event.stopPropagation();
+
+/** A memory's customer, opening the customer picker to link or relink it; a link is never cleared here. */
+export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSlotProps) {
+  const row = useRecordings((s) => s.list.find((r) => r.id === recordingId) ?? null);
+  const customers = useCustomers((s) => s.list);
+  const [anchor, setAnchor] = useState<{ bottom: number; left: number } | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const current = customerOf(customers, row?.clientId);
+  const options = useMemo<PickerOption<CustomerChoice>[]>(
+    () => customerChoices(customers).map((c) => ({ id: c.customerId, name: c.name, value: c })),
+    [customers],
+  );
+
+  if (!row || !row.audioId) return null;
+
+  const toggle = (event: SyntheticEvent) => {
+    event.stopPropagation();
+    if (anchor) {
+      setAnchor(null);
+      return;
+    }
+    const rect = button.current?.getBoundingClientRect();
+    setAnchor({ bottom: rect?.bottom ?? 0, left: rect?.left ?? 0 });
+  };
+
+  const pick = (choice: CustomerChoice) => {
+    setAnchor(null);
+    linkCustomer(recordingId, choice.customerId);
+  };
+
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        data-customer-slot={recordingId}
+        aria-label={current ? T.customerLabel(current.name) : T.linkCustomer}
+        title={current ? T.customerTitle(current.name) : T.linkCustomer}
+        aria-haspopup="dialog"
+        aria-expanded={anchor !== null}
+        onClick={toggle}
+        onMouseDown={keep}
+        onPointerDown={keep}
+        onKeyDown={keep}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 5,
+          flexShrink: 0,
+          maxWidth,
+          boxSizing: 'border-box',
+          padding: tiny ? '3px 7px' : '4px 9px',
+          borderRadius: 999,
+          border: current ? '1px solid transparent' : `1px dashed ${COLORS.mutedGrey}`,
+          background: current ? COLORS.soft : 'transparent',
+          font: 'inherit',
+          fontSize: tiny ? 11 : 11.5,
+          fontWeight: current ? 700 : 500,
+          color: current ? COLORS.ink : COLORS.muted,
+          whiteSpace: 'nowrap',
+          cursor: 'pointer',
+        }}
+      >
+        <Icon name="user" size={tiny ? 10 : 11} aria-hidden="true" />
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{current ? current.name : T.customer}</span>
+      </button>
+      {anchor && (
+        <EntityPicker
+          anchor={anchor}
+          anchorEl={button.current}
+          options={options}
+          currentId={current?.customerId ?? null}
+          onPick={pick}
+          onClose={() => setAnchor(null)}
+          onOpen={reloadCustomersQuietly}
+          ariaLabel={T.customerPicker}
+          searchLabel={T.customerSearch}
+          emptyMatch={T.customerNoMatch}
+          emptyAll={T.customerNone}
+          renderMark={() => <Icon name="user" size={12} />}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { folderColor, foldersOf, useFolders } from '../store/folders';
+import { useRecordings } from '../store/recordings';
+import { FILING_COPY as T } from './copy';
+import { availableWidth, fitPills, GAP, type Fit } from './fit';
+import { FolderPill, type FolderPillProps } from './FolderPill';
+import { FolderPicker } from './FolderPicker';
+import { ensureFilingStyles } from './slotStyles';
+import type { FilingContext } from './usage';
+
+export interface FolderSlotProps {
+  /** The memory's local id. */
+  recordingId: string;
+  v1?: FilingContext | null;
+  tiny?: boolean;
+  hideAddUnlessHovered?: boolean;
+  maxWidth?: string;
+  flex?: CSSProperties['flex'];
+}
+
+const NO_IDS: readonly string[] = [];
+
+interface Anchor {
+  bottom: number;
+  left: number;
+}
+
+/** A memory's folders as pills fitted to the room its line leaves, opening the folder picker. */
+export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnlessHovered = false, maxWidth, flex }: FolderSlotProps) {
+  const row = useRecordings((s) => s.list.find((r) => r.id === recordingId) ?? null);
+  const list = useFolders((s) => s.list);
+  const folderIds = row?.folderIds ?? NO_IDS;
+  const filed = useMemo(() => foldersOf({ list }, folderIds), [list, folderIds]);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [layout, setLayout] = useState<Fit>({ fit: filed.length, rung: 'pills' });
+  const slotRef = useRef<HTMLDivElement>(null);
+  const copyRef = useRef<HTMLSpanElement>(null);
+  const filedKey = filed.map((f) => `${f.folderId}\u0000${f.name}`).join('\u0001');
+
+  const measure = useCallback(() => {
+    const slot = slotRef.current;
+    const copy = copyRef.current;
+    if (!slot || !copy) return;
+    const widths = Array.from(copy.children, (child) => child.getBoundingClientRect().width);
+    if (widths.length < 3) return;
+    const addW = widths[widths.length - 1] ?? 0;
+    const countW = widths[widths.length - 2] ?? 0;
+    const moreW = widths[widths.length - 3] ?? 0;
+    const next = fitPills({ filedWidths: widths.slice(0, -3), moreW, countW, addW, avail: availableWidth(slot) });
+    setLayout((prev) => (prev.fit === next.fit && prev.rung === next.rung ? prev : next));
+  }, []);
+
+  useLayoutEffect(() => {
+    ensureFilingStyles();
+  }, []);
+
+  const present = row !== null && !!row.audioId;
+
+  useLayoutEffect(() => {
+    if (present) measure();
+  }, [filedKey, tiny, present, measure]);
+
+  useEffect(() => {
+    const slot = slotRef.current;
+    if (!present || !slot || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(slot);
+    if (slot.parentElement) observer.observe(slot.parentElement);
+    return () => observer.disconnect();
+  }, [present, measure]);
+
+  if (!row || !row.audioId) return null;
+
+  const names = filed.map((f) => f.name).join(T.namesJoiner);
+  const somethingFiled = filed.length > 0;
+  const addLabel = somethingFiled && !tiny ? T.add : T.addToFolder;
+  const toggle = () => {
+    if (anchor) setAnchor(null);
+    else {
+      const rect = slotRef.current?.getBoundingClientRect();
+      setAnchor({ bottom: rect?.bottom ?? 0, left: rect?.left ?? 0 });
+    }
+  };
+  const addPill: FolderPillProps = {
+    kind: 'add',
+    label: addLabel,
+    tiny,
+    suffix: !somethingFiled && !tiny ? T.optional : undefined,
+    iconOnly: tiny && somethingFiled,
+    title: tiny && somethingFiled ? addLabel : undefined,
+  };
+  const countPill: FolderPillProps = { kind: 'count', label: T.folderCount(filed.length), tiny, dots: Math.min(filed.length, 2), title: names };
+  const effective: Fit = filed.length === 0 ? { fit: 0, rung: 'pills' } : layout;
+  const shown = effective.rung === 'pills' ? filed.slice(0, effective.fit) : [];
+  const hidden = filed.length - shown.length;
+
+  return (
+    <div
+      ref={slotRef}
+      data-folder-slot={recordingId}
+      data-rung={effective.rung}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: GAP,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        minWidth: tiny ? 0 : 96,
+        maxWidth: maxWidth ?? (tiny ? 'calc(100% - 200px)' : undefined),
+        flex,
+      }}
+    >
+      {shown.map((f) => (
+        <FolderPill key={f.folderId} kind="filed" label={f.name} color={folderColor(f.folderId)} tiny={tiny} onActivate={toggle} />
+      ))}
+      {effective.rung === 'count' && <FolderPill {...countPill} onActivate={toggle} />}
+      {effective.rung === 'pills' && hidden > 0 && <FolderPill kind="more" label={T.more(hidden)} tiny={tiny} title={names} onActivate={toggle} />}
+      {effective.rung !== 'gone' && (
+        <span data-add-hidden={hideAddUnlessHovered ? '' : undefined} style={{ display: 'inline-flex', flexShrink: 0 }}>
+          <FolderPill {...addPill} onActivate={toggle} />
+        </span>
+      )}
+
+      <span
+        ref={copyRef}
+        aria-hidden="true"
+        data-folder-measure=""
+        style={{ position: 'absolute', top: 0, left: -100000, display: 'flex', gap: GAP, width: 'max-content', visibility: 'hidden', pointerEvents: 'none' }}
+      >
+        {filed.map((f) => (
+          <FolderPill key={f.folderId} kind="filed" label={f.name} color={folderColor(f.folderId)} tiny={tiny} ariaHidden />
+        ))}
+        <FolderPill kind="more" label={T.more(filed.length)} tiny={tiny} ariaHidden />
+        <FolderPill {...countPill} ariaHidden />
+        <FolderPill {...addPill} ariaHidden />
+      </span>
+
+      {anchor && (
+        <FolderPicker
+          anchor={anchor}
+          anchorEl={slotRef.current}
+          recordingId={recordingId}
+          current={row.folderIds}
+          v1={v1}
+          audioId={row.audioId}
+          onClose={() => setAnchor(null)}
+        />
+      )}
+    </div>
+  );
+}

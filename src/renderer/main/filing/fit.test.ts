@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { availableWidth, fitPills } from './fit';
+
+describe('fitPills', () => {
+  const base = { filedWidths: [80, 90, 70], addW: 30, moreW: 50 };
+  it.each([
+    ['all three fit', { ...base, countW: 60, avail: 300 }, { fit: 3, rung: 'pills' }],
+    ['the first and a more pill', { ...base, countW: 60, avail: 250 }, { fit: 1, rung: 'pills' }],
+    ['the count pill, narrower than the first', { ...base, filedWidths: [200, 90, 70], countW: 60, avail: 100 }, { fit: 0, rung: 'count' }],
+    ['nothing with less room', { ...base, filedWidths: [200, 90, 70], countW: 60, avail: 90 }, { fit: 0, rung: 'gone' }],
+    ['nothing when the count pill is not narrower', { ...base, filedWidths: [60, 90, 70], countW: 60, avail: 80 }, { fit: 0, rung: 'gone' }],
+    ['one folder as its singular count pill', { filedWidths: [240], addW: 40, moreW: 50, countW: 70, avail: 150 }, { fit: 0, rung: 'count' }],
+    ['every pill in a hidden container', { filedWidths: [0, 0, 0], addW: 0, moreW: 0, countW: 0, avail: 0 }, { fit: 3, rung: 'pills' }],
+    ['no filed pill', { filedWidths: [], addW: 30, moreW: 50, countW: 60, avail: 10 }, { fit: 0, rung: 'pills' }],
+  ])('%s', (_case, input, expected) => {
+    expect(fitPills(input)).toEqual(expected);
+  });
+});
+
+describe('availableWidth', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  function sized(el: HTMLElement, width: number): HTMLElement {
+    Object.defineProperty(el, 'clientWidth', { value: width });
+    el.getBoundingClientRect = () => ({ width }) as DOMRect;
+    return el;
+  }
+
+  it('takes what the line leaves beside its chips and the title floor, capped by the slot', () => {
+    const line = sized(document.createElement('div'), 600);
+    const title = document.createElement('span');
+    title.setAttribute('data-row-title', '');
+    const slot = sized(document.createElement('div'), 0);
+    slot.style.maxWidth = '300px';
+    line.append(title, slot, sized(document.createElement('span'), 50), sized(document.createElement('span'), 40));
+    document.body.append(line);
+    // 600 − 90 of chips − 96 of title − 6 × 3 gaps = 396, above the 300 px cap.
+    expect(availableWidth(slot)).toBe(300);
+    slot.style.maxWidth = '';
+    expect(availableWidth(slot)).toBe(396);
+  });
+
+  it('without a title takes the cap, else its own width, else no limit', () => {
+    const slot = sized(document.createElement('div'), 120);
+    document.body.append(slot);
+    expect(availableWidth(slot)).toBe(120);
+    slot.style.maxWidth = '80px';
+    expect(availableWidth(slot)).toBe(80);
+    const empty = sized(document.createElement('div'), 0);
+    document.body.append(empty);
+    expect(availableWidth(empty)).toBe(Number.POSITIVE_INFINITY);
+  });
+});

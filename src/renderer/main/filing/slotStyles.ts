@@ -1,0 +1,22 @@
+// Rules inline styles cannot state: the add pill of a row's slot appears while the row is hovered.
+
+/** Set by a row on itself so that hovering anywhere over it reveals its slot's add pill. */
+export const FOLDER_HOVER_HOST = 'data-folder-hover-host';
+
+const STYLE_ID = 'kelo-filing';
+
+export const FILING_CSS = `
+[data-folder-slot] [data-add-hidden] { opacity: 0; pointer-events: none; transition: opacity 0.12s ease; }
+[${FOLDER_HOVER_HOST}]:hover [data-folder-slot] [data-add-hidden],
+[${FOLDER_HOVER_HOST}]:focus-within [data-folder-slot] [data-add-hidden],
+[data-folder-slot]:hover [data-add-hidden],
+[data-folder-slot]:focus-within [data-add-hidden] { opacity: 1; pointer-events: auto; }
+`;
+
+export function ensureFilingStyles(doc: Document = document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const el = doc.createElement('style');
+  el.id = STYLE_ID;
+  el.textContent = FILING_CSS;
+  doc.head.appendChild(el);
+}

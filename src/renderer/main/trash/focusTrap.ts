@@ -1,0 +1,58 @@
+// Keyboard rules of a modal card: Escape cancels it and Tab cycles inside it, ahead of every other
+// key handler of the page.
+import { useEffect, type RefObject } from 'react';
+import { useLatest } from '../ui/useLatest';
+
+export const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/**
+ * Where Tab must move the focus so that it stays inside the card, or none when the ordinary move
+ * already does (or the card offers nothing to focus).
+ */
+export function trappedFocusTarget(
+  focusables: readonly Element[],
+  focused: Element | null,
+  inside: boolean,
+  backwards: boolean,
+): Element | null {
+  const first = focusables[0];
+  const last = focusables[focusables.length - 1];
+  if (!first || !last) return null;
+  if (backwards) return !inside || focused === first ? last : null;
+  return !inside || focused === last ? first : null;
+}
+
+export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () => void): void {
+  const cancel = useLatest(onCancel);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        cancel.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      event.stopImmediatePropagation();
+      const el = card.current;
+      if (!el) return;
+      const focusables = Array.from(el.querySelectorAll(FOCUSABLE));
+      const focused = document.activeElement;
+      const target = trappedFocusTarget(focusables, focused, focused !== null && el.contains(focused), event.shiftKey);
+      if (target instanceof HTMLElement) {
+        event.preventDefault();
+        target.focus();
+      }
+    };
+    // The window's capture phase runs before any listener of the document or its elements.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [card, cancel]);
+}
