@@ -1,0 +1,48 @@
+// The detail screen's own sentences: its state screens, the player, the transcript and the notes.
+
+export const STATES_COPY = {
+  heroHeading: 'Your meetings, distilled.',
+  heroText: 'Capture a meeting and Kelo turns it into a summary, a transcript, and action items.',
+  heroRecord: 'Record a meeting',
+  heroStarting: 'Starting…',
+  pipelineHeading: 'Transcribing & summarising…',
+  pipelineText: 'This usually takes a minute or two. You can keep working — we’ll fill this in as soon as it’s ready.',
+  fetchingHeading: 'Loading the recap…',
+  fetchingText: 'The summary and transcript are ready — fetching them now.',
+  onDeviceHeading: 'Saved on this device',
+  onDeviceText: 'This recording is stored locally. It will upload shortly, then the summary and transcript are generated.',
+  contentErrorHeading: 'Couldn’t load the recap',
+  contentErrorSafe: 'The recording itself is safe — this is only the summary and transcript.',
+  tryAgain: 'Try again',
+  failedHeading: 'Upload didn’t finish',
+  failedUnknown: 'The upload failed for an unknown reason.',
+  failedSafe: 'The recording is safe on this device.',
+  retryUpload: 'Retry upload',
+  canceledHeading: 'No summary for this recording',
+  canceledText: 'This recording was cancelled, so there is no summary.',
+} as const;
+
+export const PLAYER_COPY = {
+  play: 'Play',
+  pause: 'Pause',
+  seek: 'Seek',
+  speed: 'Playback speed',
+  speedLabel: (speed: number) => `${speed}×`,
+  broken: 'Audio file is missing or corrupted.',
+} as const;
+
+export const TRANSCRIPT_COPY = {
+  speaker: 'Speaker',
+  numberedSpeaker: (id: string) => `Speaker ${id}`,
+  seekRow: (timestamp: string, name: string) => `Seek to ${timestamp} (${name})`,
+  whoWasThis: 'Who was this?',
+} as const;
+
+export const NOTES_COPY = {
+  eyebrow: 'Your notes',
+  pillLabel: (count: number) => `Your notes, ${count}`,
+  countLine: (flags: number, standalone: number) => `${flags} ${flags === 1 ? 'flag' : 'flags'} · ${standalone} standalone`,
+  closePanel: 'Close notes panel',
+  noTime: '--:--',
+  flaggedOnly: (label: string) => `No note typed — flagged ${label.toLowerCase()}`,
+} as const;

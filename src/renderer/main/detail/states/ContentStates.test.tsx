@@ -1,0 +1,115 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { RecapNote } from '../../../../shared/types/recordings';
+import { trackV1 } from '../../analytics';
+import { useRecordings } from '../../store/recordings';
+import { detailBodyFor } from '../detailState';
+import { recordingRow } from '../testing';
+import { CanceledState, ContentErrorState, EmptyHero, FailedState, ProcessingState } from './ContentStates';
+import { DetailStateBody } from './DetailStateBody';
+
+vi.mock('../../analytics', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../analytics')>()), trackV1: vi.fn() }));
+vi.mock('../../ui/uiLog', () => ({ uiLog: vi.fn() }));
+
+const initial = useRecordings.getState();
+const NOTES: RecapNote[] = [{ id: 'n1', type: 'highlight', atMs: 1000, atEndMs: 2000, text: 'Budget' }];
+
+beforeEach(() => {
+  useRecordings.setState({ ...initial, list: [], pending: false, active: null });
+  (trackV1 as Mock).mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  delete (window as unknown as { kelo?: unknown }).kelo;
+});
+
+describe('the failed and cancelled screens', () => {
+  it.each([
+    [{ statusMessage: 'Audio too short', lastError: 'socket hang up' }, 'Audio too short'],
+    [{ statusMessage: null, lastError: 'socket hang up' }, 'socket hang up'],
+    [{ statusMessage: '  ', lastError: null }, 'The upload failed for an unknown reason.'],
+  ])('a failed row %j explains itself with %j only', (patch, shown) => {
+    render(<FailedState rec={patch} onRetry={() => {}} />);
+    const texts = [...document.querySelectorAll('p')].map((p) => p.textContent);
+    expect(texts).toEqual([shown, 'The recording is safe on this device.']);
+  });
+
+  it('retries the upload from its button', () => {
+    const onRetry = vi.fn();
+    render(<FailedState rec={{ statusMessage: null, lastError: null }} onRetry={onRetry} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry upload' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [null, 'This recording was cancelled, so there is no summary.'],
+    ['Cancelled by the workspace', 'Cancelled by the workspace'],
+  ])('a cancelled row with status %j reads %j', (statusMessage, shown) => {
+    render(<CanceledState rec={{ statusMessage }} />);
+    expect(screen.getByRole('heading').textContent).toBe('No summary for this recording');
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('shows a content error with its message and the retry', () => {
+    const onRetry = vi.fn();
+    render(<ContentErrorState message="Network Error" onRetry={onRetry} />);
+    expect(screen.getByText('Network Error')).toBeTruthy();
+    expect(screen.getByText('The recording itself is safe — this is only the summary and transcript.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the empty hero', () => {
+  it('starts one recording for two quick presses, showing the disabled "Starting…" meanwhile', async () => {
+    const start = vi.fn(() => new Promise(() => undefined));
+    (window as unknown as { kelo: unknown }).kelo = { platform: 'darwin', recording: { start } };
+    render(<EmptyHero />);
+    const button = screen.getByRole('button', { name: 'Record a meeting' });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(undefined);
+    const starting = screen.getByRole('button', { name: 'Starting…' }) as HTMLButtonElement;
+    expect(starting.disabled).toBe(true);
+  });
+});
+
+describe('the transcribing view event', () => {
+  const views = () => (trackV1 as Mock).mock.calls.filter(([event]) => (event as { name: string }).name === 'v1_transcribing_view');
+
+  it('is sent once per showing of the pipeline screen, and again when the kind returns to the pipeline', () => {
+    const { rerender, unmount } = render(<ProcessingState kind="pipeline" />);
+    expect(views()).toEqual([[{ name: 'v1_transcribing_view', screen: 'kelo_quick_note', category: 'capture', action: 'view' }]]);
+    // Another memory in the pipeline keeps the screen shown.
+    rerender(<ProcessingState kind="pipeline" />);
+    expect(views()).toHaveLength(1);
+    rerender(<ProcessingState kind="fetching" />);
+    expect(views()).toHaveLength(1);
+    expect(screen.getByRole('heading').textContent).toBe('Loading the recap…');
+    rerender(<ProcessingState />);
+    expect(views()).toHaveLength(2);
+    unmount();
+    render(<ProcessingState />);
+    expect(views()).toHaveLength(3);
+  });
+});
+
+describe('the notes under a state screen', () => {
+  it.each([
+    ['canceled', { state: 'canceled' }, true],
+    ['processing', { state: 'uploaded' }, true],
+    ['content error', { state: 'uploaded', lastError: 'summary fetch failed: x' }, true],
+    ['failed', { state: 'failed' }, false],
+    ['on device', { state: 'on_device' }, false],
+  ] as const)('a %s memory with notes shows them: %s', (_, patch, shown) => {
+    const rec = recordingRow(patch);
+    const body = detailBodyFor(rec);
+    if (body.screen === 'ready') throw new Error('expected a state screen');
+    render(<DetailStateBody body={body} rec={rec} notes={NOTES} onRetryUpload={() => {}} onRetryContent={() => {}} />);
+    expect(screen.queryByText('Budget') !== null).toBe(shown);
+  });
+});

@@ -1,0 +1,196 @@
+// The detail body's screens for a memory without a recap to show. They hold no state: the detail pane
+// chooses one from the row and wires the buttons.
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import type { Recording } from '../../../../shared/types/recordings';
+import { trackV1, V1_SCREENS } from '../../analytics';
+import { useRecordings } from '../../store/recordings';
+import { COLORS } from '../../style/colors';
+import { FONT_UI } from '../../style/fonts';
+import { KeloAppIcon } from '../../titlebar/brand';
+import { Icon, type IconName } from '../../ui';
+import { STATES_COPY } from '../copy';
+import type { ProcessingKind } from '../detailState';
+import { BREAK_WORDS, TONES } from '../tokens';
+
+type Tone = (typeof TONES)[keyof typeof TONES];
+
+const SPIN_CSS = '@keyframes kelo-detail-spin { to { transform: rotate(360deg); } }';
+
+const COLUMN: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+  maxWidth: 440,
+  margin: '0 auto',
+  padding: '72px 24px 0',
+  fontFamily: FONT_UI,
+};
+
+const HEADING: CSSProperties = { margin: '18px 0 8px', fontSize: 19, fontWeight: 700, color: COLORS.ink };
+const TEXT: CSSProperties = { margin: '0 0 6px', fontSize: 13.5, lineHeight: 1.5, color: COLORS.muted };
+
+function StateColumn({ icon, heading, children, action, state }: { icon: ReactNode; heading: string; children?: ReactNode; action?: ReactNode; state: string }) {
+  return (
+    <section data-detail-state={state} style={COLUMN}>
+      {icon}
+      <h2 style={HEADING}>{heading}</h2>
+      {children}
+      {action}
+    </section>
+  );
+}
+
+function IconTile({ name, tone }: { name: IconName; tone: Tone }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48, borderRadius: 14, background: tone.bg, color: tone.fg }}>
+      <Icon name={name} size={22} />
+    </span>
+  );
+}
+
+function Spinner({ withIcon }: { withIcon: boolean }) {
+  const tone = TONES.processing;
+  return (
+    <span data-spinner="" style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, color: tone.fg }}>
+      <style>{SPIN_CSS}</style>
+      <span
+        style={{ position: 'absolute', inset: 0, borderRadius: '50%', border: `3px solid ${tone.bg}`, borderTopColor: tone.fg, animation: 'kelo-detail-spin 0.9s linear infinite' }}
+      />
+      {withIcon ? <Icon name="sparkles" size={16} /> : null}
+    </span>
+  );
+}
+
+function FailureButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 6, marginTop: 14, padding: '7px 14px', borderRadius: 8, border: `1px solid ${TONES.failure.fg}`, background: COLORS.card, color: TONES.failure.fg, fontFamily: FONT_UI, fontSize: 13, fontWeight: 600, cursor: 'pointer' }}
+    >
+      <Icon name="refresh" size={14} />
+      {label}
+    </button>
+  );
+}
+
+const FAILURE_TEXT: CSSProperties = { ...TEXT, ...BREAK_WORDS, color: TONES.failure.fg };
+
+export function EmptyHero() {
+  const start = useRecordings((s) => s.start);
+  const pending = useRecordings((s) => s.pending);
+  return (
+    <StateColumn state="empty" icon={<KeloAppIcon size={88} radius={24} ring />} heading={STATES_COPY.heroHeading}>
+      <p style={TEXT}>{STATES_COPY.heroText}</p>
+      <button
+        type="button"
+        disabled={pending}
+        onClick={() => void start()}
+        style={{ display: 'inline-flex', alignItems: 'center', gap: 8, marginTop: 14, padding: '9px 18px', borderRadius: 999, border: 'none', background: COLORS.forest, color: '#FFFFFF', fontFamily: FONT_UI, fontSize: 13.5, fontWeight: 600, cursor: pending ? 'default' : 'pointer', opacity: pending ? 0.7 : 1 }}
+      >
+        {pending ? null : <span aria-hidden="true" style={{ width: 7, height: 7, borderRadius: '50%', background: '#FFFFFF' }} />}
+        {pending ? STATES_COPY.heroStarting : STATES_COPY.heroRecord}
+      </button>
+    </StateColumn>
+  );
+}
+
+export interface ProcessingStateProps {
+  kind?: ProcessingKind;
+}
+
+export function ProcessingState({ kind = 'pipeline' }: ProcessingStateProps) {
+  // Keyed on the kind alone: moving between two memories in the pipeline keeps the screen shown and
+  // counts as one view.
+  useEffect(() => {
+    if (kind === 'pipeline') trackV1({ name: 'v1_transcribing_view', screen: V1_SCREENS.QUICK_NOTE, category: 'capture', action: 'view' });
+  }, [kind]);
+  const pipeline = kind === 'pipeline';
+  return (
+    <StateColumn state={`processing-${kind}`} icon={<Spinner withIcon={pipeline} />} heading={pipeline ? STATES_COPY.pipelineHeading : STATES_COPY.fetchingHeading}>
+      <p style={TEXT}>{pipeline ? STATES_COPY.pipelineText : STATES_COPY.fetchingText}</p>
+    </StateColumn>
+  );
+}
+
+export function OnDeviceState() {
+  return (
+    <StateColumn state="on_device" icon={<IconTile name="check" tone={TONES.neutral} />} heading={STATES_COPY.onDeviceHeading}>
+      <p style={TEXT}>{STATES_COPY.onDeviceText}</p>
+    </StateColumn>
+  );
+}
+
+export interface ContentErrorStateProps {
+  message: string;
+  onRetry(): void;
+}
+
+/** A failure: what went wrong in the failure red, what is still safe, and the one thing to try. */
+function FailureColumn({ state, heading, detail, safe, actionLabel, onRetry }: { state: string; heading: string; detail: string; safe: string; actionLabel: string; onRetry(): void }) {
+  return (
+    <StateColumn state={state} icon={<IconTile name="flag" tone={TONES.failure} />} heading={heading} action={<FailureButton label={actionLabel} onPress={onRetry} />}>
+      <p style={FAILURE_TEXT}>{detail}</p>
+      <p style={TEXT}>{safe}</p>
+    </StateColumn>
+  );
+}
+
+export function ContentErrorState({ message, onRetry }: ContentErrorStateProps) {
+  return (
+    <FailureColumn
+      state="content_error"
+      heading={STATES_COPY.contentErrorHeading}
+      detail={message}
+      safe={STATES_COPY.contentErrorSafe}
+      actionLabel={STATES_COPY.tryAgain}
+      onRetry={onRetry}
+    />
+  );
+}
+
+function present(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+/** The backend's word on a failed upload comes before the local error, which may be only a symptom. */
+export function failedStateText(rec: Pick<Recording, 'statusMessage' | 'lastError'>): string {
+  if (present(rec.statusMessage)) return rec.statusMessage;
+  if (present(rec.lastError)) return rec.lastError;
+  return STATES_COPY.failedUnknown;
+}
+
+export function canceledStateText(rec: Pick<Recording, 'statusMessage'>): string {
+  return present(rec.statusMessage) ? rec.statusMessage : STATES_COPY.canceledText;
+}
+
+export interface FailedStateProps {
+  rec: Pick<Recording, 'statusMessage' | 'lastError'>;
+  onRetry(): void;
+}
+
+export function FailedState({ rec, onRetry }: FailedStateProps) {
+  return (
+    <FailureColumn
+      state="failed"
+      heading={STATES_COPY.failedHeading}
+      detail={failedStateText(rec)}
+      safe={STATES_COPY.failedSafe}
+      actionLabel={STATES_COPY.retryUpload}
+      onRetry={onRetry}
+    />
+  );
+}
+
+export interface CanceledStateProps {
+  rec: Pick<Recording, 'statusMessage'>;
+}
+
+export function CanceledState({ rec }: CanceledStateProps) {
+  return (
+    <StateColumn state="canceled" icon={<IconTile name="close" tone={TONES.neutral} />} heading={STATES_COPY.canceledHeading}>
+      <p style={{ ...TEXT, ...BREAK_WORDS }}>{canceledStateText(rec)}</p>
+    </StateColumn>
+  );
+}
