@@ -1,23 +1,58 @@
 // The capture page in a real Chromium with fake devices: start records WebM chunks in order, stop ends
-// with "stopped" after the last chunk.
+// with "stopped" after the last chunk; a page built with the echo canceller records the same way.
+import { build as esbuild } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build as viteBuild } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ShellWindow } from '../shell';
 import { startTestShell, TEST_HOST, type TestShell } from './testShell';
 
 const PAGES = path.resolve('dist/renderer');
+/** The pages built with the canceller's switch on, served under /aec/. */
+const AEC_PAGES = mkdtempSync(path.join(os.tmpdir(), 'kelo-aec-pages-'));
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.map': 'application/json' };
 
 type Event = { kind: string; recordingId?: string; [k: string]: unknown };
 
 let t: TestShell;
+const unsubscribes: Array<() => void> = [];
+
+/** Builds the pages as a release with `VITE_KELO_WIN_AEC=1` would, with the worklet bundle beside them. */
+async function buildAecPages(): Promise<void> {
+  const before = process.env.VITE_KELO_WIN_AEC;
+  process.env.VITE_KELO_WIN_AEC = '1';
+  try {
+    await viteBuild({ configFile: path.resolve('vite.config.ts'), logLevel: 'error', build: { outDir: AEC_PAGES, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_KELO_WIN_AEC;
+    else process.env.VITE_KELO_WIN_AEC = before;
+  }
+  await esbuild({
+    entryPoints: { 'aec-worklet': path.resolve('src/renderer/capture/echo/worklet.ts') },
+    outdir: AEC_PAGES,
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: 'warning',
+  });
+}
 
 beforeAll(async () => {
+  await buildAecPages();
   t = await startTestShell({ fakeMedia: true });
   // Module scripts do not load from file:// pages, so the built pages are served from the private origin.
   t.shell.protocols.handleAppOrigin(TEST_HOST, async (req) => {
-    const file = path.join(PAGES, path.normalize(new URL(req.url).pathname));
-    if (!file.startsWith(PAGES + path.sep)) return new Response('not found', { status: 404 });
+    const wanted = path.normalize(new URL(req.url).pathname);
+    // /aec/ serves the canceller build; /aec-missing/ the same build with its worklet module gone.
+    const prefix = /^\/aec(-missing)?\//.exec(wanted)?.[0] ?? '';
+    const [root, rest] = prefix ? [AEC_PAGES, wanted.slice(prefix.length - 1)] : [PAGES, wanted];
+    if (prefix === '/aec-missing/' && rest === '/aec-worklet.js') return new Response('not found', { status: 404 });
+    const file = path.join(root, rest);
+    if (!file.startsWith(root + path.sep)) return new Response('not found', { status: 404 });
     try {
       return new Response(await readFile(file), { headers: { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' } });
     } catch {
@@ -28,21 +63,39 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await t?.stop();
+  rmSync(AEC_PAGES, { recursive: true, force: true });
 });
+
+afterEach(() => {
+  for (const off of unsubscribes.splice(0)) off();
+});
+
+function recordLog() {
+  const log: Array<{ type: 'chunk'; bytes: Uint8Array } | { type: 'event'; evt: Event }> = [];
+  unsubscribes.push(
+    t.shell.ipc.onNotice('capture:chunk', (_s, payload) => log.push({ type: 'chunk', bytes: payload as Uint8Array })),
+    t.shell.ipc.onNotice('capture:event', (_s, payload) => log.push({ type: 'event', evt: payload as Event })),
+  );
+  t.shell.media.setMicrophoneHandler(() => true);
+  t.shell.media.setDisplayMediaHandler(() => ({ video: true, audio: 'loopback' }));
+  return {
+    log,
+    events: () => log.flatMap((e) => (e.type === 'event' ? [e.evt] : [])),
+    chunks: () => log.flatMap((e) => (e.type === 'chunk' ? [e.bytes] : [])),
+  };
+}
+
+async function openCapturePage(url: string, events: () => Event[]): Promise<ShellWindow> {
+  const win = t.shell.windows.create({ kind: 'capture', width: 400, height: 300, show: false, backgroundThrottling: false });
+  await win.loadURL(url);
+  await expect.poll(() => events().some((e) => e.kind === 'ready'), { timeout: 15_000 }).toBe(true);
+  return win;
+}
 
 describe('capture page', () => {
   it('records the mix as ordered WebM chunks and posts "stopped" after the last one', async () => {
-    const log: Array<{ type: 'chunk'; bytes: Uint8Array } | { type: 'event'; evt: Event }> = [];
-    t.shell.ipc.onNotice('capture:chunk', (_s, payload) => log.push({ type: 'chunk', bytes: payload as Uint8Array }));
-    t.shell.ipc.onNotice('capture:event', (_s, payload) => log.push({ type: 'event', evt: payload as Event }));
-    t.shell.media.setMicrophoneHandler(() => true);
-    t.shell.media.setDisplayMediaHandler(() => ({ video: true, audio: 'loopback' }));
-    const events = () => log.flatMap((e) => (e.type === 'event' ? [e.evt] : []));
-    const chunks = () => log.flatMap((e) => (e.type === 'chunk' ? [e.bytes] : []));
-
-    const win = t.shell.windows.create({ kind: 'capture', width: 400, height: 300, show: false, backgroundThrottling: false });
-    await win.loadURL(`https://${TEST_HOST}/capture.html`);
-    await expect.poll(() => events().some((e) => e.kind === 'ready'), { timeout: 15_000 }).toBe(true);
+    const { log, events, chunks } = recordLog();
+    const win = await openCapturePage(`https://${TEST_HOST}/capture.html`, events);
 
     win.send('capture:command', { kind: 'start', recordingId: 'rec-1' });
     await expect.poll(() => events().find((e) => e.kind === 'started'), { timeout: 15_000 }).toBeTruthy();
@@ -65,6 +118,54 @@ describe('capture page', () => {
     expect([...all[0]!.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
     // Later chunks continue the one stream: none of them opens a new EBML document.
     expect(all.slice(1).some((c) => c[0] === 0x1a && c[1] === 0x45 && c[2] === 0xdf && c[3] === 0xa3)).toBe(false);
+    expect(events().filter((e) => e.kind === 'error')).toEqual([]);
+    expect(events().some((e) => e.kind === 'aec')).toBe(false);
+    win.destroy();
+  });
+
+  it('with the echo canceller built in, records through it and posts its summary before "stopped"', async () => {
+    const { log, events, chunks } = recordLog();
+    const win = await openCapturePage(`https://${TEST_HOST}/aec/capture.html`, events);
+
+    win.send('capture:command', { kind: 'start', recordingId: 'rec-aec' });
+    await expect.poll(() => events().find((e) => e.kind === 'started'), { timeout: 15_000 }).toBeTruthy();
+    const started = events().find((e) => e.kind === 'started')!;
+    expect(started.devices).toMatchObject({ echoCanceller: 'loopback', sampleRate: 48000 });
+
+    // The processor reports every 2 s of audio; 3 s of slices make sure one report has come.
+    await expect.poll(() => chunks().length, { timeout: 20_000 }).toBeGreaterThanOrEqual(12);
+    win.send('capture:command', { kind: 'stop' });
+    await expect.poll(() => events().find((e) => e.kind === 'stopped'), { timeout: 15_000 }).toEqual({ kind: 'stopped', recordingId: 'rec-aec' });
+
+    const aec = events().filter((e) => e.kind === 'aec');
+    expect(aec).toHaveLength(1);
+    expect(aec[0]!.summary).toMatchObject({ failed: false, reported: true, supported: true, sample_rate: 48000, latency_ms: 33.25, mic_restarts: 0, aec_blocks: expect.any(Number) });
+    const at = (kind: string) => log.findIndex((e) => e.type === 'event' && e.evt.kind === kind);
+    expect(at('aec')).toBeLessThan(at('stopped'));
+    expect(log.slice(at('stopped') + 1).some((e) => e.type === 'chunk')).toBe(false);
+    expect([...chunks()[0]!.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    // A running canceller never needs the microphone re-opened.
+    expect(events().filter((e) => e.kind === 'error' || e.kind === 'device')).toEqual([]);
+    win.destroy();
+  });
+
+  it('with the echo canceller built in but its module missing, records without it', async () => {
+    const { events, chunks } = recordLog();
+    const win = await openCapturePage(`https://${TEST_HOST}/aec-missing/capture.html`, events);
+
+    win.send('capture:command', { kind: 'start', recordingId: 'rec-plain' });
+    await expect.poll(() => events().find((e) => e.kind === 'started'), { timeout: 15_000 }).toBeTruthy();
+    expect(events().find((e) => e.kind === 'started')!.devices).toMatchObject({ echoCanceller: 'unavailable' });
+    // The microphone opened raw for the canceller comes back with the platform's processing.
+    await expect
+      .poll(() => events().filter((e) => e.kind === 'device').map((e) => `${String(e.action)}:${String(e.reason)}`), { timeout: 15_000 })
+      .toEqual(['lost:echo_canceller_failed', 'restored:echo_canceller_failed']);
+    const before = chunks().length;
+    await expect.poll(() => chunks().length, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 3);
+
+    win.send('capture:command', { kind: 'stop' });
+    await expect.poll(() => events().find((e) => e.kind === 'stopped'), { timeout: 15_000 }).toEqual({ kind: 'stopped', recordingId: 'rec-plain' });
+    expect(events().filter((e) => e.kind === 'aec')).toEqual([{ kind: 'aec', summary: { failed: true, reported: false } }]);
     expect(events().filter((e) => e.kind === 'error')).toEqual([]);
     win.destroy();
   });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createCapturePage, type CaptureEnv } from './capturePage';
+import { AEC_CONTEXT_RATE, AEC_LOAD_TIMEOUT_MS, createCapturePage, type CaptureEnv } from './capturePage';
 import type { DeviceEntry } from './deviceList';
-import type { CaptureSide } from './graph';
+import type { AecStats } from './echo/pipeline';
+import { buildMixGraph, buildSide, type CaptureSide } from './graph';
+import { CANCELLER_MICS } from './media';
 import type { CaptureEvent } from './protocol';
 
 class FakeTrack extends EventTarget {
@@ -67,31 +69,108 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function setup(opts: { mic?: () => Promise<FakeTrack>; loop?: () => Promise<FakeTrack>; devices?: DeviceEntry[] } = {}) {
+/** Audio nodes that write every link made or undone into one wiring log. */
+class FakeNode {
+  constructor(
+    public name: string,
+    private wiring: string[],
+  ) {}
+  connect(to: FakeNode, output = 0, input = 0) {
+    this.wiring.push(`${this.name} -> ${to.name}${input ? `[${input}]` : ''}`);
+    void output;
+  }
+  disconnect(to?: FakeNode, _output = 0, input = 0) {
+    this.wiring.push(to ? `${this.name} -x ${to.name}${input ? `[${input}]` : ''}` : `${this.name} -x all`);
+  }
+}
+
+class FakeWorkletNode extends FakeNode {
+  sent: unknown[] = [];
+  port = { onmessage: null as ((e: { data: unknown }) => void) | null, postMessage: (m: unknown) => this.sent.push(m) };
+  onprocessorerror: (() => void) | null = null;
+  notify(data: unknown) {
+    this.port.onmessage?.({ data });
+  }
+}
+
+/** An audio context whose nodes are fakes, so the real graph code can be driven in the page test. */
+function fakeContext(wiring: string[], sampleRate: number) {
+  let gains = 0;
+  const param = () => ({ value: 0 });
+  return {
+    state: 'running',
+    sampleRate,
+    resume: async () => undefined,
+    close: async () => undefined,
+    createGain: () => Object.assign(new FakeNode(`gain${++gains}`, wiring), { gain: param() }),
+    createDynamicsCompressor: () => Object.assign(new FakeNode('limiter', wiring), { threshold: param(), knee: param(), ratio: param(), attack: param(), release: param() }),
+    createMediaStreamDestination: () => Object.assign(new FakeNode('dest', wiring), { stream: {} }),
+    createAnalyser: () => Object.assign(new FakeNode('meter', wiring), { fftSize: 0, getFloatTimeDomainData: () => undefined }),
+    createMediaStreamSource: (stream: { tracks: FakeTrack[] }) => new FakeNode(`src:${stream.tracks[0]!.label}`, wiring),
+  };
+}
+
+const STATS: AecStats = {
+  supported: true,
+  sampleRate: 48000,
+  latencyMs: 33.25,
+  agc: { frames: 4, gainSumDb: 6, gainMaxDb: 2.004, farEndFrames: 0, farEndGainSumDb: 0 },
+  micRestarts: 0,
+};
+
+interface SetupOptions {
+  mic?: () => Promise<FakeTrack>;
+  loop?: () => Promise<FakeTrack>;
+  devices?: DeviceEntry[];
+  /** A build with the echo canceller: how its node comes, or fails to. */
+  canceller?: () => Promise<FakeWorkletNode>;
+  /** Drive the real mixing graph on a fake audio context instead of fake sides. */
+  realGraph?: boolean;
+}
+
+function setup(opts: SetupOptions = {}) {
   const events: CaptureEvent[] = [];
   const log: Array<string> = [];
   const recorders: FakeRecorder[] = [];
   const sides: CaptureSide[] = [];
+  const wiring: string[] = [];
+  const micOpens: boolean[] = [];
+  const contextRates: Array<number | undefined> = [];
+  const sideCancellers: Array<unknown> = [];
   const state = {
     mic: opts.mic ?? (async () => new FakeTrack('Mic', 'g1')),
     loop: opts.loop ?? (async () => new FakeTrack('Speakers')),
     devices: opts.devices ?? ([] as DeviceEntry[]),
   };
+  const createCanceller = opts.canceller;
   const env: CaptureEnv = {
-    openMic: () => state.mic() as unknown as Promise<MediaStreamTrack>,
+    openMic: async (forCanceller) => {
+      micOpens.push(forCanceller);
+      const track = await state.mic();
+      if (forCanceller) CANCELLER_MICS.add(track as unknown as MediaStreamTrack);
+      return track as unknown as MediaStreamTrack;
+    },
     openLoopback: () => state.loop() as unknown as Promise<MediaStreamTrack>,
-    createContext: () => ({ state: 'running', sampleRate: 48000, resume: async () => undefined, close: async () => undefined }) as unknown as AudioContext,
-    buildGraph: () => ({ stream: {} as MediaStream, bus: {} as AudioNode, nodes: [] }),
-    buildSide: (_ctx, _bus, _nodes, track, kind) => {
-      const side: CaptureSide = {
-        track,
-        disconnect: vi.fn(),
-        meter: () => (kind === 'mic' ? 0.25 : 0.5),
-        groupId: kind === 'mic' ? track.getSettings().groupId || null : null,
-      };
+    createContext: (rate) => {
+      contextRates.push(rate);
+      wiring.push('context');
+      return fakeContext(wiring, rate ?? 48000) as unknown as AudioContext;
+    },
+    buildGraph: opts.realGraph ? buildMixGraph : () => ({ stream: {} as MediaStream, bus: {} as AudioNode, nodes: [], unmixCanceller: () => wiring.push('canceller out of mix') }),
+    buildSide: (ctx, bus, nodes, track, kind, canceller) => {
+      sideCancellers.push(canceller);
+      const side: CaptureSide = opts.realGraph
+        ? buildSide(ctx, bus, nodes, track, kind, canceller)
+        : { track, disconnect: vi.fn(), meter: () => (kind === 'mic' ? 0.25 : 0.5), groupId: kind === 'mic' ? track.getSettings().groupId || null : null };
       sides.push(side);
       return side;
     },
+    createCanceller: createCanceller
+      ? async () => {
+          wiring.push('canceller');
+          return (await createCanceller()) as unknown as AudioWorkletNode;
+        }
+      : null,
     createRecorder: () => {
       const r = new FakeRecorder();
       recorders.push(r);
@@ -107,11 +186,12 @@ function setup(opts: { mic?: () => Promise<FakeTrack>; loop?: () => Promise<Fake
     postChunk: (bytes) => log.push(`chunk:${[...bytes].join(',')}`),
   };
   const page = createCapturePage(env);
-  return { page, events, log, recorders, sides, state, send: (cmd: unknown) => page.handleCommand(cmd) };
+  return { page, events, log, recorders, sides, state, wiring, micOpens, contextRates, sideCancellers, send: (cmd: unknown) => page.handleCommand(cmd) };
 }
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('capture page commands', () => {
@@ -367,5 +447,172 @@ describe('levels and device recovery', () => {
     await t.page.onDeviceChange();
     await flush();
     expect(t.log).toEqual(['started']);
+  });
+});
+
+describe('the echo canceller', () => {
+  const stopAndDrain = async (t: ReturnType<typeof setup>) => {
+    t.send({ kind: 'stop' });
+    await flush();
+    await t.page.idle();
+  };
+
+  it('is absent without the build switch: processed microphone, default rate, no canceller anywhere', async () => {
+    const t = setup();
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    expect(t.micOpens).toEqual([false]);
+    expect(t.contextRates).toEqual([undefined]);
+    expect(t.sideCancellers).toEqual([null, null]);
+    expect(t.events[0]).not.toHaveProperty('devices.echoCanceller');
+    expect(t.page.current()?.aec).toBeNull();
+    await stopAndDrain(t);
+    expect(t.log).toEqual(['started', 'chunk:9', 'stopped']);
+  });
+
+  it('wires the microphone only into input 0, the system audio into the mix and input 1, the output into the bus', async () => {
+    vi.stubGlobal('MediaStream', class { constructor(public tracks: unknown[]) {} });
+    let node!: FakeWorkletNode;
+    const t = setup({ realGraph: true, canceller: async () => node });
+    node = new FakeWorkletNode('aec', t.wiring);
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    expect(t.micOpens).toEqual([true]);
+    expect(t.contextRates).toEqual([AEC_CONTEXT_RATE]);
+    expect(t.wiring).toEqual([
+      'context',
+      'canceller',
+      'gain1 -> limiter',
+      'limiter -> gain2',
+      'gain2 -> dest',
+      'aec -> gain3',
+      'gain3 -> gain1',
+      'src:Mic -> aec',
+      'src:Mic -> meter',
+      'src:Speakers -> gain4',
+      'gain4 -> gain1',
+      'src:Speakers -> aec[1]',
+      'src:Speakers -> meter',
+    ]);
+    expect(t.events[0]).toMatchObject({ kind: 'started', devices: { echoCanceller: 'loopback' } });
+  });
+
+  it('tells the canceller about the reference and resets it as sides come and go', async () => {
+    const node = new FakeWorkletNode('aec', []);
+    const sys = new FakeTrack('Speakers');
+    const t = setup({ canceller: async () => node, loop: async () => sys });
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    sys.dispatchEvent(new Event('ended'));
+    await flush();
+    expect(node.sent).toEqual([{ type: 'reference', present: false }, { type: 'reference', present: true }, { type: 'reset-echo' }]);
+    node.sent = [];
+    t.send({ kind: 'pause' });
+    t.send({ kind: 'resume' });
+    await flush();
+    expect(node.sent).toEqual([
+      { type: 'reference', present: false },
+      { type: 'reset-all' },
+      { type: 'reset-echo' },
+      { type: 'reference', present: true },
+      { type: 'reset-echo' },
+    ]);
+    // A canceller that runs keeps the microphone raw across the resume.
+    expect(t.micOpens).toEqual([true, true]);
+    expect(t.sideCancellers.every((c) => c === node)).toBe(true);
+  });
+
+  it('posts the summary of the latest statistics at stop, before the last chunk and "stopped"', async () => {
+    const node = new FakeWorkletNode('aec', []);
+    const t = setup({ canceller: async () => node });
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    node.notify({ type: 'stats', stats: { ...STATS, micRestarts: 5 } });
+    node.notify({ type: 'stats', stats: STATS });
+    node.notify({ type: 'stats', stats: { supported: 'yes' } });
+    await stopAndDrain(t);
+    expect(t.log).toEqual(['started', 'aec', 'chunk:9', 'stopped']);
+    expect(t.events[1]).toMatchObject({ kind: 'aec', summary: { failed: false, reported: true, sample_rate: 48000, mic_restarts: 0, agc_gain_mean_db: 1.5, agc_gain_max_db: 2 } });
+  });
+
+  it.each([
+    ['a failed notice', (node: FakeWorkletNode) => node.notify({ type: 'failed', message: 'boom' })],
+    ['a processor error', (node: FakeWorkletNode) => node.onprocessorerror?.()],
+  ])('takes the canceller out on %s and keeps recording with a processed microphone', async (_label, fail) => {
+    let node!: FakeWorkletNode;
+    const raw = new FakeTrack('Mic raw', 'g1');
+    const t = setup({ canceller: async () => node, mic: async () => raw });
+    node = new FakeWorkletNode('aec', t.wiring);
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    t.state.mic = async () => new FakeTrack('Mic processed', 'g1');
+    fail(node);
+    await flush();
+    expect(t.wiring).toContain('canceller out of mix');
+    expect(t.wiring).toContain('aec -x all');
+    expect(node.port.onmessage).toBeNull();
+    // First the same track straight into the mix, then a re-open with the platform's processing.
+    expect(t.sides.slice(2).map((s) => s.track.label)).toEqual(['Mic raw', 'Mic processed']);
+    expect(t.sideCancellers.slice(2)).toEqual([null, null]);
+    expect(t.micOpens).toEqual([true, false]);
+    expect(t.log.slice(1)).toEqual(['device:mic:lost:echo_canceller_failed', 'device:mic:restored:echo_canceller_failed']);
+    expect(raw.stopped).toBe(true);
+    expect(t.recorders[0]!.state).toBe('recording');
+    await stopAndDrain(t);
+    expect(t.events.find((e) => e.kind === 'aec')).toEqual({ kind: 'aec', summary: { failed: true, reported: false } });
+    expect(t.events.at(-1)).toEqual({ kind: 'stopped', recordingId: 'r1' });
+  });
+
+  it.each<[string, () => Promise<FakeWorkletNode>]>([
+    ['cannot be loaded', () => Promise.reject(new Error('AbortError: Unable to load a worklet'))],
+    ['throws at once', () => {
+      throw new Error('no audioWorklet');
+    }],
+  ])('records without a canceller that %s, reporting it unavailable', async (_label, canceller) => {
+    const t = setup({ canceller });
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    expect(t.events[0]).toMatchObject({ kind: 'started', devices: { echoCanceller: 'unavailable' } });
+    expect(t.sideCancellers.slice(0, 2)).toEqual([null, null]);
+    expect(t.log.slice(1)).toEqual(['device:mic:lost:echo_canceller_failed', 'device:mic:restored:echo_canceller_failed']);
+    expect(t.micOpens).toEqual([true, false]);
+    t.recorders[0]!.emit([1]);
+    await stopAndDrain(t);
+    expect(t.log.filter((l) => l !== 'aec').slice(-3)).toEqual(['chunk:1', 'chunk:9', 'stopped']);
+    expect(t.log.indexOf('aec')).toBeLessThan(t.log.indexOf('stopped'));
+    expect(t.events.find((e) => e.kind === 'aec')).toEqual({ kind: 'aec', summary: { failed: true, reported: false } });
+  });
+
+  it('does not let a worklet that never loads hold up the start, and drops it if it comes late', async () => {
+    vi.useFakeTimers();
+    const late = deferred<FakeWorkletNode>();
+    const t = setup({ canceller: () => late.promise });
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    expect(t.log).toEqual([]);
+    vi.advanceTimersByTime(AEC_LOAD_TIMEOUT_MS);
+    await flush();
+    expect(t.events[0]).toMatchObject({ kind: 'started', devices: { echoCanceller: 'unavailable' } });
+    const node = new FakeWorkletNode('aec', t.wiring);
+    late.resolve(node);
+    await flush();
+    expect(t.wiring).toContain('aec -x all');
+    expect(t.page.current()?.aec?.node).toBeNull();
+  });
+
+  it('honours a stop that arrives while the worklet loads', async () => {
+    const loading = deferred<FakeWorkletNode>();
+    const mic = new FakeTrack('Mic');
+    const t = setup({ canceller: () => loading.promise, mic: async () => mic });
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    t.send({ kind: 'stop' });
+    loading.resolve(new FakeWorkletNode('aec', t.wiring));
+    await flush();
+    await t.page.idle();
+    expect(t.events).toEqual([{ kind: 'stopped', recordingId: 'r1' }]);
+    expect(mic.stopped).toBe(true);
+    expect(t.wiring).toContain('aec -x all');
+    expect(t.recorders).toHaveLength(0);
   });
 });

@@ -1,5 +1,8 @@
 // The capture page's command half and device recovery: one live capture at most, commands that arrive
 // while devices open kept in order, and every chunk of a recording posted before its "stopped".
+import { tellAec, watchAec } from './echo/node';
+import type { AecStats } from './echo/pipeline';
+import { aecSummary } from './echo/summary';
 import { defaultInputGroupId, defaultInputMoved, micNeedsRecovery, type DeviceEntry } from './deviceList';
 import { failureText, micAcquireError, MIC_PERMISSION_LOST, MIC_RECOVERY_FAILED, SYSTEM_AUDIO_UNAVAILABLE } from './errors';
 import type { CaptureSide, MixGraph, SideKind } from './graph';
@@ -15,18 +18,29 @@ export const BITS_PER_SECOND = 24000;
 export const RECORDER_MIME = 'audio/webm;codecs=opus';
 export const MIC_STALL_MS = 3000;
 
-/** The echo-cancelling worklet is not part of this build; its stage in the graph stays inert. */
+export const AEC_CONTEXT_RATE = 48000;
+/** A worklet that neither loads nor fails within this long is given up, so the start never hangs on it. */
+export const AEC_LOAD_TIMEOUT_MS = 5000;
+
+/**
+ * The echo canceller is a build switch of this page: a page build run with `VITE_KELO_WIN_AEC=1` in its
+ * environment brings it in; every other build records exactly as without it.
+ */
 export function isWinAecEnabled(): boolean {
-  return false;
+  const env = (import.meta as ImportMeta & { env?: Record<string, unknown> }).env;
+  return env?.VITE_KELO_WIN_AEC === '1';
 }
 
 /** What the page needs of the platform; the page's entry supplies the real one, tests a fake. */
 export interface CaptureEnv {
   openMic(forCanceller: boolean): Promise<MediaStreamTrack>;
   openLoopback(): Promise<MediaStreamTrack>;
-  createContext(): AudioContext;
-  buildGraph(ctx: AudioContext): MixGraph;
-  buildSide(ctx: AudioContext, bus: AudioNode, nodes: AudioNode[], track: MediaStreamTrack, kind: SideKind): CaptureSide;
+  /** `sampleRate` is given only when the canceller needs its fixed rate; otherwise the platform's default. */
+  createContext(sampleRate?: number): AudioContext;
+  buildGraph(ctx: AudioContext, canceller: AudioNode | null): MixGraph;
+  buildSide(ctx: AudioContext, bus: AudioNode, nodes: AudioNode[], track: MediaStreamTrack, kind: SideKind, canceller: AudioNode | null): CaptureSide;
+  /** Loads the echo-cancelling worklet into the context and creates its node; null in builds without it. */
+  createCanceller: ((ctx: AudioContext) => Promise<AudioWorkletNode>) | null;
   createRecorder(stream: MediaStream): MediaRecorder;
   enumerateDevices(): Promise<DeviceEntry[]>;
   now(): number;
@@ -51,8 +65,17 @@ export interface PageCapture {
   epoch: number;
   recovering: Record<SideKind, boolean>;
   micStallTimer: ReturnType<typeof setTimeout> | null;
-  /** Canceller state; always null without the canceller. */
-  aec: null;
+  /** Canceller state in builds with the canceller; null in other builds. */
+  aec: AecState | null;
+}
+
+export interface AecState {
+  /** The running canceller, or null once it failed (or never loaded). */
+  node: AudioWorkletNode | null;
+  stats: AecStats | null;
+  failed: boolean;
+  /** Drops the node's handlers and takes its output out of the mix. */
+  unlink: () => void;
 }
 
 export interface CapturePage {
@@ -95,6 +118,14 @@ function release(held: HeldResources): void {
   held.tracks = [];
   closeContext(held.ctx);
   held.ctx = null;
+}
+
+function disconnectNode(node: AudioNode | null | undefined): void {
+  try {
+    node?.disconnect();
+  } catch {
+    // already unlinked
+  }
 }
 
 function processError(message: string): CaptureEvent {
@@ -158,6 +189,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
     if (kind === 'mic') c.mic = side;
     else c.sys = side;
   };
+  const cancellerOf = (c: PageCapture) => c.aec?.node ?? null;
   const clearStall = (c: PageCapture) => {
     if (c.micStallTimer !== null) clearTimeout(c.micStallTimer);
     c.micStallTimer = null;
@@ -172,11 +204,15 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
     unwatch.get(side.track)?.();
     unwatch.delete(side.track);
     stopTrack(side.track);
+    if (kind === 'system') tellAec(cancellerOf(c), { type: 'reference', present: false });
   }
 
   function attachSide(c: PageCapture, kind: SideKind, track: MediaStreamTrack): void {
-    setSide(c, kind, env.buildSide(c.ctx, c.bus, c.nodes, track, kind));
+    const node = cancellerOf(c);
+    setSide(c, kind, env.buildSide(c.ctx, c.bus, c.nodes, track, kind, node));
     watchSide(c, kind, track);
+    if (kind === 'system') tellAec(node, { type: 'reference', present: true });
+    tellAec(node, { type: 'reset-echo' });
   }
 
   function watchSide(c: PageCapture, kind: SideKind, track: MediaStreamTrack): void {
@@ -211,7 +247,44 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
   }
 
   function ensureProcessedMic(c: PageCapture): void {
-    if (c.mic && micNeedsProcessedReopen(c.mic.track, false)) void recoverSide(c, 'mic', 'echo_canceller_failed');
+    if (c.mic && micNeedsProcessedReopen(c.mic.track, cancellerOf(c) !== null)) void recoverSide(c, 'mic', 'echo_canceller_failed');
+  }
+
+  // ---- the echo canceller -------------------------------------------------------------------
+
+  /** The node, or null when it cannot be loaded in time; a node that turns up late is thrown away. */
+  async function loadCanceller(ctx: AudioContext, create: (ctx: AudioContext) => Promise<AudioWorkletNode>): Promise<AudioWorkletNode | null> {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const loading = (async () => create(ctx))();
+    const node = await Promise.race([
+      loading.catch(() => null),
+      new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), AEC_LOAD_TIMEOUT_MS);
+      }),
+    ]);
+    if (timer !== null) clearTimeout(timer);
+    if (node === null) void loading.then(disconnectNode, () => undefined);
+    return node;
+  }
+
+  function dropCanceller(c: PageCapture): void {
+    const aec = c.aec;
+    if (!aec?.node) return;
+    const node = aec.node;
+    aec.node = null;
+    aec.unlink();
+    disconnectNode(node);
+  }
+
+  /** The canceller is out for good; the microphone goes straight into the mix and gets processed again. */
+  function cancellerDown(c: PageCapture, aec: AecState): void {
+    aec.failed = true;
+    dropCanceller(c);
+    if (current !== c || !c.mic) return;
+    const track = c.mic.track;
+    c.mic.disconnect();
+    c.mic = env.buildSide(c.ctx, c.bus, c.nodes, track, 'mic', null);
+    ensureProcessedMic(c);
   }
 
   async function recoverSide(c: PageCapture, kind: SideKind, reason: DeviceReason): Promise<void> {
@@ -221,7 +294,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
     postDevice(kind, 'lost', reason, sideOf(c, kind)?.track.label ?? '');
     detachSide(c, kind);
     const stillWanted = () => current === c && !c.paused && !c.resuming && c.epoch === epoch;
-    const open = kind === 'mic' ? () => env.openMic(isWinAecEnabled()) : () => env.openLoopback();
+    const open = kind === 'mic' ? () => env.openMic(cancellerOf(c) !== null) : () => env.openLoopback();
     const track = await reacquireWithRetry(open, { stillWanted, sleep: env.sleep });
     c.recovering[kind] = false;
     if (!stillWanted()) {
@@ -266,13 +339,15 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
     clearStall(c);
     detachSide(c, 'mic');
     detachSide(c, 'system');
+    dropCanceller(c);
     closeContext(c.ctx);
   }
 
   async function acquire(recordingId: string): Promise<void> {
     const held: HeldResources = { tracks: [], ctx: null, levelTimer: null };
     const afterStarted: CaptureEvent[] = [];
-    const [mic, loop] = await Promise.all([timed(() => env.openMic(isWinAecEnabled())), timed(() => env.openLoopback())]);
+    const createCanceller = env.createCanceller;
+    const [mic, loop] = await Promise.all([timed(() => env.openMic(createCanceller !== null)), timed(() => env.openLoopback())]);
     const loopTrack = loop.ok ? loop.value : null;
     if (loopTrack) held.tracks.push(loopTrack);
     if (!mic.ok) {
@@ -293,7 +368,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
     let capture: PageCapture | null = null;
     try {
       let t = env.now();
-      const ctx = env.createContext();
+      const ctx = createCanceller ? env.createContext(AEC_CONTEXT_RATE) : env.createContext();
       const audioContextMs = env.now() - t;
       held.ctx = ctx;
       const ctxWasSuspended = ctx.state === 'suspended';
@@ -309,10 +384,20 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
         return;
       }
 
+      // The recording never waits on, nor depends on, the canceller: without a node it runs as in a
+      // build that has none.
+      const node = createCanceller ? await loadCanceller(ctx, createCanceller) : null;
+      if (pendingStop) {
+        disconnectNode(node);
+        release(held);
+        queueStopped();
+        return;
+      }
+
       t = env.now();
-      const graph = env.buildGraph(ctx);
-      const micSide = env.buildSide(ctx, graph.bus, graph.nodes, micTrack, 'mic');
-      const sysSide = loopTrack ? env.buildSide(ctx, graph.bus, graph.nodes, loopTrack, 'system') : null;
+      const graph = env.buildGraph(ctx, node);
+      const micSide = env.buildSide(ctx, graph.bus, graph.nodes, micTrack, 'mic', node);
+      const sysSide = loopTrack ? env.buildSide(ctx, graph.bus, graph.nodes, loopTrack, 'system', node) : null;
       const graphMs = env.now() - t;
 
       t = env.now();
@@ -365,6 +450,22 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
         aec: null,
       };
       capture = c;
+      if (createCanceller) {
+        const aec: AecState = { node, stats: null, failed: node === null, unlink: graph.unmixCanceller };
+        if (node) {
+          const unwatchAec = watchAec(node, {
+            stats: (notice) => {
+              aec.stats = notice.stats;
+            },
+            failed: () => cancellerDown(c, aec),
+          });
+          aec.unlink = () => {
+            unwatchAec();
+            graph.unmixCanceller();
+          };
+        }
+        c.aec = aec;
+      }
       c.levelTimer = setInterval(() => {
         if (c.paused || c.resuming) return;
         post({ kind: 'level', micRms: c.mic ? c.mic.meter() : 0, sysRms: c.sys ? c.sys.meter() : 0 });
@@ -395,8 +496,11 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
         micChannels = null;
       }
       const devices: CaptureDevices = { mic: micTrack.label || '(unknown)', loopback: loopTrack ? loopTrack.label : null, sampleRate: ctx.sampleRate, micChannels };
+      if (c.aec) devices.echoCanceller = c.aec.node ? 'loopback' : 'unavailable';
       post({ kind: 'started', recordingId, timings, devices });
       for (const evt of afterStarted) post(evt);
+      // The microphone was opened raw for a canceller that never came: give it the platform's processing.
+      ensureProcessedMic(c);
     } catch (err) {
       // A recorder that already runs must not outlive a failed start, nor post a "stopped" for it.
       if (recorder) {
@@ -448,6 +552,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
     }
     current = null;
     stopPending = true;
+    if (c.aec) post({ kind: 'aec', summary: aecSummary(c.aec.stats, c.aec.failed) });
     try {
       c.recorder.stop();
     } catch {
@@ -498,7 +603,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
     c.resuming = true;
     c.duringResume = [];
     const epoch = ++c.epoch;
-    const [mic, loop] = await Promise.all([timed(() => env.openMic(isWinAecEnabled())), timed(() => env.openLoopback())]);
+    const [mic, loop] = await Promise.all([timed(() => env.openMic(cancellerOf(c) !== null)), timed(() => env.openLoopback())]);
     c.resuming = false;
     const held = c.duringResume;
     c.duringResume = [];
@@ -518,6 +623,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
       return;
     }
     c.paused = false;
+    tellAec(cancellerOf(c), { type: 'reset-all' });
     if (mic.ok) {
       attachSide(c, 'mic', mic.value);
       postDevice('mic', 'reacquired', 'resume', mic.value.label);

@@ -5,7 +5,7 @@ export type SideKind = 'mic' | 'system';
 
 export interface CaptureSide {
   track: MediaStreamTrack;
-  /** Removes its meter and its links into the mix, once. */
+  /** Removes its meter and its links into the mix or the canceller, once. */
   disconnect(): void;
   meter(): number;
   groupId: string | null;
@@ -81,10 +81,18 @@ export function makeMeter(ctx: BaseAudioContext, source: AudioNode, nodes: Audio
   };
 }
 
-/** This build has no echo canceller, so both sides go straight into the mix. */
-export function buildSide(ctx: AudioContext, bus: AudioNode, nodes: AudioNode[], track: MediaStreamTrack, kind: SideKind): CaptureSide {
+/**
+ * Wraps the track in a source. The meter always reads that source, before the mix and any canceller.
+ * Without a canceller both sides go straight into the mix. With one, the microphone reaches the mix only
+ * through the canceller's input 0, and the system audio goes into the mix and also into input 1 as the
+ * echo reference.
+ */
+export function buildSide(ctx: AudioContext, bus: AudioNode, nodes: AudioNode[], track: MediaStreamTrack, kind: SideKind, canceller: AudioNode | null = null): CaptureSide {
   const source = ctx.createMediaStreamSource(new MediaStream([track]));
-  const unmix = connectMixSource(ctx, source, bus, nodes);
+  const links: Array<() => void> = [];
+  if (canceller && kind === 'mic') links.push(connectCancellerInput(source, canceller, 0, nodes));
+  else links.push(connectMixSource(ctx, source, bus, nodes));
+  if (canceller && kind === 'system') links.push(connectCancellerInput(source, canceller, 1, nodes));
   const meter = makeMeter(ctx, source, nodes);
   let done = false;
   let groupId: string | null = null;
@@ -103,8 +111,24 @@ export function buildSide(ctx: AudioContext, bus: AudioNode, nodes: AudioNode[],
       if (done) return;
       done = true;
       meter.dispose();
-      unmix();
+      for (const unlink of links) unlink();
     },
+  };
+}
+
+function connectCancellerInput(source: AudioNode, canceller: AudioNode, input: 0 | 1, nodes: AudioNode[]): () => void {
+  source.connect(canceller, 0, input);
+  if (!nodes.includes(source)) nodes.push(source);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    try {
+      source.disconnect(canceller, 0, input);
+    } catch {
+      // already unlinked, or the canceller is gone
+    }
+    removeNode(nodes, source);
   };
 }
 
@@ -112,10 +136,15 @@ export interface MixGraph {
   stream: MediaStream;
   bus: AudioNode;
   nodes: AudioNode[];
+  /** Takes the canceller's output out of the mix; nothing to do without a canceller. */
+  unmixCanceller: () => void;
 }
 
-/** One explicit mono destination: a stereo loopback folds to mono by the speaker rule (half of L + R). */
-export function buildMixGraph(ctx: AudioContext): MixGraph {
+/**
+ * One explicit mono destination: a stereo loopback folds to mono by the speaker rule (half of L + R).
+ * A canceller's output joins the bus like any source, before the sides are built.
+ */
+export function buildMixGraph(ctx: AudioContext, canceller: AudioNode | null = null): MixGraph {
   const nodes: AudioNode[] = [];
   const dest = ctx.createMediaStreamDestination();
   dest.channelCount = 1;
@@ -123,5 +152,6 @@ export function buildMixGraph(ctx: AudioContext): MixGraph {
   dest.channelInterpretation = 'speakers';
   nodes.push(dest);
   const bus = createMixBus(ctx, dest, nodes);
-  return { stream: dest.stream, bus, nodes };
+  const unmixCanceller = canceller ? connectMixSource(ctx, canceller, bus, nodes) : () => undefined;
+  return { stream: dest.stream, bus, nodes, unmixCanceller };
 }

@@ -1,17 +1,38 @@
 // The hidden capture window's page: wires the capture to the platform and to `window.keloCapture`.
 import type { KeloCaptureBridge } from '../../bridge/types';
-import { createCapturePage, BITS_PER_SECOND, RECORDER_MIME } from './capturePage';
+import { createCapturePage, isWinAecEnabled, BITS_PER_SECOND, RECORDER_MIME } from './capturePage';
+import { AEC_WORKLET_URL, createAecNode } from './echo/node';
 import { buildMixGraph, buildSide } from './graph';
 import { openLoopback, openMic } from './media';
 
 const bridge = (window as unknown as { keloCapture: KeloCaptureBridge }).keloCapture;
 
+/**
+ * The shell that serves this page's origin does not see a worklet's own module fetch, so when the plain
+ * URL cannot be loaded the module is fetched as an ordinary page resource and added from a blob URL.
+ */
+async function createCanceller(ctx: AudioContext): Promise<AudioWorkletNode> {
+  try {
+    return await createAecNode(ctx);
+  } catch {
+    const res = await fetch(AEC_WORKLET_URL);
+    if (!res.ok) throw new Error(`echo canceller module: HTTP ${res.status}`);
+    const url = URL.createObjectURL(new Blob([await res.text()], { type: 'text/javascript' }));
+    try {
+      return await createAecNode(ctx, url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+}
+
 const page = createCapturePage({
   openMic,
   openLoopback,
-  createContext: () => new AudioContext(),
+  createContext: (sampleRate) => new AudioContext(sampleRate === undefined ? undefined : { sampleRate }),
   buildGraph: buildMixGraph,
   buildSide,
+  createCanceller: isWinAecEnabled() ? createCanceller : null,
   createRecorder: (stream) => new MediaRecorder(stream, { mimeType: RECORDER_MIME, audioBitsPerSecond: BITS_PER_SECOND }),
   enumerateDevices: async () => (await navigator.mediaDevices.enumerateDevices()).map((d) => ({ kind: d.kind, deviceId: d.deviceId, groupId: d.groupId })),
   now: () => performance.now(),

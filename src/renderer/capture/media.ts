@@ -36,7 +36,7 @@ export async function openLoopback(): Promise<MediaStreamTrack> {
   return track;
 }
 
-/** Without a canceller in this build, a microphone opened raw would always want re-opening processed. */
+/** A microphone opened raw for the canceller wants re-opening with the platform's processing once no canceller runs. */
 export function micNeedsProcessedReopen(track: MediaStreamTrack, cancellerRunning: boolean): boolean {
   return CANCELLER_MICS.has(track) && !cancellerRunning;
 }
