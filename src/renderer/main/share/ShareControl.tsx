@@ -1,0 +1,93 @@
+// The detail bar's Share button and the menu hanging under it.
+import { useLayoutEffect, useRef, useState } from 'react';
+import { V1_EVENTS } from '../analytics';
+import { COLORS } from '../style/colors';
+import { FONT_UI } from '../style/fonts';
+import { LAYERS } from '../style/layers';
+import { Icon, useOutsideClick } from '../ui';
+import { SHARE_COPY as T } from './copy';
+import type { ShareCommitment, ShareRecording } from './parts';
+import { SharePopover } from './SharePopover';
+import { ensureShareStyles } from './styles';
+import { trackShare } from './usage';
+
+export interface ShareControlProps {
+  recording: ShareRecording;
+  /** The memory's action items. */
+  commitments: readonly ShareCommitment[];
+  /** The memory's display title. */
+  title: string;
+}
+
+export const MENU_WIDTH = 392;
+
+export function ShareControl({ recording, commitments, title }: ShareControlProps) {
+  const [open, setOpen] = useState(false);
+  const hostRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => ensureShareStyles(), []);
+  useOutsideClick(hostRef, () => setOpen(false), open);
+
+  const toggle = () => {
+    if (open) {
+      setOpen(false);
+      return;
+    }
+    setOpen(true);
+    trackShare(V1_EVENTS.SHARE_BTN, recording.audioId, 'detail');
+  };
+
+  return (
+    <div ref={hostRef} data-share-control="" style={{ position: 'relative', display: 'inline-flex', fontFamily: FONT_UI }}>
+      <button
+        type="button"
+        className="kelo-share-btn"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={toggle}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '6px 10px',
+          border: `1px solid ${COLORS.hairline}`,
+          borderRadius: 8,
+          background: open ? COLORS.rowCurrent : COLORS.card,
+          color: COLORS.ink,
+          font: 'inherit',
+          fontSize: 12.5,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        <Icon name="share" size={14} />
+        {T.button}
+        <Icon name="chevronDown" size={13} />
+      </button>
+      {open ? (
+        <div
+          data-share-menu=""
+          style={{
+            position: 'absolute',
+            top: 'calc(100% + 6px)',
+            right: 0,
+            zIndex: LAYERS.popover,
+            width: MENU_WIDTH,
+            maxHeight: 'min(72vh, 560px)',
+            display: 'flex',
+            flexDirection: 'column',
+            boxSizing: 'border-box',
+            background: COLORS.card,
+            border: `1px solid ${COLORS.hairline}`,
+            borderRadius: 12,
+            boxShadow: '0 12px 32px rgba(23, 35, 26, 0.16)',
+            overflow: 'hidden',
+            textAlign: 'left',
+          }}
+        >
+          <SharePopover recording={recording} commitments={commitments} title={title} onClose={() => setOpen(false)} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+// Sentences of the share menu, its e-mail compose view and its receipt.
+
+const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
+
+export const SHARE_COPY = {
+  button: 'Share',
+  heading: 'Share this memory',
+  intro: 'Choose what leaves Kelo, then choose where.',
+  audioNever: 'Audio never leaves Kelo.',
+  linkLasts: 'Link lasts 7 days',
+
+  summary: 'Summary',
+  actionItems: 'Action items',
+  transcript: 'Transcript',
+  summaryMeta: (n: number) => `Overview + ${plural(n, 'section', 'sections')}`,
+  summaryMissing: 'No summary on this memory yet',
+  actionItemsMeta: (n: number, open: number) => `${plural(n, 'item', 'items')} · ${open} open`,
+  actionItemsMissing: 'None found in this memory',
+  speakers: (n: number) => plural(n, 'speaker', 'speakers'),
+  everyWord: 'every word',
+  transcriptMissing: 'Not available for this memory',
+  metaJoiner: ' · ',
+
+  email: 'Email',
+  emailSub: 'Kelo sends it for you',
+  open: 'Open link',
+  openSub: 'Opens the shared page',
+  text: 'Copy as text',
+  textSub: 'Headings and checkboxes',
+  done: 'Done',
+  waiting: 'Waiting for content…',
+  preparing: 'Preparing…',
+  tapToRetry: 'Tap to try again',
+
+  nothingToShare: 'There is nothing to share yet. This memory has no summary, action items or transcript.',
+  pickOne: 'Pick at least one part before sending.',
+  prepareFailed: 'Kelo could not prepare this share. Nothing has left.',
+  queuedNote: (label: string) => `Getting the ${label.toLowerCase()} ready — it will open the moment it lands.`,
+
+  scopeNothing: 'nothing',
+  scopeAnd: ' and ',
+  scopeComma: ', ',
+
+  copied: 'Copied as text',
+  opening: 'Opening the shared page',
+  handOverFailed: 'Kelo could not hand that over. Nothing has left.',
+
+  stillPreparing: 'This share is still being prepared. One moment.',
+  sendFailed: 'Kelo could not send this. Nothing has left.',
+
+  back: 'Back to share options',
+  composeHeading: 'Send by email',
+  sending: 'Sending ',
+  change: 'Change',
+  to: 'To',
+  addSomeone: 'Add someone',
+  emailAddress: 'Email address',
+  remove: (address: string) => `Remove ${address}`,
+  more: (n: number) => `+${n} more`,
+  showFewer: 'Show fewer',
+  notAnAddress: (text: string) => `“${text}” isn’t an email address.`,
+  subject: 'Subject',
+  optional: 'optional',
+  blankSubject: (fallback: string) => `Left blank, Kelo sends it as “${fallback}”.`,
+  tryAgain: 'Try again',
+  sendingNow: 'Sending…',
+  send: 'Send',
+  sendTo: (n: number) => `Send to ${plural(n, 'person', 'people')}`,
+  bodyNote: 'They get the summary in the body of the email, and a link that lasts 7 days. A copy comes to you.',
+  defaultSubjectName: 'A conversation summary from Kelo',
+  subjectDash: ' — ',
+
+  sentTo: (n: number) => `Sent to ${plural(n, 'person', 'people')}`,
+  quoted: (subject: string) => `“${subject}”`,
+  sendAgain: 'Send to someone else',
+} as const;
