@@ -1,4 +1,5 @@
 // Rules inline styles cannot state: the add pill of a row's slot appears while the row is hovered.
+import { ensureStyleSheet } from '../style/ensureStyleSheet';
 
 /** Set by a row on itself so that hovering anywhere over it reveals its slot's add pill. */
 export const FOLDER_HOVER_HOST = 'data-folder-hover-host';
@@ -14,9 +15,5 @@ export const FILING_CSS = `
 `;
 
 export function ensureFilingStyles(doc: Document = document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const el = doc.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = FILING_CSS;
-  doc.head.appendChild(el);
+  ensureStyleSheet(STYLE_ID, FILING_CSS, doc);
 }

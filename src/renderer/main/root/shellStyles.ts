@@ -1,4 +1,5 @@
 import { COLORS } from '../style/colors';
+import { ensureStyleSheet } from '../style/ensureStyleSheet';
 
 const STYLE_ID = 'kelo-shell';
 
@@ -19,9 +20,5 @@ html, body { margin: 0; height: 100%; }
 `;
 
 export function ensureShellStyles(doc: Document = document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const el = doc.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = SHELL_CSS;
-  doc.head.appendChild(el);
+  ensureStyleSheet(STYLE_ID, SHELL_CSS, doc);
 }

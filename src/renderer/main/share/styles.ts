@@ -1,5 +1,6 @@
 // Rules of the share menu that inline styles cannot state: hover, focus, placeholders and the spinner.
 import { COLORS } from '../style/colors';
+import { ensureStyleSheet } from '../style/ensureStyleSheet';
 
 const STYLE_ID = 'kelo-share';
 
@@ -19,9 +20,5 @@ export const SHARE_CSS = `
 `;
 
 export function ensureShareStyles(doc: Document = document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const el = doc.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = SHARE_CSS;
-  doc.head.appendChild(el);
+  ensureStyleSheet(STYLE_ID, SHARE_CSS, doc);
 }

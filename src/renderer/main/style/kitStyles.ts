@@ -1,5 +1,6 @@
 import { COLORS } from './colors';
 import { FONT_UI } from './fonts';
+import { ensureStyleSheet } from './ensureStyleSheet';
 
 const STYLE_ID = 'kelo-ui-kit';
 
@@ -31,9 +32,5 @@ export const KIT_CSS = `
 
 /** Puts the kit's rules into the document once; later calls do nothing. */
 export function ensureKitStyles(doc: Document = document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const el = doc.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = KIT_CSS;
-  doc.head.appendChild(el);
+  ensureStyleSheet(STYLE_ID, KIT_CSS, doc);
 }

@@ -1,4 +1,6 @@
 // A brief highlight on a recap section a citation landed on.
+import { ensureStyleSheet } from '../../style/ensureStyleSheet';
+
 export const FLASH_CLASS = 'kelo-recap-flash';
 export const FLASH_MS = 1400;
 
@@ -17,11 +19,7 @@ export const FLASH_CSS = `
 `;
 
 function ensureFlashStyles(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const el = doc.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = FLASH_CSS;
-  doc.head.appendChild(el);
+  ensureStyleSheet(STYLE_ID, FLASH_CSS, doc);
 }
 
 const timers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
