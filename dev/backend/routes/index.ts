@@ -1,5 +1,6 @@
 // Every area of the backend, registered in this order. A new area adds its file here.
 import type { RegisterRoutes } from '../context';
+import { register as ask } from './ask';
 import { register as audio } from './audio';
 import { register as auth } from './auth';
 import { register as bin } from './bin';
@@ -10,6 +11,7 @@ import { register as notes } from './notes';
 import { register as share } from './share';
 import { register as site } from './site';
 import { register as storage } from './storage';
+import { register as summaryEdit } from './summaryEdit';
 
 export const ROUTE_AREAS: ReadonlyArray<{ name: string; register: RegisterRoutes }> = [
   { name: 'dev', register: dev },
@@ -21,4 +23,6 @@ export const ROUTE_AREAS: ReadonlyArray<{ name: string; register: RegisterRoutes
   { name: 'folders', register: folders },
   { name: 'bin', register: bin },
   { name: 'share', register: share },
+  { name: 'ask', register: ask },
+  { name: 'summaryEdit', register: summaryEdit },
 ];

@@ -7,6 +7,8 @@ import { processHelperEventHandling, processRecordingHandlers } from '../capture
 import { appFamily, windowChromeFamily, type HandlerFamilies } from '../ipc/hub';
 import { placeholderFamilies } from '../ipc/placeholderFamilies';
 import { registerBinHandlers, registerFolderHandlers, registerSearchHandlers } from '../library';
+import { registerAskHandlers } from '../ask';
+import { registerSummaryEditHandlers } from '../editor';
 import { registerAuthHandlers, type AccountWork } from '../auth';
 import { flushSessionNow, installBackend } from '../backend';
 import { onSignedIn } from '../auth';
@@ -102,6 +104,8 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
         registerFolderHandlers,
         registerSearchHandlers,
         registerBinHandlers,
+        registerSummaryEditHandlers,
+        registerAskHandlers,
         registerAuthHandlers: (door) => void registerAuthHandlers(door, { platform: ctx.platform, shell, work: accountWork(ctx) }),
         registerAppHandlers: appFamily({
           version: () => app.getVersion(),

@@ -7,6 +7,7 @@ import { ApiError, apiLogLineFromError, TIMEOUT_CODE } from './errors';
 import { type BackendLog, messageOf, processBackendLog } from './log';
 import { createRotationWriter } from './rotation';
 import { processSession, type Session, type SessionState } from './session';
+import { parseBody, transportCode } from './replyBody';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const SLOW_REQUEST_MS = 3_000;
@@ -62,23 +63,6 @@ interface Outgoing {
 }
 
 type Attempt = { ok: true; response: ApiResponse } | { ok: false; error: ApiError };
-
-function parseBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-function transportCode(err: unknown): string | undefined {
-  for (let e: unknown = err, depth = 0; e && depth < 4; e = (e as { cause?: unknown }).cause, depth++) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string' && code !== '') return code;
-  }
-  return undefined;
-}
 
 function transportMessage(err: unknown): string {
   const cause = (err as { cause?: unknown })?.cause;

@@ -49,6 +49,8 @@ const REAL_FAMILIES: readonly string[] = [
   ...Object.values(R.list),
   ...Object.values(R.search),
   ...Object.values(R.bin),
+  ...Object.values(R.summary),
+  ...Object.values(R.ask),
 ];
 
 describe('the request table', () => {
@@ -73,7 +75,6 @@ describe('the request table', () => {
 describe('stand-in answers', () => {
   const emptyPage = { items: [], page: 1, totalPages: 0, totalCount: 0, size: 20 };
   const noIds = { audioIds: [], hasMore: false, totalCount: null };
-  const askUnsupported = { ok: false, error: { kind: 'unsupported', message: COPY.askUnsupported } };
 
   it.each<[string, unknown[], unknown]>([
     [R.recording.current, [], null],
@@ -100,15 +101,9 @@ describe('stand-in answers', () => {
     [R.vocabulary.list, [], { words: [], totalCount: 0, truncated: false }],
     [R.vocabulary.hintSeen, [], true],
     [R.vocabulary.dismissHint, [], undefined],
-    [R.summary.history, ['audio-1'], null],
-    [R.summary.apply, [{ callId: 'a', baseSeq: 1, revision: { label: 'x', authorKind: 'MANUAL' }, operations: [] }], { kind: 'error', message: COPY.summary }],
-    [R.summary.keep, [{ callId: 'a', baseSeq: 1, sections: [], label: 'x' }], { kind: 'error', message: COPY.summary }],
     [R.calendar.status, [], { connected: false, kind: 'disconnected', accountEmail: null, lastSyncedAt: null, stale: false }],
     [R.calendar.list, [], []],
     [R.calendar.join, ['google:e1'], false],
-    [R.ask.thread, [{ scope: { kind: 'library' } }], askUnsupported],
-    [R.ask.probeFolderSupport, [], askUnsupported],
-    [R.ask.cancel, [{ threadId: 't', runId: 'r' }], undefined],
   ])('%s %j answers %j', async (channel, args, expected) => {
     const { page } = await mainPage();
     expect(await page.request(channel, ...args)).toEqual(expected);
@@ -120,7 +115,6 @@ describe('stand-in answers', () => {
     [R.customers.get, ['c'], COPY.customers],
     [R.people.confirm, [{ audioId: 'a', speakerId: '1', body: { peopleId: 'p' } }], COPY.people],
     [R.vocabulary.create, ['Kelo'], COPY.vocabulary],
-    [R.summary.open, ['audio-1'], COPY.summary],
     [R.calendar.connect, [], COPY.calendar],
   ])('%s %j fails with its sentence', async (channel, args, sentence) => {
     const { page } = await mainPage();

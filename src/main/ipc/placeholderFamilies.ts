@@ -3,11 +3,9 @@
 // feature does not exist: empty lists, none, nothing signed in, nothing connected. Requests that would
 // change something fail with a sentence instead of pretending to succeed.
 import { REQUEST_CHANNELS, type RequestGroupName } from '../../shared/channels';
-import type { AskFailure } from '../../shared/types/ask';
 import type { CommitmentPage } from '../../shared/types/commitments';
 import type { KeloBridge } from '../../shared/types/bridge';
 import type { AudioIdPage } from '../../shared/types/library';
-import type { EditOutcome } from '../../shared/types/summary';
 import type { AppContext } from '../app/context';
 import type { HandlerFamilies, HandlerFamily } from './hub';
 
@@ -22,10 +20,7 @@ export const PLACEHOLDER_COPY = {
   customers: 'Customers are not available yet.',
   people: 'People are not available yet.',
   vocabulary: 'The dictionary is not available yet.',
-  summary: 'Summary editing is not available yet.',
   calendar: 'Calendar is not available yet.',
-  /** The ask client's own sentence for a feature the workspace does not offer. */
-  askUnsupported: 'That isn’t available in this workspace.',
 } as const;
 
 type RequestTable = typeof REQUEST_CHANNELS;
@@ -43,9 +38,7 @@ export type PlaceholderFamilyName =
   | 'registerCustomerHandlers'
   | 'registerPeopleHandlers'
   | 'registerVocabularyHandlers'
-  | 'registerSummaryEditHandlers'
-  | 'registerCalendarHandlers'
-  | 'registerAskHandlers';
+  | 'registerCalendarHandlers';
 
 export type PlaceholderFamilies = Pick<HandlerFamilies, PlaceholderFamilyName>;
 
@@ -84,10 +77,6 @@ const emptyCommitments = (args: unknown): CommitmentPage => emptyPage(args);
 
 /** Unknown totals stay none: an empty list whose size nobody knows. */
 const noAudioIds = (): AudioIdPage => ({ audioIds: [], hasMore: false, totalCount: null });
-
-const askUnsupported = (): AskFailure => ({ ok: false, error: { kind: 'unsupported', message: PLACEHOLDER_COPY.askUnsupported } });
-
-const editRefused = (): EditOutcome => ({ kind: 'error', message: PLACEHOLDER_COPY.summary });
 
 function groupEntries<G extends RequestGroupName>(group: G, answers: GroupAnswers<G>): Entry[] {
   const channels = REQUEST_CHANNELS[group] as Record<string, string>;
@@ -162,15 +151,6 @@ export function placeholderFamilies(_ctx: PlaceholderContext): PlaceholderFamili
     dismissHint: nothing,
   });
 
-  const summary = groupEntries('summary', {
-    open: refuse(PLACEHOLDER_COPY.summary),
-    history: () => null,
-    keep: editRefused,
-    undo: editRefused,
-    restore: editRefused,
-    apply: editRefused,
-  });
-
   const calendar = groupEntries('calendar', {
     connect: refuse(PLACEHOLDER_COPY.calendar),
     // Nothing is pending, connected or to be synced.
@@ -182,25 +162,11 @@ export function placeholderFamilies(_ctx: PlaceholderContext): PlaceholderFamili
     join: () => false,
   });
 
-  const ask = groupEntries('ask', {
-    thread: askUnsupported,
-    chips: askUnsupported,
-    history: askUnsupported,
-    run: askUnsupported,
-    // Never fails, and no stream can be open.
-    cancel: nothing,
-    resetThread: askUnsupported,
-    probeFolderSupport: askUnsupported,
-    folderDetail: askUnsupported,
-  });
-
   return {
     registerCommitmentHandlers: familyOf(commitments),
     registerCustomerHandlers: familyOf(customers),
     registerPeopleHandlers: familyOf(people),
     registerVocabularyHandlers: familyOf(vocabulary),
-    registerSummaryEditHandlers: familyOf(summary),
     registerCalendarHandlers: familyOf(calendar),
-    registerAskHandlers: familyOf(ask),
   };
 }

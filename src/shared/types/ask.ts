@@ -22,8 +22,12 @@ export type AskResult<T = undefined> = AskOk<T> | AskFailure;
 
 export type AskScopeRef = { kind: 'memory'; id: string; title?: string } | { kind: 'folder'; id: string; title?: string } | { kind: 'library' };
 
+/** A thread's scope as the ask service names it. */
+export type AskThreadScope = { type: 'NOTE'; call_id: string } | { type: 'FOLDER'; folder_id: string } | { type: 'MEMORY' };
+
 export interface AskThreadArgs {
-  scope: AskScopeRef;
+  scope: AskThreadScope;
+  /** The scope's name; sent only when non-empty. */
   title?: string;
 }
 
@@ -59,7 +63,7 @@ export interface HistoryMessage {
   partial: boolean;
 }
 
-export interface AskRunArgs {
+export interface AskRunRequest {
   threadId: string;
   /** The memory's backend id; memory scope only. */
   callId?: string;
@@ -68,8 +72,11 @@ export interface AskRunArgs {
   turnId: string;
   capability: string;
   entityQuery?: string;
+  /** Time-out of each stream attempt; absent or 0 keeps the main process's default. */
   streamTimeoutMs?: number;
 }
+
+export type AskRunArgs = AskRunRequest;
 
 export interface AskRunStarted {
   runId: string;
@@ -83,6 +90,14 @@ export interface AskCancelArgs {
 export interface AskFolderDetail {
   complete: boolean;
   omitted: unknown[];
+}
+
+/** One parsed frame of a run's event stream. */
+export interface SseFrame {
+  /** "message" when the frame names none. */
+  event: string;
+  data: unknown;
+  id: string | null;
 }
 
 /** One frame of a run, tagged with the page's turn id. */

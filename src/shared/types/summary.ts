@@ -40,6 +40,27 @@ export type EditOp =
 
 export type EditAuthorKind = 'MANUAL' | 'AI';
 
+/** How a revision is named in the note's history. */
+export interface RevisionMark {
+  label: string;
+  author_kind: EditAuthorKind;
+  /** Only when a rewrite preset produced the revision; never null. */
+  preset?: string;
+}
+
+/** The body of every summary write. */
+export interface EditRequest {
+  call_id: string;
+  base_seq: number;
+  /** Omitted on an undo. */
+  revision?: RevisionMark;
+  /** Applied in list order. */
+  operations: EditOp[];
+}
+
+/** A summary document as the backend returns it; stored whole in the local row. */
+export type SummaryDocument = Record<string, unknown>;
+
 export interface SummaryKeepArgs {
   callId: string;
   baseSeq: number;
@@ -60,18 +81,24 @@ export interface SummaryRestoreArgs {
   label: string;
 }
 
+export interface EditRevision {
+  label: string;
+  authorKind: EditAuthorKind;
+  preset?: string;
+}
+
 export interface EditBatch {
   callId: string;
   baseSeq: number;
-  revision: { label: string; authorKind: EditAuthorKind; preset?: string };
+  revision: EditRevision;
   /** At most 50. */
   operations: EditOp[];
 }
 
 /** Every summary write answers one of these instead of failing, because an error's kind does not survive the crossing. */
 export type EditOutcome =
-  | { kind: 'ok'; seq: number; summary?: Record<string, unknown> }
-  | { kind: 'conflict'; seq?: number; message: string; summary?: Record<string, unknown> }
-  | { kind: 'partial'; seq: number; appliedCount: number; failedAtIndex: number; message: string; summary?: Record<string, unknown> }
+  | { kind: 'ok'; seq: number; summary?: SummaryDocument }
+  | { kind: 'conflict'; seq?: number; message: string; summary?: SummaryDocument }
+  | { kind: 'partial'; seq: number; appliedCount: number; failedAtIndex: number; message: string; summary?: SummaryDocument }
   | { kind: 'error'; message: string; status?: 403 }
   | { kind: 'unknown'; message: string };

@@ -8,6 +8,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Readable } from 'node:stream';
 import { ApiError, humanizeError, TIMEOUT_CODE } from '../../backend/errors';
+import { parseBody } from '../../backend/replyBody';
 
 export const STORAGE_INACTIVITY_TIMEOUT_MS = 300_000;
 /** Bytes read from disk at a time; also the step of the progress reports. */
@@ -30,15 +31,6 @@ export interface StoragePutOptions {
 }
 
 export const openFileStream = (path: string): Readable => createReadStream(path, { highWaterMark: STORAGE_READ_CHUNK_BYTES });
-
-function parseBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
 
 function errorCode(err: unknown): string | undefined {
   const code = (err as { code?: unknown } | null)?.code;
