@@ -7,6 +7,8 @@ import { useRecordings, type ActiveRecording } from '../placeholders/recordings'
 import { installShellKelo, resetShellStores, signIn } from '../root/testing';
 import { useAuth } from '../store/auth';
 import { usePanel } from '../store/panel';
+import { ONE_TURN } from '../detail/testing';
+import { recordingRow } from '../filing/testing';
 import { Home } from './Home';
 
 const INDIVIDUALS = 'TE004'; // folders, people, delete; no customers
@@ -19,6 +21,8 @@ beforeEach(() => {
   resetShellStores();
   installShellKelo();
   signIn(INDIVIDUALS);
+  // jsdom has no media playback; the detail pane's player pauses its element when it goes.
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -27,9 +31,14 @@ afterEach(() => {
 });
 
 const pane = () => document.querySelector<HTMLElement>('[data-main-pane]')!;
-// The live screen and the listening strip are real; every other pane is still a named placeholder.
+// The library, the detail, the live screen and the listening strip are real; every other pane is still a named placeholder.
+const REAL_PANES: [string, string][] = [
+  ['LibraryPane', '[data-library-pane]'],
+  ['DetailPane', '[data-detail-pane]'],
+  ['LiveRecording', '[data-live-recording]'],
+];
 const paneName = () =>
-  pane().querySelector('[data-library-pane]') ? 'LibraryPane' : pane().querySelector('[data-live-recording]') ? 'LiveRecording' : pane().querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
+  REAL_PANES.find(([, mark]) => pane().querySelector(mark) !== null)?.[0] ?? pane().querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
 const pageName = () => document.querySelector('[data-page-name]')?.textContent ?? null;
 const REAL_MARKS: Record<string, string> = {
   ListeningStrip: '[data-listening-strip]',
@@ -104,6 +113,8 @@ describe('Home', () => {
   });
 
   it('walks a person page: its memories, its way back, and its way to the library', () => {
+    // A ready memory, so that its people rail can open a person.
+    useRecordings.setState({ list: [recordingRow('memory-1', { audioId: 'aud-1', state: 'ready', transcriptJson: ONE_TURN })] });
     render(<Home />);
     fireEvent.click(entry('people'));
     clickPane('onOpenPerson');

@@ -9,7 +9,6 @@ import {
   ComingUpAgenda,
   ConnectCalendarNudge,
   CustomerView,
-  DetailPane,
   DictionaryPane,
   ListeningStrip,
   LiveRecording,
@@ -26,6 +25,7 @@ import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { TitleBar } from '../titlebar/TitleBar';
 import { DeleteMemoryDialog, TrashPane } from '../trash';
+import { DetailPane } from '../detailPane';
 import { LibraryPane } from '../library';
 import { personTarget } from './nav';
 import { calendarSlot, earlierLabel, HOME_COPY, onboardingShows, PAGE_NAMES, routePane, type Route } from './routing';

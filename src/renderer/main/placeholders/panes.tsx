@@ -1,15 +1,8 @@
 // Stand-ins of the panes that other features draw inside the signed-in window.
-import type { Person } from '../../../bridge/types';
 import { Placeholder } from './Placeholder';
 
 export { LiveRecording } from '../recording/LiveRecording';
 export { ListeningStrip } from '../recording/ListeningStrip';
-
-const SAMPLE_PERSON: Person = { id: 'person-1', name: 'Ana Lopez', email: null, relation: null };
-
-export function DetailPane({ onOpenPerson }: { onOpenPerson(person: Person): void }) {
-  return <Placeholder name="DetailPane" actions={{ onOpenPerson: () => onOpenPerson(SAMPLE_PERSON) }} />;
-}
 
 export function CustomerView({ customerId, onNavigateToLibrary }: { customerId: string; onNavigateToLibrary(): void }) {
   return <Placeholder name="CustomerView" values={{ customerId }} actions={{ onNavigateToLibrary }} />;

@@ -4,7 +4,7 @@ import type { RecapNote } from '../../../../shared/types/recordings';
 import { markMeta } from '../../recording/marks';
 import { COLORS } from '../../style/colors';
 import { FONT_UI } from '../../style/fonts';
-import { Icon } from '../../ui';
+import { RoundCloseButton } from '../../ui/RoundCloseButton';
 import { NOTES_COPY } from '../copy';
 import { EYEBROW, MONO } from '../tokens';
 import { kindsPresent, notesCountLine, sortNotes } from './notesModel';
@@ -89,14 +89,7 @@ export function NotesPanel({ notes, onClose }: NotesPanelProps) {
             {notesCountLine(notes)}
           </div>
         </div>
-        <button
-          type="button"
-          aria-label={NOTES_COPY.closePanel}
-          onClick={onClose}
-          style={{ width: 28, height: 28, borderRadius: '50%', border: `1px solid ${COLORS.hairline}`, background: COLORS.card, color: COLORS.muted, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-        >
-          <Icon name="close" size={14} />
-        </button>
+        <RoundCloseButton label={NOTES_COPY.closePanel} onClose={onClose} />
       </header>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
         <NoteList notes={notes} />

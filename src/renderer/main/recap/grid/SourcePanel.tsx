@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import type { Recording } from '../../../../shared/types/recordings';
 import { COLORS } from '../../style/colors';
-import { Icon } from '../../ui';
+import { RoundCloseButton } from '../../ui/RoundCloseButton';
 import { RECAP_COPY } from '../copy';
 import { EYEBROW_STYLE } from '../tokens';
 import { useRecapNeighbours } from './neighbours';
@@ -29,14 +29,7 @@ export function SourcePanel({ onClose, hasTranscriptData, rec }: SourcePanelProp
     <aside data-dct-fix="transcript" aria-label={RECAP_COPY.sourceEyebrow} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: COLORS.card, borderLeft: `1px solid ${COLORS.hairline}` }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 16px 10px' }}>
         <div style={{ ...EYEBROW_STYLE, marginBottom: 0 }}>{RECAP_COPY.sourceEyebrow}</div>
-        <button
-          type="button"
-          aria-label={RECAP_COPY.closeSource}
-          onClick={onClose}
-          style={{ width: 28, height: 28, borderRadius: '50%', border: `1px solid ${COLORS.hairline}`, background: COLORS.card, color: COLORS.muted, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-        >
-          <Icon name="close" size={14} />
-        </button>
+        <RoundCloseButton label={RECAP_COPY.closeSource} onClose={onClose} />
       </div>
       <div style={{ padding: '0 16px 12px' }}>
         <AudioPlayer />

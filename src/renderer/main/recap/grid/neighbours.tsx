@@ -4,6 +4,7 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { Person } from '../../../../shared/types/people';
 import type { RecapNote, Recording } from '../../../../shared/types/recordings';
+import type { EvidenceMatch } from '../../detail/transcript/evidence';
 import type { TranscriptTurn } from '../../memory';
 import { Placeholder } from '../../placeholders/Placeholder';
 import type { AskReceipt } from './rules';
@@ -32,10 +33,7 @@ export interface AskDockProps {
   onReceipt(receipt: AskReceipt): void;
 }
 
-export interface EvidenceMatch {
-  index: number;
-  via: 'turn-id' | 'text';
-}
+export type { EvidenceMatch } from '../../detail/transcript/evidence';
 
 export interface RecapNeighbours {
   usePlayer(): RecapPlayer;
