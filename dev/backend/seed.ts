@@ -1,6 +1,6 @@
 // What a fresh stand-in holds: an organisation with a password account, the individuals tenant with a code
 // account, and the accounts that exercise each refusal (inactive account, suspended tenant, code-only
-// account trying a password).
+// account trying a password). The demo account's people are made by the people area on its first use.
 import { nextId, type Account, type AuthProvider, type StandInState, type Tenant } from './state';
 
 export const DEMO_PASSWORD = 'kelo-demo';
@@ -76,3 +76,10 @@ export function seedState(state: StandInState): void {
   addAccount(state, { tenantCode: SUSPENDED_TENANT_CODE, email: SUSPENDED_EMAIL, name: 'Pat Paused', password: DEMO_PASSWORD, providers: ['PASSWORD'] });
   addAccount(state, { tenantCode: INDIVIDUAL_TENANT_CODE, email: INDIVIDUAL_EMAIL, name: 'Sam Solo', providers: ['EMAIL_OTP', 'GOOGLE'] });
 }
+
+/** The demo account's directory; the service recognises Priya as the first voice ("S1") of every finished memory. */
+export const DEMO_PEOPLE = [
+  { name: 'Priya Raman', email: 'priya@kelo.test', relation: 'COLLEAGUE', knownVoice: 'S1' },
+  { name: 'Jordan Blake', email: 'jordan@acme.test', relation: 'CLIENT', knownVoice: null },
+  { name: 'Morgan Lee', email: null, relation: null, knownVoice: null },
+] as const;

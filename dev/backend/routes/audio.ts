@@ -15,6 +15,7 @@ import summaryFixture from '../fixtures/summary.json';
 import transcriptFixture from '../fixtures/transcript.json';
 import { DEV_PREFIX } from './dev';
 import { MAX_EXPIRES_SEC, presign, storedObject } from './storage';
+import { namedAudioIds } from './people';
 
 export const AUDIO_PATHS = {
   start: '/web/api/v1/audio/start',
@@ -441,11 +442,16 @@ function list(ctx: RouteContext, area: AudioArea, req: AuthedRequest, res: Serve
   const now = ctx.now();
   const statuses = statusFilter(req);
   const folderId = (req.query.get('filters[FOLDER]') ?? '').trim();
+  const clientId = (req.query.get('filters[CLIENT]') ?? '').trim();
+  const personId = (req.query.get('filters[PEOPLE]') ?? '').trim();
+  const named = personId === '' ? null : namedAudioIds(ctx.state, personId);
   const q = (req.query.get('searchText') ?? '').trim().toLowerCase();
   const words = q === '' ? [] : q.split(/\s+/);
   const rows = callersLiveAudios(area, req).filter((a) => {
     if (!statuses.includes(effectiveStatus(area, a, now).status)) return false;
     if (folderId && !a.folders.some((f) => f.folderId === folderId)) return false;
+    if (clientId && a.clientInfo?.clientId !== clientId) return false;
+    if (named && !named.has(a.audioId)) return false;
     if (words.length === 0) return true;
     const haystack = searchable(area, a, now);
     return words.every((w) => haystack.includes(w));

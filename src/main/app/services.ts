@@ -9,6 +9,10 @@ import { placeholderFamilies } from '../ipc/placeholderFamilies';
 import { registerBinHandlers, registerFolderHandlers, registerSearchHandlers } from '../library';
 import { registerAskHandlers } from '../ask';
 import { registerSummaryEditHandlers } from '../editor';
+import { registerCommitmentHandlers } from '../actionItems';
+import { registerCustomerHandlers } from '../customers';
+import { registerPeopleHandlers } from '../people';
+import { registerVocabularyHandlers } from '../vocabulary';
 import { registerAuthHandlers, type AccountWork } from '../auth';
 import { flushSessionNow, installBackend } from '../backend';
 import { onSignedIn } from '../auth';
@@ -106,6 +110,10 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
         registerBinHandlers,
         registerSummaryEditHandlers,
         registerAskHandlers,
+        registerCommitmentHandlers,
+        registerCustomerHandlers,
+        registerPeopleHandlers,
+        registerVocabularyHandlers,
         registerAuthHandlers: (door) => void registerAuthHandlers(door, { platform: ctx.platform, shell, work: accountWork(ctx) }),
         registerAppHandlers: appFamily({
           version: () => app.getVersion(),

@@ -51,6 +51,10 @@ const REAL_FAMILIES: readonly string[] = [
   ...Object.values(R.bin),
   ...Object.values(R.summary),
   ...Object.values(R.ask),
+  ...Object.values(R.commitments),
+  ...Object.values(R.customers),
+  ...Object.values(R.people),
+  ...Object.values(R.vocabulary),
 ];
 
 describe('the request table', () => {
@@ -73,8 +77,6 @@ describe('the request table', () => {
 });
 
 describe('stand-in answers', () => {
-  const emptyPage = { items: [], page: 1, totalPages: 0, totalCount: 0, size: 20 };
-  const noIds = { audioIds: [], hasMore: false, totalCount: null };
 
   it.each<[string, unknown[], unknown]>([
     [R.recording.current, [], null],
@@ -85,22 +87,6 @@ describe('stand-in answers', () => {
     [R.recording.deleteMark, [{ recordingId: 'a', id: 'm' }], false],
     [R.recording.listMarks, ['a'], []],
     [R.recording.notesForRecap, ['a'], []],
-    [R.commitments.list, [{ states: ['ADDED'], page: 3, size: 10 }], { ...emptyPage, page: 3, size: 10 }],
-    [R.commitments.listForCall, ['audio-1', ['ADDED']], emptyPage],
-    [R.commitments.callTitle, ['audio-1'], null],
-    [R.customers.list, [{}], emptyPage],
-    [R.customers.threads, [{ customerId: 'c', status: 'active' }], { ...emptyPage, counts: { activeCount: 0, unresolvedCount: 0, committedCount: 0, reopenedCount: 0, resolvedCount: 0, totalCount: 0 } }],
-    [R.customers.brief, ['c-1'], expect.objectContaining({ status: 'NOT_GENERATED', customerId: 'c-1', knownSignals: [], dealStages: [] })],
-    [R.customers.commitments, [{ customerId: 'c', states: ['ADDED'] }], emptyPage],
-    [R.customers.listRecordings, [{ customerId: 'c' }], noIds],
-    [R.people.list, [{}], { ...emptyPage, size: 50 }],
-    [R.people.speakers, ['audio-1'], { audioId: 'audio-1', speakers: [] }],
-    [R.people.suggestions, ['audio-1'], []],
-    [R.people.recordings, [{ personId: 'p' }], noIds],
-    [R.people.commitments, [{ personId: 'p' }], emptyPage],
-    [R.vocabulary.list, [], { words: [], totalCount: 0, truncated: false }],
-    [R.vocabulary.hintSeen, [], true],
-    [R.vocabulary.dismissHint, [], undefined],
     [R.calendar.status, [], { connected: false, kind: 'disconnected', accountEmail: null, lastSyncedAt: null, stale: false }],
     [R.calendar.list, [], []],
     [R.calendar.join, ['google:e1'], false],
@@ -110,11 +96,6 @@ describe('stand-in answers', () => {
   });
 
   it.each<[string, unknown[], string]>([
-    [R.commitments.changeState, [{ id: 'i', state: 'COMPLETED' }], COPY.commitments],
-    [R.commitments.resolveSource, [{ callId: 'a', callTime: null }], COPY.commitments],
-    [R.customers.get, ['c'], COPY.customers],
-    [R.people.confirm, [{ audioId: 'a', speakerId: '1', body: { peopleId: 'p' } }], COPY.people],
-    [R.vocabulary.create, ['Kelo'], COPY.vocabulary],
     [R.calendar.connect, [], COPY.calendar],
   ])('%s %j fails with its sentence', async (channel, args, sentence) => {
     const { page } = await mainPage();

@@ -1,8 +1,31 @@
-// People of the directory, the voices of a memory, and the dictionary.
+// People of the directory, the voices of a memory, and the dictionary, with the reading rules both
+// processes share: a relation or a voice state from the wire, and the label a relation is shown with.
 import type { AudioIdPage } from './library';
 import type { CommitmentState } from './commitments';
 
-export type PersonRelation = 'COLLEAGUE' | 'CLIENT' | 'VENDOR' | 'FAMILY' | 'FRIEND' | 'OTHER';
+export const RELATIONS = ['COLLEAGUE', 'CLIENT', 'VENDOR', 'FAMILY', 'FRIEND', 'OTHER'] as const;
+
+export type PersonRelation = (typeof RELATIONS)[number];
+
+/** The relations a new person can be given when a voice is named, in the order offered. */
+export const RELATION_CHOICES: readonly PersonRelation[] = ['CLIENT', 'COLLEAGUE', 'VENDOR', 'OTHER'];
+
+function oneOf<T extends string>(set: readonly T[], value: unknown): T | null {
+  if (typeof value !== 'string') return null;
+  const wanted = value.trim().toUpperCase();
+  return set.find((member) => member === wanted) ?? null;
+}
+
+/** A relation as the wire or the page gives it: trimmed, any case; anything else is none. */
+export function parseRelation(value: unknown): PersonRelation | null {
+  return oneOf(RELATIONS, value);
+}
+
+/** "Colleague", "Client", …; nothing for none and for "OTHER", which says nothing worth a label. */
+export function relationLabel(relation: PersonRelation | null | undefined): string | null {
+  if (!relation || relation === 'OTHER') return null;
+  return relation.charAt(0) + relation.slice(1).toLowerCase();
+}
 
 export interface Person {
   id: string;
@@ -11,7 +34,15 @@ export interface Person {
   relation: PersonRelation | null;
 }
 
-export type SpeakerState = 'CONFIRMED' | 'PROBABLE' | 'SUGGESTED';
+export const SPEAKER_STATES = ['CONFIRMED', 'PROBABLE', 'SUGGESTED'] as const;
+
+/** CONFIRMED: the voice's person is settled; PROBABLE: a known person is proposed; SUGGESTED: not recognised. */
+export type SpeakerState = (typeof SPEAKER_STATES)[number];
+
+/** None means recognition did not run for that voice. */
+export function parseSpeakerState(value: unknown): SpeakerState | null {
+  return oneOf(SPEAKER_STATES, value);
+}
 
 /** One voice of one memory. Speaker ids are always compared as text. */
 export interface CallSpeaker {
@@ -87,6 +118,9 @@ export interface PersonCommitmentsArgs {
 }
 
 export type PersonRecordingsPage = AudioIdPage;
+
+/** The service's limit on one dictionary; the client words the service's refusal instead of enforcing it. */
+export const VOCABULARY_CAP = 100;
 
 export interface VocabularyWord {
   id: string;

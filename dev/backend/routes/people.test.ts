@@ -1,0 +1,53 @@
+// The stand-in's voices: a named voice is enrolled, so later memories propose its person for it.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandInBackend, type StandIn } from '../server';
+import { call, signIn, type DevSession } from '../testing';
+import { DEMO_EMAIL } from '../seed';
+import { addAudio, audioArea } from './audio';
+import { namedAudioIds, PEOPLE_DEV_PATH, PEOPLE_PATHS, register } from './people';
+
+let standIn: StandIn;
+let session: DevSession;
+
+beforeEach(async () => {
+  standIn = await startStandInBackend({
+    extraAreas: [(router, ctx) => (router.list().some((r) => r.path === PEOPLE_PATHS.peoples) ? undefined : register(router, ctx))],
+  });
+  session = await signIn(standIn.url);
+});
+afterEach(async () => {
+  await standIn.stop();
+});
+
+function memory(): string {
+  const account = [...standIn.state.accounts.values()].find((a) => a.email === DEMO_EMAIL)!;
+  return addAudio(standIn.state, audioArea(standIn.state), { accountId: account.id, tenantCode: account.tenantCode, filename: 'm.opus', duration: 30, completed: true }, Date.now()).audioId;
+}
+
+type Voice = { speakerId: string; state: string; people: { id: string; name: string } | null };
+const voices = async (audioId: string) => ((await call<{ speakers: Voice[] }>(standIn.url, 'GET', `/web/api/v1/audio/${audioId}/peoples`, { session })).body.data?.speakers ?? []);
+
+describe('voices', () => {
+  it('proposes a newly named person for that voice in later memories, and no longer the one known before', async () => {
+    const first = memory();
+    const later = memory();
+    const named = await call<{ people: { id: string } }>(standIn.url, 'POST', `/web/api/v1/audio/${first}/peoples/S1/confirm`, { session, body: { name: 'Ada Lovelace' } });
+    expect(named.status).toBe(200);
+    const adaId = named.body.data!.people.id;
+    expect((await voices(first))[0]).toMatchObject({ state: 'CONFIRMED', people: { id: adaId } });
+    expect((await voices(later))[0]).toMatchObject({ state: 'PROBABLE', people: { id: adaId, name: 'Ada Lovelace' } });
+    expect([...namedAudioIds(standIn.state, adaId)]).toEqual([first]);
+  });
+
+  it('serves a directory page of at most 50 people', async () => {
+    const r = await call(standIn.url, 'GET', '/web/api/v1/peoples?page=1&size=500', { session });
+    expect(r.body).toMatchObject({ success: true, currentPage: 1, totalPage: 1, totalCount: 3, size: 50 });
+  });
+
+  it('adds people for tests in another process, and refuses a row without a name', async () => {
+    const made = await call(standIn.url, 'POST', PEOPLE_DEV_PATH, { body: { email: DEMO_EMAIL, people: [{ name: 'Ada', relation: 'vendor', knownVoice: 'S2' }] } });
+    expect(made.body.data).toEqual({ people: [{ id: expect.any(String), name: 'Ada', email: null, relation: 'VENDOR' }] });
+    expect((await voices(memory()))[1]).toMatchObject({ state: 'PROBABLE', people: { name: 'Ada' } });
+    expect((await call(standIn.url, 'POST', PEOPLE_DEV_PATH, { body: { email: DEMO_EMAIL, people: [{ email: 'x@y.test' }] } })).status).toBe(400);
+  });
+});
