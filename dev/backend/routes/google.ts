@@ -1,6 +1,7 @@
 // Google's OAuth 2.0 endpoints as the desktop client meets them: the authorisation page (which "signs in"
 // the scripted Google account at once and redirects back), the token endpoint with its PKCE check, the
-// userinfo and revoke endpoints. Everything runs on loopback, so a test's "browser" is a fetch that follows
+// userinfo and revoke endpoints; the primary calendar's events list of the Calendar API with its paging and
+// sync tokens; and the backend's custody of the calendar's refresh token. Everything runs on loopback, so a test's "browser" is a fetch that follows
 // the redirects of the address the app opened.
 //
 // What the stand-in checks is what Google refuses for an installed app: a loopback redirect address, a
@@ -11,6 +12,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { asRecord, textField } from '../body';
 import type { RegisterRoutes, RouteContext } from '../context';
 import { fail, ok, sendJson, sendText } from '../envelope';
+import type { AuthedRequest, StandInRequest } from '../router';
 import { INDIVIDUAL_EMAIL } from '../seed';
 import type { StandInState } from '../state';
 
@@ -19,17 +21,24 @@ export const GOOGLE_PATHS = {
   token: '/google/oauth2/token',
   revoke: '/google/oauth2/revoke',
   userinfo: '/google/oauth2/userinfo',
+  calendar: '/google/calendar/v3',
+  events: '/google/calendar/v3/calendars/primary/events',
 } as const;
 
 export const GOOGLE_DEV_PATH = '/__dev/google';
+export const CALENDAR_DEV_PATH = '/__dev/google/calendar';
+export const CALENDAR_CUSTODY_PATH = '/web/api/v1/calendar/token';
 
 /** The build settings that point the app at this stand-in. */
-export function googleStandInSettings(baseUrl: string): Record<'GOOGLE_AUTH_URL' | 'GOOGLE_TOKEN_URL' | 'GOOGLE_REVOKE_URL' | 'GOOGLE_USERINFO_URL', string> {
+export function googleStandInSettings(
+  baseUrl: string,
+): Record<'GOOGLE_AUTH_URL' | 'GOOGLE_TOKEN_URL' | 'GOOGLE_REVOKE_URL' | 'GOOGLE_USERINFO_URL' | 'GOOGLE_CALENDAR_URL', string> {
   return {
     GOOGLE_AUTH_URL: `${baseUrl}${GOOGLE_PATHS.authorize}`,
     GOOGLE_TOKEN_URL: `${baseUrl}${GOOGLE_PATHS.token}`,
     GOOGLE_REVOKE_URL: `${baseUrl}${GOOGLE_PATHS.revoke}`,
     GOOGLE_USERINFO_URL: `${baseUrl}${GOOGLE_PATHS.userinfo}`,
+    GOOGLE_CALENDAR_URL: `${baseUrl}${GOOGLE_PATHS.calendar}`,
   };
 }
 
@@ -86,6 +95,29 @@ export interface GoogleArea {
   accessTokens: Map<string, IssuedToken>;
   refreshTokens: Map<string, IssuedToken>;
   revoked: string[];
+  /** Each refresh also issues a new refresh token (the old one stays valid), as Google sometimes does. */
+  rotateRefresh: boolean;
+  calendar: CalendarArea;
+}
+
+/** One event of the primary calendar as Google holds it, with the change counter of its last change. */
+export interface StoredCalendarEvent {
+  raw: Record<string, unknown>;
+  seq: number;
+}
+
+export interface CalendarArea {
+  events: Map<string, StoredCalendarEvent>;
+  /** Counts every change; a sync token names the count it was issued at. */
+  seq: number;
+  /** Sync tokens issued before this count are answered 410, as after Google expired them. */
+  validFromSeq: number;
+  /** Caps the page size below the client's `maxResults`, to make paging testable with few events. */
+  pageSize: number | null;
+  /** The next list request for this page of a walk (1 = the first) is answered with this status and body. */
+  failPage: { page: number; status: number; body?: unknown } | null;
+  /** Query parameters of every list request, in order. */
+  listRequests: Array<Record<string, string>>;
 }
 
 export function defaultGoogleAccount(): GoogleAccount {
@@ -104,6 +136,8 @@ function freshArea(): GoogleArea {
     accessTokens: new Map(),
     refreshTokens: new Map(),
     revoked: [],
+    rotateRefresh: false,
+    calendar: { events: new Map(), seq: 0, validFromSeq: 0, pageSize: null, failPage: null, listRequests: [] },
   };
 }
 
@@ -283,7 +317,7 @@ function exchange(area: GoogleArea, ctx: RouteContext, form: URLSearchParams, re
   if (grantType === 'refresh_token') {
     const held = area.refreshTokens.get(form.get('refresh_token') ?? '');
     if (!held || held.clientId !== clientId) return oauthError(res, 400, 'invalid_grant', 'Token has been expired or revoked.');
-    return sendJson(res, 200, issueTokens(area, ctx, held, false));
+    return sendJson(res, 200, issueTokens(area, ctx, held, area.rotateRefresh));
   }
   if (grantType !== 'authorization_code') return oauthError(res, 400, 'unsupported_grant_type', 'Invalid grant_type: ' + (grantType ?? ''));
 
@@ -298,6 +332,171 @@ function exchange(area: GoogleArea, ctx: RouteContext, form: URLSearchParams, re
   if (!VERIFIER.test(verifier)) return oauthError(res, 400, 'invalid_request', 'code_verifier is missing or malformed.');
   if (!sameText(s256(verifier), issued.challenge)) return oauthError(res, 400, 'invalid_grant', 'code_verifier does not match the challenge.');
   sendJson(res, 200, issueTokens(area, ctx, issued, issued.offline));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Google Calendar: the primary calendar's events list
+
+const CALENDAR_SCOPES = ['https://www.googleapis.com/auth/calendar.readonly', 'https://www.googleapis.com/auth/calendar'];
+const MAX_PAGE = 2500;
+
+function apiError(res: ServerResponse, status: number, reason: string, message: string): void {
+  sendJson(res, status, { error: { code: status, message, errors: [{ domain: 'global', reason, message }] } });
+}
+
+/** Adds or replaces an event of the primary calendar; a new change for the next incremental sync. */
+export function putCalendarEvent(area: GoogleArea, raw: Record<string, unknown>): void {
+  const id = typeof raw.id === 'string' ? raw.id : '';
+  if (!id) throw new Error('a calendar event needs an id');
+  const cal = area.calendar;
+  cal.seq += 1;
+  cal.events.set(id, { raw: { kind: 'calendar#event', status: 'confirmed', ...raw }, seq: cal.seq });
+}
+
+/** Deletes an event: Google keeps it as a cancelled stub that incremental syncs report. */
+export function removeCalendarEvent(area: GoogleArea, id: string): void {
+  const cal = area.calendar;
+  if (!cal.events.has(id)) return;
+  cal.seq += 1;
+  cal.events.set(id, { raw: { kind: 'calendar#event', id, status: 'cancelled' }, seq: cal.seq });
+}
+
+/** Every sync token issued so far is answered 410 from now on. */
+export function expireSyncTokens(area: GoogleArea): void {
+  area.calendar.validFromSeq = area.calendar.seq + 1;
+}
+
+function instantOf(value: unknown): number {
+  const t = asRecord(value);
+  const text = typeof t?.dateTime === 'string' ? t.dateTime : typeof t?.date === 'string' ? `${t.date}T00:00:00Z` : '';
+  return Date.parse(text);
+}
+
+interface PageCursor {
+  offset: number;
+  page: number;
+  /** The change count when the walk began: later changes wait for the next sync. */
+  snapshot: number;
+}
+
+function encodeCursor(cursor: PageCursor): string {
+  return Buffer.from(JSON.stringify(cursor)).toString('base64url');
+}
+
+function decodeCursor(token: string): PageCursor | null {
+  try {
+    const c = asRecord(JSON.parse(Buffer.from(token, 'base64url').toString('utf8')));
+    const [offset, page, snapshot] = [c?.offset, c?.page, c?.snapshot];
+    return Number.isInteger(offset) && Number.isInteger(page) && Number.isInteger(snapshot) ? { offset: offset as number, page: page as number, snapshot: snapshot as number } : null;
+  } catch {
+    return null;
+  }
+}
+
+function listEvents(area: GoogleArea, ctx: RouteContext, req: StandInRequest, res: ServerResponse): void {
+  const value = (req.header('authorization') ?? '').trim();
+  const token = /^bearer\s+/i.test(value) ? value.replace(/^bearer\s+/i, '').trim() : '';
+  const held = token ? area.accessTokens.get(token) : undefined;
+  if (!held || ctx.now() >= held.expiresAt) return apiError(res, 401, 'authError', 'Invalid Credentials');
+  const scopes = held.scope.split(/\s+/);
+  if (!CALENDAR_SCOPES.some((s) => scopes.includes(s))) return apiError(res, 403, 'insufficientPermissions', 'Request had insufficient authentication scopes.');
+
+  const cal = area.calendar;
+  const q = req.query;
+  cal.listRequests.push(Object.fromEntries(q.entries()));
+  const pageToken = q.get('pageToken');
+  const cursor = pageToken ? decodeCursor(pageToken) : { offset: 0, page: 1, snapshot: cal.seq };
+  if (!cursor) return apiError(res, 400, 'invalid', 'Invalid page token value.');
+  if (cal.failPage && cal.failPage.page === cursor.page) {
+    const { status, body } = cal.failPage;
+    cal.failPage = null;
+    return body === undefined ? apiError(res, status, 'backendError', 'Scripted failure.') : sendJson(res, status, body);
+  }
+
+  const syncToken = q.get('syncToken');
+  let matching: StoredCalendarEvent[];
+  if (syncToken !== null) {
+    const m = /^sync\.(\d+)$/.exec(syncToken);
+    const since = m ? Number(m[1]) : -1;
+    if (since < cal.validFromSeq) return apiError(res, 410, 'fullSyncRequired', 'Sync token is no longer valid, a full sync is required.');
+    matching = [...cal.events.values()].filter((e) => e.seq > since && e.seq <= cursor.snapshot).sort((a, b) => a.seq - b.seq);
+  } else {
+    const min = Date.parse(q.get('timeMin') ?? '');
+    const max = Date.parse(q.get('timeMax') ?? '');
+    if (!Number.isFinite(min) || !Number.isFinite(max)) return apiError(res, 400, 'badRequest', 'timeMin and timeMax must be RFC 3339 times.');
+    matching = [...cal.events.values()]
+      .filter((e) => e.seq <= cursor.snapshot && e.raw.status !== 'cancelled' && instantOf(e.raw.end) > min && instantOf(e.raw.start) < max)
+      .sort((a, b) => instantOf(a.raw.start) - instantOf(b.raw.start));
+  }
+  const asked = Number(q.get('maxResults') ?? '250');
+  const size = Math.max(1, Math.min(Number.isInteger(asked) && asked > 0 ? asked : 250, MAX_PAGE, cal.pageSize ?? MAX_PAGE));
+  const items = matching.slice(cursor.offset, cursor.offset + size).map((e) => e.raw);
+  const more = cursor.offset + size < matching.length;
+  const answer: Record<string, unknown> = { kind: 'calendar#events', summary: area.account.email, items };
+  if (more) answer.nextPageToken = encodeCursor({ offset: cursor.offset + size, page: cursor.page + 1, snapshot: cursor.snapshot });
+  else answer.nextSyncToken = `sync.${cursor.snapshot}`;
+  sendJson(res, 200, answer);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The backend's custody of the calendar's refresh token, one per account
+
+export interface CustodyEntry {
+  accountEmail: string;
+  refreshToken: string;
+  scopes: string[];
+  updatedAt: number;
+}
+
+export interface CustodyArea {
+  byAccount: Map<string, CustodyEntry>;
+  /** Every custody call, for assertions: method and provider asked for. */
+  calls: Array<{ method: string; accountId: string }>;
+}
+
+const CUSTODY_AREA = 'calendarCustody';
+
+export function custodyArea(state: StandInState): CustodyArea {
+  if (!state.areas.has(CUSTODY_AREA)) state.areas.set(CUSTODY_AREA, { byAccount: new Map(), calls: [] } satisfies CustodyArea);
+  return state.areas.get(CUSTODY_AREA) as CustodyArea;
+}
+
+function custody(ctx: RouteContext, req: AuthedRequest, res: ServerResponse): void {
+  const area = custodyArea(ctx.state);
+  const accountId = req.caller.account.id;
+  area.calls.push({ method: req.method, accountId });
+  const providerId = req.method === 'PUT' ? textField(asRecord(req.body), 'providerId') : req.query.get('providerId');
+  if (providerId !== 'GOOGLE') return fail(res, 400, 'providerId must be GOOGLE');
+  if (req.method === 'GET') {
+    const held = area.byAccount.get(accountId);
+    return ok(res, held ? { providerId, status: 'connected', accountEmail: held.accountEmail, refreshToken: held.refreshToken, scopes: held.scopes } : { providerId, status: 'not_connected' });
+  }
+  if (req.method === 'DELETE') {
+    area.byAccount.delete(accountId);
+    return ok(res, { providerId, status: 'disconnected' });
+  }
+  const body = asRecord(req.body);
+  const accountEmail = textField(body, 'accountEmail')?.trim();
+  const refreshToken = textField(body, 'refreshToken');
+  const scopes = body?.scopes;
+  if (!accountEmail || !refreshToken) return fail(res, 400, 'accountEmail and refreshToken are required');
+  if (!Array.isArray(scopes) || scopes.some((s) => typeof s !== 'string')) return fail(res, 400, 'scopes must be a list of texts');
+  area.byAccount.set(accountId, { accountEmail, refreshToken, scopes: scopes as string[], updatedAt: ctx.now() });
+  ok(res, { providerId, status: 'connected', accountEmail, scopes });
+}
+
+function scriptCalendar(a: GoogleArea, body: Record<string, unknown>, res: ServerResponse): void {
+  const put = body.put === undefined ? [] : body.put;
+  const remove = body.remove === undefined ? [] : body.remove;
+  if (!Array.isArray(put) || put.some((e) => typeof asRecord(e)?.id !== 'string')) return fail(res, 400, 'put must be a list of events with ids');
+  if (!Array.isArray(remove) || remove.some((id) => typeof id !== 'string')) return fail(res, 400, 'remove must be a list of event ids');
+  if (body.pageSize !== undefined && body.pageSize !== null && (!Number.isInteger(body.pageSize) || (body.pageSize as number) < 1)) return fail(res, 400, 'pageSize must be a whole number from 1, or null');
+  for (const e of put) putCalendarEvent(a, asRecord(e) as Record<string, unknown>);
+  for (const id of remove) removeCalendarEvent(a, id as string);
+  if (body.expireSyncTokens === true) expireSyncTokens(a);
+  if (body.pageSize !== undefined) a.calendar.pageSize = body.pageSize as number | null;
+  if (body.rotateRefresh !== undefined) a.rotateRefresh = body.rotateRefresh === true;
+  ok(res, { events: a.calendar.events.size, seq: a.calendar.seq, listRequests: a.calendar.listRequests.length });
 }
 
 export const register: RegisterRoutes = (router, ctx) => {
@@ -377,6 +576,20 @@ export const register: RegisterRoutes = (router, ctx) => {
   });
 
   router.get(GOOGLE_DEV_PATH, (_req, res) => ok(res, describeArea(area())));
+
+  router.get(GOOGLE_PATHS.events, (req, res) => listEvents(area(), ctx, req, res));
+
+  router.authed.get(CALENDAR_CUSTODY_PATH, (req, res) => custody(ctx, req, res));
+  router.authed.put(CALENDAR_CUSTODY_PATH, (req, res) => custody(ctx, req, res));
+  router.authed.delete(CALENDAR_CUSTODY_PATH, (req, res) => custody(ctx, req, res));
+
+  // Script for tests in another process: {put?: [event], remove?: [id], expireSyncTokens?: true,
+  // pageSize?: number | null, rotateRefresh?: boolean}.
+  router.post(CALENDAR_DEV_PATH, (req, res) => {
+    const body = asRecord(req.body);
+    if (!body) return fail(res, 400, 'a JSON object is required');
+    scriptCalendar(area(), body, res);
+  });
 };
 
 function describeArea(a: GoogleArea): Record<string, unknown> {

@@ -5,7 +5,6 @@ import type { Shell } from '../../platform/shell';
 import { broadcastEvent } from '../ipc/broadcast';
 import { processHelperEventHandling, processRecordingHandlers } from '../capture/processWiring';
 import { appFamily, windowChromeFamily, type HandlerFamilies } from '../ipc/hub';
-import { placeholderFamilies } from '../ipc/placeholderFamilies';
 import { registerBinHandlers, registerFolderHandlers, registerSearchHandlers } from '../library';
 import { registerAskHandlers } from '../ask';
 import { registerSummaryEditHandlers } from '../editor';
@@ -22,7 +21,8 @@ import { clearAllPages } from '../store/listCache';
 import { cancelAllJobs } from '../store/polling';
 import { configureUploads, resumeUploadsOnBoot } from '../store/upload';
 import { recoverOrphanedRecordings } from '../store/recovery';
-import type { AppContext, AppLog } from './context';
+import { anyWindowFocused, type AppContext, type AppLog } from './context';
+import { calendarAccountWork, installCalendar, registerCalendarHandlers } from '../calendar';
 import { getLogger, initLogger, parsePageLogLine } from './log';
 import { configureLaunchAtLogin, LAUNCH_AT_LOGIN_CHANNELS } from './loginItem';
 import type { ShellServices } from './mainProcess';
@@ -102,14 +102,15 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
     },
     families(ctx): HandlerFamilies {
       configureUploads({ captureBackend: ctx.helperSupervisor, mainWindow: () => ctx.state.mainWindow });
+      installCalendar({ platform: ctx.platform, shell, anyWindowFocused: () => anyWindowFocused(ctx) });
       return {
-        ...placeholderFamilies(ctx),
         registerRecordingHandlers: processRecordingHandlers(ctx, shell),
         registerFolderHandlers,
         registerSearchHandlers,
         registerBinHandlers,
         registerSummaryEditHandlers,
         registerAskHandlers,
+        registerCalendarHandlers,
         registerCommitmentHandlers,
         registerCustomerHandlers,
         registerPeopleHandlers,
@@ -140,8 +141,8 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
 }
 
 /**
- * What signing in starts and signing out stops in the neighbouring subsystems. The calendar does not exist
- * yet: its parts are no-ops.
+ * What signing in starts and signing out stops in the neighbouring subsystems. Reminders are not scheduled
+ * yet: their parts are no-ops.
  */
 function accountWork(ctx: AppContext): AccountWork {
   const nothing = () => undefined;
@@ -154,14 +155,7 @@ function accountWork(ctx: AppContext): AccountWork {
     recoverOrphanedRecordings: () => recoverOrphanedRecordings(),
     cancelAllJobs: () => cancelAllJobs(),
     clearAllPages: () => clearAllPages(),
-    calendar: {
-      restore: async () => undefined,
-      startPolling: nothing,
-      stopPolling: nothing,
-      startReminders: nothing,
-      stopReminders: nothing,
-      clearLocalForUserSwitch: nothing,
-    },
+    calendar: { ...calendarAccountWork, startReminders: nothing, stopReminders: nothing },
   };
 }
 

@@ -8,25 +8,33 @@ export interface CalendarParticipant {
 }
 
 export interface Conferencing {
+  /** A meeting service ("meet", "zoom", …), the provider's conference-solution type, or "video". */
   kind: string;
   /** Always an https address. */
   joinUrl: string;
 }
 
+export type CalendarEventStatus = 'confirmed' | 'tentative' | 'cancelled';
+
 export interface CalendarEvent {
+  /** Always "google". */
   providerId: string;
   /** The e-mail address of the connected account the event was read from. */
   accountId: string;
-  /** "google:" and the provider's id. */
+  /** "google:" and the provider's id; an instance of a recurring series has its own. */
   eventId: string;
+  /** "google:" and the id of the recurring series; null for a single event. */
   recurringId: string | null;
+  /** "(no title)" when the provider has none; a cancelled event keeps its summary or "". */
   title: string;
-  /** The provider's date-times exactly as received, with their UTC offset. */
+  /** The provider's date-times exactly as received, with their UTC offset; "" for a cancelled event. */
   startsAt: string;
   endsAt: string;
-  status: string;
+  status: CalendarEventStatus;
+  /** The invitees, the user included; rooms and equipment never. */
   participants: CalendarParticipant[];
   conferencing: Conferencing | null;
+  /** The provider's event object as received; absent when the stored row has none. */
   raw?: Record<string, unknown>;
 }
 
@@ -37,7 +45,9 @@ export interface CalendarStatus {
   connected: boolean;
   kind: CalendarConnectionKind;
   accountEmail: string | null;
+  /** ISO-8601 UTC end of the last successful sync. */
   lastSyncedAt: string | null;
+  /** Degraded with at least five transient failures in a row. */
   stale: boolean;
 }
 
@@ -45,5 +55,7 @@ export interface CalendarConnected {
   accountEmail: string;
 }
 
+export type CalendarSyncMode = 'full' | 'incremental';
+
 /** The calendar event stream: the connection changed, or a sync finished. */
-export type CalendarNotice = { kind: 'status' } | { kind: 'synced'; mode: 'full' | 'incremental' };
+export type CalendarNotice = { kind: 'status' } | { kind: 'synced'; mode: CalendarSyncMode };

@@ -1,10 +1,9 @@
-// Every request of the main window reaches exactly one handler, and the stand-in families answer what is
-// true while their features are missing: nothing to list, nobody signed in, changes refused.
+// Every request of the main window reaches exactly one handler, and what a bare call answers before
+// anyone signs in: nothing to list, nothing connected, nobody signed in.
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../../platform/fake/shell';
 import { ALL_REQUEST_CHANNELS, REQUEST_CHANNELS as R } from '../../shared/channels';
 import { startMainProcess } from '../app/testing/mainProcessHarness';
-import { PLACEHOLDER_COPY as COPY } from './placeholderFamilies';
 
 const registered = vi.hoisted(() => ({ channels: [] as string[] }));
 
@@ -36,9 +35,8 @@ async function mainPage(options: Options = {}) {
   return { h, page: h.shell.control.page(win) };
 }
 
-const wrapped = (channel: string, sentence: string) => `Error invoking remote method '${channel}': Error: ${sentence}`;
-
-const REAL_FAMILIES: readonly string[] = [
+// Families whose bare calls go out to the backend or the operating system; their own tests drive them.
+const CALLED_ELSEWHERE: readonly string[] = [
   R.appVersion,
   R.reportIssue,
   R.launchAtLogin.get,
@@ -55,6 +53,7 @@ const REAL_FAMILIES: readonly string[] = [
   ...Object.values(R.customers),
   ...Object.values(R.people),
   ...Object.values(R.vocabulary),
+  ...Object.values(R.calendar),
 ];
 
 describe('the request table', () => {
@@ -64,9 +63,9 @@ describe('the request table', () => {
     expect(new Set(ALL_REQUEST_CHANNELS).size).toBe(ALL_REQUEST_CHANNELS.length);
   });
 
-  it('every stand-in answers the main window with plain data or a sentence, never a missing handler', async () => {
+  it('every other request answers a bare call with plain data or a sentence, never a missing handler', async () => {
     const { page } = await mainPage();
-    for (const channel of ALL_REQUEST_CHANNELS.filter((c) => !REAL_FAMILIES.includes(c))) {
+    for (const channel of ALL_REQUEST_CHANNELS.filter((c) => !CALLED_ELSEWHERE.includes(c))) {
       const outcome = await page.request(channel).then(
         () => 'answered',
         (err: Error) => err.message,
@@ -76,8 +75,7 @@ describe('the request table', () => {
   });
 });
 
-describe('stand-in answers', () => {
-
+describe('answers before sign-in', () => {
   it.each<[string, unknown[], unknown]>([
     [R.recording.current, [], null],
     [R.recording.list, [], []],
@@ -87,19 +85,12 @@ describe('stand-in answers', () => {
     [R.recording.deleteMark, [{ recordingId: 'a', id: 'm' }], false],
     [R.recording.listMarks, ['a'], []],
     [R.recording.notesForRecap, ['a'], []],
-    [R.calendar.status, [], { connected: false, kind: 'disconnected', accountEmail: null, lastSyncedAt: null, stale: false }],
+    [R.calendar.status, [], { connected: false, kind: 'unknown', accountEmail: null, lastSyncedAt: null, stale: false }],
     [R.calendar.list, [], []],
     [R.calendar.join, ['google:e1'], false],
   ])('%s %j answers %j', async (channel, args, expected) => {
     const { page } = await mainPage();
     expect(await page.request(channel, ...args)).toEqual(expected);
-  });
-
-  it.each<[string, unknown[], string]>([
-    [R.calendar.connect, [], COPY.calendar],
-  ])('%s %j fails with its sentence', async (channel, args, sentence) => {
-    const { page } = await mainPage();
-    await expect(page.request(channel, ...args)).rejects.toThrow(wrapped(channel, sentence));
   });
 
   it('a running recording refuses sign-out and is what current, pause and resume report', async () => {
