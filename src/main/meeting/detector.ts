@@ -1,85 +1,95 @@
-// Meeting detection. Until it is built these stand in: they accept every call and never prompt.
-import type { DetectorSignal } from '../capture/backend';
-import type { MeetingPromptView } from '../overlay/controller';
+// The meeting detector host: stamps each detector signal with its own clock, feeds signals, recording
+// changes and a steady poll into the meeting policy, and turns the policy's effects into overlay calls.
+import type { MeetingPrompt, PolicyEffect } from './policy';
+import { detectorSignal, type DetectorSignal, type IncomingSignal } from './signals';
+import { realIntervals, type IntervalTimers } from './timers';
 
-export type DetectorLog = (message: string) => void;
+export type DetectorLog = (line: string) => void;
 
-export class MeetingPolicy {
-  constructor(readonly options: { urlMatchEnabled: () => boolean; log: DetectorLog }) {}
+export const DETECTOR_POLL_MS = 500;
+
+/** What the host needs of the policy. */
+export interface DetectorPolicy {
+  onSignal(signal: DetectorSignal, now: number): PolicyEffect[];
+  onRecordingStateChange(recording: boolean): PolicyEffect[];
+  poll(now: number): PolicyEffect[];
+  dismiss(sessionId: string, now: number): void;
 }
 
 export interface MeetingDetectorHostOptions {
-  policy: MeetingPolicy;
+  policy: DetectorPolicy;
   now: () => number;
   log: DetectorLog;
   isRecording: () => boolean;
-  onPrompt: (prompt: MeetingPromptView) => void;
-  onCancel: (sessionId: string) => void;
+  pollIntervalMs?: number;
+  onPrompt?: (prompt: MeetingPrompt) => void;
+  onCancel?: (sessionId: string) => void;
+  timers?: IntervalTimers;
 }
 
 export class MeetingDetectorHost {
-  private started = false;
-  readonly signals: DetectorSignal[] = [];
-  recording = false;
-  constructor(readonly options: MeetingDetectorHostOptions) {}
-  start() {
-    if (this.started) return;
-    this.started = true;
-    this.recording = this.options.isRecording();
+  private timer: unknown = null;
+  private readonly timers: IntervalTimers;
+
+  constructor(private readonly options: MeetingDetectorHostOptions) {
+    this.timers = options.timers ?? realIntervals;
+  }
+
+  isStarted(): boolean {
+    return this.timer !== null;
+  }
+
+  start(): void {
+    if (this.timer !== null) return;
+    // Only the state matters here: nothing can be on offer before the host runs.
+    this.options.policy.onRecordingStateChange(this.options.isRecording());
+    this.timer = this.timers.setInterval(() => this.tick(), this.options.pollIntervalMs ?? DETECTOR_POLL_MS);
     this.options.log('meeting.host_started');
   }
-  onSignalEvent(signal: DetectorSignal) {
-    this.signals.push({ ...signal, at: this.options.now() });
-    if (this.signals.length > 100) this.signals.shift();
+
+  stop(): void {
+    if (this.timer === null) return;
+    this.timers.clearInterval(this.timer);
+    this.timer = null;
   }
-  onRecordingStateChange(recording: boolean) {
-    this.recording = recording;
+
+  /** Sources stamp edges with their own clocks; only the host's clock is trusted. */
+  onSignalEvent(signal: IncomingSignal): void {
+    const now = this.options.now();
+    const fresh = detectorSignal(signal.kind === 'mic' ? 'mic' : 'output', signal.active === true, signal.owner, now);
+    this.handle(this.options.policy.onSignal(fresh, now));
   }
-  dismissPrompt(_sessionId: string) {}
-  isStarted() {
-    return this.started;
+
+  onRecordingStateChange(recording: boolean): void {
+    this.handle(this.options.policy.onRecordingStateChange(recording));
+  }
+
+  tick(): void {
+    this.handle(this.options.policy.poll(this.options.now()));
+  }
+
+  dismissPrompt(sessionId: string): void {
+    this.options.policy.dismiss(sessionId, this.options.now());
+  }
+
+  private handle(effects: readonly PolicyEffect[]): void {
+    for (const effect of effects) {
+      if (effect.type === 'prompt') {
+        const p = effect.event;
+        this.options.log(`meeting.detected path=${p.path} confidence=${p.confidence} source=${p.source.appName || 'unknown'} session=${p.sessionId}`);
+        this.options.onPrompt?.(p);
+      } else {
+        this.options.log(`meeting.prompt_cancelled session=${effect.sessionId}`);
+        this.options.onCancel?.(effect.sessionId);
+      }
+    }
   }
 }
 
-export class BrowserConsent {
-  constructor(readonly store: { load: () => string | null; save: () => void }) {}
-  isEnabled() {
-    return this.store.load() === 'enabled';
-  }
-}
-
-export interface EnricherOptions {
-  consent: BrowserConsent;
-  readHost: (browser: string) => Promise<string | null>;
-  canReadUrl: (browser: string) => boolean;
-  showExplainer: (browserName: string) => Promise<boolean>;
-  reinject: (signal: DetectorSignal) => void;
-  log: DetectorLog;
-}
-
-export class OwnerUrlEnricher {
-  constructor(readonly options: EnricherOptions) {}
-  async enrich(signal: DetectorSignal): Promise<DetectorSignal> {
-    return signal;
-  }
-}
-
-export const WINDOWS_READABLE_BROWSERS = ['chrome.exe', 'msedge.exe', 'brave.exe', 'firefox.exe', 'opera.exe', 'vivaldi.exe', 'arc.exe'] as const;
-
-export function browserSpeakerPathEnabled(platform: string): boolean {
-  return platform === 'win32';
-}
-
-export function chooseOutputOwner(owners: readonly string[]): string | null {
-  return owners[0] ?? null;
-}
-
-export function outputEdge(previous: string | null, next: string | null, at: number): DetectorSignal | null {
-  if (previous === next) return null;
-  if (next === null) return { kind: 'output', active: false, owner: null, at };
-  return { kind: 'output', active: true, owner: { bundleId: next }, at };
-}
-
-export async function readActiveTabUrl(_bundleId: string): Promise<string | null> {
-  return null;
-}
+// The start-up wiring reaches the rest of meeting detection through this module.
+export { MeetingPolicy, type MeetingPrompt, type PolicyEffect } from './policy';
+export { BrowserConsent, BROWSER_SPEAKER_PATH_ENABLED, browserSpeakerPathEnabled } from './consent';
+export { OwnerUrlEnricher, readActiveTabUrl, WINDOWS_READABLE_BROWSERS } from './enricher';
+export { chooseOutputOwner, outputEdge } from './outputOwners';
+export type { DetectorSignal, IncomingSignal, SignalOwner } from './signals';
+export type { IntervalTimers } from './timers';
