@@ -8,15 +8,12 @@ export type * from '../shared/types/calendar';
 export type * from '../shared/types/commitments';
 export type * from '../shared/types/customers';
 export type * from '../shared/types/library';
+export type * from '../shared/types/overlay';
 export type * from '../shared/types/people';
 export type * from '../shared/types/recordings';
 export type * from '../shared/types/sharing';
 export type * from '../shared/types/shell';
 export type * from '../shared/types/summary';
-
-export interface KeloOverlayBridge {
-  readonly platform: string;
-}
 
 export interface KeloCaptureBridge {
   readonly platform: string;

@@ -175,3 +175,35 @@ function leaves(table: object): string[] {
 
 /** Every request channel of the main window, each once. */
 export const ALL_REQUEST_CHANNELS: readonly RequestChannel[] = leaves(REQUEST_CHANNELS) as RequestChannel[];
+
+/**
+ * The floating overlay's own channels. The overlay asks for nothing: the main process pushes its state and
+ * collapse on the first two, and the page answers with one-way notices on the rest. Its capture events
+ * come on `EVENT_CHANNELS.recording`, narrowed by the overlay's bridge.
+ */
+export const OVERLAY_CHANNELS = {
+  state: 'meeting:overlay-state',
+  collapse: 'meeting:overlay-collapse',
+  promptResult: 'meeting:prompt-result',
+  reminderResult: 'meeting:reminder-result',
+  stopRecording: 'meeting:stop-recording',
+  togglePause: 'meeting:toggle-pause',
+  consentResult: 'meeting:consent-result',
+  reportSize: 'meeting:overlay-size',
+  noteMark: 'meeting:note-mark',
+  dragBy: 'meeting:overlay-drag-by',
+  setInteractive: 'meeting:overlay-interactive',
+} as const;
+
+/** The overlay page's notices, each heard only from the overlay window. */
+export const OVERLAY_NOTICE_CHANNELS = [
+  OVERLAY_CHANNELS.promptResult,
+  OVERLAY_CHANNELS.reminderResult,
+  OVERLAY_CHANNELS.stopRecording,
+  OVERLAY_CHANNELS.togglePause,
+  OVERLAY_CHANNELS.consentResult,
+  OVERLAY_CHANNELS.reportSize,
+  OVERLAY_CHANNELS.noteMark,
+  OVERLAY_CHANNELS.dragBy,
+  OVERLAY_CHANNELS.setInteractive,
+] as const;

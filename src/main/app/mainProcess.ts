@@ -219,7 +219,7 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
     // 14
     c.helperSupervisor.start();
     // 15-28
-    wireStartup(c, { appFolder: o.appFolder, resourcesFolder: o.resourcesFolder });
+    wireStartup(c, { appFolder: o.appFolder, resourcesFolder: o.resourcesFolder, pageFolder: o.pageFolder, devServer });
     // 29
     a.on('activate', () => {
       const overlay = c.state.meetingOverlay;

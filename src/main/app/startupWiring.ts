@@ -23,6 +23,7 @@ import {
 import { WinHelper, WindowsMicSensor } from '../meeting/windowsSensors';
 import { OverlayController, type NoteMark, type OverlayHandlers } from '../overlay/controller';
 import { broadcastEvent } from '../ipc/broadcast';
+import { hubDoor } from '../ipc/hub';
 import { startJanitor } from '../store/audioCache';
 import { anyWindowFocused, type AppContext } from './context';
 
@@ -169,6 +170,9 @@ function recordingEnded(ctx: AppContext, wiring: WiringState): void {
 export interface WiringPaths {
   appFolder: string;
   resourcesFolder: string;
+  /** Folder of the built pages, and the development server that replaces it in development runs. */
+  pageFolder: string;
+  devServer?: string | null;
 }
 
 /** Ready-sequence steps 15 to 28. */
@@ -190,8 +194,15 @@ export function wireStartup(ctx: AppContext, paths: WiringPaths): WiringState {
 
   // 16: the overlay controller, given the cached focus at once.
   const overlay = new OverlayController(createOverlayHandlers(ctx, wiring), {
+    shell,
+    door: hubDoor(),
+    page: { pageFolder: paths.pageFolder, devServer: paths.devServer ?? null },
+    platform,
+    log: (event, fields) => ctx.log.lifecycle('info', event, fields),
+    osFocused: () => anyWindowFocused(ctx),
     onVisibilityChange: (handle) => state.winHelper?.watchWindow(handle),
   });
+  overlay.start();
   state.meetingOverlay = overlay;
   overlay.setFocused(state.mainWindowFocused);
 
@@ -233,7 +244,8 @@ export function wireStartup(ctx: AppContext, paths: WiringPaths): WiringState {
   wiring.enricher = new OwnerUrlEnricher({
     consent,
     readHost: async (browser) => (platform === 'win32' ? ((await state.winHelper?.browserHost(browser)) ?? null) : readActiveTabUrl(browser)),
-    canReadUrl: (browser) => platform !== 'win32' || (WINDOWS_READABLE_BROWSERS as readonly string[]).includes(browser.toLowerCase()),
+    // macOS keeps the enricher's own rule: only browsers with a tab script are read.
+    canReadUrl: platform === 'win32' ? (browser) => (WINDOWS_READABLE_BROWSERS as readonly string[]).includes(browser.toLowerCase()) : undefined,
     showExplainer: (browserName) => state.meetingOverlay?.requestConsent(browserName) ?? Promise.resolve(false),
     reinject: (signal) => detector.onSignalEvent(signal),
     log,
