@@ -5,6 +5,10 @@ import { isMac } from '../root/platform';
 import type { DiffTally } from './model';
 
 export const EDIT_COPY = {
+  // Line fields
+  fieldPlaceholder: 'Write…',
+  titleLabel: 'Note name',
+  titlePlaceholder: 'Name this memory',
   // Surface, entry and leaving
   railTitle: 'Edit this summary',
   editThisSummary: 'Edit',
