@@ -5,6 +5,9 @@ import { isApiError } from '../backend/errors';
 import { AskHttpError } from './client';
 import { PRESET } from './copy';
 import type { AskLog } from './log';
+import { AskTaggedError } from '../../shared/ask/unbox';
+
+export { AskTaggedError };
 
 /** The name of a call in log lines; it also decides what a 409 means. */
 export type AskWhere = 'thread' | 'chips' | 'history' | 'run' | 'folders' | 'folder-detail' | 'cancel' | 'delete';
@@ -65,15 +68,6 @@ export function humanizeAskError(error: unknown, where: AskWhere): AskError {
 }
 
 /** A failure that carries its `AskError`. */
-export class AskTaggedError extends Error {
-  readonly ask: AskError;
-
-  constructor(ask: AskError) {
-    super(ask.message);
-    this.ask = ask;
-  }
-}
-
 /** A reply that lacks what this client relies on. */
 export class AskContractError extends AskTaggedError {
   override readonly name = 'AskContractError';
