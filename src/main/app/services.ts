@@ -23,6 +23,7 @@ import { configureUploads, resumeUploadsOnBoot } from '../store/upload';
 import { recoverOrphanedRecordings } from '../store/recovery';
 import { anyWindowFocused, type AppContext, type AppLog } from './context';
 import { calendarAccountWork, installCalendar, registerCalendarHandlers } from '../calendar';
+import { startReminders, stopReminders } from '../calendar/reminders';
 import { getLogger, initLogger, parsePageLogLine } from './log';
 import { configureLaunchAtLogin, LAUNCH_AT_LOGIN_CHANNELS } from './loginItem';
 import type { ShellServices } from './mainProcess';
@@ -140,12 +141,8 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
   };
 }
 
-/**
- * What signing in starts and signing out stops in the neighbouring subsystems. Reminders are not scheduled
- * yet: their parts are no-ops.
- */
+/** What signing in starts and signing out stops in the neighbouring subsystems. */
 function accountWork(ctx: AppContext): AccountWork {
-  const nothing = () => undefined;
   return {
     activeRecordingId: () => ctx.helperSupervisor.activeRecordingId(),
     stopRecording: () => ctx.helperSupervisor.stopRecording(),
@@ -155,7 +152,7 @@ function accountWork(ctx: AppContext): AccountWork {
     recoverOrphanedRecordings: () => recoverOrphanedRecordings(),
     cancelAllJobs: () => cancelAllJobs(),
     clearAllPages: () => clearAllPages(),
-    calendar: { ...calendarAccountWork, startReminders: nothing, stopReminders: nothing },
+    calendar: { ...calendarAccountWork, startReminders, stopReminders },
   };
 }
 

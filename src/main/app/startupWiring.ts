@@ -1,13 +1,14 @@
 // Builds the meeting-detection and overlay components and connects them to each other and to the
-// capture backend: which overlay choice starts, stops or pauses a recording, how overlay notes land on
-// the live recording, how detector signals reach the detector one at a time, and how capture events move
-// the overlay and the detector.
+// capture backend: the overlay's actions and recording hooks (overlay/actions) over this process's
+// recording start, calendar and marks, the reminder cards, and how detector signals reach the detector
+// one at a time.
 import { randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { DetectorSignal, HelperEvent } from '../capture/backend';
+import type { DetectorSignal } from '../capture/backend';
 import { addMark, scheduleFlush, startRecordingSession } from '../capture/session';
-import { bindOverlayController, getEvent } from '../calendar/reminders';
+import { getEvent } from '../calendar/events';
+import { bindOverlayController } from '../calendar/reminders';
 import { openJoinLink } from '../meeting/joinLink';
 import {
   BrowserConsent,
@@ -21,7 +22,8 @@ import {
   WINDOWS_READABLE_BROWSERS,
 } from '../meeting/detector';
 import { WinHelper, WindowsMicSensor } from '../meeting/windowsSensors';
-import { OverlayController, type NoteMark, type OverlayHandlers } from '../overlay/controller';
+import { createOverlayLink, type OverlayLink } from '../overlay/actions';
+import { OverlayController } from '../overlay/controller';
 import { broadcastEvent } from '../ipc/broadcast';
 import { hubDoor } from '../ipc/hub';
 import { startJanitor } from '../store/audioCache';
@@ -30,7 +32,8 @@ import { anyWindowFocused, type AppContext } from './context';
 export const BROWSER_CONSENT_FILE = 'browser_meeting_consent';
 
 export interface WiringState {
-  lastPromptSource: string | null;
+  /** The overlay's actions and recording hooks, with the last prompt's source. */
+  link: OverlayLink | null;
   lastOutputOwner: string | null;
   detector: MeetingDetectorHost | null;
   enricher: OwnerUrlEnricher | null;
@@ -57,54 +60,32 @@ export function loadBrowserConsent(file: string, log: AppContext['log']): string
   return text.trim() === 'enabled' ? 'enabled' : null;
 }
 
-export function createOverlayHandlers(ctx: AppContext, wiring: WiringState): OverlayHandlers {
+/** The overlay's actions and recording hooks over this process's recording start, calendar and marks. */
+export function createProcessOverlayLink(ctx: AppContext, wiring: WiringState): OverlayLink {
   const backend = ctx.helperSupervisor;
-  return {
-    onStart(sessionId) {
-      wiring.detector?.dismissPrompt(sessionId);
-      // A failed start is not answered to the overlay: it ends as the unhandled-rejection line.
-      void startRecordingSession(backend);
+  return createOverlayLink({
+    backend,
+    overlay: () => ctx.state.meetingOverlay,
+    detector: () => wiring.detector,
+    startRecording: (event) => startRecordingSession(backend, event ? { event } : {}),
+    getEvent,
+    openJoinLink: (raw) => openJoinLink(ctx.shell.os, raw, (level, name, fields) => ctx.log.system(level, name, fields)),
+    addMark,
+    scheduleFlush,
+    broadcast: broadcastEvent,
+    focus: {
+      get: () => ctx.state.mainWindowFocused,
+      set: (focused) => {
+        ctx.state.mainWindowFocused = focused;
+      },
     },
-    onDismiss(sessionId) {
-      wiring.detector?.dismissPrompt(sessionId);
-      ctx.state.meetingOverlay?.setPrompt(null);
-      wiring.lastPromptSource = null;
-    },
-    onStop() {
-      backend.stopRecording();
-    },
-    onTogglePause() {
-      if (!backend.isRecording()) return;
-      if (backend.isPaused()) backend.resumeRecording();
-      else backend.pauseRecording();
-    },
-    onReminderStart(eventId, join) {
-      const event = getEvent(eventId);
-      void startRecordingSession(backend, { event }).then(() => {
-        if (join) void openJoinLink(ctx.shell.os, event?.conferencing?.joinUrl ?? null, (level, name, fields) => ctx.log.system(level, name, fields));
-      });
-    },
-    onReminderDismiss(eventId, kind) {
-      ctx.log.lifecycle('info', 'meeting.reminder_dismissed', { eventId, kind });
-    },
-    onNoteMark(mark) {
-      takeOverlayMark(ctx, mark);
-    },
-  };
-}
-
-export function takeOverlayMark(ctx: AppContext, mark: NoteMark): void {
-  const backend = ctx.helperSupervisor;
-  const recordingId = backend.activeRecordingId();
-  if (!recordingId) return;
-  if (backend.isPaused() && mark.kind !== 'note') return;
-  try {
-    addMark({ recordingId, id: randomUUID(), type: mark.kind, atMs: mark.atMs, atEndMs: mark.atMs, text: mark.text ? mark.text : null });
-    scheduleFlush(recordingId);
-    broadcastEvent('recording:event', { event: 'mark-added', recordingId, at: Date.now() });
-  } catch (err) {
-    ctx.log.lifecycle('warn', 'meeting.note_mark_failed', { error: err instanceof Error ? err.message : String(err) });
-  }
+    osFocused: () => anyWindowFocused(ctx),
+    log: (level, event, fields) => ctx.log.lifecycle(level, event, fields),
+    // Nobody on the overlay waits for a start: its failure gets the process's unhandled-failure line.
+    startFailed: (err) => ctx.log.crash('error', 'main.unhandled_rejection', { message: err instanceof Error ? err.message : String(err) }),
+    newId: randomUUID,
+    now: Date.now,
+  });
 }
 
 /** The detector's messages are whole dotted texts, written as LIFECYCLE lines without fields. */
@@ -126,47 +107,6 @@ export function feedSignal(ctx: AppContext, wiring: WiringState, signal: Detecto
     .catch(() => undefined);
 }
 
-export function onCaptureEvent(ctx: AppContext, wiring: WiringState, event: HelperEvent): void {
-  const overlay = ctx.state.meetingOverlay;
-  const backend = ctx.helperSupervisor;
-  switch (event.event) {
-    case 'progress': {
-      overlay?.reassertSpace();
-      if (overlay && !overlay.isInteractive()) {
-        const os = anyWindowFocused(ctx);
-        if (os !== ctx.state.mainWindowFocused) {
-          ctx.log.lifecycle('info', 'overlay.focus_desync', { cached: ctx.state.mainWindowFocused, os });
-          ctx.state.mainWindowFocused = os;
-          overlay.setFocused(os);
-        }
-      }
-      return;
-    }
-    case 'started':
-      wiring.detector?.onRecordingStateChange(true);
-      overlay?.setPrompt(null);
-      overlay?.setRecording(true, wiring.lastPromptSource, Date.now());
-      return;
-    case 'stopped':
-      recordingEnded(ctx, wiring);
-      return;
-    case 'paused':
-    case 'resumed': {
-      const live = backend.currentRecording();
-      overlay?.setPaused(live?.paused ?? false, live?.gaps ?? []);
-      return;
-    }
-    default:
-      return;
-  }
-}
-
-function recordingEnded(ctx: AppContext, wiring: WiringState): void {
-  wiring.detector?.onRecordingStateChange(false);
-  ctx.state.meetingOverlay?.setRecording(false, null, 0);
-  wiring.lastPromptSource = null;
-}
-
 export interface WiringPaths {
   appFolder: string;
   resourcesFolder: string;
@@ -179,7 +119,9 @@ export interface WiringPaths {
 export function wireStartup(ctx: AppContext, paths: WiringPaths): WiringState {
   const { shell, platform, state } = ctx;
   const backend = ctx.helperSupervisor;
-  const wiring: WiringState = { lastPromptSource: null, lastOutputOwner: null, detector: null, enricher: null, chain: Promise.resolve() };
+  const wiring: WiringState = { link: null, lastOutputOwner: null, detector: null, enricher: null, chain: Promise.resolve() };
+  const link = createProcessOverlayLink(ctx, wiring);
+  wiring.link = link;
 
   // 15: the Windows sensor helper.
   if (platform === 'win32' && !state.E2E_BACKGROUND) {
@@ -193,7 +135,7 @@ export function wireStartup(ctx: AppContext, paths: WiringPaths): WiringState {
   }
 
   // 16: the overlay controller, given the cached focus at once.
-  const overlay = new OverlayController(createOverlayHandlers(ctx, wiring), {
+  const overlay = new OverlayController(link.handlers, {
     shell,
     door: hubDoor(),
     page: { pageFolder: paths.pageFolder, devServer: paths.devServer ?? null },
@@ -222,14 +164,8 @@ export function wireStartup(ctx: AppContext, paths: WiringPaths): WiringState {
     now: Date.now,
     log,
     isRecording: () => backend.isRecording(),
-    onPrompt: (prompt) => {
-      wiring.lastPromptSource = prompt.source?.appName ?? null;
-      state.meetingOverlay?.setPrompt(prompt);
-    },
-    onCancel: () => {
-      state.meetingOverlay?.setPrompt(null);
-      wiring.lastPromptSource = null;
-    },
+    onPrompt: (prompt) => link.onPrompt(prompt),
+    onCancel: (sessionId) => link.onCancel(sessionId),
   });
   wiring.detector = detector;
 
@@ -263,10 +199,10 @@ export function wireStartup(ctx: AppContext, paths: WiringPaths): WiringState {
   });
 
   // 24: capture events.
-  backend.onCapture((event) => onCaptureEvent(ctx, wiring, event));
+  backend.onCapture((event) => link.onCaptureEvent(event));
 
   // 25: the capture backend's exit, expected or not, ends a recording's state like "stopped".
-  backend.onExit(() => recordingEnded(ctx, wiring));
+  backend.onExit(() => link.onCaptureExit());
 
   // 26: the detector starts once every subscription is in place.
   detector.start();

@@ -1,25 +1,202 @@
-// The reminder scheduler's binding to the overlay, and the local calendar lookup. Until the calendar is
-// built these stand in: nothing is scheduled and no event is known.
-import type { OverlayControllerApi } from '../overlay/controller';
+// The meeting reminder scheduler: wakes every 20 seconds while signed in, asks the pure decision which
+// reminders are due or given up, puts due ones on the overlay as cards and writes every answer to the
+// ledger, so that no reminder shows twice, also across restarts, and none shows late after a sleep.
+// It owns its one repeating timer; the overlay controller is bound once at start-up.
+import type { CalendarConnectionKind, CalendarEvent } from '../../shared/types/calendar';
+import type { ReminderCard, ReminderKind } from '../../shared/types/overlay';
+import { getLogger, type LogFields, type LogLevel } from '../app/log';
+import { registerTimerOwner } from '../app/timerOwners';
+import { isConnectedKind } from './connection';
+import { getConnection } from './index';
+import { getHandledReminderKeys, getRecordedEventIds, listUpcoming, markReminder, type ReminderStatus } from './events';
+import { errorText, type CalendarLog } from './log';
+import { realIntervals, type IntervalTimers } from './poll';
+import { computeDueReminders, reminderWindow, TICK_MS, toReminderCard } from './reminderDecisions';
 
-export interface CalendarEventRef {
-  eventId: string;
-  title: string;
-  conferencing?: { joinUrl?: string | null } | null;
+export { computeDueReminders, SOON_LEAD_MS, START_GRACE_MS, TICK_MS, toReminderCard } from './reminderDecisions';
+
+/** What the scheduler needs of the overlay controller. */
+export interface ReminderSink {
+  addReminder(card: ReminderCard): void;
 }
 
-let boundOverlay: OverlayControllerApi | null = null;
-
-export function bindOverlayController(controller: OverlayControllerApi): void {
-  boundOverlay = controller;
+export interface ReminderTickDeps {
+  listUpcoming(nowIso: string): CalendarEvent[];
+  getHandledKeys(): ReadonlySet<string>;
+  markReminder(eventId: string, kind: ReminderKind, status: ReminderStatus, fireAtIso: string | null): void;
+  addReminder(card: ReminderCard): void;
+  recordedEventIds: ReadonlySet<string>;
+  log?: (level: LogLevel, event: string, fields: LogFields) => void;
 }
 
-export function boundOverlayController(): OverlayControllerApi | null {
-  return boundOverlay;
+export interface ReminderTickCounts {
+  upcoming: number;
+  fired: number;
+  skipped: number;
 }
 
-export function getEvent(_eventId: string): CalendarEventRef | null {
-  return null;
+/** One evaluation: the ledger is read once, before any of this evaluation's marks is written. */
+export function runReminderTick(deps: ReminderTickDeps, nowMs: number): ReminderTickCounts {
+  const log = deps.log ?? (() => undefined);
+  const events = deps.listUpcoming(new Date(nowMs).toISOString());
+  const handled = deps.getHandledKeys();
+  const { due, skipped } = computeDueReminders(events, nowMs, handled, deps.recordedEventIds);
+  for (const pair of due) {
+    deps.addReminder(toReminderCard(pair.event, pair.kind));
+    deps.markReminder(pair.event.eventId, pair.kind, 'fired', new Date(reminderWindow(pair.startMs, pair.kind).fireAtMs).toISOString());
+    log('info', 'calendar.reminder_fired', { eventId: pair.event.eventId, kind: pair.kind, startsAt: pair.event.startsAt, leadMs: pair.startMs - nowMs });
+  }
+  for (const pair of skipped) {
+    deps.markReminder(pair.eventId, pair.kind, 'skipped', null);
+    const fields = { eventId: pair.eventId, kind: pair.kind, startsAt: pair.startsAt, reason: pair.reason };
+    if (pair.reason === 'already_recorded') log('info', 'calendar.reminder_skipped', fields);
+    else log('warn', 'calendar.reminder_skipped', { ...fields, lateByMs: pair.lateByMs });
+  }
+  return { upcoming: events.length, fired: due.length, skipped: skipped.length };
 }
 
-export function stopCalendarTimers(): void {}
+export interface ReminderSchedulerDeps {
+  now(): number;
+  connectionKind(): CalendarConnectionKind;
+  listUpcoming(nowIso: string): CalendarEvent[];
+  getHandledKeys(): ReadonlySet<string>;
+  markReminder(eventId: string, kind: ReminderKind, status: ReminderStatus, fireAtIso: string | null): void;
+  /** Read afresh on every tick: a recording started since the last one counts at once. */
+  recordedEventIds(): ReadonlySet<string>;
+  log: CalendarLog;
+  timers?: IntervalTimers;
+}
+
+export interface ReminderScheduler {
+  bindOverlayController(controller: ReminderSink): void;
+  start(): void;
+  stop(): void;
+  /** One guarded evaluation; never throws. */
+  tick(): void;
+  reportBlocked(reason: string | null): void;
+  running(): boolean;
+}
+
+export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderScheduler {
+  const timers = deps.timers ?? realIntervals;
+  let timer: unknown = null;
+  let overlay: ReminderSink | null = null;
+  let blocked: string | null = null;
+  let lastCount: number | null = null;
+
+  const reportBlocked = (reason: string | null): void => {
+    if (reason === blocked) return;
+    const was = blocked;
+    blocked = reason;
+    if (reason !== null) deps.log('warn', 'calendar.reminders_blocked', { reason });
+    else deps.log('info', 'calendar.reminders_unblocked', { was });
+  };
+
+  const evaluate = (sink: ReminderSink): void => {
+    const counts = runReminderTick(
+      {
+        listUpcoming: deps.listUpcoming,
+        getHandledKeys: deps.getHandledKeys,
+        markReminder: deps.markReminder,
+        addReminder: (card) => sink.addReminder(card),
+        recordedEventIds: deps.recordedEventIds(),
+        log: deps.log,
+      },
+      deps.now(),
+    );
+    if (counts.upcoming !== lastCount) {
+      lastCount = counts.upcoming;
+      deps.log('info', 'calendar.reminders_evaluated', { upcoming: counts.upcoming });
+    }
+  };
+
+  const tick = (): void => {
+    if (!overlay) {
+      reportBlocked('overlay_controller_unbound');
+      return;
+    }
+    const kind = deps.connectionKind();
+    if (!isConnectedKind(kind)) {
+      reportBlocked(`not_connected:${kind}`);
+      return;
+    }
+    reportBlocked(null);
+    try {
+      evaluate(overlay);
+    } catch (err) {
+      // Runs on a bare timer: a failing database read must not become an uncaught failure of the process.
+      // Whatever was not written to the ledger is decided again at the next wake-up.
+      deps.log('warn', 'calendar.reminders_tick_failed', { error: errorText(err) });
+    }
+  };
+
+  return {
+    bindOverlayController(controller) {
+      overlay = controller;
+    },
+    start() {
+      if (timer !== null) return;
+      deps.log('info', 'calendar.reminders_started', { tickMs: TICK_MS });
+      timer = timers.setInterval(tick, TICK_MS);
+      tick();
+    },
+    stop() {
+      if (timer !== null) timers.clearInterval(timer);
+      timer = null;
+      blocked = null;
+      lastCount = null;
+      deps.log('info', 'calendar.reminders_stopped', {});
+    },
+    tick,
+    reportBlocked,
+    running: () => timer !== null,
+  };
+}
+
+/** A scheduler's view of the local tables: the upcoming events, the ledger and the linked recordings. */
+export function localReminderDeps(own: Pick<ReminderSchedulerDeps, 'now' | 'connectionKind' | 'log' | 'timers'>): ReminderSchedulerDeps {
+  return {
+    ...own,
+    listUpcoming,
+    getHandledKeys: getHandledReminderKeys,
+    markReminder: (eventId, kind, status, fireAtIso) => markReminder(eventId, kind, status, fireAtIso),
+    recordedEventIds: getRecordedEventIds,
+  };
+}
+
+// -------------------------------------------------------------------------------------------------
+// The process's one scheduler.
+
+const processScheduler = createReminderScheduler(
+  localReminderDeps({
+    now: Date.now,
+    connectionKind: () => getConnection().kind,
+    log: (level, event, fields = {}) => getLogger().logSystem(level, event, fields),
+  }),
+);
+
+let releaseTimerOwner: (() => void) | null = null;
+
+export function bindOverlayController(controller: ReminderSink): void {
+  processScheduler.bindOverlayController(controller);
+}
+
+export function startReminders(): void {
+  processScheduler.start();
+  // A quit stops the timer before the database closes under it.
+  releaseTimerOwner ??= registerTimerOwner('calendarReminders', () => processScheduler.stop());
+}
+
+export function stopReminders(): void {
+  processScheduler.stop();
+  releaseTimerOwner?.();
+  releaseTimerOwner = null;
+}
+
+export function tick(): void {
+  processScheduler.tick();
+}
+
+export function reportBlocked(reason: string | null): void {
+  processScheduler.reportBlocked(reason);
+}

@@ -40,7 +40,21 @@ export function calendarEventOf(value: unknown): CalendarEvent | null {
   return typeof eventId === 'string' && eventId.trim() !== '' ? (value as CalendarEvent) : null;
 }
 
-export async function startRecordingSession(backend: CaptureBackend, opts: SessionOptions = {}, deps: SessionDeps = processDeps): Promise<StartedRecording> {
+// A start waiting for its backend to come up is shared: a second press during the wait (the tray, the
+// overlay and the main window can all start one) lands on the same recording instead of making another.
+const startsUnderWay = new WeakMap<CaptureBackend, Promise<StartedRecording>>();
+
+export function startRecordingSession(backend: CaptureBackend, opts: SessionOptions = {}, deps: SessionDeps = processDeps): Promise<StartedRecording> {
+  const running = startsUnderWay.get(backend);
+  if (running) return running;
+  const start = startSession(backend, opts, deps).finally(() => {
+    if (startsUnderWay.get(backend) === start) startsUnderWay.delete(backend);
+  });
+  startsUnderWay.set(backend, start);
+  return start;
+}
+
+async function startSession(backend: CaptureBackend, opts: SessionOptions, deps: SessionDeps): Promise<StartedRecording> {
   if (backend.isRecording()) {
     // A second press lands on the running recording.
     const activeId = backend.activeRecordingId();

@@ -1,0 +1,103 @@
+// What the reminder scheduler decides on each wake-up, as plain functions of the stored events, the
+// instant, the ledger and the recordings: which (event, kind) pairs are due, which are given up and why.
+// Nothing here reads a clock or the database, so every decision can be checked from a table.
+import type { CalendarEvent } from '../../shared/types/calendar';
+import type { ReminderCard, ReminderKind } from '../../shared/types/overlay';
+
+export const SOON_LEAD_MS = 600_000;
+export const START_GRACE_MS = 300_000;
+export const TICK_MS = 20_000;
+
+/** Within one event, "soon" is decided before "start". */
+export const REMINDER_KINDS: readonly ReminderKind[] = ['soon', 'start'];
+
+export type SkipReason = 'already_recorded' | 'window_passed';
+
+export interface ReminderWindow {
+  opensMs: number;
+  /** Exclusive. */
+  closesMs: number;
+  /** The instant written to the ledger when the reminder fires. */
+  fireAtMs: number;
+}
+
+export interface DueReminder {
+  event: CalendarEvent;
+  kind: ReminderKind;
+  startMs: number;
+}
+
+export interface GivenUpReminder {
+  eventId: string;
+  kind: ReminderKind;
+  startsAt: string;
+  reason: SkipReason;
+  /** How long after the window's close the decision came; null for an event already recorded. */
+  lateByMs: number | null;
+}
+
+export interface ReminderDecision {
+  due: DueReminder[];
+  skipped: GivenUpReminder[];
+}
+
+/** The ledger's key of one pair. */
+export function reminderKey(eventId: string, kind: ReminderKind): string {
+  return `${eventId}:${kind}`;
+}
+
+/** The start instant of a timed event; none for an all-day date or a text that does not parse. */
+export function reminderStartMs(startsAt: string): number | null {
+  if (!startsAt.includes('T')) return null;
+  const ms = Date.parse(startsAt);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+export function reminderWindow(startMs: number, kind: ReminderKind): ReminderWindow {
+  return kind === 'soon'
+    ? { opensMs: startMs - SOON_LEAD_MS, closesMs: startMs, fireAtMs: startMs - SOON_LEAD_MS }
+    : { opensMs: startMs, closesMs: startMs + START_GRACE_MS, fireAtMs: startMs };
+}
+
+export function computeDueReminders(
+  events: readonly CalendarEvent[],
+  nowMs: number,
+  handled: ReadonlySet<string>,
+  recordedEventIds: ReadonlySet<string>,
+): ReminderDecision {
+  const decision: ReminderDecision = { due: [], skipped: [] };
+  // A list that names one event twice must still give each pair at most one answer per wake-up.
+  const seen = new Set<string>();
+  for (const event of events) {
+    if (seen.has(event.eventId)) continue;
+    seen.add(event.eventId);
+    const startMs = reminderStartMs(event.startsAt);
+    if (startMs === null) continue;
+    for (const kind of REMINDER_KINDS) {
+      if (handled.has(reminderKey(event.eventId, kind))) continue;
+      const skip = (reason: SkipReason, lateByMs: number | null) =>
+        decision.skipped.push({ eventId: event.eventId, kind, startsAt: event.startsAt, reason, lateByMs });
+      if (recordedEventIds.has(event.eventId)) {
+        skip('already_recorded', null);
+        continue;
+      }
+      const window = reminderWindow(startMs, kind);
+      if (nowMs < window.opensMs) continue;
+      if (nowMs >= window.closesMs) skip('window_passed', nowMs - window.closesMs);
+      else decision.due.push({ event, kind, startMs });
+    }
+  }
+  return decision;
+}
+
+export function toReminderCard(event: CalendarEvent, kind: ReminderKind): ReminderCard {
+  return {
+    eventId: event.eventId,
+    title: event.title,
+    kind,
+    startsAt: event.startsAt,
+    endsAt: event.endsAt,
+    conferencing: event.conferencing ? { ...event.conferencing } : null,
+    attendeeCount: Array.isArray(event.participants) ? event.participants.length : 0,
+  };
+}
