@@ -75,7 +75,7 @@ afterAll(async () => {
 });
 
 function kindShown(page: Page): Promise<string | null> {
-  return page.getByTestId('overlay-placeholder').getAttribute('data-kind', { timeout: 5_000 });
+  return page.getByTestId('overlay').getAttribute('data-kind', { timeout: 5_000 });
 }
 
 describe('the overlay window in Chromium', () => {
