@@ -5,6 +5,7 @@ import { createMemoryAnalyticsClient, setAnalyticsClient, type MemoryAnalyticsCl
 import { ONE_TURN, recordingRow, SUMMARY, TITLE_ONLY } from '../detail/testing';
 import { deferred, installShellKelo, resetShellStores, signIn } from '../root/testing';
 import { useBin } from '../store/bin';
+import { usePeople } from '../store/people';
 import { useRecordings } from '../store/recordings';
 import { DetailPane } from './DetailPane';
 import { resetDetailPaneStandIns, useCallCommitments, useEditSession, useNamer } from './standIns';
@@ -158,8 +159,11 @@ describe('DetailPane selection', () => {
   });
 
   it('hands a clicked person on from the people rail', () => {
+    const person = { id: 'person-1', name: 'Ana Lopez', email: null, relation: null };
+    const ana = { speakerId: '1', displayName: 'Ana Lopez', role: null, state: 'CONFIRMED' as const, totalDurationMs: 60_000, person, fromTimeMs: null, toTimeMs: null, transcriptText: null };
+    usePeople.setState({ byAudio: { 'aud-1': { speakers: [ana], answered: true, suggestions: [] } } });
     show([recordingRow({ state: 'ready', summaryJson: SUMMARY })]);
-    fireEvent.click(screen.getByRole('button', { name: 'onOpenPerson' }));
+    fireEvent.click(screen.getByRole('button', { name: /Ana Lopez/ }));
     expect(onOpenPerson).toHaveBeenCalledWith(expect.objectContaining({ id: 'person-1' }));
   });
 });
@@ -195,7 +199,7 @@ describe('DetailPane top bar', () => {
     expect(actions.getAttribute('title')).toBe('What was promised in this memory');
     fireEvent.click(actions);
     expect(screen.getByRole('tab', { name: /Action items/ }).getAttribute('aria-selected')).toBe('true');
-    expect(document.querySelector('[data-placeholder="ActionsPane"]')?.textContent).toContain('aud-1');
+    expect(document.querySelector('[data-actions-pane]')?.getAttribute('data-embedded')).toBe('true');
   });
 
   it('asks for the memory’s action items on opening and when it turns ready', () => {
@@ -220,7 +224,7 @@ describe('DetailPane top bar', () => {
       folders: document.querySelector('[data-detail-top-bar] [data-folder-slot]') !== null,
       customer: document.querySelector('[data-detail-top-bar] [data-customer-slot]') !== null,
       more: topBar().queryByRole('button', { name: 'More actions' }) !== null,
-      edit: document.querySelector('[data-placeholder="EditEntry"]') !== null,
+      edit: topBar().queryByRole('button', { name: 'Edit' }) !== null,
     }).toEqual(expected);
     expect(document.querySelector('[data-detail-top-bar] [data-share-control]')).not.toBeNull();
   });
@@ -277,7 +281,7 @@ describe('DetailPane with the summary editor open', () => {
     expect(back.getAttribute('title')).toBe(tip);
     expect([tabs(), topBar().queryByRole('button', { name: 'More actions' })]).toEqual([[], null]);
     expect((topBar().getByRole('button', { name: 'Refresh summary and transcript' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(document.querySelector('[data-placeholder="EditSurface"]')).not.toBeNull();
+    expect(document.querySelector('[data-edit-surface]')).not.toBeNull();
     fireEvent.click(back);
     expect([queueExit.mock.calls.length, close.mock.calls.length]).toEqual(press === 'queueExit' ? [1, 0] : [0, 1]);
     expect(useRecordings.getState().selectedId).toBe('rec-1');
@@ -306,12 +310,15 @@ describe('DetailPane usage and naming', () => {
 
   it('shows the naming sheet only for a target of the memory on screen', () => {
     show([recordingRow({ state: 'ready', summaryJson: SUMMARY })]);
+    const voice = (speakerId: string) => ({ speakerId, displayName: `Speaker ${speakerId}`, role: null, state: 'SUGGESTED' as const, totalDurationMs: 60_000, person: null, fromTimeMs: null, toTimeMs: null, transcriptText: null });
+    const voices = { speakers: [voice('S1'), voice('S2')], answered: true, suggestions: [] };
+    act(() => usePeople.setState({ byAudio: { 'aud-1': voices, 'aud-9': voices } }));
     act(() => useNamer.getState().open({ audioId: 'aud-9', speakerId: 'S1', source: 'rail' }));
-    expect(document.querySelector('[data-placeholder="NameVoiceSheet"]')).toBeNull();
-    act(() => useNamer.getState().open({ audioId: 'aud-1', speakerId: 'S1', source: 'transcript' }));
-    const sheet = document.querySelector<HTMLElement>('[data-placeholder="NameVoiceSheet"]')!;
-    expect(sheet.textContent).toContain('initialSpeakerId: S1');
-    fireEvent.click(within(sheet).getByRole('button', { name: 'onClose' }));
+    expect(screen.queryByRole('dialog', { name: 'Name the voices in this memory' })).toBeNull();
+    act(() => useNamer.getState().open({ audioId: 'aud-1', speakerId: 'S2', source: 'transcript' }));
+    const sheet = screen.getByRole('dialog', { name: 'Name the voices in this memory' });
+    expect(within(sheet).getByRole('button', { name: /Speaker S2/, pressed: true })).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
     expect(useNamer.getState().target).toBeNull();
   });
 });

@@ -12,7 +12,6 @@ import {
   EmptyHero,
   findEvidenceSegment,
   hasTranscript,
-  NO_VOICES,
   NotesPanel,
   NotesPill,
   recapDetailState,
@@ -24,11 +23,13 @@ import {
   type VoiceNaming,
 } from '../detail';
 import { parseCrisp, recordingParticipants, recordingTitle } from '../memory';
+import { MemoryAskDock } from '../ask/views';
 import { RecapContent, RecapNeighboursProvider, type RecapLens, type RecapNeighbours } from '../recap';
 import { LiveRecording } from '../recording/LiveRecording';
 import { ShareControl } from '../share';
 import { useBin } from '../store/bin';
 import { useCapabilities } from '../store/capabilities';
+import { usePeople, voicesOf } from '../store/people';
 import { useRecordings, useSelectedRecording } from '../store/recordings';
 import { DetailTopBar } from './DetailTopBar';
 import {
@@ -46,7 +47,8 @@ import {
   titleSubLine,
   type CallItems,
 } from './rules';
-import { EditEntry, EditSurface, NameVoiceSheet, PeopleRail, useAsk, useCallCommitments, useEditSession, useNamer, WordFixLayer } from './standIns';
+import { DictionaryHint, EditEntry, EditSurface, NameVoiceSheet, PeopleRail, useAsk, useCallCommitments, useEditSession, useNamer, WordFixLayer } from './standIns';
+import { ActionsPane } from '../actionItems';
 
 const useEditOpenFor = (audioId: string | null): boolean => useEditSession((s) => editOpenFor(s, audioId));
 const useAskTenantDisabled = (): boolean => useAsk((s) => s.tenantDisabled);
@@ -56,7 +58,10 @@ const RECAP_NEIGHBOURS: Partial<RecapNeighbours> = {
   usePlayer: useAudioPlayer,
   useEditOpenFor,
   useAskTenantDisabled,
+  AskDock: MemoryAskDock,
+  ActionsPane,
   EditSurface,
+  DictionaryHint,
   PeopleRail,
   NotesPill,
   NotesPanel,
@@ -66,7 +71,7 @@ const RECAP_NEIGHBOURS: Partial<RecapNeighbours> = {
 };
 
 const VOICE_NAMING: VoiceNaming = {
-  useVoices: () => NO_VOICES,
+  useVoices: (audioId) => usePeople((s) => voicesOf(s, audioId)),
   openNamer: (target) => useNamer.getState().open(target),
 };
 

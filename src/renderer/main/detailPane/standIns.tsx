@@ -1,15 +1,12 @@
-// Stand-ins of the features the detail pane draws that have not landed yet: the action items of one
-// memory, the summary editor's session, the voice-naming store, the ask store's tenant switch, and the
-// editor and naming mounts and the people rail. Each keeps the shape the pane relies on; a feature that
-// lands replaces its stand-in here.
-import type { CSSProperties, RefObject } from 'react';
-import { create } from 'zustand';
-import type { Person } from '../../../shared/types/people';
-import type { Recording } from '../../../shared/types/recordings';
-import type { NamerTarget } from '../detail';
-import { useEdit } from '../placeholders/features';
-import { Placeholder } from '../placeholders/Placeholder';
-import type { CallItems, EditSessionView } from './rules';
+// Stand-ins of the features the detail pane draws that have not landed yet, and the landed stores and
+// mounts it keeps importing from here. Each keeps the shape the pane relies on; a feature that lands
+// replaces its stand-in here.
+import type { StoreApi, UseBoundStore } from 'zustand';
+import { useEdit } from '../editor/session';
+import { useAsk } from '../store/ask';
+import { useNamer } from '../store/namer';
+import { useCommitments } from '../store/commitments';
+import type { CallItems } from './rules';
 
 export interface CallCommitmentsState {
   /** Per audio id; no entry before the first answer. */
@@ -17,86 +14,30 @@ export interface CallCommitmentsState {
   refreshCall(audioId: string): Promise<void>;
 }
 
-export const useCallCommitments = create<CallCommitmentsState>()(() => ({
-  byCall: {},
-  refreshCall: () => Promise.resolve(),
-}));
+// The action-items store, seen through only what the pane reads of it: each memory's items and their
+// refresh. The narrower view lets the pane's own tests hold rows with just the fields it counts by.
+export const useCallCommitments = useCommitments as unknown as UseBoundStore<StoreApi<CallCommitmentsState>>;
 
-export interface EditSessionState extends EditSessionView {
-  queueExit(): void;
-  close(): void;
-  leaveGuard(next: () => void): void;
-}
+// The summary editor's session store, under the name the pane reads it by.
+export { useEdit as useEditSession } from '../editor/session';
 
-// Without the editor no session is ever open; leaving goes through the shell's guard like every other step.
-export const useEditSession = create<EditSessionState>()(() => ({
-  open: false,
-  audioId: null,
-  saving: false,
-  exitQueued: false,
-  queueExit: () => {},
-  close: () => {},
-  leaveGuard: (next) => useEdit.getState().leaveGuard(next),
-}));
+// The voice-naming store has landed; the pane keeps importing it from here.
+export { useNamer, type NamerState } from '../store/namer';
 
-export interface NamerState {
-  target: NamerTarget | null;
-  open(target: NamerTarget): void;
-  close(): void;
-}
-
-export const useNamer = create<NamerState>()((set) => ({
-  target: null,
-  open: (target) => set({ target }),
-  close: () => set({ target: null }),
-}));
-
-export const useAsk = create<{ tenantDisabled: boolean }>()(() => ({ tenantDisabled: false }));
+// The ask store has landed; the pane keeps importing it from here.
+export { useAsk };
 
 /** Puts the stand-in stores back to their start. */
 export function resetDetailPaneStandIns(): void {
-  const stores: { setState(state: never, replace: true): void; getInitialState(): unknown }[] = [useCallCommitments, useEditSession, useNamer, useAsk];
+  const stores: { setState(state: never, replace: true): void; getInitialState(): unknown }[] = [useCallCommitments, useEdit, useNamer, useAsk];
   for (const store of stores) store.setState(store.getInitialState() as never, true);
 }
 
-const COMPACT: CSSProperties = { margin: 0, padding: '2px 8px', fontSize: 11, whiteSpace: 'nowrap' };
+// The summary editor's entry and surface have landed; the pane keeps importing them from here.
+export { EditEntry, EditSurface } from '../editor/surface';
 
-export function EditEntry({ audioId }: { audioId: string }) {
-  return <Placeholder name="EditEntry" values={{ audioId }} style={COMPACT} />;
-}
+// Select-to-fix and the summary's dictionary hint have landed; the pane keeps importing them from here.
+export { DictionaryHint, WordFixLayer } from '../dictionary';
 
-export function EditSurface({ serverPreset }: { serverPreset: string | null }) {
-  return <Placeholder name="EditSurface" values={{ serverPreset }} />;
-}
-
-export function WordFixLayer() {
-  return null;
-}
-
-export interface NameVoiceSheetProps {
-  audioId: string;
-  localId: string;
-  initialSpeakerId: string | null;
-  onClose(): void;
-}
-
-export function NameVoiceSheet({ audioId, localId, initialSpeakerId, onClose }: NameVoiceSheetProps) {
-  return (
-    <Placeholder
-      name="NameVoiceSheet"
-      values={{ audioId, localId, initialSpeakerId }}
-      actions={{ onClose }}
-      style={{ position: 'absolute', right: 16, bottom: 16, zIndex: 20, margin: 0, background: '#FFFFFF' }}
-    />
-  );
-}
-
-const SAMPLE_PERSON: Person = { id: 'person-1', name: 'Ana Lopez', email: null, relation: null };
-
-export function PeopleRail({ rec, innerRef, onOpenPerson }: { rec: Recording; innerRef: RefObject<HTMLDivElement | null>; onOpenPerson?: ((person: Person) => void) | undefined }) {
-  return (
-    <div ref={innerRef} style={{ height: '100%', overflowY: 'auto' }}>
-      <Placeholder name="PeopleRail" values={{ audioId: rec.audioId }} actions={onOpenPerson ? { onOpenPerson: () => onOpenPerson(SAMPLE_PERSON) } : {}} />
-    </div>
-  );
-}
+// The voices rail and the naming sheet have landed; the pane keeps importing them from here.
+export { NameVoiceSheet, PeopleRail, type NameVoiceSheetProps } from '../people';

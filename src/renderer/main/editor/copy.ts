@@ -206,6 +206,11 @@ export function stripNoop(label?: string | null): string {
   return trimmed === '' ? 'That would change nothing' : `${trimmed} would change nothing`;
 }
 
+/** The title of a revision the service sent without a label of its own. */
+export function revisionTitle(n: number): string {
+  return `Revision ${n}`;
+}
+
 /** The moved count covers lines and sections alike; the words follow the strip's established phrase. */
 export function statusTally(tally: DiffTally): string {
   const phrases: string[] = [];

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCustomers } from '../placeholders/features';
+import { useCustomers } from '../store/customers';
 import { useRecordings } from '../store/recordings';
 import { CustomerSlot } from './CustomerSlot';
 import { customerOf } from './customers';
@@ -13,7 +13,7 @@ beforeEach(() => {
   installLibraryKelo();
   useRecordings.setState(useRecordings.getInitialState(), true);
   useCustomers.setState(useCustomers.getInitialState(), true);
-  useCustomers.setState({ list: [ACME, GLOBEX, { name: 'no id' }] });
+  useCustomers.setState({ list: [ACME, GLOBEX, { name: 'no id' } as never] });
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type SyntheticEvent } from 'react';
-import { useCustomers } from '../placeholders/features';
+import { useCustomers } from '../store/customers';
 import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { EntityPicker } from '../ui/EntityPicker';

@@ -1,6 +1,5 @@
-// What the customer slot needs of the customers store, read defensively: the store offers its list,
-// and linking only where it supports it.
-import { useCustomers } from '../placeholders/features';
+// What the customer slot needs of the customers store: its list, linking, and the picker's load.
+import { loadForPicker, useCustomers } from '../store/customers';
 
 export interface CustomerChoice {
   customerId: string;
@@ -25,29 +24,15 @@ export function customerOf(list: readonly unknown[], clientId: string | null | u
   return customerChoices(list).find((c) => c.customerId === clientId) ?? null;
 }
 
-interface Linking {
-  link(recordingId: string, customerId: string): unknown;
-}
-
-function hasLink(state: unknown): state is Linking {
-  return isObject(state) && typeof state.link === 'function';
-}
-
 /** The customers store reports the outcome by toast. */
 export function linkCustomer(recordingId: string, customerId: string): void {
-  const state: unknown = useCustomers.getState();
-  if (!hasLink(state)) return;
-  try {
-    const result = state.link(recordingId, customerId);
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // The store shows its own failure.
-  }
-}
-
-export function reloadCustomersQuietly(): void {
   void useCustomers
     .getState()
-    .load({ force: true, quiet: true })
+    .link(recordingId, customerId)
     .catch(() => undefined);
+}
+
+/** Quiet, and forced once the list is loaded, so the picker opens on a fresh list without a spinner. */
+export function reloadCustomersQuietly(): void {
+  void loadForPicker();
 }

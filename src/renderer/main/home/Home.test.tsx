@@ -1,15 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEdit } from '../placeholders/features';
-import { useCalendar, type CalendarKind } from '../placeholders/calendar';
+import { useCalendar, type CalendarKind } from '../store/calendar';
+import { calendarEvent } from '../calendar/testing';
 import { useBin } from '../store/bin';
 import { useFolders, type Folder } from '../store/folders';
 import { useRecordings, type ActiveRecording } from '../placeholders/recordings';
 import { installShellKelo, resetShellStores, signIn } from '../root/testing';
 import { useAuth } from '../store/auth';
 import { usePanel } from '../store/panel';
+import { usePeople } from '../store/people';
 import { ONE_TURN } from '../detail/testing';
 import { recordingRow } from '../filing/testing';
+import { fakePeopleGroup } from '../people/testing';
 import { Home } from './Home';
+import { item, page, settle } from '../actionItems/testing';
 
 const INDIVIDUALS = 'TE004'; // folders, people, delete; no customers
 const COMPANY = 'TE100'; // customers and action items; no folders, people or delete
@@ -36,6 +40,12 @@ const REAL_PANES: [string, string][] = [
   ['LibraryPane', '[data-library-pane]'],
   ['DetailPane', '[data-detail-pane]'],
   ['LiveRecording', '[data-live-recording]'],
+  ['CustomerView', '[data-customer-view]'],
+  ['DictionaryPane', '[data-dictionary-pane]'],
+  ['MeetingDetail', '[data-meeting-detail]'],
+  ['CalendarOnboarding', '[data-calendar-onboarding]'],
+  ['PeoplePane', '[data-people-pane]'],
+  ['PersonPage', '[data-person-page]'],
 ];
 const paneName = () =>
   REAL_PANES.find(([, mark]) => pane().querySelector(mark) !== null)?.[0] ?? pane().querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
@@ -44,7 +54,12 @@ const REAL_MARKS: Record<string, string> = {
   ListeningStrip: '[data-listening-strip]',
   TrashPane: '[data-trash]',
   DeleteMemoryDialog: '[data-delete-memory]',
+  CalendarPaneLoading: '[data-calendar-card="loading"]',
+  ComingUpAgenda: '[data-calendar-card="agenda"]',
+  ConnectCalendarNudge: '[data-calendar-card="nudge"]',
 };
+/** A meeting half an hour from the real clock, so the agenda has something ahead. */
+const soon = (eventId?: string) => calendarEvent({ from: new Date(), ...(eventId ? { eventId } : {}) });
 const hasPlaceholder = (name: string) => document.querySelector(REAL_MARKS[name] ?? `[data-placeholder="${name}"]`) !== null;
 const clickPane = (action: string) => fireEvent.click(within(pane()).getByRole('button', { name: action }));
 const RAIL_LABELS: Record<string, string> = { library: 'Library', actions: 'Action items', people: 'People', dictionary: 'Dictionary' };
@@ -102,42 +117,77 @@ describe('Home', () => {
     expect(paneName()).toBe('LibraryPane');
   });
 
-  it('opens a memory from the people page with People still current, and comes back to the people page', () => {
+  /** The people screens' bridge: Ana in the directory, with memory-1 as her memory and an item heard in it. */
+  function installPeople() {
+    const ana = { id: 'person-1', name: 'Ana Lopez', email: null, relation: null };
+    const people = fakePeopleGroup();
+    people.list.mockResolvedValue({ items: [{ person: ana, totalCallsCount: 1, totalCommitmentsCount: 1 }], page: 1, totalPages: 1, totalCount: 1, size: 50 });
+    people.recordings.mockResolvedValue({ audioIds: ['aud-1'], hasMore: false, totalCount: 1 });
+    const sent = { id: 'c1', label: 'Send the deck', state: 'COMPLETED', callId: 'aud-1', callTime: null, people: ana };
+    people.commitments.mockImplementation(async (args: unknown) => {
+      const done = (args as { states: string[] }).states[0] === 'COMPLETED';
+      return { items: done ? [sent] : [], page: 1, totalPages: 1, totalCount: done ? 1 : 0, size: 20 };
+    });
+    const kelo = window.kelo as unknown as Record<string, Record<string, unknown>>;
+    Object.assign(kelo, { people });
+    Object.assign(kelo.commitments!, { resolveSource: vi.fn(async () => ({ localId: 'memory-1', hydrated: true })), callTitle: vi.fn(async () => null) });
+    // A ready memory, so that its people rail can open a person and the People screen can ask for its voices.
+    const rows = [recordingRow('memory-1', { audioId: 'aud-1', state: 'ready', transcriptJson: ONE_TURN })];
+    Object.assign(kelo.recording!, { list: vi.fn(async () => rows), refreshAll: vi.fn(async () => rows) });
+    useRecordings.setState({ list: rows });
+    return { ana, people };
+  }
+  const flush = () => act(async () => {});
+
+  it('opens a memory from the people page with People still current, and comes back to the people page', async () => {
+    const { people } = installPeople();
+    people.speakers.mockResolvedValue({ audioId: 'aud-1', speakers: [{ speakerId: '1', displayName: 'Speaker 1', role: null, state: 'SUGGESTED', totalDurationMs: 60_000, person: null, fromTimeMs: null, toTimeMs: null, transcriptText: null }] });
     render(<Home />);
     fireEvent.click(entry('people'));
-    clickPane('onOpenMemory');
+    await flush();
+    fireEvent.click(pane().querySelector<HTMLElement>('[data-unnamed-memory="memory-1"]')!);
     expect([paneName(), pageName(), useRecordings.getState().selectedId]).toEqual(['DetailPane', '· Conversation', 'memory-1']);
     expect(entry('people').getAttribute('aria-current')).toBe('page');
     set(() => useRecordings.getState().select(null));
     expect(paneName()).toBe('PeoplePane');
   });
 
-  it('walks a person page: its memories, its way back, and its way to the library', () => {
-    // A ready memory, so that its people rail can open a person.
-    useRecordings.setState({ list: [recordingRow('memory-1', { audioId: 'aud-1', state: 'ready', transcriptJson: ONE_TURN })] });
+  it('walks a person page: its memories, its way back, and its way to the library', async () => {
+    const { ana, people } = installPeople();
+    const voice = { speakerId: '1', displayName: 'Ana Lopez', role: null, state: 'CONFIRMED' as const, totalDurationMs: 60_000, person: ana, fromTimeMs: null, toTimeMs: null, transcriptText: null };
+    people.speakers.mockResolvedValue({ audioId: 'aud-1', speakers: [voice] });
+    const openMemory = () => fireEvent.click(pane().querySelector<HTMLElement>('[data-library-row="memory-1"] [data-row-open]')!);
     render(<Home />);
     fireEvent.click(entry('people'));
-    clickPane('onOpenPerson');
+    await flush();
+    fireEvent.click(pane().querySelector<HTMLElement>('[data-person-row="person-1"]')!);
+    await flush();
     expect([paneName(), pageName()]).toEqual(['PersonPage', '· Person']);
-    expect(pane().textContent).toContain('personId: person-1');
+    expect(pane().querySelector('[data-person-page="person-1"]')).not.toBeNull();
     expect(entry('people').getAttribute('aria-current')).toBe('page');
 
-    clickPane('onOpenMemory');
+    openMemory();
     expect(paneName()).toBe('DetailPane');
-    clickPane('onOpenPerson');
+    // A confirmed voice in the memory's rail opens its person.
+    fireEvent.click(within(pane()).getByRole('button', { name: /Ana Lopez/ }));
     expect([paneName(), useRecordings.getState().selectedId]).toEqual(['PersonPage', null]);
 
-    clickPane('onOpenMemory');
+    await flush();
+    openMemory();
     set(() => useRecordings.getState().select(null));
     expect(paneName()).toBe('PersonPage');
-    clickPane('onBack');
+    clickPane('‹ People');
     expect(paneName()).toBe('PeoplePane');
 
-    clickPane('onOpenPerson');
-    set(() => useRecordings.getState().select('m9'));
+    // An action item's source memory, opened from the person page's drawer, shows over the library.
+    fireEvent.click(pane().querySelector<HTMLElement>('[data-person-row="person-1"]')!);
+    await flush();
+    fireEvent.click(within(pane()).getByRole('tab', { name: /^Action items/ }));
+    fireEvent.click(within(pane()).getByText('Send the deck'));
+    await act(async () => fireEvent.click(screen.getByRole('dialog').querySelector<HTMLElement>('button[data-source-line]')!));
+    expect([paneName(), useRecordings.getState().selectedId]).toEqual(['DetailPane', 'memory-1']);
     set(() => useRecordings.getState().select(null));
-    clickPane('onNavigateToLibrary');
-    expect([paneName(), useRecordings.getState().selectedId]).toEqual(['LibraryPane', null]);
+    expect(paneName()).toBe('LibraryPane');
   });
 
   it('lets the folder page go back without the leave guard', () => {
@@ -151,22 +201,30 @@ describe('Home', () => {
     expect(pageName()).toBe('· Library');
   });
 
-  it('routes customers for a tenant with customers; action items keep a selected memory', () => {
+  it('routes customers for a tenant with customers; action items keep a selected memory', async () => {
     signIn(COMPANY);
+    window.kelo!.customers.list = vi.fn(async () => ({ items: [{ customerId: 'c1', name: 'Acme' }], totalCount: 1 })) as never;
     render(<Home />);
-    fireEvent.click(within(document.querySelector('[data-placeholder="CustomerSection"]')!).getByRole('button', { name: 'onOpen' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Acme' }));
     expect([paneName(), pageName()]).toEqual(['CustomerView', '· Customer']);
-    clickPane('onNavigateToLibrary');
+    fireEvent.click(entry('library'));
     expect(paneName()).toBe('LibraryPane');
 
+    Object.assign(window.kelo!.commitments, {
+      list: vi.fn(async () => page([item({ callId: 'aud-1' })])),
+      resolveSource: vi.fn(async () => ({ localId: 'm1', hydrated: false })),
+      callTitle: vi.fn(async () => null),
+    });
     fireEvent.click(entry('actions'));
-    set(() => useRecordings.getState().select('m1'));
-    clickPane('onNavigateToLibrary');
+    await act(() => settle(12));
+    fireEvent.click(within(pane()).getByText('Send the deck'));
+    fireEvent.click(screen.getByText('Open memory'));
+    await act(() => settle(12));
     expect([paneName(), useRecordings.getState().selectedId]).toEqual(['DetailPane', 'm1']);
   });
 
   it('keeps an open meeting behind other pages and shows it again on the library', () => {
-    useCalendar.setState({ openMeetingId: 'ev-1' });
+    useCalendar.setState({ openMeetingId: 'ev-1', events: [soon('ev-1')] });
     render(<Home />);
     expect([paneName(), pageName()]).toEqual(['MeetingDetail', '· Meeting']);
     fireEvent.click(entry('dictionary'));
@@ -183,7 +241,7 @@ describe('Home', () => {
     ['disconnected', false, 'ConnectCalendarNudge', true],
     ['needs_reconnect', false, 'ConnectCalendarNudge', true],
   ])('calendar %s (connected %s) shows %s above the library', (kind, connected, slot, button) => {
-    useCalendar.setState({ kind, connected });
+    useCalendar.setState({ kind, connected, events: [soon()] });
     render(<Home />);
     expect(hasPlaceholder(slot)).toBe(true);
     expect(screen.queryByRole('button', { name: 'Connect Google Calendar' }) !== null).toBe(button);
@@ -193,13 +251,13 @@ describe('Home', () => {
   it('says the calendar is unavailable on a configuration error', () => {
     useCalendar.setState({ kind: 'config_error' });
     render(<Home />);
-    const card = document.querySelector('[data-placeholder="ConnectCalendarNudge"]')!.textContent;
-    expect(card).toContain('eyebrow: Calendar unavailable');
-    expect(card).toContain('heading: Calendar is temporarily unavailable.');
-    expect(card).toContain('body: Reconnecting won’t help right now — this one is on us. Please contact support if it persists.');
+    const card = document.querySelector('[data-calendar-card="nudge"]')!.textContent;
+    expect(card).toContain('Calendar unavailable');
+    expect(card).toContain('Calendar is temporarily unavailable.');
+    expect(card).toContain('Reconnecting won’t help right now — this one is on us. Please contact support if it persists.');
   });
 
-  it('brings up the onboarding from the nudge, over the live screen too, and ends it on skip or connection', () => {
+  it('brings up the onboarding from the nudge, over the live screen too, and keeps it until it reports skip, also once connected', () => {
     useCalendar.setState({ kind: 'disconnected' });
     render(<Home />);
     fireEvent.click(screen.getByRole('button', { name: 'Connect Google Calendar' }));
@@ -211,12 +269,14 @@ describe('Home', () => {
     fireEvent.keyDown(window, { key: '\\', ctrlKey: true });
     expect(usePanel.getState().width).toBe('rail');
 
-    clickPane('onSkip');
+    clickPane('Cancel');
     expect(paneName()).toBe('LiveRecording');
 
     set(() => useRecordings.setState({ active: null }));
     fireEvent.click(screen.getByRole('button', { name: 'Connect Google Calendar' }));
     set(() => useCalendar.setState({ kind: 'connected', connected: true }));
+    expect(paneName()).toBe('CalendarOnboarding');
+    clickPane('Cancel');
     expect(paneName()).toBe('LibraryPane');
     set(() => useCalendar.setState({ kind: 'disconnected', connected: false }));
     expect(paneName()).toBe('LibraryPane');

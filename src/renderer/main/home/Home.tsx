@@ -1,20 +1,12 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useEdit } from '../placeholders/features';
-import { useCalendar } from '../placeholders/calendar';
+import { useCalendar } from '../store/calendar';
+import { CalendarOnboarding, CalendarPaneLoading, ComingUpAgenda, ConnectCalendarNudge, MeetingDetail, NUDGE_COPY } from '../calendar';
 import { useBin } from '../store/bin';
 import {
   ActionsPane,
-  CalendarOnboarding,
-  CalendarPaneLoading,
-  ComingUpAgenda,
-  ConnectCalendarNudge,
-  CustomerView,
-  DictionaryPane,
   ListeningStrip,
   LiveRecording,
-  MeetingDetail,
-  PeoplePane,
-  PersonPage,
 } from '../placeholders/panes';
 import { useRecordings } from '../placeholders/recordings';
 import { Sidebar } from '../sidebar/Sidebar';
@@ -25,10 +17,13 @@ import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { TitleBar } from '../titlebar/TitleBar';
 import { DeleteMemoryDialog, TrashPane } from '../trash';
+import { CustomerView } from '../customers';
 import { DetailPane } from '../detailPane';
+import { DictionaryPane } from '../dictionary';
 import { LibraryPane } from '../library';
+import { PeoplePane, PersonPage } from '../people/pages';
 import { personTarget } from './nav';
-import { calendarSlot, earlierLabel, HOME_COPY, onboardingShows, PAGE_NAMES, routePane, type Route } from './routing';
+import { calendarSlot, earlierLabel, PAGE_NAMES, routePane, type Route } from './routing';
 
 /** Cmd or Ctrl with the backslash, on every platform. */
 export function isSidebarChord(e: Pick<KeyboardEvent, 'key' | 'metaKey' | 'ctrlKey'>): boolean {
@@ -58,10 +53,6 @@ export function Home() {
   }, [selectedId]);
 
   useEffect(() => {
-    if (calendarConnected) setOnboardingDismissed(true);
-  }, [calendarConnected]);
-
-  useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (!isSidebarChord(e)) return;
       e.preventDefault();
@@ -87,7 +78,8 @@ export function Home() {
   const onTrash = useCallback(() => guarded(() => setTrashOpen(true)), []);
 
   const route = routePane({ nav, viewFolders, viewClient, viewPeople, selectedId, active, viewingLive, openMeetingId });
-  const onboarding = onboardingShows(calendarConnected, onboardingDismissed);
+  // Once asked for, the onboarding stays until it reports done or skip, also after the calendar connects.
+  const onboarding = !onboardingDismissed;
 
   const calendarHeader = (): ReactNode => {
     switch (calendarSlot(calendarKind, calendarConnected)) {
@@ -99,9 +91,9 @@ export function Home() {
         return (
           <ConnectCalendarNudge
             hideButton
-            eyebrow={HOME_COPY.unavailableEyebrow}
-            heading={HOME_COPY.unavailableHeading}
-            body={HOME_COPY.unavailableBody}
+            eyebrow={NUDGE_COPY.unavailableEyebrow}
+            heading={NUDGE_COPY.unavailableHeading}
+            body={NUDGE_COPY.unavailableBody}
           />
         );
       case 'nudge':
@@ -128,12 +120,7 @@ export function Home() {
             personId={r.id ?? ''}
             onBack={() => backTo('people')}
             onOpenMemory={openMemory}
-            onNavigateToLibrary={() =>
-              guarded(() => {
-                setNav('library');
-                useRecordings.getState().select(null);
-              })
-            }
+            onNavigateToLibrary={() => backTo('library')}
           />
         );
       case 'people':

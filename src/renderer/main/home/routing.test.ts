@@ -1,5 +1,5 @@
 import type { NavTarget } from '../store/panel';
-import { calendarSlot, earlierLabel, onboardingShows, routePane, type RouteInput } from './routing';
+import { calendarSlot, earlierLabel, routePane, type RouteInput } from './routing';
 
 const base: RouteInput = {
   nav: 'library',
@@ -61,14 +61,5 @@ describe('the calendar slot', () => {
   it('names older memories by whether the calendar is connected', () => {
     expect(earlierLabel(true)).toBe('Earlier conversations');
     expect(earlierLabel(false)).toBe('All conversations');
-  });
-
-  it.each([
-    [false, false, true],
-    [false, true, false],
-    [true, false, false],
-    [true, true, false],
-  ])('onboarding with connected %s and dismissed %s shows: %s', (connected, dismissed, shows) => {
-    expect(onboardingShows(connected, dismissed)).toBe(shows);
   });
 });

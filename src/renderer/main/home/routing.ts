@@ -91,16 +91,8 @@ export function calendarSlot(kind: string, connected: boolean): CalendarSlot {
 export const HOME_COPY = {
   earlierConnected: 'Earlier conversations',
   earlierAll: 'All conversations',
-  unavailableEyebrow: 'Calendar unavailable',
-  unavailableHeading: 'Calendar is temporarily unavailable.',
-  unavailableBody: 'Reconnecting won’t help right now — this one is on us. Please contact support if it persists.',
 } as const;
 
 export function earlierLabel(calendarConnected: boolean): string {
   return calendarConnected ? HOME_COPY.earlierConnected : HOME_COPY.earlierAll;
-}
-
-/** The onboarding takes the main area only while the calendar is not connected and the user asked for it. */
-export function onboardingShows(calendarConnected: boolean, onboardingDismissed: boolean): boolean {
-  return !calendarConnected && !onboardingDismissed;
 }

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Recording } from '../../../bridge/types';
 import { V1_EVENTS, V1_SCREENS, trackV1 } from '../analytics';
+import { LibraryAskDock } from '../ask/views';
 import { kelo } from '../bridge';
 import { canMoveToBin, durationLabelOf, useBin } from '../store/bin';
 import { useAuth } from '../store/auth';
@@ -353,6 +354,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
           {T.backToTop}
         </button>
       )}
+      <LibraryAskDock folderId={folderId} folder={folder} libraryCount={conversationCount} />
     </div>
   );
 }

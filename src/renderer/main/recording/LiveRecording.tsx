@@ -5,7 +5,7 @@ import type { MarkType } from '../../../shared/types/recordings';
 import type { V1EventName } from '../../../shared/types/analytics';
 import { gapDurationMs } from '../../../shared/pauseLedger';
 import { trackV1 } from '../analytics';
-import { useCalendar } from '../placeholders/calendar';
+import { useCalendar } from '../store/calendar';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';
 import { selectElapsedMs, selectMissedMs, useRecordings } from '../store/recordings';

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { App } from '../App';
-import { useCommitments, useCustomers, usePeople, useVocabulary } from '../placeholders/features';
-import { useCalendar } from '../placeholders/calendar';
+import { useVocabulary } from '../store/vocabulary';
+import { usePeople } from '../store/people';
+import { useCustomers } from '../store/customers';
+import { useCommitments } from '../store/commitments';
+import { useCalendar } from '../store/calendar';
 import { useFolders } from '../store/folders';
 import { useRecordings } from '../placeholders/recordings';
 import { AUTH_COPY, useAuth } from '../store/auth';

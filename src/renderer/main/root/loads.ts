@@ -1,6 +1,9 @@
 // What the root loads for a signed-in account, on sign-in and while the window has focus.
-import { useCommitments, useCustomers, usePeople, useVocabulary } from '../placeholders/features';
-import { useCalendar } from '../placeholders/calendar';
+import { useVocabulary } from '../store/vocabulary';
+import { usePeople } from '../store/people';
+import { useCustomers } from '../store/customers';
+import { useCommitments } from '../store/commitments';
+import { useCalendar } from '../store/calendar';
 import { useFolders } from '../store/folders';
 import { useRecordings } from '../placeholders/recordings';
 import type { Capabilities } from '../store/capabilities';

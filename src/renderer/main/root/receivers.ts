@@ -1,7 +1,8 @@
 // Which store action each of the root's streams feeds. Read at delivery time, so a store that is
 // replaced or reset keeps receiving.
-import { useCalendar } from '../placeholders/calendar';
+import { useCalendar } from '../store/calendar';
 import { useRecordings } from '../placeholders/recordings';
+import { handleAskEvent } from '../store/ask';
 import { useAuth } from '../store/auth';
 import type { RootReceivers } from './streams';
 
@@ -22,4 +23,5 @@ export const ROOT_RECEIVERS: RootReceivers = {
     started('calendar.status', () => calendar.loadStatus());
     started('calendar.events', () => calendar.loadEvents());
   },
+  askEvent: (event) => handleAskEvent(event),
 };

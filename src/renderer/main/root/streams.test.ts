@@ -10,6 +10,7 @@ function setup() {
     list: fakeStream(),
     jobStatus: fakeStream(),
     calendar: fakeStream(),
+    ask: fakeStream(),
   };
   const bridge = {
     onAuthExpired: s.authExpired.subscribe,
@@ -21,6 +22,7 @@ function setup() {
       onJobStatus: s.jobStatus.subscribe,
     },
     calendar: { onEvent: s.calendar.subscribe },
+    ask: { onEvent: s.ask.subscribe },
   } as unknown as RootStreams;
   const receivers = {
     authExpired: vi.fn(),
@@ -30,18 +32,33 @@ function setup() {
     listEvent: vi.fn(),
     jobStatus: vi.fn(),
     calendarEvent: vi.fn(),
+    askEvent: vi.fn(),
   } satisfies Record<keyof RootReceivers, unknown>;
   return { s, bridge, receivers };
 }
 
 describe('wireRootStreams', () => {
-  it('subscribes the seven streams once each, in order', () => {
+  it('subscribes the eight streams once each, in order', () => {
     const { s, bridge, receivers } = setup();
     wireRootStreams(bridge, receivers);
-    const order = [s.authExpired, s.recording, s.upload, s.transcript, s.list, s.jobStatus, s.calendar].map((x) => x.subscribe.mock.invocationCallOrder[0]);
+    const order = [s.authExpired, s.recording, s.upload, s.transcript, s.list, s.jobStatus, s.calendar, s.ask].map((x) => x.subscribe.mock.invocationCallOrder[0]);
     expect(order.every((n) => n !== undefined)).toBe(true);
     expect([...order].sort((a, b) => a! - b!)).toEqual(order);
-    expect(Object.values(s).map((x) => x.subscribe.mock.calls.length)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(Object.values(s).map((x) => x.subscribe.mock.calls.length)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+  });
+
+  it('hands ask frames to their receiver, and leaves the ask stream out when the bridge has no ask group', () => {
+    const { s, bridge, receivers } = setup();
+    wireRootStreams(bridge, receivers);
+    s.ask.emit({ turnId: 't1', event: 'run.completed' });
+    expect(receivers.askEvent).toHaveBeenCalledWith({ turnId: 't1', event: 'run.completed' });
+
+    const other = setup();
+    const { ask: _absent, ...withoutAsk } = other.bridge;
+    const stop = wireRootStreams(withoutAsk, other.receivers);
+    expect(other.s.ask.subscribe).not.toHaveBeenCalled();
+    expect(other.s.calendar.subscribe).toHaveBeenCalledTimes(1);
+    stop();
   });
 
   it('keeps a stream subscribed after its receiver throws, and reports the fault', () => {

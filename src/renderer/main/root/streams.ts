@@ -1,9 +1,11 @@
-// The seven event streams the root feeds into the page's stores, for the life of the page.
+// The event streams the root feeds into the page's stores, for the life of the page.
 import type { KeloBridge } from '../../../bridge/types';
 
 export type RootStreams = Pick<KeloBridge, 'onAuthExpired'> & {
   recording: Pick<KeloBridge['recording'], 'onEvent' | 'onUploadEvent' | 'onTranscriptEvent' | 'onListEvent' | 'onJobStatus'>;
   calendar: Pick<KeloBridge['calendar'], 'onEvent'>;
+  /** Absent in a window whose bridge has no ask group; its stream is then not subscribed. */
+  ask?: Pick<KeloBridge['ask'], 'onEvent'>;
 };
 
 type Handler<S extends (handler: never) => unknown> = Parameters<S>[0];
@@ -16,6 +18,7 @@ export interface RootReceivers {
   listEvent: Handler<RootStreams['recording']['onListEvent']>;
   jobStatus: Handler<RootStreams['recording']['onJobStatus']>;
   calendarEvent: Handler<RootStreams['calendar']['onEvent']>;
+  askEvent: Handler<KeloBridge['ask']['onEvent']>;
 }
 
 /**
@@ -43,6 +46,7 @@ export function wireRootStreams(bridge: RootStreams, receivers: RootReceivers, r
     bridge.recording.onJobStatus(safe('jobStatus', receivers.jobStatus)),
     bridge.calendar.onEvent(safe('calendarEvent', receivers.calendarEvent)),
   ];
+  if (bridge.ask) stops.push(bridge.ask.onEvent(safe('askEvent', receivers.askEvent)));
   let stopped = false;
   return () => {
     if (stopped) return;

@@ -2,8 +2,13 @@
 // store the shell touches.
 import { vi } from 'vitest';
 import type { KeloBridge } from '../../../bridge/types';
-import { useCommitments, useCustomers, usePeople, useVocabulary, useEdit } from '../placeholders/features';
-import { useCalendar } from '../placeholders/calendar';
+import { useEdit } from '../placeholders/features';
+import { useVocabulary } from '../store/vocabulary';
+import { usePeople } from '../store/people';
+import { useCustomers } from '../store/customers';
+import { useCustomerDetail } from '../store/customerDetail';
+import { useCommitments } from '../store/commitments';
+import { useCalendar } from '../store/calendar';
 import { useBin } from '../store/bin';
 import { useFolders } from '../store/folders';
 import { useRecordings } from '../placeholders/recordings';
@@ -93,6 +98,20 @@ export function installShellKelo(platform = 'darwin') {
       delete: vi.fn(async (): Promise<unknown> => undefined),
     },
     launchAtLogin: { get: vi.fn(async () => ({ enabled: false, needsApproval: false })), set: vi.fn() },
+    // No customers yet; a customer page opened anyway finds nothing for it.
+    customers: {
+      list: vi.fn(async (): Promise<unknown> => ({ items: [], page: 1, totalPages: 0, totalCount: 0, size: 20 })),
+      get: vi.fn(async (): Promise<unknown> => Promise.reject(new Error('not found'))),
+      brief: vi.fn(async (): Promise<unknown> => ({ status: 'NOT_GENERATED', knownSignals: [], dealStages: [] })),
+      threads: vi.fn(async (): Promise<unknown> => ({ items: [], counts: {}, page: 1, totalPages: 0, totalCount: 0, size: 20 })),
+      listRecordings: vi.fn(async (): Promise<unknown> => ({ audioIds: [], hasMore: false, totalCount: 0 })),
+      commitments: vi.fn(async (): Promise<unknown> => ({ items: [], page: 1, totalPages: 0, totalCount: 0, size: 1 })),
+    },
+    // Every list of action items answers empty: the board's counts and a memory's lens stay at nothing.
+    commitments: {
+      list: vi.fn(async (): Promise<unknown> => ({ items: [], page: 1, totalPages: 0, totalCount: 0, size: 20 })),
+      listForCall: vi.fn(async (): Promise<unknown> => ({ items: [], page: 1, totalPages: 0, totalCount: 0, size: 20 })),
+    },
   };
   window.kelo = fake as unknown as KeloBridge;
   return { fake, streams };
@@ -113,6 +132,10 @@ export function resetShellStores(): void {
     useAuth,
   ];
   for (const store of stores) store.setState(store.getInitialState() as never, true);
+  // Their running loads live beside the stores; a reset forgets them too.
+  useCustomers.getState().reset();
+  useCustomerDetail.getState().reset();
+  useVocabulary.getState().reset();
   usePanel.setState({ ...PANEL_START, pref: {} });
   useToast.getState().clear();
 }

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useBin } from '../store/bin';
 import { useFolders, type Folder } from '../store/folders';
-import { useCommitments, usePeople, useVocabulary } from '../placeholders/features';
+import { useVocabulary } from '../store/vocabulary';
+import { usePeople } from '../store/people';
+import { useCommitments } from '../store/commitments';
 import { useRecordings } from '../placeholders/recordings';
 import { installShellKelo, resetShellStores, signIn } from '../root/testing';
 import type { Capabilities } from '../store/capabilities';
@@ -81,9 +83,10 @@ describe('Sidebar entries', () => {
     expect([count('library'), count('actions'), count('people'), count('dictionary')]).toEqual(['0', null, null, null]);
     act(() => {
       useRecordings.setState({ totalCount: 12 });
-      useCommitments.setState({ openCount: 5, closedSinceLoad: 2 });
-      usePeople.setState({ total: 2, directory: [{}, {}, {}] });
-      useVocabulary.setState({ total: 7 });
+      useCommitments.setState({ openTotal: 5, pendingClosed: 2 });
+      const entry = (id: string) => ({ person: { id, name: id, email: null, relation: null }, totalCallsCount: 0, totalCommitmentsCount: 0 });
+      usePeople.setState({ totalCount: 2, directory: [entry('a'), entry('b'), entry('c')] });
+      useVocabulary.setState({ totalCount: 7 });
     });
     expect([count('library'), count('actions'), count('people'), count('dictionary')]).toEqual(['12', '3', '3', '7']);
   });
@@ -293,15 +296,16 @@ describe('folders', () => {
 });
 
 describe('customers', () => {
-  it('shows the customer section only with the client capability', () => {
+  it('shows the customer section only with the client capability', async () => {
     caps.current = { ...ALL, viewClient: false };
     const { rerender } = renderSidebar();
-    expect(document.querySelector('[data-placeholder="CustomerSection"]')).toBeNull();
+    expect(document.querySelector('[data-customer-section]')).toBeNull();
+    kelo.customers.list.mockResolvedValueOnce({ items: [{ customerId: 'c9', name: 'Acme' }], totalCount: 1 });
     caps.current = ALL;
     rerender(<Sidebar active="customer:c9" {...props} />);
-    const section = document.querySelector<HTMLElement>('[data-placeholder="CustomerSection"]')!;
-    expect(section.textContent).toContain('activeCustomerId: c9');
-    fireEvent.click(within(section).getByRole('button', { name: 'onOpen' }));
-    expect(props.onNav).toHaveBeenCalledWith('customer:customer-1');
+    const row = await screen.findByRole('button', { name: 'Acme' });
+    expect(row.getAttribute('aria-current')).toBe('page');
+    fireEvent.click(row);
+    expect(props.onNav).toHaveBeenCalledWith('customer:c9');
   });
 });

@@ -1,8 +1,10 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { trackV1, V1_EVENTS, V1_SCREENS } from '../analytics';
 import { kelo } from '../bridge';
-import { CustomerSection } from '../placeholders/panes';
-import { useCommitments, openCountOf, usePeople, peopleCountOf, useVocabulary, wordCountOf } from '../placeholders/features';
+import { CustomerSection } from '../customers';
+import { useVocabulary, wordCountOf } from '../store/vocabulary';
+import { peopleCountOf, usePeople } from '../store/people';
+import { openCountOf, useCommitments } from '../store/commitments';
 import { useBin } from '../store/bin';
 import { useFolders } from '../store/folders';
 import { conversationCountOf, useRecordings } from '../placeholders/recordings';

@@ -216,8 +216,8 @@ describe('account store resets', () => {
   }
 
   it('names the eleven stores that hold account data', () => {
-    expect(ACCOUNT_STORES).toHaveLength(11);
-    expect(new Set(ACCOUNT_STORES).size).toBe(11);
+    expect(ACCOUNT_STORES).toHaveLength(13);
+    expect(new Set(ACCOUNT_STORES).size).toBe(13);
   });
 
   it('resets every registered store in order and goes on past one that throws', () => {
@@ -270,7 +270,7 @@ describe('logout', () => {
     expect(eventNames()).toEqual(['v1_desktop_logout']);
     expect(analytics.events[0]?.payload.user_id).toBe('E7');
     expect(v1State().identity.userId).toBeNull();
-    expect(calls).toHaveLength(11);
+    expect(calls).toHaveLength(13);
   });
 
   it('is refused while recording: stays signed in, keeps every store, shows the toast, records nothing', async () => {

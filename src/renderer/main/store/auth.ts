@@ -52,6 +52,8 @@ export const ACCOUNT_STORES = [
   'useAsk',
   'useVocabulary',
   'useBin',
+  'useEdit',
+  'useNamer',
 ] as const;
 
 export type AccountStoreName = (typeof ACCOUNT_STORES)[number];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { KeloBridge, LiveSession, Mark, Recording, RecordingEvent } from '../../../bridge/types';
-import { useCommitments } from '../placeholders/features';
+import { useCommitments } from './commitments';
 import { useRecordings as viaPlaceholder } from '../placeholders/recordings';
 import { useLevels } from '../recording/levels';
 import { uiLog } from '../ui/uiLog';

@@ -18,7 +18,7 @@ import type {
 } from '../../../bridge/types';
 import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import { kelo } from '../bridge';
-import { useCommitments } from '../placeholders/features';
+import { useCommitments } from './commitments';
 import { useLevels } from '../recording/levels';
 import { uiLog } from '../ui/uiLog';
 import { registerAccountStoreReset } from './auth';

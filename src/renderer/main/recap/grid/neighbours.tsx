@@ -7,6 +7,7 @@ import type { RecapNote, Recording } from '../../../../shared/types/recordings';
 import type { EvidenceMatch } from '../../detail/transcript/evidence';
 import type { TranscriptTurn } from '../../memory';
 import { Placeholder } from '../../placeholders/Placeholder';
+import { EditSurface } from '../../editor/surface';
 import type { AskReceipt } from './rules';
 
 /** What the grid uses of the detail screen's one player. */
@@ -85,7 +86,7 @@ export const STAND_IN_NEIGHBOURS: RecapNeighbours = {
   useEditOpenFor: () => false,
   useServerPreset: () => null,
   useAskTenantDisabled: () => false,
-  EditSurface: null,
+  EditSurface,
   AskDock: null,
   ActionsPane: StandInActions,
   DictionaryHint: null,

@@ -1,0 +1,10 @@
+// Asking Kelo and its drafts, the pure half: scopes and turns, the answer reader, the draft body format,
+// the draft's recipients and the copy. The store is `useAsk` in ../store/ask.
+export * from './copy';
+export * from './draftBody';
+export * from './reader';
+export * from './recipients';
+export * from './tokens';
+export * from './turns';
+export { coerce, pick } from './values';
+export type { AnswerSection, AskAnswer, AskDockKind, Artifact, RevisionDelta, RevisionPlan } from '../../../shared/ask/types';

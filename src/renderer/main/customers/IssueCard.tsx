@@ -1,0 +1,89 @@
+// One issue as a pressable card, tinted by its state, with a Resolve pill while it can be resolved.
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { IssueThread } from '../../../shared/types/customers';
+import { COLORS } from '../style/colors';
+import { Icon } from '../ui/Icon';
+import { givenDate } from './briefRules';
+import { Chip } from './Chip';
+import { CUSTOMERS_COPY as T } from './copy';
+import { categoryTone, isResolvable, statusChip, TONE_STYLE } from './issueRules';
+
+export interface IssueCardProps {
+  issue: IssueThread;
+  onOpen(): void;
+  onResolve?: () => void;
+}
+
+export function IssueCard({ issue, onOpen, onResolve }: IssueCardProps) {
+  const chip = statusChip(issue.status);
+  const date = givenDate(issue.lastUpdatedAt);
+  const description = (issue.description ?? '').trim();
+  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onOpen();
+    }
+  };
+  const resolve = (e: MouseEvent) => {
+    e.stopPropagation();
+    onResolve?.();
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={issue.title}
+      data-issue-card={issue.id}
+      onClick={onOpen}
+      onKeyDown={onKey}
+      style={{
+        padding: '12px 14px',
+        borderRadius: 12,
+        border: `1px solid ${chip ? TONE_STYLE[chip.tone].border : COLORS.hairline}`,
+        background: COLORS.card,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        {issue.category && (
+          <Chip kind="category" tone={categoryTone(issue.category)}>
+            {issue.category}
+          </Chip>
+        )}
+        {date && <span style={{ fontSize: 11.5, color: COLORS.muted }}>{date}</span>}
+        <span style={{ flex: '1 1 auto' }} />
+        {chip && (
+          <Chip kind="status" tone={chip.tone}>
+            {issue.status === 'RESOLVED' && date ? `${chip.label} · ${date}` : chip.label}
+          </Chip>
+        )}
+        {onResolve && isResolvable(issue.status) && (
+          <ResolvePill title={issue.title} onPress={resolve}>
+            {T.resolve}
+          </ResolvePill>
+        )}
+      </div>
+      <div style={{ marginTop: 6, fontSize: 13.5, fontWeight: 600, color: COLORS.ink }}>{issue.title}</div>
+      {description !== '' && (
+        <div style={{ marginTop: 2, fontSize: 12.5, color: COLORS.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{description}</div>
+      )}
+    </div>
+  );
+}
+
+function ResolvePill({ title, onPress, children }: { title: string; onPress(e: MouseEvent): void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      title={T.resolveTip}
+      aria-label={T.resolveLabel(title)}
+      onClick={onPress}
+      onKeyDown={(e) => e.stopPropagation()}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 9px', borderRadius: 999, border: `1px solid ${COLORS.hairline}`, background: COLORS.card, font: 'inherit', fontSize: 11.5, fontWeight: 600, color: COLORS.forest, cursor: 'pointer' }}
+    >
+      <Icon name="check" size={11} />
+      {children}
+    </button>
+  );
+}

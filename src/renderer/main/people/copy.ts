@@ -1,0 +1,87 @@
+// The sentences of the voices rail, the roster, the voice-naming sheet and the clip player.
+
+export const RAIL_COPY = {
+  inTheRoom: 'In the room',
+  you: 'You',
+  invited: 'Invited',
+  invitedDidntSpeak: 'Invited, didn’t speak',
+  invitedCount: (n: number) => `${n} invited`,
+  showLess: 'Show less',
+  showAllVoices: (n: number) => `Show all ${n} voices`,
+  briefVoices: (n: number) => `Brief voices (${n})`,
+  hideBrief: (n: number) => `Hide (${n})`,
+  noVoices: 'Kelo didn’t pick out separate voices in this memory.',
+  noRecognition: 'Kelo didn’t try to recognise voices in this memory.',
+  unknownPerson: 'Unknown',
+} as const;
+
+export const CARD_COPY = {
+  heading: 'Voices to name',
+  allNamed: 'all named',
+  everyNamed: 'Every voice in this memory has a name.',
+  willUse: 'Kelo will use those names here and in the transcript.',
+  review: 'Review the names',
+  unknownVoices: (n: number) => (n === 1 ? `${n} voice Kelo doesn’t know` : `${n} voices Kelo doesn’t know`),
+  proseLead: 'They are in your transcript as ',
+  proseOthers: (n: number) => ` and ${n} ${n === 1 ? 'other' : 'others'}`,
+  proseTail: '. Name a voice once and Kelo uses the right name here, in the transcript, and on what they promised.',
+  nameButton: (n: number) => (n === 1 ? `Name ${n} voice` : `Name ${n} voices`),
+} as const;
+
+export const SHEET_COPY = {
+  dialog: 'Name the voices in this memory',
+  voicesHead: (n: number) => `Voices · ${n}`,
+  namedCount: (n: number) => `${n} named`,
+  unrecognised: 'Unrecognised voice',
+  close: 'Close',
+  said: 'What this voice said',
+  hear: 'Hear it in the memory',
+  keepsName: 'Kelo keeps the name you give on this memory, the transcript, and anything this voice promised.',
+  thinks: 'Kelo thinks',
+  matched: 'Kelo matched this voice',
+  inferredExisting: 'Named in the transcript · already in your people',
+  inferredNew: 'Named in the transcript · not in your people yet',
+  noteExisting: 'Confirming names this voice here, in the transcript, and on what they promised. There is no undo.',
+  noteNew: 'Confirming adds them to your people. There is no undo.',
+  yesIts: (first: string) => `Yes, it’s ${first}`,
+  yesAdd: (first: string) => `Yes, add ${first}`,
+  change: 'Change to someone else',
+  namedByYou: 'Named by you',
+  namedHere: 'Named on this memory',
+  recognises: (first: string) => `Kelo recognises this voice here, in the transcript, and on what ${first} promised.`,
+  keep: (first: string) => `← Keep ${first}`,
+} as const;
+
+export const PICKER_COPY = {
+  who: 'Who was this?',
+  itsMe: 'It’s me',
+  search: 'Search people',
+  searchPlaceholder: 'Type a name, or pick one Kelo knows',
+  showMore: (n: number) => `Show ${n} more`,
+  fromInvite: 'from the invite',
+  addTyped: (typed: string) => `Add “${typed}” as a new person`,
+  addNew: 'Add a new person',
+  notInPeople: 'Not in your people yet',
+  nameTaken: 'You already have someone by this name. Add something to tell them apart.',
+  newPerson: 'New person',
+  cancel: 'Cancel',
+  fullName: 'Full name',
+  namePlaceholder: 'e.g. Maria Fernandez',
+  email: 'Email',
+  optional: '· optional',
+  emailPlaceholder: 'maria@company.com',
+  badEmail: 'That does not look like an email.',
+  relationship: 'Relationship',
+  submit: (first: string) => `Add ${first} & name voice`,
+  personWord: 'person',
+} as const;
+
+export const CLIP_COPY = {
+  play: 'Play',
+  pause: 'Pause',
+  playClip: 'Play clip',
+  pauseClip: 'Pause clip',
+  seek: 'Seek within the clip',
+  captionLead: 'Clip from ',
+  captionTail: ' in this memory · this line only',
+} as const;
