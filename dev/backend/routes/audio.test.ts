@@ -71,6 +71,15 @@ describe('the audio stand-in', () => {
     expect(badTime.body.message).toBe(AUDIO_REFUSALS.recordingTime);
   });
 
+  it('gives a confirmed audio a short-lived address of its stored object to play from', async () => {
+    const early = await started();
+    expect((await api('GET', `/web/api/v1/audio/${early}`)).body.data?.streamUrl).toBeNull();
+    const audioId = await uploaded();
+    const url = String((await api('GET', `/web/api/v1/audio/${audioId}`)).body.data?.streamUrl);
+    const got = await fetch(url, { headers: { Range: 'bytes=1-2' } });
+    expect([got.status, await got.text()]).toEqual([206, 'gg']);
+  });
+
   it('takes a repeated confirmation without restarting the processing', async () => {
     const audioId = await uploaded();
     t += 10_000;

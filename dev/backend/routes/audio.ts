@@ -419,6 +419,8 @@ function detail(ctx: RouteContext, area: AudioArea, req: AuthedRequest, res: Ser
     deviceId: audio.deviceId,
     recordingType: audio.recordingType,
     calendarEvent: audio.calendarEvent,
+    // Playback from storage: a short-lived address of the stored object once the upload is confirmed.
+    streamUrl: audio.confirmedAt !== null && audio.upload && storedObject(ctx.state, audio.upload.key) ? presign(ctx, audio.upload.key, 3600) : null,
   });
 }
 
