@@ -57,12 +57,6 @@ function startChipText(startedAt: number): string {
   return when.toLocaleString(undefined, { weekday: 'short', hour: '2-digit', minute: '2-digit' });
 }
 
-/** Closes a calendar meeting view when the calendar store offers one. */
-function closeMeetingView(): void {
-  const calendar = useCalendar.getState() as unknown as { closeMeeting?: unknown };
-  if (typeof calendar.closeMeeting === 'function') (calendar.closeMeeting as () => void).call(calendar);
-}
-
 function myNameOf(userInfo: unknown): string {
   const name = typeof userInfo === 'object' && userInfo !== null ? (userInfo as { name?: unknown }).name : undefined;
   return typeof name === 'string' && name.trim() !== '' ? name : LIVE_COPY.you;
@@ -130,7 +124,7 @@ export function LiveRecording() {
 
   const store = useRecordings.getState();
   const onBack = () => {
-    closeMeetingView();
+    useCalendar.getState().closeMeeting();
     store.select(null);
     store.setViewingLive(false);
   };

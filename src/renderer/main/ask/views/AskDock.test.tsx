@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryAnalyticsClient, setAnalyticsClient, type MemoryAnalyticsClient } from '../../analytics';
 import { recordingRow } from '../../filing/testing';
 import { scopeStateOf, useAsk } from '../../store/ask';
+import { useEdit } from '../../editor/session';
 import { useRecordings } from '../../store/recordings';
 import { useToast } from '../../store/toast';
 import { fail, ok } from '../testing';
@@ -63,6 +64,7 @@ const FOUR_BLOCKS = {
   mode: 'answer',
   note_ids: ['n1'],
   coverage: 'complete',
+  not_in_data: ['pricing', 'next steps'],
   sections: [
     { type: 'bullet_list', title: 'Answer', items: ['The launch moved to May [r1].'] },
     { type: 'bullet_list', title: 'Why', items: ['Legal review [r2].', 'Vendor delay.'] },
@@ -124,6 +126,7 @@ describe('asking from the dock', () => {
     expect(screen.queryByText('Kelo is reading this folder')).toBeNull();
     expect(screen.getByRole('button', { name: 'Copy answer' })).toBeTruthy();
     expect(document.querySelector('[data-coverage]')?.textContent).toBe('Read 1 memory · everything in this window');
+    expect(document.querySelector('[data-not-in]')?.textContent).toBe('Not in this folder: pricing; next steps');
   });
 
   it('stopping during the reveal shows the rest at once with Copy answer', async () => {
@@ -178,6 +181,62 @@ describe('asking from the dock', () => {
     expect(scopeStateOf(useAsk.getState(), { kind: 'memory', id: 'a1' }).thread).toHaveLength(2);
     expect(useToast.getState().message).toBe('Kelo couldn’t start that draft. Try again in a moment.');
     expect(document.querySelector('[data-placeholder="GeneratorWindow"]')).toBeNull();
+  });
+});
+
+describe('drafts', () => {
+  const people = [{ email: 'ana@acme.test', displayName: 'Ana' }];
+  const win = () => document.querySelector('[data-placeholder="GeneratorWindow"]');
+
+  it('starts a draft from the shelf, and a draft landing after its window closed opens it again', async () => {
+    await show({ ...MEMORY, people });
+    fireEvent.focus(field());
+    fireEvent.click(screen.getByRole('button', { name: /Follow-up email/ }));
+    await flush();
+    expect(k.ask.run).toHaveBeenCalledWith(expect.objectContaining({ message: 'GENERATE: follow_up_email', capability: 'generate_artifact' }));
+    expect(sent().map(([name]) => name)).toContain('v1_follow_up_email');
+    expect(win()?.textContent).toContain('busy: true');
+    const turnId = (k.ask.run.mock.calls[0]![0] as { turnId: string }).turnId;
+    fireEvent.click(within(win() as HTMLElement).getByRole('button', { name: 'onClose' }));
+    expect(win()).toBeNull();
+    expect(screen.getByText('Still writing it')).toBeTruthy();
+    frame(turnId, 'answer.ready', { sections: [{ type: 'artifact', title: 'Email', data: { kind: 'follow_up_email', body: 'Hi Ana', placeholders: [] } }] });
+    frame(turnId, 'run.completed');
+    expect(win()?.textContent).toContain(`turn: ${turnId}`);
+    expect(screen.getByText('Drafted a follow-up email')).toBeTruthy();
+  });
+
+  it('a draft stopped after its window closed opens nothing', async () => {
+    await show({ ...MEMORY, people });
+    fireEvent.focus(field());
+    fireEvent.click(screen.getByRole('button', { name: /Follow-up email/ }));
+    await flush();
+    const turnId = (k.ask.run.mock.calls[0]![0] as { turnId: string }).turnId;
+    fireEvent.click(within(win() as HTMLElement).getByRole('button', { name: 'onClose' }));
+    frame(turnId, 'run.cancelled');
+    expect(win()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});
+
+describe('the Edit with AI chip', () => {
+  const edits = { chips: [], send: null, edits: [{ label: 'Shorten', message: 'PRESET: shorten' }], transcriptLoaded: true };
+
+  it('shows in a memory’s sheet with edit offers and opens the editor on the memory', async () => {
+    const openSession = vi.fn(async () => undefined);
+    useEdit.setState({ openSession });
+    k.ask.chips.mockResolvedValueOnce(ok(edits));
+    await show();
+    fireEvent.focus(field());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit with AI' }));
+    expect(openSession).toHaveBeenCalledWith('ask', 'a1');
+  });
+
+  it('never shows in a folder’s sheet', async () => {
+    k.ask.chips.mockResolvedValueOnce(ok(edits));
+    await show(FOLDER);
+    fireEvent.focus(field());
+    expect(screen.queryByRole('button', { name: 'Edit with AI' })).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import { useToast } from '../../store/toast';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import { ASK_COPY } from '../copy';
+import { artifactKind, offeredGenerators } from '../drafts/generators';
 import type { AskReceipt } from '../reader';
 import { draftSectionOf, GENERATE_ARTIFACT, isStreaming, type AskThreadTurn } from '../turns';
 import { AskSheet } from './AskSheet';
@@ -260,6 +261,7 @@ export function AskDock({ scope, subLine, onReceipt }: AskDockProps) {
           turn={windowTurn}
           runCount={genRuns}
           busy={busy}
+          kinds={offeredGenerators(scope, state.send).map(artifactKind)}
           onClose={closeGenerator}
           onStop={busy && windowTurn !== null && !windowTurn.ended ? stop : undefined}
           onSwitchKind={switchKind}

@@ -12,6 +12,8 @@ export interface GeneratorWindowProps {
   turn: AskThreadTurn | null;
   runCount: number;
   busy: boolean;
+  /** The draft kinds the scope offers. */
+  kinds: readonly string[];
   onClose(): void;
   onStop?: (() => void) | undefined;
   onSwitchKind(kind: string): void;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toRenderable } from '../reader';
 import { EMPTY_SCOPE, type AskScopeState, type AskThreadTurn } from '../turns';
 import { copyTextOf, coverageFor, coverageParts } from './answerText';
+import { receiptMemoryName, receiptTip } from './ReceiptChip';
 import { chipDraftKind, dockRef, fieldState } from './dockRules';
 import { draftRowLines, draftRowState, editRowLines, editRowState } from './markerRules';
 import { clampHeightWithin, cycleTarget, newThreadBlock, suggestionLabel } from './sheetRules';
@@ -104,6 +105,15 @@ describe('sheet rules', () => {
     expect([cycleTarget(items, 'c', false), cycleTarget(items, null, false), cycleTarget(items, 'b', false)]).toEqual(['a', 'a', null]);
     expect([cycleTarget(items, 'a', true), cycleTarget(items, null, true), cycleTarget(items, 'b', true)]).toEqual(['c', 'c', null]);
     expect(cycleTarget([], null, false)).toBeNull();
+  });
+});
+
+describe('receipt chips', () => {
+  const summary = { ref: 'r1', kind: 'summary' as const, label: 'Decisions', tappable: true, sectionTitle: 'Decisions', callId: 'gone' };
+  it('names a memory that is not on this device', () => {
+    expect(receiptTip(summary, receiptMemoryName('library', '', summary.callId, []))).toBe('Open a memory not on this device · Decisions');
+    expect(receiptMemoryName('library', '', undefined, [])).toBe('a memory not on this device');
+    expect(receiptMemoryName('memory', 'Standup', 'gone', [])).toBe('Standup');
   });
 });
 
