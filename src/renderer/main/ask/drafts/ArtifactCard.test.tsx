@@ -106,6 +106,15 @@ describe('filling in', () => {
     expect(screen.queryByRole('group', { name: 'From the invite' })).toBeNull();
   });
 
+  it('shows a label line as a caption whose placeholder is still filled from there', () => {
+    draw({ kind: 'follow_up_email', title: '', body: 'Dear [Name]:\nThanks again.', placeholders: ['[Name]'] });
+    const caption = document.querySelector('[data-caption]')!;
+    expect(caption.textContent).toBe('Dear [Name]');
+    fill('[Name]', 'Bo');
+    expect(document.querySelector('[data-caption]')!.textContent).toBe('Dear Bo');
+    expect(fillBar()).toBe('Everything filled in — ready to paste');
+  });
+
   it('leaves bracketed text the service did not list as plain text', () => {
     draw({ kind: 'follow_up_email', title: '', body: 'See [Appendix] and [Name]', placeholders: ['[Name]'] });
     expect(screen.queryByTitle('Fill in [Appendix]')).toBeNull();

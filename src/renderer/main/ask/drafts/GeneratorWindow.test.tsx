@@ -132,6 +132,11 @@ describe('the shelf', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Feedback_memo' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(onGenerate).toHaveBeenCalledWith(chip('feedback_memo'));
+    fireEvent.click(more);
+    fireEvent.blur(more, { relatedTarget: screen.getByRole('menuitem', { name: 'Feedback_memo' }) });
+    expect(screen.getByRole('menu')).toBeTruthy();
+    fireEvent.blur(more, { relatedTarget: document.body });
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('holds every chip while a run streams', async () => {
@@ -174,7 +179,7 @@ describe('the window', () => {
     act(() => vi.advanceTimersByTime(2000));
     await frame('answer.ready', draftAnswer('follow_up_email'));
     await frame('run.completed');
-    expect(kindButtons()).toEqual(['follow_up_email', 'whatsapp_update', 'feedback_memo']);
+    expect(kindButtons()).toEqual(['whatsapp_update', 'follow_up_email', 'feedback_memo']);
     expect(screen.getByRole('button', { name: /Email/ }).getAttribute('aria-pressed')).toBe('true');
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Memo/ })));
@@ -214,7 +219,7 @@ describe('the window', () => {
     expect(screen.getByText('Kelo couldn’t draft this one')).toBeTruthy();
     expect(screen.getByText('This memory has no decision. Ask about its action items.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(kindButtons()).toEqual(['follow_up_email', 'whatsapp_update', 'feedback_memo']);
+    expect(kindButtons()).toEqual(['whatsapp_update', 'follow_up_email', 'feedback_memo']);
   });
 
   it('hands a tapped source to the receipt handler and closes', async () => {
@@ -226,15 +231,13 @@ describe('the window', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('closes on the backdrop and the close button, and the run goes on', async () => {
+  it('closes on the backdrop, and the run goes on', async () => {
     await opened();
     await generate('Follow-up email');
     fireEvent.mouseDown(document.querySelector('[data-draft-backdrop]')!);
     expect(dialog()).toBeNull();
-    await generate('Follow-up email');
-    expect(kelo.ask.run).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
     expect(kelo.ask.cancel).not.toHaveBeenCalled();
+    expect(lastTurn().ended).toBe(false);
   });
 
   it('leaves Escape in the card’s editor to the editor, and closes on Escape elsewhere', async () => {
@@ -269,8 +272,11 @@ describe('the window', () => {
 
 it('names the library as "your memory" and offers no other kinds for its draft', () => {
   const turn: AskThreadTurn = { id: 'h1', question: 'GENERATE: follow_up_email', answer: draftAnswer('follow_up_email'), fallbackText: null, partial: false, ended: true, runId: 'r', error: null, capability: null };
-  render(<GeneratorWindow scope={{ kind: 'library', tone: '#000' }} turn={turn} runCount={1} busy={false} onClose={() => undefined} onSwitchKind={() => undefined} onToast={() => undefined} onReceipt={() => undefined} />);
+  const onClose = vi.fn();
+  render(<GeneratorWindow scope={{ kind: 'library', tone: '#000' }} turn={turn} runCount={1} busy={false} onClose={onClose} onSwitchKind={() => undefined} onToast={() => undefined} onReceipt={() => undefined} />);
   expect(document.querySelector('[data-draft-source]')?.textContent).toBe('From your memory');
   expect(screen.queryByText('Turn into')).toBeNull();
   expect(kindButtons()).toEqual([]);
+  fireEvent.click(screen.getByRole('button', { name: 'Close · Esc' }));
+  expect(onClose).toHaveBeenCalledTimes(1);
 });

@@ -136,7 +136,7 @@ function tokensText(tokens: readonly AnswerToken[]): string {
   return tokens.map((t) => (t.kind === 'ref' ? '' : t.text)).join('');
 }
 
-function blockPieces(block: AnswerBlock): string[] {
+function blockParts(block: AnswerBlock): string[] {
   switch (block.block) {
     case 'refusal':
       return [tokensText(block.headTokens), tokensText(block.tokens)];
@@ -150,8 +150,8 @@ function blockPieces(block: AnswerBlock): string[] {
 /** The words of an answer that carries no draft, or none. */
 export function refusalText(answer: RenderableAnswer | null | undefined): string | null {
   if (!answer) return null;
-  // An empty piece would leave a double space where it stood.
-  const text = answer.blocks.flatMap(blockPieces).filter((p) => p !== '').join(' ').trim();
+  // An empty part would leave a double space where it stood.
+  const text = answer.blocks.flatMap(blockParts).filter((p) => p !== '').join(' ').trim();
   return text === '' ? null : text;
 }
 

@@ -180,13 +180,13 @@ describe('asking from the dock', () => {
     expect(k.ask.run).toHaveBeenCalledTimes(1);
     expect(scopeStateOf(useAsk.getState(), { kind: 'memory', id: 'a1' }).thread).toHaveLength(2);
     expect(useToast.getState().message).toBe('Kelo couldn’t start that draft. Try again in a moment.');
-    expect(document.querySelector('[data-placeholder="GeneratorWindow"]')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Draft' })).toBeNull();
   });
 });
 
 describe('drafts', () => {
   const people = [{ email: 'ana@acme.test', displayName: 'Ana' }];
-  const win = () => document.querySelector('[data-placeholder="GeneratorWindow"]');
+  const win = () => screen.queryByRole('dialog', { name: 'Draft' });
 
   it('starts a draft from the shelf, and a draft landing after its window closed opens it again', async () => {
     await show({ ...MEMORY, people });
@@ -195,14 +195,15 @@ describe('drafts', () => {
     await flush();
     expect(k.ask.run).toHaveBeenCalledWith(expect.objectContaining({ message: 'GENERATE: follow_up_email', capability: 'generate_artifact' }));
     expect(sent().map(([name]) => name)).toContain('v1_follow_up_email');
-    expect(win()?.textContent).toContain('busy: true');
+    // While it writes, the window offers Stop and shows its steps.
+    expect(within(win() as HTMLElement).getByRole('button', { name: 'Stop' })).toBeTruthy();
     const turnId = (k.ask.run.mock.calls[0]![0] as { turnId: string }).turnId;
-    fireEvent.click(within(win() as HTMLElement).getByRole('button', { name: 'onClose' }));
+    fireEvent.click(within(win() as HTMLElement).getByRole('button', { name: 'Close · Esc' }));
     expect(win()).toBeNull();
     expect(screen.getByText('Still writing it')).toBeTruthy();
     frame(turnId, 'answer.ready', { sections: [{ type: 'artifact', title: 'Email', data: { kind: 'follow_up_email', body: 'Hi Ana', placeholders: [] } }] });
     frame(turnId, 'run.completed');
-    expect(win()?.textContent).toContain(`turn: ${turnId}`);
+    expect(win()?.textContent).toContain('Hi Ana');
     expect(screen.getByText('Drafted a follow-up email')).toBeTruthy();
   });
 
@@ -212,7 +213,7 @@ describe('drafts', () => {
     fireEvent.click(screen.getByRole('button', { name: /Follow-up email/ }));
     await flush();
     const turnId = (k.ask.run.mock.calls[0]![0] as { turnId: string }).turnId;
-    fireEvent.click(within(win() as HTMLElement).getByRole('button', { name: 'onClose' }));
+    fireEvent.click(within(win() as HTMLElement).getByRole('button', { name: 'Close · Esc' }));
     frame(turnId, 'run.cancelled');
     expect(win()).toBeNull();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();

@@ -11,12 +11,12 @@ import { useToast } from '../../store/toast';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import { ASK_COPY } from '../copy';
-import { artifactKind, offeredGenerators } from '../drafts/generators';
+import { artifactKind, draftMessage, offeredGenerators } from '../drafts/generators';
 import type { AskReceipt } from '../reader';
 import { draftSectionOf, GENERATE_ARTIFACT, isStreaming, type AskThreadTurn } from '../turns';
 import { AskSheet } from './AskSheet';
 import { DOCK_COPY } from './copy';
-import { chipDraftKind, dockRef, draftEventOf, fieldState, GENERATE_PREFIX, submitFacts, usagePlace, type AskDockScope } from './dockRules';
+import { chipDraftKind, dockRef, draftEventOf, fieldState, submitFacts, usagePlace, type AskDockScope } from './dockRules';
 import { GeneratorWindow } from './generators';
 import { ArrowGlyph, AskRing } from './glyphs';
 import { DEFAULT_HEIGHT } from './sheetRules';
@@ -121,7 +121,7 @@ export function AskDock({ scope, subLine, onReceipt }: AskDockProps) {
     void runGenerator(chip.message, capability);
   };
 
-  const switchKind = (kind: string) => void runGenerator(`${GENERATE_PREFIX}${kind}`, GENERATE_ARTIFACT);
+  const switchKind = (kind: string) => void runGenerator(draftMessage(kind), GENERATE_ARTIFACT);
 
   const openDraft = (turn: AskThreadTurn) => {
     setGenTurn(turn.id);

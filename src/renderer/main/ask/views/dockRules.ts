@@ -6,6 +6,7 @@ import type { Recording } from '../../../../shared/types/recordings';
 import { V1_SCREENS, type V1EventName } from '../../analytics';
 import { ASK_COPY } from '../copy';
 import { DRAFT_DIRECTIVE, generatorEventOf } from '../drafts/generators';
+import { directiveKind } from '../turns';
 import { answerCount, isStreaming, type AskScopeState } from '../turns';
 import { DOCK_COPY } from './copy';
 import { disabledExplanation } from './sheetRules';
@@ -67,9 +68,10 @@ export function submitFacts(message: string): string {
 
 export const GENERATE_PREFIX = DRAFT_DIRECTIVE;
 
-/** The draft kind a chip's message names after the exact prefix, or none. */
+/** The draft kind a chip's "GENERATE:" directive names, read as every draft reader reads it; or none. */
 export function chipDraftKind(message: string): string | null {
-  return message.startsWith(GENERATE_PREFIX) ? message.slice(GENERATE_PREFIX.length) : null;
+  const kind = directiveKind(message);
+  return kind === '' ? null : kind;
 }
 
 export function draftEventOf(kind: string | null): V1EventName | null {

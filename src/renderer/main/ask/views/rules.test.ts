@@ -135,6 +135,6 @@ describe('dock rules', () => {
   });
 
   it('reads the draft kind after the exact prefix only', () => {
-    expect([chipDraftKind('GENERATE: feedback_memo'), chipDraftKind('generate: x'), chipDraftKind('GENERATE:x')]).toEqual(['feedback_memo', null, null]);
+    expect([chipDraftKind('GENERATE: feedback_memo'), chipDraftKind('generate: x'), chipDraftKind('  GENERATE:x'), chipDraftKind('Ask me')]).toEqual(['feedback_memo', null, 'x', null]);
   });
 });
