@@ -150,9 +150,14 @@ describe('speed, playback and errors', () => {
     expect(model.getSnapshot()).toEqual({ isPlaying: false, positionSec: 0, durationSec: 0, speed: 1, error: null });
   });
 
-  it('reports a load or decode failure with its fixed sentence', () => {
-    const { model } = loaded();
+  it('reports a load or decode failure with its fixed sentence, also when the browser refuses to play a source it never loaded', async () => {
+    const { model, media } = loaded();
     model.onError();
+    expect(model.getSnapshot().error).toBe('Audio file is missing or corrupted.');
+    media.playResult = Promise.reject(new DOMException('The element has no supported sources.', 'NotSupportedError'));
+    model.play();
+    await Promise.resolve();
+    await Promise.resolve();
     expect(model.getSnapshot().error).toBe('Audio file is missing or corrupted.');
   });
 

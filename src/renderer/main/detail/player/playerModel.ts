@@ -55,6 +55,8 @@ function shownLength(duration: number): number {
 }
 
 function refusalMessage(reason: unknown): string {
+  // A play refused because the source never loaded is the load failure itself, whatever the browser calls it.
+  if (reason instanceof Error && reason.name === 'NotSupportedError') return PLAYER_COPY.broken;
   if (reason instanceof Error && reason.message !== '') return reason.message;
   if (typeof reason === 'string' && reason !== '') return reason;
   return PLAYER_COPY.broken;
