@@ -4,7 +4,7 @@ import { REQUEST_CHANNELS } from '../../shared/channels';
 import { getDb } from '../store/db';
 import { CALENDAR_COPY } from './copy';
 import { listUpcoming, markReminder } from './events';
-import { calendarRig, SELF, type CalendarRig } from './testing/rig';
+import { calendarRig, connectedCalendarRig, SELF, type CalendarRig } from './testing/rig';
 
 const TOKEN_ROUTE = 'POST /google/oauth2/token';
 const CUSTODY_ROUTE = '* /web/api/v1/calendar/token';
@@ -16,9 +16,7 @@ function heldRefresh(rig: CalendarRig): string | undefined {
 describe('access tokens and failures', () => {
   let rig: CalendarRig;
   beforeEach(async () => {
-    rig = await calendarRig();
-    await rig.connect();
-    rig.notices.length = 0;
+    rig = await connectedCalendarRig();
   });
   afterEach(() => rig.stop());
 

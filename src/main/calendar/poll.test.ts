@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BACKGROUND_MS, FOCUSED_MS } from './poll';
-import { calendarRig, type CalendarRig } from './testing/rig';
+import { connectedCalendarRig, type CalendarRig } from './testing/rig';
 
 describe('calendar poll', () => {
   let rig: CalendarRig;
   beforeEach(async () => {
-    rig = await calendarRig();
-    await rig.connect();
-    rig.notices.length = 0;
+    rig = await connectedCalendarRig();
   });
   afterEach(() => rig.stop());
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { custodyArea, expireSyncTokens, removeCalendarEvent } from '../../../dev/backend/routes/google';
 import { REQUEST_CHANNELS } from '../../shared/channels';
 import { listUpcoming } from './events';
-import { calendarRig, SELF, type CalendarRig } from './testing/rig';
+import { connectedCalendarRig, SELF, type CalendarRig } from './testing/rig';
 
 const c = REQUEST_CHANNELS.calendar;
 const EVENTS_ROUTE = 'GET /google/calendar/v3/calendars/primary/events';
@@ -14,9 +14,7 @@ function stored(rig: CalendarRig): string[] {
 describe('calendar sync', () => {
   let rig: CalendarRig;
   beforeEach(async () => {
-    rig = await calendarRig();
-    await rig.connect();
-    rig.notices.length = 0;
+    rig = await connectedCalendarRig();
     rig.google.calendar.listRequests.length = 0;
   });
   afterEach(() => rig.stop());

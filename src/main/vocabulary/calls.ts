@@ -2,6 +2,7 @@
 // it, the service's limit being one page), up to five pages; nothing of it is stored on this machine.
 import type { VocabularyList, VocabularyWord } from '../../shared/types/people';
 import { VOCABULARY_CAP } from '../../shared/types/people';
+import { readVocabularyWord } from '../../shared/vocabularyWord';
 import type { ApiClient } from '../backend/client';
 import { backendData, readEnvelope, refusalSentence } from '../backend/envelope';
 import { segment } from '../library/args';
@@ -14,12 +15,7 @@ export const PAGE_SIZE = VOCABULARY_CAP;
 export const MAX_PAGES = 5;
 
 /** One entry; none unless both its id and its spelling are non-empty text. */
-export function parseWord(value: unknown): VocabularyWord | null {
-  const w = asRecord(value);
-  if (!w || typeof w.id !== 'string' || w.id === '' || typeof w.canonical !== 'string' || w.canonical === '') return null;
-  const variants = Array.isArray(w.variants) ? w.variants.filter((v): v is string => typeof v === 'string' && v !== '') : [];
-  return { id: w.id, canonical: w.canonical, variants };
-}
+export const parseWord = readVocabularyWord;
 
 export function parseWordOrThrow(data: unknown): VocabularyWord {
   const word = parseWord(data);

@@ -11,6 +11,7 @@ import type { AskEvent } from '../../../shared/types/ask';
 import type { LogFields, LogLevel } from '../../app/log';
 import { createSessionState, type Session, type SessionState } from '../../backend/session';
 import { setBroadcastShell } from '../../ipc/broadcast';
+import type { LoggedLine } from '../../testing/standInRig';
 import { createDoor } from '../../ipc/door';
 import { resolveAskBase } from '../base';
 import { createAskCalls } from '../calls';
@@ -20,11 +21,7 @@ import { broadcastAskEvent } from '../index';
 import { openRunStream, type RunStreamDeps } from '../stream';
 import { processStreams } from '../streams';
 
-export interface LoggedLine {
-  level: LogLevel;
-  event: string;
-  fields: LogFields;
-}
+export type { LoggedLine } from '../../testing/standInRig';
 
 export interface AskRig {
   standIn: StandIn;

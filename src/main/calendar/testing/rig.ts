@@ -2,14 +2,13 @@
 // HTTP, on a real temporary database, with a browser that walks the consent's redirects, hand-driven
 // timers, and the broadcasts, log lines and crash reports recorded.
 import { CALENDAR_DEV_PATH, googleArea, googleStandInSettings, putCalendarEvent, type GoogleArea } from '../../../../dev/backend/routes/google';
-import { startStandInBackend, type StandIn } from '../../../../dev/backend/server';
-import { createFakeShell, type FakePage } from '../../../platform/fake/shell';
+import type { StandIn } from '../../../../dev/backend/server';
+import type { FakePage } from '../../../platform/fake/shell';
 import type { CalendarNotice } from '../../../shared/types/calendar';
-import type { LogFields, LogLevel } from '../../app/log';
 import { browse, manualTimers, type ManualTimers, type Visit } from '../../auth/testing/harness';
-import { createDoor } from '../../ipc/door';
-import { signedInClient, type TestClient } from '../../store/backend/testing';
+import type { TestClient } from '../../store/backend/testing';
 import { useTempDb, type TempDb } from '../../store/db/testing';
+import { standInRig, type LoggedLine } from '../../testing/standInRig';
 import { createCalendar, type Calendar } from '../calendar';
 import type { CalendarGoogleConfig } from '../config';
 import { createConnectionStore, type ConnectionStore } from '../connection';
@@ -23,11 +22,7 @@ export const T0 = Date.UTC(2030, 0, 7, 9, 0, 0);
 export const SELF = 'sam@kelo.test';
 export const CLIENT = { clientId: 'kelo-calendar.apps.example', clientSecret: 'GOCSPX-abcdefghijklmnopqrstuvwxyz12' };
 
-export interface LoggedLine {
-  level: LogLevel;
-  event: string;
-  fields: LogFields;
-}
+export { wrapped, type LoggedLine } from '../../testing/standInRig';
 
 export interface Report {
   operation: string;
@@ -105,19 +100,19 @@ export function inOffset(ms: number, offset: string): string {
 }
 
 export async function calendarRig(options: { configure?: Partial<CalendarGoogleConfig> } = {}): Promise<CalendarRig> {
-  let now = T0;
   // A route's scripted delay waits here until the test lets it go, so no test depends on how long it takes.
   const held: Array<() => void> = [];
-  const standIn = await startStandInBackend({
-    clock: () => now,
+  const rig = await standInRig({
+    start: T0,
     sleep: (_ms, signal) =>
       new Promise<void>((resolve, reject) => {
         held.push(resolve);
         signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
       }),
   });
-  const tc = await signedInClient(standIn);
+  const { standIn, tc, shell, now } = rig;
   const db = useTempDb();
+  rig.onStop(() => db.dispose());
   const google = googleArea(standIn.state);
   google.account = { sub: '100000000000000000009', email: SELF, name: 'Sam Solo', emailVerified: true };
   const urls = googleStandInSettings(standIn.url);
@@ -134,14 +129,12 @@ export async function calendarRig(options: { configure?: Partial<CalendarGoogleC
   const timers = manualTimers();
   const intervals = manualIntervals();
   const notices: CalendarNotice[] = [];
-  const lines: LoggedLine[] = [];
   const reports: Report[] = [];
   const pauses: number[] = [];
   const focused = { value: true };
   let opened: (url: string) => void = () => undefined;
   const firstOpen = new Promise<string>((resolve) => (opened = resolve));
   const browser: CalendarRig['browser'] = { mode: 'follow', opened: [], visits: [], firstOpen };
-  const shell = createFakeShell({ platform: 'darwin' });
   const http = createGoogleHttp();
   const store = createConnectionStore();
   const custody = createCustody(() => tc.client);
@@ -150,7 +143,7 @@ export async function calendarRig(options: { configure?: Partial<CalendarGoogleC
     store,
     custody,
     http,
-    provider: createGoogleCalendarProvider({ http, calendarUrl: () => config.calendarUrl, now: () => now }),
+    provider: createGoogleCalendarProvider({ http, calendarUrl: () => config.calendarUrl, now }),
     config: () => config,
     async openExternal(url) {
       browser.opened.push(url);
@@ -162,17 +155,17 @@ export async function calendarRig(options: { configure?: Partial<CalendarGoogleC
     callbackHost: () => ({ platform: 'darwin', shell }),
     anyWindowFocused: () => focused.value,
     broadcast: (notice) => void notices.push(notice),
-    log: (level, event, fields = {}) => void lines.push({ level, event, fields }),
+    log: rig.log,
     reportFailure: (operation, reason, extra, level) => void reports.push({ operation, reason, extra, level }),
-    now: () => now,
+    now,
     sleep: async (ms) => void pauses.push(ms),
     timers,
     pollTimers: intervals,
   });
 
-  const door = createDoor(shell, { allowedPage: () => true, refused: () => undefined });
-  calendarHandlerFamily(calendar)(door);
-  const page = shell.control.page(shell.windows.create({ kind: 'main', width: 800, height: 600, show: false }));
+  rig.onStop(() => calendar.stopPolling());
+  calendarHandlerFamily(calendar)(rig.door);
+  const page = rig.openMainPage();
 
   return {
     standIn,
@@ -188,14 +181,14 @@ export async function calendarRig(options: { configure?: Partial<CalendarGoogleC
     intervals,
     browser,
     notices,
-    lines,
+    lines: rig.lines,
     reports,
     pauses,
     focused,
-    now: () => now,
-    setNow: (ms) => void (now = ms),
+    now,
+    setNow: rig.setNow,
     event(id, inMinutes, extra = {}, minutes = 30) {
-      const start = now + inMinutes * 60_000;
+      const start = now() + inMinutes * 60_000;
       const raw = {
         id,
         summary: `Meeting ${id}`,
@@ -207,7 +200,7 @@ export async function calendarRig(options: { configure?: Partial<CalendarGoogleC
       putCalendarEvent(google, raw);
       return raw;
     },
-    events: (name) => lines.filter((l) => l.event === name),
+    events: rig.events,
     release: () => held.splice(0).forEach((go) => go()),
     async heldRequest() {
       while (held.length === 0) await new Promise((r) => setImmediate(r));
@@ -215,13 +208,16 @@ export async function calendarRig(options: { configure?: Partial<CalendarGoogleC
     async connect() {
       await calendar.connect();
     },
-    async stop() {
-      calendar.stopPolling();
-      db.dispose();
-      await standIn.stop();
-    },
+    stop: rig.stop,
   };
 }
 
+/** A rig already connected through the consent page, with the connecting's notices cleared. */
+export async function connectedCalendarRig(): Promise<CalendarRig> {
+  const rig = await calendarRig();
+  await rig.connect();
+  rig.notices.length = 0;
+  return rig;
+}
+
 export { CALENDAR_DEV_PATH };
-export const wrapped = (channel: string, sentence: string): string => `Error invoking remote method '${channel}': Error: ${sentence}`;

@@ -3,30 +3,22 @@
 import { randomUUID } from 'node:crypto';
 import { addAudio, audioArea, type AudioRecord } from '../../../../dev/backend/routes/audio';
 import { noteDocument, writeAsOther } from '../../../../dev/backend/routes/summaryEdit';
-import { DEMO_EMAIL } from '../../../../dev/backend/seed';
 import { signIn } from '../../../../dev/backend/testing';
-import { startStandInBackend, type StandIn } from '../../../../dev/backend/server';
-import { createFakeShell, type FakePage } from '../../../platform/fake/shell';
+import type { StandIn } from '../../../../dev/backend/server';
+import type { FakePage } from '../../../platform/fake/shell';
 import type { TranscriptEvent } from '../../../shared/types/recordings';
-import type { LogFields, LogLevel } from '../../app/log';
 import { createApiClient } from '../../backend/client';
 import { createSessionState } from '../../backend/session';
 import { captureLog } from '../../backend/testing';
-import { createDoor } from '../../ipc/door';
-import { signedInClient, type TestClient } from '../../store/backend/testing';
-import { useTempDb, type TempDb } from '../../store/db/testing';
-import { clearCurrentOwner, createRecording, getRecordingByAudioId, setCurrentOwner, updateRecording } from '../../store/recordings';
+import type { TestClient } from '../../store/backend/testing';
+import type { TempDb } from '../../store/db/testing';
+import { createRecording, getRecordingByAudioId, updateRecording } from '../../store/recordings';
+import { OWNER, standInRig, T0, useOwnedDb, type LoggedLine } from '../../testing/standInRig';
 import { cacheSummaryFromWrite, type SummaryCacheDeps } from '../cache';
 import { createSummaryEditCalls, SUMMARY_EDIT_PATHS, type SummaryEditCalls } from '../calls';
 import { summaryEditHandlerFamily } from '../handlers';
 
-export const OWNER = 'EMP-test';
-
-export interface LoggedLine {
-  level: LogLevel;
-  event: string;
-  fields: LogFields;
-}
+export { OWNER, type LoggedLine } from '../../testing/standInRig';
 
 export interface EditRig {
   standIn: StandIn;
@@ -51,38 +43,30 @@ export interface EditRig {
 }
 
 export async function editRig(): Promise<EditRig> {
-  const now = Date.UTC(2030, 0, 1, 9, 0, 0);
-  const standIn = await startStandInBackend({ clock: () => now });
-  const tc = await signedInClient(standIn);
+  const now = T0;
+  const rig = await standInRig({ start: now });
+  const { standIn, tc, account } = rig;
   const client = tc.client;
-  const db = useTempDb();
-  setCurrentOwner(OWNER);
-  const lines: LoggedLine[] = [];
+  const db = useOwnedDb(rig, OWNER);
   const transcriptEvents: TranscriptEvent[] = [];
   const cache: SummaryCacheDeps = {
     getRecordingByAudioId,
     updateRecording,
     transcriptEvent: (event) => void transcriptEvents.push(event),
-    log: (level, event, fields) => void lines.push({ level, event, fields }),
+    log: rig.log,
   };
   const calls = createSummaryEditCalls({ client: () => client });
 
-  const shell = createFakeShell({ platform: 'darwin' });
-  const door = createDoor(shell, { allowedPage: () => true, refused: () => undefined });
-  summaryEditHandlerFamily({ calls, cacheSummary: (summary, callId) => cacheSummaryFromWrite(cache, summary, callId) })(door);
-  const page = shell.control.page(shell.windows.create({ kind: 'main', width: 800, height: 600, show: false }));
-
-  const account = [...standIn.state.accounts.values()].find((a) => a.email === DEMO_EMAIL);
-  if (!account) throw new Error('the demo account is not seeded');
+  summaryEditHandlerFamily({ calls, cacheSummary: (summary, callId) => cacheSummaryFromWrite(cache, summary, callId) })(rig.door);
 
   return {
     standIn,
     tc,
     db,
-    page,
+    page: rig.openMainPage(),
     calls,
     cache,
-    lines,
+    lines: rig.lines,
     transcriptEvents,
     audio: () =>
       addAudio(standIn.state, audioArea(standIn.state), { accountId: account.id, tenantCode: account.tenantCode, filename: 'm.opus', duration: 90, completed: true }, now),
@@ -99,11 +83,7 @@ export async function editRig(): Promise<EditRig> {
       return id;
     },
     writes: () => tc.sent.filter((r) => r.url === SUMMARY_EDIT_PATHS.OPERATIONS).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>),
-    async stop() {
-      clearCurrentOwner();
-      db.dispose();
-      await standIn.stop();
-    },
+    stop: rig.stop,
   };
 }
 

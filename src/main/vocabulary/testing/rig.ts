@@ -4,22 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { addWord, register as registerVocabularyRoutes, VOCABULARY_PATHS, type WordRecord } from '../../../../dev/backend/routes/vocabulary';
-import { DEMO_EMAIL } from '../../../../dev/backend/seed';
-import { startStandInBackend, type StandIn } from '../../../../dev/backend/server';
-import { createFakeShell, type FakePage } from '../../../platform/fake/shell';
-import type { LogFields, LogLevel } from '../../app/log';
-import { createDoor } from '../../ipc/door';
+import type { StandIn } from '../../../../dev/backend/server';
+import type { FakePage } from '../../../platform/fake/shell';
 import { unlessRegistered } from '../../people/testing/rig';
-import { signedInClient, type TestClient } from '../../store/backend/testing';
+import type { TestClient } from '../../store/backend/testing';
+import { standInRig, type LoggedLine } from '../../testing/standInRig';
 import { createVocabularyCalls, type VocabularyCalls } from '../calls';
 import { vocabularyHandlerFamily } from '../handlers';
 import { createHintMarker, HINT_FILE } from '../hint';
 
-export interface LoggedLine {
-  level: LogLevel;
-  event: string;
-  fields: LogFields;
-}
+export { wrapped, type LoggedLine } from '../../testing/standInRig';
 
 export interface DictionaryRig {
   standIn: StandIn;
@@ -36,36 +30,26 @@ export interface DictionaryRig {
 }
 
 export async function dictionaryRig(options: { hintPath?: (dir: string) => string } = {}): Promise<DictionaryRig> {
-  const standIn = await startStandInBackend({ extraAreas: [unlessRegistered(VOCABULARY_PATHS.list, registerVocabularyRoutes)] });
-  const tc = await signedInClient(standIn);
+  const rig = await standInRig({ extraAreas: [unlessRegistered(VOCABULARY_PATHS.list, registerVocabularyRoutes)] });
+  const { tc, account } = rig;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-dictionary-'));
+  rig.onStop(() => rmSync(dir, { recursive: true, force: true }));
   const hintPath = options.hintPath?.(dir) ?? path.join(dir, HINT_FILE);
-  const lines: LoggedLine[] = [];
   const calls = createVocabularyCalls({ client: () => tc.client });
-  const shell = createFakeShell({ platform: 'darwin' });
-  const door = createDoor(shell, { allowedPage: () => true, refused: () => undefined });
   vocabularyHandlerFamily({
     calls,
-    hint: createHintMarker({ hintPath: () => hintPath, log: (level, event, fields) => void lines.push({ level, event, fields }) }),
-  })(door);
-  const page = shell.control.page(shell.windows.create({ kind: 'main', width: 800, height: 600, show: false }));
-  const account = [...standIn.state.accounts.values()].find((a) => a.email === DEMO_EMAIL);
-  if (!account) throw new Error('the demo account is not seeded');
+    hint: createHintMarker({ hintPath: () => hintPath, log: rig.log }),
+  })(rig.door);
 
   return {
-    standIn,
+    standIn: rig.standIn,
     tc,
-    page,
+    page: rig.openMainPage(),
     calls,
-    lines,
+    lines: rig.lines,
     dir,
     hintPath,
-    words: (canonicals) => canonicals.map((canonical) => addWord(standIn.state, { accountId: account.id, tenantCode: account.tenantCode, canonical })),
-    async stop() {
-      rmSync(dir, { recursive: true, force: true });
-      await standIn.stop();
-    },
+    words: (canonicals) => canonicals.map((canonical) => addWord(rig.standIn.state, { accountId: account.id, tenantCode: account.tenantCode, canonical })),
+    stop: rig.stop,
   };
 }
-
-export const wrapped = (channel: string, sentence: string): string => `Error invoking remote method '${channel}': Error: ${sentence}`;

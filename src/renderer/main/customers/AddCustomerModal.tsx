@@ -3,8 +3,8 @@
 import { useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import type { CustomerInput } from '../../../shared/types/customers';
 import { COLORS } from '../style/colors';
-import { useFocusTrap } from '../trash/focusTrap';
-import { ModalLayer } from '../trash/ModalLayer';
+import { useFocusTrap } from '../ui/focusTrap';
+import { ModalLayer } from '../ui/ModalLayer';
 import { bodyStyle, buttonRow, cardStyle, quietButton } from '../trash/styles';
 import { buildCustomerInput, isReady } from './addRules';
 import { CUSTOMERS_COPY as T } from './copy';

@@ -1,11 +1,11 @@
 // One customer in the sidebar: opens its page, renames on double-click or F2. The row keeps the old
 // name until the store has the server's answer.
 import type { Customer } from '../../../shared/types/customers';
-import { FOLDER_ROW_H } from '../sidebar/layout';
+import { FOLDER_ROW_H, ROW_RENAME_FIELD } from '../sidebar/layout';
 import { COLORS } from '../style/colors';
 import { CUSTOMERS_COPY as T } from './copy';
 import { IdentityDot } from './IdentityDot';
-import { useRenameField } from './useRenameField';
+import { useRenameField } from '../ui/useRenameField';
 
 export interface CustomerRowProps {
   customer: Customer;
@@ -26,20 +26,7 @@ export const rowBox = {
   fontSize: 13,
 } as const;
 
-export const rowField = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  boxSizing: 'border-box',
-  height: 26,
-  padding: '0 7px',
-  border: `1px solid ${COLORS.forest}`,
-  borderRadius: 6,
-  font: 'inherit',
-  fontSize: 13,
-  color: COLORS.ink,
-  background: COLORS.card,
-  outline: 'none',
-} as const;
+export const rowField = ROW_RENAME_FIELD;
 
 export function CustomerRow({ customer, isActive, onOpen, onRename }: CustomerRowProps) {
   const { editing, begin, inputProps } = useRenameField(customer.name, onRename);

@@ -19,7 +19,7 @@ import { IssueDrawer } from './IssueDrawer';
 import { IssuesTab } from './IssuesTab';
 import { CONTENT_PANE_ATTR } from './issueRules';
 import { MeetingsTab } from './MeetingsTab';
-import { useRenameField } from './useRenameField';
+import { useRenameField } from '../ui/useRenameField';
 
 export interface CustomerViewProps {
   customerId: string;

@@ -1,7 +1,7 @@
 // The question before a word is deleted: modal, with the focus held inside it.
 import { useId, useLayoutEffect, useRef } from 'react';
-import { useFocusTrap } from '../trash/focusTrap';
-import { ModalLayer } from '../trash/ModalLayer';
+import { useFocusTrap } from '../ui/focusTrap';
+import { ModalLayer } from '../ui/ModalLayer';
 import { buttonRow, cardStyle, dangerButton, headingStyle, quietButton } from '../trash/styles';
 import { DICTIONARY_COPY as T } from './copy';
 

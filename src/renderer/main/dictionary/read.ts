@@ -1,6 +1,7 @@
 // What the main process answers for the dictionary is read, not trusted: the store keeps only words of
 // the declared shape, and an answer that cannot be read counts as a failed request.
 import type { VocabularyList, VocabularyWord } from '../../../shared/types/people';
+import { readVocabularyWord } from '../../../shared/vocabularyWord';
 
 export const DICTIONARY_READ_COPY = {
   unreadableList: 'Your dictionary could not be read. Please try again.',
@@ -13,14 +14,8 @@ function isObject(value: unknown): value is Obj {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
 /** One word; none unless both its id and its spelling are non-empty text. */
-export function readWord(value: unknown): VocabularyWord | null {
-  if (!isObject(value) || !nonEmptyText(value.id) || !nonEmptyText(value.canonical)) return null;
-  const variants = Array.isArray(value.variants) ? value.variants.filter(nonEmptyText) : [];
-  return { id: value.id, canonical: value.canonical, variants };
-}
+export const readWord = readVocabularyWord;
 
 export function readWordOrThrow(value: unknown): VocabularyWord {
   const word = readWord(value);

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Folder } from '../store/folders';
 import { useToast } from '../store/toast';
-import { FolderRow, renameTo } from './FolderRow';
+import { renameTo } from '../ui/useRenameField';
+import { FolderRow } from './FolderRow';
 
 const folder = (over: Partial<Folder> = {}): Folder => ({
   folderId: 'f1',

@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { folderColor, type Folder } from '../store/folders';
 import { useToast } from '../store/toast';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
+import { useRenameField } from '../ui/useRenameField';
 import { SIDEBAR_COPY as T } from './copy';
-import { FOLDER_ROW_H } from './layout';
+import { FOLDER_ROW_H, ROW_RENAME_FIELD } from './layout';
 
 export interface FolderRowProps {
   folder: Folder;
@@ -13,61 +14,15 @@ export interface FolderRowProps {
   onRename(name: string): void;
 }
 
-/** What a finished rename sends: nothing for blanks or for the name it already has. */
-export function renameTo(draft: string, current: string): string | null {
-  const name = draft.trim();
-  return name === '' || name === current ? null : name;
-}
-
 export function FolderRow({ folder, isActive, onOpen, onRename }: FolderRowProps) {
-  const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState(folder.name);
-  const input = useRef<HTMLInputElement>(null);
-  // Escape ends the editing through a blur too; that blur must not rename.
-  const cancelled = useRef(false);
-
-  useEffect(() => {
-    if (!editing) setDraft(folder.name);
-  }, [folder.name, editing]);
-
-  useLayoutEffect(() => {
-    if (!editing) return;
-    input.current?.focus();
-    input.current?.select();
-  }, [editing]);
+  const { editing, begin, inputProps } = useRenameField(folder.name, onRename);
 
   const beginRename = () => {
     if (folder.locked) {
       useToast.getState().show(T.lockedToast(folder.name));
       return;
     }
-    cancelled.current = false;
-    setDraft(folder.name);
-    setEditing(true);
-  };
-
-  const commit = () => {
-    if (!editing) return;
-    setEditing(false);
-    if (cancelled.current) {
-      cancelled.current = false;
-      setDraft(folder.name);
-      return;
-    }
-    const name = renameTo(draft, folder.name);
-    if (name !== null) onRename(name);
-  };
-
-  const onFieldKey = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      e.currentTarget.blur();
-    } else if (e.key === 'Escape') {
-      e.preventDefault();
-      cancelled.current = true;
-      setDraft(folder.name);
-      e.currentTarget.blur();
-    }
+    begin();
   };
 
   const onRowKey = (e: KeyboardEvent<HTMLButtonElement>) => {
@@ -82,15 +37,7 @@ export function FolderRow({ folder, isActive, onOpen, onRename }: FolderRowProps
     return (
       <div style={{ ...rowBox, gap: 9 }} data-folder-row={folder.folderId}>
         {dot}
-        <input
-          ref={input}
-          aria-label={T.renameFolder}
-          value={draft}
-          onChange={(e) => setDraft(e.target.value)}
-          onKeyDown={onFieldKey}
-          onBlur={commit}
-          style={fieldStyle}
-        />
+        <input {...inputProps} aria-label={T.renameFolder} style={ROW_RENAME_FIELD} />
       </div>
     );
   }
@@ -130,21 +77,6 @@ const rowBox = {
 } as const;
 
 const buttonReset = { border: 0, background: 'transparent', font: 'inherit', fontSize: 13 } as const;
-
-const fieldStyle = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  boxSizing: 'border-box',
-  height: 26,
-  padding: '0 7px',
-  border: `1px solid ${COLORS.forest}`,
-  borderRadius: 6,
-  font: 'inherit',
-  fontSize: 13,
-  color: COLORS.ink,
-  background: COLORS.card,
-  outline: 'none',
-} as const;
 
 export const countStyle = {
   flexShrink: 0,

@@ -8,7 +8,7 @@ import { readCustomer, readCustomerOrThrow, readCustomerPage, readLink } from '.
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
 import { useCustomerDetail } from './customerDetail';
-import type { LoadOptions } from './folders';
+import { createGuardedLoad, type LoadOptions } from './flights';
 import { useRecordings } from './recordings';
 import { useToast } from './toast';
 
@@ -81,8 +81,7 @@ export function setRowCustomer(recordingId: string, customerId: string): void {
 // ---------------------------------------------------------------------------------------------
 // Module state, one per window.
 
-let inFlightLoad: Promise<void> | null = null;
-let mutationSeq = 0;
+const listLoad = createGuardedLoad();
 
 function toast(message: string): void {
   useToast.getState().show(message);
@@ -111,31 +110,13 @@ export const useCustomers = create<CustomersState>()((set, get) => {
     totalCount: 0,
 
     load(options = {}) {
-      if (inFlightLoad) return inFlightLoad;
-      if (get().loaded && !options.force) return Promise.resolve();
-      const quiet = options.quiet === true;
-      const seq = mutationSeq;
-      if (!quiet) set({ loading: true });
-      const run: Promise<void> = Promise.resolve()
-        .then(() => kelo().customers.list())
-        .then(readCustomerPage)
-        .then(
-          (page) => {
-            if (mutationSeq !== seq) return;
-            set({ list: page.items, loaded: true, error: null, totalCount: page.totalCount });
-          },
-          (error: unknown) => {
-            // A reset forgets the load; its failure belongs to the previous account.
-            if (!quiet && inFlightLoad === run) set({ error: ipcErrorText(error) });
-          },
-        )
-        .finally(() => {
-          if (inFlightLoad !== run) return;
-          if (!quiet) set({ loading: false });
-          inFlightLoad = null;
-        });
-      inFlightLoad = run;
-      return run;
+      return listLoad.load(options, {
+        loaded: () => get().loaded,
+        read: () => kelo().customers.list().then(readCustomerPage),
+        apply: (page) => set({ list: page.items, loaded: true, error: null, totalCount: page.totalCount }),
+        fail: (error) => set({ error: ipcErrorText(error) }),
+        setLoading: (loading) => set({ loading }),
+      });
     },
 
     async create(input) {
@@ -146,7 +127,7 @@ export const useCustomers = create<CustomersState>()((set, get) => {
         toastError(customerFailure(error, input.name));
         return null;
       }
-      mutationSeq += 1;
+      listLoad.changed();
       const rest = get().list.filter((c) => c.customerId !== customer.customerId);
       set({ list: [customer, ...rest], loaded: true, totalCount: get().totalCount + 1 });
       toast(C.added(customer.name));
@@ -167,7 +148,7 @@ export const useCustomers = create<CustomersState>()((set, get) => {
         toastError(customerFailure(error, current.name));
         return;
       }
-      mutationSeq += 1;
+      listLoad.changed();
       set({ list: get().list.map((c) => (c.customerId === customerId ? { ...c, ...answer, customerId } : c)) });
       toast(C.renamed(answer.name));
     },
@@ -185,7 +166,7 @@ export const useCustomers = create<CustomersState>()((set, get) => {
       }
       setRowCustomer(recordingId, linked.customerId);
       toast(C.linked(linked.customerName ?? nameOf(linked.customerId) ?? C.someCustomer));
-      mutationSeq += 1;
+      listLoad.changed();
       quietReload();
       const detail = useCustomerDetail.getState();
       const open = detail.customerId;
@@ -198,7 +179,7 @@ export const useCustomers = create<CustomersState>()((set, get) => {
     put(customer) {
       const record = readCustomer(customer);
       if (!record) return;
-      mutationSeq += 1;
+      listLoad.changed();
       const list = get().list;
       set({
         list: list.some((c) => c.customerId === record.customerId)
@@ -208,8 +189,7 @@ export const useCustomers = create<CustomersState>()((set, get) => {
     },
 
     reset() {
-      inFlightLoad = null;
-      mutationSeq += 1;
+      listLoad.reset();
       set({ list: [], loaded: false, loading: false, error: null, totalCount: 0 });
     },
   };

@@ -6,6 +6,7 @@ import type { Folder, FolderAssociation, Recording } from '../../../bridge/types
 import { kelo } from '../bridge';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
+import { createGuardedLoad, type LoadOptions } from './flights';
 import { useRecordings } from './recordings';
 import { useToast } from './toast';
 
@@ -32,10 +33,7 @@ export const FOLDERS_COPY = {
   badCharacters: 'That name uses characters folders can’t use',
 } as const;
 
-export interface LoadOptions {
-  force?: boolean;
-  quiet?: boolean;
-}
+export type { LoadOptions };
 
 export interface FoldersState {
   list: Folder[];
@@ -129,8 +127,7 @@ function readAssociation(value: unknown): Pick<FolderAssociation, 'folderName' |
 // ---------------------------------------------------------------------------------------------
 // Module state, one per window.
 
-let inFlightLoad: Promise<void> | null = null;
-let mutationSeq = 0;
+const listLoad = createGuardedLoad();
 let inFlightToggle = new Map<string, Promise<void>>();
 
 interface RowFacts {
@@ -184,7 +181,7 @@ function waitForAudioId(recordingId: string): Promise<string | null> {
 export const useFolders = create<FoldersState>()((set, get) => {
   /** Answers the change actually made, so that a rollback of a bump held at 0 does not raise the count. */
   function bumpCount(folderId: string, delta: number): number {
-    mutationSeq += 1;
+    listLoad.changed();
     let applied = 0;
     set({
       list: get().list.map((f) => {
@@ -235,31 +232,13 @@ export const useFolders = create<FoldersState>()((set, get) => {
     error: null,
 
     load(options = {}) {
-      if (inFlightLoad) return inFlightLoad;
-      if (get().loaded && !options.force) return Promise.resolve();
-      const quiet = options.quiet === true;
-      const seq = mutationSeq;
-      if (!quiet) set({ loading: true });
-      const run: Promise<void> = Promise.resolve()
-        .then(() => kelo().folders.list())
-        .then(
-          (page) => {
-            // A local change made meanwhile (or a reset) must survive an answer asked for before it.
-            if (mutationSeq !== seq) return;
-            set(quiet ? { list: readFolders(page), loaded: true } : { list: readFolders(page), loaded: true, error: null });
-          },
-          (error: unknown) => {
-            if (!quiet && inFlightLoad === run) set({ error: ipcErrorText(error) });
-          },
-        )
-        .finally(() => {
-          // A reset meanwhile owns the flags now; this load must not touch them.
-          if (inFlightLoad !== run) return;
-          inFlightLoad = null;
-          if (!quiet) set({ loading: false });
-        });
-      inFlightLoad = run;
-      return run;
+      return listLoad.load(options, {
+        loaded: () => get().loaded,
+        read: () => kelo().folders.list(),
+        apply: (page, quiet) => set(quiet ? { list: readFolders(page), loaded: true } : { list: readFolders(page), loaded: true, error: null }),
+        fail: (error) => set({ error: ipcErrorText(error) }),
+        setLoading: (loading) => set({ loading }),
+      });
     },
 
     async create(name, recordingId) {
@@ -271,7 +250,7 @@ export const useFolders = create<FoldersState>()((set, get) => {
         toastError(folderFailure(error, name));
         return null;
       }
-      mutationSeq += 1;
+      listLoad.changed();
       // A load answered while the create was out may already hold the new folder.
       const created = folder;
       const held = get().list.some((f) => f.folderId === created.folderId);
@@ -289,7 +268,7 @@ export const useFolders = create<FoldersState>()((set, get) => {
       } else {
         toast(FOLDERS_COPY.created(folder.name));
       }
-      mutationSeq += 1;
+      listLoad.changed();
       quietReload();
       return folder;
     },
@@ -297,7 +276,7 @@ export const useFolders = create<FoldersState>()((set, get) => {
     async rename(folderId, name) {
       try {
         const answered = readFolder(await kelo().folders.rename(folderId, name));
-        mutationSeq += 1;
+        listLoad.changed();
         if (answered) set({ list: get().list.map((f) => (f.folderId === folderId ? { ...f, ...answered } : f)) });
         toast(FOLDERS_COPY.renamed(answered?.name ?? name));
       } catch (error) {
@@ -314,7 +293,7 @@ export const useFolders = create<FoldersState>()((set, get) => {
         toastError(folderFailure(error, nameOf(folderId) ?? FOLDERS_COPY.unknownFolderSubject));
         return;
       }
-      mutationSeq += 1;
+      listLoad.changed();
       set({ list: get().list.filter((f) => f.folderId !== folderId) });
       dropFolderFromRows(folderId);
       toast(FOLDERS_COPY.deleted);
@@ -367,9 +346,8 @@ export const useFolders = create<FoldersState>()((set, get) => {
     },
 
     reset() {
-      inFlightLoad = null;
+      listLoad.reset();
       inFlightToggle = new Map();
-      mutationSeq += 1;
       set({ list: [], loaded: false, loading: false, error: null });
     },
   };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { KeloBridge, LiveSession, Mark, Recording, RecordingEvent } from '../../../bridge/types';
 import { useCommitments } from './commitments';
+import { recordingRow } from '../filing/testing';
 import { useRecordings as viaPlaceholder } from '../placeholders/recordings';
 import { useLevels } from '../recording/levels';
 import { uiLog } from '../ui/uiLog';
@@ -22,39 +23,9 @@ type RecordingGroup = { [K in keyof KeloBridge['recording']]: Mock };
 
 let rec: RecordingGroup;
 
+/** A memory row still only on this device. */
 function row(id: string, patch: Partial<Recording> = {}): Recording {
-  return {
-    id,
-    audioId: null,
-    filename: `${id}.opus`,
-    mimeType: 'audio/ogg',
-    durationSec: null,
-    sizeBytes: null,
-    startedAt: '2027-01-01T00:00:00.000Z',
-    endedAt: null,
-    state: 'on_device',
-    uploadProgress: 0,
-    presignedUrl: null,
-    presignedUntil: null,
-    lastError: null,
-    uploadedVia500Fallback: false,
-    summaryJson: null,
-    transcriptJson: null,
-    shortSummaryJson: null,
-    summaryPollAttempts: 0,
-    lastAccessedAt: null,
-    lastSeenInListAt: null,
-    statusMessage: null,
-    subTitle: null,
-    calendarEventId: null,
-    calendarEventTitle: null,
-    calendarParticipants: null,
-    folderIds: [],
-    clientId: null,
-    createdAt: '2027-01-01T00:00:00.000Z',
-    updatedAt: '2027-01-01T00:00:00.000Z',
-    ...patch,
-  };
+  return recordingRow(id, { audioId: null, durationSec: null, state: 'on_device', uploadProgress: 0, ...patch });
 }
 
 function session(id: string, patch: Partial<LiveSession> = {}): LiveSession {

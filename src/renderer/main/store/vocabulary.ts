@@ -8,7 +8,7 @@ import { kelo } from '../bridge';
 import { readVocabularyList, readWordOrThrow } from '../dictionary/read';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
-import type { LoadOptions } from './folders';
+import { createGuardedLoad, type LoadOptions } from './flights';
 import { useToast } from './toast';
 
 export type { VocabularyWord };
@@ -98,8 +98,7 @@ const START = {
 // Module state, one per window. A list answer whose request went out before the latest change is
 // dropped, so a slow reload never brings back a deleted word or hides a new one.
 
-let inFlightLoad: Promise<void> | null = null;
-let mutationSeq = 0;
+const listLoad = createGuardedLoad();
 
 function toastError(message: string): void {
   useToast.getState().showError(message);
@@ -109,31 +108,13 @@ export const useVocabulary = create<VocabularyState>()((set, get) => ({
   ...START,
 
   load(options = {}) {
-    if (inFlightLoad) return inFlightLoad;
-    if (get().loaded && !options.force) return Promise.resolve();
-    const quiet = options.quiet === true;
-    const seq = mutationSeq;
-    if (!quiet) set({ loading: true });
-    const run: Promise<void> = Promise.resolve()
-      .then(() => kelo().vocabulary.list())
-      .then(readVocabularyList)
-      .then(
-        (list) => {
-          if (mutationSeq !== seq) return;
-          set({ all: list.words, totalCount: list.totalCount, truncated: list.truncated, loaded: true, error: null });
-        },
-        (error: unknown) => {
-          // A reset forgets the load; its failure belongs to the previous account.
-          if (!quiet && inFlightLoad === run) set({ error: ipcErrorText(error) });
-        },
-      )
-      .finally(() => {
-        if (inFlightLoad !== run) return;
-        if (!quiet) set({ loading: false });
-        inFlightLoad = null;
-      });
-    inFlightLoad = run;
-    return run;
+    return listLoad.load(options, {
+      loaded: () => get().loaded,
+      read: () => kelo().vocabulary.list().then(readVocabularyList),
+      apply: (list) => set({ all: list.words, totalCount: list.totalCount, truncated: list.truncated, loaded: true, error: null }),
+      fail: (error) => set({ error: ipcErrorText(error) }),
+      setLoading: (loading) => set({ loading }),
+    });
   },
 
   async add(canonical) {
@@ -145,11 +126,11 @@ export const useVocabulary = create<VocabularyState>()((set, get) => ({
       toastError(vocabularyFailure(error, spelling));
       return false;
     }
-    mutationSeq += 1;
+    listLoad.changed();
     set({ query: '', pageNo: 1 });
     useToast.getState().show(C.added);
     // The running load was sent before the add, so its answer is dropped; the reload after it places the word.
-    const running = inFlightLoad;
+    const running = listLoad.running();
     if (running) await running.catch(() => undefined);
     await get().load({ force: true, quiet: true });
     return true;
@@ -165,7 +146,7 @@ export const useVocabulary = create<VocabularyState>()((set, get) => ({
       toastError(vocabularyFailure(error, spelling));
       return false;
     }
-    mutationSeq += 1;
+    listLoad.changed();
     // The entry keeps its id whatever the answer says, so the screen's row stays the same row.
     set({ all: get().all.map((w) => (w.id === id ? { ...w, ...answer, id } : w)) });
     useToast.getState().show(C.updated);
@@ -180,7 +161,7 @@ export const useVocabulary = create<VocabularyState>()((set, get) => ({
       toastError(vocabularyFailure(error, held?.canonical ?? C.thatWord));
       return false;
     }
-    mutationSeq += 1;
+    listLoad.changed();
     const { all, totalCount } = get();
     set({ all: all.filter((w) => w.id !== id), totalCount: Math.max(0, totalCount - 1) });
     return true;
@@ -195,8 +176,7 @@ export const useVocabulary = create<VocabularyState>()((set, get) => ({
   },
 
   reset() {
-    inFlightLoad = null;
-    mutationSeq += 1;
+    listLoad.reset();
     set({ ...START, all: [] });
   },
 }));

@@ -2,8 +2,8 @@ import { useId, useLayoutEffect, useRef } from 'react';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { TRASH_COPY as T } from './copy';
-import { useFocusTrap } from './focusTrap';
-import { ModalLayer } from './ModalLayer';
+import { useFocusTrap } from '../ui/focusTrap';
+import { ModalLayer } from '../ui/ModalLayer';
 import { bodyStyle, buttonRow, cardStyle, dangerButton, dangerGlyph, headingStyle, quietButton } from './styles';
 
 export interface DeleteMemoryDialogProps {

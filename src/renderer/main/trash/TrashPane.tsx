@@ -6,7 +6,7 @@ import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { BinConfirm } from './BinConfirm';
 import { TRASH_COPY as T } from './copy';
-import { ModalLayer } from './ModalLayer';
+import { ModalLayer } from '../ui/ModalLayer';
 import { smallButton } from './styles';
 import { TrashRow } from './TrashRow';
 import { moreLine, nearBottom, trashBody } from './trashModel';

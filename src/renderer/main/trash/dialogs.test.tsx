@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BinConfirm } from './BinConfirm';
 import { DeleteMemoryDialog, type DeleteMemoryDialogProps } from './DeleteMemoryDialog';
-import { trappedFocusTarget } from './focusTrap';
+import { trappedFocusTarget } from '../ui/focusTrap';
 
 afterEach(cleanup);
 

@@ -24,6 +24,7 @@ import {
   type SwitcherRow,
 } from './generators';
 import { useDraftSteps } from './useDraftSteps';
+import { FOCUSABLE } from '../../ui/focusTrap';
 
 export interface GeneratorWindowProps {
   scope: DraftScope;
@@ -42,8 +43,6 @@ export interface GeneratorWindowProps {
   onToast(text: string): void;
   onReceipt(receipt: AskReceipt): void;
 }
-
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];

@@ -16,7 +16,8 @@ import { GeneratorShelf } from './generators';
 import { MinusGlyph, NewThreadGlyph, WandGlyph } from './glyphs';
 import { DraftMarker, EditMarker } from './markers';
 import { ReceiptPeek } from './ReceiptPeek';
-import { clampHeight, cycleTarget, disabledExplanation, FOCUSABLE_SELECTOR, newThreadBlock, SCROLL_RECHECK_MS, suggestionLabel, toggledHeight } from './sheetRules';
+import { FOCUSABLE } from '../../ui/focusTrap';
+import { clampHeight, cycleTarget, disabledExplanation, newThreadBlock, SCROLL_RECHECK_MS, suggestionLabel, toggledHeight } from './sheetRules';
 
 export interface AskSheetProps {
   scope: AskDockScope;
@@ -91,7 +92,7 @@ export function AskSheet(props: AskSheetProps) {
       if (event.key !== 'Tab') return;
       const dock = sheet.current?.closest('[data-ask-dock]');
       if (!dock) return;
-      const items = [...dock.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)];
+      const items = [...dock.querySelectorAll<HTMLElement>(FOCUSABLE)];
       const active = document.activeElement instanceof HTMLElement && dock.contains(document.activeElement) ? document.activeElement : null;
       const target = cycleTarget(items, active, event.shiftKey);
       if (target === null) return;

@@ -11,4 +11,5 @@ export { DraftMarker, EditMarker } from './markers';
 export { LibraryAskDock, MemoryAskDock, recapReceiptOf } from './mounts';
 export { ReceiptChip, receiptMemoryName } from './ReceiptChip';
 export { ReceiptPeek } from './ReceiptPeek';
-export { clampHeight, FOCUSABLE_SELECTOR, measuredCeiling } from './sheetRules';
+export { clampHeight, measuredCeiling } from './sheetRules';
+export { FOCUSABLE as FOCUSABLE_SELECTOR } from '../../ui/focusTrap';

@@ -14,15 +14,6 @@ export const TOGGLE_TO = 700;
 export const UNMEASURED_MARGIN = 150;
 export const SCROLL_RECHECK_MS = 40;
 
-export const FOCUSABLE_SELECTOR = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(', ');
-
 /** The height within bounds, given the room above the composer (none when it cannot be measured). */
 export function clampHeightWithin(height: number, room: number | null, innerHeight: number): number {
   const ceiling = room ?? Math.max(MIN_HEIGHT, innerHeight - UNMEASURED_MARGIN);

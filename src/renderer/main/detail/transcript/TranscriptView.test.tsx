@@ -1,12 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallSpeaker, Person } from '../../../../shared/types/people';
 import { useAuth } from '../../store/auth';
 import { AudioPlayerProvider } from '../player/AudioPlayerProvider';
 import { recordingRow } from '../testing';
 import { TranscriptView } from './TranscriptView';
 import { VoiceNamingProvider, type VoiceNaming } from './voiceNaming';
+import { useTranscriptLayout } from './testing';
 
 vi.mock('../../ui/uiLog', () => ({ uiLog: vi.fn() }));
 
@@ -33,31 +34,7 @@ function voice(speakerId: string, state: CallSpeaker['state'], person: Person | 
 let openNamer: ReturnType<typeof vi.fn>;
 let naming: VoiceNaming;
 const scrollTo = vi.fn();
-const originalClientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-const originalOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-
-beforeAll(() => {
-  // Layout does not exist here: give the scroller a viewport and record where the list is asked to go.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute('data-transcript-scroller') ? 480 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute('data-index') ? 96 : 0;
-    },
-  });
-  (HTMLElement.prototype as unknown as { scrollTo: unknown }).scrollTo = scrollTo;
-});
-
-afterAll(() => {
-  if (originalClientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', originalClientHeight);
-  if (originalOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', originalOffsetHeight);
-  delete (HTMLElement.prototype as unknown as { scrollTo?: unknown }).scrollTo;
-});
+useTranscriptLayout(scrollTo);
 
 beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());

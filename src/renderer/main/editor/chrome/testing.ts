@@ -4,8 +4,8 @@ import { expect, vi } from 'vitest';
 import type { EditOutcome } from '../../../../shared/types/summary';
 import { deferred } from '../../root/testing';
 import { useToast } from '../../store/toast';
-import { setRewriteAskHost, useEdit, type RewritePlan, type RewriteTurn } from '../session';
-import { installSummary, note, THREE_SECTIONS, type FakeNote } from '../session/testing';
+import { setRewriteAskHost, useEdit } from '../session';
+import { fakeAsk, installSummary, note, THREE_SECTIONS, type FakeNote } from '../session/testing';
 
 export const edit = () => useEdit.getState();
 
@@ -30,31 +30,10 @@ export async function heldSave(fake: FakeSummary, options = {}) {
   return { saving, land };
 }
 
-export function fakeAsk(turnId = 't-1') {
-  const turns = new Map<string, RewriteTurn>();
-  const listeners = new Set<() => void>();
-  const host = {
-    ask: vi.fn(async () => turnId),
-    stop: vi.fn(async () => undefined),
-    turn: (id: string) => turns.get(id),
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    revisionOf: (answer: unknown) => (answer as { revision?: RewritePlan }).revision,
-  };
-  setRewriteAskHost(host);
-  const settle = (turn: Partial<RewriteTurn>) => {
-    turns.set(turnId, { id: turnId, answer: null, ended: false, error: null, ...turn });
-    listeners.forEach((listener) => listener());
-  };
-  return { host, settle };
-}
-
 export function resetEditor(): void {
   edit().close();
   setRewriteAskHost(null);
   useToast.getState().clear();
 }
 
-export { THREE_SECTIONS };
+export { fakeAsk, THREE_SECTIONS };

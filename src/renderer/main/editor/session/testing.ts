@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import type { KeloBridge } from '../../../../bridge/types';
 import type { EditBatch, EditOutcome, SummaryForEdit, SummaryHistory, SummaryRestoreArgs } from '../../../../shared/types/summary';
 import { applyOps } from '../model/testing';
+import { setRewriteAskHost, type RewritePlan, type RewriteTurn } from './rewrite';
 
 export interface FakeNote {
   seq: number | undefined;
@@ -64,4 +65,26 @@ export function installSummary(start: FakeNote) {
   const copyToClipboard = vi.fn(async (_text: string) => undefined);
   window.kelo = { platform: 'darwin', log: vi.fn(), summary, copyToClipboard } as unknown as KeloBridge;
   return { state, scripts, summary, copyToClipboard, realApply, read };
+}
+
+/** A fake ask store whose one turn a test settles; a null `turnId` is an ask that starts no turn. */
+export function fakeAsk(turnId: string | null = 't-1') {
+  const turns = new Map<string, RewriteTurn>();
+  const listeners = new Set<() => void>();
+  const host = {
+    ask: vi.fn(async () => turnId),
+    stop: vi.fn(async () => undefined),
+    turn: (id: string) => turns.get(id),
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    revisionOf: (answer: unknown) => (answer as { revision?: RewritePlan }).revision,
+  };
+  setRewriteAskHost(host);
+  const settle = (turn: Partial<RewriteTurn>) => {
+    turns.set(turnId as string, { id: turnId as string, answer: null, ended: false, error: null, ...turn });
+    listeners.forEach((listener) => listener());
+  };
+  return { host, settle };
 }

@@ -8,9 +8,9 @@ import { EDIT_COPY, saveToast } from '../copy';
 import { cloneDeep, docForWire } from '../model';
 import { EMPTY_SCOPE, useAsk } from '../../store/ask';
 import { ASK_STORE_HOST } from './askHost';
-import { setRewriteAskHost, type RewriteTurn } from './rewrite';
+import { setRewriteAskHost } from './rewrite';
 import { deferred as held } from '../../root/testing';
-import { installSummary, note, THREE_SECTIONS } from './testing';
+import { fakeAsk, installSummary, note, THREE_SECTIONS } from './testing';
 import { selectLocked, selectRwMarks, useEdit } from './index';
 
 vi.mock('../../ui/uiLog', () => ({ uiLog: vi.fn() }));
@@ -560,27 +560,6 @@ describe('AI rewrites', () => {
     { type: 'numbered_list', title: 'Decisions', items: [{ label: 'Ship in May', value: 'after QA' }, 'Hire one more'] },
     { type: 'bullet_list', title: 'Next steps', items: ['Send the deck'] },
   ];
-
-  function fakeAsk(turnId: string | null = 't-1') {
-    const turns = new Map<string, RewriteTurn>();
-    const listeners = new Set<() => void>();
-    const host = {
-      ask: vi.fn(async () => turnId),
-      stop: vi.fn(async () => undefined),
-      turn: (id: string) => turns.get(id),
-      subscribe: (listener: () => void) => {
-        listeners.add(listener);
-        return () => void listeners.delete(listener);
-      },
-      revisionOf: (answer: unknown) => (answer as { revision?: ReturnType<typeof plan> }).revision,
-    };
-    setRewriteAskHost(host);
-    const settle = (turn: Partial<RewriteTurn>) => {
-      turns.set(turnId as string, { id: turnId as string, answer: null, ended: false, error: null, ...turn });
-      listeners.forEach((listener) => listener());
-    };
-    return { host, settle };
-  }
 
   const plan = (sections: unknown[] = REWRITTEN) => ({ preset: 'shorten', label: 'Shortened', sections, base_sections: THREE_SECTIONS(), drops: ['Budget agreed'] });
 

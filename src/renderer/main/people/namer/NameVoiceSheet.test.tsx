@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallSpeaker, SpeakerConfirmResult } from '../../../../shared/types/people';
 import type { Recording } from '../../../../shared/types/recordings';
 import { AudioPlayerProvider, TranscriptView, VoiceNamingProvider, type VoiceNaming } from '../../detail';
@@ -13,6 +13,7 @@ import { useToast } from '../../store/toast';
 import { PeopleRail } from '../PeopleRail';
 import { entry, fakePeopleGroup, person, speaker, type FakePeopleGroup } from '../testing';
 import { NameVoiceSheet } from './NameVoiceSheet';
+import { useTranscriptLayout } from '../../detail/transcript/testing';
 
 vi.mock('../../ui/uiLog', () => ({ uiLog: vi.fn() }));
 
@@ -57,31 +58,7 @@ function MemoryScreen() {
 let people: FakePeopleGroup;
 let fetchContentNow: ReturnType<typeof vi.fn>;
 let listRows: ReturnType<typeof vi.fn>;
-const originalClientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-const originalOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-
-beforeAll(() => {
-  // The transcript is a virtual list: give it a viewport so its rows are drawn.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute('data-transcript-scroller') ? 480 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute('data-index') ? 96 : 0;
-    },
-  });
-  (HTMLElement.prototype as unknown as { scrollTo: unknown }).scrollTo = vi.fn();
-});
-
-afterAll(() => {
-  if (originalClientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', originalClientHeight);
-  if (originalOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', originalOffsetHeight);
-  delete (HTMLElement.prototype as unknown as { scrollTo?: unknown }).scrollTo;
-});
+useTranscriptLayout();
 
 beforeEach(() => {
   resetShellStores();

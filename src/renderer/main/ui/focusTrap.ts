@@ -1,7 +1,7 @@
 // Keyboard rules of a modal card: Escape cancels it and Tab cycles inside it, ahead of every other
 // key handler of the page.
 import { useEffect, type RefObject } from 'react';
-import { useLatest } from '../ui/useLatest';
+import { useLatest } from './useLatest';
 
 export const FOCUSABLE = [
   'a[href]',

@@ -1,4 +1,4 @@
-// The backdrop every deleting dialog stands on, drawn in the page's top layer. A question asked from
+// The backdrop every modal card stands on, drawn in the page's top layer. A question asked from
 // the Trash sits on a darker backdrop one level above it, so it covers the Trash.
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';

@@ -1,7 +1,12 @@
 // A name edited in place: Enter or leaving the field renames, Escape puts the name back. Nothing is
 // sent for blanks or for the name the record already has.
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { renameTo } from '../sidebar/FolderRow';
+
+/** What a finished rename sends: nothing for blanks or for the name it already has. */
+export function renameTo(draft: string, current: string): string | null {
+  const name = draft.trim();
+  return name === '' || name === current ? null : name;
+}
 
 export function useRenameField(current: string, onRename: (name: string) => void) {
   const [editing, setEditing] = useState(false);
