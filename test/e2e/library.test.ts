@@ -57,6 +57,14 @@ const filedPills = (scope: Locator) => scope.locator('[data-folder-pill="filed"]
 const folderPane = () => page.locator('[data-library-pane]:not([data-library-pane=""])');
 
 /** Files the memory of `slot` through its add pill and closes the picker again. */
+/** The folders a slot shows: its filed pills, or the names behind its count pill when they do not fit. */
+async function shownFolders(slot: Locator): Promise<string[]> {
+  const pills = await filedPills(slot);
+  if (pills.length > 0) return pills;
+  const count = slot.locator('[data-folder-pill="count"]');
+  return (await count.count()) > 0 ? ((await count.first().getAttribute('title')) ?? '').split(/,\s*/).filter(Boolean) : [];
+}
+
 async function fileThrough(slot: Locator, folderName: string): Promise<void> {
   await slot.getByRole('button', { name: 'Add to folder', exact: true }).click();
   const picker = page.locator('[data-folder-picker]');
@@ -65,7 +73,7 @@ async function fileThrough(slot: Locator, folderName: string): Promise<void> {
   await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
   await page.keyboard.press('Escape');
   await expect.poll(() => picker.count()).toBe(0);
-  await expect.poll(() => filedPills(slot)).toEqual([folderName]);
+  await expect.poll(() => shownFolders(slot)).toEqual([folderName]);
 }
 
 /** The sidebar counts one memory in the folder, and the folder's own list holds just that memory. */
@@ -168,13 +176,13 @@ describe('the library and a memory in a real window', () => {
     await backToLibrary();
   });
 
-  // The top bar's right column is narrower than the slot's 300 px cap at this window size, and the fit
-  // measures against the cap alone, so the slot keeps every pill and clips its add pill at its own edge.
-  it.fails('shows the top bar\'s folder slot whole, without clipping its add pill', async () => {
+  // The top bar's right column leaves the folder slot less room than a filed pill and the add pill need at
+  // this window size: the slot shows the count pill instead, whole, rather than clipping.
+  it('shows the top bar\'s folder slot whole, without clipping its add pill', async () => {
     const pane = await openMemory(COPENHAGEN);
     try {
       const slot = pane.locator('[data-detail-top-bar] [data-folder-slot]');
-      await expect.poll(() => filedPills(slot)).toEqual(['Team meetings']);
+      await expect.poll(() => shownFolders(slot)).toEqual(['Team meetings']);
       const sizes = await slot.evaluate((el) => ({ shown: el.clientWidth, needed: el.scrollWidth }));
       expect(sizes.needed).toBeLessThanOrEqual(sizes.shown);
     } finally {

@@ -1,7 +1,7 @@
 // The detail pane's top bar: the way back, the title or the reading lenses, and the memory's actions.
 import type { CSSProperties, ReactNode } from 'react';
 import type { Recording } from '../../../shared/types/recordings';
-import { CustomerSlot, FolderSlot, type FilingContext } from '../filing';
+import { CustomerSlot, FolderSlot, SLOT_LINE_ATTR, type FilingContext } from '../filing';
 import { V1_SCREENS } from '../analytics';
 import type { RecapLens } from '../recap';
 import { COLORS } from '../style/colors';
@@ -86,7 +86,8 @@ export function DetailTopBar({ rec, back, onBack, tabs, title, subLine, folders,
         )}
       </div>
 
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 6, minWidth: 0 }}>
+      {/* The folder slot takes what the other controls of this column leave, so it never clips itself. */}
+      <div {...{ [SLOT_LINE_ATTR]: '' }} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 6, minWidth: 0 }}>
         {folders && <FolderSlot recordingId={rec.id} maxWidth={SLOT_MAX_WIDTH} v1={FILING_CONTEXT} />}
         {customer && <CustomerSlot recordingId={rec.id} maxWidth={SLOT_MAX_WIDTH} />}
         {editEntry}

@@ -7,7 +7,7 @@ import { customerOf } from './customers';
 import { installLibraryKelo, recordingRow } from './testing';
 
 const ACME = { customerId: 'c1', name: 'Acme', companyName: null, contactNumber: null, lastVisitDate: null };
-const GLOBEX = { customerId: 'c2', name: 'Globex', companyName: null, contactNumber: null, lastVisitDate: null };
+const GLOBEX = { customerId: 'c2', name: 'Globex', companyName: 'Hank Scorpio Holdings', contactNumber: null, lastVisitDate: null };
 
 beforeEach(() => {
   installLibraryKelo();
@@ -59,5 +59,14 @@ describe('CustomerSlot', () => {
     expect(screen.getByRole('button', { name: 'Customer: Acme. Change' }).getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(screen.getByRole('menuitem', { name: /Globex/ }));
     expect([link.mock.calls, screen.queryByRole('dialog'), onRow.mock.calls.length]).toEqual([[['r1', 'c2']], null, 0]);
+  });
+
+  it('shows each customer’s company and finds a customer by it', () => {
+    useRecordings.setState({ list: [recordingRow('r1', { clientId: null })] });
+    render(<CustomerSlot recordingId="r1" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Link to a customer' }));
+    expect(screen.getByRole('menuitem', { name: /Globex/ }).textContent).toContain('Hank Scorpio Holdings');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search customers' }), { target: { value: 'scorpio' } });
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([expect.stringContaining('Globex')]);
   });
 });

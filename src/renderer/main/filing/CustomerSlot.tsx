@@ -1,12 +1,13 @@
 import { useMemo, useRef, useState, type SyntheticEvent } from 'react';
+import type { Customer } from '../../../shared/types/customers';
+import { customerOptions } from '../customers/CustomerPicker';
 import { useCustomers } from '../store/customers';
 import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { EntityPicker } from '../ui/EntityPicker';
 import { Icon } from '../ui/Icon';
-import type { PickerOption } from '../ui/pickerRules';
 import { FILING_COPY as T } from './copy';
-import { customerChoices, customerOf, linkCustomer, reloadCustomersQuietly, type CustomerChoice } from './customers';
+import { customerOf, linkableCustomers, linkCustomer, reloadCustomersQuietly } from './customers';
 
 export interface CustomerSlotProps {
   /** The memory's local id. */
@@ -24,10 +25,8 @@ export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSl
   const [anchor, setAnchor] = useState<{ bottom: number; left: number } | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const current = customerOf(customers, row?.clientId);
-  const options = useMemo<PickerOption<CustomerChoice>[]>(
-    () => customerChoices(customers).map((c) => ({ id: c.customerId, name: c.name, value: c })),
-    [customers],
-  );
+  // The customers feature's options, so the picker shows each company and finds a customer by it.
+  const options = useMemo(() => customerOptions(linkableCustomers(customers)), [customers]);
 
   if (!row || !row.audioId) return null;
 
@@ -41,7 +40,7 @@ export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSl
     setAnchor({ bottom: rect?.bottom ?? 0, left: rect?.left ?? 0 });
   };
 
-  const pick = (choice: CustomerChoice) => {
+  const pick = (choice: Customer) => {
     setAnchor(null);
     linkCustomer(recordingId, choice.customerId);
   };

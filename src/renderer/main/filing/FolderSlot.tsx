@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { folderColor, foldersOf, useFolders } from '../store/folders';
 import { useRecordings } from '../store/recordings';
 import { FILING_COPY as T } from './copy';
-import { availableWidth, fitPills, GAP, type Fit } from './fit';
+import { availableWidth, fitPills, GAP, SLOT_LINE_ATTR, type Fit } from './fit';
 import { FolderPill, type FolderPillProps } from './FolderPill';
 import { FolderPicker } from './FolderPicker';
 import { ensureFilingStyles } from './slotStyles';
@@ -65,7 +65,10 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
     if (!present || !slot || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => measure());
     observer.observe(slot);
-    if (slot.parentElement) observer.observe(slot.parentElement);
+    const line = slot.parentElement;
+    if (line) observer.observe(line);
+    // In an allotted line the neighbours set the room, and they change width without the line doing so.
+    if (line?.hasAttribute(SLOT_LINE_ATTR)) for (const child of Array.from(line.children)) if (child !== slot) observer.observe(child);
     return () => observer.disconnect();
   }, [present, measure]);
 

@@ -1,4 +1,5 @@
 // What the customer slot needs of the customers store: its list, linking, and the picker's load.
+import type { Customer } from '../../../shared/types/customers';
 import { loadForPicker, useCustomers } from '../store/customers';
 
 export interface CustomerChoice {
@@ -16,6 +17,11 @@ export function customerChoices(list: readonly unknown[]): CustomerChoice[] {
       ? [{ customerId: entry.customerId, name: typeof entry.name === 'string' ? entry.name : '' }]
       : [],
   );
+}
+
+/** The entries a memory can be linked to: those with an id (the picker keys its options by it). */
+export function linkableCustomers(list: readonly Customer[]): Customer[] {
+  return list.filter((entry: unknown) => isObject(entry) && typeof entry.customerId === 'string' && entry.customerId !== '');
 }
 
 /** The customer whose id is the memory's customer id, or none (also none for no id). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { availableWidth, fitPills } from './fit';
+import { availableWidth, fitPills, roomInLine, SLOT_LINE_ATTR } from './fit';
 
 describe('fitPills', () => {
   const base = { filedWidths: [80, 90, 70], addW: 30, moreW: 50 };
@@ -14,6 +14,16 @@ describe('fitPills', () => {
     ['no filed pill', { filedWidths: [], addW: 30, moreW: 50, countW: 60, avail: 10 }, { fit: 0, rung: 'pills' }],
   ])('%s', (_case, input, expected) => {
     expect(fitPills(input)).toEqual(expected);
+  });
+});
+
+describe('roomInLine', () => {
+  it.each([
+    ['the top bar at 1100 px: a 407 px column beside four controls', { lineW: 407, otherWs: [61, 102, 31, 32], gap: 6 }, 157],
+    ['a lone slot takes the whole line', { lineW: 407, otherWs: [], gap: 6 }, 407],
+    ['neighbours wider than the line leave nothing', { lineW: 200, otherWs: [150, 90], gap: 6 }, 0],
+  ])('%s', (_case, input, expected) => {
+    expect(roomInLine(input)).toBe(expected);
   });
 });
 
@@ -51,5 +61,21 @@ describe('availableWidth', () => {
     const empty = sized(document.createElement('div'), 0);
     document.body.append(empty);
     expect(availableWidth(empty)).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it('in an allotted line takes what its neighbours leave, whatever the slot’s own width, capped by the slot', () => {
+    const line = sized(document.createElement('div'), 407);
+    line.setAttribute(SLOT_LINE_ATTR, '');
+    line.style.columnGap = '6px';
+    const slot = sized(document.createElement('div'), 40);
+    slot.style.maxWidth = '300px';
+    const picker = sized(document.createElement('div'), 256);
+    picker.style.position = 'fixed';
+    line.append(slot, sized(document.createElement('button'), 61), sized(document.createElement('div'), 102), picker);
+    document.body.append(line);
+    // 407 − 61 − 102 − 6 × 2 gaps; the fixed picker is not in the line.
+    expect(availableWidth(slot)).toBe(232);
+    slot.style.maxWidth = '200px';
+    expect(availableWidth(slot)).toBe(200);
   });
 });

@@ -52,6 +52,31 @@ function innerWidth(el: Element): number {
   return Math.max(0, el.clientWidth - padding);
 }
 
+/** Marks a flex line whose width its own container allots (not its content), so the slot can share it. */
+export const SLOT_LINE_ATTR = 'data-slot-line';
+
+export interface LineRoom {
+  /** The line's inner width. */
+  lineW: number;
+  /** The widths of the line's other children, the slot's neighbours. */
+  otherWs: readonly number[];
+  /** The line's own gap between children. */
+  gap: number;
+}
+
+/** What an allotted line leaves for the slot once its neighbours and the gaps beside them are taken. */
+export function roomInLine({ lineW, otherWs, gap }: LineRoom): number {
+  const taken = otherWs.reduce((sum, w) => sum + w, 0) + gap * otherWs.length;
+  return Math.max(0, lineW - taken);
+}
+
+const OUT_OF_FLOW = new Set(['absolute', 'fixed']);
+
+function px(value: string): number {
+  const n = Number.parseFloat(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** The room the slot may take in its line: what the line leaves beside its chips and the row title. */
 export function availableWidth(slot: HTMLElement): number {
   const line = slot.parentElement;
@@ -61,6 +86,18 @@ export function availableWidth(slot: HTMLElement): number {
     const chipsWidth = chips.reduce((sum, chip) => sum + chip.getBoundingClientRect().width, 0);
     const fromLine = Math.max(0, innerWidth(line) - chipsWidth - TITLE_FLOOR - GAP * (chips.length + 1));
     return Math.min(fromLine, capOf(slot));
+  }
+  // A line sized by its content would only ever report back the slot's own width, shrinking it pill by pill,
+  // so only a line that says its width is allotted is measured.
+  if (line && line.hasAttribute(SLOT_LINE_ATTR)) {
+    const others = Array.from(line.children).filter((child) => child !== slot && !OUT_OF_FLOW.has(getComputedStyle(child).position));
+    const style = getComputedStyle(line);
+    const room = roomInLine({
+      lineW: innerWidth(line),
+      otherWs: others.map((child) => child.getBoundingClientRect().width),
+      gap: px(style.columnGap),
+    });
+    return Math.min(room, capOf(slot));
   }
   const cap = capOf(slot);
   if (Number.isFinite(cap)) return cap;
