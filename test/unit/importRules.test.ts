@@ -1,12 +1,14 @@
 // Keeps the layering true: shared code is environment-free, pages and the main process never reach into
-// each other, and the shell is reached only through its interface (main) or its page side (bridges).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// each other, the shell is reached only through its interface (main) or its page side (bridges), and no
+// module of the app or its stand-ins takes part in an import circle.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SRC = path.join(ROOT, 'src');
+const DEV = path.join(ROOT, 'dev');
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -73,6 +75,63 @@ function check(file: string): Violation[] {
   return out;
 }
 
+/** The file a relative import names, as the bundlers resolve it; none for packages and missing files. */
+function resolveFile(file: string, spec: string): string | null {
+  if (!spec.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(file), spec);
+  const stem = base.replace(/\.(m?js|tsx?)$/, '');
+  for (const candidate of [base, `${stem}.ts`, `${stem}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return null;
+}
+
+/** Every group of modules that reach one another through imports (type imports count too), as paths. */
+export function importCircles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (node: string): void => {
+    index.set(node, next);
+    low.set(node, next);
+    next += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const to of graph.get(node) ?? []) {
+      if (!graph.has(to)) continue;
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node)!, low.get(to)!));
+      } else if (onStack.has(to)) low.set(node, Math.min(low.get(node)!, index.get(to)!));
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    if (group.length > 1 || (graph.get(node) ?? []).includes(node)) circles.push(group.sort());
+  };
+  for (const node of graph.keys()) if (!index.has(node)) visit(node);
+  return circles;
+}
+
+function importGraph(files: readonly string[]): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const to = importsOf(readFileSync(file, 'utf8'))
+      .map((spec) => resolveFile(file, spec))
+      .filter((t): t is string => t !== null);
+    graph.set(path.relative(ROOT, file).split(path.sep).join('/'), [...new Set(to.map((t) => path.relative(ROOT, t).split(path.sep).join('/')))]);
+  }
+  return graph;
+}
+
 describe('import rules', () => {
   it('recognises the import forms the rules read', () => {
     expect(importsOf(`import a from './a';\nimport type { B } from "../b";\nexport { c } from './c';\nimport './side';\nconst d = await import('./d');`)).toEqual([
@@ -82,6 +141,17 @@ describe('import rules', () => {
       './side',
       './d',
     ]);
+  });
+
+  it('finds a circle through any number of modules and only then', () => {
+    const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
+    expect(importCircles(graph({ a: ['b'], b: ['c'], c: [] }))).toEqual([]);
+    expect(importCircles(graph({ a: ['b'], b: ['c'], c: ['a'], d: ['a'] }))).toEqual([['a', 'b', 'c']]);
+    expect(importCircles(graph({ a: ['a'], b: ['c'], c: ['b'] }))).toEqual([['a'], ['b', 'c']]);
+  });
+
+  it('leave no import circle under src/ and dev/', () => {
+    expect(importCircles(importGraph([...sourceFiles(SRC), ...sourceFiles(DEV)]))).toEqual([]);
   });
 
   it('hold for every source file', () => {

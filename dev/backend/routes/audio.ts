@@ -15,7 +15,7 @@ import summaryFixture from '../fixtures/summary.json';
 import transcriptFixture from '../fixtures/transcript.json';
 import { DEV_PREFIX } from './dev';
 import { MAX_EXPIRES_SEC, presign, storedObject } from './storage';
-import { namedAudioIds } from './people';
+import { namedAudioIds } from './peopleArea';
 
 export const AUDIO_PATHS = {
   start: '/web/api/v1/audio/start',

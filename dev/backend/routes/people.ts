@@ -7,10 +7,24 @@ import { asRecord, textField } from '../body';
 import type { RegisterRoutes, RouteContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { AuthedRequest, StandInRequest } from '../router';
-import { DEMO_EMAIL, DEMO_PEOPLE, DEMO_TENANT_CODE } from '../seed';
-import { nextId, type StandInState } from '../state';
+import type { StandInState } from '../state';
 import { audioArea, contentFor, effectiveStatus, liveAudio, paging, type AudioRecord } from './audio';
 import { DEV_PREFIX } from './dev';
+import {
+  PEOPLE_AREA,
+  RELATIONS,
+  addPerson,
+  freshPeopleArea,
+  namedAudioIds,
+  peopleArea,
+  type NewPerson,
+  type PeopleArea,
+  type PersonRecord,
+  type Relation,
+} from './peopleArea';
+
+export { RELATIONS, addPerson, namedAudioIds, peopleArea } from './peopleArea';
+export type { NewPerson, PeopleArea, PersonRecord, Relation, VoiceRecord } from './peopleArea';
 
 export const PEOPLE_PATHS = {
   peoples: '/web/api/v1/peoples',
@@ -24,9 +38,6 @@ export const PEOPLE_DEV_PATH = `${DEV_PREFIX}/people`;
 export const PEOPLE_PAGE_MAX = 50;
 export const PERSON_NAME_MAX = 80;
 export const SUGGESTION_COUNT = 5;
-export const RELATIONS = ['COLLEAGUE', 'CLIENT', 'VENDOR', 'FAMILY', 'FRIEND', 'OTHER'] as const;
-export type Relation = (typeof RELATIONS)[number];
-
 export const PEOPLE_REFUSALS = {
   noBody: 'Request body is required',
   nameBlank: 'name must not be blank',
@@ -39,77 +50,6 @@ export const PEOPLE_REFUSALS = {
   personNotFound: 'Person not found',
   page: 'page must be a whole number of at least 1',
 } as const;
-
-export interface PersonRecord {
-  id: string;
-  accountId: string;
-  tenantCode: string;
-  name: string;
-  email: string | null;
-  relation: Relation | null;
-  /** The voice the service recognises as this person in a memory where it is not named yet. */
-  knownVoice: string | null;
-}
-
-export interface VoiceRecord {
-  personId: string;
-}
-
-export interface PeopleArea {
-  /** In creation order. */
-  people: Map<string, PersonRecord>;
-  /** audioId → speakerId → the person the voice was named as. */
-  named: Map<string, Map<string, VoiceRecord>>;
-}
-
-const AREA = 'people';
-
-/** A fresh area holds the demo account's people, made on first use so an untouched server stays empty. */
-function freshArea(state: StandInState): PeopleArea {
-  const area: PeopleArea = { people: new Map(), named: new Map() };
-  const demo = [...state.accounts.values()].find((a) => a.email === DEMO_EMAIL && a.tenantCode === DEMO_TENANT_CODE);
-  if (demo) for (const p of DEMO_PEOPLE) addPersonTo(state, area, { accountId: demo.id, tenantCode: demo.tenantCode, ...p });
-  return area;
-}
-
-export function peopleArea(state: StandInState): PeopleArea {
-  if (!state.areas.has(AREA)) state.areas.set(AREA, freshArea(state));
-  return state.areas.get(AREA) as PeopleArea;
-}
-
-export interface NewPerson {
-  accountId: string;
-  tenantCode: string;
-  name: string;
-  email?: string | null;
-  relation?: Relation | null;
-  knownVoice?: string | null;
-}
-
-export function addPerson(state: StandInState, input: NewPerson): PersonRecord {
-  return addPersonTo(state, peopleArea(state), input);
-}
-
-function addPersonTo(state: StandInState, area: PeopleArea, input: NewPerson): PersonRecord {
-  const person: PersonRecord = {
-    id: nextId(state, 'PPL'),
-    accountId: input.accountId,
-    tenantCode: input.tenantCode,
-    name: input.name,
-    email: input.email ?? null,
-    relation: input.relation ?? null,
-    knownVoice: input.knownVoice ?? null,
-  };
-  area.people.set(person.id, person);
-  return person;
-}
-
-/** The audios in which the person's voice is named: the person filter of the audio list counts only these. */
-export function namedAudioIds(state: StandInState, personId: string): Set<string> {
-  const ids = new Set<string>();
-  for (const [audioId, voices] of peopleArea(state).named) for (const v of voices.values()) if (v.personId === personId) ids.add(audioId);
-  return ids;
-}
 
 export function personOnWire(person: PersonRecord): Record<string, unknown> {
   return { id: person.id, name: person.name, email: person.email, relation: person.relation };
@@ -314,7 +254,7 @@ function devPeople(ctx: RouteContext, req: StandInRequest, res: ServerResponse):
 }
 
 export const register: RegisterRoutes = (router, ctx) => {
-  const area = ctx.slice(AREA, () => freshArea(ctx.state));
+  const area = ctx.slice(PEOPLE_AREA, () => freshPeopleArea(ctx.state));
   router.post(PEOPLE_DEV_PATH, (req, res) => devPeople(ctx, req, res));
   router.authed.get(PEOPLE_PATHS.peoples, (req, res) => list(ctx, area(), req, res));
   router.authed.post(PEOPLE_PATHS.peoples, (req, res) => create(ctx, area(), req, res));

@@ -6,7 +6,7 @@ import type { RecordingState } from '../../shared/types/recordings';
 import { evictById } from './audioCache';
 import { getAudioDetail, getShortSummary, getSummary, getTranscript, listAudio } from './backendCalls';
 import { clearAllPages, dropPagesFrom, writePage } from './listCache';
-import { cancelJob } from './polling';
+import { rowForgotten } from './forgottenRows';
 import {
   deleteRecording,
   getRecording,
@@ -88,7 +88,7 @@ export function processCloudSyncDeps(): CloudSyncDeps {
       system: (level, event, fields) => getLogger().logSystem(level, event, fields),
       stderr: say,
     },
-    cancelJob: (localId) => cancelJob(localId),
+    cancelJob: (localId) => rowForgotten(localId),
     evictById: (localId) => evictById(localId),
   };
 }

@@ -5,6 +5,7 @@ import { EVENT_CHANNELS } from '../../shared/channels';
 import type { JobStatus } from '../../shared/types/recordings';
 import { broadcastEvent } from '../ipc/broadcast';
 import { fetchDetailAndApply, fetchSummaryAndTranscript } from './cloudSync';
+import { onRowForgotten } from './forgottenRows';
 import { createContentPoller, type ContentPoller } from './polling/poller';
 import { getRecording } from './recordings';
 
@@ -51,6 +52,9 @@ export function runAttempt(localId: string): Promise<void> {
 export function cancelJob(localId: string): void {
   contentPoller().cancelJob(localId);
 }
+
+// A row the cloud sync forgets has nothing left to wait for.
+onRowForgotten(cancelJob);
 
 export function cancelAllJobs(): void {
   contentPoller().cancelAllJobs();

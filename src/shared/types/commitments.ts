@@ -1,5 +1,5 @@
 // Action items ("commitments") of the signed-in user, a memory, a person or a customer.
-import type { Person } from './people';
+import type { Person } from './person';
 
 export type CommitmentState = 'INFERRED' | 'ADDED' | 'PARTIAL_COMPLETED' | 'COMPLETED' | 'PARTIAL_DELETED' | 'DELETED';
 

@@ -2,37 +2,10 @@
 // processes share: a relation or a voice state from the wire, and the label a relation is shown with.
 import type { AudioIdPage } from './library';
 import type { CommitmentState } from './commitments';
+import { oneOf, type Person, type PersonRelation } from './person';
 
-export const RELATIONS = ['COLLEAGUE', 'CLIENT', 'VENDOR', 'FAMILY', 'FRIEND', 'OTHER'] as const;
-
-export type PersonRelation = (typeof RELATIONS)[number];
-
-/** The relations a new person can be given when a voice is named, in the order offered. */
-export const RELATION_CHOICES: readonly PersonRelation[] = ['CLIENT', 'COLLEAGUE', 'VENDOR', 'OTHER'];
-
-function oneOf<T extends string>(set: readonly T[], value: unknown): T | null {
-  if (typeof value !== 'string') return null;
-  const wanted = value.trim().toUpperCase();
-  return set.find((member) => member === wanted) ?? null;
-}
-
-/** A relation as the wire or the page gives it: trimmed, any case; anything else is none. */
-export function parseRelation(value: unknown): PersonRelation | null {
-  return oneOf(RELATIONS, value);
-}
-
-/** "Colleague", "Client", …; nothing for none and for "OTHER", which says nothing worth a label. */
-export function relationLabel(relation: PersonRelation | null | undefined): string | null {
-  if (!relation || relation === 'OTHER') return null;
-  return relation.charAt(0) + relation.slice(1).toLowerCase();
-}
-
-export interface Person {
-  id: string;
-  name: string;
-  email: string | null;
-  relation: PersonRelation | null;
-}
+export { RELATIONS, RELATION_CHOICES, parseRelation, relationLabel } from './person';
+export type { Person, PersonRelation } from './person';
 
 export const SPEAKER_STATES = ['CONFIRMED', 'PROBABLE', 'SUGGESTED'] as const;
 

@@ -24,7 +24,7 @@ import {
 import { kelo } from '../bridge';
 import { registerAccountStoreReset } from './auth';
 import { createFlights } from './flights';
-import { usePeople } from './people';
+import { startQuietly, storeNotices } from './notices';
 import { UNDO_MS, useToast } from './toast';
 
 export { ageOf, ALL_SCOPE, DAY_MS, stalestAge, UNDO_MS, type CommitmentScope, type CommitmentTab };
@@ -497,7 +497,7 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
           saving: withoutKey(get().saving, row.id),
           userSet: { ...get().userSet, [row.id]: fields.includes(field) ? fields : [...fields, field] },
         });
-        if ('newPerson' in change) void usePeople.getState().load({ force: true, quiet: true }).catch(() => undefined);
+        if ('newPerson' in change) storeNotices.emit('personAdded');
         if (options.undo === false) return;
         const ownerName = owner?.name !== undefined && owner.name !== '' ? owner.name : 'newPerson' in change ? change.newPerson : '';
         const message =
@@ -532,3 +532,16 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
 });
 
 registerAccountStoreReset('useCommitments', () => useCommitments.getState().reset());
+
+// A memory that changed may carry new action items; once it is ready, the open, done and archived lists too.
+storeNotices.on('memoryChanged', ({ audioId, ready }) => {
+  const items = useCommitments.getState() as Partial<CommitmentsState>;
+  if (audioId) startQuietly(() => items.refreshCall?.(audioId));
+  if (!ready) return;
+  startQuietly(() => items.load?.());
+  startQuietly(() => items.loadDone?.());
+  startQuietly(() => items.loadArchived?.());
+});
+
+// A named voice may be an action item's owner.
+storeNotices.on('voiceNamed', (audioId) => startQuietly(() => useCommitments.getState().refreshCall(audioId)));

@@ -5,10 +5,8 @@ import type { CallSpeaker, Person, PersonEntry, SpeakerConfirmBody, SpeakerConfi
 import { kelo } from '../bridge';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
-import { useCommitments } from './commitments';
-import type { LoadOptions } from './folders';
-import { createFlights } from './flights';
-import { useRecordings } from './recordings';
+import { createFlights, type LoadOptions } from './flights';
+import { storeNotices } from './notices';
 import { useToast } from './toast';
 
 /** The directory is read in the largest pages the service serves. */
@@ -81,22 +79,6 @@ export function applyConfirm(voices: CallVoices, result: SpeakerConfirmResult): 
   };
 }
 
-function startQuietly(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // Each store reports its own failures.
-  }
-}
-
-/** The memory's content and action items now carry the person's name; both are read again. */
-function refreshAfterConfirm(audioId: string): void {
-  const row = useRecordings.getState().list.find((r) => r.audioId === audioId);
-  if (row) startQuietly(() => useRecordings.getState().forceRefreshContent(row.id));
-  startQuietly(() => useCommitments.getState().refreshCall(audioId));
-}
-
 export const usePeople = create<PeopleState>()((set, get) => {
   function patchVoices(audioId: string, patch: (voices: CallVoices) => CallVoices): void {
     const byAudio = get().byAudio;
@@ -164,7 +146,7 @@ export const usePeople = create<PeopleState>()((set, get) => {
       mutationSeq += 1;
       set({ stale: true });
       patchVoices(audioId, (v) => applyConfirm(v, result));
-      refreshAfterConfirm(audioId);
+      storeNotices.emit('voiceNamed', audioId);
       useToast.getState().show(PEOPLE_STORE_COPY.named(result.person.name));
       return result.person;
     },
@@ -196,3 +178,6 @@ export function personEntryOf(state: Pick<PeopleState, 'directory'>, personId: s
 }
 
 registerAccountStoreReset('usePeople', () => usePeople.getState().reset());
+
+// A person made on the way (an action item's new owner) belongs in the directory.
+storeNotices.on('personAdded', () => void usePeople.getState().load({ force: true, quiet: true }).catch(() => undefined));

@@ -18,7 +18,7 @@ import type {
 } from '../../../bridge/types';
 import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import { kelo } from '../bridge';
-import { useCommitments } from './commitments';
+import { startQuietly, storeNotices } from './notices';
 import { useLevels } from '../recording/levels';
 import { uiLog } from '../ui/uiLog';
 import { registerAccountStoreReset } from './auth';
@@ -209,35 +209,11 @@ let refreshRunShowsError = false;
 let refreshRun: Promise<void> | null = null;
 let accountEpoch = 0;
 
-/** What the action-items store offers for one memory's changes; members it lacks are skipped. */
-interface ActionItemsRefresh {
-  refreshCall(callId: string): unknown;
-  load(): unknown;
-  loadDone(): unknown;
-  loadArchived(): unknown;
-}
-
-function startQuietly<A extends unknown[]>(run: ((...args: A) => unknown) | undefined, ...args: A): void {
-  if (typeof run !== 'function') return;
-  try {
-    const result = run(...args);
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // The action-items store reports its own failures.
-  }
-}
-
-/** After a memory changed: its action items, and the open, done and archived lists once it is ready. */
+/** After a memory changed: the stores that follow memories (action items among them) react to the notice. */
 export function refreshCommitmentsFor(localId: string, rows: readonly Recording[]): void {
   const row = rows.find((r) => r.id === localId);
   if (!row) return;
-  const items = useCommitments.getState() as unknown as Partial<ActionItemsRefresh>;
-  if (row.audioId) startQuietly(items.refreshCall?.bind(items), row.audioId);
-  if (row.state === 'ready') {
-    startQuietly(items.load?.bind(items));
-    startQuietly(items.loadDone?.bind(items));
-    startQuietly(items.loadArchived?.bind(items));
-  }
+  storeNotices.emit('memoryChanged', { audioId: row.audioId, ready: row.state === 'ready' });
 }
 
 const accountFields = {
@@ -726,6 +702,12 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
 });
 
 registerAccountStoreReset('useRecordings', () => useRecordings.getState().reset());
+
+// A named voice changes the memory's transcript and recap: read them again.
+storeNotices.on('voiceNamed', (audioId) => {
+  const row = useRecordings.getState().list.find((r) => r.audioId === audioId);
+  if (row) startQuietly(() => useRecordings.getState().forceRefreshContent(row.id));
+});
 
 /** The server's total when known, else what the page holds. */
 export function conversationCountOf(state: Pick<RecordingsState, 'totalCount' | 'list'>): number {

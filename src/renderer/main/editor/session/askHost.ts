@@ -3,7 +3,7 @@
 import type { AskAnswer } from '../../../../shared/ask/types';
 import { toRenderable } from '../../ask/reader';
 import { useAsk } from '../../store/ask';
-import type { RewriteAskHost, RewriteTurn } from './rewrite';
+import type { RewriteAskHost, RewriteTurn } from './rewriteHost';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

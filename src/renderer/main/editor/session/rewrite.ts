@@ -1,39 +1,12 @@
 // What an AI rewrite needs of the ask store and the answer reader, taken as one injected dependency, and
 // the pure readings of a rewrite's answer.
-import type { AskScopeRef } from '../../../../shared/types/ask';
 import { EDIT_COPY } from '../copy';
 import { V1_EVENTS, type V1EventName } from '../../../../shared/types/analytics';
 import { ASK_STORE_HOST } from './askHost';
+import type { RewriteAskHost, RewriteTurn } from './rewriteHost';
 import type { RewriteRequest } from './state';
 
-/** One ask turn as the session reads it. */
-export interface RewriteTurn {
-  id: string;
-  answer: unknown;
-  ended: boolean;
-  error: string | null;
-}
-
-/** The proposed rewrite an answer carries, as the answer reader gives it. */
-export interface RewritePlan {
-  preset?: string | undefined;
-  label: string;
-  sections: unknown[];
-  base_sections: unknown[];
-  drops: string[];
-}
-
-export interface RewriteAskHost {
-  /** A new turn's id; none when the scope has no thread yet or a turn of it is still running. */
-  ask(scope: AskScopeRef, message: string, capability: string): Promise<string | null>;
-  stop(scope: AskScopeRef): Promise<void>;
-  /** The turn with that id, looked up across every scope. */
-  turn(turnId: string): RewriteTurn | undefined;
-  /** Calls the listener after every change of the ask store; answers the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-  /** The revision of an answer read for a memory's scope, or none. */
-  revisionOf(answer: unknown): RewritePlan | undefined;
-}
+export type { RewriteAskHost, RewritePlan, RewriteTurn } from './rewriteHost';
 
 let host: RewriteAskHost = ASK_STORE_HOST;
 
