@@ -31,6 +31,8 @@ export interface AccountWork {
   clearCurrentOwner(): void;
   /** The upload pipeline's resume pass; starts its runs without waiting for them. */
   resumeUploadsOnBoot(): void | Promise<void>;
+  /** The session ended: running uploads stop without failing and wait for their owner's next sign-in. */
+  cancelUploads(): void;
   /** The boot recovery of recordings a crash left unfinished; only a restore runs it. */
   recoverOrphanedRecordings(): void | Promise<void>;
   /** Content polling: stop and forget every job. */
@@ -225,6 +227,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       await calls.postLogout();
       // Sign-out always completes here, whatever the server said and whichever step fails.
       await step('wipe_session', () => session.wipeSession());
+      await step('uploads', () => work.cancelUploads());
       await step('crash_report_user', () => crash.clearUser());
       await step('owner', () => work.clearCurrentOwner());
       try {
@@ -272,14 +275,13 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     },
 
     expire() {
+      // The meeting goes on: its audio stays on this device and uploads when its owner signs in again.
       const recordingId = work.activeRecordingId();
-      if (recordingId !== null) {
-        log.system('warn', 'auth.expired_stopped_recording', {}, recordingId);
-        try {
-          work.stopRecording();
-        } catch (err) {
-          log.system('error', 'auth.account_step_failed', { step: 'stop_recording', error: errorMessage(err) });
-        }
+      if (recordingId !== null) log.system('warn', 'auth.expired_recording_continues', {}, recordingId);
+      try {
+        work.cancelUploads();
+      } catch (err) {
+        log.system('error', 'auth.account_step_failed', { step: 'uploads', error: errorMessage(err) });
       }
       try {
         work.cancelAllJobs();

@@ -295,6 +295,16 @@ describe('refused tokens', () => {
     expect(r.stored.getStoredSession()).toEqual(fresh);
   });
 
+  it('a 401 to a call sent without a token ends nothing', async () => {
+    const r = rig();
+    r.session.set({ tenantCode: DEMO_TENANT_CODE });
+    const err = await failure(r.client.get(INFO));
+    expect(err.status).toBe(401);
+    expect(r.expiries).toBe(0);
+    expect(r.session.get().tenantCode).toBe(DEMO_TENANT_CODE);
+    expect(r.log.events()).not.toContain('session.cleared');
+  });
+
   it('a 403 replays once and, refused again, fails without ending the session', async () => {
     const r = rig();
     await signIn(r);

@@ -175,8 +175,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       if (status === 401 && !out.signIn) {
         // A refusal of tokens this process no longer holds (a sign-in happened meanwhile, or a
-        // concurrent call already ended the session) must not end the session that replaced them.
-        if (session.get().jwtToken === sent.jwtToken) {
+        // concurrent call already ended the session) must not end the session that replaced them; a
+        // call that carried no token at all refuses nobody's session.
+        if (sent.jwtToken && session.get().jwtToken === sent.jwtToken) {
           session.clear('http-401');
           runExpiry();
         }

@@ -131,5 +131,11 @@ export const broadcastRowUpdated = (id: string): void => current().broadcastRowU
 export const isUploadRunning = (id: string): boolean => current().isRunning(id);
 /** The recording the capture backend is writing, as the start-up wired it; none before that. */
 export const liveRecordingId = (): string | null => captureBackend?.activeRecordingId() ?? null;
+/** The session ended: running uploads stop unfailed and booked tries are dropped until the next sign-in. */
+export const cancelUploadRuns = (): void => current().cancelRuns();
+/** The network or the user is back: failed uploads waiting for their next try make it now. */
+export const retryWaitingUploadsNow = (): void => current().retryWaitingNow();
+/** When a failed upload is tried again by itself (ISO text), or null when no try is booked. */
+export const nextUploadRetryAt = (id: string): string | null => current().nextRetryAt(id);
 /** Settles once every run started so far has ended. */
 export const uploadsIdle = (): Promise<void> => current().idle();
