@@ -190,16 +190,21 @@ describe('sign-in request handlers', () => {
       ['a 503', { status: 503 }],
       ['a 500 with a message', { status: 500, message: 'Database is down' }],
       ['no answer at all', { reset: true }],
-    ])('keeps the stored session file after %s', async (_case, fault) => {
+    ])('keeps the stored session file after %s and answers that the backend was not reached', async (_case, fault) => {
       await storeSignedInSession();
       const stored = h.file.read();
       h.standIn.faults.set(`GET ${INFO}`, fault);
-      expect(await h.request('restoreSession')).toBeNull();
+      expect(await h.request('restoreSession')).toEqual({ offline: true });
       expect(h.file.read()).toEqual(stored);
       expect(h.state.get()).toEqual(EMPTY_SESSION);
       expect(h.broadcasts).toEqual([]);
       expect(h.work.calls).toEqual([]);
       expect(h.stderr.some((l) => l.startsWith('restore: /info failed; keeping the stored session'))).toBe(true);
+
+      // Asked again once the backend answers, the kept session signs in by itself.
+      h.standIn.faults.clear();
+      expect(await h.request('restoreSession')).toMatchObject({ tenantCode: 'TE100' });
+      expect(h.work.calls).toContain('resumeUploadsOnBoot');
     });
 
     it('wipes the session after a 401 that survives the replay, sending the expiry notice before answering none', async () => {

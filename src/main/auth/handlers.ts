@@ -4,7 +4,7 @@
 import type { Shell } from '../../platform/shell';
 import { EVENT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import type { Platform } from '../../shared/platform';
-import type { AuthResult, EmailOtpSent, LogoutResult, UserInfo } from '../../shared/types/auth';
+import type { AuthResult, EmailOtpSent, LogoutResult, RestoreUnanswered, UserInfo } from '../../shared/types/auth';
 import { applyUser, clearUser, reportFailure, type CrashReportUser } from '../app/telemetry';
 import { getApiClient } from '../backend/client';
 import { errorStatus } from '../backend/errors';
@@ -83,7 +83,7 @@ export interface AuthHandlers {
   loginWithGoogle(): Promise<AuthResult | null>;
   cancelGoogleLogin(): void;
   logout(): Promise<LogoutResult>;
-  restoreSession(): Promise<AuthResult | null>;
+  restoreSession(): Promise<AuthResult | RestoreUnanswered | null>;
   saveTenant(digits: unknown): void;
   /** The expiry hook: what happens when the backend refuses the session for good. */
   expire(): void;
@@ -257,9 +257,10 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
           session.wipeSession();
         } else {
           // Offline, a time-out or a server in trouble says nothing about the session: keep it on disk
-          // for the next start, and show the sign-in screen for now.
+          // and let the window ask again, rather than send a signed-in user to the sign-in form.
           log.stderr('restore: /info failed; keeping the stored session', err);
           session.clearSession('restore-unanswered');
+          return { offline: true };
         }
         return null;
       }

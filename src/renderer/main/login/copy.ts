@@ -69,4 +69,5 @@ export const LOGIN_COPY = {
   orgNoteEnd: 'workspace is private by default. Conversations stay on your device until you choose to sync.',
 
   loading: 'Loading…',
+  offline: 'Kelo is offline. Retrying…',
 } as const;
