@@ -11,6 +11,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import { devControl } from '../../dev/backend/testing';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import type { Recording } from '../../src/shared/types/recordings';
+import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { startApp, type RunningApp } from './harness';
 
 let app: RunningApp | null = null;
@@ -43,8 +44,9 @@ const current = (page: Page) => bridge(page, (k) => k.recording.current());
 async function startRecording(page: Page): Promise<string> {
   const started = await bridge(page, (k) => k.recording.start());
   await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
-  // Enough audio for a file with pages in it; the helper writes progress every 100 ms.
-  await page.waitForTimeout(1200);
+  // The stand-in helper's encoder starts late on a loaded machine: the recording has audio once its first
+  // stretch holds some.
+  await expect.poll(() => oggOpusDurationSec(`${started.path}.part0`) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.5);
   return started.id;
 }
 
