@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
+import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { startApp, type RunningApp } from './harness';
 
 let app: RunningApp | null = null;
@@ -38,6 +39,8 @@ describe('recording', () => {
     expect(await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start())).toEqual(started);
     await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
     expect(await rowOf(page, started.id)).toMatchObject({ state: 'on_device', endedAt: null });
+    // The stand-in helper's encoder starts late on a loaded machine; the pauses below assume it runs.
+    if (platform === 'darwin') await expect.poll(() => oggOpusDurationSec(`${started.path}.part0`) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.3);
 
     await page.waitForTimeout(800);
     expect(await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.pause())).toMatchObject({ id: started.id, paused: true });

@@ -51,7 +51,7 @@ describe('sign-in', () => {
     }
   });
 
-  it('a wrong password shows the refusal and leaves the stored session alone', async () => {
+  it('a start the backend does not answer keeps the stored session, says Kelo is offline, and signs in by itself once it answers', async () => {
     app = await startApp();
     await signInWithPassword(await app.mainWindow());
     await signedIn(await app.mainWindow());
@@ -60,15 +60,25 @@ describe('sign-in', () => {
     await expect.poll(() => existsSync(file)).toBe(true);
     app.proc.kill('SIGTERM');
     await app.exited;
-    // The backend does not answer the restore: the stored session is kept and the sign-in screen shows.
     backend.faults.set('GET /web/api/v1/info', { status: 503 });
     const before = readFileSync(file);
     app = await startApp({ backend, userDataDir });
     const page = await app.mainWindow();
+    await page.getByText('Kelo is offline. Retrying…').waitFor({ timeout: 20_000 });
+    await app.screenshot(page, 'restore-offline');
+    expect(await page.getByLabel('Work email').count()).toBe(0);
+    expect(readFileSync(file).equals(before)).toBe(true);
+    backend.faults.clear();
+    await signedIn(page);
+  });
+
+  it('a wrong password shows the refusal and stays on the sign-in screen', async () => {
+    app = await startApp();
+    const page = await app.mainWindow();
     await signInWithPassword(page, 'not-the-password');
     await expect.poll(() => page.getByRole('alert').first().textContent(), { timeout: 15_000 }).toContain('Email or password is incorrect.');
     await app.screenshot(page, 'sign-in-refused');
-    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(await page.getByRole('button', { name: 'Library' }).count()).toBe(0);
   });
 
   it('an expired session that the backend refuses after the replay returns to the sign-in screen', async () => {

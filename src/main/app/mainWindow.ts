@@ -2,6 +2,7 @@
 // and full-screen keys outside macOS, and what closing it means.
 import type { ShellWindow, WindowOptions } from '../../platform/shell';
 import { setting } from '../settings';
+import { retryWaitingUploadsNow } from '../store/upload';
 import { noteMainWindowFocus, revealMainWindow, type AppContext } from './context';
 import { mainWindowBackgroundOptions, quitsWhenMainWindowCloses, windowCloseDecision } from './decisions/lifecycle';
 import { isChromeSurface, mainWindowSize, nextZoomLevel, titleBarChrome, titleBarOverlayFor, windowShortcutFor, type ChromeSurface } from './decisions/windowChrome';
@@ -68,6 +69,14 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
 
   const onFocus = (focused: boolean) => {
     noteMainWindowFocus(ctx, focused);
+    // The user is back: failed uploads waiting for their next try make it now rather than later.
+    if (focused) {
+      try {
+        retryWaitingUploadsNow();
+      } catch {
+        // The booked tries still come at their time.
+      }
+    }
     state.mainWindowFocused = focused;
     state.meetingOverlay?.setFocused(focused);
   };

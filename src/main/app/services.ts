@@ -19,7 +19,7 @@ import { configureUserDataDir } from '../store/db';
 import { adoptOwnerlessRows, clearCurrentOwner, setCurrentOwner } from '../store/recordings';
 import { clearAllPages } from '../store/listCache';
 import { cancelAllJobs } from '../store/polling';
-import { configureUploads, resumeUploadsOnBoot } from '../store/upload';
+import { cancelUploadRuns, configureUploads, resumeUploadsOnBoot } from '../store/upload';
 import { recoverOrphanedRecordings } from '../store/recovery';
 import { anyWindowFocused, type AppContext, type AppLog } from './context';
 import { calendarAccountWork, installCalendar, registerCalendarHandlers } from '../calendar';
@@ -149,6 +149,7 @@ function accountWork(ctx: AppContext): AccountWork {
     setCurrentOwner: (owner) => setCurrentOwner(owner),
     clearCurrentOwner: () => clearCurrentOwner(),
     resumeUploadsOnBoot: () => resumeUploadsOnBoot(),
+    cancelUploads: () => cancelUploadRuns(),
     recoverOrphanedRecordings: () => recoverOrphanedRecordings(),
     cancelAllJobs: () => cancelAllJobs(),
     clearAllPages: () => clearAllPages(),

@@ -309,7 +309,8 @@ describe('cancelling and quitting', () => {
     expect(names(r.events())).toEqual(['run.started', 'run.started']);
     expect(r.standIn.state.requests.filter((q) => q.path.endsWith('/cancel'))).toEqual([]);
     expect(r.logged('ask.stream_resume')).toEqual([]);
-    expect([one.runId, other.runId].map((id) => r.area.runs.get(id)?.status)).toEqual(['running', 'running']);
+    // The service was told nothing: neither run is cancelled there (its own clock may have finished one).
+    expect([one.runId, other.runId].map((id) => r.area.runs.get(id)?.status)).toEqual([expect.stringMatching(/^(running|completed)$/), expect.stringMatching(/^(running|completed)$/)]);
   });
 
   it('an event reaches the other windows when one window is gone', async () => {

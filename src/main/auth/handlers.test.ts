@@ -150,7 +150,7 @@ describe('sign-in request handlers', () => {
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.state.get()).toEqual(EMPTY_SESSION);
       expect(h.crash.clearUser).toHaveBeenCalled();
-      expect(h.work.calls).toEqual(['clearCurrentOwner', 'clearAllPages', 'calendar.stopPolling', 'calendar.stopReminders', 'cancelAllJobs', 'calendar.clearLocalForUserSwitch']);
+      expect(h.work.calls).toEqual(['cancelUploads', 'clearCurrentOwner', 'clearAllPages', 'calendar.stopPolling', 'calendar.stopReminders', 'cancelAllJobs', 'calendar.clearLocalForUserSwitch']);
       expect((await h.client.get(INFO).catch((e: { status?: number }) => e)).status).toBe(401);
       expect(h.standIn.state.grants.size).toBe(1);
       expect([...h.standIn.state.grants.values()][0]!.endReason).toBe('logout');
@@ -190,16 +190,21 @@ describe('sign-in request handlers', () => {
       ['a 503', { status: 503 }],
       ['a 500 with a message', { status: 500, message: 'Database is down' }],
       ['no answer at all', { reset: true }],
-    ])('keeps the stored session file after %s', async (_case, fault) => {
+    ])('keeps the stored session file after %s and answers that the backend was not reached', async (_case, fault) => {
       await storeSignedInSession();
       const stored = h.file.read();
       h.standIn.faults.set(`GET ${INFO}`, fault);
-      expect(await h.request('restoreSession')).toBeNull();
+      expect(await h.request('restoreSession')).toEqual({ offline: true });
       expect(h.file.read()).toEqual(stored);
       expect(h.state.get()).toEqual(EMPTY_SESSION);
       expect(h.broadcasts).toEqual([]);
       expect(h.work.calls).toEqual([]);
       expect(h.stderr.some((l) => l.startsWith('restore: /info failed; keeping the stored session'))).toBe(true);
+
+      // Asked again once the backend answers, the kept session signs in by itself.
+      h.standIn.faults.clear();
+      expect(await h.request('restoreSession')).toMatchObject({ tenantCode: 'TE100' });
+      expect(h.work.calls).toContain('resumeUploadsOnBoot');
     });
 
     it('wipes the session after a 401 that survives the replay, sending the expiry notice before answering none', async () => {
@@ -238,14 +243,14 @@ describe('sign-in request handlers', () => {
   });
 
   describe('expiry', () => {
-    it('stops the running recording, cancels polling, wipes the session and tells the windows', async () => {
+    it('leaves the running recording going, stops uploads and polling, wipes the session and tells the windows', async () => {
       await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD });
       h.work.calls.length = 0;
       h.work.activeRecording = 'rec-7';
       await devControl(h.standIn.url).expireToken();
       await expect(h.client.get(INFO)).rejects.toMatchObject({ status: 401 });
-      expect(h.work.calls).toEqual(['stopRecording', 'cancelAllJobs']);
-      expect(h.authLines).toContainEqual({ level: 'warn', event: 'auth.expired_stopped_recording', fields: {}, recordingId: 'rec-7' });
+      expect(h.work.calls).toEqual(['cancelUploads', 'cancelAllJobs']);
+      expect(h.authLines).toContainEqual({ level: 'warn', event: 'auth.expired_recording_continues', fields: {}, recordingId: 'rec-7' });
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.broadcasts).toEqual(['auth:expired']);
       expect(h.crash.clearUser).not.toHaveBeenCalled();

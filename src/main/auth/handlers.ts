@@ -4,7 +4,7 @@
 import type { Shell } from '../../platform/shell';
 import { EVENT_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
 import type { Platform } from '../../shared/platform';
-import type { AuthResult, EmailOtpSent, LogoutResult, UserInfo } from '../../shared/types/auth';
+import type { AuthResult, EmailOtpSent, LogoutResult, RestoreUnanswered, UserInfo } from '../../shared/types/auth';
 import { applyUser, clearUser, reportFailure, type CrashReportUser } from '../app/telemetry';
 import { getApiClient } from '../backend/client';
 import { errorStatus } from '../backend/errors';
@@ -31,6 +31,8 @@ export interface AccountWork {
   clearCurrentOwner(): void;
   /** The upload pipeline's resume pass; starts its runs without waiting for them. */
   resumeUploadsOnBoot(): void | Promise<void>;
+  /** The session ended: running uploads stop without failing and wait for their owner's next sign-in. */
+  cancelUploads(): void;
   /** The boot recovery of recordings a crash left unfinished; only a restore runs it. */
   recoverOrphanedRecordings(): void | Promise<void>;
   /** Content polling: stop and forget every job. */
@@ -81,7 +83,7 @@ export interface AuthHandlers {
   loginWithGoogle(): Promise<AuthResult | null>;
   cancelGoogleLogin(): void;
   logout(): Promise<LogoutResult>;
-  restoreSession(): Promise<AuthResult | null>;
+  restoreSession(): Promise<AuthResult | RestoreUnanswered | null>;
   saveTenant(digits: unknown): void;
   /** The expiry hook: what happens when the backend refuses the session for good. */
   expire(): void;
@@ -225,6 +227,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       await calls.postLogout();
       // Sign-out always completes here, whatever the server said and whichever step fails.
       await step('wipe_session', () => session.wipeSession());
+      await step('uploads', () => work.cancelUploads());
       await step('crash_report_user', () => crash.clearUser());
       await step('owner', () => work.clearCurrentOwner());
       try {
@@ -254,9 +257,10 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
           session.wipeSession();
         } else {
           // Offline, a time-out or a server in trouble says nothing about the session: keep it on disk
-          // for the next start, and show the sign-in screen for now.
+          // and let the window ask again, rather than send a signed-in user to the sign-in form.
           log.stderr('restore: /info failed; keeping the stored session', err);
           session.clearSession('restore-unanswered');
+          return { offline: true };
         }
         return null;
       }
@@ -272,14 +276,13 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     },
 
     expire() {
+      // The meeting goes on: its audio stays on this device and uploads when its owner signs in again.
       const recordingId = work.activeRecordingId();
-      if (recordingId !== null) {
-        log.system('warn', 'auth.expired_stopped_recording', {}, recordingId);
-        try {
-          work.stopRecording();
-        } catch (err) {
-          log.system('error', 'auth.account_step_failed', { step: 'stop_recording', error: errorMessage(err) });
-        }
+      if (recordingId !== null) log.system('warn', 'auth.expired_recording_continues', {}, recordingId);
+      try {
+        work.cancelUploads();
+      } catch (err) {
+        log.system('error', 'auth.account_step_failed', { step: 'uploads', error: errorMessage(err) });
       }
       try {
         work.cancelAllJobs();

@@ -174,6 +174,25 @@ describe('failures without an answer', () => {
   });
 });
 
+describe('the network coming back', () => {
+  it('is told once, by the first answer after calls that got none; a refusal is an answer too', async () => {
+    let told = 0;
+    const r = rig({ onReachableAgain: () => void (told += 1) });
+    await signIn(r);
+    expect((await r.client.get(INFO)).status).toBe(200);
+    expect(told).toBe(0);
+    backend.faults.set(`GET ${INFO}`, { reset: true, times: 2 });
+    await failure(r.client.get(INFO));
+    await failure(r.client.get(INFO));
+    expect(told).toBe(0);
+    backend.faults.set(`GET ${INFO}`, { status: 500, times: 1 });
+    await failure(r.client.get(INFO));
+    expect(told).toBe(1);
+    await r.client.get(INFO);
+    expect(told).toBe(1);
+  });
+});
+
 describe('token rotation', () => {
   it('follows rotations in memory, writes the first of five minutes, and the quit flush writes the newest', async () => {
     const r = rig();
@@ -293,6 +312,16 @@ describe('refused tokens', () => {
     expect(r.expiries).toBe(0);
     expect(r.session.get()).toEqual(fresh);
     expect(r.stored.getStoredSession()).toEqual(fresh);
+  });
+
+  it('a 401 to a call sent without a token ends nothing', async () => {
+    const r = rig();
+    r.session.set({ tenantCode: DEMO_TENANT_CODE });
+    const err = await failure(r.client.get(INFO));
+    expect(err.status).toBe(401);
+    expect(r.expiries).toBe(0);
+    expect(r.session.get().tenantCode).toBe(DEMO_TENANT_CODE);
+    expect(r.log.events()).not.toContain('session.cleared');
   });
 
   it('a 403 replays once and, refused again, fails without ending the session', async () => {

@@ -50,6 +50,8 @@ export interface ApiClientOptions {
   log?: BackendLog;
   now?: () => number;
   fetch?: typeof fetch;
+  /** Called when a call is answered after the one before it got no answer at all: the network is back. */
+  onReachableAgain?: () => void;
 }
 
 interface Outgoing {
@@ -90,6 +92,20 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? fetch;
   const platformHeader = appPlatform(options.platform);
   const rotation = createRotationWriter({ session, now, log });
+  let unreachable = false;
+  const noteAnswer = (answered: boolean): void => {
+    if (!answered) {
+      unreachable = true;
+      return;
+    }
+    if (!unreachable) return;
+    unreachable = false;
+    try {
+      options.onReachableAgain?.();
+    } catch (err) {
+      log.logSystem('error', 'backend.reachable_hook_failed', { error: messageOf(err) });
+    }
+  };
 
   const headersFor = (current: Session): [string, string][] => {
     const headers: [string, string][] = [
@@ -155,6 +171,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     for (;;) {
       const sent = session.get();
       const result = await attempt(out, sent);
+      noteAnswer(result.ok || result.error.status !== undefined);
       if (result.ok) {
         rotation.absorb(result.response.headers, sent.jwtToken);
         const ms = now() - out.startedAt;
@@ -175,8 +192,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       if (status === 401 && !out.signIn) {
         // A refusal of tokens this process no longer holds (a sign-in happened meanwhile, or a
-        // concurrent call already ended the session) must not end the session that replaced them.
-        if (session.get().jwtToken === sent.jwtToken) {
+        // concurrent call already ended the session) must not end the session that replaced them; a
+        // call that carried no token at all refuses nobody's session.
+        if (sent.jwtToken && session.get().jwtToken === sent.jwtToken) {
           session.clear('http-401');
           runExpiry();
         }
@@ -207,6 +225,13 @@ interface ProcessIdentity {
 
 let identity: ProcessIdentity = { version: '0.0.0', platform: platformFrom(process.platform) };
 let processClient: ApiClient | null = null;
+const reachableAgain = new Set<() => void>();
+
+/** Runs `handler` whenever the process's client is answered again after calls that got no answer. */
+export function onBackendReachableAgain(handler: () => void): () => void {
+  reachableAgain.add(handler);
+  return () => reachableAgain.delete(handler);
+}
 
 /** The application's version and platform for the headers; set once at start-up, before the first call. */
 export function configureApiClient(next: ProcessIdentity): void {
@@ -218,7 +243,14 @@ export function configureApiClient(next: ProcessIdentity): void {
 
 /** The process's client, created on first use with this build's service URL. */
 export function getApiClient(): ApiClient {
-  processClient ??= createApiClient({ baseUrl: serviceBaseUrl(), version: identity.version, platform: identity.platform });
+  processClient ??= createApiClient({
+    baseUrl: serviceBaseUrl(),
+    version: identity.version,
+    platform: identity.platform,
+    onReachableAgain: () => {
+      for (const handler of [...reachableAgain]) handler();
+    },
+  });
   return processClient;
 }
 

@@ -12,6 +12,7 @@ export {
   createApiClient,
   flushSessionNow,
   getApiClient,
+  onBackendReachableAgain,
   REQUEST_TIMEOUT_MS,
   SLOW_REQUEST_MS,
   type ApiClient,

@@ -12,11 +12,17 @@ import { _getLoadedPages, fetchPage } from '../store/cloudSync';
 import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, scheduleFlush, softDeleteMark, updateMark } from '../store/marks';
 import { enqueueJob, fetchContentNow } from '../store/polling';
 import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, updateRecording } from '../store/recordings';
-import { reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
+import { nextUploadRetryAt, reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
+import type { Recording } from '../../shared/types/recordings';
 import { createHelperEventHandling, type HelperEventHandling } from './helperEvents';
 import { recordingHandlerFamily } from './recordingHandlers';
 import { startRecordingSession } from './session';
 
+/** A failed row tells the window when its upload is tried again, which only the running pipeline knows. */
+function withNextTry<R extends Recording | null>(row: R): R {
+  if (!row || row.state !== 'failed') return row;
+  return { ...row, nextUploadTryAt: nextUploadRetryAt(row.id) };
+}
 
 export function processRecordingHandlers(ctx: Pick<AppContext, 'helperSupervisor' | 'platform' | 'log'>, shell: Pick<Shell, 'os' | 'clipboard'>): HandlerFamily {
   return recordingHandlerFamily({
@@ -27,8 +33,8 @@ export function processRecordingHandlers(ctx: Pick<AppContext, 'helperSupervisor
     warn: (event, fields) => ctx.log.system('warn', event, fields),
     startRecordingSession: (opts) => startRecordingSession(ctx.helperSupervisor, opts),
     isAccessibleToCurrentUser,
-    listRecordings: () => listRecordings(),
-    getRecording,
+    listRecordings: () => listRecordings().map(withNextTry),
+    getRecording: (id) => withNextTry(getRecording(id)),
     addMark,
     updateMark,
     softDeleteMark,

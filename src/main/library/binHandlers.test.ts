@@ -8,6 +8,7 @@ import type { BinItem, BinPage } from '../../shared/types/library';
 import type { RecordingState } from '../../shared/types/recordings';
 import { readQuery, writePage } from '../store/listCache';
 import { createRecording, getRecording, getRecordingByAudioId, listRecordings, setCurrentOwner, updateRecording } from '../store/recordings';
+import type { ReaperRow } from '../store/cloudSync';
 import { binRefusal } from './binHandlers';
 import { BIN_COPY } from './copy';
 import { libraryRig, OWNER, wrapped, type LibraryRig } from './testing/rig';
@@ -38,16 +39,38 @@ function binned(minutesAgo: number, daysInBin: number, filename?: string) {
 const bin = binArea;
 
 describe('moving a memory to the bin', () => {
-  it.each<[string, string | null, RecordingState, string | null]>([
-    ['still on the device', null, 'on_device', BIN_COPY.notUploaded],
-    ['uploading', 'A1', 'uploading', BIN_COPY.notUploaded],
-    ['ready but without an audio id', null, 'ready', BIN_COPY.notUploaded],
-    ['uploaded and processing', 'A1', 'uploaded', BIN_COPY.stillProcessing],
-    ['ready', 'A1', 'ready', null],
-    ['failed', 'A1', 'failed', null],
-    ['canceled', 'A1', 'canceled', null],
-  ])('a memory %s: %s', (_case, audioId, state, refusal) => {
-    expect(binRefusal({ audioId, state })).toBe(refusal);
+  const here: Omit<ReaperRow, 'audioId' | 'state'> = {
+    id: 'L1',
+    filename: 'L1.opus',
+    sizeBytes: 4000,
+    startedAt: '2025-01-01T10:00:00Z',
+    lastSeenInListAt: null,
+    uploadProgress: 0,
+    lastError: null,
+    uploadedVia500Fallback: false,
+  };
+  const fromCloud = { ...here, filename: 'call.opus', sizeBytes: null };
+  it.each<[string, string | null, RecordingState, Partial<ReaperRow>, string | null]>([
+    ['still on the device', null, 'on_device', {}, BIN_COPY.notUploaded],
+    ['uploading', 'A1', 'uploading', {}, BIN_COPY.notUploaded],
+    ['ready but without an audio id', null, 'ready', {}, BIN_COPY.notUploaded],
+    ['uploaded and processing', 'A1', 'uploaded', {}, BIN_COPY.stillProcessing],
+    ['ready', 'A1', 'ready', {}, null],
+    ['failed before its file was put, recorded here', 'A1', 'failed', { lastError: 'S3 upload failed: x' }, BIN_COPY.notConfirmed],
+    ['failed after its file was put, recorded here', 'A1', 'failed', { uploadProgress: 1, lastError: 'status update failed' }, BIN_COPY.notConfirmed],
+    ['failed but verified by the fallback', 'A1', 'failed', { uploadProgress: 1, uploadedVia500Fallback: true }, null],
+    ['failed on the backend, recorded elsewhere', 'A1', 'failed', fromCloud, null],
+    ['canceled, recorded elsewhere', 'A1', 'canceled', fromCloud, null],
+  ])('a memory %s', (_case, audioId, state, patch, refusal) => {
+    expect(binRefusal({ ...here, ...patch, audioId, state }, (id) => `${id}.opus`)).toBe(refusal);
+  });
+
+  it('refuses a memory whose upload failed, keeping its row and file, and calls nothing', async () => {
+    const id = localRow('A-failed', 'failed');
+    updateRecording(id, { sizeBytes: 4000, lastError: 'S3 upload failed: x' });
+    await expect(r.page.request(R.bin.delete, id)).rejects.toThrow(wrapped(R.bin.delete, BIN_COPY.notConfirmed));
+    expect(getRecording(id)).not.toBeNull();
+    expect(r.tc.sent.filter((s) => s.method === 'DELETE')).toEqual([]);
   });
 
   it('sends a ready memory to the bin and forgets its local row', async () => {
@@ -81,7 +104,7 @@ describe('moving a memory to the bin', () => {
 
   it('keeps the row when the backend refuses the delete', async () => {
     const audio = r.audio(3);
-    const id = localRow(audio.audioId, 'failed');
+    const id = localRow(audio.audioId, 'ready');
     r.standIn.faults.set('DELETE /web/api/v1/audio/:audioId', { status: 500, times: 1 });
     await expect(r.page.request(R.bin.delete, id)).rejects.toThrow();
     expect(getRecording(id)).not.toBeNull();
@@ -130,6 +153,14 @@ describe('restoring', () => {
     expect(bin(r.standIn.state).binnedAt.size).toBe(0);
   });
 
+  it('brings back a memory whose audio never reached the backend as one without a summary, never as an endless upload', async () => {
+    const audio = r.audio(9, { filename: 'never.opus', completed: false });
+    putInBin(bin(r.standIn.state), audio, r.now() - DAY);
+    const item = ((await r.page.request(R.bin.list, {})) as BinPage).items[0]!;
+    await r.page.request(R.bin.restore, item);
+    expect(getRecordingByAudioId(item.audioId)).toMatchObject({ state: 'canceled', statusMessage: BIN_COPY.restoredWithoutAudio });
+  });
+
   it.each<[string, Parameters<LibraryRig['standIn']['faults']['set']>[1], boolean]>([
     ['the re-read fails', { status: 500 }, true],
     ['the re-read answers no row', { status: 200, body: { success: false, data: 'none' } }, false],
@@ -152,6 +183,24 @@ describe('restoring', () => {
 });
 
 describe('deleting for good', () => {
+  it('keeps a local row whose audio the backend never confirmed, with its file, when the bin is emptied or purged', async () => {
+    const purged = binned(4, 2);
+    const emptied = binned(5, 2);
+    const kept = [purged, emptied].map((audio) => {
+      const id = localRow(audio.audioId, 'failed');
+      updateRecording(id, { sizeBytes: 4000, lastError: 'S3 upload failed: x' });
+      return id;
+    });
+    await r.page.request(R.bin.purge, purged.audioId);
+    await r.page.request(R.bin.empty);
+    expect(kept.map((id) => getRecording(id)?.state)).toEqual(['failed', 'failed']);
+    expect(r.events('cloud.row_forgotten')).toEqual([]);
+    expect(r.events('bin.kept_unconfirmed_audio').map((l) => l.fields)).toEqual([
+      { audioId: purged.audioId, reason: 'user_purged' },
+      { audioId: emptied.audioId, reason: 'bin_emptied' },
+    ]);
+  });
+
   it('purges one memory and forgets a local row that still has its audio id', async () => {
     const audio = binned(4, 2);
     const id = localRow(audio.audioId);

@@ -3,13 +3,12 @@
 // row any more.
 import { REQUEST_CHANNELS } from '../../shared/channels';
 import type { BinPage } from '../../shared/types/library';
-import type { Recording } from '../../shared/types/recordings';
 import type { LogFields, LogLevel } from '../app/log';
 import { messageOf } from '../backend/log';
 import type { HandlerFamily } from '../ipc/hub';
-import type { ForgetReason } from '../store/cloudSync';
+import { audioConfirmedUploaded, type ForgetReason, type ReaperRow } from '../store/cloudSync';
 import { clearAllPages } from '../store/listCache';
-import { getRecording, getRecordingByAudioId, isAccessibleToCurrentUser, upsertFromCloud } from '../store/recordings';
+import { getRecording, getRecordingByAudioId, isAccessibleToCurrentUser, parseBackendStatus, recordingFilename, upsertFromCloud } from '../store/recordings';
 import { asRecord, countArg, idArg } from './args';
 import { BIN_PAGE_SIZE, parseBinItem, type BinCalls } from './binCalls';
 import { BIN_COPY } from './copy';
@@ -24,11 +23,20 @@ export interface BinHandlerDeps {
   log(level: LogLevel, event: string, fields: LogFields): void;
 }
 
-/** Why a memory cannot go to the bin yet, or null when it can. */
-export function binRefusal(row: Pick<Recording, 'audioId' | 'state'>): string | null {
+/**
+ * Why a memory cannot go to the bin yet, or null when it can. Going to the bin forgets the local row with
+ * its audio, so a recording whose audio the backend never confirmed would be lost with it.
+ */
+export function binRefusal(row: ReaperRow, filenameOf: (id: string) => string = recordingFilename): string | null {
   if (!row.audioId || row.state === 'on_device' || row.state === 'uploading') return BIN_COPY.notUploaded;
   if (row.state === 'uploaded') return BIN_COPY.stillProcessing;
+  if (!audioConfirmedUploaded(row, filenameOf)) return BIN_COPY.notConfirmed;
   return null;
+}
+
+/** The backend's statuses of an audio it holds no file of; a restored row in such a state could only wait. */
+function neverReceived(status: unknown): boolean {
+  return parseBackendStatus(status) === 'uploading';
 }
 
 function audioIdOf(value: unknown): string {
@@ -58,7 +66,13 @@ export function binHandlerFamily(deps: BinHandlerDeps): HandlerFamily {
   const B = REQUEST_CHANNELS.bin;
   const forgetByAudioId = (audioId: string, reason: ForgetReason): void => {
     const row = getRecordingByAudioId(audioId);
-    if (row) deps.forgetLocalRecording(row.id, audioId, reason);
+    if (!row) return;
+    // Emptied elsewhere while this device still holds the only copy: the audio stays, and so does its row.
+    if (!audioConfirmedUploaded(row, recordingFilename)) {
+      deps.log('warn', 'bin.kept_unconfirmed_audio', { audioId, reason });
+      return;
+    }
+    deps.forgetLocalRecording(row.id, audioId, reason);
   };
 
   return (door) => {
@@ -94,13 +108,15 @@ export function binHandlerFamily(deps: BinHandlerDeps): HandlerFamily {
           upsertFromCloud(audioId, {
             filename: item.filename || row.filename || `${audioId}.opus`,
             duration: item.duration ?? row.duration,
-            status: row.status,
+            // A memory whose audio never reached the backend comes back as what it is, not as an upload
+            // that no file on this device will ever finish.
+            status: neverReceived(row.status) ? 'CANCELED' : row.status,
             startedAt: item.createdAt,
             title: item.title,
             subTitle: item.subTitle,
             // The backend kept its folders through the delete, so it comes back filed.
             folderIds: item.folderIds,
-            statusMessage: null,
+            statusMessage: neverReceived(row.status) ? BIN_COPY.restoredWithoutAudio : null,
           });
         }
       } catch (err) {

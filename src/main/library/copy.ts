@@ -15,6 +15,8 @@ export const FOLDER_COPY = {
 export const BIN_COPY = {
   recordingNotFound: 'Recording not found.',
   notUploaded: 'This recording hasn’t finished uploading yet.',
+  restoredWithoutAudio: 'The audio of this memory never reached Kelo, so there is nothing to summarise.',
+  notConfirmed: 'This recording hasn’t reached Kelo yet, so the Trash would lose it. Retry the upload first.',
   stillProcessing: 'Kelo is still processing this memory. You can delete it once it’s ready.',
   unreadableMemory: 'That memory could not be read.',
   countFailed: 'bin count failed',

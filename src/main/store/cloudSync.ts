@@ -27,7 +27,7 @@ import { createLibrarySync, type LibrarySync, type PageResult } from './sync/lib
 export { broadcastListEvent, broadcastTranscriptEvent } from './sync/events';
 export type { ForgetReason } from './sync/forget';
 export { LIBRARY_PAGE_SIZE, REAPER_ROW_LIMIT, type PageResult } from './sync/library';
-export { audioConfirmedUploaded, REAPABLE_STATES } from './sync/reaper';
+export { audioConfirmedUploaded, REAPABLE_STATES, type ReaperRow } from './sync/reaper';
 export { summaryIsStubOrEmpty } from './sync/summary';
 
 export const LIBRARY_QUERY: ListQuery = { kind: 'library' };

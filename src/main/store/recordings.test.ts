@@ -393,8 +393,12 @@ describe('upsertFromCloud', () => {
     });
 
     it('keeps what an absent field leaves alone and clears what null or a missing message clears', () => {
+      updateRecording(localId, { durationSec: 41.5 });
       upsertFromCloud('a-1', cloud({ duration: null }));
-      expect(getRecording(localId)).toMatchObject({ subTitle: 'preview', clientId: 'c1', folderIds: ['f1'], statusMessage: null, durationSec: null });
+      // A backend without a length keeps the one measured here.
+      expect(getRecording(localId)).toMatchObject({ subTitle: 'preview', clientId: 'c1', folderIds: ['f1'], statusMessage: null, durationSec: 41.5 });
+      upsertFromCloud('a-1', cloud({ duration: 12 }));
+      expect(getRecording(localId)?.durationSec).toBe(12);
       upsertFromCloud('a-1', cloud({ subTitle: null, clientId: null, folderIds: [] }));
       expect(getRecording(localId)).toMatchObject({ subTitle: null, clientId: null, folderIds: [] });
     });

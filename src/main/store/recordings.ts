@@ -457,11 +457,13 @@ const mergeOne = (audioId: string, fields: CloudRowFields): UpsertResult => {
   const newState = mergeStateNoDowngrade(previousState, candidate);
   const patch: RecordingPatch = {
     filename,
-    durationSec: duration,
     state: newState,
     lastSeenInListAt: now,
     statusMessage: fields.statusMessage ?? null,
   };
+  // A backend that knows no length yet (an audio id reserved before its upload) never erases the one
+  // measured here.
+  if (duration !== null) patch.durationSec = duration;
   if (fields.subTitle !== undefined) patch.subTitle = fields.subTitle;
   if (fields.clientId !== undefined) patch.clientId = fields.clientId;
   if (givenText(fields.startedAt)) patch.startedAt = fields.startedAt;

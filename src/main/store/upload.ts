@@ -8,7 +8,7 @@ import { reportFailure } from '../app/telemetry';
 import { createEmitV1 } from '../analytics/forward';
 import type { UploadFailureReason, UploadV1Name } from '../analytics/uploadEvents';
 import type { V1Spec } from '../analytics/v1';
-import { getSession, httpErrorFields } from '../backend';
+import { getSession, httpErrorFields, onBackendReachableAgain } from '../backend';
 import { broadcastEvent } from '../ipc/broadcast';
 import type { CaptureBackend } from '../capture/backend';
 import { oggOpusDurationSec } from '../capture/ogg/probe';
@@ -102,10 +102,15 @@ export interface UploadWiring {
   mainWindow?: () => ShellWindow | null;
 }
 
+let unhookReachable: (() => void) | null = null;
+
 /** Called once by the start-up, before any capture or sign-in can start an upload. */
 export function configureUploads(wiring: UploadWiring): void {
   if (wiring.captureBackend) captureBackend = wiring.captureBackend;
   if (wiring.mainWindow) emitV1 = createEmitV1(wiring.mainWindow);
+  // The network is back: failed uploads waiting for their next try make it now.
+  unhookReachable?.();
+  unhookReachable = onBackendReachableAgain(() => current().retryWaitingNow());
 }
 
 /** A fresh pipeline for a test, with its pieces replaced; null restores the process's wiring. */
@@ -131,5 +136,11 @@ export const broadcastRowUpdated = (id: string): void => current().broadcastRowU
 export const isUploadRunning = (id: string): boolean => current().isRunning(id);
 /** The recording the capture backend is writing, as the start-up wired it; none before that. */
 export const liveRecordingId = (): string | null => captureBackend?.activeRecordingId() ?? null;
+/** The session ended: running uploads stop unfailed and booked tries are dropped until the next sign-in. */
+export const cancelUploadRuns = (): void => current().cancelRuns();
+/** The network or the user is back: failed uploads waiting for their next try make it now. */
+export const retryWaitingUploadsNow = (): void => current().retryWaitingNow();
+/** When a failed upload is tried again by itself (ISO text), or null when no try is booked. */
+export const nextUploadRetryAt = (id: string): string | null => current().nextRetryAt(id);
 /** Settles once every run started so far has ended. */
 export const uploadsIdle = (): Promise<void> => current().idle();

@@ -24,6 +24,11 @@ export interface AuthResult {
   tenantCode: string;
 }
 
+/** The restore's answer while the backend cannot be reached: the stored session is kept, to be asked again. */
+export interface RestoreUnanswered {
+  offline: true;
+}
+
 export interface PasswordLoginArgs {
   tenantDigits: string;
   email: string;

@@ -1,7 +1,7 @@
 // The main window's bridge `kelo` as the page sees it. Requests answer a promise of the handler's reply
 // (or fail with its message); notices answer nothing; subscriptions answer their own unsubscribe.
 import type { AskCancelArgs, AskChips, AskEvent, AskFolderDetail, AskResult, AskRunArgs, AskRunStarted, AskThread, AskThreadArgs, HistoryMessage } from './ask';
-import type { AuthResult, EmailOtpArgs, EmailOtpSent, LogoutResult, PasswordLoginArgs, VerifyEmailOtpArgs } from './auth';
+import type { AuthResult, EmailOtpArgs, EmailOtpSent, LogoutResult, PasswordLoginArgs, RestoreUnanswered, VerifyEmailOtpArgs } from './auth';
 import type { CalendarConnected, CalendarEvent, CalendarNotice, CalendarStatus } from './calendar';
 import type {
   Commitment,
@@ -217,7 +217,7 @@ export interface KeloBridge {
   cancelGoogleLogin(): Promise<void>;
   logout(): Promise<LogoutResult>;
   /** None when the user must sign in. */
-  restoreSession(): Promise<AuthResult | null>;
+  restoreSession(): Promise<AuthResult | RestoreUnanswered | null>;
   saveTenant(tenantDigits: string): Promise<void>;
   reportIssue(report: IssueReport): Promise<IssueReportResult>;
   log(line: UiLogLine): void;

@@ -30,6 +30,8 @@ export interface Recording {
   presignedUntil: string | null;
   lastError: string | null;
   uploadedVia500Fallback: boolean;
+  /** When a failed upload is tried again by itself (ISO text); known only to the running app, never stored. */
+  nextUploadTryAt?: string | null;
   summaryJson: string | null;
   transcriptJson: string | null;
   shortSummaryJson: string | null;

@@ -145,6 +145,7 @@ export function fakeWork(): WorkLog {
     setCurrentOwner: note('setCurrentOwner'),
     clearCurrentOwner: note('clearCurrentOwner'),
     resumeUploadsOnBoot: note('resumeUploadsOnBoot'),
+    cancelUploads: note('cancelUploads'),
     recoverOrphanedRecordings: note('recoverOrphanedRecordings'),
     cancelAllJobs: note('cancelAllJobs'),
     clearAllPages: note('clearAllPages'),

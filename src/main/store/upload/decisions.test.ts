@@ -48,7 +48,7 @@ describe('presignedStillValid', () => {
 });
 
 describe('selectResumableOnBoot', () => {
-  it('resumes unsent and interrupted rows, skips empty captures, retries only failed confirmations', () => {
+  it('resumes unsent and interrupted rows, skips empty captures, retries failed rows whose audio is here or in storage', () => {
     const rows: Array<{ id: string; state: RecordingState; uploadProgress: number }> = [
       { id: 'bytes', state: 'on_device', uploadProgress: 0 },
       { id: 'missing', state: 'on_device', uploadProgress: 0 },
@@ -56,10 +56,17 @@ describe('selectResumableOnBoot', () => {
       { id: 'mid', state: 'uploading', uploadProgress: 0.3 },
       { id: 'confirm', state: 'failed', uploadProgress: 1 },
       { id: 'putFailed', state: 'failed', uploadProgress: 0.9 },
+      { id: 'fileGone', state: 'failed', uploadProgress: 0 },
+      { id: 'fileEmpty', state: 'failed', uploadProgress: 0 },
+      { id: 'confirmFileGone', state: 'failed', uploadProgress: 1 },
       { id: 'done', state: 'uploaded', uploadProgress: 1 },
     ];
-    const disk: Record<string, AudioOnDisk> = { bytes: 'has_bytes', missing: 'missing', empty: 'empty' };
-    expect(selectResumableOnBoot(rows, (id) => disk[id] ?? 'has_bytes')).toEqual({ resume: ['bytes', 'missing', 'mid'], retryFailed: ['confirm'], skippedEmpty: ['empty'] });
+    const disk: Record<string, AudioOnDisk> = { bytes: 'has_bytes', missing: 'missing', empty: 'empty', fileGone: 'missing', fileEmpty: 'empty', confirmFileGone: 'missing' };
+    expect(selectResumableOnBoot(rows, (id) => disk[id] ?? 'has_bytes')).toEqual({
+      resume: ['bytes', 'missing', 'mid'],
+      retryFailed: ['confirm', 'putFailed', 'confirmFileGone'],
+      skippedEmpty: ['empty'],
+    });
   });
 });
 

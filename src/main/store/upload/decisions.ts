@@ -51,8 +51,8 @@ export interface ResumableSelection {
 
 /**
  * A row whose file is missing is still resumed: its run fails in step B with the missing-file sentence,
- * which is what the user should see. A failed row is retried on its own only when the file already reached
- * storage; any other failure waits for the user.
+ * which is what the user should see. A failed row is retried on its own when the file already reached
+ * storage or its audio is still here to be put; one whose file is gone would only fail again.
  */
 export function selectResumableOnBoot(rows: readonly Pick<Recording, 'id' | 'state' | 'uploadProgress'>[], onDisk: (id: string) => AudioOnDisk): ResumableSelection {
   const out: ResumableSelection = { resume: [], retryFailed: [], skippedEmpty: [] };
@@ -62,7 +62,7 @@ export function selectResumableOnBoot(rows: readonly Pick<Recording, 'id' | 'sta
       else out.resume.push(row.id);
     } else if (row.state === 'uploading') {
       out.resume.push(row.id);
-    } else if (row.state === 'failed' && row.uploadProgress >= 1) {
+    } else if (row.state === 'failed' && (row.uploadProgress >= 1 || onDisk(row.id) === 'has_bytes')) {
       out.retryFailed.push(row.id);
     }
   }

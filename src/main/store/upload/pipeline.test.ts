@@ -6,6 +6,7 @@ import { audioArea } from '../../../../dev/backend/routes/audio';
 import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
 import { getRecording, updateRecording } from '../recordings';
 import { S3_BACKOFF_MS } from './decisions';
+import { RETRY_FIRST_MS } from './retrySchedule';
 import { uploadRig, type UploadRig } from './testing';
 
 let r: UploadRig;
@@ -329,12 +330,13 @@ describe('runs that do not start', () => {
 });
 
 describe('the resume pass after a restart', () => {
-  it('takes up rows cut off mid-upload, skips empty captures, retries only confirmations', async () => {
+  it('takes up rows cut off mid-upload, skips empty captures, retries failed rows that still have their audio', async () => {
     const cutOff = r.recording({ patch: { state: 'uploading', uploadProgress: 0.4 } });
     const waiting = r.recording();
     const empty = r.recording({ bytes: Buffer.alloc(0) });
     const missing = r.recording({ bytes: null });
     const putFailed = r.recording({ patch: { state: 'failed', uploadProgress: 0.5, lastError: 'S3 upload failed: x' } });
+    const fileGone = r.recording({ bytes: null, patch: { state: 'failed', lastError: 'recording file missing' } });
     const pipeline = r.restart();
 
     pipeline.resumeUploadsOnBoot();
@@ -346,7 +348,8 @@ describe('the resume pass after a restart', () => {
     expect(getRecording(empty.id)!.state).toBe('on_device');
     expect(getRecording(missing.id)!).toMatchObject({ state: 'failed' });
     expect(getRecording(missing.id)!.lastError).toMatch(/^recording file missing for /);
-    expect(getRecording(putFailed.id)!.state).toBe('failed');
+    expect(getRecording(putFailed.id)!.state).toBe('uploaded');
+    expect(getRecording(fileGone.id)!).toMatchObject({ state: 'failed', lastError: 'recording file missing' });
     expect(r.lines.filter((l) => l.event === 'upload.skipped_empty_capture')).toEqual([{ level: 'warn', event: 'upload.skipped_empty_capture', fields: undefined, recordingId: empty.id }]);
   });
 });
@@ -373,5 +376,147 @@ describe('a quit', () => {
     pipeline.resumeUploadsOnBoot();
     await pipeline.idle();
     expect(getRecording(row.id)!.state).toBe('uploaded');
+  });
+});
+
+describe('the progress of the PUT', () => {
+  it('reaches 1 only once storage has accepted the body', async () => {
+    // Storage takes every byte and then refuses it: the file left the disk, but nothing was accepted.
+    r.standIn.faults.set(BODY, { status: 500, times: 5 });
+    const row = r.recording({ bytes: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(512 * 1024, 3)]) });
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('failed');
+    const progress = r.uploadEvents(row.id).filter((e) => e.kind === 'progress').map((e) => e.progress as number);
+    expect(progress.every((p) => p < 1)).toBe(true);
+    expect(getRecording(row.id)!.uploadProgress).toBeLessThan(1);
+  });
+});
+
+describe('a failed upload tries again by itself', () => {
+  it('after a wait that doubles with every failure in a row, and then goes through', async () => {
+    r.standIn.faults.set(STORAGE, { status: 503, times: 10 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS]);
+    expect(Date.parse(r.pipeline.nextRetryAt(row.id)!)).toBeGreaterThan(Date.now());
+
+    r.retryTimers.release();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS]);
+
+    r.retryTimers.release();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
+  it('at once for everyone waiting when another upload goes through, or when asked to', async () => {
+    r.standIn.faults.set(STORAGE, { status: 503, times: 10 });
+    const first = r.recording();
+    const second = r.recording();
+    await Promise.all([r.pipeline.startUploadFor(first.id), r.pipeline.startUploadFor(second.id)]);
+    expect([first, second].map((row) => getRecording(row.id)!.state)).toEqual(['failed', 'failed']);
+
+    r.standIn.faults.clear();
+    r.pipeline.retryWaitingNow();
+    await r.pipeline.idle();
+    expect([first, second].map((row) => getRecording(row.id)!.state)).toEqual(['uploaded', 'uploaded']);
+
+    const third = r.recording();
+    const fourth = r.recording();
+    r.standIn.faults.set(STORAGE, { status: 503, times: 5 });
+    await r.pipeline.startUploadFor(third.id);
+    expect(getRecording(third.id)!.state).toBe('failed');
+    await r.pipeline.startUploadFor(fourth.id);
+    await r.pipeline.idle();
+    expect([third, fourth].map((row) => getRecording(row.id)!.state)).toEqual(['uploaded', 'uploaded']);
+  });
+
+  it('not when its file is gone, nor while nobody is signed in', async () => {
+    const gone = r.recording({ bytes: null });
+    await r.pipeline.startUploadFor(gone.id);
+    expect(getRecording(gone.id)!.state).toBe('failed');
+    expect(r.pipeline.nextRetryAt(gone.id)).toBeNull();
+
+    r.standIn.faults.set(STORAGE, { status: 503, times: 5 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
+    const signedIn = r.session.get();
+    r.session.set({ jwtToken: null });
+    r.retryTimers.release();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('failed');
+
+    // The sign-in's resume pass takes it up.
+    r.session.set(signedIn);
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+  });
+});
+
+describe('the end of a session', () => {
+  it('stops a running upload without failing it, and the next sign-in finishes it', async () => {
+    r.standIn.faults.set(BODY, { hang: true, times: 1 });
+    const row = r.recording({ bytes: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(1024 * 1024, 5)]) });
+    const run = r.pipeline.startUploadFor(row.id);
+    while (!(storageArea(r.standIn.state)?.puts ?? []).some((p) => p.outcome === 'hung')) await new Promise((resolve) => setImmediate(resolve));
+
+    const signedIn = r.session.get();
+    r.session.set({ jwtToken: null, refreshToken: null });
+    r.pipeline.cancelRuns();
+    await run;
+    const left = getRecording(row.id)!;
+    expect(left).toMatchObject({ state: 'uploading', lastError: null });
+    expect(r.uploadEvents(row.id).some((e) => e.kind === 'failed')).toBe(false);
+    expect(r.v1.map((s) => s.name)).toEqual(['v1_uploading_start']);
+    expect(r.crashReports).toEqual([]);
+    expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+
+    r.session.set(signedIn);
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
+  it('drops the tries booked for failed uploads', async () => {
+    r.standIn.faults.set(STORAGE, { status: 503, times: 5 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
+    r.pipeline.cancelRuns();
+    expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+  });
+});
+
+describe('the audio id of a recording started signed out', () => {
+  it('is not asked for without a session, and is reserved at the sign-in while the recording runs', async () => {
+    await r.dispose();
+    let live: string | null = null;
+    r = await uploadRig({ live: () => live });
+    const signedIn = r.session.get();
+    r.session.set({ jwtToken: null, refreshToken: null });
+    const row = r.recording();
+    live = row.id;
+    await r.pipeline.reserveAudioId(row.id);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(0);
+    expect(getRecording(row.id)!.audioId).toBeNull();
+
+    r.session.set(signedIn);
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    while (getRecording(row.id)!.audioId === null) await new Promise((resolve) => setImmediate(resolve));
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+    expect(getRecording(row.id)!.state).toBe('on_device');
+
+    live = null;
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
   });
 });

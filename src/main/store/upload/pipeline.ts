@@ -26,8 +26,9 @@ import {
   uploadFailureReason,
   type AudioOnDisk,
 } from './decisions';
+import { createRetrySchedule } from './retrySchedule';
 import type { StoragePutInput } from './storagePut';
-import { UploadsHalted, type UploadWaits } from './waits';
+import { realTimers, UploadsHalted, type Timers, type UploadWaits } from './waits';
 
 export const UPLOAD_EVENT_CHANNEL = 'upload:event';
 export const TRANSCRIPT_EVENT_CHANNEL = 'transcript:event';
@@ -77,6 +78,8 @@ export interface UploadDeps {
   httpErrorFields(error: unknown): LogFields;
   now(): number;
   waits: UploadWaits;
+  /** The clock of the tries booked after a failure; the process's timers by default. */
+  retryTimers?: Timers;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -95,6 +98,15 @@ export interface UploadPipeline {
   broadcastUploadEvent(id: string, body: UploadEventBody): void;
   broadcastRowUpdated(id: string): void;
   isRunning(id: string): boolean;
+  /**
+   * The session ended (sign-out or expiry): running uploads stop where they are without failing, and no
+   * try is booked any more. The row keeps its state, so the owner's next sign-in resumes it.
+   */
+  cancelRuns(): void;
+  /** A sign that the network or the user is back: every booked try is made now. */
+  retryWaitingNow(): void;
+  /** When the next try of a failed upload is booked (ISO text), or null when none is. */
+  nextRetryAt(id: string): string | null;
   /** Settles when every run started so far has ended; for tests and the quit's diagnostics. */
   idle(): Promise<void>;
   stop(): void;
@@ -103,6 +115,14 @@ export interface UploadPipeline {
 class RowGone extends Error {
   constructor(id: string) {
     super(`recording ${id} disappeared mid-upload`);
+  }
+}
+
+/** The session a run worked for has ended; the run leaves its row as it is. */
+class RunCancelled extends Error {
+  override readonly name = 'RunCancelled';
+  constructor() {
+    super('upload cancelled: the session ended');
   }
 }
 
@@ -125,6 +145,48 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   const runs = new Set<Promise<void>>();
   /** One audio-id request per recording at a time, shared by the early reservation and step A. */
   const audioIdFlights = new Map<string, Promise<string>>();
+  /** Each running upload's own end, for a session that ends under it. */
+  const runAborts = new Map<string, AbortController>();
+  /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
+  const reservationsWaiting = new Set<string>();
+  const retries = createRetrySchedule({ timers: deps.retryTimers ?? realTimers, now: deps.now, retry: (id) => retryBooked(id) });
+
+  const hasSession = (): boolean => {
+    const session = deps.session();
+    return Boolean(session.jwtToken && session.tenantCode);
+  };
+
+  const checkRun = (id: string): void => {
+    waits.checkpoint();
+    if (runAborts.get(id)?.signal.aborted) throw new RunCancelled();
+  };
+
+  /** What ends a run's transfer: the quit, or the end of the session it worked for. */
+  const runSignal = (id: string): AbortSignal => {
+    const own = runAborts.get(id)?.signal;
+    return own ? AbortSignal.any([waits.signal, own]) : waits.signal;
+  };
+
+  /** A wait of a run that a quit or the end of its session cuts short. */
+  const runWait = (id: string, ms: number): Promise<void> => {
+    const signal = runAborts.get(id)?.signal;
+    if (!signal) return waits.wait(ms);
+    if (signal.aborted) return Promise.reject(new RunCancelled());
+    return new Promise<void>((resolve, reject) => {
+      const onAbort = (): void => reject(new RunCancelled());
+      signal.addEventListener('abort', onAbort, { once: true });
+      waits.wait(ms).then(
+        () => {
+          signal.removeEventListener('abort', onAbort);
+          resolve();
+        },
+        (err: unknown) => {
+          signal.removeEventListener('abort', onAbort);
+          reject(err);
+        },
+      );
+    });
+  };
 
   const say = (id: string, text: string): void => {
     try {
@@ -144,7 +206,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   };
 
   const reread = (id: string): Recording => {
-    waits.checkpoint();
+    checkRun(id);
     const row = rows.getRecording(id);
     if (!row) throw new RowGone(id);
     return row;
@@ -187,7 +249,10 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function finishUpload(id: string, { fallback }: { fallback: boolean }): void {
     // The file is in storage either way, so the progress says so too.
     rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1 });
+    retries.forget(id);
     broadcastUploadEvent(id, { kind: 'uploaded', fallback });
+    // One upload went through, so the way to the backend is open again for those waiting for their try.
+    retries.bringForward();
     const row = rows.getRecording(id);
     if (row?.audioId) {
       const audioId = row.audioId;
@@ -234,6 +299,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     try {
       const row = rows.getRecording(id);
       if (!row || row.audioId) return;
+      if (!hasSession()) {
+        // Asked without a session the backend would only refuse: the audio id waits for a sign-in.
+        reservationsWaiting.add(id);
+        say(id, 'no session — the audio id is reserved at the next sign-in');
+        return;
+      }
+      reservationsWaiting.delete(id);
       await audioIdFlight(id);
     } catch (err) {
       if (err instanceof UploadsHalted) return;
@@ -318,17 +390,19 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       if (waits.stopped) return;
       const progress = throttle(loaded, total);
       if (progress === null) return;
-      // Only the answer of storage proves the PUT; until then the row never holds 1.
-      if (progress < 1) quietly(() => rows.updateRecording(id, { uploadProgress: progress }));
+      // Only the answer of storage proves the PUT: the last byte sent is not yet the body accepted, so
+      // neither the row nor the windows see 1 before that answer.
+      if (progress >= 1) return;
+      quietly(() => rows.updateRecording(id, { uploadProgress: progress }));
       broadcastUploadEvent(id, { kind: 'progress', progress });
     };
     let row = start;
     let renewals = 0;
     for (let attempt = 1; attempt <= S3_MAX_ATTEMPTS; attempt++) {
       try {
-        await deps.putStorage({ uploadUrl: row.presignedUrl ?? '', filePath: rows.recordingAbsolutePath(id), contentType: row.mimeType, onProgress, signal: waits.signal });
+        await deps.putStorage({ uploadUrl: row.presignedUrl ?? '', filePath: rows.recordingAbsolutePath(id), contentType: row.mimeType, onProgress, signal: runSignal(id) });
       } catch (err) {
-        waits.checkpoint();
+        checkRun(id);
         say(id, `S3 PUT attempt ${attempt} failed: ${messageOf(err)}`);
         if (isRefusedUrl(err) && renewals < MAX_URL_RENEWALS_PER_RUN) {
           // The same URL would be refused again: a fresh one takes this attempt's place.
@@ -338,7 +412,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
           continue;
         }
         if (attempt >= S3_MAX_ATTEMPTS) throw err;
-        await waits.wait(S3_BACKOFF_MS[attempt - 1] ?? S3_BACKOFF_MS[S3_BACKOFF_MS.length - 1]!);
+        await runWait(id, S3_BACKOFF_MS[attempt - 1] ?? S3_BACKOFF_MS[S3_BACKOFF_MS.length - 1]!);
         row = reread(id);
         continue;
       }
@@ -368,7 +442,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       return reread(id);
     }
     say(id, `step D rejected — verifying via GET /audio/${audioId}`);
-    await waits.wait(STEP_D_FALLBACK_SETTLE_MS);
+    await runWait(id, STEP_D_FALLBACK_SETTLE_MS);
     const detail = await calls.getAudioById(audioId);
     waits.checkpoint();
     const status = statusOf(detail);
@@ -385,13 +459,34 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     quietly(() => deps.logSystem('error', 'upload.failed', detail, id));
     quietly(() => deps.reportFailure('upload.failed', message, detail, 'error'));
     quietly(() => rows.updateRecording(id, { state: 'failed', lastError: message }));
+    bookRetry(id);
     broadcastUploadEvent(id, { kind: 'failed', error: message });
     emitUploadV1('v1_uploading_failure', id, uploadFailureReason(err));
+  }
+
+  /** A failed upload whose audio is still here is tried again by itself; one whose file is gone is not. */
+  function bookRetry(id: string): void {
+    try {
+      const row = rows.getRecording(id);
+      if (!row || row.state !== 'failed') return;
+      if (row.uploadProgress < 1 && recordingAudioOnDisk(id) !== 'has_bytes') return;
+      const at = retries.book(id);
+      say(id, `next try at ${new Date(at).toISOString()}`);
+    } catch (err) {
+      say(id, `next try not booked: ${messageOf(err)}`);
+    }
+  }
+
+  /** A booked try: without a session it waits for the sign-in's resume pass instead. */
+  function retryBooked(id: string): void {
+    if (waits.stopped || !hasSession()) return;
+    retryFailedUpload(id);
   }
 
   async function runUpload(id: string): Promise<void> {
     if (runningIds.has(id) || waits.stopped) return;
     runningIds.add(id);
+    runAborts.set(id, new AbortController());
     let step = 'entry';
     try {
       // Nothing here waits before the flip to `uploading`, so a caller that starts a run and then reads
@@ -452,6 +547,10 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
           say(id, `halted at ${step}: the app is quitting; the next start resumes it`);
           return;
         }
+        if (err instanceof RunCancelled || runAborts.get(id)?.signal.aborted) {
+          say(id, `cancelled at ${step}: the session ended; the owner's next sign-in resumes it`);
+          return;
+        }
         if (err instanceof AlreadyFinalized) {
           say(id, err.message);
           emitUploadV1('v1_uploading_end', id);
@@ -464,6 +563,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       say(id, `upload run ended unexpectedly at ${step}: ${messageOf(err)}`);
     } finally {
       runningIds.delete(id);
+      runAborts.delete(id);
     }
   }
 
@@ -506,6 +606,23 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     for (const id of selection.skippedEmpty) quietly(() => deps.logSystem('warn', 'upload.skipped_empty_capture', undefined, id));
     for (const id of selection.resume) void startUploadFor(id);
     for (const id of selection.retryFailed) retryFailedUpload(id);
+    reserveWaitingAudioIds();
+  }
+
+  /** A recording started while nobody was signed in and still running gets its audio id now. */
+  function reserveWaitingAudioIds(): void {
+    for (const id of [...reservationsWaiting]) {
+      reservationsWaiting.delete(id);
+      if (deps.activeRecordingId() === id) void reserveAudioId(id);
+    }
+  }
+
+  function cancelRuns(): void {
+    retries.clear();
+    for (const [id, controller] of runAborts) {
+      say(id, 'the session ended: the upload stops here and resumes at the next sign-in');
+      controller.abort(new RunCancelled());
+    }
   }
 
   return {
@@ -520,10 +637,19 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     broadcastUploadEvent,
     broadcastRowUpdated,
     isRunning: (id) => runningIds.has(id),
+    cancelRuns,
+    retryWaitingNow: () => retries.bringForward(),
+    nextRetryAt: (id) => {
+      const at = retries.nextAt(id);
+      return at === null ? null : new Date(at).toISOString();
+    },
     idle: async () => {
       while (runs.size > 0) await Promise.allSettled([...runs]);
     },
-    stop: () => waits.stop(),
+    stop: () => {
+      retries.stop();
+      waits.stop();
+    },
   };
 }
 

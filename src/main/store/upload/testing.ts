@@ -69,6 +69,8 @@ export interface UploadRig {
   db: TempDb;
   session: SessionState;
   timers: HeldTimers;
+  /** The clock of the tries booked after failures; held until the test releases it. */
+  retryTimers: HeldTimers;
   waits: UploadWaits;
   deps: UploadDeps;
   pipeline: UploadPipeline;
@@ -124,6 +126,8 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
   const flushed: string[] = [];
   const enqueued: Array<[string, string]> = [];
   const timers = recordingTimers();
+  const retryTimers = recordingTimers();
+  retryTimers.hold = true;
 
   const makeDeps = (waits: UploadWaits): UploadDeps => ({
     rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
@@ -151,6 +155,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
     httpErrorFields,
     now: () => Date.now(),
     waits,
+    retryTimers,
     ...options.overrides,
   });
 
@@ -164,6 +169,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
     db,
     session,
     timers,
+    retryTimers,
     get waits() {
       return waits;
     },

@@ -18,6 +18,7 @@ export const STATES_COPY = {
   failedUnknown: 'The upload failed for an unknown reason.',
   failedSafe: 'The recording is safe on this device.',
   retryUpload: 'Retry upload',
+  nextTry: (time: string) => `Kelo tries again by itself at ${time}.`,
   canceledHeading: 'No summary for this recording',
   canceledText: 'This recording was cancelled, so there is no summary.',
 } as const;

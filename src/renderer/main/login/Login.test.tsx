@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryAnalyticsClient, setAnalyticsClient } from '../analytics';
 import { AUTH_COPY, useAuth } from '../store/auth';
+import { useRecordings } from '../store/recordings';
 import { Login } from './Login';
 import { SignInGate } from './SignInGate';
 import { deferred, installFakeKelo, WRAPPED } from './testing';
@@ -81,6 +82,19 @@ describe('Login: frame', () => {
     useAuth.getState().handleAuthExpired();
     render(<Login />);
     expect(screen.getByRole('alert').textContent).toBe('Your session expired. Please sign in again.');
+    expect(screen.queryByTestId('recording-goes-on')).toBeNull();
+  });
+
+  it('says that a recording running through the expiry goes on', () => {
+    useRecordings.setState({ active: { id: 'rec-1', startedAt: Date.now(), confirmedAt: Date.now(), paused: false, gaps: [] } });
+    useAuth.getState().handleAuthExpired();
+    render(<Login />);
+    expect(screen.getByRole('status').textContent).toBe('Your recording goes on. It stays on this device and uploads once you sign in again.');
+    const stop = vi.fn(async () => undefined);
+    useRecordings.setState({ stop });
+    fireEvent.click(button('Stop recording'));
+    expect(stop).toHaveBeenCalledTimes(1);
+    useRecordings.setState({ active: null, stop: useRecordings.getInitialState().stop });
   });
 });
 

@@ -3,6 +3,7 @@ import { kelo } from '../bridge';
 import { FONT_UI } from '../style/fonts';
 import { INDIVIDUAL_TENANT_DIGITS, isIndividualTenant } from '../store/capabilities';
 import { useAuth } from '../store/auth';
+import { useRecordings } from '../store/recordings';
 import { BrandPanel } from './BrandPanel';
 import { CodeStep } from './CodeStep';
 import { LOGIN_COPY as T } from './copy';
@@ -40,6 +41,8 @@ export function Login() {
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [expiresMin, setExpiresMin] = useState(5);
   const address = emailAddress(email);
+  // A recording outlives the session it started in; whoever signs in here should know it still runs.
+  const recording = useRecordings((s) => s.active !== null);
 
   useEffect(() => {
     tellChrome('login');
@@ -121,6 +124,20 @@ export function Login() {
 
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
           <div style={{ margin: 'auto', width: '100%', maxWidth: 400, padding: '32px 24px', boxSizing: 'border-box' }}>
+            {recording ? (
+              <div data-testid="recording-goes-on" style={{ margin: '0 0 18px', padding: '10px 12px', borderRadius: 10, fontSize: 13, lineHeight: 1.45, color: C.ink, background: C.tabTrack }}>
+                <p role="status" style={{ margin: 0 }}>
+                  {T.recordingGoesOn}
+                </p>
+                <button
+                  type="button"
+                  onClick={() => void useRecordings.getState().stop()}
+                  style={{ marginTop: 8, border: 'none', background: 'none', padding: 0, fontSize: 13, fontWeight: 600, color: C.ink, textDecoration: 'underline', cursor: 'pointer', fontFamily: 'inherit' }}
+                >
+                  {T.stopRecording}
+                </button>
+              </div>
+            ) : null}
             {workspace === 'organizations' ? (
               <OrgPasswordForm />
             ) : step === 'code' ? (

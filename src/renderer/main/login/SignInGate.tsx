@@ -8,10 +8,11 @@ import { Login } from './Login';
 /** Until the stored session has been asked for, a loading line; then the sign-in screen or the signed-in window. */
 export function SignInGate({ children }: { children: ReactNode }) {
   const phase = useAuth((s) => s.phase);
+  const offline = useAuth((s) => s.offline);
   if (phase === 'booting') {
     return (
       <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: FONT_UI, fontSize: 13, color: COLORS.muted }}>
-        {T.loading}
+        {offline ? T.offline : T.loading}
       </div>
     );
   }

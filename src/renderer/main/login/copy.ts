@@ -9,6 +9,9 @@ export const LOGIN_COPY = {
   brandEncrypted: 'End-to-end encrypted',
   brandStorage: 'Audio & transcripts stored in your workspace',
 
+  recordingGoesOn: 'Your recording goes on. It stays on this device and uploads once you sign in again.',
+  stopRecording: 'Stop recording',
+
   tabsLabel: 'Workspace type',
   tabIndividuals: 'Individuals',
   tabOrganizations: 'Organizations',
@@ -66,4 +69,5 @@ export const LOGIN_COPY = {
   orgNoteEnd: 'workspace is private by default. Conversations stay on your device until you choose to sync.',
 
   loading: 'Loading…',
+  offline: 'Kelo is offline. Retrying…',
 } as const;

@@ -7,7 +7,7 @@ import { useCommitments } from '../store/commitments';
 import { useCalendar } from '../store/calendar';
 import { useFolders } from '../store/folders';
 import { useRecordings } from '../placeholders/recordings';
-import { AUTH_COPY, useAuth } from '../store/auth';
+import { AUTH_COPY, RESTORE_RETRY_FIRST_MS, useAuth } from '../store/auth';
 import { useToast } from '../store/toast';
 import { REFRESH_EVERY_MS } from './cadence';
 import { installShellKelo, resetShellStores, SIGNED_IN, signIn, type FakeStream } from './testing';
@@ -162,6 +162,22 @@ describe('App screens', () => {
     await act(async () => finish(SIGNED_IN));
     expect(document.querySelector('[data-home]')).toBeTruthy();
     expect(screen.getByText('Hello')).toBeTruthy();
+  });
+
+  it('says Kelo is offline while the restore goes unanswered, and signs in by itself once it is answered', async () => {
+    vi.useFakeTimers();
+    try {
+      shell.fake.restoreSession.mockResolvedValueOnce({ offline: true }).mockResolvedValue(SIGNED_IN);
+      render(<App />);
+      await act(async () => undefined);
+      expect(document.body.textContent).toBe('Kelo is offline. Retrying…');
+      expect(screen.queryByLabelText('Work email')).toBeNull();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(RESTORE_RETRY_FIRST_MS)));
+      expect(document.querySelector('[data-home]')).toBeTruthy();
+      expect(useAuth.getState().offline).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the toaster on the sign-in screen too', async () => {

@@ -1,10 +1,13 @@
+import { useAuth } from '../store/auth';
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { ROOT_COPY } from './copy';
 
 export function Loading() {
+  const offline = useAuth((s) => s.offline);
   return (
     <div
+      role="status"
       style={{
         position: 'fixed',
         inset: 0,
@@ -17,7 +20,7 @@ export function Loading() {
         fontSize: 13.5,
       }}
     >
-      {ROOT_COPY.loading}
+      {offline ? ROOT_COPY.offline : ROOT_COPY.loading}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 export const ROOT_COPY = {
   loading: 'Loading…',
+  offline: 'Kelo is offline. Retrying…',
   crashHeading: 'Something broke.',
   crashBody: 'The window hit an error and stopped. Your recordings are safe — they live on disk, not in this screen.',
   reload: 'Reload',

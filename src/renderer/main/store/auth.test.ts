@@ -2,7 +2,17 @@ import { createMemoryAnalyticsClient, setAnalyticsClient, trackV1, v1State } fro
 import type { MemoryAnalyticsClient } from '../analytics';
 import { deferred, installFakeKelo, WRAPPED } from '../login/testing';
 import type { FakeKelo } from '../login/testing';
-import { ACCOUNT_STORES, AUTH_COPY, clearUserScopedStores, parseAuthResult, registerAccountStoreReset, useAuth } from './auth';
+import {
+  ACCOUNT_STORES,
+  AUTH_COPY,
+  clearUserScopedStores,
+  parseAuthResult,
+  registerAccountStoreReset,
+  RESTORE_RETRY_CEILING_MS,
+  RESTORE_RETRY_FIRST_MS,
+  restoreRetryDelayMs,
+  useAuth,
+} from './auth';
 import type { AccountStoreName } from './auth';
 import { useToast } from './toast';
 
@@ -66,6 +76,50 @@ describe('bootstrap', () => {
     restore.resolve(null);
     await run;
     expect(useAuth.getState()).toMatchObject({ phase: 'login', error: AUTH_COPY.sessionExpired });
+  });
+
+  it.each([
+    [1, RESTORE_RETRY_FIRST_MS],
+    [2, 2 * RESTORE_RETRY_FIRST_MS],
+    [5, 16 * RESTORE_RETRY_FIRST_MS],
+    [6, RESTORE_RETRY_CEILING_MS],
+    [99, RESTORE_RETRY_CEILING_MS],
+    [0, RESTORE_RETRY_FIRST_MS],
+  ])('after %s unanswered restores waits %s ms', (unanswered, ms) => {
+    expect(restoreRetryDelayMs(unanswered)).toBe(ms);
+  });
+
+  it('while the backend is not reached, stays off the sign-in form and asks again with growing waits', async () => {
+    vi.useFakeTimers();
+    try {
+      kelo.restoreSession.mockResolvedValueOnce({ offline: true }).mockResolvedValueOnce({ offline: true }).mockResolvedValue(SIGNED_IN);
+      await useAuth.getState().bootstrap();
+      expect(useAuth.getState()).toMatchObject({ phase: 'booting', offline: true, error: null });
+      await vi.advanceTimersByTimeAsync(RESTORE_RETRY_FIRST_MS - 1);
+      expect(kelo.restoreSession).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(kelo.restoreSession).toHaveBeenCalledTimes(2);
+      expect(useAuth.getState()).toMatchObject({ phase: 'booting', offline: true });
+      await vi.advanceTimersByTimeAsync(2 * RESTORE_RETRY_FIRST_MS);
+      expect(kelo.restoreSession).toHaveBeenCalledTimes(3);
+      expect(useAuth.getState()).toMatchObject({ phase: 'authed', offline: false, tenantCode: 'TE12' });
+      await vi.advanceTimersByTimeAsync(RESTORE_RETRY_CEILING_MS);
+      expect(kelo.restoreSession).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks again at once when the network comes back, and stops asking after an expiry', async () => {
+    kelo.restoreSession.mockResolvedValueOnce({ offline: true }).mockResolvedValueOnce({ offline: true }).mockResolvedValue(SIGNED_IN);
+    await useAuth.getState().bootstrap();
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(kelo.restoreSession).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(useAuth.getState().offline).toBe(true));
+    useAuth.getState().handleAuthExpired();
+    window.dispatchEvent(new Event('online'));
+    expect(kelo.restoreSession).toHaveBeenCalledTimes(2);
+    expect(useAuth.getState()).toMatchObject({ phase: 'login', offline: false });
   });
 
   it('asks for the stored session once even when called twice', async () => {

@@ -18,6 +18,15 @@ export const AUTH_COPY = {
 /** Lifetime the main process itself assumes when the backend names none. */
 const DEFAULT_CODE_LIFETIME_S = 300;
 
+/** Waits between restores the backend did not answer: doubling from the first up to the ceiling. */
+export const RESTORE_RETRY_FIRST_MS = 2_000;
+export const RESTORE_RETRY_CEILING_MS = 60_000;
+
+export function restoreRetryDelayMs(unanswered: number): number {
+  const n = Number.isFinite(unanswered) && unanswered >= 1 ? Math.min(Math.floor(unanswered), 16) : 1;
+  return Math.min(RESTORE_RETRY_CEILING_MS, RESTORE_RETRY_FIRST_MS * 2 ** (n - 1));
+}
+
 export interface AuthState {
   phase: AuthPhase;
   userInfo: UserInfo | null;
@@ -25,6 +34,8 @@ export interface AuthState {
   pending: boolean;
   googlePending: boolean;
   error: string | null;
+  /** The stored session could not be checked because the backend was not reached; the restore is asked again. */
+  offline: boolean;
   bootstrap(): Promise<void>;
   login(args: PasswordLoginArgs): Promise<void>;
   sendEmailOtp(args: { email: string }): Promise<number | null>;
@@ -147,6 +158,11 @@ function parseCodeLifetime(value: unknown): number {
   return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_CODE_LIFETIME_S;
 }
 
+/** The main process kept the stored session but could not reach the backend to check it. */
+function restoreUnanswered(value: unknown): boolean {
+  return isRecord(value) && value.offline === true;
+}
+
 function signOutRefused(value: unknown): boolean {
   return isRecord(value) && value.ok === false;
 }
@@ -163,14 +179,41 @@ const signedOut = {
   tenantCode: null,
   pending: false,
   googlePending: false,
+  offline: false,
 };
 
 let restoreRun: Promise<void> | null = null;
+
+// A stored session is not a sign-in form's business: while the backend cannot be reached the restore is
+// asked again, sooner when the page hears that the network is back.
+let unansweredRestores = 0;
+let restoreRetry: (() => void) | null = null;
+
+function cancelRestoreRetry(): void {
+  restoreRetry?.();
+  restoreRetry = null;
+}
+
+function scheduleRestoreRetry(again: () => void): void {
+  cancelRestoreRetry();
+  const fire = (): void => {
+    cancelRestoreRetry();
+    again();
+  };
+  const timer = setTimeout(fire, restoreRetryDelayMs(unansweredRestores));
+  const target = typeof window === 'undefined' ? null : window;
+  target?.addEventListener('online', fire);
+  restoreRetry = () => {
+    clearTimeout(timer);
+    target?.removeEventListener('online', fire);
+  };
+}
 
 export const useAuth = create<AuthState>()((set, get) => {
   function adopt(result: AuthResult, recordLogin: boolean): void {
     usageStep(() => adoptV1Identity(result.userInfo, result.tenantCode));
     if (recordLogin) usageStep(() => trackV1({ name: 'v1_desktop_login', ...V1_LOGIN_SCREEN }));
+    cancelRestoreRetry();
     set({
       phase: 'authed',
       userInfo: result.userInfo,
@@ -178,6 +221,7 @@ export const useAuth = create<AuthState>()((set, get) => {
       pending: false,
       googlePending: false,
       error: null,
+      offline: false,
     });
   }
 
@@ -200,18 +244,29 @@ export const useAuth = create<AuthState>()((set, get) => {
     pending: false,
     googlePending: false,
     error: null,
+    offline: false,
 
     bootstrap() {
       if (restoreRun) return restoreRun;
       if (get().phase !== 'booting') return Promise.resolve();
+      cancelRestoreRetry();
       restoreRun = (async () => {
         try {
-          const result = parseAuthResult(await kelo().restoreSession());
+          const answer: unknown = await kelo().restoreSession();
+          if (restoreUnanswered(answer) && get().phase === 'booting') {
+            unansweredRestores += 1;
+            set({ offline: true });
+            scheduleRestoreRetry(() => void get().bootstrap());
+            return;
+          }
+          unansweredRestores = 0;
+          const result = parseAuthResult(restoreUnanswered(answer) ? null : answer);
           if (result) adopt(result, false);
-          else set({ phase: 'login', userInfo: null, tenantCode: null });
+          else set({ phase: 'login', userInfo: null, tenantCode: null, offline: false });
         } catch (err) {
+          unansweredRestores = 0;
           console.error('auth.bootstrap failed', err);
-          set({ phase: 'login', userInfo: null, tenantCode: null, error: readableError(err) });
+          set({ phase: 'login', userInfo: null, tenantCode: null, offline: false, error: readableError(err) });
         } finally {
           restoreRun = null;
         }
@@ -282,6 +337,7 @@ export const useAuth = create<AuthState>()((set, get) => {
     },
 
     handleAuthExpired() {
+      cancelRestoreRetry();
       forgetUsageIdentity();
       clearUserScopedStores();
       set({ ...signedOut, error: AUTH_COPY.sessionExpired });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BinItem, BinPage } from '../../../bridge/types';
-import { deferred, folder, installLibraryKelo, settle, type BinGroup, type FoldersGroup } from '../filing/testing';
+import { deferred, folder, installLibraryKelo, recordingRow, settle, type BinGroup, type FoldersGroup } from '../filing/testing';
 import { clearUserScopedStores } from './auth';
 import {
   BIN_PAGE_SIZE,
@@ -264,6 +264,20 @@ describe('soft delete', () => {
     state().askDelete(pending);
     await state().confirmDelete();
     expect([state().loaded, toast()]).toEqual([true, ['This recording hasn’t finished uploading yet.', true]]);
+  });
+
+  it('offers to retry the upload of a memory refused because its upload failed', async () => {
+    const retryUpload = vi.fn(async () => undefined);
+    Object.assign(recording, { retryUpload });
+    useRecordings.setState({ list: [recordingRow('r1', { state: 'failed' })] });
+    bin.delete.mockRejectedValue(new Error("Error invoking remote method 'bin:delete': Error: This recording hasn’t reached Kelo yet, so the Trash would lose it. Retry the upload first."));
+    state().askDelete(pending);
+    await state().confirmDelete();
+    expect(toast()).toEqual(['This recording hasn’t reached Kelo yet, so the Trash would lose it. Retry the upload first.', true]);
+    expect(useToast.getState().actionLabel).toBe('Retry upload');
+    useToast.getState().runAction();
+    await settle();
+    expect(retryUpload).toHaveBeenCalledWith('r1');
   });
 
   it('does nothing without a pending delete, and cancel clears it', async () => {

@@ -32,6 +32,7 @@ export const BIN_COPY = {
   purged: 'Deleted for good',
   emptied: 'Bin emptied',
   moved: 'Moved to Trash',
+  retryUpload: 'Retry upload',
 } as const;
 
 /** A soft delete waiting for the confirmation dialog. */
@@ -330,7 +331,16 @@ export const useBin = create<BinState>()((set, get) => {
       try {
         await kelo().bin.delete(pending.recordingId);
       } catch (error) {
-        toastError(error);
+        const { recordingId } = pending;
+        // A memory whose upload failed is refused because the Trash would lose it; its way out is the upload.
+        const failed = useRecordings.getState().list.some((row) => row.id === recordingId && row.state === 'failed');
+        if (failed) {
+          useToast.getState().show(ipcErrorText(error), {
+            error: true,
+            actionLabel: BIN_COPY.retryUpload,
+            onAction: () => void useRecordings.getState().retryUpload(recordingId),
+          });
+        } else toastError(error);
         return;
       }
       set({ loaded: false });

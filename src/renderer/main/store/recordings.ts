@@ -246,7 +246,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     listSeq: 0,
 
     reset() {
-      // The running capture stays: sign-out is refused while recording and expiry stops it, so
+      // The running capture stays: sign-out is refused while recording and an expiry lets it run on, so
       // "stopped" clears it; a platform that cannot record stays so for the next account.
       accountEpoch += 1;
       lastRefreshAllAt = 0;

@@ -35,6 +35,16 @@ describe('the failed and cancelled screens', () => {
     expect(texts).toEqual([shown, 'The recording is safe on this device.']);
   });
 
+  it('says when a failed upload is tried again by itself, and nothing when no try is booked', () => {
+    const at = new Date(2026, 5, 1, 14, 52).toISOString();
+    const expected = `Kelo tries again by itself at ${new Date(at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' })}.`;
+    render(<FailedState rec={{ statusMessage: null, lastError: 'socket hang up', nextUploadTryAt: at }} onRetry={() => {}} />);
+    expect([...document.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['socket hang up', 'The recording is safe on this device.', expected]);
+    cleanup();
+    render(<FailedState rec={{ statusMessage: null, lastError: 'socket hang up', nextUploadTryAt: 'soon' }} onRetry={() => {}} />);
+    expect(document.querySelectorAll('p')).toHaveLength(2);
+  });
+
   it('retries the upload from its button', () => {
     const onRetry = vi.fn();
     render(<FailedState rec={{ statusMessage: null, lastError: null }} onRetry={onRetry} />);

@@ -128,11 +128,28 @@ export interface ContentErrorStateProps {
 }
 
 /** A failure: what went wrong in the failure red, what is still safe, and the one thing to try. */
-function FailureColumn({ state, heading, detail, safe, actionLabel, onRetry }: { state: string; heading: string; detail: string; safe: string; actionLabel: string; onRetry(): void }) {
+function FailureColumn({
+  state,
+  heading,
+  detail,
+  safe,
+  next,
+  actionLabel,
+  onRetry,
+}: {
+  state: string;
+  heading: string;
+  detail: string;
+  safe: string;
+  next?: string | null;
+  actionLabel: string;
+  onRetry(): void;
+}) {
   return (
     <StateColumn state={state} icon={<IconTile name="flag" tone={TONES.failure} />} heading={heading} action={<FailureButton label={actionLabel} onPress={onRetry} />}>
       <p style={FAILURE_TEXT}>{detail}</p>
       <p style={TEXT}>{safe}</p>
+      {next ? <p style={TEXT}>{next}</p> : null}
     </StateColumn>
   );
 }
@@ -165,8 +182,16 @@ export function canceledStateText(rec: Pick<Recording, 'statusMessage'>): string
   return present(rec.statusMessage) ? rec.statusMessage : STATES_COPY.canceledText;
 }
 
+/** When the upload is tried again by itself, as a sentence; none when no try is booked. */
+export function nextTryText(at: string | null | undefined, locale?: string): string | null {
+  if (typeof at !== 'string') return null;
+  const ms = Date.parse(at);
+  if (!Number.isFinite(ms)) return null;
+  return STATES_COPY.nextTry(new Date(ms).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' }));
+}
+
 export interface FailedStateProps {
-  rec: Pick<Recording, 'statusMessage' | 'lastError'>;
+  rec: Pick<Recording, 'statusMessage' | 'lastError' | 'nextUploadTryAt'>;
   onRetry(): void;
 }
 
@@ -177,6 +202,7 @@ export function FailedState({ rec, onRetry }: FailedStateProps) {
       heading={STATES_COPY.failedHeading}
       detail={failedStateText(rec)}
       safe={STATES_COPY.failedSafe}
+      next={nextTryText(rec.nextUploadTryAt)}
       actionLabel={STATES_COPY.retryUpload}
       onRetry={onRetry}
     />

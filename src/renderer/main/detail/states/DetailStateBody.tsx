@@ -7,7 +7,7 @@ import { CanceledState, ContentErrorState, FailedState, OnDeviceState, Processin
 
 export interface DetailStateBodyProps {
   body: Exclude<DetailBody, { screen: 'ready' }>;
-  rec: Pick<Recording, 'statusMessage' | 'lastError'>;
+  rec: Pick<Recording, 'statusMessage' | 'lastError' | 'nextUploadTryAt'>;
   notes: readonly RecapNote[];
   /** The recordings store's upload retry for this memory. */
   onRetryUpload(): void;
