@@ -48,3 +48,4 @@ export {
 export { diffDoc, held, shaped, type DiffModel, type DiffRow, type DiffSection, type DiffTally, type GoneSection } from './diff';
 export { restoreGoneSection, restoreRow, restoreSection } from './restore';
 export { changedLinesText, diffShape, tallyOf } from './diffText';
+export { mergeDocs, mergeOrder } from './merge';
