@@ -17,6 +17,7 @@ export {
 export { countEdits } from './count';
 export {
   getAt,
+  holdsText,
   ITEM_PATH,
   parseItemPath,
   parseSubPath,

@@ -6,6 +6,7 @@ import {
   cloneDeep,
   getAt,
   headKeyOf,
+  holdsText,
   ITEM_TEXT_KEYS,
   parseItemPath,
   parseSubPath,
@@ -294,6 +295,5 @@ export function lineRemoval(doc: EditDoc, path: FieldPath): LineRemoval {
 
 /** The current value at a path, for the typing rule: only text, or nothing, can be typed over. */
 export function typeable(doc: EditDoc, path: FieldPath): { ok: boolean; current: unknown } {
-  const current = getAt(doc, path);
-  return { ok: current === undefined || typeof current === 'string', current };
+  return { ok: holdsText(doc, path), current: getAt(doc, path) };
 }
