@@ -233,6 +233,11 @@ export const insertSection =
     return { focus: `sections.${at}.title` };
   };
 
+/** Whether moving entry `from` of a list of `length` to `to` (held within the list) leaves it where it was. */
+export function movesInPlace(length: number, from: number, to: number): boolean {
+  return Number.isInteger(from) && from >= 0 && from < length && clamp(to, 0, length - 1) === from;
+}
+
 export const moveItemIn =
   (s: number, from: number, to: number): DocEdit =>
   (doc) => {

@@ -172,6 +172,24 @@ describe('changes and undo', () => {
     expect(edit().undoEdit()).toBe(true);
   });
 
+  it.each([
+    ['a line onto its own place', (e: EditNow) => e.moveItem(0, 1, 1)],
+    ['the last line past the end', (e: EditNow) => e.moveItem(0, 1, 9)],
+    ['a section onto its own place', (e: EditNow) => e.moveSection(2, 2)],
+    ['the first section before the start', (e: EditNow) => e.moveSection(0, -3)],
+  ])('moving %s is no edit: no undo step, and redo stays', async (_name, move) => {
+    await openOn();
+    edit().addItem(2, 'one');
+    edit().addItem(2, 'two');
+    expect(edit().undoEdit()).toBe(true);
+    move(edit());
+    expect(edit().changeCount).toBe(1);
+    expect(edit().redoEdit()).toBe(true);
+    expect(edit().undoEdit()).toBe(true);
+    expect(edit().undoEdit()).toBe(true);
+    expect(edit().undoEdit()).toBe(false);
+  });
+
   it('turns a list numbered when a point takes a sub-line, and refuses a fifth', async () => {
     await openOn();
     expect(edit().demoteLine('sections.0.items.1')).toBe(true);
