@@ -196,4 +196,86 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     expect(sectionOf(HARBOUR, 'Key points')?.items[1]).toBe('- Pricing for the second team is still open.');
     await expect.poll(() => field('sections.1.items.1').textContent(), WAIT).toBe('- Pricing for the second team is still open.');
   });
+
+  it('shows the rewrite the service suggests, and applies it', async () => {
+    const card = surface().getByTestId('ask-card');
+    const suggested = card.locator('.kc-chip[data-state="suggested"]');
+    await expect.poll(() => suggested.allTextContents(), WAIT).toEqual(['Shorten']);
+    expect(await suggested.getAttribute('title')).toBe('Kelo suggests this one for this memory');
+    await suggested.click();
+    await surface().getByText('Left out of the rewrite:').waitFor(WAIT);
+    expect(await surface().locator('.kc-note', { hasText: 'Left out of the rewrite:' }).textContent()).toBe('Left out of the rewrite: Share the security review.');
+    await app.screenshot(page, 'edit-rewrite-proposed');
+    await surface().getByRole('button', { name: /^Save · \d+$/ }).click();
+    await saved();
+    await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT).toEqual(['- Renewal before quarter end; second-team pricing open.']);
+    expect(noteOf(HARBOUR).map((section) => section.title)).toEqual(['Key points', 'Next steps']);
+    await surface().getByRole('button', { name: 'Close' }).first().click();
+    await surface().waitFor({ state: 'detached', ...WAIT });
+    await backToLibrary();
+  });
+
+  it('asks the library, and a receipt opens the cited section of a memory never opened here', async () => {
+    const dock = page.locator('[data-ask-dock="library"]');
+    const ask = dock.getByRole('textbox', { name: 'Ask anything about your memory' });
+    await ask.click();
+    await ask.fill('What did we agree on pricing?');
+    await ask.press('Enter');
+    const sheet = page.locator('[data-ask-sheet]');
+    await sheet.getByText('The customer agreed to start a pilot in March').first().waitFor(WAIT);
+    await sheet.locator('[data-receipt="r2"]').first().click();
+    const peek = page.locator('[data-receipt-peek]');
+    await peek.locator('[data-peek-title]', { hasText: OSLO }).waitFor(WAIT);
+    await peek.locator('[data-peek-body] [data-ask-section="Next steps"]').waitFor(WAIT);
+    await peek.locator('[data-peek-body]').getByText('Book a call with procurement').first().waitFor(WAIT);
+    await app.screenshot(page, 'ask-receipt-peek');
+  });
+
+  it('asks a memory a question, and drafts a follow-up e-mail from it', async () => {
+    await page.locator('[data-receipt-peek]').getByRole('button').first().click();
+    await expect.poll(() => page.locator('[data-receipt-peek]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    const pane = await openMemory(LISBON);
+    const dock = pane.locator('[data-ask-dock="memory"]');
+    const ask = dock.getByRole('textbox', { name: 'Ask anything about this memory' });
+    await ask.click();
+    await ask.fill('When does the pilot start?');
+    await ask.press('Enter');
+    const sheet = pane.locator('[data-ask-sheet]');
+    await sheet.getByText('The customer agreed to start a pilot in March').first().waitFor(WAIT);
+    await app.screenshot(page, 'ask-memory-answer');
+
+    await pane.locator('[data-generator="follow_up_email"]').first().click();
+    const card = page.locator('[data-artifact-card="follow_up_email"]');
+    await card.getByText('Thank you for your time today', { exact: false }).first().waitFor(WAIT);
+    await app.screenshot(page, 'ask-follow-up-draft');
+    await page.locator('[data-draft-backdrop]').getByRole('button', { name: 'Close' }).first().click();
+    await expect.poll(() => card.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+  });
+
+  it('asks a folder about the memories filed in it', async () => {
+    await page.getByRole('button', { name: 'Back to Library' }).first().click();
+    await libraryPane().waitFor(WAIT);
+    const row = rowOf(LISBON);
+    await row.hover();
+    await row.getByRole('button', { name: 'Add to folder', exact: true }).click();
+    const picker = page.locator('[data-folder-picker]');
+    const option = picker.getByRole('option', { name: /Customer calls/ });
+    await option.click();
+    await expect.poll(() => option.getAttribute('aria-selected'), WAIT).toBe('true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.count()).toBe(0);
+    const folder = page.locator('button[data-folder-row]', { hasText: 'Customer calls' });
+    await expect.poll(() => folder.textContent(), WAIT).toMatch(/Customer calls\s*1$/);
+    await folder.click();
+    const dock = page.locator('[data-ask-dock="folder"]');
+    const ask = dock.getByRole('textbox', { name: 'Ask anything about this folder' });
+    await ask.click();
+    await ask.fill('What is open across these calls?');
+    await ask.press('Enter');
+    await page.locator('[data-ask-sheet]').getByText('The customer agreed to start a pilot in March').first().waitFor(WAIT);
+    await app.screenshot(page, 'ask-folder-answer');
+  });
 });
