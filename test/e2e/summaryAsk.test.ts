@@ -249,6 +249,8 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     const card = page.locator('[data-artifact-card="follow_up_email"]');
     await card.getByText('Thank you for your time today', { exact: false }).first().waitFor(WAIT);
     await app.screenshot(page, 'ask-follow-up-draft');
+    // A draft window closed while its run still streams comes back when the run ends: close it once it has.
+    await expect.poll(() => dock.getByRole('button', { name: 'Stop', exact: true }).count(), WAIT).toBe(0);
     await page.locator('[data-draft-backdrop]').getByRole('button', { name: 'Close' }).first().click();
     await expect.poll(() => card.count()).toBe(0);
     await page.keyboard.press('Escape');
