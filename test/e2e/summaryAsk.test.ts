@@ -76,7 +76,6 @@ const libraryPane = () => page.locator('[data-library-pane=""]');
 const rowOf = (title: string): Locator => page.locator('[data-library-row]').filter({ has: page.locator('[data-row-title]', { hasText: title }) });
 const surface = () => page.locator('[data-edit-surface]');
 const field = (path: string) => surface().locator(`[data-edit-field][data-edit-path="${path}"]`);
-const strip = () => surface().getByTestId('edit-strip');
 
 async function openMemory(title: string): Promise<Locator> {
   const row = rowOf(title);
@@ -154,6 +153,8 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     const conflict = surface().getByTestId('edit-conflict');
     await conflict.getByText('This memory changed somewhere else.').waitFor(WAIT);
     await app.screenshot(page, 'edit-conflict-other-section');
+    // The strip tells the outcome of this save, not the landing of the one before.
+    expect(await surface().locator('[data-testid="edit-strip"][data-key="saved"]').count()).toBe(0);
     // Only the user's own change is counted, not the line the other writer changed.
     await conflict.getByRole('button', { name: /^Keep mine · 1/ }).click();
     await saved();
