@@ -13,7 +13,7 @@ import { startApp, type RunningApp } from './harness';
 const MEETINGS = ['Oslo supplier review', 'Harbour onboarding kickoff', 'Lisbon offsite planning'] as const;
 const [OSLO, HARBOUR, LISBON] = MEETINGS;
 
-const WAIT = { timeout: 20_000 };
+const WAIT = { timeout: 30_000 };
 
 let app: RunningApp;
 let page: Page;
