@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInBackend, type StandIn } from '../server';
 import { call, signIn, type DevSession } from '../testing';
 import { ASK_BASE_PATH, ASK_DEV_PATH, askArea } from './ask';
+import { addAudio, audioArea } from './audio';
 
 let standIn: StandIn;
 let session: DevSession;
@@ -34,6 +35,19 @@ describe('the ask stand-in', () => {
       ['human', run.body.run_id],
       ['ai', run.body.run_id],
     ]);
+  });
+
+  it('cites the newest of the caller’s memories in a library answer, and none of another account', async () => {
+    const mine = [...standIn.state.accounts.values()].find((a) => a.tenantCode === session.tenantCode)!;
+    const area = audioArea(standIn.state);
+    const older = addAudio(standIn.state, area, { accountId: mine.id, tenantCode: mine.tenantCode, filename: 'a.opus', createdAt: '2030-01-01T08:00:00.000Z', completed: true }, now);
+    const newer = addAudio(standIn.state, area, { accountId: mine.id, tenantCode: mine.tenantCode, filename: 'b.opus', createdAt: '2030-01-01T08:30:00.000Z', completed: true }, now);
+    addAudio(standIn.state, area, { accountId: 'someone-else', tenantCode: mine.tenantCode, filename: 'c.opus', createdAt: '2030-01-01T08:45:00.000Z', completed: true }, now);
+    const thread = await ask('POST', '/threads', { scope: { type: 'MEMORY' } });
+    const run = await ask('POST', `/threads/${thread.body.id as string}/runs`, { message: 'What did we agree?', capability: 'ask_my_memory' });
+    const sections = askArea(standIn.state).runs.get(run.body.run_id as string)!.answer.sections as Array<{ type: string; data?: { call_id?: string } }>;
+    expect(sections.filter((s) => s.type.startsWith('source_')).map((s) => s.data?.call_id)).toEqual([newer.audioId, newer.audioId]);
+    expect(older.audioId).not.toBe(newer.audioId);
   });
 
   it('refuses a malformed scope with the service’s own words in `detail`', async () => {

@@ -271,6 +271,20 @@ function draftAnswer(message: string): Record<string, unknown> {
   };
 }
 
+/**
+ * The memory a folder or library answer cites: the newest of the caller's memories in the scope, so that
+ * its receipts lead to a memory that exists. None when the scope holds none.
+ */
+function citedMemory(state: StandInState, thread: AskThreadRecord): string | null {
+  let newest: { audioId: string; createdAt: string } | null = null;
+  for (const audio of audioArea(state).audios.values()) {
+    if (audio.deletedAt !== null || audio.accountId !== thread.accountId || audio.tenantCode !== thread.tenantCode) continue;
+    if (thread.scopeType === 'FOLDER' && !audio.folders.some((f) => f.folderId === thread.scopeId)) continue;
+    if (newest === null || audio.createdAt > newest.createdAt) newest = audio;
+  }
+  return newest?.audioId ?? null;
+}
+
 function answerFor(thread: AskThreadRecord, capability: string, message: string, callId: string | null): Record<string, unknown> {
   if (capability === 'edit_with_ai') return rewriteAnswer(message);
   if (capability === 'generate_artifact') return draftAnswer(message);
@@ -398,7 +412,8 @@ function startRun(ctx: RouteContext, area: AskArea, req: AuthedRequest, res: Ser
     const capability = textField(body, 'capability') || CAPABILITY_OF[thread.scopeType];
     const callId = textField(body, 'call_id') ?? null;
     const runId = nextId(ctx.state, 'RUN');
-    const answer = answerFor(thread, capability, message, callId ?? thread.scopeId);
+    const cited = callId ?? (thread.scopeType === 'NOTE' ? thread.scopeId : citedMemory(ctx.state, thread));
+    const answer = answerFor(thread, capability, message, cited);
     const frames = framesFor(runId, answer);
     area.runs.set(runId, {
       id: runId,

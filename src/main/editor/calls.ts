@@ -61,6 +61,19 @@ function wholeList(sections: unknown[]): EditOp[] {
 }
 
 export function createSummaryEditCalls(deps: { client: () => ApiClient }): SummaryEditCalls {
+  /**
+   * The note as the service holds it now, or none when it cannot be read. It was read by its own id, so
+   * it names that note when it names none.
+   */
+  const readBack = async (callId: string): Promise<SummaryDocument | undefined> => {
+    try {
+      const doc = unwrapEnvelope((await deps.client().get(SUMMARY_EDIT_PATHS.summary(callId))).body);
+      return Array.isArray(doc.sections) ? { conversation_id: callId, ...doc } : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
   const write = async (request: EditRequest): Promise<WriteResult> => {
     let body: unknown;
     try {
@@ -69,8 +82,15 @@ export function createSummaryEditCalls(deps: { client: () => ApiClient }): Summa
       throwEditError(err);
     }
     const data = unwrapEnvelope(body);
-    const result: WriteResult = { seq: finiteOrAbsent(data.seq) ?? request.base_seq, appliedCount: finiteOrAbsent(data.applied_count) ?? 0 };
-    const summary = summaryOf(data.summary);
+    let seq = finiteOrAbsent(data.seq);
+    let summary = summaryOf(data.summary);
+    if (summary === undefined) {
+      // An accepted write whose reply leaves the note out: reading it back gives the page and the local row
+      // what the service now holds, instead of a note with nothing in it. The read's number is the note's.
+      summary = await readBack(request.call_id);
+      if (summary !== undefined) seq ??= finiteOrAbsent(summary.seq);
+    }
+    const result: WriteResult = { seq: seq ?? request.base_seq, appliedCount: finiteOrAbsent(data.applied_count) ?? 0 };
     if (summary) result.summary = summary;
     return result;
   };

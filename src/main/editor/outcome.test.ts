@@ -46,7 +46,22 @@ const fault = (f: Fault) => () => r.standIn.faults.set(WRITE_ROUTE, f);
 describe('classifying a write', () => {
   it.each<[string, Case]>([
     ['accepted', { setup: () => undefined, expected: () => ({ kind: 'ok', seq: 1, summary: theNote() }), cached: true }],
-    ['a 200 without a data record', { setup: fault({ status: 200, body: { success: true } }), expected: () => ({ kind: 'ok', seq: 0 }), cached: false }],
+    ['a 200 without a data record reads the note back', { setup: fault({ status: 200, body: { success: true } }), expected: () => ({ kind: 'ok', seq: 0, summary: theNote() }), cached: true }],
+    [
+      'a 200 with the number alone reads the note back under that number',
+      { setup: fault({ status: 200, body: { success: true, data: { seq: 5 } } }), expected: () => ({ kind: 'ok', seq: 5, summary: theNote() }), cached: true },
+    ],
+    [
+      'a 200 without a data record whose note cannot be read back either',
+      {
+        setup: () => {
+          fault({ status: 200, body: { success: true } })();
+          r.standIn.faults.set('GET /web/api/v1/audio/:audioId/summary', { status: 500 });
+        },
+        expected: () => ({ kind: 'ok', seq: 0 }),
+        cached: false,
+      },
+    ],
     [
       'a stale base',
       {

@@ -7,6 +7,7 @@ import {
   isDraftTurn,
   isEditTurn,
   presetOf,
+  suggestedPreset,
   scopeKey,
   threadScopeFor,
   type AskThreadTurn,
@@ -57,6 +58,13 @@ describe('directives', () => {
     ['Please shorten', ''],
     [null, ''],
   ])('presetOf(%j) is %j', (message, preset) => expect(presetOf(message)).toBe(preset));
+
+  it.each([
+    ['no scope yet', undefined, null],
+    ['a scope without edit offers', { edits: [] }, null],
+    ['the first offer naming a preset', { edits: [{ label: 'Shorter', message: 'PRESET: shorten' }, { label: 'Formal', message: 'PRESET: formal' }] }, 'shorten'],
+    ['a first offer naming no known preset', { edits: [{ label: 'Rhyme', message: 'PRESET: make_it_rhyme' }, { label: 'Formal', message: 'PRESET: formal' }] }, null],
+  ])('the suggested rewrite preset of %s is %j', (_name, scope, preset) => expect(suggestedPreset(scope)).toBe(preset));
 
   it.each([
     ['  GENERATE:  follow_up_email', 'follow_up_email'],

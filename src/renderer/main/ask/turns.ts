@@ -111,6 +111,12 @@ export function presetOf(message: string | null | undefined): EditPreset | '' {
   return (EDIT_PRESETS as readonly string[]).includes(id) ? (id as EditPreset) : '';
 }
 
+/** The rewrite preset the service suggests for a scope: that of its first edit offer, or none. */
+export function suggestedPreset(scope: Pick<AskScopeState, 'edits'> | undefined): EditPreset | null {
+  const first = scope?.edits[0];
+  return first === undefined ? null : presetOf(first.message) || null;
+}
+
 export function isSourceSection(section: Pick<AnswerSection, 'type'>): boolean {
   return section.type.startsWith('source_');
 }

@@ -4,11 +4,12 @@ import type { Recording } from '../../../shared/types/recordings';
 import { createMemoryAnalyticsClient, setAnalyticsClient, type MemoryAnalyticsClient } from '../analytics';
 import { ONE_TURN, recordingRow, SUMMARY, TITLE_ONLY } from '../detail/testing';
 import { deferred, installShellKelo, resetShellStores, signIn } from '../root/testing';
+import { EMPTY_SCOPE } from '../ask/turns';
 import { useBin } from '../store/bin';
 import { usePeople } from '../store/people';
 import { useRecordings } from '../store/recordings';
 import { DetailPane } from './DetailPane';
-import { resetDetailPaneStandIns, useCallCommitments, useEditSession, useNamer } from './standIns';
+import { resetDetailPaneStandIns, useAsk, useCallCommitments, useEditSession, useNamer } from './standIns';
 
 const INDIVIDUALS = 'TE004'; // folders and delete, no customers
 const COMPANY = 'TE100'; // customers, no folders or delete
@@ -285,6 +286,14 @@ describe('DetailPane with the summary editor open', () => {
     fireEvent.click(back);
     expect([queueExit.mock.calls.length, close.mock.calls.length]).toEqual(press === 'queueExit' ? [1, 0] : [0, 1]);
     expect(useRecordings.getState().selectedId).toBe('rec-1');
+  });
+
+  it('hands the editor the rewrite preset the service suggests for this memory', () => {
+    useAsk.setState({ scopes: { 'note:aud-1': { ...EMPTY_SCOPE, edits: [{ label: 'Shorter', message: 'PRESET: shorten' }] } } });
+    useEditSession.setState({ open: true, audioId: 'aud-1' });
+    show([recordingRow({ state: 'ready', summaryJson: SUMMARY })]);
+    const suggested = document.querySelectorAll('[data-testid="ask-card"] .kc-chip[data-state="suggested"]');
+    expect(Array.from(suggested).map((chip) => chip.getAttribute('title'))).toEqual(['Kelo suggests this one for this memory']);
   });
 
   it('ignores an edit open for another memory', () => {

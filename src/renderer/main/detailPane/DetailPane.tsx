@@ -24,7 +24,8 @@ import {
 } from '../detail';
 import { parseCrisp, recordingParticipants, recordingTitle } from '../memory';
 import { MemoryAskDock } from '../ask/views';
-import { RecapContent, RecapNeighboursProvider, type RecapLens, type RecapNeighbours } from '../recap';
+import { scopeKey, suggestedPreset } from '../ask/turns';
+import { RecapContent, RecapNeighboursProvider, type RecapLens, type RecapNeighbourParts } from '../recap';
 import { LiveRecording } from '../recording/LiveRecording';
 import { ShareControl } from '../share';
 import { useBin } from '../store/bin';
@@ -52,11 +53,14 @@ import { ActionsPane } from '../actionItems';
 
 const useEditOpenFor = (audioId: string | null): boolean => useEditSession((s) => editOpenFor(s, audioId));
 const useAskTenantDisabled = (): boolean => useAsk((s) => s.tenantDisabled);
+const useServerPreset = (audioId: string | null): string | null =>
+  useAsk((s) => (audioId === null ? null : suggestedPreset(s.scopes[scopeKey({ kind: 'memory', id: audioId })])));
 
 // Module-level so the hooks handed to the grid stay the same functions for the pane's whole life.
-const RECAP_NEIGHBOURS: Partial<RecapNeighbours> = {
+const RECAP_NEIGHBOURS: RecapNeighbourParts = {
   usePlayer: useAudioPlayer,
   useEditOpenFor,
+  useServerPreset,
   useAskTenantDisabled,
   AskDock: MemoryAskDock,
   ActionsPane,

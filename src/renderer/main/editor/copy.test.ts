@@ -1,5 +1,5 @@
 import type { KeloBridge } from '../../../bridge/types';
-import { changesPhrase, clickToAdd, EDIT_COPY, reviewingLine, saveToast, statusTally, stripNoop, stripSaved, stripSaving } from './copy';
+import { changesPhrase, clickToAdd, droppedLines, EDIT_COPY, reviewingLine, saveToast, statusTally, stripNoop, stripSaved, stripSaving } from './copy';
 
 function onPlatform(platform: string) {
   window.kelo = { platform } as unknown as KeloBridge;
@@ -77,4 +77,13 @@ describe('labels and words', () => {
     expect(EDIT_COPY.instructionPlaceholder.endsWith('\u2026')).toBe(true);
     expect(EDIT_COPY.original).toBe('Kelo\u0027s original');
   });
+});
+
+describe('the lines a rewrite left out', () => {
+  it.each<[string[], string]>([
+    [['Budget agreed'], 'Budget agreed.'],
+    [['Budget agreed.'], 'Budget agreed.'],
+    [['Kickoff went well.', 'Budget agreed...'], 'Kickoff went well; Budget agreed.'],
+    [['Hire one more ', 'Send the deck'], 'Hire one more; Send the deck.'],
+  ])('%j reads %j', (drops, line) => expect(droppedLines(drops)).toBe(line));
 });

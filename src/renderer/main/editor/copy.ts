@@ -177,6 +177,11 @@ const ADD_LEAD = 'Add ';
 const CLICK_TO_ADD = 'Click here to add ';
 
 /** An add-line control's words: "Add a point" reads "Click here to add a point". */
+/** The lines a rewrite left out, as one sentence: a line's own closing full stop is not doubled. */
+export function droppedLines(drops: readonly string[]): string {
+  return `${drops.map((line) => line.replace(/[.\s]+$/, '').trim()).join('; ')}.`;
+}
+
 export function clickToAdd(label: string): string {
   return label.startsWith(ADD_LEAD) ? CLICK_TO_ADD + label.slice(ADD_LEAD.length) : label;
 }

@@ -33,6 +33,7 @@ export {
   type AskDockProps,
   type AskDockScope,
   type EvidenceMatch,
+  type RecapNeighbourParts,
   type RecapNeighbours,
   type RecapPlayer,
 } from './grid/neighbours';

@@ -34,6 +34,17 @@ describe('ReceiptPeek', () => {
     expect(logged('ask.receipt_peek_seek').map((l) => l.fields)).toEqual([{ via: 'section-title' }]);
   });
 
+  it('fetches the summary of a memory whose row holds only the title the list left, and shows the cited section', async () => {
+    const stub = recordingRow('rec-3', { audioId: 'c-1', summaryJson: JSON.stringify({ title: 'Pricing call' }) });
+    useRecordings.setState({ list: [stub] });
+    k.resolveSource.mockResolvedValueOnce({ localId: 'rec-3', hydrated: false });
+    k.list.mockResolvedValue([{ ...stub, summaryJson }]);
+    render(<ReceiptPeek receipt={receipt()} onClose={() => undefined} />);
+    await flush();
+    expect(k.fetchContentNow).toHaveBeenCalledWith('rec-3');
+    expect(document.querySelector('[data-peek-body] [data-ask-section="Decisions"]')).not.toBeNull();
+  });
+
   it('says so at once when the receipt names no memory, without asking the main process', async () => {
     render(<ReceiptPeek receipt={receipt({ callId: undefined })} onClose={() => undefined} />);
     await flush();
@@ -64,7 +75,7 @@ describe('ReceiptPeek', () => {
 
   it('shows only the later receipt’s memory when an earlier one resolves late', async () => {
     const first = deferred<unknown>();
-    useRecordings.setState({ list: [recordingRow('rec-1', { audioId: 'c-1', summaryJson }), recordingRow('rec-2', { audioId: 'c-2', summaryJson: JSON.stringify({ title: 'Hiring sync' }) })] });
+    useRecordings.setState({ list: [recordingRow('rec-1', { audioId: 'c-1', summaryJson }), recordingRow('rec-2', { audioId: 'c-2', summaryJson: JSON.stringify({ title: 'Hiring sync', sections: [] }) })] });
     k.resolveSource.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ localId: 'rec-2', hydrated: false });
     const view = render(<ReceiptPeek receipt={receipt()} onClose={() => undefined} />);
     view.rerender(<ReceiptPeek receipt={receipt({ ref: 'r2', callId: 'c-2', sectionTitle: 'Nowhere' })} onClose={() => undefined} />);

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Recording } from '../../../../shared/types/recordings';
 import { kelo } from '../../bridge';
+import { hasSummary } from '../../detail/detailState';
 import { formatMeetingDate } from '../../format/dates';
 import { recordingTitle } from '../../memory';
 import { RecapArticle } from '../../recap';
@@ -45,7 +46,8 @@ async function resolvePeek(receipt: AskReceipt, current: () => boolean): Promise
     row = rowOf(resolved.localId);
   }
   if (!row) return { phase: 'error', message: PEEK_COPY.unresolved };
-  const hadSummary = typeof row.summaryJson === 'string' && row.summaryJson !== '';
+  // The list merge leaves a summary that holds only the title: that is no summary to show.
+  const hadSummary = hasSummary(row);
   uiLog('info', 'ask.receipt_peek', { hydrated: resolved.hydrated, hadSummary, tappable: receipt.tappable });
   if (!hadSummary) {
     await useRecordings.getState().forceRefreshContent(row.id);
@@ -77,18 +79,18 @@ export function ReceiptPeek({ receipt, onClose }: { receipt: AskReceipt; onClose
 
   const localId = peek.phase === 'resolved' ? peek.localId : null;
   const row = useRecordings((s) => (localId === null ? undefined : s.list.find((r) => r.id === localId)));
-  const hasSummary = row !== undefined && typeof row.summaryJson === 'string' && row.summaryJson !== '';
+  const showsRecap = row !== undefined && hasSummary(row);
   const sectionTitle = receipt.sectionTitle;
 
   useEffect(() => {
-    if (sectionTitle === undefined || !hasSummary) return;
+    if (sectionTitle === undefined || !showsRecap) return;
     const root = body.current;
     const target = findAskSection(sectionTitle, [root]);
     uiLog('info', 'ask.receipt_peek_seek', { via: target ? 'section-title' : 'none' });
     if (!target || !root || typeof root.scrollTo !== 'function') return;
     const top = target.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
     root.scrollTo({ top, behavior: 'smooth' });
-  }, [row?.id, row?.summaryJson, hasSummary, sectionTitle]);
+  }, [row?.id, row?.summaryJson, showsRecap, sectionTitle]);
 
   const title = row !== undefined ? recordingTitle(row) : peek.phase === 'error' ? PEEK_COPY.cannotOpen : PEEK_COPY.loading;
   const date = row !== undefined ? formatMeetingDate(row.startedAt) : '';
@@ -125,7 +127,7 @@ export function ReceiptPeek({ receipt, onClose }: { receipt: AskReceipt; onClose
         </button>
       </header>
       <div ref={body} data-peek-body="" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '16px 20px' }}>
-        {row !== undefined && hasSummary ? <RecapArticle rec={row} /> : <p style={{ margin: 0, fontSize: 13.5, color: COLORS.bodyInk }}>{line}</p>}
+        {row !== undefined && showsRecap ? <RecapArticle rec={row} /> : <p style={{ margin: 0, fontSize: 13.5, color: COLORS.bodyInk }}>{line}</p>}
       </div>
       <footer style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 18px', borderTop: `1px solid ${COLORS.hairline}` }}>
         <span data-peek-citation="" style={{ flex: '1 1 auto', minWidth: 0, fontSize: 12, color: COLORS.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

@@ -25,21 +25,23 @@ async function conflicted(): Promise<FakeSummary> {
 }
 
 describe('the conflict screen', () => {
-  it('offers the three choices with the draft measured against their version', async () => {
+  it('offers the three choices and lists only the user\'s own changes over their version', async () => {
     await conflicted();
     expect(screen.getByRole('heading').textContent).toBe('This memory changed somewhere else.');
-    expect(screen.getAllByRole('button').map((b) => b.querySelector('.kc-choice-label')?.textContent)).toEqual(['Keep mine · 4', 'Take theirs', 'Let me look']);
-    expect(screen.getByTestId('edit-revisions').textContent).toContain('Removed section');
+    expect(screen.getAllByRole('button').map((b) => b.querySelector('.kc-choice-label')?.textContent)).toEqual(['Keep mine · 3', 'Take theirs', 'Let me look']);
+    expect(screen.getByTestId('edit-revisions').textContent).toContain('Mine too');
+    expect(screen.getByTestId('edit-revisions').textContent).not.toContain('Removed section');
     expect(screen.queryByRole('button', { name: 'Put back' })).toBeNull();
   });
 
-  it('Keep mine saves on top of their version', async () => {
+  it('Keep mine saves on top of their version, keeping their new section', async () => {
     const fake = await conflicted();
-    press(/^Keep mine · 4/);
+    press(/^Keep mine · 3/);
     await vi.waitFor(() => expect(edit().changeCount).toBe(0));
     expect(edit().blocked).toBeNull();
     expect(fake.summary.apply.mock.calls.at(-1)![0].baseSeq).toBe(8);
-    expect(fake.state.note.sections.map((s) => (s as { title: string }).title)).toEqual(['Overview', 'Decisions', 'Next steps']);
+    expect(fake.state.note.sections.map((s) => (s as { title: string }).title)).toEqual(['Overview', 'Decisions', 'Next steps', 'Theirs']);
+    expect((fake.state.note.sections[0] as { items: unknown[] }).items.slice(0, 2)).toEqual(['Mine', 'Mine too']);
   });
 
   it('Take theirs asks first; Let me look there withdraws the question and keeps the block', async () => {
@@ -48,7 +50,7 @@ describe('the conflict screen', () => {
     expect(screen.getByText('Drop your changes and take their version?')).toBeTruthy();
     press('Let me look');
     expect(edit().blocked).toBe('conflict');
-    expect(edit().changeCount).toBe(4);
+    expect(edit().changeCount).toBe(3);
     press(/^Take theirs/);
     press('Take theirs');
     expect(edit().blocked).toBeNull();

@@ -99,17 +99,25 @@ describe('the bar in its other modes', () => {
     expect(edit().changeCount).toBe(0);
   });
 
-  it('while a version is viewed, offers only Restore this version and Back to your draft; restoring writes at once', async () => {
+  it.each([
+    ['a clean draft restores at once', false],
+    ['a draft with changes asks first', true],
+  ])('while a version is viewed, offers only Restore this version and Back to your draft; %s', async (_name, dirty) => {
     const fake = await openEditor();
     fake.scripts.history = () => ({ seq: 7, baseline: { seq: 1, current: false, sections: [] }, versions: [{ seq: 7, label: 'Shortened', current: true, sections: [] }] });
     await edit().refreshHistory();
-    change();
+    if (dirty) change();
     act(() => edit().viewVersion(edit().history!.versions[0]!, 'Shortened', null));
     mount();
     expect(pill()).toBe('Version');
     expect(line()).toBe('Shortened · read-only');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Restore this version', 'Back to your draft']);
     fireEvent.click(button('Restore this version'));
+    if (dirty) {
+      expect(edit().pendingRestore).toMatchObject({ label: 'Back to Shortened', version: { seq: 7 } });
+      expect(fake.summary.restore).not.toHaveBeenCalled();
+      await act(() => edit().discardThenRestore());
+    }
     await vi.waitFor(() => expect(fake.summary.restore).toHaveBeenCalledTimes(1));
     expect(fake.summary.restore.mock.calls[0]![0]).toMatchObject({ label: 'Back to Shortened', version: { seq: 7 } });
   });

@@ -41,7 +41,7 @@ export function EditDocBar({ reviewing, onToggleReview }: EditDocBarProps) {
           className="kc-btn"
           data-tone="primary"
           title={EDIT_COPY.restoreThisTip}
-          onClick={() => void act().restore(viewing.version, EDIT_COPY.restoredVersion(viewing.label))}
+          onClick={() => act().askRestore(viewing.version, EDIT_COPY.restoredVersion(viewing.label))}
         >
           <Icon name="check" size={13} />
           {EDIT_COPY.restoreThis}

@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { hasEnhanced } from '../../memory';
 import { useRecordings } from '../../store/recordings';
 import { Icon } from '../../ui';
-import { EDIT_COPY } from '../copy';
+import { droppedLines, EDIT_COPY } from '../copy';
 import { EDIT_PRESET_ROW, RUN_STEPS, SAVE_STEP } from '../model';
 import { useEdit } from '../session';
 import { Group, Note } from './parts';
@@ -122,7 +122,7 @@ export function GateCard() {
   return (
     <Group label={EDIT_COPY.labelDropped}>
       <Note look="warning">
-        <strong>{EDIT_COPY.dropsPrefix}</strong> {drops.join('; ')}.
+        <strong>{EDIT_COPY.dropsPrefix}</strong> {droppedLines(drops)}
       </Note>
     </Group>
   );

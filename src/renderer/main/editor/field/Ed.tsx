@@ -1,7 +1,7 @@
 // One string of the working document, edited in place. The field owns its content imperatively:
 // React draws the element once and the content is replaced only when the stored string and the
 // field's reading disagree, so typing never rewrites the text under the caret.
-import { useCallback, useLayoutEffect, useRef, useState, type ClipboardEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { EDIT_COPY } from '../copy';
 import type { FieldPath } from '../model';
 import { useLatest } from '../../ui/useLatest';
@@ -45,7 +45,10 @@ export function Ed(props: EdProps) {
   const { path, placeholder = EDIT_COPY.fieldPlaceholder, block = false, single = false, chip = false } = props;
   const stored = props.text ?? '';
   const session = useFieldSession();
-  const frozen = useFieldView(session, (view) => view.frozen);
+  const viewFrozen = useFieldView(session, (view) => view.frozen);
+  // Read at every change of the session, since the line under the path changes with the document.
+  const typeable = useSyncExternalStore(session.subscribe, () => session.canType(path), () => session.canType(path));
+  const frozen = viewFrozen || !typeable;
   const focusPath = useFieldView(session, (view) => view.focusPath);
   const [emptied, setEmptied] = useState(false);
   const ref = useRef<HTMLElement | null>(null);

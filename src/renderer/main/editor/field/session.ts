@@ -17,6 +17,8 @@ export interface FieldSessionView {
 export interface FieldSession {
   getView(): FieldSessionView;
   subscribe(listener: () => void): () => void;
+  /** Whether typing at the path can be stored; a field that cannot hold text is drawn read-only. */
+  canType(path: FieldPath): boolean;
   setValue(path: FieldPath, text: string): void;
   engage(oid: string | null): void;
   addAfter(path: FieldPath): boolean;
@@ -35,6 +37,7 @@ const INERT_VIEW: FieldSessionView = { focusPath: null, heldDetail: null, frozen
 export const INERT_SESSION: FieldSession = {
   getView: () => INERT_VIEW,
   subscribe: () => () => undefined,
+  canType: () => false,
   setValue: () => undefined,
   engage: () => undefined,
   addAfter: () => false,

@@ -19,6 +19,7 @@ export function fakeFieldSession(answers: { addAfter?: boolean; removeLine?: boo
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    canType: () => true,
     setValue: vi.fn(),
     engage: vi.fn(),
     addAfter: vi.fn(() => answers.addAfter ?? true),

@@ -17,6 +17,7 @@ export {
 export { countEdits } from './count';
 export {
   getAt,
+  holdsText,
   ITEM_PATH,
   parseItemPath,
   parseSubPath,
@@ -48,3 +49,4 @@ export {
 export { diffDoc, held, shaped, type DiffModel, type DiffRow, type DiffSection, type DiffTally, type GoneSection } from './diff';
 export { restoreGoneSection, restoreRow, restoreSection } from './restore';
 export { changedLinesText, diffShape, tallyOf } from './diffText';
+export { mergeDocs, mergeOrder } from './merge';

@@ -1,5 +1,5 @@
 import { prepareDoc } from './doc';
-import { getAt, ITEM_PATH, parseItemPath, parseSubPath, SEC_PATH, secIndexOf, setAt, SUB_PATH, textPathFor } from './paths';
+import { getAt, holdsText, ITEM_PATH, parseItemPath, parseSubPath, SEC_PATH, secIndexOf, setAt, SUB_PATH, textPathFor } from './paths';
 
 const docOf = () =>
   prepareDoc([
@@ -87,4 +87,23 @@ describe('head field path', () => {
   ])('of %j', (item, path) => {
     expect(textPathFor(item as never, 'sections.1.items.0')).toBe(path);
   });
+});
+
+describe('which paths can hold typed text', () => {
+  const doc = () =>
+    prepareDoc([{ type: 'object_card', title: 'Deal', items: ['plain', { key: 'Size', value: 12 }, { key: 'Stage', value: { name: 'won' } }, 7, { label: 'Hire' }] }]);
+  it.each<[string, boolean]>([
+    ['sections.0.title', true],
+    ['sections.0.items.0', true],
+    ['sections.0.items.0.key', false],
+    ['sections.0.items.1.key', true],
+    ['sections.0.items.1.value', false],
+    ['sections.0.items.2.value', false],
+    ['sections.0.items.3', false],
+    ['sections.0.items.4', false],
+    ['sections.0.items.4.value', true],
+    ['sections.0.items.9.value', false],
+    ['sections.0.items.5', false],
+    ['sections.0.items.4.__proto__', false],
+  ])('%s: %s', (path, expected) => expect(holdsText(doc(), path)).toBe(expected));
 });

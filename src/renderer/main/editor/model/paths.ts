@@ -80,6 +80,21 @@ export function setAt(doc: EditDoc, path: FieldPath, value: unknown): EditDoc {
   return doc;
 }
 
+/**
+ * Whether typing can be stored at a path: it holds text now, or it names a missing field of a record.
+ * A field of a line that is plain text, a number, a list or a record held there would drop what is typed.
+ */
+export function holdsText(doc: EditDoc, path: FieldPath): boolean {
+  const current = getAt(doc, path);
+  if (typeof current === 'string') return true;
+  if (current !== undefined) return false;
+  const keys = path.split('.');
+  const last = keys.pop();
+  if (last === undefined || INDEX.test(last) || last === '__proto__') return false;
+  const parent = keys.length === 0 ? doc : getAt(doc, keys.join('.'));
+  return isRecord(parent);
+}
+
 /** The path of a line's head text field; a line without a text field is addressed whole. */
 export function textPathFor(item: EditItem, path: FieldPath): FieldPath {
   const key = headKeyOf(item);

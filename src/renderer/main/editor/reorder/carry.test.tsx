@@ -126,12 +126,12 @@ describe('carrying a line', () => {
     expect(reorder.moveItem).toHaveBeenCalledWith(0, 2, 4);
   });
 
-  it('pressed and released without moving lands in its own place', () => {
+  it('pressed and released without moving asks the store for no move', () => {
     const reorder = session();
     page(reorder);
     press('sections.0.items.1', TOP + ROW + 10);
     release();
-    expect(reorder.moveItem).toHaveBeenCalledWith(0, 1, 1);
+    expect(reorder.moveItem).not.toHaveBeenCalled();
   });
 
   it('refuses at once in a section with a single line', () => {

@@ -120,8 +120,10 @@ describe('dropMove', () => {
     [
       'pressed and released in place',
       { kind: 'item', from: 'sections.1.items.2', over: 'sections.1.items.3', pos: 'before' },
-      { kind: 'item', section: 1, from: 2, to: 2 },
+      null,
     ],
+    ['a line dropped just after the one above it', { kind: 'item', from: 'sections.1.items.2', over: 'sections.1.items.1', pos: 'after' }, null],
+    ['a section dropped before the one below it', { kind: 'section', from: 'sections.1', over: 'sections.2', pos: 'before' }, null],
     ['a line onto another section', { kind: 'item', from: 'sections.1.items.2', over: 'sections.0.items.0', pos: 'before' }, null],
     ['a line onto a sub-line', { kind: 'item', from: 'sections.1.items.2', over: 'sections.1.items.0.sub_items.0', pos: 'before' }, null],
     ['a section onto a line', { kind: 'section', from: 'sections.0', over: 'sections.2.items.0', pos: 'before' }, null],

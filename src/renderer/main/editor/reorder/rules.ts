@@ -124,12 +124,16 @@ export function dropMove(state: CarryState): Move | null {
   if (kind === 'section') {
     const i = sectionIndex(from);
     const k = sectionIndex(over);
-    return i === null || k === null ? null : { kind: 'section', from: i, to: landingIndex(i, k, pos) };
+    if (i === null || k === null) return null;
+    const to = landingIndex(i, k, pos);
+    return to === i ? null : { kind: 'section', from: i, to };
   }
   const source = linePlace(from);
   const target = linePlace(over);
   if (!source || !target || source.s !== target.s) return null;
-  return { kind: 'item', section: source.s, from: source.i, to: landingIndex(source.i, target.i, pos) };
+  const to = landingIndex(source.i, target.i, pos);
+  // A drop back where the line was is no move, so it costs no undo step.
+  return to === source.i ? null : { kind: 'item', section: source.s, from: source.i, to };
 }
 
 /**

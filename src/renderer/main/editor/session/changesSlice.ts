@@ -12,6 +12,7 @@ import {
   lineRemoval,
   moveItemIn,
   moveSectionIn,
+  movesInPlace,
   oidAt,
   promoteAt,
   removeAt,
@@ -168,11 +169,16 @@ export function changesSlice(ctx: Ctx): ChangeActions {
       mutate(insertSection(index, type));
     },
 
+    // A move that leaves the block where it was is no edit: no undo step, and the redo list stays.
     moveItem(sectionIndex, from, to) {
+      const items = get().working?.sections[sectionIndex]?.items;
+      if (items && movesInPlace(items.length, from, to)) return;
       mutate(moveItemIn(sectionIndex, from, to));
     },
 
     moveSection(from, to) {
+      const sections = get().working?.sections;
+      if (sections && movesInPlace(sections.length, from, to)) return;
       mutate(moveSectionIn(from, to));
     },
 

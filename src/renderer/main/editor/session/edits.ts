@@ -6,6 +6,7 @@ import {
   cloneDeep,
   getAt,
   headKeyOf,
+  holdsText,
   ITEM_TEXT_KEYS,
   parseItemPath,
   parseSubPath,
@@ -232,6 +233,11 @@ export const insertSection =
     return { focus: `sections.${at}.title` };
   };
 
+/** Whether moving entry `from` of a list of `length` to `to` (held within the list) leaves it where it was. */
+export function movesInPlace(length: number, from: number, to: number): boolean {
+  return Number.isInteger(from) && from >= 0 && from < length && clamp(to, 0, length - 1) === from;
+}
+
 export const moveItemIn =
   (s: number, from: number, to: number): DocEdit =>
   (doc) => {
@@ -294,6 +300,5 @@ export function lineRemoval(doc: EditDoc, path: FieldPath): LineRemoval {
 
 /** The current value at a path, for the typing rule: only text, or nothing, can be typed over. */
 export function typeable(doc: EditDoc, path: FieldPath): { ok: boolean; current: unknown } {
-  const current = getAt(doc, path);
-  return { ok: current === undefined || typeof current === 'string', current };
+  return { ok: holdsText(doc, path), current: getAt(doc, path) };
 }

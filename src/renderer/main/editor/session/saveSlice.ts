@@ -4,7 +4,7 @@ import type { EditAuthorKind as EditAuthor, EditOp, EditOutcome, SummaryForEdit 
 import { kelo } from '../../bridge';
 import { ipcErrorText } from '../../ui/ipcErrorText';
 import { EDIT_COPY, saveToast } from '../copy';
-import { allowed, changedLinesText, chunkOps, cloneDeep, diffDoc, fingerprint, opsFor, titleOp, wholeListOp } from '../model';
+import { allowed, changedLinesText, chunkOps, cloneDeep, diffDoc, docForWire, fingerprint, opsFor, titleOp, wholeListOp } from '../model';
 import { readOutcome, summaryParts } from './answers';
 import { clearSlowTimer, emptyUndo, W } from './companions';
 import { failSave as failAll, leaveIfQueued, put, sameSession, toast, unfreeze as unfreezeAll, type Ctx } from './core';
@@ -87,6 +87,21 @@ export function saveSlice(ctx: Ctx): SaveActions {
     await get().refreshHistory();
   };
 
+  /**
+   * A write accepted without the note in its reply: the note is read again rather than taken as empty.
+   * When the read fails, what was written is the working document, so that becomes the base. False when
+   * the session moved on meanwhile.
+   */
+  const adoptAfterBareWrite = async (seq: number): Promise<boolean> => {
+    const result = await reread((read) => adoptRead(ctx, read, false));
+    if (result === 'gone') return false;
+    if (result === 'failed') {
+      const at = get();
+      if (at.working) at.rebase(docForWire(at.working), seq, at.baseTemplate, { title: at.title });
+    }
+    return true;
+  };
+
   return {
     async save(options = {}) {
       const s = get();
@@ -103,7 +118,8 @@ export function saveSlice(ctx: Ctx): SaveActions {
       W.saveGen += 1;
       const gen = W.saveGen;
       const current = () => W.saveGen === gen;
-      set({ saving: true, slow: false, leaving: false, exitQueued: W.exitRef });
+      // The strip tells the outcome of this save from here on, not the landing of an earlier one.
+      set({ saving: true, slow: false, leaving: false, exitQueued: W.exitRef, savedAt: null });
       clearSlowTimer();
       W.slowTimer = setTimeout(() => {
         W.slowTimer = null;
@@ -201,7 +217,11 @@ export function saveSlice(ctx: Ctx): SaveActions {
         case 'ok': {
           const parts = summaryParts(last.summary);
           const at = get();
-          at.rebase(parts.sections ?? [], last.seq, parts.template ?? at.baseTemplate, { title: parts.title ?? at.title });
+          if (parts.sections) {
+            at.rebase(parts.sections, last.seq, parts.template ?? at.baseTemplate, { title: parts.title ?? at.title });
+          } else if (!(await adoptAfterBareWrite(last.seq))) {
+            return;
+          }
           set({ saving: false, slow: false, savedAt: Date.now(), rw: null, preRwMeta: null });
           log('info', 'edit.saved', { kind: authorKind, ops: kept.length });
           toast().show(saveToast(n));

@@ -3,7 +3,7 @@ import type { SummaryForEdit } from '../../../../shared/types/summary';
 import { kelo } from '../../bridge';
 import { ipcErrorText } from '../../ui/ipcErrorText';
 import { EDIT_COPY } from '../copy';
-import { cloneDeep, fingerprint, indicesTrustworthy, looksSynthesisedOverview, metaOf, prepareDoc } from '../model';
+import { cloneDeep, fingerprint, indicesTrustworthy, looksSynthesisedOverview, mergeDocs, metaOf, prepareDoc, restamp, type EditDoc } from '../model';
 import { readForEdit, readHistory } from './answers';
 import { carryOids } from './carry';
 import { clearNoticeTimer, emptyUndo, endCompanions, W } from './companions';
@@ -103,7 +103,14 @@ export function sessionSlice(ctx: Ctx): SessionActions {
       };
       if (keep) {
         const baseTitle = options.title ?? s.baseTitle;
-        set({ ...common, baseTitle, changeCount: s.working ? countAll(s.working, s.title, baseTitle, meta) : 0 });
+        // Only the user's own changes go over their version: what the user never touched follows theirs,
+        // so a later save does not write the old text back over someone else's edits.
+        const onto = (draft: EditDoc): EditDoc => (s.base ? restamp(mergeDocs(s.base, draft, doc)) : draft);
+        const working = s.working ? onto(s.working) : null;
+        W.undoStack = W.undoStack.map(onto);
+        W.redoStack = W.redoStack.map(onto);
+        const title = s.title.trim() === s.baseTitle.trim() ? baseTitle : s.title;
+        set({ ...common, working, title, baseTitle, changeCount: working ? countAll(working, title, baseTitle, meta) : 0 });
         return;
       }
       emptyUndo();

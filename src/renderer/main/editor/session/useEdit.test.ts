@@ -172,6 +172,24 @@ describe('changes and undo', () => {
     expect(edit().undoEdit()).toBe(true);
   });
 
+  it.each([
+    ['a line onto its own place', (e: EditNow) => e.moveItem(0, 1, 1)],
+    ['the last line past the end', (e: EditNow) => e.moveItem(0, 1, 9)],
+    ['a section onto its own place', (e: EditNow) => e.moveSection(2, 2)],
+    ['the first section before the start', (e: EditNow) => e.moveSection(0, -3)],
+  ])('moving %s is no edit: no undo step, and redo stays', async (_name, move) => {
+    await openOn();
+    edit().addItem(2, 'one');
+    edit().addItem(2, 'two');
+    expect(edit().undoEdit()).toBe(true);
+    move(edit());
+    expect(edit().changeCount).toBe(1);
+    expect(edit().redoEdit()).toBe(true);
+    expect(edit().undoEdit()).toBe(true);
+    expect(edit().undoEdit()).toBe(true);
+    expect(edit().undoEdit()).toBe(false);
+  });
+
   it('turns a list numbered when a point takes a sub-line, and refuses a fifth', async () => {
     await openOn();
     expect(edit().demoteLine('sections.0.items.1')).toBe(true);
@@ -274,6 +292,44 @@ describe('saving', () => {
     expect(logged('edit.saved')[0]?.[2]).toEqual({ kind: 'MANUAL', ops: 2 });
   });
 
+  it.each([
+    ['the note read again', (): Promise<never> | undefined => undefined],
+    ['the working document, when the read fails too', (): Promise<never> | undefined => Promise.reject(new Error('offline'))],
+  ] as const)('a write accepted without the note in its reply adopts %s, and the next save goes through', async (_name, secondRead) => {
+    await openOn();
+    edit().setValue('sections.0.items.0', 'Mine');
+    fake.scripts.apply = (batch) => {
+      const { seq } = fake.realApply(batch) as { seq: number };
+      return { kind: 'ok', seq };
+    };
+    let reads = 0;
+    fake.scripts.open = () => {
+      reads += 1;
+      // The first read is the check before the write; the second follows the bare reply.
+      return reads === 2 ? (secondRead() ?? fake.read()) : fake.read();
+    };
+    await edit().save();
+    expect(edit()).toMatchObject({ saving: false, baseSeq: 8, changeCount: 0, blocked: null, title: 'Weekly sync' });
+    expect(docForWire(edit().working!)).toEqual(fake.state.note.sections);
+    expect(toastNow()).toEqual({ message: saveToast(1), isError: false });
+    fake.scripts.apply = null;
+    edit().setValue('sections.0.items.1', 'Mine too');
+    await edit().save();
+    expect(edit()).toMatchObject({ blocked: null, baseSeq: 9, changeCount: 0 });
+    expect((fake.state.note.sections[0] as { items: string[] }).items).toEqual(['Mine', 'Mine too']);
+  });
+
+  it('a save that meets a conflict clears the landing of the save before it', async () => {
+    await openOn();
+    edit().setValue('sections.0.items.0', 'Mine');
+    await edit().save();
+    expect(edit().savedAt).not.toBeNull();
+    edit().setValue('sections.0.items.1', 'Mine too');
+    fake.state.note = { ...fake.state.note, seq: 20 };
+    await edit().save();
+    expect(edit()).toMatchObject({ blocked: 'conflict', savedAt: null });
+  });
+
   it('sends 120 operations in batches of 50, 50 and 20, each on the sequence the previous one answered', async () => {
     await openOn();
     addLines(120);
@@ -299,7 +355,9 @@ describe('saving', () => {
     await edit().save();
     expect(fake.summary.apply).toHaveBeenCalledTimes(2);
     expect(edit()).toMatchObject({ blocked: 'conflict', saving: false, baseSeq: 12, title: 'Weekly sync' });
-    expect(edit().working!.sections[2]!.items).toHaveLength(121);
+    // The section the user wrote in stays; the one they removed and the user never touched goes.
+    expect(edit().working!.sections.map((section) => section.title)).toEqual(['Overview', 'Next steps']);
+    expect(edit().working!.sections[1]!.items).toHaveLength(121);
     expect(docForWire(edit().base!)).toEqual([{ type: 'bullet_list', title: 'Overview', items: ['Theirs'] }]);
     expect(toastNow().message).toBeNull();
   });
@@ -348,16 +406,49 @@ describe('saving', () => {
     expect(logged('edit.preflight_moved')[0]?.[2]).toMatchObject({ kind });
   });
 
-  it('Keep mine writes the working document onto their version, the working document winning', async () => {
+  it('Keep mine lays the user\'s changes over their version and keeps what they added', async () => {
     await openOn();
     edit().setValue('sections.2.items.0', 'Send the deck today');
     fake.state.note = { ...fake.state.note, seq: 9, sections: [...THREE_SECTIONS().slice(0, 2), { type: 'bullet_list', title: 'Next steps', items: ['Send the deck', 'Book the room'] }] };
     await edit().save();
-    expect(edit()).toMatchObject({ blocked: 'conflict', changeCount: 2 });
+    // The conflict counts the user's one change, not their added line.
+    expect(edit()).toMatchObject({ blocked: 'conflict', changeCount: 1 });
     await edit().keepMine();
     expect(fake.summary.apply.mock.calls[0]![0].baseSeq).toBe(9);
-    expect(fake.state.note.sections[2]).toEqual({ type: 'bullet_list', title: 'Next steps', items: ['Send the deck today'] });
+    expect(fake.state.note.sections[2]).toEqual({ type: 'bullet_list', title: 'Next steps', items: ['Send the deck today', 'Book the room'] });
     expect(edit()).toMatchObject({ blocked: null, changeCount: 0, baseSeq: 10 });
+  });
+
+  it.each([
+    ['their edit of another section', (s: unknown[]) => ((s[0] as { items: string[] }).items[1] = 'Budget agreed at 10k'), 'Send the deck today', 'Budget agreed at 10k'],
+    ['their edit of the same line', (s: unknown[]) => ((s[2] as { items: string[] }).items[0] = 'Send the deck tomorrow'), 'Send the deck today', 'Budget agreed'],
+  ])('Keep mine over %s writes only the user\'s line', async (_name, change, nextStep, budget) => {
+    await openOn();
+    edit().setValue('sections.2.items.0', 'Send the deck today');
+    const sections = THREE_SECTIONS();
+    change(sections);
+    fake.state.note = { ...fake.state.note, seq: 9, title: 'Weekly sync (renamed)', sections };
+    await edit().save();
+    expect(edit()).toMatchObject({ blocked: 'conflict', changeCount: 1, title: 'Weekly sync (renamed)' });
+    await edit().keepMine();
+    expect(fake.state.note.title).toBe('Weekly sync (renamed)');
+    expect((fake.state.note.sections[2] as { items: string[] }).items[0]).toBe(nextStep);
+    expect((fake.state.note.sections[0] as { items: string[] }).items[1]).toBe(budget);
+    expect(edit()).toMatchObject({ blocked: null, changeCount: 0 });
+  });
+
+  it('carries the undo steps over their version, so undoing after a conflict does not take back their edits', async () => {
+    await openOn();
+    edit().remove('sections.1');
+    edit().setValue('sections.1.items.0', 'Send the deck today');
+    const sections = THREE_SECTIONS();
+    (sections[0] as { items: string[] }).items[0] = 'Kickoff went very well';
+    fake.state.note = { ...fake.state.note, seq: 9, sections };
+    await edit().save();
+    edit().letMeLook();
+    expect(edit().undoEdit()).toBe(true);
+    expect(docForWire(edit().working!)).toEqual(sections);
+    expect(edit().changeCount).toBe(0);
   });
 
   it('quarantines only a session with changes, copies the edits, and shows the new version', async () => {

@@ -1,6 +1,7 @@
 // The edit session as the line fields and the carry see it. Both are built once: they read the store
 // at each call, so no view has to rebuild them.
 import type { FieldSession } from '../field';
+import { holdsText } from '../model';
 import type { ReorderSession } from '../reorder';
 import { selectLocked, useEdit, type EditStore } from '../session';
 
@@ -17,6 +18,10 @@ export const FIELD_SESSION: FieldSession = {
     return { focusPath: s.focusPath, heldDetail: s.heldDetail, frozen: isFrozen(s), title: s.title };
   },
   subscribe: (listener) => useEdit.subscribe(listener),
+  canType: (path) => {
+    const working = edit().working;
+    return working !== null && holdsText(working, path);
+  },
   setValue: (path, text) => edit().setValue(path, text),
   engage: (oid) => edit().engage(oid),
   addAfter: (path) => edit().addAfter(path),

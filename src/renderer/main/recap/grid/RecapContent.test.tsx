@@ -10,7 +10,7 @@ import { installShellKelo, resetShellStores, signIn } from '../../root/testing';
 import { useRecordings } from '../../store/recordings';
 import { uiLog } from '../../ui/uiLog';
 import { FLASH_CLASS } from './flash';
-import { RecapNeighboursProvider, type AskDockProps, type RecapNeighbours, type RecapPlayer } from './neighbours';
+import { RecapNeighboursProvider, type AskDockProps, type RecapNeighbourParts, type RecapNeighbours, type RecapPlayer } from './neighbours';
 import { RecapContent } from './RecapContent';
 import type { AskReceipt, RecapLens } from './rules';
 
@@ -39,8 +39,11 @@ function NotesPill({ notes, open, onToggle }: { notes: readonly unknown[]; open:
 }
 
 const usePlayer = () => player;
-const neighbours: Partial<RecapNeighbours> = {
+const neighbours: RecapNeighbourParts = {
   usePlayer,
+  useEditOpenFor: () => false,
+  useServerPreset: () => null,
+  useAskTenantDisabled: () => false,
   AskDock: FakeDock,
   NotesPill,
   NotesPanel: ({ onClose }) => (

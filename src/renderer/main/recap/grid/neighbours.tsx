@@ -104,7 +104,10 @@ const NeighboursContext = createContext<RecapNeighbours>(STAND_IN_NEIGHBOURS);
  * Supplies the features the grid draws. The hooks are called on every render, so each given hook must
  * stay the same function for the provider's life.
  */
-export function RecapNeighboursProvider({ value, children }: { value: Partial<RecapNeighbours>; children: ReactNode }) {
+/** What a screen hands the grid: the hooks whose stand-ins would answer wrongly must be among it. */
+export type RecapNeighbourParts = Partial<RecapNeighbours> & Pick<RecapNeighbours, 'useEditOpenFor' | 'useServerPreset' | 'useAskTenantDisabled'>;
+
+export function RecapNeighboursProvider({ value, children }: { value: RecapNeighbourParts; children: ReactNode }) {
   const merged = useMemo(() => ({ ...STAND_IN_NEIGHBOURS, ...value }), [value]);
   return <NeighboursContext.Provider value={merged}>{children}</NeighboursContext.Provider>;
 }

@@ -133,4 +133,16 @@ describe('CardBody', () => {
     fireEvent.click(screen.getByRole('button', { name: EDIT_COPY.addRow }));
     expect(items()[2]).toEqual({ key: '', value: '' });
   });
+
+  it('draws fields that cannot hold text read-only, and keeps the line as it was when typed at', async () => {
+    await openOn([{ type: 'object_card', title: 'C', items: ['stray', { key: 'Size', value: 12 }, { key: 'Owner', value: 'Ana' }] }]);
+    drawDocument();
+    const readOnly = (el: HTMLElement) => el.getAttribute('aria-readonly');
+    expect(fields('Label').map(readOnly)).toEqual(['true', 'false', 'false']);
+    expect(fields('Anything you like').map(readOnly)).toEqual(['true', 'true', 'false']);
+    act(() => edit().setValue('sections.0.items.0.key', 'typed'));
+    act(() => edit().setValue('sections.0.items.1.value', '13'));
+    expect(items().slice(0, 2)).toEqual(['stray', { key: 'Size', value: 12 }]);
+    expect(edit().changeCount).toBe(0);
+  });
 });
