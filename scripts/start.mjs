@@ -58,6 +58,10 @@ env.KELO_USER_DATA_DIR = userDataDir;
 // stand-in audio helper in dev/helpers/ instead.
 if (process.platform === 'linux' && !env.KELO_PLATFORM) env.KELO_PLATFORM = 'win32';
 if (!hasDisplay && !env.KELO_FAKE_MEDIA) env.KELO_FAKE_MEDIA = '1';
+// Against the stand-in, Chromium resolves loopback only: its own calls to Google's services (autofill,
+// account and component checks) and any address that escaped the settings above fail here instead of
+// leaving the machine. Pointing the app at another backend turns this off.
+if (!process.env.KELO_LOOPBACK_ONLY && !process.env.KELO_SERVICE_URL) env.KELO_LOOPBACK_ONLY = '1';
 
 const children = [];
 const backend = spawn('node', [path.join(root, 'dist/dev/backend.mjs'), '--port', backendPort, '--data-dir', backendDir, '--demo'], { stdio: 'inherit' });
