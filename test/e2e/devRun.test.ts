@@ -85,14 +85,18 @@ describe('the development run', () => {
     expect(JSON.stringify(await kelo(again, (k) => k.vocabulary.list()))).toContain(WORD);
     expect(JSON.stringify(await kelo(again, (k) => k.customers.list()))).toContain(COMPANY);
     expect(JSON.stringify((await kelo(again, (k, id) => k.summary.open(id), memory.audioId!)).sections)).toContain(EDITED);
+    // As the memory's player does: an audio element of the page on the recording's address.
     const played = await again.evaluate(async (id) => {
-      const audio = new Audio(`kelo://recording/${id}`);
+      const audio = document.createElement('audio');
       audio.muted = true;
+      audio.src = `kelo://recording/${encodeURIComponent(id)}`;
+      document.body.appendChild(audio);
       await audio.play();
       await new Promise<void>((resolve, reject) => {
         audio.addEventListener('timeupdate', () => audio.currentTime > 0 && resolve());
         audio.addEventListener('error', () => reject(new Error(`audio error ${audio.error?.code ?? ''}`)));
       });
+      audio.remove();
       return audio.currentTime;
     }, started.id);
     expect(played).toBeGreaterThan(0);
@@ -109,6 +113,7 @@ describe('the development run', () => {
     expect(readdirSync(recordingsDir).filter((n) => n.includes(started.id))).toEqual([]);
     expect(await third.interrupt()).toBe(0);
 
+    expect(rig.chromiumReached()).toContain(new URL(rig.backendUrl).host);
     expect(rig.leftLoopback()).toEqual([]);
   }, 420_000);
 
