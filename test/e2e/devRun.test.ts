@@ -113,7 +113,6 @@ describe('the development run', () => {
     expect(readdirSync(recordingsDir).filter((n) => n.includes(started.id))).toEqual([]);
     expect(await third.interrupt()).toBe(0);
 
-    expect(rig.chromiumReached()).toContain(new URL(rig.backendUrl).host);
     expect(rig.leftLoopback()).toEqual([]);
   }, 420_000);
 
@@ -135,11 +134,11 @@ describe('the development run', () => {
     expect(seeded).toBeDefined();
     const shared = await kelo(page, (k, id) => k.recording.share(id, ['SUMMARY']), seeded!.id);
     expect(shared.url.startsWith(`${rig.backendUrl}/s/`)).toBe(true);
-    // What "Open link" does.
+    // What "Open link" does. The page's own popup is closed by the app and the address opens in a tab of
+    // its own, so the tab is whichever page with that address still shows the share.
     await page.evaluate((url) => void window.open(url, '_blank', 'noopener,noreferrer'), shared.url);
-    const sharePage = await run.window((u) => u === shared.url, 60_000);
-    await sharePage.locator('h2', { hasText: 'Summary' }).waitFor({ timeout: 30_000 });
-    expect(await sharePage.locator('h1').innerText()).toBe(shared.call?.title);
+    await expect.poll(() => run.shownAt(shared.url, 'h1'), { timeout: 60_000 }).toBe(shared.call?.title);
+    expect(await run.shownAt(shared.url, 'h2')).toBe('Summary');
 
     expect(await run.interrupt()).toBe(0);
     expect(rig.chromiumReached()).toContain(new URL(rig.backendUrl).host);

@@ -20,6 +20,8 @@ export interface DevRun {
   exited: Promise<number | null>;
   window: (match: (url: string) => boolean, timeoutMs?: number) => Promise<Page>;
   mainWindow: () => Promise<Page>;
+  /** The text of the first `selector` on a page open at `url`, or null while none shows one. */
+  shownAt: (url: string, selector: string) => Promise<string | null>;
   /** Ctrl-C in the terminal: SIGINT to the whole process group; resolves with the start script's exit code. */
   interrupt: () => Promise<number | null>;
 }
@@ -78,6 +80,8 @@ export function netLogTargets(text: string): Array<{ kind: string; where: string
   return found;
 }
 
+let rigs = 0;
+
 export async function devRunRig(): Promise<DevRunRig> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'kelo-devrun-'));
   const devDir = path.join(work, 'dev');
@@ -96,6 +100,7 @@ export async function devRunRig(): Promise<DevRunRig> {
       .filter((n) => n.startsWith('chromium-net-'))
       .flatMap((n) => netLogTargets(readFileSync(path.join(work, n), 'utf8')));
   const running: Array<{ pid: number; exited: Promise<number | null> }> = [];
+  const rigName = `devrun-${process.pid}-${++rigs}`;
   let runs = 0;
 
   // What a person's shell would hand `npm start`: nothing of ours preset, and no desktop.
@@ -114,7 +119,7 @@ export async function devRunRig(): Promise<DevRunRig> {
       KELO_E2E_NET_LOG: netLog,
       NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${pathToFileURL(NET_WATCH).href}`.trim(),
     };
-    const run = spawnLogged(START_SCRIPT, ['--no-build', ...args], env, `devrun-${process.pid}-${++runs}`, { detached: true });
+    const run = spawnLogged(START_SCRIPT, ['--no-build', ...args], env, `${rigName}-${++runs}`, { detached: true });
     const pid = run.proc.pid!;
     running.push({ pid, exited: run.exited });
     const { windowPage, connect } = attachOverCdp(cdpPort, () => run.proc.exitCode === null, run.output);
@@ -123,6 +128,21 @@ export async function devRunRig(): Promise<DevRunRig> {
       exited: run.exited,
       window: windowPage,
       mainWindow: () => windowPage((u) => u.startsWith(`${DEV_PRIVATE_ORIGIN}/`)),
+      async shownAt(url, selector) {
+        const browser = await connect();
+        for (const context of browser.contexts()) {
+          for (const p of context.pages()) {
+            if (p.url() !== url) continue;
+            const text = await p
+              .locator(selector)
+              .first()
+              .innerText({ timeout: 1_000 })
+              .catch(() => null);
+            if (text !== null) return text;
+          }
+        }
+        return null;
+      },
       async interrupt() {
         await connect.current?.close().catch(() => undefined);
         if (run.proc.exitCode === null) process.kill(-pid, 'SIGINT');
