@@ -141,6 +141,7 @@ describe('the development run', () => {
     expect(await run.shownAt(shared.url, 'h2')).toBe('Summary');
 
     expect(await run.interrupt()).toBe(0);
+    expect(new Set(rig.watchedScripts())).toEqual(new Set(['scripts/start.mjs', 'dist/dev/backend.mjs', 'dist/main/index.mjs']));
     expect(rig.chromiumReached()).toContain(new URL(rig.backendUrl).host);
     expect(rig.leftLoopback()).toEqual([]);
   }, 300_000);

@@ -33,6 +33,8 @@ export interface DevRunRig {
   start: (args?: string[]) => Promise<DevRun>;
   /** Every connection a process of the runs so far opened, or name it looked up, off loopback. */
   leftLoopback: () => string[];
+  /** The scripts of the Node processes watched so far, relative to the repository, so a test sees the watch ran. */
+  watchedScripts: () => string[];
   /** The addresses Chromium's sockets connected to, so a test sees the watch works. */
   chromiumReached: () => string[];
   dispose: () => Promise<void>;
@@ -157,11 +159,19 @@ export async function devRunRig(): Promise<DevRunRig> {
     userDataDir: path.join(devDir, 'user-data'),
     start,
     leftLoopback: () => [
-      ...readFileSync(netLog, 'utf8').split('\n').filter(Boolean),
+      ...readFileSync(netLog, 'utf8')
+        .split('\n')
+        .filter((l) => l.startsWith('left '))
+        .map((l) => `node ${l.slice('left '.length)}`),
       ...chromiumTargets()
         .filter((t) => !t.loopback)
         .map((t) => `chromium ${t.kind} ${t.where}`),
     ],
+    watchedScripts: () =>
+      readFileSync(netLog, 'utf8')
+        .split('\n')
+        .filter((l) => l.startsWith('watching '))
+        .map((l) => path.relative(ROOT, l.split(' ')[2] ?? '')),
     chromiumReached: () => [...new Set(chromiumTargets().filter((t) => t.kind === 'TCP_CONNECT_ATTEMPT').map((t) => t.where))],
     async dispose() {
       for (const r of running) {

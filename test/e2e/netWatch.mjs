@@ -20,10 +20,12 @@ function target(args) {
 }
 
 if (file) {
+  // One line per watched process, so a test can tell the watch ran from a watch that saw nothing.
+  appendFileSync(file, `watching ${process.pid} ${process.argv[1] ?? ''}\n`);
   const connect = net.Socket.prototype.connect;
   net.Socket.prototype.connect = function watchedConnect(...args) {
     const to = target(args);
-    if (to && !isLoopback(to.host)) appendFileSync(file, `node ${process.pid} ${to.host}:${to.port}\n`);
+    if (to && !isLoopback(to.host)) appendFileSync(file, `left ${process.pid} ${to.host}:${to.port}\n`);
     return connect.apply(this, args);
   };
 }
