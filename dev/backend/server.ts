@@ -1,6 +1,7 @@
-// The stand-in of the Kelo backend: one loopback HTTP server with in-memory state, for development and
-// tests. Requests pass, in order: the request log, the scripted fault or latency of their route, the
-// router, the body cap, the token and tenant checks, and the route's handler.
+// The stand-in of the Kelo backend: one loopback HTTP server with in-memory state (kept in a folder when
+// given a store), for development and tests. Requests pass, in order: the request log, the scripted
+// fault or latency of their route, the router, the body cap, the token and tenant checks, and the
+// route's handler.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomInt } from 'node:crypto';
@@ -13,6 +14,7 @@ import { isDevPath } from './routes/dev';
 import { ROUTE_AREAS } from './routes';
 import { seedState } from './seed';
 import { createState, emptyState, recordRequest, type RequestRecord, type StandInState } from './state';
+import type { StateStore } from './store';
 import { authenticate, DEFAULT_REFRESH_TTL_MS, DEFAULT_TOKEN_TTL_MS, type TokenPolicy } from './tokens';
 
 export const DEFAULT_DEV_BACKEND_PORT = 47800;
@@ -37,6 +39,13 @@ export interface StandInOptions {
   makeEmailCode?: (email: string) => string;
   /** Route areas registered after the built-in ones, for tests of an area on its own. */
   extraAreas?: RegisterRoutes[];
+  /**
+   * Where the state is kept between runs. Without one the state lives in memory only. With one, the kept
+   * state replaces the seed, and every change is written before the answer that follows it goes out.
+   */
+  store?: StateStore;
+  /** What a fresh or reset state holds; the accounts and tenants of `seedState` by default. */
+  seed?: (state: StandInState, now: number) => void;
 }
 
 export interface StandIn {
@@ -96,8 +105,10 @@ export async function startStandInBackend(opts: StandInOptions = {}): Promise<St
   const sleep = opts.sleep ?? realSleep;
   const stopping = new AbortController();
 
+  const store = opts.store;
+  const seed = opts.seed ?? seedState;
   const state = createState();
-  seedState(state);
+  if (!store?.load(state)) seed(state, now());
   const faults = new FaultTable();
   const router = new Router();
 
@@ -111,8 +122,9 @@ export async function startStandInBackend(opts: StandInOptions = {}): Promise<St
     makeEmailCode: opts.makeEmailCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0')),
     reset() {
       emptyState(state);
-      seedState(state);
+      seed(state, now());
       faults.clear();
+      store?.save(state);
     },
     slice<T>(name: string, init: () => T): () => T {
       return () => {
@@ -123,6 +135,33 @@ export async function startStandInBackend(opts: StandInOptions = {}): Promise<St
   };
   for (const area of ROUTE_AREAS) area.register(router, ctx);
   for (const register of opts.extraAreas ?? []) register(router, ctx);
+  store?.save(state);
+
+  // The state is written before an answer's headers leave (what was answered is kept even if the process is
+  // killed right after), and again when the exchange ends, for what changed after the headers. A failed
+  // write drops the connection: an answer the stand-in could not keep must not look like a success.
+  function keepBeforeAnswering(res: ServerResponse): void {
+    if (!store) return;
+    const writeHead = res.writeHead;
+    const keptWriteHead = function (this: ServerResponse, ...args: unknown[]): ServerResponse {
+      try {
+        store.save(state);
+      } catch (err) {
+        log(`[stand-in backend] could not keep the state: ${err instanceof Error ? err.message : String(err)}`);
+        res.destroy();
+        return res;
+      }
+      return (writeHead as (...a: unknown[]) => ServerResponse).apply(this, args);
+    };
+    res.writeHead = keptWriteHead as typeof res.writeHead;
+    res.on('close', () => {
+      try {
+        store.save(state);
+      } catch (err) {
+        log(`[stand-in backend] could not keep the state: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    });
+  }
 
   async function applyFault(fault: Fault | undefined, req: IncomingMessage, res: ServerResponse, record: RequestRecord): Promise<'answered' | 'go-on'> {
     const delay = latencyMs + (fault?.delayMs ?? 0);
@@ -168,6 +207,7 @@ export async function startStandInBackend(opts: StandInOptions = {}): Promise<St
     const dev = isDevPath(path);
     const started = now();
     const record: RequestRecord = { at: started, method, path, status: 0, headers: flatHeaders(req) };
+    keepBeforeAnswering(res);
     if (!dev) recordRequest(state, record);
     res.on('close', () => {
       if (res.writableFinished) record.status = res.statusCode;
@@ -253,7 +293,11 @@ export async function startStandInBackend(opts: StandInOptions = {}): Promise<St
     stop() {
       stopped ??= new Promise<void>((resolve) => {
         stopping.abort(new Error('stand-in backend stopped'));
-        server.close(() => resolve());
+        server.close(() => {
+          store?.save(state);
+          store?.close();
+          resolve();
+        });
         server.closeAllConnections();
       });
       return stopped;

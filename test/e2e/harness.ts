@@ -52,7 +52,12 @@ export interface RunningApp {
 }
 
 function spawnMain(env: NodeJS.ProcessEnv, args: string[], logName: string) {
-  const proc = spawn(process.execPath, [MAIN_SCRIPT, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  return spawnLogged(MAIN_SCRIPT, args, env, logName);
+}
+
+/** Runs a Node script with its output kept for the test and in test-artifacts/<logName>.log. */
+export function spawnLogged(script: string, args: string[], env: NodeJS.ProcessEnv, logName: string, options: { detached?: boolean } = {}) {
+  const proc = spawn(process.execPath, [script, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'], detached: options.detached ?? false });
   let out = '';
   mkdirSync(ARTIFACTS, { recursive: true });
   const log = createWriteStream(path.join(ARTIFACTS, `${logName}.log`));
@@ -70,6 +75,37 @@ function spawnMain(env: NodeJS.ProcessEnv, args: string[], logName: string) {
 }
 
 let runs = 0;
+
+/** Attaches to an app's Chromium over CDP, once it listens, and finds its windows by address. */
+export function attachOverCdp(cdpPort: number, alive: () => boolean, output: () => string) {
+  const connect = Object.assign(
+    async (): Promise<Browser> => {
+      if (connect.current?.isConnected()) return connect.current;
+      const deadline = Date.now() + 30_000;
+      for (;;) {
+        try {
+          connect.current = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+          return connect.current;
+        } catch (err) {
+          if (Date.now() > deadline || !alive()) throw new Error(`could not attach to the app: ${String(err)}\n${output()}`);
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      }
+    },
+    { current: null as Browser | null },
+  );
+
+  const windowPage = async (match: (url: string) => boolean, timeoutMs = 30_000): Promise<Page> => {
+    const b = await connect();
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      for (const ctx of b.contexts()) for (const p of ctx.pages()) if (match(p.url())) return p;
+      if (Date.now() > deadline) throw new Error(`no window matched; pages: ${b.contexts().flatMap((c) => c.pages().map((p) => p.url())).join(', ')}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  return { connect, windowPage };
+}
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const backend = options.backend ?? (await startStandInBackend());
@@ -96,31 +132,9 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   };
   const name = `app-${process.pid}-${++runs}`;
   const main = spawnMain(env, options.args ?? [], name);
-  let browser: Browser | null = null;
 
-  const connect = async (): Promise<Browser> => {
-    if (browser?.isConnected()) return browser;
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      try {
-        browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
-        return browser;
-      } catch (err) {
-        if (Date.now() > deadline || main.proc.exitCode !== null) throw new Error(`could not attach to the app: ${String(err)}\n${main.output()}`);
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-  };
-
-  const windowPage = async (match: (url: string) => boolean, timeoutMs = 30_000): Promise<Page> => {
-    const b = await connect();
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      for (const ctx of b.contexts()) for (const p of ctx.pages()) if (match(p.url())) return p;
-      if (Date.now() > deadline) throw new Error(`no window matched; pages: ${b.contexts().flatMap((c) => c.pages().map((p) => p.url())).join(', ')}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  };
+  const { connect, windowPage } = attachOverCdp(cdpPort, () => main.proc.exitCode === null, main.output);
+  const browser = (): Browser | null => connect.current;
 
   const app: RunningApp = {
     proc: main.proc,
@@ -136,7 +150,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       return spawnMain({ ...env, KELO_REMOTE_DEBUGGING_PORT: '' }, args, `${name}-again-${Date.now()}`);
     },
     async stop() {
-      await browser?.close().catch(() => undefined);
+      await browser()?.close().catch(() => undefined);
       if (main.proc.exitCode === null) main.proc.kill('SIGTERM');
       const code = await Promise.race([main.exited, new Promise<number | null>((r) => setTimeout(() => r(-1), 15_000))]);
       if (code === -1) main.proc.kill('SIGKILL');

@@ -1,12 +1,13 @@
 // Shares of a memory: a share covers the parts the caller chose (an empty list means every part, as the
 // service does) and lives for SHARE_TTL_MS; the e-mail send queues a message to the given addresses. An
 // unknown share and one that ran out answer 404, each with its own sentence, and another account's share
-// answers 403, so the client can be tested on each.
+// answers 403, so the client can be tested on each. The link of a share opens a read-only page of it here.
 import { randomBytes } from 'node:crypto';
 import { asRecord } from '../body';
 import type { RegisterRoutes } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok, sendText } from '../envelope';
 import type { AuthedRequest } from '../router';
+import { loopbackOrigin, SHARE_PAGE_HEADERS, SHARE_PAGE_PATH, shareBodyHtml, sharePageHtml } from '../sharePage';
 import { audioArea, contentFor, liveAudio } from './audio';
 
 export const SHARE_PATHS = {
@@ -20,7 +21,6 @@ export type StandInShareScope = (typeof SHARE_SCOPES)[number];
 export const SHARE_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 export const MAX_SHARE_RECIPIENTS = 20;
 export const MAX_SHARE_SUBJECT = 200;
-export const SHARE_PAGE_ORIGIN = 'https://share.kelotalk.example';
 
 export const SHARE_REFUSALS = {
   callIdRequired: 'callId is required',
@@ -120,6 +120,18 @@ function markdownOf(title: string, scopes: StandInShareScope[], content: ReturnT
 export const register: RegisterRoutes = (router, ctx) => {
   const area = ctx.slice(AREA, freshArea);
 
+  // The page a share link opens, served here on loopback as the Google pages are.
+  router.get(SHARE_PAGE_PATH, (req, res) => {
+    const share = area().shares.get(req.params.shareId ?? '');
+    const audio = share ? audioArea(ctx.state).audios.get(share.audioId) : undefined;
+    const refusal = !share ? SHARE_REFUSALS.shareNotFound : ctx.now() >= share.expiresAt ? SHARE_REFUSALS.shareExpired : !audio || audio.deletedAt !== null ? SHARE_REFUSALS.audioNotFound : null;
+    for (const [k, v] of Object.entries(SHARE_PAGE_HEADERS)) res.setHeader(k, v);
+    if (refusal || !share || !audio) return sendText(res, 404, sharePageHtml(refusal ?? '', shareBodyHtml(`# ${refusal ?? ''}`)), 'text/html; charset=utf-8');
+    const content = audio.content ?? contentFor(audio);
+    const title = typeof content.summary.title === 'string' ? content.summary.title : audio.filename;
+    sendText(res, 200, sharePageHtml(title, shareBodyHtml(markdownOf(title, share.scopes, content))), 'text/html; charset=utf-8');
+  });
+
   router.authed.post(SHARE_PATHS.share, (req: AuthedRequest, res) => {
     const body = asRecord(req.body);
     const callId = typeof body?.callId === 'string' ? body.callId.trim() : '';
@@ -143,7 +155,7 @@ export const register: RegisterRoutes = (router, ctx) => {
     const title = typeof content.summary.title === 'string' ? content.summary.title : audio.filename;
     ok(res, {
       shareId: share.shareId,
-      url: `${SHARE_PAGE_ORIGIN}/s/${share.shareId}`,
+      url: `${loopbackOrigin(req)}/s/${share.shareId}`,
       scopes,
       expiresAt: new Date(share.expiresAt).toISOString(),
       markdown: markdownOf(title, scopes, content),

@@ -77,7 +77,8 @@ describe('share calls against the stand-in', () => {
     const share = await createShare(audioId, ['SUMMARY', 'COMMITMENTS'], deps());
     expect(sentBody(SHARE_PATHS.share)).toEqual({ callId: audioId, scopes: ['SUMMARY', 'COMMITMENTS'] });
     expect(share.shareId).toMatch(/^shr_/);
-    expect(share.url).toMatch(/^https:\/\//);
+    // The stand-in serves the share page itself, on the address the client reached it at.
+    expect(share.url.startsWith(`${standIn.url}/s/${share.shareId}`)).toBe(true);
     expect(share.markdown).toContain('## Action items');
     expect(share.markdown).not.toContain('## Transcript');
     expect(share.participants).toEqual([expect.objectContaining({ email: 'demo@kelo.test' })]);

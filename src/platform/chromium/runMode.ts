@@ -13,7 +13,14 @@ export interface RunMode {
   screen: { width: number; height: number } | null;
   /** Where web addresses handed to the OS open: a tab of the app's Chromium, the desktop's handler, or nowhere. */
   openExternal: 'chromium' | 'os' | 'none';
+  /**
+   * Chromium resolves no name but loopback's (KELO_LOOPBACK_ONLY=1, the development run): its own traffic to
+   * Google's services and any address that escaped the stand-ins fail on the machine instead of leaving it.
+   */
+  loopbackOnly?: boolean;
 }
+
+export const LOOPBACK_ONLY_RULES = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]';
 
 export function parsePlatform(value: string | undefined, host: NodeJS.Platform): PlatformName {
   if (value === 'darwin' || value === 'win32' || value === 'linux') return value;
@@ -58,6 +65,7 @@ export function runModeFromEnv(env: NodeJS.ProcessEnv, host: NodeJS.Platform = p
     userDataDir: env.KELO_USER_DATA_DIR || null,
     screen: parseScreen(env.KELO_SCREEN),
     openExternal: env.KELO_OPEN_EXTERNAL === 'chromium' ? 'chromium' : hasDisplay && host === 'linux' ? 'os' : 'none',
+    loopbackOnly: env.KELO_LOOPBACK_ONLY === '1',
   };
 }
 
@@ -80,6 +88,7 @@ export function chromiumArgs(mode: RunMode): string[] {
   if (mode.headless) args.push('--disable-gpu');
   if (mode.fakeMedia) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   else args.push('--auto-select-desktop-capture-source=Entire screen');
+  if (mode.loopbackOnly) args.push(`--host-resolver-rules=${LOOPBACK_ONLY_RULES}`);
   if (mode.remoteDebuggingPort) args.push(`--remote-debugging-port=${mode.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   return args;
 }

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_MEMORIES, layDemoCalendar, seedDemo, SOON_MEETING_LEAD_MS, SOON_MEETING_TITLE } from './demo';
+import { AUDIO_PATHS } from './routes/audio';
+import { googleArea } from './routes/google';
+import { DEMO_EMAIL, INDIVIDUAL_EMAIL } from './seed';
+import { startStandInBackend, type StandIn } from './server';
+import { createState, type StandInState } from './state';
+import { call, signIn } from './testing';
+
+const NOW = new Date(2030, 4, 6, 9, 12).getTime();
+
+function titlesAhead(state: StandInState, now: number): string[] {
+  return [...googleArea(state).calendar.events.values()]
+    .map((e) => e.raw)
+    .filter((raw) => raw.status !== 'cancelled' && Date.parse(String((raw.start as { dateTime: string }).dateTime)) > now)
+    .map((raw) => String(raw.summary));
+}
+
+describe('the development seed', () => {
+  let standIn: StandIn | null = null;
+  afterEach(async () => {
+    await standIn?.stop();
+    standIn = null;
+  });
+
+  it('gives each demo account finished memories with a summary and a transcript', async () => {
+    standIn = await startStandInBackend({ seed: seedDemo });
+    const session = await signIn(standIn.url);
+    const list = await call<Array<{ audioId: string; title: string; status: string }>>(standIn.url, 'GET', AUDIO_PATHS.list, { session });
+    const mine = DEMO_MEMORIES.filter((m) => m.email === DEMO_EMAIL).map((m) => m.title);
+    expect(list.body.data!.map((r) => r.title)).toEqual(mine);
+    expect(new Set(list.body.data!.map((r) => r.status))).toEqual(new Set(['COMPLETED']));
+    const first = list.body.data![0]!.audioId;
+    const transcript = await call<{ segments: unknown[] }>(standIn.url, 'GET', AUDIO_PATHS.transcript.replace(':audioId', first), { session });
+    expect(transcript.body.data!.segments.length).toBeGreaterThan(0);
+    const summary = await call<{ title: string; sections: unknown[] }>(standIn.url, 'GET', AUDIO_PATHS.summary.replace(':audioId', first), { session });
+    expect(summary.body.data).toMatchObject({ title: mine[0] });
+    expect(summary.body.data!.sections.length).toBeGreaterThan(0);
+    expect(DEMO_MEMORIES.some((m) => m.email === INDIVIDUAL_EMAIL)).toBe(true);
+  });
+
+  it('lays a week of meetings from today with one a few minutes ahead, and a later start lays a new one', () => {
+    const state = createState();
+    seedDemo(state, NOW);
+    const events = [...googleArea(state).calendar.events.values()].map((e) => e.raw);
+    const days = new Set(events.map((raw) => new Date(String((raw.start as { dateTime: string }).dateTime)).toDateString()));
+    expect(days.size).toBe(7);
+    const soon = events.filter((raw) => raw.summary === SOON_MEETING_TITLE);
+    expect(soon.map((raw) => (raw.start as { dateTime: string }).dateTime)).toEqual([new Date(NOW + SOON_MEETING_LEAD_MS).toISOString()]);
+
+    // A start again while that meeting is still ahead changes nothing.
+    const seq = googleArea(state).calendar.seq;
+    layDemoCalendar(state, NOW + 60_000);
+    expect(googleArea(state).calendar.seq).toBe(seq);
+
+    // A start the next morning has its own meeting a few minutes ahead, and the week reaches one day further.
+    const later = NOW + 24 * 3_600_000;
+    layDemoCalendar(state, later);
+    expect(titlesAhead(state, later).filter((t) => t === SOON_MEETING_TITLE)).toHaveLength(1);
+    const laterDays = new Set([...googleArea(state).calendar.events.values()].map((e) => new Date(String((e.raw.start as { dateTime: string }).dateTime)).toDateString()));
+    expect(laterDays.size).toBe(8);
+  });
+
+  it('is not what a plain stand-in starts with', async () => {
+    standIn = await startStandInBackend();
+    const session = await signIn(standIn.url);
+    expect((await call<unknown[]>(standIn.url, 'GET', AUDIO_PATHS.list, { session })).body.data).toEqual([]);
+    expect(googleArea(standIn.state).calendar.events.size).toBe(0);
+  });
+});

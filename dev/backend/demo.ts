@@ -1,0 +1,114 @@
+// What the development run shows a newcomer without scripting anything: the accounts of the seed, a few
+// finished memories per demo account, and a week of meetings in the stand-in's Google calendar starting
+// today, one of them a few minutes after the stand-in started so its reminder and the overlay can be seen.
+import { addAudio, audioArea } from './routes/audio';
+import { googleArea, putCalendarEvent } from './routes/google';
+import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE, seedState } from './seed';
+import type { StandInState } from './state';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** Finished memories per demo account, titled after their meetings; `daysAgo` places them in the past. */
+export const DEMO_MEMORIES: ReadonlyArray<{ email: string; tenantCode: string; title: string; daysAgo: number; minutes: number }> = [
+  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Acme renewal call', daysAgo: 1, minutes: 32 },
+  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Pipeline review', daysAgo: 2, minutes: 45 },
+  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Onboarding kickoff with Globex', daysAgo: 4, minutes: 28 },
+  { email: INDIVIDUAL_EMAIL, tenantCode: INDIVIDUAL_TENANT_CODE, title: 'Coaching session', daysAgo: 1, minutes: 50 },
+  { email: INDIVIDUAL_EMAIL, tenantCode: INDIVIDUAL_TENANT_CODE, title: 'Book club planning', daysAgo: 3, minutes: 20 },
+];
+
+/** The meeting laid a few minutes after each start of the stand-in. */
+export const SOON_MEETING_TITLE = 'Demo: customer check-in';
+export const SOON_MEETING_LEAD_MS = 5 * 60_000;
+const SOON_PREFIX = 'kelodemosoon';
+const WEEK_PREFIX = 'kelodemo';
+
+/** Two meetings a day for a week from today, at local hours; each day's ids stay the same all day. */
+const DAILY: ReadonlyArray<{ slot: number; hour: number; minute: number; minutes: number; title: string }> = [
+  { slot: 1, hour: 10, minute: 0, minutes: 30, title: 'Team stand-up' },
+  { slot: 2, hour: 14, minute: 30, minutes: 45, title: 'Customer demo' },
+];
+const WEEK_TITLES = ['Acme renewal', 'Globex onboarding', 'Initech pricing review', 'Hiring sync', 'Quarterly planning', 'Partner intro', 'Roadmap review'];
+
+function dayStamp(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function atLocal(dayMs: number, hour: number, minute: number): number {
+  const d = new Date(dayMs);
+  d.setHours(hour, minute, 0, 0);
+  return d.getTime();
+}
+
+function meeting(id: string, title: string, startMs: number, minutes: number, n: number): Record<string, unknown> {
+  return {
+    id,
+    summary: title,
+    start: { dateTime: new Date(startMs).toISOString() },
+    end: { dateTime: new Date(startMs + minutes * 60_000).toISOString() },
+    attendees: [
+      { email: INDIVIDUAL_EMAIL, displayName: 'Sam Solo', organizer: true, responseStatus: 'accepted' },
+      { email: 'jordan@acme.test', displayName: 'Jordan Blake', responseStatus: n % 2 === 0 ? 'accepted' : 'needsAction' },
+    ],
+    hangoutLink: `https://meet.google.com/kel-odem-o${String(n).padStart(2, '0')}`,
+  };
+}
+
+/** The calendar's events for a week from `now`; the ids tell the demo's own events from a test's. */
+export function demoCalendarEvents(now: number): Array<Record<string, unknown>> {
+  const events: Array<Record<string, unknown>> = [];
+  for (let day = 0; day < 7; day++) {
+    const dayMs = now + day * DAY;
+    for (const d of DAILY) {
+      const title = d.slot === 1 ? d.title : `${d.title}: ${WEEK_TITLES[day % WEEK_TITLES.length]}`;
+      events.push(meeting(`${WEEK_PREFIX}${dayStamp(dayMs)}${d.slot}`, title, atLocal(dayMs, d.hour, d.minute), d.minutes, day * 2 + d.slot));
+    }
+  }
+  events.push(meeting(`${SOON_PREFIX}${now}`, SOON_MEETING_TITLE, now + SOON_MEETING_LEAD_MS, 30, 99));
+  return events;
+}
+
+/**
+ * Lays the demo week into the calendar relative to `now`, leaving what is already there: run at every
+ * start, so the week follows the day the run starts on and a meeting is always a few minutes ahead.
+ */
+export function layDemoCalendar(state: StandInState, now: number): void {
+  const { calendar } = googleArea(state);
+  const ahead = [...calendar.events.entries()].some(([id, e]) => {
+    if (!id.startsWith(SOON_PREFIX) || e.raw.status === 'cancelled') return false;
+    const start = Date.parse(String((e.raw.start as { dateTime?: unknown } | undefined)?.dateTime ?? ''));
+    return start > now;
+  });
+  for (const raw of demoCalendarEvents(now)) {
+    const id = String(raw.id);
+    if (calendar.events.has(id) || (ahead && id.startsWith(SOON_PREFIX))) continue;
+    putCalendarEvent(googleArea(state), raw);
+  }
+}
+
+/** The development run's seed: the accounts of every stand-in, and the demo content on top. */
+export function seedDemo(state: StandInState, now: number): void {
+  seedState(state);
+  const area = audioArea(state);
+  DEMO_MEMORIES.forEach((m, i) => {
+    const account = [...state.accounts.values()].find((a) => a.email === m.email && a.tenantCode === m.tenantCode);
+    if (!account) return;
+    addAudio(
+      state,
+      area,
+      {
+        accountId: account.id,
+        tenantCode: account.tenantCode,
+        filename: `demo-${i + 1}.ogg`,
+        createdAt: new Date(atLocal(now - m.daysAgo * DAY, 11, 0)).toISOString(),
+        duration: m.minutes * 60,
+        calendarEvent: { providerId: 'GOOGLE', eventId: `${WEEK_PREFIX}past${i + 1}`, title: m.title },
+        completed: true,
+      },
+      now,
+    );
+  });
+  layDemoCalendar(state, now);
+}
