@@ -115,7 +115,7 @@ async function timeSearch(page: Page): Promise<number> {
   await field.fill(RARE);
   const at = await page.waitForFunction(
     (word) => {
-      const titles = [...document.querySelectorAll('[data-search-results="results"] [data-library-row] [data-row-title]')].map((e) => e.textContent ?? '');
+      const titles = Array.from(document.querySelectorAll('[data-search-results="results"] [data-library-row] [data-row-title]')).map((e) => e.textContent ?? '');
       return titles.length > 0 && titles.every((t) => t.includes(word)) ? performance.now() : 0;
     },
     RARE,
