@@ -1,5 +1,5 @@
 // Cold start to the main window's first paint, against a bare page load through the same Chromium
-// realization, in the same run. Prints both medians and their ratio (goal: at most 1.3).
+// realization, in the same run. Prints both medians and their ratio (goal: at most 1.15).
 import { chromium } from 'playwright-core';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -60,4 +60,4 @@ for (let i = 0; i < RUNS; i++) {
   app.push(await timeToFirstPaint([path.join(root, 'dist/main/index.mjs')], (u) => u.endsWith('/index.html') && u.startsWith('https://')));
 }
 const ratio = median(app) / median(bare);
-console.log(`startup: app first paint ${median(app).toFixed(0)} ms, bare page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.30) over ${RUNS} runs`);
+console.log(`startup: app first paint ${median(app).toFixed(0)} ms, bare page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.15) over ${RUNS} runs`);

@@ -1,4 +1,4 @@
-// `npm run bench`: builds, then runs every benchmark; each prints its figure beside its reference.
+// `npm run bench`: builds, then runs every benchmark; each prints its figure beside its reference and its goal.
 import { spawnSync } from 'node:child_process';
 import { build } from 'esbuild';
 import path from 'node:path';
@@ -8,9 +8,9 @@ import { ensureSystemDeps } from './sysdeps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureSystemDeps('test');
 if (spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
-const benches = ['startup', 'remux', 'writerProbe', 'upsertFromCloud', 'upload', 'keloRanges'];
+const benches = ['recording', 'idle', 'library', 'startup', 'remux', 'writerProbe', 'upsertFromCloud', 'upload', 'keloRanges'];
 await build({
-  entryPoints: Object.fromEntries([...benches, 'bareShell'].map((b) => [b, path.join(root, 'bench', `${b}.ts`)])),
+  entryPoints: Object.fromEntries([...benches, 'bareShell', 'bareRecorder'].map((b) => [b, path.join(root, 'bench', `${b}.ts`)])),
   outdir: path.join(root, 'dist/bench'),
   bundle: true,
   platform: 'node',
@@ -20,8 +20,21 @@ await build({
   outExtension: { '.js': '.mjs' },
   logLevel: 'warning',
 });
+// Preloaded into the app by the idle benchmark, so it is a plain script.
+await build({
+  entryPoints: { timerProbe: path.join(root, 'bench/timerProbe.ts') },
+  outdir: path.join(root, 'dist/bench'),
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  outExtension: { '.js': '.cjs' },
+  logLevel: 'warning',
+});
+// `npm run bench -- recording startup` runs only the named ones.
+const wanted = process.argv.slice(2);
 let failed = 0;
-for (const b of benches) {
+for (const b of wanted.length ? benches.filter((n) => wanted.includes(n)) : benches) {
   const r = spawnSync('node', [path.join(root, 'dist/bench', `${b}.mjs`)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) failed++;
 }

@@ -1,5 +1,5 @@
-// Pushes one event to every window of the application that is not destroyed.
-import type { Shell } from '../../platform/shell';
+// Pushes one event to every window of the application that is not destroyed and listens to broadcasts.
+import type { Shell, ShellWindow } from '../../platform/shell';
 
 let shellRef: Shell | null = null;
 
@@ -7,10 +7,18 @@ export function setBroadcastShell(shell: Shell): void {
   shellRef = shell;
 }
 
+/**
+ * The hidden capture page listens to its own commands only; while recording, every level report would
+ * otherwise cross into it and back for nothing.
+ */
+export function takesBroadcasts(win: Pick<ShellWindow, 'kind' | 'isDestroyed'>): boolean {
+  return win.kind !== 'capture' && !win.isDestroyed();
+}
+
 export function broadcastEvent(channel: string, payload?: unknown): void {
   if (!shellRef) return;
   for (const win of shellRef.windows.all()) {
-    if (win.isDestroyed()) continue;
+    if (!takesBroadcasts(win)) continue;
     try {
       win.send(channel, payload);
     } catch {

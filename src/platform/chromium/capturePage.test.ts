@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build as viteBuild } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { normalizeRms, SILENT_LEVEL } from '../../shared/levelMeter';
 import type { ShellWindow } from '../shell';
 import { startTestShell, TEST_HOST, type TestShell } from './testShell';
 
@@ -120,6 +121,24 @@ describe('capture page', () => {
     expect(all.slice(1).some((c) => c[0] === 0x1a && c[1] === 0x45 && c[2] === 0xdf && c[3] === 0xa3)).toBe(false);
     expect(events().filter((e) => e.kind === 'error')).toEqual([]);
     expect(events().some((e) => e.kind === 'aec')).toBe(false);
+    win.destroy();
+  });
+
+  it('hears the fake microphone\'s short beeps that fall between two level reports', async () => {
+    const { events } = recordLog();
+    const win = await openCapturePage(`https://${TEST_HOST}/capture.html`, events);
+    win.send('capture:command', { kind: 'start', recordingId: 'rec-beeps' });
+    const levels = () => events().filter((e) => e.kind === 'level');
+    const READS = 12;
+    await expect.poll(() => levels().length, { timeout: 20_000 }).toBeGreaterThanOrEqual(READS);
+    win.send('capture:command', { kind: 'stop' });
+    await expect.poll(() => events().some((e) => e.kind === 'stopped'), { timeout: 15_000 }).toBe(true);
+    // The fake device beeps for a few tens of ms twice a second: every beep lands in some report's span,
+    // so about every second report is heard, where short snapshots would hear one now and then.
+    const heard = levels()
+      .slice(0, READS)
+      .filter((e) => normalizeRms(e.micRms) >= SILENT_LEVEL);
+    expect(heard.length).toBeGreaterThanOrEqual(READS / 3);
     win.destroy();
   });
 

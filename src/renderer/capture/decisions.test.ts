@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defaultInputGroupId, defaultInputMoved, micNeedsRecovery, type DeviceEntry } from './deviceList';
 import { micAcquireError } from './errors';
-import { makeupCompensation, rms } from './levels';
+import { makeupCompensation, METER_BUFFER, METER_FIRST_READ, meterSpan, rms, rmsOfLast } from './levels';
 import { parseCaptureCommand } from './protocol';
 import { reacquireWithRetry } from './retry';
 import { settleResume, settleStart, type HeldCommand } from './settle';
@@ -109,6 +109,25 @@ describe('levels and limiter', () => {
     expect(rms([])).toBe(0);
     expect(rms([0.5, -0.5, 0.5, -0.5])).toBeCloseTo(0.5);
     expect(rms(new Float32Array([1, 0, 0, 0]))).toBeCloseTo(0.5);
+  });
+  it.each([
+    ['the first read', null, 10, 48000, METER_FIRST_READ],
+    ['a read on time', 10, 10.25, 48000, 12000],
+    ['a late read', 10, 10.6, 48000, 28800],
+    ['a read later than the analyser holds', 10, 12, 48000, METER_BUFFER],
+    ['at another rate', 10, 10.25, 44100, 11025],
+    ['a clock that did not move', 10, 10, 48000, METER_FIRST_READ],
+    ['a clock that went back', 10, 9, 48000, METER_FIRST_READ],
+    ['no sample rate', 10, 10.25, 0, METER_FIRST_READ],
+  ])('a meter read covers the samples since the last one: %s', (_case, previous, now, rate, want) => {
+    expect(meterSpan(previous, now, rate)).toBe(want);
+  });
+  it('a short sound anywhere in the span counts, and nothing before it', () => {
+    const samples = new Float32Array(1000);
+    samples[100] = 1;
+    expect(rmsOfLast(samples, 950)).toBeCloseTo(Math.sqrt(1 / 950));
+    expect(rmsOfLast(samples, 899)).toBe(0);
+    expect(rmsOfLast(samples, 5000)).toBeCloseTo(Math.sqrt(1 / 1000));
   });
 });
 

@@ -1,5 +1,5 @@
 // The mixing graph: two sides summed through a limiter into one mono stream for the recorder.
-import { LIMITER, makeupCompensation, METER_WINDOW, MIX_GAIN, rms } from './levels';
+import { LIMITER, makeupCompensation, METER_BUFFER, meterSpan, MIX_GAIN, rmsOfLast } from './levels';
 
 export type SideKind = 'mic' | 'system';
 
@@ -59,16 +59,25 @@ export function connectMixSource(ctx: BaseAudioContext, source: AudioNode, bus: 
   };
 }
 
+/**
+ * The level of a source over the whole time since the previous read: a read every 250 ms of a short
+ * snapshot would miss the sounds that fall between snapshots. The analyser keeps its largest window at the
+ * same cost as a small one (it only copies samples; no transform runs for time-domain reads).
+ */
 export function makeMeter(ctx: BaseAudioContext, source: AudioNode, nodes: AudioNode[]): { read(): number; dispose(): void } {
   const analyser = ctx.createAnalyser();
-  analyser.fftSize = METER_WINDOW;
+  analyser.fftSize = METER_BUFFER;
   source.connect(analyser);
   nodes.push(analyser);
-  const buf = new Float32Array(METER_WINDOW);
+  const buf = new Float32Array(METER_BUFFER);
+  let previous: number | null = null;
   return {
     read() {
+      const now = ctx.currentTime;
+      const span = meterSpan(previous, now, ctx.sampleRate, buf.length);
+      previous = now;
       analyser.getFloatTimeDomainData(buf);
-      return rms(buf);
+      return rmsOfLast(buf, span);
     },
     dispose() {
       try {

@@ -2,8 +2,12 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SourceRows, WaveGlyph } from './LevelMeters';
 
+/** The drawn height of each bar: its box scaled upright. */
 function barHeightsOf(container: HTMLElement): number[] {
-  return Array.from(container.querySelectorAll<HTMLElement>('[data-bar]')).map((bar) => parseFloat(bar.style.height));
+  return Array.from(container.querySelectorAll<HTMLElement>('[data-bar]')).map((bar) => {
+    const scale = /^scaleY\(([\d.]+)\)$/.exec(bar.style.transform);
+    return Math.round(parseFloat(bar.style.height) * (scale ? Number(scale[1]) : NaN) * 1000) / 1000;
+  });
 }
 
 describe('WaveGlyph', () => {

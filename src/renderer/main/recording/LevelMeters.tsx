@@ -35,10 +35,13 @@ export function WaveGlyph({ level, warn = false, box = DEFAULT_BOX }: WaveGlyphP
           style={{
             display: 'block',
             width: BAR_WIDTH,
-            height,
+            // Each bar is drawn full height and scaled: a scale eases on the compositor alone, where an
+            // easing height would lay the whole window out on every frame of every level report.
+            height: box,
+            transform: `scaleY(${height / box})`,
             borderRadius: BAR_WIDTH / 2,
             background: warn ? WARN : HEARD,
-            transition: 'height 200ms linear',
+            transition: 'transform 200ms linear',
           }}
         />
       ))}

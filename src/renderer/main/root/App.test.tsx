@@ -10,6 +10,9 @@ import { useRecordings } from '../placeholders/recordings';
 import { AUTH_COPY, RESTORE_RETRY_FIRST_MS, useAuth } from '../store/auth';
 import { useToast } from '../store/toast';
 import { REFRESH_EVERY_MS } from './cadence';
+import { loadHome } from './PhaseScreen';
+// Collected with the file, so the lazy load below finds the module already evaluated.
+import '../home/Home';
 import { installShellKelo, resetShellStores, SIGNED_IN, signIn, type FakeStream } from './testing';
 
 let shell: ReturnType<typeof installShellKelo>;
@@ -68,6 +71,11 @@ function loadsRun(): Record<string, unknown[][]> {
 }
 
 const flush = () => act(async () => {});
+
+// The signed-in screens load apart; here they are in memory before any test signs in.
+beforeAll(async () => {
+  await loadHome();
+});
 
 beforeEach(() => {
   resetShellStores();

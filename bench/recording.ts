@@ -1,0 +1,96 @@
+// Recording cost: the app's CPU (all its processes) while it records with the main window on the library
+// and on the live screen, against a bare page mixing the same two fake sources into one MediaRecorder, in
+// the same run; the main process alone; and memory (PSS) against the bare page, with its growth.
+import type { Page } from 'playwright-core';
+import { pageOf, signIn, startBare, startBenchApp, startRecording, stopRecording, type RunningApp } from './appRun';
+import { cpuBetween, formatRoles, median, pssMb, sampleTree, type CpuUse } from './procStats';
+
+const SECONDS = Number(process.env.BENCH_RECORD_SECONDS ?? 60);
+const SETTLE_MS = 3000;
+const PSS_EVERY_MS = 2000;
+const GROWTH_SPAN_S = 600;
+
+interface Sampled {
+  cpu: CpuUse;
+  /** [seconds since the span began, PSS MB] */
+  pss: Array<[number, number]>;
+}
+
+async function sampleFor(root: number, seconds: number): Promise<Sampled> {
+  const before = sampleTree(root);
+  const t0 = Date.now();
+  const pss: Array<[number, number]> = [[0, pssMb(root)]];
+  while (Date.now() - t0 < seconds * 1000) {
+    await new Promise((r) => setTimeout(r, Math.min(PSS_EVERY_MS, seconds * 1000 - (Date.now() - t0))));
+    pss.push([(Date.now() - t0) / 1000, pssMb(root)]);
+  }
+  return { cpu: cpuBetween(before, sampleTree(root), (Date.now() - t0) / 1000), pss };
+}
+
+/** Least-squares slope of PSS over time, MB a second. */
+function growthPerSecond(points: ReadonlyArray<[number, number]>): number {
+  const n = points.length;
+  const mx = points.reduce((a, [x]) => a + x, 0) / n;
+  const my = points.reduce((a, [, y]) => a + y, 0) / n;
+  const num = points.reduce((a, [x, y]) => a + (x - mx) * (y - my), 0);
+  const den = points.reduce((a, [x]) => a + (x - mx) ** 2, 0);
+  return den > 0 ? num / den : 0;
+}
+
+const medianPss = (r: Sampled) => median(r.pss.map(([, mb]) => mb));
+
+async function bare(): Promise<Sampled> {
+  const run = await startBare('bareRecorder');
+  try {
+    const browser = await run.attach();
+    const page = await pageOf(browser, (u) => u.includes('/recorder.html'));
+    await page.waitForFunction(() => ((window as unknown as { benchChunks?: number }).benchChunks ?? 0) >= 4, undefined, { timeout: 30_000 });
+    await browser.close();
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    return await sampleFor(run.proc.pid!, SECONDS);
+  } finally {
+    await run.stop();
+  }
+}
+
+async function detach(app: RunningApp): Promise<void> {
+  await (await app.browser()).close();
+}
+
+async function appRecording(view: 'library' | 'live'): Promise<Sampled> {
+  const app = await startBenchApp();
+  try {
+    let page: Page = await app.mainWindow();
+    await signIn(page);
+    await startRecording(page);
+    if (view === 'library') await page.getByRole('button', { name: 'Library' }).first().click();
+    await detach(app);
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    const measured = await sampleFor(app.proc.pid!, SECONDS);
+    page = await app.mainWindow();
+    await stopRecording(page);
+    return measured;
+  } finally {
+    await app.stop();
+  }
+}
+
+const reference = await bare();
+const library = await appRecording('library');
+const live = await appRecording('live');
+const ratio = (a: CpuUse) => a.total / reference.cpu.total;
+const line = (name: string, r: { cpu: CpuUse }) => `  ${name}: ${r.cpu.total.toFixed(1)}% of a core (${formatRoles(r.cpu.byRole)})`;
+console.log(`recording: ${SECONDS} s each, CPU as percent of one core, all processes`);
+console.log(line('bare page mixing both sources', reference));
+console.log(line('app, main window on the library', library));
+console.log(line('app, main window on the live screen', live));
+console.log(`  wakes/s library: ${formatRoles(library.cpu.wakeupsByRole, '')}`);
+console.log(`  wakes/s bare: ${formatRoles(reference.cpu.wakeupsByRole, '')}`);
+console.log(`recording CPU, library: ratio ${ratio(library.cpu).toFixed(2)} (goal <= 1.50)`);
+console.log(`recording CPU, live screen: ratio ${ratio(live.cpu).toFixed(2)} (goal <= 2.00)`);
+console.log(`recording CPU, main process alone: ${(library.cpu.byRole.node ?? 0).toFixed(2)}% of a core (goal <= 1.00)`);
+const growth = growthPerSecond(library.pss) * GROWTH_SPAN_S;
+console.log(`recording memory: app PSS ${medianPss(library).toFixed(0)} MB, bare page ${medianPss(reference).toFixed(0)} MB, ratio ${(medianPss(library) / medianPss(reference)).toFixed(2)} (goal <= 1.80)`);
+console.log(
+  `recording memory growth: ${growth.toFixed(1)} MB over 10 minutes (goal <= 5.0), scaled from the slope of ${library.pss.length} samples over ${SECONDS} s (live screen: ${(growthPerSecond(live.pss) * GROWTH_SPAN_S).toFixed(1)} MB)`,
+);
