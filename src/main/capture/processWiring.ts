@@ -1,5 +1,6 @@
 // The recording family and the capture-event handling as the main process runs them: on the process's
 // store, upload, polling and cloud sync, its tray, log and crash reporting.
+import { statSync } from 'node:fs';
 import type { Shell } from '../../platform/shell';
 import type { AppContext } from '../app/context';
 import { getLogger } from '../app/log';
@@ -11,9 +12,10 @@ import { setting } from '../settings';
 import { _getLoadedPages, fetchPage } from '../store/cloudSync';
 import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, scheduleFlush, softDeleteMark, updateMark } from '../store/marks';
 import { enqueueJob, fetchContentNow } from '../store/polling';
-import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, updateRecording } from '../store/recordings';
+import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording } from '../store/recordings';
 import { reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
 import { createHelperEventHandling, type HelperEventHandling } from './helperEvents';
+import { processPendingStarts } from './pendingStart';
 import { recordingHandlerFamily } from './recordingHandlers';
 import { startRecordingSession } from './session';
 
@@ -56,6 +58,17 @@ export function processHelperEventHandling(ctx: Pick<AppContext, 'helperSupervis
     reportFailure,
     finishRow: (id, patch) => updateRecording(id, patch),
     discardRow: (id) => deleteRecording(id, { withFiles: true }),
+    holdsAudio: recordingHoldsAudio,
+    fileSize: (id) => {
+      try {
+        return statSync(recordingAbsolutePath(id)).size;
+      } catch {
+        return null;
+      }
+    },
+    isPendingStart: (id) => processPendingStarts.isPending(id),
+    settleStart: (id) => processPendingStarts.settle(id),
+    later: (work, ms) => void setTimeout(work, ms).unref(),
     reserveAudioId,
     startUploadFor,
     now: () => new Date(),

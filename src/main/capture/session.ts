@@ -6,6 +6,7 @@ import type { MarkType, StartedRecording } from '../../shared/types/recordings';
 import { addMark as storeMark, scheduleFlush } from '../store/marks';
 import { createRecording, deleteRecording, getRecording, linkRecordingToEvent, MIME_OGG, recordingAbsolutePath, recordingFilename } from '../store/recordings';
 import type { CaptureBackend } from './backend';
+import { processPendingStarts, type PendingStarts } from './pendingStart';
 
 export type { StartedRecording };
 export { scheduleFlush };
@@ -26,6 +27,7 @@ export interface SessionOptions {
 export interface SessionDeps {
   newId(): string;
   wait(ms: number): Promise<void>;
+  pending?: PendingStarts;
 }
 
 const processDeps: SessionDeps = {
@@ -78,9 +80,12 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
       // The recording matters more than its calendar link.
     }
   }
+  const pending = deps.pending ?? processPendingStarts;
+  pending.begin(id);
   try {
     backend.startRecording(path, id);
   } catch (err) {
+    pending.settle(id);
     // A refused start must not leave a row (or a file begun before the refusal) behind.
     deleteRecording(id, { withFiles: true });
     throw err;

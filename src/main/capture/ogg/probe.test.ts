@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildOggPage } from './oggPage';
 import { opusTags } from './opusHead';
-import { isEmptyCapture, oggIsTrustworthy, oggOpusDurationSec, TAIL_BYTES, trustVerdict } from './probe';
+import { oggIsTrustworthy, oggOpusDurationSec, TAIL_BYTES, trustVerdict } from './probe';
 import { concat, fixture, opusHeadPacket, packet } from './testTools';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-probe-'));
@@ -102,18 +102,5 @@ describe('trust test', () => {
     expect(oggIsTrustworthy(p, 2500)).toEqual({ ok: true, durationMs: 2000 });
     expect(oggIsTrustworthy(p, 10_000)).toEqual({ ok: false, durationMs: 2000 });
     expect(oggIsTrustworthy(path.join(dir, 'missing.opus'), 0)).toEqual({ ok: false, durationMs: 0 });
-  });
-});
-
-describe('isEmptyCapture', () => {
-  it.each([
-    [undefined, true],
-    [null, true],
-    [0, true],
-    [-1, true],
-    [Number.NaN, true],
-    [1, false],
-  ])('size %s: %s', (size, empty) => {
-    expect(isEmptyCapture(size)).toBe(empty);
   });
 });

@@ -21,11 +21,6 @@ export interface TrustVerdict {
   durationMs: number;
 }
 
-/** A finished capture that left nothing to keep. */
-export function isEmptyCapture(fileSize: number | null | undefined): boolean {
-  return fileSize === null || fileSize === undefined || !(fileSize > 0);
-}
-
 function indexOf(hay: Uint8Array, needle: Uint8Array, from: number): number {
   const last = hay.length - needle.length;
   outer: for (let i = from; i <= last; i++) {
