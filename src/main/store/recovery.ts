@@ -12,6 +12,7 @@ import { oggOpusDurationSec } from '../capture/ogg/probe';
 import { createWebmToOgg, type WebmToOgg } from '../capture/ogg/remux';
 import type { Recording } from '../../shared/types/recordings';
 import { deleteRecording, getRecording, listRecordings, MIME_OGG, MIME_WEBM, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
+import { endTimeAfter } from './endTime';
 import { isUploadRunning, liveRecordingId, recordingAudioOnDisk, startUploadFor } from './upload';
 import { messageOf, type AudioOnDisk } from './upload/decisions';
 
@@ -202,9 +203,8 @@ export function defaultRecoveryDeps(): RecoveryDeps {
  * was written; the time of the recovery would date it to the next launch.
  */
 export async function crashEndTime(row: Pick<Recording, 'startedAt'>, path: string, probeDurationSec: (path: string) => number | null, now: () => number): Promise<string> {
-  const start = Date.parse(row.startedAt);
-  const duration = probeDurationSec(path);
-  if (Number.isFinite(start) && typeof duration === 'number' && Number.isFinite(duration) && duration > 0) return new Date(start + duration * 1000).toISOString();
+  const fromAudio = endTimeAfter(row.startedAt, probeDurationSec(path));
+  if (fromAudio) return fromAudio;
   try {
     const mtime = (await stat(path)).mtimeMs;
     if (Number.isFinite(mtime) && mtime > 0) return new Date(mtime).toISOString();
