@@ -10,7 +10,9 @@ import { draftDir, sweepStaleDrafts } from '../sharing/drafts';
 import { setBroadcastShell } from '../ipc/broadcast';
 import { pageRules, registerIpcHandlers, type HandlerFamilies } from '../ipc/hub';
 import { installKeloHandler, registerKeloScheme, stopJanitor } from '../store/audioCache';
-import { closeDb } from '../store/db';
+import { closeDb, getDb, takeDatabaseReplacement } from '../store/db';
+import { DB_COPY } from '../store/db/copy';
+import { postAppNotification } from './tray/notifications';
 import { dropDeepPages } from '../store/listCache';
 import { setPackaged, setting } from '../settings';
 import { platformFrom } from '../../shared/platform';
@@ -205,6 +207,17 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
       dropDeepPages();
     } catch (err) {
       stderr(`[boot] dropDeepPages failed: ${messageOf(err)}`);
+    }
+    // A damaged database was set aside by the first open: said once, in the user's words.
+    try {
+      getDb();
+      const replaced = takeDatabaseReplacement();
+      if (replaced) {
+        c.log.system('warn', 'db.replaced_damaged', { movedTo: path.basename(replaced.movedTo), reason: replaced.reason });
+        postAppNotification(c.shell.notifications, { title: DB_COPY.replacedTitle, body: DB_COPY.replacedBody });
+      }
+    } catch (err) {
+      stderr(`[boot] database check failed: ${messageOf(err)}`);
     }
     // 11
     if (c.platform === 'win32') void sweepStaleDrafts(draftDir());
