@@ -15,6 +15,8 @@
 //   AUDIO_HELPER_START_ERROR      CODE or CODE:message, answered to "start" instead of "started"
 //   AUDIO_HELPER_ADVISORY         CODE or CODE:message, an error reported right after "started"; capture goes on
 //   AUDIO_HELPER_IGNORE_SHUTDOWN=1  ignore "shutdown" (and a closed input) until killed
+//   AUDIO_HELPER_NO_STOP_ANSWER=1  at "stop", finish the file but never answer "stopped" (a hung helper)
+//   AUDIO_HELPER_SIZE_AS_TEXT=1   report "stopped" with its file_size as a string
 //   AUDIO_HELPER_GARBAGE=1        write malformed and foreign lines before "ready", in one write with it
 //   AUDIO_HELPER_SPLIT=1          write every line in two pieces, the second with the start of the next line
 //   AUDIO_HELPER_SPLIT_GAP_MS     pause between the pieces (default 15)
@@ -50,6 +52,8 @@ const settings = {
   startError: env.AUDIO_HELPER_START_ERROR ?? '',
   advisory: env.AUDIO_HELPER_ADVISORY ?? '',
   ignoreShutdown: env.AUDIO_HELPER_IGNORE_SHUTDOWN === '1',
+  noStopAnswer: env.AUDIO_HELPER_NO_STOP_ANSWER === '1',
+  sizeAsText: env.AUDIO_HELPER_SIZE_AS_TEXT === '1',
   garbage: env.AUDIO_HELPER_GARBAGE === '1',
   split: env.AUDIO_HELPER_SPLIT === '1',
   splitGapMs: numberSetting('AUDIO_HELPER_SPLIT_GAP_MS', 15),
@@ -398,6 +402,11 @@ async function onStop() {
     stopped.sys_file_size = sizeOf(sideFileName(r.output, 'sys'));
   }
   rec = null;
+  if (settings.noStopAnswer) {
+    diag('capture.stop_unanswered', 'warn', { recording_id: r.id });
+    return;
+  }
+  if (settings.sizeAsText) stopped.file_size = String(stopped.file_size);
   diag('capture.stopped', 'info', { recording_id: r.id, file: how, duration_ms: stopped.duration_ms });
   await emit(stopped);
 }
