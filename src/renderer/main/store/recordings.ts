@@ -652,6 +652,20 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     },
   };
 
+  // An error does not prove the recording ended (it may be about one side, or late): while the main
+  // process still records, the live recording and its Stop come back.
+  async function keepWhatStillRecords(before: ActiveRecording | null, selectedBefore: string | null): Promise<void> {
+    try {
+      const session = parseLiveSession(await kelo().recording.current());
+      if (!session || get().active) return;
+      const active = before && before.id === session.id ? withLedger(before, session) : { ...session, confirmedAt: session.startedAt };
+      const selectedId = get().selectedId === null && selectedBefore === session.id ? session.id : get().selectedId;
+      set({ active, selectedId });
+    } catch {
+      // Nothing known to run; the next "started" or a window's reload reads it again.
+    }
+  }
+
   function ingestCapture(raw: unknown): void {
     if (!isObject(raw)) return;
     const event = raw;
@@ -703,6 +717,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
           selectedId: failedId !== undefined && store.selectedId === failedId ? null : store.selectedId,
         });
         void get().refresh();
+        void keepWhatStillRecords(store.active, store.selectedId);
         return;
       }
       case 'paused':
