@@ -1,11 +1,13 @@
 // The one way a recording begins (the start request, the tray and the overlay all come here), and the
 // marks the overlay takes on the live recording.
 import { randomUUID } from 'node:crypto';
+import { dirname } from 'node:path';
 import type { CalendarEvent } from '../../shared/types/calendar';
 import type { MarkType, StartedRecording } from '../../shared/types/recordings';
 import { addMark as storeMark, scheduleFlush } from '../store/marks';
 import { createRecording, deleteRecording, getRecording, linkRecordingToEvent, MIME_OGG, recordingAbsolutePath, recordingFilename } from '../store/recordings';
-import type { CaptureBackend } from './backend';
+import { CAPTURE_ERROR_CODES, CAPTURE_MESSAGES, CaptureError, type CaptureBackend } from './backend';
+import { tooLittleRoom, volumeFreeBytes } from './freeSpace';
 import { processPendingStarts, type PendingStarts } from './pendingStart';
 
 export type { StartedRecording };
@@ -28,12 +30,20 @@ export interface SessionDeps {
   newId(): string;
   wait(ms: number): Promise<void>;
   pending?: PendingStarts;
+  /** Bytes free on the volume of the folder; null when unknown. */
+  freeBytes?: (folder: string) => number | null;
 }
 
 const processDeps: SessionDeps = {
   newId: randomUUID,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+/** A write refused for want of room, by the database or by the file system. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
 
 /** The event when it names one; the whole object is kept as the row's snapshot. */
 export function calendarEventOf(value: unknown): CalendarEvent | null {
@@ -71,7 +81,14 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
   }
   const id = deps.newId();
   const path = recordingAbsolutePath(id);
-  createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device' });
+  if (tooLittleRoom((deps.freeBytes ?? volumeFreeBytes)(dirname(path)))) throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
+  try {
+    createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device' });
+  } catch (err) {
+    // The disk filled between the check and the row: the user is told that, not the database's words.
+    if (isStorageFull(err)) throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
+    throw err;
+  }
   const event = calendarEventOf(opts.event);
   if (event) {
     try {

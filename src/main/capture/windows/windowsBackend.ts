@@ -13,6 +13,7 @@ import {
   type HelperEvent,
   CaptureBackendBase,
 } from '../backend';
+import { tooLittleRoom } from '../freeSpace';
 import { LiveRecording } from '../liveRecording';
 import type { CaptureLogger, CaptureTimers } from '../macBackend';
 import type { RecordingWriter, WriterResult } from '../ogg/writer';
@@ -24,7 +25,7 @@ export { MAX_RESTART_ATTEMPTS, RESTART_BACKOFFS_MS };
 export const READY_DEADLINE_MS = 10000;
 export const STOP_DEADLINE_MS = 15000;
 export const PROGRESS_INTERVAL_MS = 1000;
-export const MIN_FREE_BYTES = 200 * 1024 * 1024;
+export { MIN_FREE_BYTES } from '../freeSpace';
 
 export const REPORTED_MID_RECORDING: Readonly<Record<string, string>> = {
   MIC_RESTART_FAILED: 'audio.mic_restart_failed',
@@ -130,7 +131,7 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     this.recording.refuseWhileActive();
     if (!this.win || !this.ready) throw new CaptureError(CAPTURE_ERROR_CODES.helperNotRunning, CAPTURE_MESSAGES.windowsNotReady);
     const free = this.deps.freeBytes(path.dirname(outputPath));
-    if (free !== null && free < MIN_FREE_BYTES) {
+    if (tooLittleRoom(free)) {
       this.deps.logger.log('AUDIO', 'warn', 'capture.disk_low_refused', { freeBytes: free }, recordingId);
       throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
     }

@@ -105,6 +105,7 @@ describe('shape', () => {
   it.each([
     [new Error('boom'), 'boom'],
     ['plain', 'plain'],
+    [new Error("Error invoking remote method 'recording:start': Error: Not enough free disk space to record (need ~200 MB)."), 'Not enough free disk space to record (need ~200 MB).'],
     [{ code: 7 }, '{"code":7}'],
   ])('readableError(%o) is %s', (error, textOut) => {
     expect(readableError(error)).toBe(textOut);
