@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Shell, ShellWindow } from '../../platform/shell';
 import type { CaptureBackend } from '../capture/backend';
 import { startRecordingSession } from '../capture/session';
+import { processStartRefusal } from '../capture/startRefusal';
 import { abortAllAskStreams } from '../ask/streams';
 import { draftDir, sweepStaleDrafts } from '../sharing/drafts';
 import { setBroadcastShell } from '../ipc/broadcast';
@@ -224,9 +225,10 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
     // 12
     ensureMainWindow(c, { hidden: quietStart });
     // 13
+    const refusedFromTray = processStartRefusal(c);
     s.initTray({
       window: () => (c.state.mainWindow && !c.state.mainWindow.isDestroyed() ? c.state.mainWindow : ensureMainWindow(c)),
-      start: () => void startRecordingSession(c.helperSupervisor),
+      start: () => void startRecordingSession(c.helperSupervisor).catch((err: unknown) => refusedFromTray(err, 'tray')),
       stop: () => c.helperSupervisor.stopRecording(),
     });
     // 14

@@ -16,6 +16,8 @@ export { scheduleFlush };
 export const SESSION_COPY = {
   alreadyRecording: 'A recording is already in progress. Stop it before starting another.',
   helperNotRunning: "Audio helper isn't running. Restart Kelo and try again.",
+  startRefusedTitle: 'Recording didn’t start',
+  startFailed: 'Kelo could not start recording. Try again in a moment.',
 } as const;
 
 /** How long a backend that was just started gets to come alive before the start gives up. */
