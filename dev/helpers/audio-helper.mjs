@@ -17,6 +17,7 @@
 //   AUDIO_HELPER_IGNORE_SHUTDOWN=1  ignore "shutdown" (and a closed input) until killed
 //   AUDIO_HELPER_NO_STOP_ANSWER=1  at "stop", finish the file but never answer "stopped" (a hung helper)
 //   AUDIO_HELPER_SIZE_AS_TEXT=1   report "stopped" with its file_size as a string
+//   AUDIO_HELPER_LATE_ERROR       CODE or CODE:message, an error naming the recording just after its "stopped"
 //   AUDIO_HELPER_GARBAGE=1        write malformed and foreign lines before "ready", in one write with it
 //   AUDIO_HELPER_SPLIT=1          write every line in two pieces, the second with the start of the next line
 //   AUDIO_HELPER_SPLIT_GAP_MS     pause between the pieces (default 15)
@@ -54,6 +55,7 @@ const settings = {
   ignoreShutdown: env.AUDIO_HELPER_IGNORE_SHUTDOWN === '1',
   noStopAnswer: env.AUDIO_HELPER_NO_STOP_ANSWER === '1',
   sizeAsText: env.AUDIO_HELPER_SIZE_AS_TEXT === '1',
+  lateError: env.AUDIO_HELPER_LATE_ERROR ?? '',
   garbage: env.AUDIO_HELPER_GARBAGE === '1',
   split: env.AUDIO_HELPER_SPLIT === '1',
   splitGapMs: numberSetting('AUDIO_HELPER_SPLIT_GAP_MS', 15),
@@ -409,6 +411,10 @@ async function onStop() {
   if (settings.sizeAsText) stopped.file_size = String(stopped.file_size);
   diag('capture.stopped', 'info', { recording_id: r.id, file: how, duration_ms: stopped.duration_ms });
   await emit(stopped);
+  if (settings.lateError) {
+    const [code, ...rest] = settings.lateError.split(':');
+    await emit({ event: 'error', code, message: rest.join(':') || 'The capture device went away.', recording_id: r.id });
+  }
 }
 
 let quitting = false;

@@ -38,7 +38,8 @@ describe('selectStranded', () => {
 
 describe('reattachStrandedAudio', () => {
   function rig(over: Partial<ReattachDeps> = {}) {
-    const created: Array<{ id: string; startedAt: string }> = [];
+    const created: Array<{ id: string; startedAt: string; audioId: string | null }> = [];
+    const dropped: string[] = [];
     const logged: string[] = [];
     let marker = true;
     const deps: ReattachDeps = {
@@ -47,20 +48,29 @@ describe('reattachStrandedAudio', () => {
       loadLibrary: async () => true,
       listFolder: async () => [entry(`${A}.opus`, 100, '2027-01-01T11:00:00.000Z'), entry(`${B}.opus`, 100)],
       hasRow: (id) => created.some((row) => row.id === id),
-      rows: () => [{ filename: `${B}.opus`, state: 'ready' }],
+      rows: () => [{ id: 'mirror-b', filename: `${B}.opus`, state: 'ready', audioId: 'aud-b' }],
       probeDurationSec: (id) => (id === A ? 90 : null),
       createRow: (input) => void created.push(input),
+      dropMirror: (localId) => void dropped.push(localId),
       log: (event) => void logged.push(event),
       ...over,
     };
-    return { deps, created, logged, marker: () => marker };
+    return { deps, created, dropped, logged, marker: () => marker };
   }
 
   it('attaches what the backend does not have, dated back by its audio, and clears the marker', async () => {
     const r = rig();
     expect(await reattachStrandedAudio(r.deps)).toBe(1);
-    expect(r.created).toEqual([{ id: A, startedAt: '2027-01-01T10:58:30.000Z' }]);
+    expect(r.created).toEqual([{ id: A, startedAt: '2027-01-01T10:58:30.000Z', audioId: null }]);
     expect(r.marker()).toBe(false);
+    expect(r.dropped).toEqual([]);
+  });
+
+  it('goes on in the backend audio a file began but never finished, in place of the library\'s mirror of it', async () => {
+    const r = rig({ rows: () => [{ id: 'mirror-a', filename: `${A}.opus`, state: 'uploading', audioId: 'aud-a' }] });
+    expect(await reattachStrandedAudio(r.deps)).toBe(2);
+    expect(r.dropped).toEqual(['mirror-a']);
+    expect(r.created.find((row) => row.id === A)).toMatchObject({ audioId: 'aud-a' });
   });
 
   it('does nothing without the marker of a replaced database', async () => {

@@ -11,7 +11,7 @@ import { DB_REPLACED_MARKER, userDataDir } from './db';
 import { fetchPage } from './cloudSync';
 import { getLogger } from '../app/log';
 import { oggOpusDurationSec } from '../capture/ogg/probe';
-import { createRecording, getRecording, listRecordings, MIME_OGG, recordingFilename, recordingsDir } from './recordings';
+import { createRecording, deleteRecording, getRecording, listRecordings, MIME_OGG, recordingFilename, recordingsDir, updateRecording } from './recordings';
 
 /** A library longer than this many pages is not read through before the files are attached. */
 export const MAX_LIBRARY_PAGES = 500;
@@ -26,6 +26,14 @@ export interface StrandedRecording {
   id: string;
   /** The latest write of any of its files: when the capture last held audio. */
   lastWriteMs: number;
+}
+
+/** What the rebuilt library says of a file name: its backend audio and whether that audio is confirmed. */
+export interface KnownAudio {
+  /** The local row the library merge made for it, with no file of its own. */
+  localId: string;
+  audioId: string | null;
+  confirmed: boolean;
 }
 
 /**
@@ -55,9 +63,12 @@ export interface ReattachDeps {
   loadLibrary(): Promise<boolean>;
   listFolder(): Promise<FolderEntry[]>;
   hasRow(id: string): boolean;
-  rows(): readonly Pick<Recording, 'filename' | 'state'>[];
+  rows(): readonly Pick<Recording, 'id' | 'filename' | 'state' | 'audioId'>[];
   probeDurationSec(id: string): number | null;
-  createRow(input: { id: string; startedAt: string }): void;
+  /** Makes the local row; with an audio id, the upload goes on in the backend audio the file began. */
+  createRow(input: { id: string; startedAt: string; audioId: string | null }): void;
+  /** Drops the row the library merge made for an audio whose file is now attached under its own id. */
+  dropMirror(localId: string): void;
   log(event: string, fields: Record<string, unknown>, recordingId?: string): void;
 }
 
@@ -69,7 +80,11 @@ export async function reattachStrandedAudio(deps: ReattachDeps): Promise<number>
       deps.log('db.reattach_deferred', { reason: 'library_unread' });
       return 0;
     }
-    const confirmed = new Set(deps.rows().filter((row) => row.state === 'uploaded' || row.state === 'ready').map((row) => row.filename));
+    const known = new Map<string, KnownAudio>();
+    for (const row of deps.rows()) {
+      if (row.audioId) known.set(row.filename, { localId: row.id, audioId: row.audioId, confirmed: row.state === 'uploaded' || row.state === 'ready' });
+    }
+    const confirmed = new Set([...known].filter(([, audio]) => audio.confirmed).map(([filename]) => filename));
     const stranded = selectStranded(await deps.listFolder(), deps.hasRow, confirmed);
     let attached = 0;
     let failed = 0;
@@ -79,7 +94,10 @@ export async function reattachStrandedAudio(deps: ReattachDeps): Promise<number>
         const duration = deps.probeDurationSec(found.id);
         const startMs = found.lastWriteMs - (duration !== null && Number.isFinite(duration) && duration > 0 ? duration * 1000 : 0);
         const startedAt = new Date(Number.isFinite(startMs) && startMs > 0 ? startMs : found.lastWriteMs).toISOString();
-        deps.createRow({ id: found.id, startedAt });
+        // An audio the backend began but never confirmed keeps its id, so the upload does not make a second one.
+        const begun = known.get(recordingFilename(found.id));
+        if (begun) deps.dropMirror(begun.localId);
+        deps.createRow({ id: found.id, startedAt, audioId: begun?.audioId ?? null });
         attached++;
         deps.log('db.recording_reattached', { startedAt }, found.id);
       } catch (err) {
@@ -134,7 +152,11 @@ export function processReattachDeps(): ReattachDeps {
     hasRow: (id) => getRecording(id) !== null,
     rows: () => listRecordings(),
     probeDurationSec: (id) => oggOpusDurationSec(path.join(recordingsDir(), recordingFilename(id))),
-    createRow: ({ id, startedAt }) => void createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device', startedAt }),
+    createRow: ({ id, startedAt, audioId }) => {
+      createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device', startedAt });
+      if (audioId) updateRecording(id, { audioId });
+    },
+    dropMirror: (localId) => deleteRecording(localId),
     log: (event, fields, recordingId) => getLogger().log('SYSTEM', 'warn', event, fields, recordingId),
   };
 }
