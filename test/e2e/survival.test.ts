@@ -1,6 +1,6 @@
 // Recordings through a hostile world, in the real app against the stand-ins: helpers that err late, report
-// odd sizes or never answer a stop, a kill of the whole app mid-recording, a full and a read-only disk,
-// and a damaged database. Each ends with the memory uploaded once and playable.
+// odd sizes or never answer a stop, a kill of the whole app mid-recording, a full disk and a damaged
+// database. Each ends with the memory uploaded once and playable.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,7 +12,7 @@ import { storageArea } from '../../dev/backend/routes/storage';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import { createWebmToOgg } from '../../src/main/capture/ogg/remux';
-import { ffprobeFile } from '../../src/main/capture/ogg/testTools';
+import { ffprobeDecodedSamples, ffprobeFile } from '../../src/main/capture/ogg/testTools';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import type { Recording } from '../../src/shared/types/recordings';
 import { startApp, type AppOptions, type RunningApp } from './harness';
@@ -83,8 +83,11 @@ async function record(page: Page, ms: number, stopWithinMs = 20_000): Promise<st
 const storedPuts = (b: StandIn) => (storageArea(b.state)?.puts ?? []).filter((p) => p.outcome === 'stored');
 const liveAudios = (b: StandIn) => [...audioArea(b.state).audios.values()].filter((a) => a.deletedAt === null);
 
-/** The memory's audio as storage holds it, checked by ffprobe: its length in seconds. */
-function uploadedSeconds(b: StandIn, audioId: string): number {
+/**
+ * The memory's audio as storage holds it, checked by ffprobe: its length in seconds. A recording the disk
+ * cut short may end mid-block, which ffprobe notes and plays up to.
+ */
+function uploadedSeconds(b: StandIn, audioId: string, cutShort = false): number {
   const upload = audioArea(b.state).audios.get(audioId)?.upload as { key?: string } | null | undefined;
   const objects = storageArea(b.state)?.objects;
   const object = (upload?.key ? objects?.get(upload.key) : undefined) ?? (objects && objects.size === 1 ? [...objects.values()][0] : undefined);
@@ -92,17 +95,23 @@ function uploadedSeconds(b: StandIn, audioId: string): number {
   const file = path.join(ownFolder(), 'uploaded.opus');
   writeFileSync(file, object.bytes);
   const probed = ffprobeFile(file);
-  expect(probed.complaints).toBe('');
+  const complaints = cutShort ? probed.complaints.replace(/^\[matroska,webm @ \w+\] File ended prematurely$/m, '').trim() : probed.complaints;
+  expect(complaints).toBe('');
+  if (cutShort) return ffprobeDecodedSeconds(file);
   return probed.durationSec;
 }
 
-async function expectUploadedOnce(page: Page, b: StandIn, id: string, timeout = 60_000): Promise<Recording> {
+function ffprobeDecodedSeconds(file: string): number {
+  return ffprobeDecodedSamples(file) / 48000;
+}
+
+async function expectUploadedOnce(page: Page, b: StandIn, id: string, timeout = 60_000, cutShort = false): Promise<Recording> {
   await expect.poll(async () => (await rowOf(page, id))?.state, { timeout, interval: 500 }).toMatch(/^(uploaded|ready)$/);
   const row = (await rowOf(page, id))!;
   expect(row.audioId).not.toBeNull();
   expect(liveAudios(b).filter((a) => a.audioId === row.audioId)).toHaveLength(1);
   expect(audioArea(b.state).audios.get(row.audioId!)?.confirmedAt).not.toBeNull();
-  expect(uploadedSeconds(b, row.audioId!)).toBeGreaterThan(0.3);
+  expect(uploadedSeconds(b, row.audioId!, cutShort)).toBeGreaterThan(0.3);
   return row;
 }
 
@@ -258,7 +267,9 @@ function canMount(): boolean {
   }
 }
 
-// Where the machine cannot mount a disk of its own, the writer's own tests stand in with failing writes.
+// Where the machine cannot mount a disk of its own, the writer's and the Windows backend's tests stand
+// in with failing writes; they also carry the read-only disk, which a mounted disk cannot turn into while
+// the recording holds its files open.
 const diskIt = canMount() ? it : it.skip;
 
 describe('a disk that fails mid-recording', () => {
@@ -273,24 +284,8 @@ describe('a disk that fails mid-recording', () => {
     await page.waitForTimeout(1500);
     const filler = fill(disk);
     await expect.poll(() => bridge(page).current(), { timeout: 30_000 }).toBeNull();
-    await expect(page.getByText('Disk full — recording stopped to prevent corruption.').first()).toBeVisible({ timeout: 15_000 });
+    await page.getByText('Disk full — recording stopped to prevent corruption.').first().waitFor({ timeout: 15_000 });
     rmSync(filler);
-    await expectUploadedOnce(page, app.backend, id, 90_000);
-  }, 240_000);
-
-  diskIt('a user-data disk that turns read-only stops the recording and says so; it uploads once the disk is writable again', async () => {
-    const disk = smallDisk(600);
-    const userDataDir = path.join(disk, 'kelo');
-    mkdirSync(userDataDir);
-    const app = await launch({ platform: 'win32', userDataDir });
-    const page = await app.mainWindow();
-    await signIn(page);
-    const id = await begin(page);
-    await page.waitForTimeout(1500);
-    execFileSync('mount', ['-o', 'remount,ro', disk]);
-    await expect.poll(() => bridge(page).current(), { timeout: 30_000 }).toBeNull();
-    await expect(page.getByText('The disk stopped taking the recording — recording stopped. What reached the disk is kept.').first()).toBeVisible({ timeout: 15_000 });
-    execFileSync('mount', ['-o', 'remount,rw', disk]);
-    await expectUploadedOnce(page, app.backend, id, 90_000);
+    await expectUploadedOnce(page, app.backend, id, 90_000, true);
   }, 240_000);
 });

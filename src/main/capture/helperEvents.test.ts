@@ -15,6 +15,7 @@ let backend: StandInBackend;
 let effects: string[];
 let pending: PendingStarts;
 let timers: { work: () => void; ms: number }[];
+let owed: boolean;
 let deps: HelperEventDeps & {
   reserveAudioId: ReturnType<typeof vi.fn>;
   startUploadFor: ReturnType<typeof vi.fn>;
@@ -42,6 +43,7 @@ beforeEach(() => {
   effects = [];
   pending = createPendingStarts();
   timers = [];
+  owed = false;
   deps = {
     backend,
     broadcast: (channel, payload) => effects.push(`broadcast ${channel} ${(payload as HelperEvent).event}`),
@@ -63,6 +65,7 @@ beforeEach(() => {
     isPendingStart: (id) => pending.isPending(id),
     settleStart: (id) => pending.settle(id),
     later: (work, ms) => timers.push({ work, ms }),
+    uploadStillOwed: () => owed,
     reserveAudioId: vi.fn(async () => undefined),
     startUploadFor: vi.fn(async () => undefined),
     now: () => NOW,
@@ -146,6 +149,22 @@ describe('capture events in the main process', () => {
     backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 0, wall_duration_ms: 800, ...size } as HelperEvent);
     expect(getRecording(ID)).toMatchObject({ state: 'on_device', sizeBytes: 10 });
     expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
+  });
+
+  it('an upload run that leaves the recording on the device (its row update refused) is started again later, until one takes it', async () => {
+    newRow();
+    owed = true;
+    rig();
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 5_000 });
+    await vi.waitFor(() => expect(timers.map((t) => t.ms)).toEqual([FINISH_RETRY_MS]));
+    timers.shift()!.work();
+    await vi.waitFor(() => expect(timers).toHaveLength(1));
+    expect(deps.startUploadFor).toHaveBeenCalledTimes(2);
+    owed = false;
+    timers.shift()!.work();
+    await vi.waitFor(() => expect(deps.startUploadFor).toHaveBeenCalledTimes(3));
+    await Promise.resolve();
+    expect(timers).toHaveLength(0);
   });
 
   it('a companion alone with bytes keeps the recording', () => {

@@ -80,6 +80,11 @@ export interface HelperEventDeps {
   settleStart(id: string): void;
   /** Runs the work once after the delay. */
   later(work: () => void, ms: number): void;
+  /**
+   * Signed in, and the recording still waits on the device with no upload running: a run that ended
+   * on its own bookkeeping (a full disk refusing the row's update) left it there.
+   */
+  uploadStillOwed(id: string): boolean;
   reserveAudioId(id: string): Promise<void>;
   startUploadFor(id: string): Promise<void>;
   now(): Date;
@@ -130,10 +135,16 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
         deps.later(() => attempt(false), FINISH_RETRY_MS);
         return;
       }
-      if (!first) background(() => deps.startUploadFor(id), 'upload.start_failed', id);
+      if (!first) upload();
+    };
+    const upload = (): void => {
+      const owedLater = (): void => {
+        if (deps.uploadStillOwed(id)) deps.later(upload, FINISH_RETRY_MS);
+      };
+      background(() => deps.startUploadFor(id).finally(owedLater), 'upload.start_failed', id);
     };
     attempt(true);
-    background(() => deps.startUploadFor(id), 'upload.start_failed', id);
+    upload();
   }
 
   function onStopped(event: HelperEvent): void {

@@ -13,7 +13,8 @@ import { _getLoadedPages, fetchPage } from '../store/cloudSync';
 import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, scheduleFlush, softDeleteMark, updateMark } from '../store/marks';
 import { enqueueJob, fetchContentNow } from '../store/polling';
 import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording } from '../store/recordings';
-import { reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
+import { getSession } from '../backend';
+import { isUploadRunning, reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
 import { createHelperEventHandling, type HelperEventHandling } from './helperEvents';
 import { processPendingStarts } from './pendingStart';
 import { recordingHandlerFamily } from './recordingHandlers';
@@ -69,6 +70,13 @@ export function processHelperEventHandling(ctx: Pick<AppContext, 'helperSupervis
     isPendingStart: (id) => processPendingStarts.isPending(id),
     settleStart: (id) => processPendingStarts.settle(id),
     later: (work, ms) => void setTimeout(work, ms).unref(),
+    uploadStillOwed: (id) => {
+      try {
+        return Boolean(getSession().jwtToken) && getRecording(id)?.state === 'on_device' && !isUploadRunning(id);
+      } catch {
+        return true;
+      }
+    },
     reserveAudioId,
     startUploadFor,
     now: () => new Date(),
