@@ -225,7 +225,8 @@ function oggOpusDurationMs(file) {
 }
 
 function joinSegments(files, output) {
-  const usable = files.filter((f) => sizeOf(f) > 0);
+  // A segment whose encoder had not yet written audio (a slow start under load) holds only its headers.
+  const usable = files.filter((f) => oggOpusDurationMs(f) > 0);
   if (usable.length === 0) {
     fs.copyFileSync(FIXTURE, output);
     return 'fixture';
@@ -243,8 +244,9 @@ function joinSegments(files, output) {
   fs.rmSync(list, { force: true });
   if (joined.status === 0 && sizeOf(output) > 0) return 'joined';
   diag('encoder.join_failed', 'error', { status: joined.status, stderr: (joined.stderr ?? '').slice(0, 200) });
-  fs.renameSync(usable[0], output);
-  return 'first-segment';
+  const longest = usable.reduce((best, f) => (oggOpusDurationMs(f) > oggOpusDurationMs(best) ? f : best));
+  fs.renameSync(longest, output);
+  return 'longest-segment';
 }
 
 function sideFileName(output, source) {

@@ -130,7 +130,7 @@ export interface RecordingsState {
   ingestTranscriptEvent(event: TranscriptEvent): void;
 }
 
-/** A failure as the banner shows it: a message or text unchanged, anything else as JSON. */
+/** A failure as the banner shows it: a message or text without the transport's wrapper, anything else as JSON. */
 export function readableError(error: unknown): string {
   if (error instanceof Error || typeof error === 'string') return ipcErrorText(error);
   try {
