@@ -68,7 +68,8 @@ export interface HelperEventDeps {
   warn(event: string, fields: Record<string, unknown>, recordingId?: string | null): void;
   breadcrumb(category: string, message: string, data: Record<string, unknown>): void;
   reportFailure(operation: string, reason: string, extra: Record<string, unknown>, level: 'error' | 'warning'): void;
-  finishRow(id: string, patch: { state?: 'on_device'; endedAt: string; durationSec: number | null; sizeBytes: number | null }): void;
+  /** The row stays in the state it is in: a second "stopped" must not take back an upload that began. */
+  finishRow(id: string, patch: { endedAt: string; durationSec: number | null; sizeBytes: number | null }): void;
   /** Deletes the row with its audio files. */
   discardRow(id: string): void;
   /** Any of the recording's files holds bytes on disk. */
@@ -129,7 +130,7 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
   function finishAndUpload(id: string, patch: Parameters<HelperEventDeps['finishRow']>[1]): void {
     const attempt = (first: boolean): void => {
       try {
-        deps.finishRow(id, first ? patch : { endedAt: patch.endedAt, durationSec: patch.durationSec, sizeBytes: deps.fileSize(id) ?? patch.sizeBytes });
+        deps.finishRow(id, first ? patch : { ...patch, sizeBytes: deps.fileSize(id) ?? patch.sizeBytes });
       } catch (err) {
         deps.warn('recording.finish_deferred', { error: errorText(err) }, id);
         deps.later(() => attempt(false), FINISH_RETRY_MS);
@@ -160,7 +161,6 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
       return;
     }
     finishAndUpload(id, {
-      state: 'on_device',
       endedAt: deps.now().toISOString(),
       durationSec: durationMs !== null && durationMs !== 0 ? durationMs / 1000 : null,
       sizeBytes: deps.fileSize(id) ?? finiteNumber(event.file_size),
@@ -204,7 +204,7 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
     }
     // Capture wrote audio before it failed: that much is a recording like any other.
     deps.warn('capture.start_failed_audio_kept', fields, id);
-    finishAndUpload(id, { state: 'on_device', endedAt: deps.now().toISOString(), durationSec: null, sizeBytes: deps.fileSize(id) });
+    finishAndUpload(id, { endedAt: deps.now().toISOString(), durationSec: null, sizeBytes: deps.fileSize(id) });
   }
 
   function handleHelperEvent(event: HelperEvent): void {

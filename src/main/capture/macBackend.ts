@@ -82,6 +82,8 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
   private killTimer: unknown = null;
   private stopTimer: unknown = null;
   private restartAfterKill = false;
+  /** The recording a stop deadline ended; its helper's late "stopped" is not a second end. */
+  private endedByDeadline: string | null = null;
 
   constructor(private readonly deps: MacBackendDeps) {
     super();
@@ -153,6 +155,7 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
       this.deps.logger.log('CRASH', 'error', 'capture.stop_timeout', { deadlineMs: STOP_DEADLINE_MS }, stoppingId);
       const wallMs = this.deps.now() - active.startedAtMs;
       this.recording.end();
+      this.endedByDeadline = stoppingId;
       this.events.emit('capture', { event: 'stopped', recording_id: stoppingId, path: active.outputPath, wall_duration_ms: wallMs });
       const stuck = this.proc;
       if (!stuck) return;
@@ -299,6 +302,11 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
     }
     const event = parsed.event;
     if (event.event !== 'level') this.deps.helperLog.write(`[event] ${text}`);
+    if (event.event === 'stopped' && this.endedByDeadline !== null && event.recording_id === this.endedByDeadline) {
+      this.diag(`late "stopped" for ${this.endedByDeadline} dropped: its stop deadline ended it`);
+      this.endedByDeadline = null;
+      return;
+    }
     if (event.event === 'ready') this.restartAttempts = 0;
     if (event.event === 'started') this.recording.confirm(typeof event.recording_id === 'string' && event.recording_id !== '' ? event.recording_id : null);
     // The recording is over before anyone hears of it, so work the event starts never sees it as live.
