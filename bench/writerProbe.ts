@@ -1,6 +1,6 @@
-// The recording writer's push of one 250 ms chunk (it runs on the main process's event loop: goal p99 at most
-// 2 ms), and the duration probe on a 1 GB Ogg file against ffprobe (goal: at most 70 KiB read and at most 0.1x
-// ffprobe's time).
+// The recording writer's push of one 250 ms chunk, its syncs to the disk included (it runs on the main
+// process's event loop: goal p99 at most 2 ms), and the duration probe on a 1 GB Ogg file against ffprobe
+// (goal: at most 70 KiB read and at most 0.1x ffprobe's time).
 import { spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import os from 'node:os';
@@ -28,10 +28,14 @@ try {
   const bytes = readFileSync(webm);
   const slices = MINUTES * 60 * 4;
   const chunk = Math.ceil(bytes.length / slices);
-  const writer = createRecordingWriter(path.join(dir, 'out.opus'), { warn: () => undefined });
+  // The writer's clock runs at the recorder's pace, so its periodic syncs to the disk fall where they
+  // would in a real recording and are counted in the figures.
+  let clock = 0;
+  const writer = createRecordingWriter(path.join(dir, 'out.opus'), { warn: () => undefined, now: () => clock });
   const times: number[] = [];
   for (let at = 0; at < bytes.length; at += chunk) {
     const piece = bytes.subarray(at, Math.min(bytes.length, at + chunk));
+    clock += 250;
     const t0 = process.hrtime.bigint();
     writer.push(piece);
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);

@@ -15,6 +15,9 @@
 //   AUDIO_HELPER_START_ERROR      CODE or CODE:message, answered to "start" instead of "started"
 //   AUDIO_HELPER_ADVISORY         CODE or CODE:message, an error reported right after "started"; capture goes on
 //   AUDIO_HELPER_IGNORE_SHUTDOWN=1  ignore "shutdown" (and a closed input) until killed
+//   AUDIO_HELPER_NO_STOP_ANSWER=1  at "stop", finish the file but never answer "stopped" (a hung helper)
+//   AUDIO_HELPER_SIZE_AS_TEXT=1   report "stopped" with its file_size as a string
+//   AUDIO_HELPER_LATE_ERROR       CODE or CODE:message, an error naming the recording just after its "stopped"
 //   AUDIO_HELPER_GARBAGE=1        write malformed and foreign lines before "ready", in one write with it
 //   AUDIO_HELPER_SPLIT=1          write every line in two pieces, the second with the start of the next line
 //   AUDIO_HELPER_SPLIT_GAP_MS     pause between the pieces (default 15)
@@ -50,6 +53,9 @@ const settings = {
   startError: env.AUDIO_HELPER_START_ERROR ?? '',
   advisory: env.AUDIO_HELPER_ADVISORY ?? '',
   ignoreShutdown: env.AUDIO_HELPER_IGNORE_SHUTDOWN === '1',
+  noStopAnswer: env.AUDIO_HELPER_NO_STOP_ANSWER === '1',
+  sizeAsText: env.AUDIO_HELPER_SIZE_AS_TEXT === '1',
+  lateError: env.AUDIO_HELPER_LATE_ERROR ?? '',
   garbage: env.AUDIO_HELPER_GARBAGE === '1',
   split: env.AUDIO_HELPER_SPLIT === '1',
   splitGapMs: numberSetting('AUDIO_HELPER_SPLIT_GAP_MS', 15),
@@ -219,7 +225,8 @@ function oggOpusDurationMs(file) {
 }
 
 function joinSegments(files, output) {
-  const usable = files.filter((f) => sizeOf(f) > 0);
+  // A segment whose encoder had not yet written audio (a slow start under load) holds only its headers.
+  const usable = files.filter((f) => oggOpusDurationMs(f) > 0);
   if (usable.length === 0) {
     fs.copyFileSync(FIXTURE, output);
     return 'fixture';
@@ -237,8 +244,9 @@ function joinSegments(files, output) {
   fs.rmSync(list, { force: true });
   if (joined.status === 0 && sizeOf(output) > 0) return 'joined';
   diag('encoder.join_failed', 'error', { status: joined.status, stderr: (joined.stderr ?? '').slice(0, 200) });
-  fs.renameSync(usable[0], output);
-  return 'first-segment';
+  const longest = usable.reduce((best, f) => (oggOpusDurationMs(f) > oggOpusDurationMs(best) ? f : best));
+  fs.renameSync(longest, output);
+  return 'longest-segment';
 }
 
 function sideFileName(output, source) {
@@ -398,8 +406,17 @@ async function onStop() {
     stopped.sys_file_size = sizeOf(sideFileName(r.output, 'sys'));
   }
   rec = null;
+  if (settings.noStopAnswer) {
+    diag('capture.stop_unanswered', 'warn', { recording_id: r.id });
+    return;
+  }
+  if (settings.sizeAsText) stopped.file_size = String(stopped.file_size);
   diag('capture.stopped', 'info', { recording_id: r.id, file: how, duration_ms: stopped.duration_ms });
   await emit(stopped);
+  if (settings.lateError) {
+    const [code, ...rest] = settings.lateError.split(':');
+    await emit({ event: 'error', code, message: rest.join(':') || 'The capture device went away.', recording_id: r.id });
+  }
 }
 
 let quitting = false;

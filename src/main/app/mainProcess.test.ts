@@ -2,6 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../../platform/fake/shell';
 import { startMainProcess } from './testing/mainProcessHarness';
+import { useStandInService } from '../testing/standInService';
+
+// Requests that reach the backend (a bare sign-out among them) go to a stand-in on loopback.
+useStandInService();
 
 const HOST = 'app.kelotalk.internal';
 

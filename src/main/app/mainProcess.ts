@@ -5,12 +5,15 @@ import path from 'node:path';
 import type { Shell, ShellWindow } from '../../platform/shell';
 import type { CaptureBackend } from '../capture/backend';
 import { startRecordingSession } from '../capture/session';
+import { processStartRefusal } from '../capture/startRefusal';
 import { abortAllAskStreams } from '../ask/streams';
 import { draftDir, sweepStaleDrafts } from '../sharing/drafts';
 import { setBroadcastShell } from '../ipc/broadcast';
 import { pageRules, registerIpcHandlers, type HandlerFamilies } from '../ipc/hub';
 import { installKeloHandler, registerKeloScheme, stopJanitor } from '../store/audioCache';
-import { closeDb } from '../store/db';
+import { closeDb, getDb, takeDatabaseReplacement } from '../store/db';
+import { DB_COPY } from '../store/db/copy';
+import { postAppNotification } from './tray/notifications';
 import { dropDeepPages } from '../store/listCache';
 import { setPackaged, setting } from '../settings';
 import { platformFrom } from '../../shared/platform';
@@ -206,14 +209,26 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
     } catch (err) {
       stderr(`[boot] dropDeepPages failed: ${messageOf(err)}`);
     }
+    // A damaged database was set aside by the first open: said once, in the user's words.
+    try {
+      getDb();
+      const replaced = takeDatabaseReplacement();
+      if (replaced) {
+        c.log.system('warn', 'db.replaced_damaged', { movedTo: path.basename(replaced.movedTo), reason: replaced.reason });
+        postAppNotification(c.shell.notifications, { title: DB_COPY.replacedTitle, body: DB_COPY.replacedBody });
+      }
+    } catch (err) {
+      stderr(`[boot] database check failed: ${messageOf(err)}`);
+    }
     // 11
     if (c.platform === 'win32') void sweepStaleDrafts(draftDir());
     // 12
     ensureMainWindow(c, { hidden: quietStart });
     // 13
+    const refusedFromTray = processStartRefusal(c);
     s.initTray({
       window: () => (c.state.mainWindow && !c.state.mainWindow.isDestroyed() ? c.state.mainWindow : ensureMainWindow(c)),
-      start: () => void startRecordingSession(c.helperSupervisor),
+      start: () => void startRecordingSession(c.helperSupervisor).catch((err: unknown) => refusedFromTray(err, 'tray')),
       stop: () => c.helperSupervisor.stopRecording(),
     });
     // 14

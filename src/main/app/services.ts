@@ -21,6 +21,7 @@ import { clearAllPages } from '../store/listCache';
 import { cancelAllJobs } from '../store/polling';
 import { cancelUploadRuns, configureUploads, resumeUploadsOnBoot } from '../store/upload';
 import { recoverOrphanedRecordings } from '../store/recovery';
+import { processReattachDeps, reattachStrandedAudio } from '../store/reattach';
 import { anyWindowFocused, type AppContext, type AppLog } from './context';
 import { calendarAccountWork, installCalendar, registerCalendarHandlers } from '../calendar';
 import { startReminders, stopReminders } from '../calendar/reminders';
@@ -150,7 +151,11 @@ function accountWork(ctx: AppContext): AccountWork {
     clearCurrentOwner: () => clearCurrentOwner(),
     resumeUploadsOnBoot: () => resumeUploadsOnBoot(),
     cancelUploads: () => cancelUploadRuns(),
-    recoverOrphanedRecordings: () => recoverOrphanedRecordings(),
+    // Files a replaced database no longer knows become rows first, so the orphan pass finishes them too.
+    recoverOrphanedRecordings: async () => {
+      await reattachStrandedAudio(processReattachDeps());
+      await recoverOrphanedRecordings();
+    },
     cancelAllJobs: () => cancelAllJobs(),
     clearAllPages: () => clearAllPages(),
     calendar: { ...calendarAccountWork, startReminders, stopReminders },

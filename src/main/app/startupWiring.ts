@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DetectorSignal } from '../capture/backend';
 import { addMark, scheduleFlush, startRecordingSession } from '../capture/session';
+import { processStartRefusal } from '../capture/startRefusal';
 import { getEvent } from '../calendar/events';
 import { bindOverlayController } from '../calendar/reminders';
 import { openJoinLink } from '../meeting/joinLink';
@@ -63,6 +64,7 @@ export function loadBrowserConsent(file: string, log: AppContext['log']): string
 /** The overlay's actions and recording hooks over this process's recording start, calendar and marks. */
 export function createProcessOverlayLink(ctx: AppContext, wiring: WiringState): OverlayLink {
   const backend = ctx.helperSupervisor;
+  const refused = processStartRefusal(ctx);
   return createOverlayLink({
     backend,
     overlay: () => ctx.state.meetingOverlay,
@@ -81,8 +83,8 @@ export function createProcessOverlayLink(ctx: AppContext, wiring: WiringState): 
     },
     osFocused: () => anyWindowFocused(ctx),
     log: (level, event, fields) => ctx.log.lifecycle(level, event, fields),
-    // Nobody on the overlay waits for a start: its failure gets the process's unhandled-failure line.
-    startFailed: (err) => ctx.log.crash('error', 'main.unhandled_rejection', { message: err instanceof Error ? err.message : String(err) }),
+    // Nobody on the overlay waits for a start: its refusal is shown and logged here.
+    startFailed: (err) => refused(err, 'overlay'),
     newId: randomUUID,
     now: Date.now,
   });

@@ -34,6 +34,30 @@ describe('SseParser', () => {
     expect(parse(chunks).frames).toEqual(expected);
   });
 
+  it('finds the same frames however the text is cut, one character at a time included', () => {
+    const stream = 'event: a\r\ndata: {"n":1}\r\n\r\n: ping\n\ndata: 2\n\nevent: b\rdata: "x"\r\rdata: 3\n\n';
+    const whole = parse([stream]).frames;
+    expect(whole).toHaveLength(4);
+    expect(parse([...stream]).frames).toEqual(whole);
+    // Every cut into three pieces, with a fixed step so the run stays small.
+    for (let i = 0; i <= stream.length; i += 3) {
+      for (let j = i; j <= stream.length; j += 5) {
+        expect(parse([stream.slice(0, i), stream.slice(i, j), stream.slice(j)]).frames).toEqual(whole);
+      }
+    }
+  });
+
+  it('hands on no frame twice when a listener fails', () => {
+    const seen: unknown[] = [];
+    const parser = new SseParser((f) => {
+      seen.push(f.data);
+      if (f.data === 1) throw new Error('listener failed');
+    });
+    expect(() => parser.push('data: 1\n\n')).toThrow('listener failed');
+    parser.push('data: 2\n\n');
+    expect(seen).toEqual([1, 2]);
+  });
+
   it('drops a frame whose data is not JSON, names its event, and goes on', () => {
     const { frames, bad } = parse(['event: answer.ready\ndata: {oops\n\ndata: 2\n\n']);
     expect(frames).toEqual([frame('message', 2)]);

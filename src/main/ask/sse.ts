@@ -39,9 +39,13 @@ export function parseFrame(raw: string, onBadData?: (event: string) => void): Ss
   }
 }
 
+// Text trickled without a frame boundary is kept as its pieces and only the new piece (with the few
+// characters before it that could start a boundary) is searched, so each push costs its own length and
+// not that of everything held: one joined string per push would make a long frame quadratic.
 export class SseParser {
-  private held = '';
-  private scanFrom = 0;
+  private parts: string[] = [];
+  private heldLength = 0;
+  private tail = '';
 
   constructor(
     private readonly onFrame: (frame: SseFrame) => void,
@@ -50,19 +54,38 @@ export class SseParser {
 
   /** Adds decoded text; fails when the text held without a frame boundary passes the cap. */
   push(chunk: string): void {
-    this.held += chunk;
-    for (;;) {
-      BOUNDARY.lastIndex = this.scanFrom;
-      const found = BOUNDARY.exec(this.held);
-      if (!found) break;
-      const raw = this.held.slice(0, found.index);
-      this.held = this.held.slice(found.index + found[0].length);
-      this.scanFrom = 0;
+    if (chunk === '') return;
+    BOUNDARY.lastIndex = 0;
+    if (!BOUNDARY.test(this.tail + chunk)) {
+      this.parts.push(chunk);
+      this.heldLength += chunk.length;
+      this.tail = (this.tail + chunk).slice(-BOUNDARY_TAIL);
+      this.checkCap();
+      return;
+    }
+    const searchFrom = Math.max(0, this.heldLength - BOUNDARY_TAIL);
+    this.parts.push(chunk);
+    const held = this.parts.join('');
+    const raws: string[] = [];
+    let start = 0;
+    BOUNDARY.lastIndex = searchFrom;
+    for (let found = BOUNDARY.exec(held); found; found = BOUNDARY.exec(held)) {
+      raws.push(held.slice(start, found.index));
+      start = found.index + found[0].length;
+    }
+    // The text is taken before any frame is handed on: a listener that fails never gets a frame twice.
+    const rest = held.slice(start);
+    this.parts = rest === '' ? [] : [rest];
+    this.heldLength = rest.length;
+    this.tail = rest.slice(-BOUNDARY_TAIL);
+    for (const raw of raws) {
       const frame = parseFrame(raw, this.onBadData);
       if (frame) this.onFrame(frame);
     }
-    // Only the tail can begin a boundary that the next chunk completes; the rest was searched already.
-    this.scanFrom = Math.max(0, this.held.length - BOUNDARY_TAIL);
-    if (this.held.length > MAX_BUFFER_LENGTH) throw new Error('ask.stream: buffer exceeded 1MB without a frame boundary');
+    this.checkCap();
+  }
+
+  private checkCap(): void {
+    if (this.heldLength > MAX_BUFFER_LENGTH) throw new Error('ask.stream: buffer exceeded 1MB without a frame boundary');
   }
 }

@@ -34,7 +34,7 @@ describe('sign-in request handlers', () => {
       expect(stored.refreshToken).toBeTruthy();
       expect(h.state.get()).toEqual(stored);
       expect(markerWritten()).toBe(true);
-      expect(h.work.calls).toEqual([`setCurrentOwner(${JSON.stringify(result.userInfo.employeeId)})`, 'resumeUploadsOnBoot', 'calendar.restore', 'calendar.startPolling', 'calendar.startReminders']);
+      expect(h.work.calls).toEqual([`setCurrentOwner(${JSON.stringify(result.userInfo.employeeId)})`, 'recoverOrphanedRecordings', 'resumeUploadsOnBoot', 'calendar.restore', 'calendar.startPolling', 'calendar.startReminders']);
       expect(h.crash.applyUser).toHaveBeenCalledWith({ id: DEMO_EMAIL, email: DEMO_EMAIL, tenant: 'TE100' });
     });
 
@@ -177,11 +177,11 @@ describe('sign-in request handlers', () => {
       expect(requestsTo(INFO)).toHaveLength(0);
     });
 
-    it('restores a stored session, recovering unfinished recordings after the upload resume', async () => {
+    it('restores a stored session, recovering unfinished recordings before the upload resume', async () => {
       await storeSignedInSession();
       const result = (await h.request('restoreSession')) as { tenantCode: string; userInfo: { email: string } };
       expect(result).toMatchObject({ tenantCode: 'TE100', userInfo: { email: DEMO_EMAIL } });
-      expect(h.work.calls.slice(1, 3)).toEqual(['resumeUploadsOnBoot', 'recoverOrphanedRecordings']);
+      expect(h.work.calls.slice(1, 3)).toEqual(['recoverOrphanedRecordings', 'resumeUploadsOnBoot']);
       expect(markerWritten()).toBe(true);
       expect(h.crash.applyUser).toHaveBeenCalledWith({ id: 'TE100', tenant: 'TE100', email: null });
     });
@@ -276,7 +276,7 @@ describe('sign-in request handlers', () => {
         throw new Error('store closed');
       });
       const result = (await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD })) as { userInfo: { employeeId: string } };
-      expect(h.work.calls.slice(0, 3)).toEqual([`setCurrentOwner("${result.userInfo.employeeId}")`, 'adopt', 'resumeUploadsOnBoot']);
+      expect(h.work.calls.slice(0, 4)).toEqual([`setCurrentOwner("${result.userInfo.employeeId}")`, 'adopt', 'recoverOrphanedRecordings', 'resumeUploadsOnBoot']);
       expect(h.authLines.some((l) => l.event === 'auth.account_step_failed' && l.fields?.error === 'store closed')).toBe(true);
       failing();
       await h.request('restoreSession');

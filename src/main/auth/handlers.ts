@@ -132,9 +132,10 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     const owner = ownerOf(event.userInfo, event.email);
     await step('owner', () => work.setCurrentOwner(owner));
     await hub.announce({ ...event, owner }, (err) => log.system('error', 'auth.account_step_failed', { step: 'signed_in_listener', error: errorMessage(err) }));
+    // A capture cut off by a crash is rebuilt from its best file first: the resume would upload it as it stands.
+    await step('orphan_recovery', () => work.recoverOrphanedRecordings());
     await step('upload_resume', () => work.resumeUploadsOnBoot());
     if (event.via === 'restore') {
-      await step('orphan_recovery', () => work.recoverOrphanedRecordings());
       startCalendar();
       // A restore knows the account but not the address typed at its sign-in.
       await step('crash_report_user', () => crash.applyUser({ id: event.tenantCode, tenant: event.tenantCode, email: null }));

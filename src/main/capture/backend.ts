@@ -59,6 +59,7 @@ export const CAPTURE_ERROR_CODES = {
   captureUnsupported: CAPTURE_UNSUPPORTED,
   alreadyRecording: 'ALREADY_RECORDING',
   diskFull: 'DISK_FULL',
+  writeFailed: 'WRITE_FAILED',
 } as const;
 
 export const CAPTURE_MESSAGES = {

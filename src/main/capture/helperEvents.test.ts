@@ -1,9 +1,10 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempDb, type TempDb } from '../store/db/testing';
-import { createRecording, deleteRecording, getRecording, recordingAbsolutePath, recordingFilename, updateRecording } from '../store/recordings';
+import { createRecording, deleteRecording, getRecording, recordingAbsolutePath, recordingFilename, recordingHoldsAudio, updateRecording } from '../store/recordings';
 import type { HelperEvent } from './backend';
-import { createHelperEventHandling, evaluateRecordingIntegrity, orphansRecordingRow, type HelperEventDeps } from './helperEvents';
+import { createHelperEventHandling, discardsFailedStart, evaluateRecordingIntegrity, FINISH_RETRY_MS, type HelperEventDeps } from './helperEvents';
+import { createPendingStarts, type PendingStarts } from './pendingStart';
 import { standInBackend, type StandInBackend } from './standInBackend';
 
 const ID = '0f6d3b7e-7a53-4d1e-9c1e-2b8a3c9d4e51';
@@ -12,6 +13,9 @@ const NOW = new Date('2027-01-01T10:00:00.000Z');
 let temp: TempDb;
 let backend: StandInBackend;
 let effects: string[];
+let pending: PendingStarts;
+let timers: { work: () => void; ms: number }[];
+let owed: boolean;
 let deps: HelperEventDeps & {
   reserveAudioId: ReturnType<typeof vi.fn>;
   startUploadFor: ReturnType<typeof vi.fn>;
@@ -26,15 +30,20 @@ function rig() {
   return handling;
 }
 
-function newRow(withFile = true): void {
+/** A row as a start makes it: the start is pending until capture confirms or refuses it. */
+function newRow(content: string | null = 'OggS'): void {
   createRecording({ id: ID, filename: recordingFilename(ID) });
-  if (withFile) writeFileSync(recordingAbsolutePath(ID), 'OggS');
+  pending.begin(ID);
+  if (content !== null) writeFileSync(recordingAbsolutePath(ID), content);
 }
 
 beforeEach(() => {
   temp = useTempDb();
   backend = standInBackend(() => NOW.getTime());
   effects = [];
+  pending = createPendingStarts();
+  timers = [];
+  owed = false;
   deps = {
     backend,
     broadcast: (channel, payload) => effects.push(`broadcast ${channel} ${(payload as HelperEvent).event}`),
@@ -45,6 +54,18 @@ beforeEach(() => {
     reportFailure: vi.fn(),
     finishRow: (id, patch) => updateRecording(id, patch),
     discardRow: (id) => deleteRecording(id, { withFiles: true }),
+    holdsAudio: recordingHoldsAudio,
+    fileSize: (id) => {
+      try {
+        return statSync(recordingAbsolutePath(id)).size;
+      } catch {
+        return null;
+      }
+    },
+    isPendingStart: (id) => pending.isPending(id),
+    settleStart: (id) => pending.settle(id),
+    later: (work, ms) => timers.push({ work, ms }),
+    uploadStillOwed: () => owed,
     reserveAudioId: vi.fn(async () => undefined),
     startUploadFor: vi.fn(async () => undefined),
     now: () => NOW,
@@ -85,7 +106,8 @@ describe('capture events in the main process', () => {
     rig();
     backend.emitCapture({ event: 'started', recording_id: ID });
     backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 42_500, file_size: 9_000, wall_duration_ms: 43_000 });
-    expect(getRecording(ID)).toMatchObject({ state: 'on_device', endedAt: NOW.toISOString(), durationSec: 42.5, sizeBytes: 9_000 });
+    // The size is the file's on disk, not the one the event claims.
+    expect(getRecording(ID)).toMatchObject({ state: 'on_device', endedAt: NOW.toISOString(), durationSec: 42.5, sizeBytes: 4 });
     expect(effects.slice(-2)).toEqual(['broadcast recording:event stopped', 'tray idle']);
     expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
     expect(deps.breadcrumb).toHaveBeenCalledWith('recording', 'stopped', { durationMs: 42_500, wallMs: 43_000, pausedMs: 0, pauseCount: 0, micBytes: null, sysBytes: null });
@@ -96,20 +118,87 @@ describe('capture events in the main process', () => {
     newRow();
     rig();
     backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 0, file_size: 10 });
-    expect(getRecording(ID)).toMatchObject({ durationSec: null, sizeBytes: 10 });
+    expect(getRecording(ID)).toMatchObject({ durationSec: null, sizeBytes: 4 });
     expect(deps.breadcrumb).not.toHaveBeenCalled();
     expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
   });
 
-  it.each([[0], [undefined], [-1]])('an empty capture (size %s) is deleted with its files and never uploaded', (size) => {
-    newRow();
+  it.each([
+    ['an empty file', ''],
+    ['no file', null],
+  ])('a capture that left %s is deleted with its files and never uploaded, whatever size the event claims', (_name, content) => {
+    newRow(content);
     rig();
     backend.emitCapture({ event: 'started', recording_id: ID });
-    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 0, wall_duration_ms: 800, ...(size === undefined ? {} : { file_size: size }) });
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 0, wall_duration_ms: 800, file_size: 9_000 });
     expect(getRecording(ID)).toBeNull();
     expect(existsSync(recordingAbsolutePath(ID))).toBe(false);
     expect(deps.warn).toHaveBeenCalledWith('capture.empty_discarded', { durationMs: 0, wallMs: 800 }, ID);
     expect(deps.startUploadFor).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['0', { file_size: 0 }],
+    ['absent', {}],
+    ['text', { file_size: '9000' }],
+    ['negative', { file_size: -1 }],
+  ])('a capture with audio on disk is kept and uploaded when the event reports its size as %s', (_name, size) => {
+    newRow('OggS-audio');
+    rig();
+    backend.emitCapture({ event: 'started', recording_id: ID });
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 0, wall_duration_ms: 800, ...size } as HelperEvent);
+    expect(getRecording(ID)).toMatchObject({ state: 'on_device', sizeBytes: 10 });
+    expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
+  });
+
+  it('an upload run that leaves the recording on the device (its row update refused) is started again later, until one takes it', async () => {
+    newRow();
+    owed = true;
+    rig();
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 5_000 });
+    await vi.waitFor(() => expect(timers.map((t) => t.ms)).toEqual([FINISH_RETRY_MS]));
+    timers.shift()!.work();
+    await vi.waitFor(() => expect(timers).toHaveLength(1));
+    expect(deps.startUploadFor).toHaveBeenCalledTimes(2);
+    owed = false;
+    timers.shift()!.work();
+    await vi.waitFor(() => expect(deps.startUploadFor).toHaveBeenCalledTimes(3));
+    await Promise.resolve();
+    expect(timers).toHaveLength(0);
+  });
+
+  it('a companion alone with bytes keeps the recording', () => {
+    newRow('');
+    writeFileSync(`${recordingAbsolutePath(ID)}.webm`, 'webm-bytes');
+    rig();
+    backend.emitCapture({ event: 'stopped', recording_id: ID, file_size: 0 });
+    expect(getRecording(ID)).not.toBeNull();
+    expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
+  });
+
+  it('a stop whose row cannot be written still starts the upload, and the row is finished by a later try', async () => {
+    newRow();
+    let failing = true;
+    deps.finishRow = (id, patch) => {
+      if (failing) throw new Error('database or disk is full');
+      updateRecording(id, patch);
+    };
+    rig();
+    backend.emitCapture({ event: 'started', recording_id: ID });
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 5_000, wall_duration_ms: 5_000 });
+    expect(deps.startUploadFor).toHaveBeenCalledTimes(1);
+    expect(deps.warn).toHaveBeenCalledWith('recording.finish_deferred', { error: 'database or disk is full' }, ID);
+    expect(timers.map((t) => t.ms)).toEqual([FINISH_RETRY_MS]);
+
+    timers.shift()!.work();
+    expect(timers).toHaveLength(1);
+    expect(getRecording(ID)?.endedAt).toBeNull();
+
+    failing = false;
+    timers.shift()!.work();
+    expect(getRecording(ID)).toMatchObject({ endedAt: NOW.toISOString(), durationSec: 5, sizeBytes: 4 });
+    expect(timers).toHaveLength(0);
+    expect(deps.startUploadFor).toHaveBeenCalledTimes(2);
   });
 
   it('an encoded duration short of the listened wall time is reported, and the recording still uploads', () => {
@@ -125,19 +214,45 @@ describe('capture events in the main process', () => {
     expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
   });
 
-  it('an error before "started" deletes the row with its files; the same after "started" keeps it', () => {
-    newRow();
+  it('an error before "started" deletes the row of the start under way when nothing reached the disk', () => {
+    newRow('');
     rig();
     backend.emitCapture({ event: 'error', recording_id: ID, code: 'MIC_DENIED', message: 'no mic' });
     expect(getRecording(ID)).toBeNull();
     expect(existsSync(recordingAbsolutePath(ID))).toBe(false);
     expect(deps.warn).toHaveBeenCalledWith('capture.start_failed_row_discarded', { code: 'MIC_DENIED', message: 'no mic' }, ID);
+  });
 
-    newRow();
-    backend.emitCapture({ event: 'started', recording_id: ID });
+  it('an error before "started" keeps a start that wrote audio, finishes it and uploads it', () => {
+    newRow('OggS-audio');
+    rig();
+    backend.emitCapture({ event: 'error', recording_id: ID, code: 'PROCESS_ERROR', message: 'gone' });
+    expect(getRecording(ID)).toMatchObject({ state: 'on_device', endedAt: NOW.toISOString(), sizeBytes: 10 });
+    expect(deps.startUploadFor).toHaveBeenCalledWith(ID);
+  });
+
+  it.each([
+    ['after "started"', [{ event: 'started', recording_id: ID }]],
+    ['after the recording stopped', [{ event: 'started', recording_id: ID }, { event: 'stopped', recording_id: ID }]],
+  ])('an error naming a recording %s never deletes it, even with an empty file', (_name, before) => {
+    newRow('');
+    writeFileSync(`${recordingAbsolutePath(ID)}.webm`, '');
+    rig();
+    for (const event of before) backend.emitCapture(event);
+    // "stopped" with nothing on disk discards by itself; the check is on the error alone.
+    const existed = getRecording(ID) !== null;
     backend.emitCapture({ event: 'error', recording_id: ID, code: 'SYS_AUDIO_LOST', message: 'advisory' });
-    expect(getRecording(ID)).not.toBeNull();
+    expect(getRecording(ID) !== null).toBe(existed);
+    expect(deps.warn).not.toHaveBeenCalledWith('capture.start_failed_row_discarded', expect.anything(), ID);
     expect(effects.at(-1)).toBe('tray error');
+  });
+
+  it('an error naming a recording that is not the start under way leaves it alone', () => {
+    newRow('');
+    pending.settle(ID);
+    rig();
+    backend.emitCapture({ event: 'error', recording_id: ID, code: 'MIC_DENIED', message: 'late' });
+    expect(getRecording(ID)).not.toBeNull();
   });
 
   it('a reservation or upload that fails is only logged', async () => {
@@ -147,7 +262,7 @@ describe('capture events in the main process', () => {
     rig();
     backend.emitCapture({ event: 'started', recording_id: ID });
     backend.emitCapture({ event: 'stopped', recording_id: ID, file_size: 5 });
-    await vi.waitFor(() => expect(deps.warn).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(deps.warn.mock.calls.map((c) => c[0])).toEqual(['upload.reserve_failed', 'upload.start_failed']));
   });
 
   it.each([
@@ -186,13 +301,14 @@ describe('evaluateRecordingIntegrity', () => {
   });
 });
 
-describe('orphansRecordingRow', () => {
+describe('discardsFailedStart', () => {
   it.each([
-    [{ event: 'error', recording_id: ID }, false, true],
-    [{ event: 'error', recording_id: ID }, true, false],
-    [{ event: 'error' }, false, false],
-    [{ event: 'error', recording_id: '' }, false, false],
-  ] as const)('%j confirmed=%s: %s', (event, confirmed, orphans) => {
-    expect(orphansRecordingRow(event, confirmed)).toBe(orphans);
+    [{ id: ID, pending: true, confirmed: false, holdsAudio: false }, true],
+    [{ id: ID, pending: true, confirmed: false, holdsAudio: true }, false],
+    [{ id: ID, pending: true, confirmed: true, holdsAudio: false }, false],
+    [{ id: ID, pending: false, confirmed: false, holdsAudio: false }, false],
+    [{ id: null, pending: true, confirmed: false, holdsAudio: false }, false],
+  ])('%j: %s', (facts, discards) => {
+    expect(discardsFailedStart(facts)).toBe(discards);
   });
 });

@@ -3,9 +3,6 @@
 // wall clock and starts the upload. Backend failures and unexpected exits become error events.
 import type { LiveSession } from '../../shared/recording';
 import type { CaptureBackend, HelperEvent } from './backend';
-import { isEmptyCapture } from './ogg/probe';
-
-export { isEmptyCapture };
 
 export type TrayStateName = 'idle' | 'recording' | 'paused' | 'error';
 
@@ -37,10 +34,27 @@ function recordingIdOf(event: HelperEvent): string | null {
   return typeof event.recording_id === 'string' && event.recording_id !== '' ? event.recording_id : null;
 }
 
-/** An error that names a recording whose start capture never confirmed leaves a row with no audio. */
-export function orphansRecordingRow(event: HelperEvent, confirmed: boolean): boolean {
-  return recordingIdOf(event) !== null && !confirmed;
+export interface FailedStartFacts {
+  /** The recording the error names, if any. */
+  id: string | null;
+  /** That recording is the start now under way. */
+  pending: boolean;
+  confirmed: boolean;
+  /** Any of its files holds bytes on disk. */
+  holdsAudio: boolean;
 }
+
+/**
+ * Whether an error leaves a row with nothing worth keeping: only the start now under way, before capture
+ * confirmed it, with nothing on disk. An error naming any other recording (a late one about the last
+ * recording, say) never costs that recording its audio.
+ */
+export function discardsFailedStart(f: FailedStartFacts): boolean {
+  return f.id !== null && f.pending && !f.confirmed && !f.holdsAudio;
+}
+
+/** How long a row that could not be finished (a full disk) waits before the next try. */
+export const FINISH_RETRY_MS = 10_000;
 
 function finiteNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -54,9 +68,24 @@ export interface HelperEventDeps {
   warn(event: string, fields: Record<string, unknown>, recordingId?: string | null): void;
   breadcrumb(category: string, message: string, data: Record<string, unknown>): void;
   reportFailure(operation: string, reason: string, extra: Record<string, unknown>, level: 'error' | 'warning'): void;
-  finishRow(id: string, patch: { state: 'on_device'; endedAt: string; durationSec: number | null; sizeBytes: number | null }): void;
+  /** The row stays in the state it is in: a second "stopped" must not take back an upload that began. */
+  finishRow(id: string, patch: { endedAt: string; durationSec: number | null; sizeBytes: number | null }): void;
   /** Deletes the row with its audio files. */
   discardRow(id: string): void;
+  /** Any of the recording's files holds bytes on disk. */
+  holdsAudio(id: string): boolean;
+  /** Bytes of the recording's file on disk, null when it cannot be read. */
+  fileSize(id: string): number | null;
+  /** The recording whose start was commanded and has not yet been confirmed or refused. */
+  isPendingStart(id: string): boolean;
+  settleStart(id: string): void;
+  /** Runs the work once after the delay. */
+  later(work: () => void, ms: number): void;
+  /**
+   * Signed in, and the recording still waits on the device with no upload running: a run that ended
+   * on its own bookkeeping (a full disk refusing the row's update) left it there.
+   */
+  uploadStillOwed(id: string): boolean;
   reserveAudioId(id: string): Promise<void>;
   startUploadFor(id: string): Promise<void>;
   now(): Date;
@@ -85,24 +114,56 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
     }
   };
 
+  const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+  function discard(id: string, event: string, fields: Record<string, unknown>): void {
+    deps.warn(event, fields, id);
+    try {
+      deps.discardRow(id);
+    } catch (err) {
+      deps.warn('capture.discard_failed', { error: errorText(err) }, id);
+    }
+  }
+
+  // The upload starts whether or not the row's end landed: the audio is on disk either way, and a row
+  // that could not be written (a full disk) is finished by a later try, which starts the upload again.
+  function finishAndUpload(id: string, patch: Parameters<HelperEventDeps['finishRow']>[1]): void {
+    const attempt = (first: boolean): void => {
+      try {
+        deps.finishRow(id, first ? patch : { ...patch, sizeBytes: deps.fileSize(id) ?? patch.sizeBytes });
+      } catch (err) {
+        deps.warn('recording.finish_deferred', { error: errorText(err) }, id);
+        deps.later(() => attempt(false), FINISH_RETRY_MS);
+        return;
+      }
+      if (!first) upload();
+    };
+    const upload = (): void => {
+      const owedLater = (): void => {
+        if (deps.uploadStillOwed(id)) deps.later(upload, FINISH_RETRY_MS);
+      };
+      background(() => deps.startUploadFor(id).finally(owedLater), 'upload.start_failed', id);
+    };
+    attempt(true);
+    upload();
+  }
+
   function onStopped(event: HelperEvent): void {
     deps.setTrayState('idle');
     captureStartConfirmed = false;
     const id = recordingIdOf(event);
     if (!id) return;
+    deps.settleStart(id);
     const durationMs = finiteNumber(event.duration_ms);
     const wallMs = finiteNumber(event.wall_duration_ms);
-    const fileSize = finiteNumber(event.file_size);
-    if (isEmptyCapture(fileSize)) {
-      deps.warn('capture.empty_discarded', { durationMs: durationMs ?? 0, wallMs: wallMs ?? 0 }, id);
-      deps.discardRow(id);
+    if (!deps.holdsAudio(id)) {
+      discard(id, 'capture.empty_discarded', { durationMs: durationMs ?? 0, wallMs: wallMs ?? 0 });
       return;
     }
-    deps.finishRow(id, {
-      state: 'on_device',
+    finishAndUpload(id, {
       endedAt: deps.now().toISOString(),
       durationSec: durationMs !== null && durationMs !== 0 ? durationMs / 1000 : null,
-      sizeBytes: fileSize,
+      sizeBytes: deps.fileSize(id) ?? finiteNumber(event.file_size),
     });
     if (wallMs !== null && wallMs > 0) {
       const pausedMs = finiteNumber(event.paused_ms) ?? 0;
@@ -127,7 +188,23 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
         );
       }
     }
-    background(() => deps.startUploadFor(id), 'upload.start_failed', id);
+  }
+
+  function onError(event: HelperEvent): void {
+    deps.setTrayState('error');
+    const id = recordingIdOf(event);
+    if (id === null) return;
+    const pending = deps.isPendingStart(id);
+    if (!pending || captureStartConfirmed) return;
+    deps.settleStart(id);
+    const fields = { code: event.code ?? null, message: event.message ?? null };
+    if (discardsFailedStart({ id, pending, confirmed: captureStartConfirmed, holdsAudio: deps.holdsAudio(id) })) {
+      discard(id, 'capture.start_failed_row_discarded', fields);
+      return;
+    }
+    // Capture wrote audio before it failed: that much is a recording like any other.
+    deps.warn('capture.start_failed_audio_kept', fields, id);
+    finishAndUpload(id, { endedAt: deps.now().toISOString(), durationSec: null, sizeBytes: deps.fileSize(id) });
   }
 
   function handleHelperEvent(event: HelperEvent): void {
@@ -140,6 +217,7 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
         captureStartConfirmed = true;
         deps.setTrayState('recording', deps.backend.currentRecording());
         const id = recordingIdOf(event);
+        if (id) deps.settleStart(id);
         if (id) background(() => deps.reserveAudioId(id), 'upload.reserve_failed', id);
         return;
       }
@@ -152,15 +230,9 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
       case 'stopped':
         onStopped(event);
         return;
-      case 'error': {
-        deps.setTrayState('error');
-        if (orphansRecordingRow(event, captureStartConfirmed)) {
-          const id = recordingIdOf(event)!;
-          deps.warn('capture.start_failed_row_discarded', { code: event.code ?? null, message: event.message ?? null }, id);
-          deps.discardRow(id);
-        }
+      case 'error':
+        onError(event);
         return;
-      }
       default:
         return;
     }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CaptureError, type HelperEvent } from './backend';
+import { STOP_DEADLINE_MS } from './macBackend';
 import { disposeMacHarnesses, macHarness, scriptedSpawn, STAND_IN_HELPER, type MacHarness } from './testing';
 
 afterEach(async () => {
@@ -235,6 +236,40 @@ describe('restarts', () => {
     expect(h.backend.restartPending).toBe(false);
     expect(h.timers.pending()).toEqual([]);
     expect(h.spawned).toHaveLength(1);
+  });
+});
+
+describe('a stop the helper never answers', () => {
+  it('ends the recording at the deadline with what the helper wrote, and replaces the helper', async () => {
+    const h = macHarness({ env: { AUDIO_HELPER_NO_STOP_ANSWER: '1' } });
+    h.backend.start();
+    await until(has(h, 'ready'), 'ready');
+    const output = path.join(h.dir, 'hung.opus');
+    h.backend.startRecording(output, 'rec-hung');
+    await until(has(h, 'started'), 'started');
+    h.backend.stopRecording();
+    await until(() => h.logged.some((l) => l.event === 'capture.stop_unanswered'), 'the helper to take the stop');
+    expect(h.backend.isRecording()).toBe(true);
+    expect(h.timers.pending().map((t) => t.ms)).toEqual([STOP_DEADLINE_MS]);
+    h.timers.fireNext();
+
+    expect(h.backend.isRecording()).toBe(false);
+    expect(h.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ event: 'stopped', recording_id: 'rec-hung', path: output })]);
+    expect(h.logged).toContainEqual(expect.objectContaining({ category: 'CRASH', event: 'capture.stop_timeout', recordingId: 'rec-hung' }));
+    await until(() => h.spawned.length === 2, 'a new helper');
+    expect(h.exits).toEqual([{ code: null, signal: 'SIGKILL', expected: true }]);
+    expect(h.errors).toEqual([]);
+    expect(fs.statSync(output).size).toBeGreaterThan(0);
+  });
+
+  it('an answered stop clears the deadline', async () => {
+    const h = macHarness();
+    h.backend.start();
+    h.backend.startRecording(path.join(h.dir, 'ok.opus'), 'rec-ok');
+    await until(has(h, 'started'), 'started');
+    h.backend.stopRecording();
+    await until(has(h, 'stopped'), 'stopped');
+    expect(h.timers.pending().filter((t) => t.ms === STOP_DEADLINE_MS)).toEqual([]);
   });
 });
 

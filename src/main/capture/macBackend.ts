@@ -22,6 +22,8 @@ import { MAX_RESTART_ATTEMPTS, RESTART_BACKOFFS_MS, restartDecision } from './re
 
 /** How long a helper may take to quit after "shutdown" before it is killed. */
 export const SHUTDOWN_KILL_AFTER_MS = 1500;
+/** How long a helper may take to answer "stop" before the recording is ended without it. */
+export const STOP_DEADLINE_MS = 15000;
 
 export type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
@@ -78,6 +80,10 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
   private readonly shutdownIntent = { expected: false };
   private readonly recording: LiveRecording;
   private killTimer: unknown = null;
+  private stopTimer: unknown = null;
+  private restartAfterKill = false;
+  /** The recording a stop deadline ended; its helper's late "stopped" is not a second end. */
+  private endedByDeadline: string | null = null;
 
   constructor(private readonly deps: MacBackendDeps) {
     super();
@@ -133,6 +139,41 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
   stopRecording(): void {
     this.recording.closeForStop();
     this.sendCommand({ cmd: 'stop' });
+    if (this.recording.recording) this.armStopDeadline();
+  }
+
+  // A helper that never answers "stop" would hold the recording live for ever: what it wrote becomes the
+  // recording, finished like any other, and the stuck helper is replaced.
+  private armStopDeadline(): void {
+    this.clearStopTimer();
+    const stoppingId = this.recording.recording?.id;
+    const handle = this.deps.timers.setTimeout(() => {
+      if (this.stopTimer !== handle) return;
+      this.stopTimer = null;
+      const active = this.recording.recording;
+      if (!stoppingId || active?.id !== stoppingId) return;
+      this.deps.logger.log('CRASH', 'error', 'capture.stop_timeout', { deadlineMs: STOP_DEADLINE_MS }, stoppingId);
+      const wallMs = this.deps.now() - active.startedAtMs;
+      this.recording.end();
+      this.endedByDeadline = stoppingId;
+      this.events.emit('capture', { event: 'stopped', recording_id: stoppingId, path: active.outputPath, wall_duration_ms: wallMs });
+      const stuck = this.proc;
+      if (!stuck) return;
+      this.shutdownIntent.expected = true;
+      this.restartAfterKill = true;
+      try {
+        stuck.kill('SIGKILL');
+      } catch (err) {
+        this.diag(`kill failed: ${errorMessage(err)}`);
+      }
+    }, STOP_DEADLINE_MS);
+    this.stopTimer = handle;
+  }
+
+  private clearStopTimer(): void {
+    if (this.stopTimer === null) return;
+    this.deps.timers.clearTimeout(this.stopTimer);
+    this.stopTimer = null;
   }
 
   // 5. pauseRecording
@@ -261,10 +302,18 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
     }
     const event = parsed.event;
     if (event.event !== 'level') this.deps.helperLog.write(`[event] ${text}`);
+    if (event.event === 'stopped' && this.endedByDeadline !== null && event.recording_id === this.endedByDeadline) {
+      this.diag(`late "stopped" for ${this.endedByDeadline} dropped: its stop deadline ended it`);
+      this.endedByDeadline = null;
+      return;
+    }
     if (event.event === 'ready') this.restartAttempts = 0;
     if (event.event === 'started') this.recording.confirm(typeof event.recording_id === 'string' && event.recording_id !== '' ? event.recording_id : null);
     // The recording is over before anyone hears of it, so work the event starts never sees it as live.
-    if (this.recording.endsRecording(event.event)) this.recording.end();
+    if (this.recording.endsRecording(event.event)) {
+      this.recording.end();
+      this.clearStopTimer();
+    }
     this.events.emit('capture', event);
   }
 
@@ -294,8 +343,11 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
     this.buffer.reset();
     // A recording that was running ends here without a "stopped"; its row is finished elsewhere.
     this.recording.end();
+    this.clearStopTimer();
     const expected = this.shutdownIntent.expected;
     this.shutdownIntent.expected = false;
+    const restart = this.restartAfterKill;
+    this.restartAfterKill = false;
     const exit: BackendExit = { code, signal, expected };
     this.events.emit('exit', exit);
     this.deps.logger.log('SYSTEM', expected ? 'info' : 'warn', 'helper.exited', { ...exit });
@@ -303,6 +355,8 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
     if (!expected) {
       this.reportHelperCrash(code, signal);
       this.scheduleRestart();
+    } else if (restart) {
+      this.start();
     }
   }
 

@@ -1,5 +1,6 @@
 // The recording family and the capture-event handling as the main process runs them: on the process's
 // store, upload, polling and cloud sync, its tray, log and crash reporting.
+import { statSync } from 'node:fs';
 import type { Shell } from '../../platform/shell';
 import type { AppContext } from '../app/context';
 import { getLogger } from '../app/log';
@@ -11,10 +12,12 @@ import { setting } from '../settings';
 import { _getLoadedPages, fetchPage } from '../store/cloudSync';
 import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, scheduleFlush, softDeleteMark, updateMark } from '../store/marks';
 import { enqueueJob, fetchContentNow } from '../store/polling';
-import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, updateRecording } from '../store/recordings';
-import { nextUploadRetryAt, reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
+import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording } from '../store/recordings';
+import { getSession } from '../backend';
+import { isUploadRunning, nextUploadRetryAt, reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
 import type { Recording } from '../../shared/types/recordings';
 import { createHelperEventHandling, type HelperEventHandling } from './helperEvents';
+import { processPendingStarts } from './pendingStart';
 import { recordingHandlerFamily } from './recordingHandlers';
 import { startRecordingSession } from './session';
 
@@ -62,6 +65,24 @@ export function processHelperEventHandling(ctx: Pick<AppContext, 'helperSupervis
     reportFailure,
     finishRow: (id, patch) => updateRecording(id, patch),
     discardRow: (id) => deleteRecording(id, { withFiles: true }),
+    holdsAudio: recordingHoldsAudio,
+    fileSize: (id) => {
+      try {
+        return statSync(recordingAbsolutePath(id)).size;
+      } catch {
+        return null;
+      }
+    },
+    isPendingStart: (id) => processPendingStarts.isPending(id),
+    settleStart: (id) => processPendingStarts.settle(id),
+    later: (work, ms) => void setTimeout(work, ms).unref(),
+    uploadStillOwed: (id) => {
+      try {
+        return Boolean(getSession().jwtToken) && getRecording(id)?.state === 'on_device' && !isUploadRunning(id);
+      } catch {
+        return true;
+      }
+    },
     reserveAudioId,
     startUploadFor,
     now: () => new Date(),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempDb, type TempDb } from '../store/db/testing';
 import { listRecordings } from '../store/recordings';
-import { startRecordingSession } from './session';
+import { MIN_FREE_BYTES } from './freeSpace';
+import { isStorageFull, startRecordingSession } from './session';
 import { standInBackend } from './standInBackend';
 
 let db: TempDb;
@@ -25,5 +26,35 @@ describe('startRecordingSession', () => {
     expect(b).toEqual(a);
     expect(listRecordings().map((r) => r.id)).toEqual([a.id]);
     expect(backend.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
+  });
+});
+
+describe('a start on a full disk', () => {
+  const deps = (freeBytes: number | null) => ({ newId: () => '00000000-0000-4000-8000-000000000009', wait: async () => undefined, freeBytes: () => freeBytes });
+
+  it.each([
+    ['too little room', MIN_FREE_BYTES - 1, true],
+    ['just enough room', MIN_FREE_BYTES, false],
+    ['a volume that cannot be read', null, false],
+  ])('%s: refused before any row is made: %s', async (_name, free, refused) => {
+    const backend = standInBackend();
+    const started = startRecordingSession(backend, {}, deps(free));
+    if (refused) {
+      await expect(started).rejects.toMatchObject({ code: 'DISK_FULL', message: 'Not enough free disk space to record (need ~200 MB).' });
+      expect(listRecordings()).toEqual([]);
+      expect(backend.calls).not.toContain('startRecording');
+    } else {
+      await expect(started).resolves.toMatchObject({ id: '00000000-0000-4000-8000-000000000009' });
+    }
+  });
+
+  it.each([
+    [{ code: 'SQLITE_FULL' }, true],
+    [{ code: 'ENOSPC' }, true],
+    [{ code: 'SQLITE_BUSY' }, false],
+    [new Error('database or disk is full'), false],
+    [null, false],
+  ])('a row that cannot be stored for %j is told as a full disk: %s', (err, full) => {
+    expect(isStorageFull(err)).toBe(full);
   });
 });

@@ -1,11 +1,14 @@
 // The one way a recording begins (the start request, the tray and the overlay all come here), and the
 // marks the overlay takes on the live recording.
 import { randomUUID } from 'node:crypto';
+import { dirname } from 'node:path';
 import type { CalendarEvent } from '../../shared/types/calendar';
 import type { MarkType, StartedRecording } from '../../shared/types/recordings';
 import { addMark as storeMark, scheduleFlush } from '../store/marks';
 import { createRecording, deleteRecording, getRecording, linkRecordingToEvent, MIME_OGG, recordingAbsolutePath, recordingFilename } from '../store/recordings';
-import type { CaptureBackend } from './backend';
+import { CAPTURE_ERROR_CODES, CAPTURE_MESSAGES, CaptureError, type CaptureBackend } from './backend';
+import { tooLittleRoom, volumeFreeBytes } from './freeSpace';
+import { processPendingStarts, type PendingStarts } from './pendingStart';
 
 export type { StartedRecording };
 export { scheduleFlush };
@@ -13,6 +16,8 @@ export { scheduleFlush };
 export const SESSION_COPY = {
   alreadyRecording: 'A recording is already in progress. Stop it before starting another.',
   helperNotRunning: "Audio helper isn't running. Restart Kelo and try again.",
+  startRefusedTitle: 'Recording didn’t start',
+  startFailed: 'Kelo could not start recording. Try again in a moment.',
 } as const;
 
 /** How long a backend that was just started gets to come alive before the start gives up. */
@@ -26,12 +31,21 @@ export interface SessionOptions {
 export interface SessionDeps {
   newId(): string;
   wait(ms: number): Promise<void>;
+  pending?: PendingStarts;
+  /** Bytes free on the volume of the folder; null when unknown. */
+  freeBytes?: (folder: string) => number | null;
 }
 
 const processDeps: SessionDeps = {
   newId: randomUUID,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+/** A write refused for want of room, by the database or by the file system. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
 
 /** The event when it names one; the whole object is kept as the row's snapshot. */
 export function calendarEventOf(value: unknown): CalendarEvent | null {
@@ -69,7 +83,14 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
   }
   const id = deps.newId();
   const path = recordingAbsolutePath(id);
-  createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device' });
+  if (tooLittleRoom((deps.freeBytes ?? volumeFreeBytes)(dirname(path)))) throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
+  try {
+    createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device' });
+  } catch (err) {
+    // The disk filled between the check and the row: the user is told that, not the database's words.
+    if (isStorageFull(err)) throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
+    throw err;
+  }
   const event = calendarEventOf(opts.event);
   if (event) {
     try {
@@ -78,9 +99,12 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
       // The recording matters more than its calendar link.
     }
   }
+  const pending = deps.pending ?? processPendingStarts;
+  pending.begin(id);
   try {
     backend.startRecording(path, id);
   } catch (err) {
+    pending.settle(id);
     // A refused start must not leave a row (or a file begun before the refusal) behind.
     deleteRecording(id, { withFiles: true });
     throw err;

@@ -4,6 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../../platform/fake/shell';
 import { ALL_REQUEST_CHANNELS, REQUEST_CHANNELS as R } from '../../shared/channels';
 import { startMainProcess } from '../app/testing/mainProcessHarness';
+import { useStandInService } from '../testing/standInService';
+
+// Requests that reach the backend (a bare sign-out among them) go to a stand-in on loopback.
+useStandInService();
 
 const registered = vi.hoisted(() => ({ channels: [] as string[] }));
 

@@ -1,7 +1,7 @@
 // The `recordings` table: the row reader, the accessors, the recording's states with their ranking, the
 // per-account scoping of rows, the merge of backend list rows, and the paths of the audio files.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { getLogger, type LogLine } from '../app/log';
 import type { CalendarEvent } from '../../shared/types/calendar';
@@ -549,6 +549,21 @@ export function recordingAbsolutePath(id: string): string {
 export function recordingAudioFiles(id: string): string[] {
   const ogg = recordingAbsolutePath(id);
   return [ogg, `${ogg}.webm`, `${ogg}.partial`, `${ogg}.salvage`];
+}
+
+/**
+ * Whether any file of the recording holds bytes. Only the disk can say a capture left nothing: a
+ * helper's reported size is a claim, and a size of 0 is also what a failed finish reports.
+ */
+export function recordingHoldsAudio(id: string): boolean {
+  const ogg = recordingAbsolutePath(id);
+  return [ogg, `${ogg}.webm`].some((file) => {
+    try {
+      return statSync(file).size > 0;
+    } catch {
+      return false;
+    }
+  });
 }
 
 function deleteRecordingFiles(id: string): void {

@@ -7,7 +7,7 @@ import { oggOpusDurationSec } from '../capture/ogg/probe';
 import { createWebmToOgg } from '../capture/ogg/remux';
 import type { Recording } from '../../shared/types/recordings';
 import { useTempDb, type TempDb } from './db/testing';
-import { clearCurrentOwner, createRecording, deleteRecording, getRecording, listRecordings, recordingAbsolutePath, updateRecording, type RecordingPatch } from './recordings';
+import { clearCurrentOwner, createRecording, deleteRecording, getRecording, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
 import { COMPANION_SUFFIX, crashEndTime, recoverOrphanedRecordings, salvageWindowsCapture, SALVAGE_SUFFIX, selectOrphans, type RecoveryDeps, type SalvageOutcome } from './recovery';
 import { uploadRig, type UploadRig } from './upload/testing';
 
@@ -60,6 +60,23 @@ describe('salvageWindowsCapture', () => {
     expect(oggOpusDurationSec(ogg)).toBeGreaterThan(0);
     expect(existsSync(companion())).toBe(false);
     expect(existsSync(ogg + SALVAGE_SUFFIX)).toBe(false);
+  });
+
+  it('keeps an Ogg file that plays longer than the companion\'s remux, and then drops the companion', async () => {
+    write(ogg, OGG);
+    write(companion(), WEBM.subarray(0, Math.floor(WEBM.length / 2)));
+    expect(await salvageWindowsCapture(ogg)).toBe('kept');
+    expect(readFileSync(ogg)).toEqual(OGG);
+    expect(existsSync(companion())).toBe(false);
+    expect(existsSync(ogg + SALVAGE_SUFFIX)).toBe(false);
+  });
+
+  it('takes the companion\'s remux over an Ogg file cut off a page short', async () => {
+    const cut = OGG.subarray(0, OGG.lastIndexOf(Buffer.from('OggS')));
+    write(ogg, cut);
+    write(companion(), WEBM);
+    expect(await salvageWindowsCapture(ogg)).toBe('remuxed');
+    expect(readFileSync(ogg)).toEqual(OGG);
   });
 
   it.each<[string, SalvageOutcome, number, number, boolean]>([
@@ -124,12 +141,12 @@ describe('recoverOrphanedRecordings', () => {
     listRecordings: () => listRecordings(),
     getRecording,
     updateRecording,
-    deleteRecording: (id) => deleteRecording(id),
+    deleteRecording: (id) => deleteRecording(id, { withFiles: true }),
     recordingAbsolutePath,
     recordingAudioOnDisk: (id) => {
       const p = recordingAbsolutePath(id);
-      if (!existsSync(p)) return 'missing';
-      return readFileSync(p).length > 0 ? 'has_bytes' : 'empty';
+      if (recordingHoldsAudio(id)) return 'has_bytes';
+      return existsSync(p) ? 'empty' : 'missing';
     },
     startUploadFor: async (id) => void started.push(id),
     isUploadRunning: () => false,
@@ -153,8 +170,8 @@ describe('recoverOrphanedRecordings', () => {
     return id;
   }
 
-  it('deletes empty captures, leaves missing files, and recovers the rest from the best file', async () => {
-    const empty = orphan(Buffer.alloc(0));
+  it('deletes empty captures with their files, leaves missing files, and recovers the rest from the best file', async () => {
+    const empty = orphan(Buffer.alloc(0), {}, Buffer.alloc(0));
     const missing = orphan(null);
     const plain = orphan(OGG);
     const windows = orphan(Buffer.alloc(100, 0x44), {}, Buffer.alloc(300, 0x33));
@@ -162,7 +179,8 @@ describe('recoverOrphanedRecordings', () => {
     await recoverOrphanedRecordings(deps());
 
     expect(getRecording(empty)).toBeNull();
-    expect(existsSync(recordingAbsolutePath(empty))).toBe(true);
+    expect(existsSync(recordingAbsolutePath(empty))).toBe(false);
+    expect(existsSync(recordingAbsolutePath(empty) + COMPANION_SUFFIX)).toBe(false);
     expect(getRecording(missing)).toMatchObject({ state: 'on_device', endedAt: null });
     expect(started.sort()).toEqual([plain, windows].sort());
 
@@ -193,10 +211,19 @@ describe('recoverOrphanedRecordings', () => {
     expect(getRecording(unprobed)!.endedAt).toBe(lastWrite.toISOString());
   });
 
-  it('keeps the end time of a row that was stopped cleanly', async () => {
+  it('keeps the end time of a row that was stopped cleanly, and reports no crash for it', async () => {
     const id = orphan(OGG, { endedAt: '2025-06-01T20:05:00.000Z' });
     await recoverOrphanedRecordings(deps());
     expect(getRecording(id)!.endedAt).toBe('2025-06-01T20:05:00.000Z');
+    expect(started).toEqual([id]);
+    expect(reports).toEqual([]);
+  });
+
+  it('rebuilds a capture whose Ogg file is empty from its companion instead of discarding it', async () => {
+    const id = orphan(Buffer.alloc(0), {}, WEBM);
+    await recoverOrphanedRecordings(deps());
+    expect(readFileSync(recordingAbsolutePath(id))).toEqual(OGG);
+    expect(getRecording(id)).toMatchObject({ mimeType: 'audio/ogg', sizeBytes: OGG.length });
     expect(started).toEqual([id]);
   });
 
@@ -252,16 +279,20 @@ describe('a session restore', () => {
     now: () => Date.now(),
   });
 
-  it('resumes first, so the orphan pass meets only the empty captures', async () => {
-    const crashed = r.recording({ bytes: OGG, patch: { endedAt: null, durationSec: null } });
+  it('salvages before the resume pass, so what is uploaded is the longer file, once', async () => {
+    const cut = OGG.subarray(0, OGG.lastIndexOf(Buffer.from('OggS')));
+    const crashed = r.recording({ bytes: cut, patch: { endedAt: null, durationSec: null } });
+    writeFileSync(recordingAbsolutePath(crashed.id) + COMPANION_SUFFIX, WEBM);
     const empty = r.recording({ bytes: Buffer.alloc(0) });
-    r.pipeline.resumeUploadsOnBoot();
     await recoverOrphanedRecordings(recoveryDeps());
+    r.pipeline.resumeUploadsOnBoot();
     expect(getRecording(empty.id)).toBeNull();
     await r.pipeline.idle();
     const done = getRecording(crashed.id)!;
     expect(done.state).toBe('uploaded');
-    // The resumed run probed the file: the recording ended when its audio did, not at the recovery.
+    expect(readFileSync(recordingAbsolutePath(crashed.id))).toEqual(OGG);
+    expect(existsSync(recordingAbsolutePath(crashed.id) + COMPANION_SUFFIX)).toBe(false);
+    // The recording ended when its audio did, not at the recovery.
     expect(Date.parse(done.endedAt!) - Date.parse(done.startedAt)).toBeCloseTo(done.durationSec! * 1000, -1);
     expect(r.backendAudioCount()).toBe(1);
   });

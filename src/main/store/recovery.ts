@@ -1,7 +1,8 @@
 // Recordings that were being captured when the app crashed or was killed: their rows stay `on_device`
-// without an end time, and a Windows capture leaves its raw WebM companion beside the Ogg file. Once per
-// session restore, after the upload resume pass, empty captures are discarded and the rest are rebuilt
-// from the best file at hand, given an end time, uploaded and reported.
+// without an end time, and a Windows capture leaves its raw WebM companion beside the Ogg file. At every
+// sign-in, before the upload resume pass (which would upload the file as it stands), captures with
+// nothing on disk are discarded with their files and the rest are rebuilt from the best file at hand,
+// given an end time, uploaded and reported.
 import { createReadStream, type Stats } from 'node:fs';
 import { open, rename, stat, unlink } from 'node:fs/promises';
 import type { LogFields, LogLevel } from '../app/log';
@@ -10,7 +11,8 @@ import { reportFailure } from '../app/telemetry';
 import { oggOpusDurationSec } from '../capture/ogg/probe';
 import { createWebmToOgg, type WebmToOgg } from '../capture/ogg/remux';
 import type { Recording } from '../../shared/types/recordings';
-import { deleteRecording, getRecording, listRecordings, MIME_OGG, MIME_WEBM, recordingAbsolutePath, updateRecording, type RecordingPatch } from './recordings';
+import { deleteRecording, getRecording, listRecordings, MIME_OGG, MIME_WEBM, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
+import { endTimeAfter } from './endTime';
 import { isUploadRunning, liveRecordingId, recordingAudioOnDisk, startUploadFor } from './upload';
 import { messageOf, type AudioOnDisk } from './upload/decisions';
 
@@ -62,9 +64,9 @@ class CompanionUnreadable extends Error {}
 
 /**
  * Remuxes the companion into the salvage file while reading it, so a long capture is never held whole.
- * Answers whether the salvage file now holds a playable Ogg; a companion that cannot be read raises.
+ * Answers how long the salvage file plays (0 when it does not); a companion that cannot be read raises.
  */
-async function remuxCompanion(companion: string, salvage: string, deps: SalvageDeps): Promise<boolean> {
+async function remuxCompanion(companion: string, salvage: string, deps: SalvageDeps): Promise<number> {
   const handle = await open(salvage, 'w');
   let pages: Uint8Array[] = [];
   let ok = false;
@@ -99,12 +101,13 @@ async function remuxCompanion(companion: string, salvage: string, deps: SalvageD
   } finally {
     await handle.close().catch(() => undefined);
   }
-  return ok && (deps.probeDurationSec(salvage) ?? 0) > 0;
+  return ok ? Math.max(0, deps.probeDurationSec(salvage) ?? 0) : 0;
 }
 
 /**
- * Rebuilds the best recording file from a Windows capture's raw companion. Never raises: every failure
- * keeps the Ogg file unless the companion is the better file.
+ * Rebuilds the best recording file from a Windows capture's raw companion: the longer of the Ogg file
+ * as it stands and the companion's remux. Never raises: every failure keeps the Ogg file unless the
+ * companion is the better file. The companion goes only once the file kept plays at least as long.
  */
 export async function salvageWindowsCapture(oggPath: string, deps: SalvageDeps = defaultSalvageDeps): Promise<SalvageOutcome> {
   const companion = oggPath + COMPANION_SUFFIX;
@@ -120,7 +123,14 @@ export async function salvageWindowsCapture(oggPath: string, deps: SalvageDeps =
     return 'kept';
   }
   try {
-    if (await remuxCompanion(companion, salvage, deps)) {
+    const salvagedSec = await remuxCompanion(companion, salvage, deps);
+    if (salvagedSec > 0) {
+      const keptSec = (await sizeOrNull(oggPath)) ? (deps.probeDurationSec(oggPath) ?? 0) : 0;
+      if (keptSec > salvagedSec) {
+        await quietUnlink(salvage);
+        await quietUnlink(companion);
+        return 'kept';
+      }
       await rename(salvage, oggPath);
       await quietUnlink(companion);
       return 'remuxed';
@@ -150,8 +160,10 @@ export interface RecoveryDeps {
   listRecordings(): readonly Recording[];
   getRecording(id: string): Recording | null | undefined;
   updateRecording(id: string, patch: RecordingPatch): void;
+  /** Deletes the row with its files; asked only for captures with nothing on disk. */
   deleteRecording(id: string): void;
   recordingAbsolutePath(id: string): string;
+  /** What the recording holds on disk, its raw companion counted. */
   recordingAudioOnDisk(id: string): AudioOnDisk;
   startUploadFor(id: string): Promise<void>;
   isUploadRunning(id: string): boolean;
@@ -171,9 +183,9 @@ export function defaultRecoveryDeps(): RecoveryDeps {
     listRecordings: () => listRecordings(),
     getRecording,
     updateRecording,
-    deleteRecording: (id) => deleteRecording(id),
+    deleteRecording: (id) => deleteRecording(id, { withFiles: true }),
     recordingAbsolutePath,
-    recordingAudioOnDisk,
+    recordingAudioOnDisk: (id) => (recordingHoldsAudio(id) ? 'has_bytes' : recordingAudioOnDisk(id)),
     startUploadFor,
     isUploadRunning,
     activeRecordingId: liveRecordingId,
@@ -191,9 +203,8 @@ export function defaultRecoveryDeps(): RecoveryDeps {
  * was written; the time of the recovery would date it to the next launch.
  */
 export async function crashEndTime(row: Pick<Recording, 'startedAt'>, path: string, probeDurationSec: (path: string) => number | null, now: () => number): Promise<string> {
-  const start = Date.parse(row.startedAt);
-  const duration = probeDurationSec(path);
-  if (Number.isFinite(start) && typeof duration === 'number' && Number.isFinite(duration) && duration > 0) return new Date(start + duration * 1000).toISOString();
+  const fromAudio = endTimeAfter(row.startedAt, probeDurationSec(path));
+  if (fromAudio) return fromAudio;
   try {
     const mtime = (await stat(path)).mtimeMs;
     if (Number.isFinite(mtime) && mtime > 0) return new Date(mtime).toISOString();
@@ -239,11 +250,13 @@ async function recoverOne(row: Recording, deps: RecoveryDeps): Promise<void> {
   }
   deps.updateRecording(id, patch);
   void deps.startUploadFor(id);
+  // A recording stopped cleanly and waiting for its owner's sign-in was not cut off by anything.
+  if (row.endedAt && outcome === 'none') return;
   deps.reportFailure('recording.recovered_after_crash', 'finalized_orphan_on_boot', { recordingId: id }, 'error');
   deps.log('SYSTEM', 'info', 'boot.orphan_recovered', undefined, id);
 }
 
-/** The orphan pass; never raises. Called by the session restore right after the upload resume pass. */
+/** The orphan pass; never raises. Called at sign-in right before the upload resume pass. */
 export async function recoverOrphanedRecordings(deps: RecoveryDeps = defaultRecoveryDeps()): Promise<void> {
   let selection: OrphanSelection;
   try {

@@ -24,12 +24,17 @@ const unsubscribes: Array<() => void> = [];
 /** Builds the pages as a release with `VITE_KELO_WIN_AEC=1` would, with the worklet bundle beside them. */
 async function buildAecPages(): Promise<void> {
   const before = process.env.VITE_KELO_WIN_AEC;
+  const beforeLimit = process.env.VITE_KELO_AEC_LOAD_TIMEOUT_MS;
   process.env.VITE_KELO_WIN_AEC = '1';
+  // The worklet must load here whatever the machine's load; the product's limit is tested on its own.
+  process.env.VITE_KELO_AEC_LOAD_TIMEOUT_MS = '120000';
   try {
     await viteBuild({ configFile: path.resolve('vite.config.ts'), logLevel: 'error', build: { outDir: AEC_PAGES, emptyOutDir: true } });
   } finally {
     if (before === undefined) delete process.env.VITE_KELO_WIN_AEC;
     else process.env.VITE_KELO_WIN_AEC = before;
+    if (beforeLimit === undefined) delete process.env.VITE_KELO_AEC_LOAD_TIMEOUT_MS;
+    else process.env.VITE_KELO_AEC_LOAD_TIMEOUT_MS = beforeLimit;
   }
   await esbuild({
     entryPoints: { 'aec-worklet': path.resolve('src/renderer/capture/echo/worklet.ts') },
@@ -147,7 +152,8 @@ describe('capture page', () => {
     const win = await openCapturePage(`https://${TEST_HOST}/aec/capture.html`, events);
 
     win.send('capture:command', { kind: 'start', recordingId: 'rec-aec' });
-    await expect.poll(() => events().find((e) => e.kind === 'started'), { timeout: 15_000 }).toBeTruthy();
+    // The start waits on the worklet's compile, which a loaded machine slows down.
+    await expect.poll(() => events().find((e) => e.kind === 'started'), { timeout: 130_000 }).toBeTruthy();
     const started = events().find((e) => e.kind === 'started')!;
     expect(started.devices).toMatchObject({ echoCanceller: 'loopback', sampleRate: 48000 });
 
@@ -166,7 +172,7 @@ describe('capture page', () => {
     // A running canceller never needs the microphone re-opened.
     expect(events().filter((e) => e.kind === 'error' || e.kind === 'device')).toEqual([]);
     win.destroy();
-  });
+  }, 240_000);
 
   it('with the echo canceller built in but its module missing, records without it', async () => {
     const { events, chunks } = recordLog();

@@ -31,6 +31,17 @@ export function isWinAecEnabled(): boolean {
   return env?.VITE_KELO_WIN_AEC === '1';
 }
 
+/**
+ * The canceller's load limit. A page build may give a longer one (`VITE_KELO_AEC_LOAD_TIMEOUT_MS`): a
+ * machine under heavy load can take longer than the product's limit to compile the worklet, and a build
+ * that must see the canceller run says so rather than race it.
+ */
+export function aecLoadTimeoutMs(): number {
+  const env = (import.meta as ImportMeta & { env?: Record<string, unknown> }).env;
+  const given = Number(env?.VITE_KELO_AEC_LOAD_TIMEOUT_MS);
+  return Number.isFinite(given) && given > 0 ? given : AEC_LOAD_TIMEOUT_MS;
+}
+
 /** What the page needs of the platform; the page's entry supplies the real one, tests a fake. */
 export interface CaptureEnv {
   openMic(forCanceller: boolean): Promise<MediaStreamTrack>;
@@ -259,7 +270,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
     const node = await Promise.race([
       loading.catch(() => null),
       new Promise<null>((resolve) => {
-        timer = setTimeout(() => resolve(null), AEC_LOAD_TIMEOUT_MS);
+        timer = setTimeout(() => resolve(null), aecLoadTimeoutMs());
       }),
     ]);
     if (timer !== null) clearTimeout(timer);

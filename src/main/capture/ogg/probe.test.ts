@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildOggPage } from './oggPage';
+import { buildOggPage, oggCrc32 } from './oggPage';
 import { opusTags } from './opusHead';
-import { isEmptyCapture, oggIsTrustworthy, oggOpusDurationSec, TAIL_BYTES, trustVerdict } from './probe';
+import { maxSamplesFor, oggIsTrustworthy, oggOpusDurationSec, TAIL_BYTES, trustVerdict } from './probe';
 import { concat, fixture, opusHeadPacket, packet } from './testTools';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-probe-'));
@@ -51,6 +51,45 @@ describe('oggOpusDurationSec', () => {
     const filler = buildOggPage({ packets: Array.from({ length: 200 }, () => packet(250)), granule: 5, serial, sequence: 50 });
     const p = file(concat([...headers(0), ...middle, filler, filler, audio(480000, 60)]));
     expect(oggOpusDurationSec(p)).toBe(10);
+  });
+
+  describe('trusts a granule only on an intact page whose length the file can hold', () => {
+    const earlier = audio(96000, 2, false);
+    const withGranule = (granule: number, fixCrc: boolean): Uint8Array => {
+      const page = buildOggPage({ packets: [packet(40)], granule: 0, serial, sequence: 3, eos: true });
+      new DataView(page.buffer).setBigUint64(6, BigInt(granule), true);
+      if (fixCrc) {
+        page.fill(0, 22, 26);
+        new DataView(page.buffer).setUint32(22, oggCrc32(page), true);
+      }
+      return page;
+    };
+    it.each([
+      ['a damaged granule (checksum broken)', () => withGranule(144000, false)],
+      ['an impossible granule on a page whose checksum holds', () => withGranule(2 ** 52, true)],
+      ['a last page cut off by a crash', () => audio(144000, 3).subarray(0, 40)],
+      ['a last page with a flipped body byte', () => {
+        const page = audio(144000, 3);
+        page[page.length - 1]! ^= 0x01;
+        return page;
+      }],
+    ])('%s: measured by the page before', (_name, last) => {
+      const p = file(concat([...headers(0), earlier, last()]));
+      expect(oggOpusDurationSec(p)).toBe(2);
+    });
+
+    it('gives none for a small file whose only audio page claims years', () => {
+      const p = file(concat([...headers(0), withGranule(2 ** 52, true)]));
+      expect(oggOpusDurationSec(p)).toBeNull();
+    });
+
+    it.each([
+      [100, 50n * 5760n],
+      [241, 120n * 5760n],
+      [0, 0n],
+    ])('%s bytes hold at most %s samples', (bytes, samples) => {
+      expect(maxSamplesFor(bytes)).toBe(samples);
+    });
   });
 
   it('skips a capture pattern whose version byte is not 0', () => {
@@ -102,18 +141,5 @@ describe('trust test', () => {
     expect(oggIsTrustworthy(p, 2500)).toEqual({ ok: true, durationMs: 2000 });
     expect(oggIsTrustworthy(p, 10_000)).toEqual({ ok: false, durationMs: 2000 });
     expect(oggIsTrustworthy(path.join(dir, 'missing.opus'), 0)).toEqual({ ok: false, durationMs: 0 });
-  });
-});
-
-describe('isEmptyCapture', () => {
-  it.each([
-    [undefined, true],
-    [null, true],
-    [0, true],
-    [-1, true],
-    [Number.NaN, true],
-    [1, false],
-  ])('size %s: %s', (size, empty) => {
-    expect(isEmptyCapture(size)).toBe(empty);
   });
 });

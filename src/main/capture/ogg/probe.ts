@@ -1,6 +1,7 @@
 // How long an Ogg Opus file plays, read from its head (pre-skip) and its tail (last granule) only, and
 // whether that length is believable for the time that was actually recorded.
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { oggCrc32 } from './oggPage';
 import { OPUS_HEAD_MAGIC } from './opusHead';
 
 export const OPUS_SAMPLE_RATE = 48000;
@@ -15,15 +16,12 @@ export const MIN_PROBED_BYTES = 28;
 export const MIN_DURATION_RATIO = 0.75;
 export const MIN_DURATION_SLACK_MS = 2000;
 export const MAX_DURATION_RATIO = 1.25;
+/** The longest an Opus packet plays: 120 ms. */
+export const MAX_PACKET_SAMPLES = 5760;
 
 export interface TrustVerdict {
   ok: boolean;
   durationMs: number;
-}
-
-/** A finished capture that left nothing to keep. */
-export function isEmptyCapture(fileSize: number | null | undefined): boolean {
-  return fileSize === null || fileSize === undefined || !(fileSize > 0);
 }
 
 function indexOf(hay: Uint8Array, needle: Uint8Array, from: number): number {
@@ -50,13 +48,40 @@ export function preSkipOf(head: Uint8Array): number {
   return head[at + 10]! | (head[at + 11]! << 8);
 }
 
-/** Granule of the last page in the window that ends a packet, or undefined. */
-export function finalGranuleOf(tail: Uint8Array): bigint | undefined {
+/** Whether a whole page starts at `at` in the window and its checksum holds. */
+export function pageIsIntact(window: Uint8Array, at: number): boolean {
+  if (at + 27 > window.length || window[at + 4] !== 0) return false;
+  const segments = window[at + 26]!;
+  const headerEnd = at + 27 + segments;
+  if (headerEnd > window.length) return false;
+  let end = headerEnd;
+  for (let i = at + 27; i < headerEnd; i++) end += window[i]!;
+  if (end > window.length) return false;
+  const page = window.slice(at, end);
+  const stored = new DataView(page.buffer).getUint32(22, true);
+  page.fill(0, 22, 26);
+  return oggCrc32(page) === stored;
+}
+
+/**
+ * The most audio a file of this size can hold: every packet takes at least one byte and one lacing value,
+ * and plays at most 120 ms. A granule past it was damaged, however well its page's checksum came out.
+ */
+export function maxSamplesFor(fileBytes: number): bigint {
+  return BigInt(Math.floor(Math.max(0, fileBytes) / 2)) * BigInt(MAX_PACKET_SAMPLES);
+}
+
+/**
+ * Granule of the last intact page in the window that ends a packet and whose granule a file of
+ * `fileBytes` can carry past the pre-skip, or undefined.
+ */
+export function finalGranuleOf(tail: Uint8Array, fileBytes: number = Number.MAX_SAFE_INTEGER, preSkip = 0): bigint | undefined {
   const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
+  const ceiling = maxSamplesFor(fileBytes) + BigInt(preSkip);
   for (let at = lastIndexOf(tail, OGG_CAPTURE, tail.length); at >= 0; at = lastIndexOf(tail, OGG_CAPTURE, at - 1)) {
-    if (at + 14 > tail.length || tail[at + 4] !== 0) continue;
+    if (!pageIsIntact(tail, at)) continue;
     const granule = view.getBigUint64(at + 6, true);
-    if (granule !== GRANULE_NO_PACKET) return granule;
+    if (granule !== GRANULE_NO_PACKET && granule <= ceiling) return granule;
   }
   return undefined;
 }
@@ -80,7 +105,7 @@ export function oggOpusDurationSec(path: string): number | null {
     if (size < MIN_PROBED_BYTES) return null;
     const preSkip = preSkipOf(readAt(fd, Math.min(HEAD_BYTES, size), 0));
     const tailLength = Math.min(TAIL_BYTES, size);
-    const granule = finalGranuleOf(readAt(fd, tailLength, size - tailLength));
+    const granule = finalGranuleOf(readAt(fd, tailLength, size - tailLength), size, preSkip);
     if (granule === undefined) return null;
     const samples = granule - BigInt(preSkip);
     if (samples <= 0n) return null;

@@ -91,6 +91,17 @@ describe('page layout', () => {
     expect({ granule, durationSec }).toEqual({ granule: 115200, durationSec: 2.4 });
   });
 
+  it.each([
+    ['60 ms', 0x18, 2880, [16, 16, 8]],
+    ['20 ms', 0xf8, 960, [50, 50, 20]],
+    ['10 ms', 0xf0, 480, [50, 50, 20]],
+  ] as const)('closes a page before it would hold more than a second of audio (%s packets)', (_name, toc, samples, perPage) => {
+    const frames = Array.from({ length: perPage.reduce((a, b) => a + b, 0) }, () => packet(30, toc));
+    const read = remuxChunks([liveWebm(frames)]).pages.map(readPage);
+    expect(read.slice(2).map((p) => p.packets.length)).toEqual(perPage);
+    for (const [i, p] of read.slice(2, -1).entries()) expect(Number(p.granule)).toBe(samples * perPage.slice(0, i + 1).reduce((a, b) => a + b, 0));
+  });
+
   it('starts a new page before the packet that would pass 200 lacing values', () => {
     // 1020 bytes take 5 lacing values: 40 fill a page exactly.
     const frames = Array.from({ length: 41 }, () => p20(1020));

@@ -9,6 +9,11 @@ export const DEFAULT_OGG_SERIAL = 1262832719;
 export const MAX_PACKETS_PER_PAGE = 50;
 export const MAX_LACING_SEGMENTS = 200;
 export const SAMPLE_RATE = 48000;
+/**
+ * Audio a page may hold. A page reaches the disk only once it is closed, so this bounds what a crash
+ * mid-recording can cost the Ogg file: with 60 ms packets, 50 of them would be 3 s.
+ */
+export const MAX_PAGE_SAMPLES = SAMPLE_RATE;
 
 export interface RemuxResult {
   /**
@@ -35,6 +40,7 @@ export function createWebmToOgg(emit: (page: Uint8Array) => void, serial: number
   let headersWritten = false;
   let waiting: Uint8Array[] = [];
   let waitingSegments = 0;
+  let waitingSamples = 0;
   let packetCount = 0;
   let lastSamples = 0;
   let result: RemuxResult | undefined;
@@ -61,6 +67,7 @@ export function createWebmToOgg(emit: (page: Uint8Array) => void, serial: number
     const packets = waiting;
     waiting = [];
     waitingSegments = 0;
+    waitingSamples = 0;
     page(packets, pageGranule, { eos });
   }
 
@@ -82,14 +89,19 @@ export function createWebmToOgg(emit: (page: Uint8Array) => void, serial: number
     if (!headersWritten) writeHeaders();
     for (const packet of packets) {
       const segments = lacingSegments(packet.length);
-      if (waiting.length > 0 && (waiting.length >= MAX_PACKETS_PER_PAGE || waitingSegments + segments > MAX_LACING_SEGMENTS)) {
+      const samples = opusPacketSamples(packet);
+      if (
+        waiting.length > 0 &&
+        (waiting.length >= MAX_PACKETS_PER_PAGE || waitingSegments + segments > MAX_LACING_SEGMENTS || waitingSamples + samples > MAX_PAGE_SAMPLES)
+      ) {
         flushWaiting(granule, false);
       }
-      lastSamples = opusPacketSamples(packet);
+      lastSamples = samples;
       granule += lastSamples;
       packetCount++;
       waiting.push(packet);
       waitingSegments += segments;
+      waitingSamples += samples;
     }
   }
 

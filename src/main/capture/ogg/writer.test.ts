@@ -36,12 +36,15 @@ function faultyFs(faults: {
   write?: (path: string, bytesSoFar: number, length: number) => number | Error | undefined;
   close?: (path: string) => Error | undefined;
   open?: (path: string) => Error | undefined;
-}): WriterFs & { closed: string[] } {
+  fsync?: (path: string) => Error | undefined;
+}): WriterFs & { closed: string[]; synced: string[] } {
   const paths = new Map<number, string>();
   const written = new Map<number, number>();
   const closed: string[] = [];
+  const synced: string[] = [];
   return {
     closed,
+    synced,
     openSync(p, flags) {
       const fault = faults.open?.(p);
       if (fault) throw fault;
@@ -63,6 +66,13 @@ function faultyFs(faults: {
       closed.push(p);
       const fault = faults.close?.(p);
       if (fault) throw fault;
+    },
+    fsyncSync(fd) {
+      const p = paths.get(fd)!;
+      const fault = faults.fsync?.(p);
+      if (fault) throw fault;
+      nodeFs.fsyncSync(fd);
+      synced.push(p);
     },
     renameSync: nodeFs.renameSync,
     unlinkSync: nodeFs.unlinkSync,
@@ -133,7 +143,11 @@ describe('recording writer', () => {
     const result = w.finish(RECORDED_MS);
     expect(result).toMatchObject({ usedFallback: true, mimeType: 'audio/webm', fileSize: recorded.bytes.length + 3 });
     expect(new Uint8Array(readFileSync(oggPath))).toEqual(concat(pushed));
-    expect(lines).toEqual([expect.stringMatching(/^\[recordingWriter\] remux failed for .*rec-\d+\.opus, falling back to raw: webmParser: /)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^\[recordingWriter\] Ogg side stopped for .*rec-\d+\.opus: webmParser: /),
+      expect.stringMatching(/^\[recordingWriter\] remux failed for .*rec-\d+\.opus, falling back to raw: webmParser: /),
+    ]);
+    expect(w.writing()).toBe(true);
   });
 
   it('goes on without the companion when its writes fail, and keeps a plausible Ogg file', () => {
@@ -168,6 +182,41 @@ describe('recording writer', () => {
     expect(lines.at(-1)).toBe(
       `[recordingWriter] no usable fallback for ${oggPath}: raw write failed (EIO: simulated) and Ogg validation also failed`,
     );
+  });
+
+  it('forces both files to the disk every few seconds of recording and at the finish', () => {
+    const fs = faultyFs({});
+    let clock = 0;
+    const w = createRecordingWriter(oggPath, { fs, warn, now: () => clock });
+    for (const s of slices.slice(0, 8)) {
+      clock += 250;
+      w.push(s);
+    }
+    // Eight slices are two seconds: one sync of each side.
+    expect(fs.synced).toEqual([oggPath, rawCompanionPath(oggPath)]);
+    for (const s of slices.slice(8)) w.push(s);
+    w.finish(RECORDED_MS);
+    expect(fs.synced).toEqual([oggPath, rawCompanionPath(oggPath), oggPath, rawCompanionPath(oggPath)]);
+  });
+
+  it('no longer trusts the Ogg side once its sync fails, and settles from the companion', () => {
+    const fs = faultyFs({ fsync: (p) => (isRaw(p) ? undefined : errnoError('EIO')) });
+    const w = createRecordingWriter(oggPath, { fs, warn });
+    for (const s of slices) w.push(s);
+    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: true, mimeType: 'audio/webm', fileSize: recorded.bytes.length });
+  });
+
+  it.each([
+    ['the companion alone', (p: string) => isRaw(p), true],
+    ['the Ogg side alone', (p: string) => !isRaw(p), true],
+    ['both sides (a read-only disk)', () => true, false],
+  ])('says whether it still writes when %s fails', (_name, failing, writing) => {
+    const fs = faultyFs({ write: (p, soFar) => (failing(p) && soFar > 500 ? errnoError('EROFS') : undefined) });
+    const w = createRecordingWriter(oggPath, { fs, warn });
+    for (const s of slices) w.push(s);
+    expect(w.writing()).toBe(writing);
+    expect(w.diskFull()).toBe(false);
+    w.finish(RECORDED_MS);
   });
 
   it('writes on through short writes, and treats a write that makes no progress as a failure', () => {

@@ -26,6 +26,8 @@ export interface WriterResult {
 export interface RecordingWriter {
   push(chunk: Uint8Array): void;
   diskFull(): boolean;
+  /** At least one of the two files still takes the stream; once neither does, recording on loses audio. */
+  writing(): boolean;
   finish(wallMs: number): WriterResult;
 }
 
@@ -34,6 +36,7 @@ export interface WriterFs {
   openSync(path: string, flags: 'w'): number;
   writeSync(fd: number, bytes: Uint8Array, offset: number, length: number): number;
   closeSync(fd: number): void;
+  fsyncSync(fd: number): void;
   renameSync(from: string, to: string): void;
   unlinkSync(path: string): void;
   existsSync(path: string): boolean;
@@ -44,7 +47,14 @@ export interface RecordingWriterOptions {
   fs?: WriterFs;
   /** One diagnostic line; standard error by default. */
   warn?: (line: string) => void;
+  now?: () => number;
 }
+
+/**
+ * How often what was written is forced to the disk while recording. The page cache survives a crash of
+ * the app but not a power cut, and a recording is worth more than a sync's cost every few seconds.
+ */
+export const SYNC_INTERVAL_MS = 2000;
 
 export function rawCompanionPath(oggPath: string): string {
   return `${oggPath}.webm`;
@@ -72,6 +82,7 @@ function writeAll(fs: WriterFs, fd: number, path: string, bytes: Uint8Array): vo
 export function createRecordingWriter(oggPath: string, options: RecordingWriterOptions = {}): RecordingWriter {
   const fs: WriterFs = options.fs ?? nodeFs;
   const warn = options.warn ?? ((line: string) => void process.stderr.write(`${line}\n`));
+  const now = options.now ?? Date.now;
   const rawPath = rawCompanionPath(oggPath);
 
   const oggFd = fs.openSync(oggPath, 'w');
@@ -96,17 +107,38 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
   let closed = false;
   let reportedLate = false;
   let result: WriterResult | undefined;
+  let lastSyncAt = now();
 
   function failRemux(error: unknown): void {
     if (remuxFailed) return;
     remuxFailed = true;
     remuxError = error;
+    warn(`[recordingWriter] Ogg side stopped for ${oggPath}: ${messageOf(error)}`);
   }
 
   function failRaw(error: unknown): void {
     if (rawFailed) return;
     rawFailed = true;
     rawError = error;
+  }
+
+  // A failed sync means written bytes may not be on the disk: that side is no longer trusted.
+  function syncBoth(): void {
+    if (!remuxFailed) {
+      try {
+        fs.fsyncSync(oggFd);
+      } catch (error) {
+        failRemux(error);
+      }
+    }
+    if (!rawFailed) {
+      try {
+        fs.fsyncSync(rawFd);
+      } catch (error) {
+        failRaw(error);
+        warn(`[recordingWriter] syncing ${rawPath} failed: ${messageOf(error)}`);
+      }
+    }
   }
 
   function sizeAt(path: string): number {
@@ -125,6 +157,7 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
         failRemux(error);
       }
     }
+    syncBoth();
     // A close that fails may have lost buffered bytes, so that side is no longer trusted; the recording
     // is still settled from what the other side holds instead of being dropped.
     try {
@@ -197,6 +230,14 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
           failRemux(error);
         }
       }
+      const at = now();
+      if (at - lastSyncAt >= SYNC_INTERVAL_MS) {
+        lastSyncAt = at;
+        syncBoth();
+      }
+    },
+    writing() {
+      return !rawFailed || !remuxFailed;
     },
     diskFull() {
       return isDiskFull(rawError) || isDiskFull(remuxError);

@@ -1,28 +1,19 @@
 // Builds the Windows capture backend from what the process has: the shell, the page-message door and the
 // folder of the built pages.
 import { randomUUID } from 'node:crypto';
-import { statfsSync } from 'node:fs';
 import { getLogger } from '../../app/log';
 import { reportFailure } from '../../app/telemetry/telemetry';
 import type { Door } from '../../ipc/door';
 import type { Shell } from '../../../platform/shell';
 import type { CaptureLogger } from '../macBackend';
 import { createRecordingWriter } from '../ogg/writer';
+import { volumeFreeBytes } from '../freeSpace';
 import { createCaptureWindow } from './captureWindow';
 import { WindowsCaptureBackend, type FailureReporter, type MicAccess, type WindowsCaptureDeps } from './windowsBackend';
 
 export { WindowsCaptureBackend } from './windowsBackend';
 
-/** Bytes available to the user on the folder's volume; null when the volume cannot be read. */
-export function volumeFreeBytes(folder: string): number | null {
-  try {
-    const stats = statfsSync(folder);
-    const bytes = Number(stats.bavail) * Number(stats.bsize);
-    return Number.isFinite(bytes) && bytes >= 0 ? bytes : null;
-  } catch {
-    return null;
-  }
-}
+export { volumeFreeBytes } from '../freeSpace';
 
 export function osMicAccess(shell: Shell): MicAccess {
   try {

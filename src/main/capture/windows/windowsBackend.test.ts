@@ -20,6 +20,7 @@ interface FakeWriter extends RecordingWriter {
   pushed: Uint8Array[];
   finishedWith: number[];
   full: boolean;
+  failed: boolean;
 }
 
 function fakeWriter(oggPath: string): FakeWriter {
@@ -27,8 +28,10 @@ function fakeWriter(oggPath: string): FakeWriter {
     pushed: [],
     finishedWith: [],
     full: false,
+    failed: false,
     push: (c) => void w.pushed.push(c),
     diskFull: () => w.full,
+    writing: () => !w.failed,
     finish(wallMs): WriterResult {
       w.finishedWith.push(wallMs);
       return { path: oggPath, fileSize: w.pushed.reduce((n, c) => n + c.length, 0), durationMs: wallMs, usedFallback: false, mimeType: 'audio/ogg' };
@@ -206,6 +209,22 @@ describe('chunks into the writer', () => {
     expect(t.events.filter((e) => e.event === 'error')).toEqual([{ event: 'error', code: 'DISK_FULL', message: 'Disk full — recording stopped to prevent corruption.', recording_id: 'f' }]);
     expect(t.commands().filter((c) => (c as { kind: string }).kind === 'stop')).toHaveLength(1);
     expect(t.failures).toEqual([['capture.disk_full', 'write_enospc', { recordingId: 'f' }, 'error']]);
+  });
+
+  it('a disk that stops taking writes (read-only, failing) is reported once and stopped once through the page', () => {
+    const t = boot();
+    t.up();
+    t.backend.startRecording(OUT('ro'), 'ro');
+    t.page().notice('capture:chunk', new Uint8Array([1]));
+    expect(t.commands().filter((c) => (c as { kind: string }).kind === 'stop')).toHaveLength(0);
+    (t.writers[0] as FakeWriter).failed = true;
+    t.page().notice('capture:chunk', new Uint8Array([2]));
+    t.page().notice('capture:chunk', new Uint8Array([3]));
+    expect(t.events.filter((e) => e.event === 'error')).toEqual([
+      { event: 'error', code: 'WRITE_FAILED', message: 'The disk stopped taking the recording — recording stopped. What reached the disk is kept.', recording_id: 'ro' },
+    ]);
+    expect(t.commands().filter((c) => (c as { kind: string }).kind === 'stop')).toHaveLength(1);
+    expect(t.failures).toEqual([['capture.write_failed', 'write_failed_both_files', { recordingId: 'ro' }, 'error']]);
   });
 
   it('a paused recording stops with the pause in its wall time and the gap counted', () => {

@@ -13,6 +13,7 @@ import {
   type HelperEvent,
   CaptureBackendBase,
 } from '../backend';
+import { tooLittleRoom } from '../freeSpace';
 import { LiveRecording } from '../liveRecording';
 import type { CaptureLogger, CaptureTimers } from '../macBackend';
 import type { RecordingWriter, WriterResult } from '../ogg/writer';
@@ -24,7 +25,7 @@ export { MAX_RESTART_ATTEMPTS, RESTART_BACKOFFS_MS };
 export const READY_DEADLINE_MS = 10000;
 export const STOP_DEADLINE_MS = 15000;
 export const PROGRESS_INTERVAL_MS = 1000;
-export const MIN_FREE_BYTES = 200 * 1024 * 1024;
+export { MIN_FREE_BYTES } from '../freeSpace';
 
 export const REPORTED_MID_RECORDING: Readonly<Record<string, string>> = {
   MIC_RESTART_FAILED: 'audio.mic_restart_failed',
@@ -35,6 +36,7 @@ export const REPORTED_MID_RECORDING: Readonly<Record<string, string>> = {
 export const WINDOWS_CAPTURE_MESSAGES = {
   micPermissionLost: 'Microphone access was turned off. Turn it back on in Settings › Privacy & security › Microphone.',
   diskFullStopped: 'Disk full — recording stopped to prevent corruption.',
+  writeFailedStopped: 'The disk stopped taking the recording — recording stopped. What reached the disk is kept.',
   readyTimeout: 'Audio capture did not finish starting up. Restart KeloTalk and try again.',
   stopTimeoutReason: 'stop timeout: renderer never answered',
 } as const;
@@ -129,7 +131,7 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     this.recording.refuseWhileActive();
     if (!this.win || !this.ready) throw new CaptureError(CAPTURE_ERROR_CODES.helperNotRunning, CAPTURE_MESSAGES.windowsNotReady);
     const free = this.deps.freeBytes(path.dirname(outputPath));
-    if (free !== null && free < MIN_FREE_BYTES) {
+    if (tooLittleRoom(free)) {
       this.deps.logger.log('AUDIO', 'warn', 'capture.disk_low_refused', { freeBytes: free }, recordingId);
       throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
     }
@@ -195,7 +197,8 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     if (!capture || !this.recording.recording) return;
     capture.bytesWritten += bytes.byteLength;
     capture.writer.push(bytes);
-    if (capture.writer.diskFull()) this.stopForDiskFull();
+    if (capture.writer.diskFull()) this.stopForWriteFailure('disk_full');
+    else if (!capture.writer.writing()) this.stopForWriteFailure('write_failed');
   }
 
   private handleEvent(evt: CaptureEvent): void {
@@ -366,13 +369,22 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     }
   }
 
-  private stopForDiskFull(): void {
+  // Recording on with nothing taking the stream would only pretend to record: the user is told and the
+  // stop goes out at once.
+  private stopForWriteFailure(cause: 'disk_full' | 'write_failed'): void {
     const active = this.recording.recording;
     if (this.diskFullReported || !active) return;
     this.diskFullReported = true;
-    this.deps.logger.log('AUDIO', 'error', 'capture.disk_full', { bytesWritten: this.capture?.bytesWritten ?? 0 }, active.id);
-    this.deps.reportFailure('capture.disk_full', 'write_enospc', { recordingId: active.id }, 'error');
-    this.emitCapture({ event: 'error', code: CAPTURE_ERROR_CODES.diskFull, message: WINDOWS_CAPTURE_MESSAGES.diskFullStopped, recording_id: active.id });
+    const bytesWritten = this.capture?.bytesWritten ?? 0;
+    if (cause === 'disk_full') {
+      this.deps.logger.log('AUDIO', 'error', 'capture.disk_full', { bytesWritten }, active.id);
+      this.deps.reportFailure('capture.disk_full', 'write_enospc', { recordingId: active.id }, 'error');
+      this.emitCapture({ event: 'error', code: CAPTURE_ERROR_CODES.diskFull, message: WINDOWS_CAPTURE_MESSAGES.diskFullStopped, recording_id: active.id });
+    } else {
+      this.deps.logger.log('AUDIO', 'error', 'capture.write_failed', { bytesWritten }, active.id);
+      this.deps.reportFailure('capture.write_failed', 'write_failed_both_files', { recordingId: active.id }, 'error');
+      this.emitCapture({ event: 'error', code: CAPTURE_ERROR_CODES.writeFailed, message: WINDOWS_CAPTURE_MESSAGES.writeFailedStopped, recording_id: active.id });
+    }
     // An orderly stop through the page, so its last chunk and "stopped" still arrive in order.
     this.stopRecording();
   }

@@ -2,7 +2,7 @@
 // same recordings folder.
 import type { AudioCacheDeps } from './deps';
 import { createKeloHandler, type KeloHandler } from './handler';
-import { createJanitor, createSweeper, type Janitor, type Sweeper } from './janitor';
+import { createJanitor, createSweeper, EXPIRY_STATES, type Janitor, type Sweeper } from './janitor';
 import { PARTIAL_SUFFIX } from './names';
 import { createPartialFiles, type PartialFiles } from './partialFiles';
 import { createStreamUrls, type StreamUrls } from './streamUrl';
@@ -25,6 +25,10 @@ export function createAudioCache(deps: AudioCacheDeps): AudioCache {
   const sweeper = createSweeper({
     listRecordings: (limit) => recordings.listRecordings(limit),
     hasRow: (id) => Boolean(recordings.getRecording(id)),
+    audioConfirmed: (id) => {
+      const row = recordings.getRecording(id);
+      return Boolean(row?.audioId) && EXPIRY_STATES.includes(row?.state ?? '');
+    },
     recordingsDir: () => recordings.recordingsDir(),
     recordingAbsolutePath: (id) => recordings.recordingAbsolutePath(id),
     isActive: (id) => partial.isActive(id),

@@ -47,8 +47,16 @@ describe('orphanVerdict', () => {
     ['a partial copy with a row', facts(`${A}.opus.partial`, { hasRow: true }), 'keep'],
     ['a partial copy being filled', facts(`${A}.opus.partial`, { active: true }), 'keep'],
     ['an upper-case partial copy without a row', facts(`${A.toUpperCase()}.OPUS.PARTIAL`), 'delete'],
-    ['a recording without a row', facts(`${A}.opus`), 'keep'],
-    ['a raw companion without a row', facts(`${A}.opus.webm`), 'keep'],
+    ['a recording without a row', facts(`${A}.opus`, { sizeBytes: 10 }), 'keep'],
+    ['a recording of unknown size without a row', facts(`${A}.opus`), 'keep'],
+    ['an empty recording without a row', facts(`${A}.opus`, { sizeBytes: 0 }), 'delete'],
+    ['an empty recording with a row', facts(`${A}.opus`, { sizeBytes: 0, hasRow: true }), 'keep'],
+    ['an empty recording being captured', facts(`${A}.opus`, { sizeBytes: 0, active: true }), 'keep'],
+    ['a confirmed recording', facts(`${A}.opus`, { sizeBytes: 10, hasRow: true, audioConfirmed: true }), 'keep'],
+    ['a raw companion without a row', facts(`${A}.opus.webm`, { sizeBytes: 10 }), 'keep'],
+    ['an empty raw companion without a row', facts(`${A}.opus.webm`, { sizeBytes: 0 }), 'delete'],
+    ['a raw companion of a recording not yet confirmed', facts(`${A}.opus.webm`, { sizeBytes: 10, hasRow: true }), 'keep'],
+    ['a raw companion of a confirmed recording', facts(`${A}.opus.webm`, { sizeBytes: 10, hasRow: true, audioConfirmed: true }), 'delete'],
     ['a salvage temporary older than an hour', facts(`${A}.opus.salvage`, { mtimeMs: NOW - SALVAGE_STALE_MS - 1 }), 'delete'],
     ['a salvage temporary being written', facts(`${A}.opus.salvage`, { mtimeMs: NOW - 5_000 }), 'keep'],
   ])('%s', (_name, f, expected) => {
@@ -78,14 +86,15 @@ describe('the sweep over a recordings folder', () => {
     createSweeper({
       listRecordings: (limit) => rows.slice(0, limit),
       hasRow: (id) => rows.some((r) => r.id === id),
+      audioConfirmed: (id) => rows.some((r) => r.id === id && r.audioId !== null && (r.state === 'uploaded' || r.state === 'ready')),
       recordingsDir: () => dir,
       recordingAbsolutePath: (id) => path.join(dir, `${id}.opus`),
       isActive: (id) => active.has(id),
       now: () => NOW,
       say: (line) => said.push(line),
     });
-  const touch = (name: string, mtimeMs = NOW) => {
-    writeFileSync(path.join(dir, name), 'x');
+  const touch = (name: string, mtimeMs = NOW, content = 'x') => {
+    writeFileSync(path.join(dir, name), content);
     utimesSync(path.join(dir, name), mtimeMs / 1000, mtimeMs / 1000);
   };
 
@@ -101,6 +110,10 @@ describe('the sweep over a recordings folder', () => {
     touch(`${orphanId}.opus.partial`);
     touch(`${orphanId}.opus.salvage`, NOW - 2 * SALVAGE_STALE_MS);
     touch(`${B}.opus.salvage`, NOW - 60_000);
+    touch(`${A}.opus.webm`);
+    const emptyId = '9b2d5f1e-3c4a-4e6b-8d7f-1a2b3c4d5e6f';
+    touch(`${emptyId}.opus`, NOW, '');
+    touch(`${emptyId}.opus.webm`, NOW, '');
 
     await sweeper().runSweep();
 
@@ -117,7 +130,7 @@ describe('the sweep over a recordings folder', () => {
         'notes.txt',
       ].sort(),
     );
-    expect(said).toEqual(['sweep: expired=1 orphans=2']);
+    expect(said).toEqual(['sweep: expired=1 orphans=5']);
   });
 
   it('counts an expired copy already gone as nothing, without complaint', async () => {
@@ -137,6 +150,7 @@ describe('the sweep over a recordings folder', () => {
         throw new Error('The database is closed: the application is quitting.');
       },
       hasRow: () => false,
+      audioConfirmed: () => false,
       recordingsDir: () => dir,
       recordingAbsolutePath: (id) => path.join(dir, `${id}.opus`),
       isActive: () => false,
@@ -186,6 +200,7 @@ describe('createJanitor', () => {
         return [];
       },
       hasRow: () => false,
+      audioConfirmed: () => false,
       recordingsDir: () => {
         throw new Error('unreadable');
       },

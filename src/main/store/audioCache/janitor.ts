@@ -32,23 +32,36 @@ export interface OrphanFacts {
   /** Modification time, asked only for salvage temporaries. */
   mtimeMs: number | null;
   now: number;
+  /** Bytes of the file, asked only for recordings and companions; null when unknown. */
+  sizeBytes?: number | null;
+  /** The backend confirmed the row's audio. */
+  audioConfirmed?: boolean;
 }
 
-/** Whether the orphan sweep deletes a file of the recordings folder. */
+/**
+ * Whether the orphan sweep deletes a file of the recordings folder. An original goes only when it holds
+ * nothing (an empty file of a capture whose row is gone) or, for the raw companion, once the backend has
+ * confirmed the recording it stood in for.
+ */
 export function orphanVerdict(f: OrphanFacts): 'delete' | 'keep' {
+  const emptyWithoutRow = !f.hasRow && !f.active && f.sizeBytes === 0;
   switch (f.file.kind) {
     case 'partial':
       return !f.hasRow && !f.active ? 'delete' : 'keep';
     case 'salvage':
       return f.mtimeMs !== null && f.now - f.mtimeMs > SALVAGE_STALE_MS ? 'delete' : 'keep';
-    default:
-      return 'keep';
+    case 'companion':
+      return emptyWithoutRow || (f.hasRow && !f.active && f.audioConfirmed === true) ? 'delete' : 'keep';
+    case 'recording':
+      return emptyWithoutRow ? 'delete' : 'keep';
   }
 }
 
 export interface SweepDeps {
   listRecordings(limit: number): readonly CacheRow[];
   hasRow(id: string): boolean;
+  /** The backend confirmed the audio of the recording with this id. */
+  audioConfirmed(id: string): boolean;
   recordingsDir(): string;
   recordingAbsolutePath(id: string): string;
   isActive(id: string): boolean;
@@ -96,17 +109,22 @@ export function createSweeper(deps: SweepDeps): Sweeper {
     let removed = 0;
     for (const name of names) {
       const file = classifyFolderFile(name);
-      if (!file || (file.kind !== 'partial' && file.kind !== 'salvage')) continue;
+      if (!file) continue;
       const full = path.join(dir, name);
       let mtimeMs: number | null = null;
-      if (file.kind === 'salvage') {
+      let sizeBytes: number | null = null;
+      if (file.kind !== 'partial') {
         try {
-          mtimeMs = (await stat(full)).mtimeMs;
+          const stats = await stat(full);
+          mtimeMs = stats.mtimeMs;
+          sizeBytes = stats.size;
         } catch {
           continue;
         }
       }
-      const facts: OrphanFacts = { file, hasRow: file.kind === 'partial' ? deps.hasRow(file.id) : false, active: deps.isActive(file.id), mtimeMs, now: deps.now() };
+      const hasRow = file.kind === 'salvage' ? false : deps.hasRow(file.id);
+      const audioConfirmed = file.kind === 'companion' && hasRow ? deps.audioConfirmed(file.id) : false;
+      const facts: OrphanFacts = { file, hasRow, active: deps.isActive(file.id), mtimeMs, now: deps.now(), sizeBytes, audioConfirmed };
       if (orphanVerdict(facts) !== 'delete') continue;
       const result = await removeFile(full);
       if (result === 'removed') removed++;

@@ -1,7 +1,7 @@
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeDb, configureUserDataDir, getDb, MIGRATIONS, type MigrationStep } from './index';
+import { closeDb, configureUserDataDir, DB_REPLACED_MARKER, getDb, isDamage, MIGRATIONS, resetDbForTests, takeDatabaseReplacement, type MigrationStep } from './index';
 import { useTempDb, type TempDb } from './testing';
 
 let temp: TempDb;
@@ -71,5 +71,56 @@ describe('closeDb', () => {
   it('is harmless when nothing was ever opened', () => {
     expect(() => closeDb()).not.toThrow();
     expect(temp.said).toEqual([]);
+  });
+});
+
+describe('a damaged database file', () => {
+  const file = () => path.join(temp.dir, 'db.sqlite');
+
+  function seeded(): Buffer {
+    const db = getDb();
+    db.exec("INSERT INTO recordings (id, filename, mime_type, started_at, state, upload_progress, created_at, updated_at) VALUES ('r1', 'r1.opus', 'audio/ogg', '2027-01-01T10:00:00Z', 'on_device', 0, 'x', 'x')");
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    closeDb();
+    resetDbForTests({ userDataDir: temp.dir, say: (line) => temp.said.push(line) });
+    return readFileSync(file());
+  }
+
+  it.each([
+    ['a bad header', (bytes: Buffer) => Buffer.concat([Buffer.from('not a database at all, really'), bytes.subarray(29)])],
+    ['pages overwritten with rubbish', (bytes: Buffer) => Buffer.concat([bytes.subarray(0, 100), Buffer.alloc(bytes.length - 100, 0x5a)])],
+    ['a file cut short', (bytes: Buffer) => bytes.subarray(0, 4096 + 100)],
+  ])('with %s is set aside, kept, and a new one takes its place once', (_name, damage) => {
+    const original = seeded();
+    const damaged = damage(original);
+    writeFileSync(file(), damaged);
+
+    const db = getDb();
+    expect(db.prepare('SELECT count(*) AS n FROM recordings').get()).toEqual({ n: 0 });
+    const aside = readdirSync(temp.dir).filter((name) => name.startsWith('db.sqlite.damaged-') && !name.endsWith('-wal') && !name.endsWith('-shm'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(path.join(temp.dir, aside[0]!))).toEqual(damaged);
+    expect(existsSync(path.join(temp.dir, DB_REPLACED_MARKER))).toBe(true);
+    expect(takeDatabaseReplacement()).toMatchObject({ movedTo: path.join(temp.dir, aside[0]!) });
+    expect(takeDatabaseReplacement()).toBeNull();
+  });
+
+  it('leaves a sound database where it is', () => {
+    seeded();
+    expect(getDb().prepare('SELECT count(*) AS n FROM recordings').get()).toEqual({ n: 1 });
+    expect(readdirSync(temp.dir).some((name) => name.includes('damaged'))).toBe(false);
+    expect(takeDatabaseReplacement()).toBeNull();
+  });
+
+  it.each([
+    [{ code: 'SQLITE_NOTADB' }, true],
+    [{ code: 'SQLITE_CORRUPT' }, true],
+    [{ code: 'SQLITE_CORRUPT_VTAB' }, true],
+    [{ code: 'SQLITE_FULL' }, false],
+    [{ code: 'SQLITE_CANTOPEN' }, false],
+    [{ code: 'EACCES' }, false],
+    [null, false],
+  ])('%j is damage: %s', (error, damage) => {
+    expect(isDamage(error)).toBe(damage);
   });
 });

@@ -9,6 +9,7 @@ import type { V1Spec } from '../../analytics/v1';
 import type { CalendarEvent } from '../../../shared/types/calendar';
 import type { Recording, RecordingState, UploadEvent } from '../../../shared/types/recordings';
 import type { AudioStatusInput, BackendCalendarEvent, InitiateAnswer, InitiateInput } from '../backendCalls';
+import { endTimeAfter } from '../endTime';
 import { toBackendCalendarEvent } from './calendarEvent';
 import {
   AlreadyFinalized,
@@ -355,8 +356,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       if (typeof probed === 'number' && Number.isFinite(probed) && probed > 0) {
         duration = probed;
         // A recording cut off by a crash has no end either: it ended when its audio did, not now.
-        const started = row.startedAt ? Date.parse(row.startedAt) : NaN;
-        const endedAt = row.endedAt === null && Number.isFinite(started) ? new Date(started + probed * 1000).toISOString() : undefined;
+        const endedAt = row.endedAt === null ? endTimeAfter(row.startedAt, probed) : null;
         rows.updateRecording(id, { durationSec: probed, ...(endedAt ? { endedAt } : {}) });
         say(id, `step B: probed duration from file: ${probed.toFixed(1)}s`);
       }

@@ -22,7 +22,14 @@ describe('sign-in screen rules', () => {
     ['ana lopez@firm.co', false],
     ['@firm.co', false],
     ['ana@.co', false],
+    ['ana@firm.', false],
+    ['ana@firm.co\tx', false],
+    ['ana@a.b', true],
+    ['a.b.c@d.e.f', true],
     ['', false],
+    [`${'a'.repeat(240)}@firm.co`, true],
+    [`${'a'.repeat(250)}@firm.co`, false],
+    [`a@${'a'.repeat(100_000)}`, false],
   ])('plausible e-mail %j → %s', (email, expected) => {
     expect(isPlausibleEmail(email)).toBe(expected);
   });

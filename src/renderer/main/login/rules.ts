@@ -5,10 +5,21 @@ export const CODE_LENGTH = 6;
 export const FORM_PAD_TOP = 34;
 export const BRAND_PANEL_WIDTH = 560;
 
-export const PLAUSIBLE_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** The longest address mail can carry (RFC 5321's path limit less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;
 
+/**
+ * One "@" between a non-empty name and a domain with a dot inside it, no spaces. Checked by one pass
+ * over the text: the field is checked on every render, and a pattern that backtracks froze the window on
+ * a long paste.
+ */
 export function isPlausibleEmail(email: string): boolean {
-  return PLAUSIBLE_EMAIL.test(email.trim());
+  const text = email.trim();
+  if (text.length === 0 || text.length > MAX_EMAIL_LENGTH || /\s/.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at <= 0 || text.indexOf('@', at + 1) !== -1) return false;
+  const domain = text.slice(at + 1);
+  return domain.length >= 3 && domain.slice(1, -1).includes('.');
 }
 
 /** The form the main process signs in with, shown back in the field once a code is asked for. */

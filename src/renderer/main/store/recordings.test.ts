@@ -105,6 +105,7 @@ describe('shape', () => {
   it.each([
     [new Error('boom'), 'boom'],
     ['plain', 'plain'],
+    [new Error("Error invoking remote method 'recording:start': Error: Not enough free disk space to record (need ~200 MB)."), 'Not enough free disk space to record (need ~200 MB).'],
     [{ code: 7 }, '{"code":7}'],
   ])('readableError(%o) is %s', (error, textOut) => {
     expect(readableError(error)).toBe(textOut);
@@ -189,6 +190,22 @@ describe('capture events', () => {
     expect(state()).toMatchObject({ active: null, pending: false, selectedId: null, error: 'Helper exited (HELPER_EXITED)' });
     await settle();
     expect(rec.list).toHaveBeenCalled();
+  });
+
+  it('an error while the main process still records brings the live recording, its ledger and selection back', async () => {
+    const gaps = [{ id: 'g', startedAtEpoch: 2_000, endedAtEpoch: 2_500 }];
+    useRecordings.setState({ active: live('r', { confirmedAt: 7 }), selectedId: 'r', viewingLive: true });
+    rec.current.mockResolvedValue(session('r', { gaps, startedAt: 900 }));
+    ingest({ event: 'error', code: 'HELPER_EXITED', message: 'Helper exited' });
+    await settle();
+    expect(state()).toMatchObject({ active: { id: 'r', confirmedAt: 7, startedAt: 900, gaps }, selectedId: 'r', viewingLive: true, error: 'Helper exited (HELPER_EXITED)' });
+  });
+
+  it('an error finds a recording this window did not know of and shows it as running', async () => {
+    rec.current.mockResolvedValue(session('m', { startedAt: 1_500 }));
+    ingest({ event: 'error', code: 'PROCESS_ERROR', message: 'x' });
+    await settle();
+    expect(state().active).toEqual({ id: 'm', startedAt: 1_500, confirmedAt: 1_500, paused: false, gaps: [] });
   });
 
   it('an ending error keeps a selection of another memory', () => {

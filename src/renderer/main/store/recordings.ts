@@ -20,6 +20,7 @@ import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import { kelo } from '../bridge';
 import { startQuietly, storeNotices } from './notices';
 import { useLevels } from '../recording/levels';
+import { ipcErrorText } from '../ui/ipcErrorText';
 import { uiLog } from '../ui/uiLog';
 import { registerAccountStoreReset } from './auth';
 import { useToast } from './toast';
@@ -129,10 +130,9 @@ export interface RecordingsState {
   ingestTranscriptEvent(event: TranscriptEvent): void;
 }
 
-/** A failure as the banner shows it: a message or text unchanged, anything else as JSON. */
+/** A failure as the banner shows it: a message or text without the transport's wrapper, anything else as JSON. */
 export function readableError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
+  if (error instanceof Error || typeof error === 'string') return ipcErrorText(error);
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {
@@ -628,6 +628,20 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     },
   };
 
+  // An error does not prove the recording ended (it may be about one side, or late): while the main
+  // process still records, the live recording and its Stop come back.
+  async function keepWhatStillRecords(before: ActiveRecording | null, selectedBefore: string | null): Promise<void> {
+    try {
+      const session = parseLiveSession(await kelo().recording.current());
+      if (!session || get().active) return;
+      const active = before && before.id === session.id ? withLedger(before, session) : { ...session, confirmedAt: session.startedAt };
+      const selectedId = get().selectedId === null && selectedBefore === session.id ? session.id : get().selectedId;
+      set({ active, selectedId });
+    } catch {
+      // Nothing known to run; the next "started" or a window's reload reads it again.
+    }
+  }
+
   function ingestCapture(raw: unknown): void {
     if (!isObject(raw)) return;
     const event = raw;
@@ -679,6 +693,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
           selectedId: failedId !== undefined && store.selectedId === failedId ? null : store.selectedId,
         });
         void get().refresh();
+        void keepWhatStillRecords(store.active, store.selectedId);
         return;
       }
       case 'paused':

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { reattachStrandedAudio, selectStranded, type FolderEntry, type ReattachDeps } from './reattach';
+
+const A = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
+const B = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+const C = 'c56a4180-65aa-42ec-a945-5fd21dec0538';
+const D = 'e02fd0e4-00fd-090a-ca30-0d00a0038ba0';
+const at = (iso: string) => Date.parse(iso);
+const entry = (name: string, size = 10, mtime = '2027-01-01T10:30:00.000Z'): FolderEntry => ({ name, size, mtimeMs: at(mtime) });
+
+describe('selectStranded', () => {
+  it('picks files with bytes and no row, less those the backend confirmed, oldest first', () => {
+    const entries = [
+      entry(`${A}.opus`, 100, '2027-01-01T11:00:00.000Z'),
+      entry(`${B}.opus`, 0),
+      entry(`${B}.opus.webm`, 50, '2027-01-01T09:00:00.000Z'),
+      entry(`${C}.opus`),
+      entry(`${D}.opus`),
+      entry(`${D}.opus.partial`),
+      entry('notes.txt'),
+    ];
+    const picked = selectStranded(entries, (id) => id === C, new Set([`${D}.opus`]));
+    expect(picked).toEqual([
+      { id: B, lastWriteMs: at('2027-01-01T09:00:00.000Z') },
+      { id: A, lastWriteMs: at('2027-01-01T11:00:00.000Z') },
+    ]);
+  });
+
+  it('takes the later write of a recording and its companion', () => {
+    const picked = selectStranded([entry(`${A}.opus`, 5, '2027-01-01T10:00:00.000Z'), entry(`${A}.opus.webm`, 5, '2027-01-01T10:00:09.000Z')], () => false, new Set());
+    expect(picked).toEqual([{ id: A, lastWriteMs: at('2027-01-01T10:00:09.000Z') }]);
+  });
+
+  it('leaves out files that hold nothing and files of the playback cache', () => {
+    expect(selectStranded([entry(`${A}.opus`, 0), entry(`${A}.opus.partial`), entry(`${B}.opus.salvage`)], () => false, new Set())).toEqual([]);
+  });
+});
+
+describe('reattachStrandedAudio', () => {
+  function rig(over: Partial<ReattachDeps> = {}) {
+    const created: Array<{ id: string; startedAt: string; audioId: string | null }> = [];
+    const dropped: string[] = [];
+    const logged: string[] = [];
+    let marker = true;
+    const deps: ReattachDeps = {
+      markerPresent: () => marker,
+      clearMarker: async () => void (marker = false),
+      loadLibrary: async () => true,
+      listFolder: async () => [entry(`${A}.opus`, 100, '2027-01-01T11:00:00.000Z'), entry(`${B}.opus`, 100)],
+      hasRow: (id) => created.some((row) => row.id === id),
+      rows: () => [{ id: 'mirror-b', filename: `${B}.opus`, state: 'ready', audioId: 'aud-b' }],
+      probeDurationSec: (id) => (id === A ? 90 : null),
+      createRow: (input) => void created.push(input),
+      dropMirror: (localId) => void dropped.push(localId),
+      log: (event) => void logged.push(event),
+      ...over,
+    };
+    return { deps, created, dropped, logged, marker: () => marker };
+  }
+
+  it('attaches what the backend does not have, dated back by its audio, and clears the marker', async () => {
+    const r = rig();
+    expect(await reattachStrandedAudio(r.deps)).toBe(1);
+    expect(r.created).toEqual([{ id: A, startedAt: '2027-01-01T10:58:30.000Z', audioId: null }]);
+    expect(r.marker()).toBe(false);
+    expect(r.dropped).toEqual([]);
+  });
+
+  it('goes on in the backend audio a file began but never finished, in place of the library\'s mirror of it', async () => {
+    const r = rig({ rows: () => [{ id: 'mirror-a', filename: `${A}.opus`, state: 'uploading', audioId: 'aud-a' }] });
+    expect(await reattachStrandedAudio(r.deps)).toBe(2);
+    expect(r.dropped).toEqual(['mirror-a']);
+    expect(r.created.find((row) => row.id === A)).toMatchObject({ audioId: 'aud-a' });
+  });
+
+  it('does nothing without the marker of a replaced database', async () => {
+    const r = rig({ markerPresent: () => false });
+    expect(await reattachStrandedAudio(r.deps)).toBe(0);
+    expect(r.created).toEqual([]);
+  });
+
+  it('keeps the marker for the next sign-in when the library could not be read through', async () => {
+    const r = rig({ loadLibrary: async () => false });
+    expect(await reattachStrandedAudio(r.deps)).toBe(0);
+    expect(r.created).toEqual([]);
+    expect(r.marker()).toBe(true);
+    expect(r.logged).toEqual(['db.reattach_deferred']);
+  });
+
+  it('goes on past a row that cannot be made, and tries again at the next sign-in', async () => {
+    const r = rig({
+      listFolder: async () => [entry(`${A}.opus`), entry(`${C}.opus`)],
+      createRow: (input) => {
+        if (input.id === A) throw new Error('disk full');
+        r.created.push(input);
+      },
+    });
+    expect(await reattachStrandedAudio(r.deps)).toBe(1);
+    expect(r.created.map((row) => row.id)).toEqual([C]);
+    expect(r.logged).toContain('db.reattach_failed');
+    expect(r.marker()).toBe(true);
+  });
+});

@@ -1,0 +1,291 @@
+// Recordings through a hostile world, in the real app against the stand-ins: helpers that err late, report
+// odd sizes or never answer a stop, a kill of the whole app mid-recording, a full disk and a damaged
+// database. Each ends with the memory uploaded once and playable.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { audioArea } from '../../dev/backend/routes/audio';
+import { storageArea } from '../../dev/backend/routes/storage';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
+import { startStandInBackend, type StandIn } from '../../dev/backend/server';
+import { createWebmToOgg } from '../../src/main/capture/ogg/remux';
+import { ffprobeDecodedSamples, ffprobeFile } from '../../src/main/capture/ogg/testTools';
+import type { KeloBridge } from '../../src/shared/types/bridge';
+import type { Recording } from '../../src/shared/types/recordings';
+import { startApp, type AppOptions, type RunningApp } from './harness';
+
+let apps: RunningApp[] = [];
+let backend: StandIn | null = null;
+let cleanups: Array<() => void> = [];
+
+afterEach(async () => {
+  for (const app of apps.reverse()) await app.stop();
+  apps = [];
+  await backend?.stop();
+  backend = null;
+  for (const cleanup of cleanups.reverse()) cleanup();
+  cleanups = [];
+});
+
+async function launch(options: AppOptions = {}): Promise<RunningApp> {
+  backend ??= await startStandInBackend();
+  const app = await startApp({ platform: 'darwin', ...options, env: { AUDIO_HELPER_PROGRESS_MS: '100', ...options.env }, backend });
+  apps.push(app);
+  return app;
+}
+
+function ownFolder(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-survival-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+const signedIn = (page: Page) => page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 30_000 });
+
+async function signIn(page: Page) {
+  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
+  await page.getByLabel('Tenant code').fill('100');
+  await page.getByLabel('Work email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
+  await signedIn(page);
+}
+
+const bridge = (page: Page) => ({
+  start: () => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start()),
+  stop: () => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.stop()),
+  current: () => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.current()),
+  list: () => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.list()),
+});
+
+async function rowOf(page: Page, id: string): Promise<Recording | null> {
+  return (await bridge(page).list()).find((r) => r.id === id) ?? null;
+}
+
+/** Starts a recording and waits until it runs; answers its local id. */
+async function begin(page: Page): Promise<string> {
+  const started = await bridge(page).start();
+  await expect.poll(async () => (await bridge(page).current())?.id, { timeout: 20_000 }).toBe(started.id);
+  return started.id;
+}
+
+async function record(page: Page, ms: number, stopWithinMs = 20_000): Promise<string> {
+  const id = await begin(page);
+  await page.waitForTimeout(ms);
+  await bridge(page).stop();
+  await expect.poll(() => bridge(page).current(), { timeout: stopWithinMs }).toBeNull();
+  return id;
+}
+
+const storedPuts = (b: StandIn) => (storageArea(b.state)?.puts ?? []).filter((p) => p.outcome === 'stored');
+const liveAudios = (b: StandIn) => [...audioArea(b.state).audios.values()].filter((a) => a.deletedAt === null);
+
+/**
+ * The memory's audio as storage holds it, checked by ffprobe: its length in seconds. A recording the disk
+ * cut short may end mid-block, which ffprobe notes and plays up to.
+ */
+function uploadedSeconds(b: StandIn, audioId: string, cutShort = false): number {
+  const upload = audioArea(b.state).audios.get(audioId)?.upload as { key?: string } | null | undefined;
+  const objects = storageArea(b.state)?.objects;
+  const object = (upload?.key ? objects?.get(upload.key) : undefined) ?? (objects && objects.size === 1 ? [...objects.values()][0] : undefined);
+  if (!object) throw new Error(`storage holds no object for ${audioId}`);
+  const file = path.join(ownFolder(), 'uploaded.opus');
+  writeFileSync(file, object.bytes);
+  const probed = ffprobeFile(file);
+  const complaints = cutShort ? probed.complaints.replace(/^\[matroska,webm @ \w+\] File ended prematurely$/m, '').trim() : probed.complaints;
+  expect(complaints).toBe('');
+  if (cutShort) return ffprobeDecodedSeconds(file);
+  return probed.durationSec;
+}
+
+function ffprobeDecodedSeconds(file: string): number {
+  return ffprobeDecodedSamples(file) / 48000;
+}
+
+async function expectUploadedOnce(page: Page, b: StandIn, id: string, timeout = 60_000, cutShort = false): Promise<Recording> {
+  await expect.poll(async () => (await rowOf(page, id))?.state, { timeout, interval: 500 }).toMatch(/^(uploaded|ready)$/);
+  const row = (await rowOf(page, id))!;
+  expect(row.audioId).not.toBeNull();
+  expect(liveAudios(b).filter((a) => a.audioId === row.audioId)).toHaveLength(1);
+  expect(audioArea(b.state).audios.get(row.audioId!)?.confirmedAt).not.toBeNull();
+  expect(uploadedSeconds(b, row.audioId!, cutShort)).toBeGreaterThan(0.3);
+  return row;
+}
+
+describe('capture helpers that misbehave', () => {
+  it.each([
+    ['an error naming the recording just after its stop', { AUDIO_HELPER_LATE_ERROR: 'DEVICE_LOST' }, 20_000],
+    ['"stopped" with its file size as text', { AUDIO_HELPER_SIZE_AS_TEXT: '1' }, 20_000],
+    ['a stop the helper never answers', { AUDIO_HELPER_NO_STOP_ANSWER: '1' }, 45_000],
+  ])('%s: the memory is kept, uploaded once and playable', async (_name, env, stopWithinMs) => {
+    const app = await launch({ env });
+    const page = await app.mainWindow();
+    await signIn(page);
+    const id = await record(page, 1500, stopWithinMs);
+    await expectUploadedOnce(page, app.backend, id);
+    expect(storedPuts(app.backend)).toHaveLength(1);
+    // The app records again afterwards.
+    const next = await record(page, 800, stopWithinMs);
+    expect(next).not.toBe(id);
+  }, 150_000);
+});
+
+/** Chromium processes of this user-data folder: they belong to the app that was killed. */
+function browserPidsOf(userDataDir: string): number[] {
+  const pids: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      if (cmdline.includes(`--user-data-dir=${path.join(userDataDir, 'Chromium')}`)) pids.push(Number(name));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
+/** Seconds of audio in a WebM capture as it stands, read the way the remux reads it. */
+function webmSeconds(bytes: Uint8Array): number {
+  const remux = createWebmToOgg(() => undefined);
+  try {
+    remux.push(bytes);
+  } catch {
+    // A capture cut off mid-block still counts what came before.
+  }
+  try {
+    return remux.finish().durationSec;
+  } catch {
+    return 0;
+  }
+}
+
+describe('a kill of the whole app mid-recording', () => {
+  it.each([[1300], [2900], [4600]])('after %i ms: the next start rebuilds the recording, losing at most a second of what reached the disk, and uploads it once', async (afterMs) => {
+    const userDataDir = ownFolder();
+    const first = await launch({ platform: 'win32', userDataDir });
+    const page = await first.mainWindow();
+    await signIn(page);
+    await expect.poll(() => existsSync(path.join(userDataDir, 'session.enc.json'))).toBe(true);
+    const id = await begin(page);
+    const companion = path.join(userDataDir, 'recordings', `${id}.opus.webm`);
+    await expect.poll(() => (existsSync(companion) ? readFileSync(companion).length : 0), { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(afterMs);
+
+    // Frozen first, so that what reached the disk is known exactly at the moment of the kill.
+    const browsers = browserPidsOf(userDataDir);
+    first.proc.kill('SIGSTOP');
+    for (const pid of browsers) process.kill(pid, 'SIGSTOP');
+    const onDisk = webmSeconds(new Uint8Array(readFileSync(companion)));
+    first.proc.kill('SIGKILL');
+    for (const pid of browsers) process.kill(pid, 'SIGKILL');
+    await first.exited;
+    await first.stop();
+    expect(onDisk).toBeGreaterThan(0.5);
+
+    const second = await launch({ platform: 'win32', userDataDir });
+    const again = await second.mainWindow();
+    await signedIn(again);
+    const row = await expectUploadedOnce(again, second.backend, id);
+    expect(uploadedSeconds(second.backend, row.audioId!)).toBeGreaterThanOrEqual(onDisk - 1);
+    expect(existsSync(companion)).toBe(false);
+    expect(storedPuts(second.backend)).toHaveLength(1);
+  }, 200_000);
+});
+
+describe('a damaged database at start', () => {
+  it('is set aside; the app records again, and every local recording is listed and uploaded', async () => {
+    const userDataDir = ownFolder();
+    const first = await launch({ userDataDir });
+    const page = await first.mainWindow();
+    await signIn(page);
+    await expect.poll(() => existsSync(path.join(userDataDir, 'session.enc.json'))).toBe(true);
+    // Storage refuses every upload: both memories exist only on this machine.
+    first.backend.faults.set('PUT /storage/*', { status: 503 });
+    const ids = [await record(page, 1200), await record(page, 1200)];
+    for (const id of ids) await expect.poll(async () => (await rowOf(page, id))?.state, { timeout: 60_000, interval: 500 }).toBe('failed');
+    await first.stop();
+    apps = apps.filter((a) => a !== first);
+
+    const db = path.join(userDataDir, 'db.sqlite');
+    const bytes = readFileSync(db);
+    bytes.write('this is no database any more', 0);
+    writeFileSync(db, bytes);
+    first.backend.faults.clear();
+
+    const second = await launch({ userDataDir });
+    const again = await second.mainWindow();
+    await signedIn(again);
+    for (const id of ids) await expectUploadedOnce(again, second.backend, id);
+    expect(liveAudios(second.backend)).toHaveLength(2);
+    expect(readdirSync(userDataDir).some((name) => name.startsWith('db.sqlite.damaged-'))).toBe(true);
+    expect(second.output()).toContain('damaged database set aside');
+    const next = await record(again, 800);
+    expect(ids).not.toContain(next);
+  }, 240_000);
+});
+
+/** A small disk of its own for the user-data folder; only where the tests may mount one. */
+function smallDisk(megabytes: number): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', dir]);
+  cleanups.push(() => {
+    try {
+      execFileSync('umount', ['-l', dir]);
+    } catch {
+      // Already gone.
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return dir;
+}
+
+function fill(dir: string): string {
+  const filler = path.join(dir, 'filler.bin');
+  try {
+    execFileSync('dd', ['if=/dev/zero', `of=${filler}`, 'bs=1M', 'count=100000'], { stdio: 'ignore' });
+  } catch {
+    // dd stops with "no space left", which is the point.
+  }
+  return filler;
+}
+
+function canMount(): boolean {
+  if (process.getuid?.() !== 0 || process.platform !== 'linux') return false;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-probe-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', dir]);
+    execFileSync('umount', [dir]);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Where the machine cannot mount a disk of its own, the writer's and the Windows backend's tests stand
+// in with failing writes; they also carry the read-only disk, which a mounted disk cannot turn into while
+// the recording holds its files open.
+const diskIt = canMount() ? it : it.skip;
+
+describe('a disk that fails mid-recording', () => {
+  diskIt('a full disk stops the recording with its sentence; it uploads once space returns, without a restart', async () => {
+    const disk = smallDisk(600);
+    const userDataDir = path.join(disk, 'kelo');
+    mkdirSync(userDataDir);
+    const app = await launch({ platform: 'win32', userDataDir });
+    const page = await app.mainWindow();
+    await signIn(page);
+    const id = await begin(page);
+    await page.waitForTimeout(1500);
+    const filler = fill(disk);
+    await expect.poll(() => bridge(page).current(), { timeout: 30_000 }).toBeNull();
+    await page.getByText('Disk full — recording stopped to prevent corruption.').first().waitFor({ timeout: 15_000 });
+    rmSync(filler);
+    await expectUploadedOnce(page, app.backend, id, 90_000, true);
+  }, 240_000);
+});
