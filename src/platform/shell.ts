@@ -253,6 +253,11 @@ export interface IpcApi {
   handle(channel: string, handler: RequestHandler): void;
   removeHandler(channel: string): void;
   onNotice(channel: string, listener: NoticeListener): Unsubscribe;
+  /**
+   * Which pages may speak for which window kind. The shell's own channels (event polls, media grants, key
+   * and focus reports) answer only pages this rule accepts; until it is set, only the window's own home.
+   */
+  setPageRule(rule: (kind: WindowKind, url: string) => boolean): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -74,6 +74,7 @@ export function hubDoor(): Door | null {
 export function registerIpcHandlers(ctx: AppContext, families: HandlerFamilies, rules: (kind: WindowKind, url: string) => boolean): Door {
   if (registered) throw new Error('the handler families are registered already');
   registered = true;
+  ctx.shell.ipc.setPageRule(rules);
   const door = createDoor(ctx.shell, {
     allowedPage: rules,
     refused: (channel, sender, reason) =>
