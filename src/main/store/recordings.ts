@@ -525,7 +525,7 @@ export function upsertPageFromCloud(rows: readonly CloudRow[]): CloudRowOutcome[
 /** The recordings folder, created with its parents when missing (it may be removed while we run). */
 export function recordingsDir(): string {
   const dir = path.join(userDataDir(), RECORDINGS_FOLDER);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
 }
 

@@ -1,6 +1,6 @@
 // The process's one database handle: `db.sqlite` in the user-data folder, opened and migrated by the first
 // caller, closed by the last step of the quit.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { stderrLine } from '../../app/log';
 import { openDatabase, type DbHandle } from './handle';
@@ -44,10 +44,12 @@ export function getDb(): DbHandle {
   if (held) return held;
   if (closedForQuit) throw new Error('The database is closed: the application is quitting.');
   const dir = userDataDir();
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const file = path.join(dir, DB_FILE);
   say(`opening ${file}`);
   const handle = openDatabase(file);
+  // SQLite gives its journal files the database file's mode.
+  if (process.platform !== 'win32') chmodSync(file, 0o600);
   held = handle;
   handle.pragma('journal_mode = WAL');
   // With WAL this stays safe against crashes and corruption; only a power cut may lose the last commits.
