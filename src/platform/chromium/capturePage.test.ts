@@ -54,10 +54,10 @@ beforeAll(async () => {
     const file = path.join(root, rest);
     if (!file.startsWith(root + path.sep)) return new Response('not found', { status: 404 });
     try {
-      let body: Buffer | string = await readFile(file);
+      let body: Uint8Array<ArrayBuffer> | string = new Uint8Array(await readFile(file));
       // Served from the private origin, where 'self' is that origin alone, the canceller build may fetch
       // its worklet module (the route does not see the worklet's own fetch); as a file page it may not.
-      if (prefix && file.endsWith('.html')) body = body.toString('utf8').replace("connect-src 'none'", "connect-src 'self'");
+      if (prefix && file.endsWith('.html')) body = new TextDecoder().decode(body).replace("connect-src 'none'", "connect-src 'self'");
       return new Response(body, { headers: { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' } });
     } catch {
       return new Response('not found', { status: 404 });
