@@ -252,10 +252,14 @@ function normalAddress(url: string): string {
   }
 }
 
-/** Addresses in log lines keep scheme, host and path only: queries carry tokens and codes. */
+/**
+ * Addresses in log lines keep scheme, host and path only: queries carry tokens and codes. Other schemes
+ * keep their scheme alone: the rest of a mailto: address is its recipients.
+ */
 export function safeUrlForLog(url: string): string {
   try {
     const u = new URL(url);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:' && u.protocol !== 'file:') return u.protocol;
     return `${u.protocol}//${u.host}${u.pathname}`;
   } catch {
     return '(unparsed)';

@@ -186,7 +186,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
 
   function finishUpload(id: string, { fallback }: { fallback: boolean }): void {
     // The file is in storage either way, so the progress says so too.
-    rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1 });
+    rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1, presignedUrl: null, presignedUntil: null });
     broadcastUploadEvent(id, { kind: 'uploaded', fallback });
     const row = rows.getRecording(id);
     if (row?.audioId) {
