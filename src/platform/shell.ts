@@ -57,6 +57,11 @@ export type PathName = 'userData' | 'appData' | 'temp' | 'home' | 'exe' | 'downl
 
 export type ActivationPolicy = 'regular' | 'accessory' | 'prohibited';
 
+export interface AboutPanelOptions {
+  applicationName: string;
+  applicationVersion: string;
+}
+
 export interface AppApi {
   readonly platform: PlatformName;
   readonly isPackaged: boolean;
@@ -83,6 +88,8 @@ export interface AppApi {
   focus(options?: { steal?: boolean }): void;
   setActivationPolicy(policy: ActivationPolicy): void;
   setAppUserModelId(id: string): void;
+  /** The name and version the OS's about panel shows (macOS). */
+  setAboutPanelOptions(options: AboutPanelOptions): void;
   /** Registers the process as the OS's default handler of a URL scheme. */
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
   /** Schemes that pages may fetch and stream from; must be called before the shell is ready. */

@@ -399,6 +399,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     setAppUserModelId() {
       // No taskbar identity here.
     },
+    setAboutPanelOptions(about) {
+      // No OS about panel here; the terminal shows what it would say.
+      print(`[about] ${about.applicationName} ${about.applicationVersion}`);
+    },
     setAsDefaultProtocolClient(scheme) {
       defaultSchemeClients.add(scheme.toLowerCase());
       return true;
