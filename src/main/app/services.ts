@@ -28,7 +28,7 @@ import { getLogger, initLogger, parsePageLogLine } from './log';
 import { configureLaunchAtLogin, LAUNCH_AT_LOGIN_CHANNELS } from './loginItem';
 import type { ShellServices } from './mainProcess';
 import { installAppMenu } from './menu';
-import { breadcrumb, handleReportIssueRequest, reportFailure, setRecordingSource, startCrashReporting } from './telemetry';
+import { breadcrumb, handleReportIssueRequest, isEnabled, reportFailure, setRecordingSource, startCrashReporting } from './telemetry';
 import { getDeviceId } from '../store/deviceId';
 import { summaryIsStubOrEmpty } from '../store/cloudSync';
 import { hasTray, initTray, showTrayHintOnce, trayHintDeps, trayIconFolders } from './tray';
@@ -124,6 +124,7 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
         registerAppHandlers: appFamily({
           version: () => app.getVersion(),
           reportIssue: (report, nowMs) => handleReportIssueRequest(report, nowMs),
+          reportingAvailable: () => isEnabled(),
           writeUiLine: (payload) => {
             const line = parsePageLogLine(payload);
             ctx.log.ui(line.level, line.event, line.fields, line.recordingId);
