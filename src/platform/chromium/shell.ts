@@ -221,33 +221,41 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const privateOrigin = `https://${options.privateHost}`;
 
   /**
-   * Whether the request comes from one of the app's own windows: its top-level load, or a document of the
-   * window's own home. Other tabs of this Chromium, and foreign frames inside a window, get nothing.
+   * The app window a request comes from: its top-level load, or a document of the window's own home.
+   * Other tabs of this Chromium, and foreign frames inside a window, get nothing.
    */
-  const fromOwnWindow = (route: Route): boolean => {
+  const askingWindow = (route: Route): ChromiumWindow | null => {
     try {
       const req = route.request();
       const frame = req.frame();
       const win = windowByPage.get(frame.page());
-      if (!win || win.isDestroyed()) return false;
-      if (req.isNavigationRequest()) return frame === frame.page().mainFrame() && win.isOwnPage(req.url());
-      return win.isOwnPage(frame.url());
+      if (!win || win.isDestroyed()) return null;
+      if (req.isNavigationRequest()) return frame === frame.page().mainFrame() && win.isOwnPage(req.url()) ? win : null;
+      return win.isOwnPage(frame.url()) ? win : null;
     } catch {
       // Requests of service workers have no frame.
-      return false;
+      return null;
     }
   };
 
-  const fulfil = async (route: Route, response: Response) => {
+  /**
+   * The one origin an answer names for cross-origin reads: the asking window's own (the private origin,
+   * or the development server's), never the request's Origin header, which the driver would reflect.
+   */
+  const allowedOriginOf = (win: ChromiumWindow | null): string => {
+    const home = win?.home ?? '';
+    return /^https?:\/\//.test(home) ? home.slice(0, -1) : privateOrigin;
+  };
+
+  const fulfil = async (route: Route, response: Response, allowOrigin: string) => {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
-    // Named explicitly so the driver never reflects the asking page's origin into the answer.
-    headers['access-control-allow-origin'] = privateOrigin;
+    headers['access-control-allow-origin'] = allowOrigin;
     delete headers['access-control-allow-credentials'];
     const body = await readBounded(response, MAX_ANSWER_BYTES);
     if (body === null) {
       print(`[shell] refused an answer over ${MAX_ANSWER_BYTES} bytes for ${safeUrlForLog(route.request().url())}`);
-      await route.fulfill({ status: 500, headers: { 'access-control-allow-origin': privateOrigin }, body: 'answer too large' });
+      await route.fulfill({ status: 500, headers: { 'access-control-allow-origin': allowOrigin }, body: 'answer too large' });
       return;
     }
     await route.fulfill({ status: response.status, headers, body });
@@ -258,7 +266,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const onPrivateRoute = async (route: Route) => {
     const url = new URL(route.request().url());
     try {
-      if (!fromOwnWindow(route)) return await refuse(route);
+      const win = askingWindow(route);
+      if (!win) return await refuse(route);
+      const allowOrigin = allowedOriginOf(win);
       if (url.pathname.startsWith(SCHEME_PATH)) {
         const rest = url.pathname.slice(SCHEME_PATH.length);
         const slash = rest.indexOf('/');
@@ -266,12 +276,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         const handler = protocols.scheme(scheme);
         if (!handler) return await refuse(route);
         const schemeUrl = `${scheme}://${slash < 0 ? '' : rest.slice(slash + 1)}${url.search}`;
-        await fulfil(route, await handler(await toRequest(route, schemeUrl)));
+        await fulfil(route, await handler(await toRequest(route, schemeUrl)), allowOrigin);
         return;
       }
       const appOrigin = protocols.appOrigin();
       if (!appOrigin || appOrigin.host !== url.host) return await refuse(route);
-      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)));
+      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), allowOrigin);
     } catch (err) {
       print(`[shell] request for ${safeUrlForLog(url.href)} failed: ${err instanceof Error ? err.message : String(err)}`);
       await route.abort('failed').catch(() => undefined);
