@@ -75,6 +75,22 @@ describe.skipIf(process.platform === 'win32')('the running app', () => {
     await session.detach();
   });
 
+  it('keeps the main window on its origin: an outside address it navigates to opens outside instead', async () => {
+    const before = page.url();
+    const browser = await app.browser();
+    const session = await browser.newBrowserCDPSession();
+    type Info = { targetId: string; type: string; url: string };
+    const outside = async () => ((await session.send('Target.getTargets')) as { targetInfos: Info[] }).targetInfos.filter((i) => i.type === 'page' && i.url.includes('/elsewhere'));
+    await page.evaluate((to) => {
+      location.href = to;
+    }, `${app.backend.url}/elsewhere?code=1&state=2`);
+    await expect.poll(async () => (await outside()).length, { timeout: 15_000 }).toBe(1);
+    expect(page.url()).toBe(before);
+    expect(await page.evaluate(() => typeof (window as unknown as { kelo?: unknown }).kelo)).toBe('object');
+    for (const t of await outside()) await session.send('Target.closeTarget', { targetId: t.targetId });
+    await session.detach();
+  });
+
   it('records into a private folder while the capture page can read no local file', async () => {
     const { id } = await kelo(page, (k) => k.recording.start());
     await expect.poll(async () => (await kelo(page, (k) => k.recording.current()))?.id, { timeout: 15_000 }).toBe(id);
