@@ -44,9 +44,9 @@ export interface ChromiumShell extends Shell {
 const BINDING = '__kelo_ipc';
 /**
  * The driver hands an answer to Chromium whole (base64 over CDP): an answer above this is refused rather
- * than held. Recording ranges are sliced well below it.
+ * than held. Recording ranges are sliced well below it; the largest page asset is a few megabytes.
  */
-export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 const SCHEME_PATH = '/@scheme/';
 const BRIDGE_FILE: Record<WindowKind, string | null> = { main: 'main.js', overlay: 'overlay.js', capture: 'capture.js', plain: null };
 
