@@ -1,10 +1,25 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import path from 'node:path';
 
 const pages = path.resolve(__dirname, 'src/renderer');
 
+/**
+ * The echo canceller's worklet may have to be added from a blob URL: only the build that has it on lets
+ * the capture page run blob: scripts.
+ */
+function captureScriptPolicy(): Plugin {
+  return {
+    name: 'kelo-capture-script-policy',
+    transformIndexHtml(html, ctx) {
+      if (process.env.VITE_KELO_WIN_AEC !== '1' || !ctx.filename.endsWith('capture.html')) return html;
+      return html.replace("script-src 'self';", "script-src 'self' blob:;");
+    },
+  };
+}
+
 export default defineConfig({
   root: pages,
+  plugins: [captureScriptPolicy()],
   base: './',
   esbuild: { jsx: 'automatic' },
   build: {

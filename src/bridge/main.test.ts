@@ -70,6 +70,7 @@ describe('requests', () => {
     ['saveTenant(digits)', (k) => k.saveTenant('12'), R.saveTenant, ['12']],
     ['restoreSession()', (k) => k.restoreSession(), R.restoreSession, []],
     ['reportIssue(report)', (k) => k.reportIssue({ message: '', recordingId: 'r1' }), R.reportIssue, [{ message: '', recordingId: 'r1' }]],
+    ['reportingAvailable()', (k) => k.reportingAvailable(), R.reportingAvailable, []],
     ['copyToClipboard(text)', (k) => k.copyToClipboard('plain'), R.copyToClipboard, ['plain']],
     ['copyToClipboard(text, undefined)', (k) => k.copyToClipboard('plain', undefined), R.copyToClipboard, ['plain']],
     ['copyToClipboard(text, html)', (k) => k.copyToClipboard('plain', '<b>plain</b>'), R.copyToClipboard, ['plain', '<b>plain</b>']],

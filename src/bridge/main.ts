@@ -23,6 +23,7 @@ export function createKeloBridge(): KeloBridge {
     restoreSession: request(R.restoreSession),
     saveTenant: request(R.saveTenant),
     reportIssue: request(R.reportIssue),
+    reportingAvailable: request(R.reportingAvailable),
     log: notice(N.log),
     openMicSettings: request(R.openMicSettings),
     openPrivacyPolicy: request(R.openPrivacyPolicy),

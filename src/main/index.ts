@@ -10,6 +10,10 @@ import { createPlaceholderCaptureBackend } from './capture/placeholder';
 import { createCaptureBackend } from './capture/createBackend';
 import { setting } from './settings';
 import { hubDoor } from './ipc/hub';
+import { PRIVATE_UMASK } from './app/privateFolder';
+
+// Everything this process and its children write (database, logs, audio, drafts) is this user's alone.
+if (process.platform !== 'win32') process.umask(PRIVATE_UMASK);
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const distDir = path.resolve(here, '..');

@@ -57,6 +57,11 @@ export type PathName = 'userData' | 'appData' | 'temp' | 'home' | 'exe' | 'downl
 
 export type ActivationPolicy = 'regular' | 'accessory' | 'prohibited';
 
+export interface AboutPanelOptions {
+  applicationName: string;
+  applicationVersion: string;
+}
+
 export interface AppApi {
   readonly platform: PlatformName;
   readonly isPackaged: boolean;
@@ -83,6 +88,8 @@ export interface AppApi {
   focus(options?: { steal?: boolean }): void;
   setActivationPolicy(policy: ActivationPolicy): void;
   setAppUserModelId(id: string): void;
+  /** The name and version the OS's about panel shows (macOS). */
+  setAboutPanelOptions(options: AboutPanelOptions): void;
   /** Registers the process as the OS's default handler of a URL scheme. */
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
   /** Schemes that pages may fetch and stream from; must be called before the shell is ready. */
@@ -253,6 +260,11 @@ export interface IpcApi {
   handle(channel: string, handler: RequestHandler): void;
   removeHandler(channel: string): void;
   onNotice(channel: string, listener: NoticeListener): Unsubscribe;
+  /**
+   * Which pages may speak for which window kind. The shell's own channels (event polls, media grants, key
+   * and focus reports) answer only pages this rule accepts; until it is set, only the window's own home.
+   */
+  setPageRule(rule: (kind: WindowKind, url: string) => boolean): void;
 }
 
 // ---------------------------------------------------------------------------------------------

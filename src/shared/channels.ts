@@ -6,6 +6,7 @@
 export const REQUEST_CHANNELS = {
   appVersion: 'app:version',
   reportIssue: 'app:report-issue',
+  reportingAvailable: 'app:reporting-available',
   login: 'auth:login',
   sendEmailOtp: 'auth:send-email-otp',
   verifyEmailOtp: 'auth:verify-email-otp',

@@ -2,7 +2,7 @@
 // storage through bounded range answers, and seeks into the middle.
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -150,5 +150,24 @@ describe('an audio element on the recording scheme', () => {
     } else {
       expect(cache.partial.coverage(id)?.toArray().length ?? 0).toBeGreaterThan(0);
     }
+  });
+
+  it('answers a Range-less request for a 150 MB recording with one bounded slice', async () => {
+    const id = randomUUID();
+    createRecording({ id, filename: `${id}.opus` });
+    writeFileSync(recordingAbsolutePath(id), audio);
+    const size = 150 * 1024 * 1024;
+    truncateSync(recordingAbsolutePath(id), size);
+    answers.length = 0;
+    const win = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
+    await win.loadURL(`https://${TEST_HOST}/player.html`);
+    const page = await t.page(win);
+    const got = await page.evaluate(async (recordingId) => {
+      const r = await fetch(`kelo://recording/${recordingId}`);
+      return { status: r.status, range: r.headers.get('content-range'), length: (await r.arrayBuffer()).byteLength };
+    }, id);
+    win.destroy();
+    expect(got).toEqual({ status: 206, range: `bytes 0-${SLICE_CAP - 1}/${size}`, length: SLICE_CAP });
+    expect(answers).toEqual([{ range: null, status: 206, contentRange: `bytes 0-${SLICE_CAP - 1}/${size}`, length: SLICE_CAP }]);
   });
 });

@@ -42,16 +42,14 @@ describe('the signed-in main window', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('opens the report dialog and says honestly that a report was not sent', async () => {
+  it('opens the report dialog and, in a build without reporting, says so before anything is typed', async () => {
     await page.getByRole('button', { name: 'Account menu' }).first().click();
     await page.getByRole('menuitem', { name: 'Report an issue' }).or(page.getByRole('button', { name: 'Report an issue' })).first().click();
     const dialog = page.getByRole('dialog').first();
     await dialog.waitFor();
-    await dialog.locator('textarea').first().fill('The library did not refresh.');
-    await app.screenshot(page, 'report-dialog');
-    await dialog.getByRole('button', { name: /send/i }).first().click();
-    await expect.poll(() => dialog.textContent(), { timeout: 15_000 }).toMatch(/Not sent/);
-    await app.screenshot(page, 'report-not-sent');
+    await dialog.getByText('Issue reporting is off in this build.').waitFor({ timeout: 15_000 });
+    expect(await dialog.locator('textarea').count()).toBe(0);
+    await app.screenshot(page, 'report-dialog-off');
     await page.keyboard.press('Escape');
   });
 });

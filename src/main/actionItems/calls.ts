@@ -69,6 +69,7 @@ export interface CommitmentCallsDeps {
   };
   store: {
     getRecordingByAudioId(audioId: string): Recording | null;
+    isAccessibleToCurrentUser(id: string): boolean;
     upsertFromCloud(audioId: string, fields: CloudRowFields): UpsertResult;
   };
   log: SystemLog;
@@ -149,6 +150,8 @@ export function createCommitmentCalls(deps: CommitmentCallsDeps): CommitmentCall
 
     async resolveSourceRecording(callId, callTime) {
       const local = deps.store.getRecordingByAudioId(callId);
+      // Another account's row on this machine is neither answered nor merged into.
+      if (local && !deps.store.isAccessibleToCurrentUser(local.id)) throw new Error(COMMITMENTS_COPY.sourceOtherAccount);
       if (local) return { localId: local.id, hydrated: false };
       const detail = await deps.recordings.getAudioDetail(callId);
       // A deleted audio would otherwise become a local memory that never finishes processing.

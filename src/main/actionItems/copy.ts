@@ -10,6 +10,7 @@ export const COMMITMENTS_COPY = {
   updateNoRow: 'update response carried no commitment',
   noStartTime: 'Cannot open that recording — its start time is unknown.',
   sourceDeleted: 'That recording no longer exists.',
+  sourceOtherAccount: 'That recording is not available to this account.',
   unreadableItem: 'That action item could not be read.',
   unreadableState: 'That action item state could not be read.',
   unreadableCall: 'That recording has not been uploaded yet, so its action items cannot be read.',

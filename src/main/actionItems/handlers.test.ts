@@ -145,6 +145,17 @@ describe('source resolution', () => {
     expect(r.tc.sent.filter((s) => s.url.includes('AUD-local'))).toEqual([]);
   });
 
+  it('never answers another account\'s local row, and asks nothing of the backend for it', async () => {
+    const id = randomUUID();
+    setCurrentOwner('erin@kelo.test');
+    createRecording({ id, filename: `${id}.opus` });
+    updateRecording(id, { audioId: 'AUD-erin', state: 'uploaded' });
+    setCurrentOwner('dana@kelo.test');
+    await expect(resolve('AUD-erin', '2029-12-30T10:00:00.000Z')).rejects.toThrow(wrapped(R.commitments.resolveSource, COMMITMENTS_COPY.sourceOtherAccount));
+    expect(r.tc.sent.filter((s) => s.url.includes('AUD-erin'))).toEqual([]);
+    expect(getRecordingByAudioId('AUD-erin')?.id).toBe(id);
+  });
+
   it('creates the row from the backend detail and summary, the summary start winning', async () => {
     const audio = r.audio(30);
     audio.content = { summary: { title: 'Quarterly review', duration_seconds: 1800, meeting_start_time: '2029-12-31T15:00:00.000Z' }, transcript: {}, shortSummary: {} };

@@ -3,7 +3,7 @@
 import { getApiClient } from '../backend/client';
 import type { HandlerFamily } from '../ipc/hub';
 import { callTitle, getAudioDetail, getSummary } from '../store/backendCalls';
-import { getCurrentOwner, getRecordingByAudioId, upsertFromCloud } from '../store/recordings';
+import { getCurrentOwner, getRecordingByAudioId, isAccessibleToCurrentUser, upsertFromCloud } from '../store/recordings';
 import { createCommitmentCalls, type CommitmentCalls } from './calls';
 import { commitmentHandlerFamily } from './handlers';
 import { systemLog } from './log';
@@ -20,7 +20,7 @@ export function commitmentCalls(): CommitmentCalls {
     client: getApiClient,
     currentOwner: getCurrentOwner,
     recordings: { getAudioDetail, getSummary, callTitle },
-    store: { getRecordingByAudioId, upsertFromCloud },
+    store: { getRecordingByAudioId, isAccessibleToCurrentUser, upsertFromCloud },
     log: systemLog,
   });
   return processCalls;

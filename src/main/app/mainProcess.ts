@@ -25,6 +25,7 @@ import { createQuitWatchdog, pageNameOf, runQuitSteps, type QuitStep } from './d
 import { installHttpsAppHandler } from './httpsOrigin';
 import { createMainWindow, privateOrigin } from './mainWindow';
 import { wireStartup } from './startupWiring';
+import { makeUserDataPrivate } from './privateFolder';
 
 /** What the shell's own services offer the start-up; each is owned by its module. */
 export interface ShellServices {
@@ -92,6 +93,7 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
     log: (event, fields) => stdout(`[userdata] ${event} ${JSON.stringify(fields)}`),
   });
   if (moved) app.setPath('userData', moved);
+  makeUserDataPrivate(app.getPath('userData'), (line) => stdout(`[userdata] ${line}`));
 
   // 3. One instance per user.
   const gotLock = await app.requestSingleInstanceLock();

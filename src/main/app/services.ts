@@ -16,7 +16,7 @@ import { registerAuthHandlers, type AccountWork } from '../auth';
 import { flushSessionNow, installBackend } from '../backend';
 import { onSignedIn } from '../auth';
 import { configureUserDataDir } from '../store/db';
-import { adoptOwnerlessRows, clearCurrentOwner, setCurrentOwner } from '../store/recordings';
+import { adoptOwnerlessRows, clearCurrentOwner, getRecording, recordingAbsolutePath, setCurrentOwner } from '../store/recordings';
 import { clearAllPages } from '../store/listCache';
 import { cancelAllJobs } from '../store/polling';
 import { cancelUploadRuns, configureUploads, resumeUploadsOnBoot } from '../store/upload';
@@ -29,7 +29,9 @@ import { getLogger, initLogger, parsePageLogLine } from './log';
 import { configureLaunchAtLogin, LAUNCH_AT_LOGIN_CHANNELS } from './loginItem';
 import type { ShellServices } from './mainProcess';
 import { installAppMenu } from './menu';
-import { breadcrumb, handleReportIssueRequest, reportFailure, startCrashReporting } from './telemetry';
+import { breadcrumb, handleReportIssueRequest, isEnabled, reportFailure, setRecordingSource, startCrashReporting } from './telemetry';
+import { getDeviceId } from '../store/deviceId';
+import { summaryIsStubOrEmpty } from '../store/cloudSync';
 import { hasTray, initTray, showTrayHintOnce, trayHintDeps, trayIconFolders } from './tray';
 import { createAutoUpdate } from './update/autoUpdate';
 import { updateRequestHandlers, UPDATE_CHECK_NOW_CHANNEL, UPDATE_QUIT_AND_INSTALL_CHANNEL } from './update/updateHandlers';
@@ -82,7 +84,9 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
     log,
     flushSession: () => flushSessionNow(),
     startTelemetry() {
-      startCrashReporting(shell);
+      startCrashReporting(shell, { getDeviceId });
+      // Issue reports and anomaly pushes carry the state of the recording they are about.
+      setRecordingSource({ getRecording, recordingAbsolutePath, summaryIsStubOrEmpty });
     },
     startAutoUpdateChecks: () => update.startAutoUpdateChecks(),
     stopAutoUpdateChecks: () => update.stopAutoUpdateChecks(),
@@ -121,6 +125,7 @@ export function createShellServices(shell: Shell, folders: ServiceFolders): Shel
         registerAppHandlers: appFamily({
           version: () => app.getVersion(),
           reportIssue: (report, nowMs) => handleReportIssueRequest(report, nowMs),
+          reportingAvailable: () => isEnabled(),
           writeUiLine: (payload) => {
             const line = parsePageLogLine(payload);
             ctx.log.ui(line.level, line.event, line.fields, line.recordingId);

@@ -155,16 +155,19 @@ describe('Google sign-in', () => {
     expect(await second).toMatchObject({ tenantCode: 'TE004' });
   });
 
-  it('answers none for a callback whose state does not match, and the browser still gets its page', async () => {
+  it('refuses a callback whose state does not match with a 400 and keeps waiting for its own one', async () => {
     await start({}, true);
-    h.browser.mode = (next) => {
-      if (next.pathname === '/callback') next.searchParams.set('state', 'f'.repeat(32));
-      return next;
-    };
-    expect(await h.request('loginWithGoogle')).toBeNull();
-    expect((await h.browser.visits[0]!).text).toContain(CALLBACK_TEXT);
+    h.browser.mode = 'idle';
+    const pending = h.request('loginWithGoogle');
+    const [googleUrl] = await h.browser.opens(1);
+    const port = loopbackPort(googleUrl!);
+    const wrong = await fetch(`http://127.0.0.1:${port}/callback?state=${'f'.repeat(32)}&code=forged`);
+    expect(wrong.status).toBe(400);
     expect(googleArea(h.standIn.state).tokenRequests).toBe(0);
-    expect(h.authLines).toContainEqual(expect.objectContaining({ event: 'auth.google_ended_without_result', fields: { reason: 'OAuth state mismatch' } }));
+    expect(h.timers.armed(GOOGLE_SIGN_IN_TIME_LIMIT_MS)).toBe(true);
+    await browse(googleUrl!);
+    expect(await pending).toMatchObject({ tenantCode: 'TE004' });
+    expect(googleArea(h.standIn.state).tokenRequests).toBe(1);
   });
 
   it('answers none when the user turns Google down', async () => {

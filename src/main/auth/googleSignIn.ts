@@ -101,6 +101,7 @@ export function signInWithGoogle(config: SignInConfig, options: SignInOptions): 
       else reject(outcome.error);
     };
     const fail = (error: unknown): void => finish({ ok: false, error });
+    let exchanging = false;
     const cancel = (): void => fail(new GoogleSignInCancelled());
 
     const limit = timers.setTimeout(() => fail(new GoogleSignInCancelled(GOOGLE_COPY.timedOut)), GOOGLE_SIGN_IN_TIME_LIMIT_MS);
@@ -132,12 +133,15 @@ export function signInWithGoogle(config: SignInConfig, options: SignInOptions): 
       const code = query.get('code');
       const returnedState = query.get('state');
       res.setHeader('Connection', 'close');
+      // A callback that is not this sign-in's (another page guessing the port) is refused and the sign-in
+      // keeps waiting for its own one, or its time limit.
+      if (!finished && !nonceMatches(returnedState, state)) return answerEmpty(res, 400);
       // The browser tab always gets its page, whatever the outcome, so it never hangs on a spinner.
       endOAuthCallback(res, options.callbackHost);
-      if (finished) return;
-      if (!nonceMatches(returnedState, state)) return fail(new GoogleSignInCancelled(GOOGLE_COPY.stateMismatch));
+      if (finished || exchanging) return;
       if (!code) return fail(new GoogleSignInCancelled(query.get('error') || GOOGLE_COPY.noCode));
       const redirectUri = loopbackRedirectUri(port);
+      exchanging = true;
       exchange(code, pkce.verifier, redirectUri, config)
         .then((idToken) => {
           const claims = readIdTokenClaims(idToken);

@@ -114,6 +114,15 @@ describe('capture events in the main process', () => {
     expect(deps.reportFailure).not.toHaveBeenCalled();
   });
 
+  it('passes events on without the files\' paths', () => {
+    const sent: unknown[] = [];
+    deps.broadcast = (_channel, payload) => void sent.push(payload);
+    newRow();
+    rig();
+    backend.emitCapture({ event: 'stopped', recording_id: ID, duration_ms: 1000, file_size: 10, path: recordingAbsolutePath(ID), mic_path: '/x/mic.opus' });
+    expect(sent).toEqual([{ event: 'stopped', recording_id: ID, duration_ms: 1000, file_size: 10 }]);
+  });
+
   it('"stopped" without a duration or wall time stores no duration, checks nothing, and still uploads', () => {
     newRow();
     rig();

@@ -100,6 +100,13 @@ export interface HelperEventHandling {
 
 const RECORDING_EVENT = 'recording:event';
 
+/** A capture event as the pages get it: recordings are named by id, never by where their files are. */
+export function pageEvent(event: HelperEvent): HelperEvent {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(event)) if (key !== 'path' && !key.endsWith('_path')) out[key] = value;
+  return out as HelperEvent;
+}
+
 export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHandling {
   // Kept apart from the backend's own flag: it tells a failed start from an advisory of a running recording.
   let captureStartConfirmed = false;
@@ -208,7 +215,7 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
   }
 
   function handleHelperEvent(event: HelperEvent): void {
-    deps.broadcast(RECORDING_EVENT, event);
+    deps.broadcast(RECORDING_EVENT, pageEvent(event));
     switch (event.event) {
       case 'ready':
         captureStartConfirmed = false;

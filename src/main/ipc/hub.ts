@@ -74,6 +74,7 @@ export function hubDoor(): Door | null {
 export function registerIpcHandlers(ctx: AppContext, families: HandlerFamilies, rules: (kind: WindowKind, url: string) => boolean): Door {
   if (registered) throw new Error('the handler families are registered already');
   registered = true;
+  ctx.shell.ipc.setPageRule(rules);
   const door = createDoor(ctx.shell, {
     allowedPage: rules,
     refused: (channel, sender, reason) =>
@@ -94,6 +95,8 @@ export function resetHubForTests(): void {
 export interface AppFamilyDeps {
   version: () => string;
   reportIssue: IssueReportHandler;
+  /** Whether issue reports are sent in this build at all. */
+  reportingAvailable: () => boolean;
   /** Writes the main window's log line; the line is checked there, not here. */
   writeUiLine: (payload: unknown) => void;
 }
@@ -102,6 +105,7 @@ export function appFamily(deps: AppFamilyDeps): HandlerFamily {
   return (door) => {
     door.handle('main', 'app:version', () => deps.version());
     door.handle('main', 'app:report-issue', (_sender, report) => deps.reportIssue(report, Date.now()));
+    door.handle('main', 'app:reporting-available', () => deps.reportingAvailable());
     door.onNotice('main', 'log:write', (_sender, payload) => deps.writeUiLine(payload));
   };
 }

@@ -77,6 +77,7 @@ beforeEach(() => {
   storage.refuseNext(0);
   storage.failWith(null);
   storage.omitContentRange(false);
+  storage.ignoreRanges(false);
   pathSpy = vi.fn(recordingAbsolutePath);
   backendGet = vi.fn(async (p: string) => detailAnswer(storage.url(decodeURIComponent(p.split('/').pop() ?? ''))));
   cache = resetAudioCacheForTests(deps())!;
@@ -213,6 +214,17 @@ describe('serving the file on disk', () => {
     expect((await bytesOf(res)).equals(big.subarray(1000, 1000 + 2 * 1024 * 1024))).toBe(true);
   });
 
+  it('answers a Range-less request for a long file with its first slice, not the whole file', async () => {
+    const id = hereRecording(oggBytes(64));
+    const size = 150 * 1024 * 1024;
+    // Sparse: the size without writing it.
+    fs.truncateSync(recordingAbsolutePath(id), size);
+    const res = await request(`recording/${id}`);
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes 0-${2 * 1024 * 1024 - 1}/${size}`);
+    expect((await bytesOf(res)).length).toBe(2 * 1024 * 1024);
+  });
+
   it.each<[string, { mimeType?: string }, number[], string]>([
     ['an Ogg recording', {}, [0x4f, 0x67, 0x67, 0x53], 'audio/ogg'],
     ['a row kept as raw WebM', { mimeType: 'audio/webm' }, WEBM_MAGIC, 'audio/webm'],
@@ -234,11 +246,11 @@ describe('serving the file on disk', () => {
 });
 
 describe('streaming from storage into the sparse copy', () => {
-  it('asks storage for "bytes=0-" without a Range and passes its 206 on', async () => {
+  it('asks storage for the first slice without a Range and passes its 206 on', async () => {
     const audio = oggBytes(3000);
     const { id } = cloudRecording(audio);
     const res = await request(`recording/${id}`);
-    expect(storage.ranges).toEqual(['bytes=0-']);
+    expect(storage.ranges).toEqual([`bytes=0-${2 * 1024 * 1024 - 1}`]);
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe('bytes 0-2999/3000');
     expect(res.headers.get('content-length')).toBe('3000');
@@ -319,6 +331,13 @@ describe('streaming from storage into the sparse copy', () => {
     const res = await request(`recording/${id}`, 'bytes=-500');
     expect([res.status, await res.text()]).toEqual([416, 'invalid Range']);
     expect(storage.ranges).toEqual([]);
+  });
+
+  it('refuses a whole-file answer of storage that ignored the range when it is longer than a slice', async () => {
+    const { id } = cloudRecording(oggBytes(3 * 1024 * 1024));
+    storage.ignoreRanges(true);
+    const res = await request(`recording/${id}`);
+    expect([res.status, res.headers.get('content-range'), await res.text()]).toEqual([416, `bytes */${3 * 1024 * 1024}`, 'range not satisfiable']);
   });
 
   it('keeps no disk copy of a ranged answer that says no range', async () => {

@@ -176,8 +176,10 @@ export function rowToRecording(row: SqlRow): Recording {
     endedAt: text(row.ended_at),
     state: String(row.state) as RecordingState,
     uploadProgress: num(row.upload_progress) ?? 0,
-    presignedUrl: text(row.presigned_url),
-    presignedUntil: text(row.presigned_until),
+    // A signed storage address is a credential: the record carries it only while an upload runs, the one
+    // time it is used, so lists and details of every other row never hand it on.
+    presignedUrl: String(row.state) === 'uploading' ? text(row.presigned_url) : null,
+    presignedUntil: String(row.state) === 'uploading' ? text(row.presigned_until) : null,
     lastError: text(row.last_error),
     uploadedVia500Fallback: num(row.uploaded_via_500_fallback) === 1,
     summaryJson: text(row.summary_json),
@@ -527,7 +529,7 @@ export function upsertPageFromCloud(rows: readonly CloudRow[]): CloudRowOutcome[
 /** The recordings folder, created with its parents when missing (it may be removed while we run). */
 export function recordingsDir(): string {
   const dir = path.join(userDataDir(), RECORDINGS_FOLDER);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
 }
 

@@ -60,7 +60,11 @@ beforeAll(async () => {
     const file = path.join(root, rest);
     if (!file.startsWith(root + path.sep)) return new Response('not found', { status: 404 });
     try {
-      return new Response(await readFile(file), { headers: { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' } });
+      let body: Uint8Array<ArrayBuffer> | string = new Uint8Array(await readFile(file));
+      // Served from the private origin, where 'self' is that origin alone, the canceller build may fetch
+      // its worklet module (the route does not see the worklet's own fetch); as a file page it may not.
+      if (prefix && file.endsWith('.html')) body = new TextDecoder().decode(body).replace("connect-src 'none'", "connect-src 'self'");
+      return new Response(body, { headers: { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' } });
     } catch {
       return new Response('not found', { status: 404 });
     }
@@ -99,6 +103,16 @@ async function openCapturePage(url: string, events: () => Event[]): Promise<Shel
 }
 
 describe('capture page', () => {
+  it('may run blob: scripts only in the build with the echo canceller, and connects nowhere', async () => {
+    const policy = async (root: string) => /Content-Security-Policy"\s+content="([^"]*)"/.exec(await readFile(path.join(root, 'capture.html'), 'utf8'))?.[1] ?? '';
+    const plain = await policy(PAGES);
+    const withCanceller = await policy(AEC_PAGES);
+    expect(plain).toContain("script-src 'self';");
+    expect(withCanceller).toContain("script-src 'self' blob:;");
+    for (const p of [plain, withCanceller]) expect(p).toContain("default-src 'none'; ");
+    for (const p of [plain, withCanceller]) expect(p).toContain("connect-src 'none'");
+  });
+
   it('records the mix as ordered WebM chunks and posts "stopped" after the last one', async () => {
     const { log, events, chunks } = recordLog();
     const win = await openCapturePage(`https://${TEST_HOST}/capture.html`, events);

@@ -16,6 +16,7 @@ import { acquireInstanceLock, type InstanceLock } from '../common/singleInstance
 import { decodeValue, encodeValue, type BridgeInit, type PageToMain, type RequestReply } from '../page/wire';
 import { chromiumArgs, type RunMode } from './runMode';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
+import { withinHome } from '../common/pageHome';
 
 export interface ChromiumShellOptions {
   mode: RunMode;
@@ -41,6 +42,11 @@ export interface ChromiumShell extends Shell {
 }
 
 const BINDING = '__kelo_ipc';
+/**
+ * The driver hands an answer to Chromium whole (base64 over CDP): an answer above this is refused rather
+ * than held. Recording ranges are sliced well below it; the largest page asset is a few megabytes.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 const SCHEME_PATH = '/@scheme/';
 const BRIDGE_FILE: Record<WindowKind, string | null> = { main: 'main.js', overlay: 'overlay.js', capture: 'capture.js', plain: null };
 
@@ -71,6 +77,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let readyResolve: () => void = () => undefined;
   const readyPromise = new Promise<void>((r) => (readyResolve = r));
   let context: BrowserContext | null = null;
+  let externalContext: Promise<BrowserContext> | null = null;
   let hostPage: Page | null = null;
   let lock: InstanceLock | null = null;
   let exiting = false;
@@ -114,7 +121,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const host: WindowHost = {
     headless: mode.headless,
     platform: mode.platform,
-    initScript(kind, keys) {
+    initScript(kind, keys, home) {
       const init: BridgeInit = {
         platform: mode.platform,
         kind,
@@ -127,6 +134,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         `const __kelo_binding = globalThis.${BINDING};`,
         `try { delete globalThis.${BINDING}; } catch {}`,
         'if (window !== window.top) return;',
+        // A document that is not one of the window's own pages gets no bridge.
+        `if (!(${withinHome.toString()})(${JSON.stringify(home)}, location.href)) return;`,
         `const __kelo_init = ${JSON.stringify(init)};`,
         `const __kelo_keys = ${JSON.stringify(keys)};`,
         bridgeSource('runtime.js'),
@@ -158,9 +167,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     if (!win || win.isDestroyed() || !raw || typeof raw !== 'object') return null;
     const msg = raw as PageToMain;
     const sender = describeSender(win, frameUrl, isMainFrame);
+    // The shell's own channels follow the door's rule: the top frame of one of the window's own pages.
+    const ownPage = isMainFrame && win.isOwnPage(frameUrl) && ipc.pageAllowed(win.kind, frameUrl);
     switch (msg.t) {
       case 'poll':
-        return isMainFrame ? win.poll() : [];
+        return ownPage ? win.poll() : [];
       case 'req': {
         const channel = typeof msg.ch === 'string' ? msg.ch : '';
         const handler = ipc.handler(channel);
@@ -180,16 +191,16 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         return null;
       }
       case 'media': {
-        if (!isMainFrame) return msg.kind === 'display' ? null : false;
+        if (!ownPage) return msg.kind === 'display' ? null : false;
         if (msg.kind === 'microphone') return media.microphone(win);
         return media.display({ window: win, audioRequested: msg.audio === true, videoRequested: msg.video !== false });
       }
       case 'focus':
         // Headless pages all believe they have focus; there the shell's own model is the truth.
-        if (!mode.headless && isMainFrame) win.setFocused(msg.focused === true);
+        if (!mode.headless && ownPage) win.setFocused(msg.focused === true);
         return null;
       case 'key':
-        if (isMainFrame && typeof msg.action === 'string') win.keyAction(msg.action, msg.input as never);
+        if (ownPage && typeof msg.action === 'string') win.keyAction(msg.action, msg.input as never);
         return null;
       default:
         return null;
@@ -207,32 +218,70 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return new Request(url, { method, headers, body });
   };
 
-  const fulfil = async (route: Route, response: Response, corsOrigin: string | null) => {
+  const privateOrigin = `https://${options.privateHost}`;
+
+  /**
+   * The app window a request comes from: its top-level load, or a document of the window's own home.
+   * Other tabs of this Chromium, and foreign frames inside a window, get nothing.
+   */
+  const askingWindow = (route: Route): ChromiumWindow | null => {
+    try {
+      const req = route.request();
+      const frame = req.frame();
+      const win = windowByPage.get(frame.page());
+      if (!win || win.isDestroyed()) return null;
+      if (req.isNavigationRequest()) return frame === frame.page().mainFrame() && win.isOwnPage(req.url()) ? win : null;
+      return win.isOwnPage(frame.url()) ? win : null;
+    } catch {
+      // Requests of service workers have no frame.
+      return null;
+    }
+  };
+
+  /**
+   * The one origin an answer names for cross-origin reads: the asking window's own (the private origin,
+   * or the development server's), never the request's Origin header, which the driver would reflect.
+   */
+  const allowedOriginOf = (win: ChromiumWindow | null): string => {
+    const home = win?.home ?? '';
+    return /^https?:\/\//.test(home) ? home.slice(0, -1) : privateOrigin;
+  };
+
+  const fulfil = async (route: Route, response: Response, allowOrigin: string) => {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
-    if (corsOrigin) headers['access-control-allow-origin'] = corsOrigin;
-    const body = Buffer.from(await response.arrayBuffer());
+    headers['access-control-allow-origin'] = allowOrigin;
+    delete headers['access-control-allow-credentials'];
+    const body = await readBounded(response, MAX_ANSWER_BYTES);
+    if (body === null) {
+      print(`[shell] refused an answer over ${MAX_ANSWER_BYTES} bytes for ${safeUrlForLog(route.request().url())}`);
+      await route.fulfill({ status: 500, headers: { 'access-control-allow-origin': allowOrigin }, body: 'answer too large' });
+      return;
+    }
     await route.fulfill({ status: response.status, headers, body });
   };
+
+  const refuse = (route: Route) => route.fulfill({ status: 404, headers: { 'access-control-allow-origin': privateOrigin }, body: 'not found' });
 
   const onPrivateRoute = async (route: Route) => {
     const url = new URL(route.request().url());
     try {
+      const win = askingWindow(route);
+      if (!win) return await refuse(route);
+      const allowOrigin = allowedOriginOf(win);
       if (url.pathname.startsWith(SCHEME_PATH)) {
         const rest = url.pathname.slice(SCHEME_PATH.length);
         const slash = rest.indexOf('/');
         const scheme = slash < 0 ? rest : rest.slice(0, slash);
         const handler = protocols.scheme(scheme);
-        if (!handler) return await route.fulfill({ status: 404, body: 'not found' });
+        if (!handler) return await refuse(route);
         const schemeUrl = `${scheme}://${slash < 0 ? '' : rest.slice(slash + 1)}${url.search}`;
-        // Only the app's own pages may read these answers: the main window is same-origin, file pages are "null".
-        const origin = route.request().headers()['origin'] === 'null' ? 'null' : null;
-        await fulfil(route, await handler(await toRequest(route, schemeUrl)), origin);
+        await fulfil(route, await handler(await toRequest(route, schemeUrl)), allowOrigin);
         return;
       }
       const appOrigin = protocols.appOrigin();
-      if (!appOrigin || appOrigin.host !== url.host) return await route.fulfill({ status: 404, body: 'not found' });
-      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), null);
+      if (!appOrigin || appOrigin.host !== url.host) return await refuse(route);
+      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), allowOrigin);
     } catch (err) {
       print(`[shell] request for ${safeUrlForLog(url.href)} failed: ${err instanceof Error ? err.message : String(err)}`);
       await route.abort('failed').catch(() => undefined);
@@ -245,7 +294,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const openWithHandler = async (url: string): Promise<void> => {
     const web = /^https?:\/\//i.test(url);
     if (mode.openExternal === 'chromium' && web && context) {
-      const tab = await context.newPage();
+      // Outside addresses open in a context of their own that keeps nothing on disk: they never share
+      // the windows' origin routes, and sign-in callbacks stay out of the profile's history.
+      const browser = context.browser();
+      if (!browser) return;
+      externalContext ??= browser.newContext();
+      const tab = await (await externalContext).newPage();
       await tab.goto(url).catch(() => undefined);
       return;
     }
@@ -259,6 +313,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   // Pages reach us as context events, possibly before Target.createTarget has answered with their id.
   type Arrived = { page: Page; session: CDPSession };
   const unclaimed = new Map<string, Arrived>();
+  const windowTargets = new Set<string>();
   const waiting = new Map<string, (a: Arrived) => void>();
   const onNewPage = async (page: Page) => {
     if (!context) return;
@@ -301,6 +356,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         });
       }));
     windowByPage.set(arrived.page, win);
+    windowTargets.add(targetId);
+    arrived.page.on('close', () => windowTargets.delete(targetId));
     await win.attach(arrived.page, arrived.session);
   };
 
@@ -351,6 +408,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     setAppUserModelId() {
       // No taskbar identity here.
+    },
+    setAboutPanelOptions(about) {
+      // No OS about panel here; the terminal shows what it would say.
+      print(`[about] ${about.applicationName} ${about.applicationVersion}`);
     },
     setAsDefaultProtocolClient(scheme) {
       defaultSchemeClients.add(scheme.toLowerCase());
@@ -433,6 +494,16 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       });
       hostPage = context.pages()[0] ?? (await context.newPage());
       context.on('page', (page) => void onNewPage(page));
+      // A window's pop-ups are refused (their address goes to the main process): the target is closed
+      // the moment it exists, before its first navigation has done anything, or it lingers hidden.
+      const browserSession = await context.browser()?.newBrowserCDPSession();
+      if (browserSession) {
+        browserSession.on('Target.targetCreated', (ev: { targetInfo: { targetId: string; type: string; openerId?: string } }) => {
+          const { targetId, type, openerId } = ev.targetInfo;
+          if (type === 'page' && openerId && windowTargets.has(openerId)) void browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
+        });
+        await browserSession.send('Target.setDiscoverTargets', { discover: true });
+      }
       if (!mode.headless) {
         const s = await context.newCDPSession(hostPage);
         const w = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -459,6 +530,30 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   };
 
   return shell;
+}
+
+/** The whole body, or null (and the stream cancelled) as soon as it passes `limit` bytes. */
+async function readBounded(response: Response, limit: number): Promise<Buffer | null> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  if (!response.body) return Buffer.alloc(0);
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    parts.push(value);
+  }
+  return Buffer.concat(parts);
 }
 
 function makeDisplay(size: { width: number; height: number }): Display {

@@ -4,6 +4,7 @@ import type { Rect, WindowKind, WindowOptions } from '../shell';
 import { WindowModel, type SurfaceState, type WindowModelHost } from '../common/windowModel';
 import type { PushedEvent } from '../page/wire';
 import { encodeValue } from '../page/wire';
+import { pageHome, withinHome } from '../common/pageHome';
 
 const OS_CLOSE_ACTION = 'shell:os-close';
 
@@ -21,8 +22,8 @@ function osCloseKey(input: { type: string; key: string; alt: boolean; meta: bool
 export interface WindowHost extends WindowModelHost {
   headless: boolean;
   platform: string;
-  /** The init script for a window of this kind with its key deciders, composed at its first load. */
-  initScript(kind: WindowKind, keys: Array<[string, unknown]>): string;
+  /** The init script for a window of this kind with its key deciders and home, composed at its first load. */
+  initScript(kind: WindowKind, keys: Array<[string, unknown]>, home: string | null): string;
   log(line: string): void;
 }
 
@@ -34,6 +35,9 @@ export class ChromiumWindow extends WindowModel {
   private pendingPoll: ((batch: PushedEvent[]) => void) | null = null;
   private windowId: number | null = null;
   private frameInset = { w: 0, h: 0 };
+  private homeRef: string | null = null;
+  /** The address the main process itself is loading: the one navigation off the home that is not refused. */
+  private loadingByMain: string | null = null;
 
   private pageRef: Page | null = null;
   private session: CDPSession | null = null;
@@ -57,6 +61,16 @@ export class ChromiumWindow extends WindowModel {
   /** The Chromium page behind the window, once it exists. */
   get page(): Page | null {
     return this.pageRef;
+  }
+
+  /** The address prefix of this window's own pages, from the first address the main process loaded. */
+  get home(): string | null {
+    return this.homeRef;
+  }
+
+  /** Whether a document at this address is one of the window's own pages. */
+  isOwnPage(url: string): boolean {
+    return withinHome(this.homeRef, url);
   }
 
   whenAttached(): Promise<Page> {
@@ -84,6 +98,17 @@ export class ChromiumWindow extends WindowModel {
       this.answerPoll([]);
     });
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
+    // A page may not take its window elsewhere: a top-level navigation off the home is refused, and its
+    // address goes where a refused new window's goes (the OS for web addresses).
+    await page.route(
+      (url) => this.homeRef !== null && !withinHome(this.homeRef, url.href),
+      async (route) => {
+        const req = route.request();
+        if (!req.isNavigationRequest() || req.frame() !== page.mainFrame() || req.url() === this.loadingByMain) return route.fallback();
+        await route.abort('aborted').catch(() => undefined);
+        if (!this.windowOpenRequested(req.url())) this.host.log(`[window] refused a navigation to ${safeUrlForLog(req.url())}`);
+      },
+    );
     session.on('Page.windowOpen', (ev: { url: string }) => {
       if (!this.windowOpenRequested(ev.url)) this.host.log(`[window] refused a new window for ${safeUrlForLog(ev.url)}`);
     });
@@ -147,15 +172,19 @@ export class ChromiumWindow extends WindowModel {
     const page = await this.attached;
     if (!this.keysLocked) {
       this.keysLocked = true;
+      this.homeRef = pageHome(url);
       const keys: Array<[string, unknown]> = [[osCloseKey.toString(), this.host.platform], ...this.keyDeciders.map((d): [string, unknown] => [d.source, d.arg])];
-      await page.addInitScript({ content: this.host.initScript(this.kind, keys) });
+      await page.addInitScript({ content: this.host.initScript(this.kind, keys, this.homeRef) });
     }
+    this.loadingByMain = normalAddress(url);
     try {
       await page.goto(url, { waitUntil: 'load' });
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       this.events.emit('did-fail-load', -2, message, url);
       throw err;
+    } finally {
+      if (this.loadingByMain === url) this.loadingByMain = null;
     }
   }
   getURL() {
@@ -215,10 +244,22 @@ function parseColor(color: string): { r: number; g: number; b: number; a: number
   return { r: parseInt(r, 16), g: parseInt(g, 16), b: parseInt(b, 16), a: a === undefined ? 1 : parseInt(a, 16) / 255 };
 }
 
-/** Addresses in log lines keep scheme, host and path only: queries carry tokens and codes. */
+function normalAddress(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Addresses in log lines keep scheme, host and path only: queries carry tokens and codes. Other schemes
+ * keep their scheme alone: the rest of a mailto: address is its recipients.
+ */
 export function safeUrlForLog(url: string): string {
   try {
     const u = new URL(url);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:' && u.protocol !== 'file:') return u.protocol;
     return `${u.protocol}//${u.host}${u.pathname}`;
   } catch {
     return '(unparsed)';

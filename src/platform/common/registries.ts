@@ -12,6 +12,7 @@ import type {
   ProtocolsApi,
   RequestHandler,
   ShellWindow,
+  WindowKind,
 } from '../shell';
 import { preventableEvent } from '../shell';
 import type { Emitter } from '../../shared/emitter';
@@ -22,11 +23,13 @@ export interface IpcRegistry {
   handler(channel: string): RequestHandler | undefined;
   /** Runs every listener of a notice; one that throws does not stop the others. */
   deliverNotice(channel: string, sender: IpcSender, payload: unknown, onError: (err: unknown) => void): void;
+  pageAllowed(kind: WindowKind, url: string): boolean;
 }
 
 export function createIpcRegistry(): IpcRegistry {
   const handlers = new Map<string, RequestHandler>();
   const notices = new Map<string, Set<NoticeListener>>();
+  let pageRule: (kind: WindowKind, url: string) => boolean = () => true;
   return {
     api: {
       handle(channel, handler) {
@@ -42,7 +45,11 @@ export function createIpcRegistry(): IpcRegistry {
         set.add(listener);
         return () => notices.get(channel)?.delete(listener);
       },
+      setPageRule(rule) {
+        pageRule = rule;
+      },
     },
+    pageAllowed: (kind, url) => pageRule(kind, url),
     handler: (channel) => handlers.get(channel),
     deliverNotice(channel, sender, payload, onError) {
       for (const fn of [...(notices.get(channel) ?? [])]) {

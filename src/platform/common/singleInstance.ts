@@ -86,7 +86,7 @@ function listen(socketPath: string, onSecondStart: (s: SecondStart) => void): Pr
  */
 export async function acquireInstanceLock(userDataDir: string, self: SecondStart, onSecondStart: (s: SecondStart) => void): Promise<InstanceLock | null> {
   const socketPath = lockSocketPath(userDataDir);
-  if (process.platform !== 'win32') mkdirSync(path.dirname(socketPath), { recursive: true });
+  if (process.platform !== 'win32') mkdirSync(path.dirname(socketPath), { recursive: true, mode: 0o700 });
   for (let attempt = 0; attempt < 3; attempt++) {
     const server = await listen(socketPath, onSecondStart);
     if (server) {

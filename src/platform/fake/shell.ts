@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AppApi, AppEvents, DisplayMediaGrant, Display, KeyInput, PathName, PlatformName, Rect, Shell, ShellWindow, WindowOptions } from '../shell';
+import type { AboutPanelOptions, AppApi, AppEvents, DisplayMediaGrant, Display, KeyInput, PathName, PlatformName, Rect, Shell, ShellWindow, WindowOptions } from '../shell';
 import { preventableEvent, requestErrorText } from '../shell';
 import { createIpcRegistry, createMediaRegistry, createProtocolRegistry, createQuitSequence, describeSender } from '../common/registries';
 import { Emitter } from '../../shared/emitter';
@@ -110,6 +110,7 @@ export interface FakeControl {
   readonly defaultProtocolClients: ReadonlyArray<{ scheme: string; executable?: string; args?: string[] }>;
   readonly activationPolicy: string | null;
   readonly appUserModelId: string | null;
+  readonly aboutPanel: AboutPanelOptions | null;
   readonly privilegedSchemes: readonly string[];
 }
 
@@ -150,6 +151,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const protocolClients: Array<{ scheme: string; executable?: string; args?: string[] }> = [];
   let activationPolicy: string | null = null;
   let appUserModelId: string | null = null;
+  let aboutPanel: AboutPanelOptions | null = null;
   const privileged: string[] = [];
   const opened: string[] = [];
   const silent = () => undefined;
@@ -198,6 +200,9 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     setAppUserModelId(id) {
       appUserModelId = id;
+    },
+    setAboutPanelOptions(options) {
+      aboutPanel = { ...options };
     },
     setAsDefaultProtocolClient(scheme, executable, args) {
       protocolClients.push({ scheme, ...(executable !== undefined ? { executable } : {}), ...(args !== undefined ? { args } : {}) });
@@ -272,6 +277,9 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     get appUserModelId() {
       return appUserModelId;
+    },
+    get aboutPanel() {
+      return aboutPanel;
     },
     get privilegedSchemes() {
       return privileged;

@@ -220,6 +220,8 @@ export interface KeloBridge {
   restoreSession(): Promise<AuthResult | RestoreUnanswered | null>;
   saveTenant(tenantDigits: string): Promise<void>;
   reportIssue(report: IssueReport): Promise<IssueReportResult>;
+  /** Whether this build sends issue reports at all, so the dialog can say so before anything is typed. */
+  reportingAvailable(): Promise<boolean>;
   log(line: UiLogLine): void;
   openMicSettings(): Promise<void>;
   openPrivacyPolicy(): Promise<void>;

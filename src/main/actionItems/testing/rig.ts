@@ -12,7 +12,7 @@ import { customerHandlerFamily } from '../../customers/handlers';
 import type { TestClient } from '../../store/backend/testing';
 import { createRecordingCalls } from '../../store/backendCalls';
 import type { TempDb } from '../../store/db/testing';
-import { getCurrentOwner, getRecordingByAudioId, setClientId, upsertFromCloud } from '../../store/recordings';
+import { getCurrentOwner, getRecordingByAudioId, isAccessibleToCurrentUser, setClientId, upsertFromCloud } from '../../store/recordings';
 import { standInRig, T0, useOwnedDb, type LoggedLine } from '../../testing/standInRig';
 import { createCommitmentCalls, type CommitmentCalls } from '../calls';
 import { commitmentHandlerFamily } from '../handlers';
@@ -57,7 +57,7 @@ export async function itemsRig(): Promise<ItemsRig> {
     client: () => tc.client,
     currentOwner: getCurrentOwner,
     recordings: recordingCalls,
-    store: { getRecordingByAudioId, upsertFromCloud },
+    store: { getRecordingByAudioId, isAccessibleToCurrentUser, upsertFromCloud },
     log,
   });
   const customers = createCustomerCalls({

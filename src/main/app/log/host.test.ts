@@ -132,3 +132,23 @@ describe('standard-error lines', () => {
     expect(stderr).toEqual(["[logWriter] append failed: ENOSPC: write '~/logs/kelo.ndjson'\n"]);
   });
 });
+
+describe('the log file as written', () => {
+  it('keeps the code of a failed network request and leaves out the credentials beside it', () => {
+    const { host, clock } = setup();
+    host.initLogger({ userDataDir: path.join(root, 'data'), clock });
+    host.getLogger().logSystem('warn', 'api.request_failed', {
+      code: 'ECONNREFUSED',
+      url: 'https://api.kelo.test/v1/callback?state=s&code=4/0AX-auth',
+      message: 'request with Bearer eyJhbGciOi.eyJzdWIiOi.c2ln failed',
+    });
+    const text = fs.readFileSync(path.join(root, 'data', 'logs', 'kelo.ndjson'), 'utf8');
+    const fields = (JSON.parse(text.trim().split('\n').pop()!) as { fields: Record<string, unknown> }).fields;
+    expect(fields).toEqual({
+      code: 'ECONNREFUSED',
+      url: 'https://api.kelo.test/v1/callback?state=s&code=[redacted]',
+      message: 'request with Bearer [redacted] failed',
+    });
+    expect(text).not.toContain('4/0AX-auth');
+  });
+});

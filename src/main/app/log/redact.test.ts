@@ -90,12 +90,43 @@ describe('scrub', () => {
     expect(out.fields).toEqual({ Authorization: '[redacted]', nested: { accessToken: '[redacted]', clientSecret: '[redacted]', count: 3 }, list: [{ refreshToken: '[redacted]' }] });
   });
 
-  it.each(['password', 'Cookie', 'jwtToken', 'token', 'code', 'OTP', 'idToken', 'apiSecret'])('redacts the key %s', (key) => {
+  it.each(['password', 'Cookie', 'jwtToken', 'token', 'OTP', 'idToken', 'apiSecret', 'authCode', 'code_verifier'])('redacts the key %s', (key) => {
     expect(scrub(line({ [key]: '123456' })).fields).toEqual({ [key]: '[redacted]' });
   });
 
-  it.each(['tenantCode', 'status', 'tokens', 'secretary'])('keeps the key %s', (key) => {
+  it.each(['tenantCode', 'status', 'tokens', 'secretary', 'code'])('keeps the key %s', (key) => {
     expect(scrub(line({ [key]: 'v' })).fields).toEqual({ [key]: 'v' });
+  });
+
+  it('keeps the codes a log is read for and redacts an OAuth code', () => {
+    const out = scrub(
+      line({
+        error: { code: 'ECONNREFUSED', status: 0 },
+        capture: { code: 'mic_unavailable' },
+        helper: { code: 3 },
+        callback: { code: '4/0AX-auth', state: 's1' },
+        form: { code: '4/0AX-auth', grant_type: 'authorization_code', redirect_uri: 'http://127.0.0.1:1/cb' },
+      }),
+    );
+    expect(out.fields).toEqual({
+      error: { code: 'ECONNREFUSED', status: 0 },
+      capture: { code: 'mic_unavailable' },
+      helper: { code: 3 },
+      callback: { code: '[redacted]', state: 's1' },
+      form: { code: '[redacted]', grant_type: 'authorization_code', redirect_uri: 'http://127.0.0.1:1/cb' },
+    });
+  });
+
+  it.each([
+    ['a bearer credential', 'sent Authorization: Bearer eyJhbGciOi.eyJzdWIiOi.c2ln then failed', 'sent Authorization: Bearer [redacted] then failed'],
+    ['a bare web token', 'token was eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.abc_def-1 here', 'token was [redacted] here'],
+    ['a token parameter', 'GET /stream?token=abc123&x=1', 'GET /stream?token=[redacted]&x=1'],
+    ['an access token parameter', 'body access_token=ya29.x&expires_in=3600', 'body access_token=[redacted]&expires_in=3600'],
+    ['a code query parameter', 'callback /cb?state=s&code=4/0AX-auth#x', 'callback /cb?state=s&code=[redacted]#x'],
+    ['an exit code in a sentence', 'helper exited with code=3', 'helper exited with code=3'],
+    ['a word ending in token', 'mytoken=1 stays', 'mytoken=1 stays'],
+  ])('scrubs %s inside free text', (_name, text, expected) => {
+    expect(scrub(line({ message: text })).fields).toEqual({ message: expected });
   });
 
   it('scrubs texts inside arrays and objects, keeps other values and the other members', () => {

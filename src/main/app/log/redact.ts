@@ -4,8 +4,31 @@ import type { LogFields, LogLine } from './line';
 
 export const REDACTED = '[redacted]';
 
-/** Member names whose value is never written, compared in lower case. */
-export const SECRET_KEYS: readonly string[] = ['authorization', 'refreshtoken', 'jwttoken', 'token', 'password', 'cookie', 'code', 'otp'];
+/**
+ * Member names whose value is never written, compared in lower case. A plain `code` is not one of them:
+ * network, capture and exit codes are what a log is read for; it is secret only as an OAuth code.
+ */
+export const SECRET_KEYS: readonly string[] = ['authorization', 'refreshtoken', 'jwttoken', 'token', 'password', 'cookie', 'otp', 'authcode', 'authorizationcode', 'codeverifier', 'code_verifier'];
+
+/** Members that mark an object as an OAuth request or callback, whose `code` is an authorization code. */
+const OAUTH_MARKERS: readonly string[] = ['state', 'redirect_uri', 'redirecturi', 'code_verifier', 'codeverifier', 'grant_type', 'granttype', 'client_id', 'clientid'];
+
+/**
+ * Secrets inside free text: a bearer credential, a bare JSON web token, token-like parameters anywhere,
+ * and `code` where it is a query parameter (after "?" or "&").
+ */
+const TEXT_SECRETS: ReadonlyArray<[RegExp, string]> = [
+  [/\bBearer\s+[A-Za-z0-9._~+/=-]+/gi, `Bearer ${REDACTED}`],
+  [/\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g, REDACTED],
+  [/(?<![A-Za-z0-9_])((?:access_|id_|refresh_)?token|client_secret|code_verifier|otp|password)=[^&\s"']*/gi, `$1=${REDACTED}`],
+  [/([?&])(code)=[^&\s"'#]*/gi, `$1$2=${REDACTED}`],
+];
+
+function scrubTextSecrets(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of TEXT_SECRETS) out = out.replace(pattern, replacement);
+  return out;
+}
 
 /**
  * Query parameters that sign a storage URL. Distinctive names match wherever they occur; the short
@@ -119,7 +142,7 @@ export function homePathPattern(home: string): RegExp | null {
 const USER_FOLDER = /(?:\/Users\/|[A-Za-z]:(?:\\\\|[\\/])Users(?:\\\\|[\\/]))[^\\/\s]*/gi;
 
 export function scrubString(text: string, home?: string): string {
-  let out = scrubSignatures(text);
+  let out = scrubTextSecrets(scrubSignatures(text));
   out = scrubEmails(out);
   const pattern = home ? homePathPattern(home) : null;
   if (pattern) out = out.replace(pattern, '~');
@@ -168,10 +191,16 @@ function scrubValue(value: unknown, home: string | undefined, ancestors: object[
   }
 }
 
+function isOAuthObject(keys: string[]): boolean {
+  return keys.some((k) => OAUTH_MARKERS.includes(k.toLowerCase()));
+}
+
 function scrubObject(obj: Record<string, unknown>, home: string | undefined, ancestors: object[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(obj)) {
-    if (isSecretKey(key)) {
+  const keys = Object.keys(obj);
+  const oauth = isOAuthObject(keys);
+  for (const key of keys) {
+    if (isSecretKey(key) || (oauth && key.toLowerCase() === 'code')) {
       out[key] = REDACTED;
       continue;
     }

@@ -118,7 +118,7 @@ export function createLogWriter(options: LogWriterOptions): LogWriter {
   const dir = options.dir;
   const activePath = path.join(dir, LOG_CONSTANTS.activeName);
 
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.readdirSync(dir);
   const existing = fs.statSync(activePath, { throwIfNoEntry: false });
   // A restart continues the active file's day, so the first line of a later day still rotates it.
@@ -157,7 +157,7 @@ export function createLogWriter(options: LogWriterOptions): LogWriter {
       const today = utcDay(now);
       const size = fs.statSync(activePath, { throwIfNoEntry: false })?.size ?? 0;
       if (needsRotation(size, activeDay, today, limits.maxActiveBytes)) rotate(now, today);
-      fs.appendFileSync(activePath, serializeLine(line, ts ?? isoTs(now)), 'utf8');
+      fs.appendFileSync(activePath, serializeLine(line, ts ?? isoTs(now)), { encoding: 'utf8', mode: 0o600 });
     } catch (err) {
       try {
         stderr(`[logWriter] append failed: ${errorText(err)}\n`);

@@ -10,6 +10,15 @@ describe('installAppMenu', () => {
     expect(shell.menu.getApplicationMenu()?.map((m) => m.label)).toEqual(['Kelo', 'Edit', 'View', 'Window']);
   });
 
+  it('gives the macOS about panel the name and the version, and no panel elsewhere', () => {
+    const mac = createFakeShell({ platform: 'darwin', version: '3.2.1' });
+    installAppMenu({ shell: mac });
+    expect(mac.control.aboutPanel).toEqual({ applicationName: 'Kelo', applicationVersion: '3.2.1' });
+    const win = createFakeShell({ platform: 'win32', version: '3.2.1' });
+    installAppMenu({ shell: win });
+    expect(win.control.aboutPanel).toBeNull();
+  });
+
   it.each(['win32', 'linux'] as const)('leaves the menu alone on %s', (platform) => {
     const shell = createFakeShell({ platform });
     const set = vi.spyOn(shell.menu, 'setApplicationMenu');

@@ -14,6 +14,7 @@ export function installAppMenu(deps: AppMenuDeps): void {
   const { app, menu } = deps.shell;
   if (!isMac(app.platform)) return;
   const quit = deps.quit ?? (() => app.quit());
+  app.setAboutPanelOptions({ applicationName: APP_NAME, applicationVersion: app.getVersion() });
   menu.setApplicationMenu(menuTemplate(APP_NAME, { quit }));
 }
 

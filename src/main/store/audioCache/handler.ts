@@ -6,7 +6,7 @@ import type { RecordingsAccess } from './deps';
 import { closeFile, fileRangeStream, openFile, readHead, statFile } from './fileStream';
 import { isRecordingId, PARTIAL_SUFFIX } from './names';
 import type { PartialFiles } from './partialFiles';
-import { parseContentLength, parseContentRange, parseRange, sliceFor, storageRangeFor, type RangeRequest } from './range';
+import { boundedRange, OPEN_RANGE_CAP_BYTES, parseContentLength, parseContentRange, parseRange, sliceFor, storageRangeFor, type RangeRequest } from './range';
 import { messageOf, type Say } from './say';
 import type { StreamUrls } from './streamUrl';
 import type { FetchUpstream } from './upstream';
@@ -72,7 +72,7 @@ export function createKeloHandler(deps: HandlerDeps): KeloHandler {
     return type;
   };
 
-  const serveOpenFile = async (fd: number, file: string, range: RangeRequest, declaredType: string): Promise<Response> => {
+  const serveOpenFile = async (fd: number, file: string, asked: RangeRequest, declaredType: string): Promise<Response> => {
     let size: number;
     let mtimeMs: number;
     try {
@@ -81,6 +81,7 @@ export function createKeloHandler(deps: HandlerDeps): KeloHandler {
       closeFile(fd);
       return textAnswer(404, 'file disappeared');
     }
+    const range = boundedRange(asked, size);
     if (range.kind === 'invalid') {
       closeFile(fd);
       return textAnswer(416, 'invalid Range');
@@ -154,6 +155,11 @@ export function createKeloHandler(deps: HandlerDeps): KeloHandler {
     const contentRange = parseContentRange(rawContentRange);
     const length = parseContentLength(res.headers.get('content-length'));
     if (res.status !== 206 || !contentRange || rawContentRange === null) {
+      // Storage that ignored the range would hand over the whole file: more than one slice is refused.
+      if (length > OPEN_RANGE_CAP_BYTES) {
+        await discard(res);
+        return textAnswer(416, 'range not satisfiable', { 'Content-Range': `bytes */${length}` });
+      }
       // Only a whole-file answer may be copied as the whole file; a 206 without a usable range is passed on.
       return streamFullWithoutContentRange(id, res.body, length, upstreamType, res.status === 200);
     }

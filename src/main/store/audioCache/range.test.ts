@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseContentLength, parseContentRange, parseRange, sliceFor, storageRangeFor } from './range';
+import { boundedRange, parseContentLength, parseContentRange, parseRange, sliceFor, storageRangeFor } from './range';
 
 describe('parseRange', () => {
   it.each([
@@ -42,9 +42,20 @@ describe('sliceFor a file of 1000 bytes', () => {
   });
 });
 
+describe('boundedRange with a slice of 100 bytes', () => {
+  it.each([
+    ['a Range-less request for a small file stays whole', { kind: 'none' } as const, 100, { kind: 'none' }],
+    ['a Range-less request for a large file becomes the first slice', { kind: 'none' } as const, 101, { kind: 'bytes', start: 0, end: null }],
+    ['a page\'s own range stays', { kind: 'bytes', start: 5, end: 9 } as const, 1000, { kind: 'bytes', start: 5, end: 9 }],
+    ['an invalid range stays invalid', { kind: 'invalid' } as const, 1000, { kind: 'invalid' }],
+  ])('%s', (_name, range, size, expected) => {
+    expect(boundedRange(range, size, 100)).toEqual(expected);
+  });
+});
+
 describe('storageRangeFor', () => {
   it.each([
-    [{ kind: 'none' } as const, 'bytes=0-'],
+    [{ kind: 'none' } as const, 'bytes=0-99'],
     [{ kind: 'bytes', start: 10, end: 20 } as const, 'bytes=10-20'],
     [{ kind: 'bytes', start: 10, end: null } as const, 'bytes=10-109'],
   ])('%j', (range, expected) => {

@@ -39,9 +39,17 @@ export function sliceFor(range: { start: number; end: number | null }, size: num
   return { ok: true, start: range.start, end: range.end };
 }
 
-/** The range storage is asked for: the page's own, with an open end bounded like a disk answer. */
+/**
+ * What a file of `size` serves for the page's range: a Range-less request for more than one slice is
+ * answered as the open range from the start, so no answer is ever the whole of a large file.
+ */
+export function boundedRange(range: RangeRequest, size: number, cap = OPEN_RANGE_CAP_BYTES): RangeRequest {
+  return range.kind === 'none' && size > cap ? { kind: 'bytes', start: 0, end: null } : range;
+}
+
+/** The range storage is asked for: the page's own, with an open end (or none) bounded like a disk answer. */
 export function storageRangeFor(range: RangeRequest, cap = OPEN_RANGE_CAP_BYTES): string {
-  if (range.kind !== 'bytes') return 'bytes=0-';
+  if (range.kind !== 'bytes') return `bytes=0-${cap - 1}`;
   const end = range.end ?? range.start + cap - 1;
   return `bytes=${range.start}-${end}`;
 }

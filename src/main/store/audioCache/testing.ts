@@ -14,6 +14,8 @@ export interface StorageDouble {
   failWith(status: number | null): void;
   /** Sends ranged answers without a Content-Range header. */
   omitContentRange(flag: boolean): void;
+  /** Storage that answers every request with the whole object. */
+  ignoreRanges(flag: boolean): void;
   stop(): Promise<void>;
 }
 
@@ -25,6 +27,7 @@ export async function startStorageDouble(): Promise<StorageDouble> {
   let refusals = 0;
   let failure: number | null = null;
   let noContentRange = false;
+  let wholeAlways = false;
   const server: Server = createServer((req, res) => {
     const key = decodeURIComponent((req.url ?? '').replace(/^\/storage\//, '').split('?')[0] ?? '');
     const range = typeof req.headers.range === 'string' ? req.headers.range : null;
@@ -43,7 +46,7 @@ export async function startStorageDouble(): Promise<StorageDouble> {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('NoSuchKey');
       return;
     }
-    const m = range === null ? null : RANGE_RE.exec(range);
+    const m = range === null || wholeAlways ? null : RANGE_RE.exec(range);
     if (!m) {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(body.length), 'Accept-Ranges': 'bytes' }).end(Buffer.from(body));
       return;
@@ -74,6 +77,7 @@ export async function startStorageDouble(): Promise<StorageDouble> {
     refuseNext: (n) => void (refusals = n),
     failWith: (status) => void (failure = status),
     omitContentRange: (flag) => void (noContentRange = flag),
+    ignoreRanges: (flag) => void (wholeAlways = flag),
     stop: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,6 +1,6 @@
 // The process's one database handle: `db.sqlite` in the user-data folder, opened and migrated by the first
 // caller, closed by the last step of the quit.
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { stderrLine } from '../../app/log';
 import { openDatabase, type DbHandle } from './handle';
@@ -84,7 +84,7 @@ function openChecked(dir: string, file: string): DbHandle {
     const handle = configured(file);
     replacement = { movedTo, reason };
     try {
-      writeFileSync(path.join(dir, DB_REPLACED_MARKER), JSON.stringify({ movedTo, at: new Date().toISOString() }));
+      writeFileSync(path.join(dir, DB_REPLACED_MARKER), JSON.stringify({ movedTo, at: new Date().toISOString() }), { mode: 0o600 });
     } catch (markErr) {
       say(`replacement marker not written: ${markErr instanceof Error ? markErr.message : String(markErr)}`);
     }
@@ -123,10 +123,12 @@ export function getDb(): DbHandle {
   if (held) return held;
   if (closedForQuit) throw new Error('The database is closed: the application is quitting.');
   const dir = userDataDir();
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const file = path.join(dir, DB_FILE);
   say(`opening ${file}`);
   const handle = openChecked(dir, file);
+  // SQLite gives its journal files the database file's mode.
+  if (process.platform !== 'win32') chmodSync(file, 0o600);
   held = handle;
   applyMigrations(handle);
   return handle;

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
+import { getDb } from '../db';
 import { getRecording, updateRecording } from '../recordings';
 import { S3_BACKOFF_MS } from './decisions';
 import { RETRY_FIRST_MS } from './retrySchedule';
@@ -79,7 +80,7 @@ describe('an upload through the stand-in', () => {
     expect(r.said.filter((l) => l.includes('S3 PUT attempt'))).toHaveLength(statuses + resets > 4 ? 5 : statuses + resets);
   });
 
-  it('after five failed PUTs keeps its id and URL, and the retry ends uploaded with one backend audio', async () => {
+  it('after five failed PUTs keeps its id and URL for the retry (never showing the URL), and the retry ends uploaded with one backend audio', async () => {
     r.standIn.faults.set(STORAGE, { status: 503, times: 3 });
     r.standIn.faults.set(BODY, { reset: true, times: 2 });
     const row = r.recording();
@@ -88,7 +89,10 @@ describe('an upload through the stand-in', () => {
     expect(failed.state).toBe('failed');
     expect(failed.lastError).toMatch(/^S3 upload failed: /);
     expect(failed.audioId).not.toBeNull();
-    expect(failed.presignedUrl).not.toBeNull();
+    const storedUrl = () => (getDb().prepare('SELECT presigned_url FROM recordings WHERE id = ?').get(row.id) as { presigned_url: string | null }).presigned_url;
+    const kept = storedUrl();
+    expect(kept).not.toBeNull();
+    expect(failed.presignedUrl).toBeNull();
     expect(r.uploadEvents(row.id).at(-1)).toEqual({ id: row.id, kind: 'failed', error: failed.lastError });
     expect(r.v1.at(-1)).toMatchObject({ name: 'v1_uploading_failure' });
     expect(r.v1.at(-1)!.miscellaneous).toMatch(/reason:network_error$/);
@@ -99,7 +103,9 @@ describe('an upload through the stand-in', () => {
     expect(getRecording(row.id)!.state).toBe('uploading');
     await r.pipeline.idle();
     const done = getRecording(row.id)!;
-    expect(done).toMatchObject({ state: 'uploaded', audioId: failed.audioId, presignedUrl: failed.presignedUrl });
+    expect(done).toMatchObject({ state: 'uploaded', audioId: failed.audioId, presignedUrl: null, presignedUntil: null });
+    // Confirmed: the signed address is gone from the row as well.
+    expect(storedUrl()).toBeNull();
     expect(r.backendAudioCount()).toBe(1);
     expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
     expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(1);

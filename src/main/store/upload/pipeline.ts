@@ -249,7 +249,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
 
   function finishUpload(id: string, { fallback }: { fallback: boolean }): void {
     // The file is in storage either way, so the progress says so too.
-    rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1 });
+    rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1, presignedUrl: null, presignedUntil: null });
     retries.forget(id);
     broadcastUploadEvent(id, { kind: 'uploaded', fallback });
     // One upload went through, so the way to the backend is open again for those waiting for their try.

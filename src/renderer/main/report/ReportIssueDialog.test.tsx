@@ -33,6 +33,34 @@ function button(name: string) {
   return screen.getByRole('button', { name }) as HTMLButtonElement;
 }
 
+describe('a build that sends no reports', () => {
+  it('says so before anything is typed and offers no form', async () => {
+    window.kelo = { platform: 'darwin', log: vi.fn(), reportIssue, reportingAvailable: vi.fn().mockResolvedValue(false) } as unknown as typeof window.kelo;
+    const onClose = vi.fn();
+    render(<ReportIssueDialog onClose={onClose} />);
+    await flush();
+    expect(screen.getByText(T.off.title)).toBeTruthy();
+    expect(screen.getByText(T.off.detail)).toBeTruthy();
+    expect(screen.queryByPlaceholderText(T.messagePlaceholder)).toBeNull();
+    expect(screen.queryByRole('button', { name: T.send })).toBeNull();
+    fireEvent.click(button(T.close));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await useIssueReport.getState().sendDiagnosticsOnly();
+    expect(reportIssue).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a build that sends them', vi.fn().mockResolvedValue(true)],
+    ['a question that fails', vi.fn().mockRejectedValue(new Error('gone'))],
+  ])('keeps the form for %s', async (_name, reportingAvailable) => {
+    window.kelo = { platform: 'darwin', log: vi.fn(), reportIssue, reportingAvailable } as unknown as typeof window.kelo;
+    render(<ReportIssueDialog onClose={() => undefined} />);
+    await flush();
+    expect(field(T.messagePlaceholder).value).toBe('');
+    expect(screen.queryByText(T.off.title)).toBeNull();
+  });
+});
+
 describe('the form', () => {
   it('opens empty with its texts', () => {
     render(<ReportIssueDialog onClose={() => undefined} />);

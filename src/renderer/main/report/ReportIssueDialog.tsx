@@ -66,6 +66,7 @@ export function ReportIssueDialog({ recordingId = null, onClose }: ReportIssueDi
   const message = useIssueReport((s) => s.message);
   const email = useIssueReport((s) => s.email);
   const outcome = useIssueReport((s) => s.outcome);
+  const reportingOff = useIssueReport((s) => s.reportingOff);
   const headingId = useId();
 
   useEffect(() => {
@@ -87,6 +88,16 @@ export function ReportIssueDialog({ recordingId = null, onClose }: ReportIssueDi
       </h2>
       {phase === 'result' && outcome ? (
         <Result outcome={outcome} onClose={onClose} />
+      ) : reportingOff ? (
+        <div role="status">
+          <p style={{ margin: 0, fontSize: 14, fontWeight: 600 }}>{T.off.title}</p>
+          <p style={textStyle}>{T.off.detail}</p>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 18 }}>
+            <button type="button" style={primaryButton} onClick={onClose}>
+              {T.close}
+            </button>
+          </div>
+        </div>
       ) : (
         <>
           <textarea

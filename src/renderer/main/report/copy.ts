@@ -26,6 +26,11 @@ export const REPORT_COPY = {
   sentTitle: 'Thanks — your report was sent.',
   referencePrefix: 'Reference: ',
   referenceSuffix: ' — share this with support.',
+  /** Shown instead of the form in a build that sends no reports, before anything is typed. */
+  off: {
+    title: 'Issue reporting is off in this build.',
+    detail: 'A report written here can’t be sent, so there is nothing to fill in.',
+  },
   notSent: {
     reporting_off: {
       title: 'Not sent — issue reporting is off in this build.',

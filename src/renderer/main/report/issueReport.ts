@@ -55,6 +55,8 @@ export interface IssueReportState {
   email: string;
   recordingId: string | null;
   outcome: ReportOutcome | null;
+  /** The build sends no reports: the dialog says so instead of offering the form. */
+  reportingOff: boolean;
   /** What was last sent, so "Try again" sends the same report. */
   lastReport: IssueReport | null;
   /** Bumped at every opening and closing, so the answer for a closed dialog is shown nowhere. */
@@ -91,14 +93,22 @@ export const useIssueReport = create<IssueReportState>()((set, get) => {
     email: '',
     recordingId: null,
     outcome: null,
+    reportingOff: false,
     lastReport: null,
     visit: 0,
 
     open(recordingId = null) {
-      set({ phase: 'form', message: '', email: '', recordingId: recordingId || null, outcome: null, lastReport: null, visit: get().visit + 1 });
+      const visit = get().visit + 1;
+      set({ phase: 'form', message: '', email: '', recordingId: recordingId || null, outcome: null, reportingOff: false, lastReport: null, visit });
+      // Only a plain "no" turns the form off; a failed question leaves it, and sending then says what happened.
+      void new Promise<unknown>((resolve) => resolve(window.kelo?.reportingAvailable()))
+        .then((available) => {
+          if (available === false && get().visit === visit) set({ reportingOff: true });
+        })
+        .catch(() => undefined);
     },
     close() {
-      set({ phase: 'form', message: '', email: '', recordingId: null, outcome: null, lastReport: null, visit: get().visit + 1 });
+      set({ phase: 'form', message: '', email: '', recordingId: null, outcome: null, reportingOff: false, lastReport: null, visit: get().visit + 1 });
     },
     setMessage(message) {
       set({ message });
@@ -107,13 +117,13 @@ export const useIssueReport = create<IssueReportState>()((set, get) => {
       set({ email });
     },
     async sendReport() {
-      const { message, email, recordingId, phase } = get();
-      if (!canSendReport(message, phase)) return;
+      const { message, email, recordingId, phase, reportingOff } = get();
+      if (reportingOff || !canSendReport(message, phase)) return;
       await send(buildIssueReport(message, email, recordingId));
     },
     async sendDiagnosticsOnly() {
-      const { email, recordingId, phase } = get();
-      if (phase !== 'form') return;
+      const { email, recordingId, phase, reportingOff } = get();
+      if (reportingOff || phase !== 'form') return;
       await send(buildIssueReport('', email, recordingId));
     },
     async tryAgain() {
