@@ -42,6 +42,7 @@ import {
   isStaleSelection,
   moreMenuShows,
   openActionCount,
+  opensWithSource,
   paneScreen,
   pendingDeleteOf,
   titleSubLine,
@@ -113,7 +114,7 @@ interface PanelState {
 
 /** A memory opened from an action item's source arrives with the recording and transcript open. */
 function openingPanels(id: string): PanelState {
-  return { id, sourceOpen: useRecordings.getState().sourceOnOpen, notesOpen: false, view: 'crisp' };
+  return { id, sourceOpen: opensWithSource(useRecordings.getState(), id), notesOpen: false, view: 'crisp' };
 }
 
 function MemoryDetail({ rec, onOpenPerson }: { rec: Recording; onOpenPerson?: ((person: Person) => void) | undefined }) {

@@ -8,6 +8,7 @@ import { uiLog } from '../ui/uiLog';
 import { clearUserScopedStores } from './auth';
 import {
   conversationCountOf,
+  leftoversOnSelect,
   readableError,
   refreshCommitmentsFor,
   selectElapsedMs,
@@ -494,7 +495,7 @@ describe('live recording', () => {
       savedAt: 4,
       panelOpen: true,
       sourceOnOpen: true,
-      pendingEvidence: { turnId: 't', evidenceText: 'e' },
+      pendingEvidence: { recordingId: 'a', turnId: 't', evidenceText: 'e' },
       error: 'e',
       hasMoreCloud: false,
       loadingMore: true,
@@ -541,6 +542,18 @@ describe('select', () => {
     expect(state().selectedId).toBe('a');
     await settle();
     expect(rec.requestSelfHeal).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  const evidence = { recordingId: 'a', turnId: '7', evidenceText: 'quote' };
+  it.each([
+    ['the memory it was for keeps it', 'a', true],
+    ['another memory drops it', 'b', false],
+    ['leaving for the library drops it', null, false],
+  ] as const)('what an action item left for a memory: %s', (_, next, kept) => {
+    useRecordings.setState({ list: [row('a'), row('b')], sourceOnOpen: true, pendingEvidence: evidence });
+    state().select(next);
+    expect(state()).toMatchObject(kept ? { sourceOnOpen: true, pendingEvidence: evidence } : { sourceOnOpen: false, pendingEvidence: null });
+    expect(leftoversOnSelect({ sourceOnOpen: true, pendingEvidence: evidence }, next)).toEqual(kept ? null : { sourceOnOpen: false, pendingEvidence: null });
   });
 
   it('clearing the selection asks nothing', async () => {

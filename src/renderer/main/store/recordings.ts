@@ -54,8 +54,23 @@ export interface RefreshOptions {
 }
 
 export interface PendingEvidence {
+  /** The memory the evidence was asked for; no other memory ever seeks to it. */
+  recordingId: string;
   turnId: string;
   evidenceText: string;
+}
+
+/**
+ * What an action item left for the memory it opened, once the selection moves: the leftovers belong to
+ * that memory alone, so a selection of any other memory (or none) drops them.
+ */
+export function leftoversOnSelect(
+  state: Pick<RecordingsState, 'sourceOnOpen' | 'pendingEvidence'>,
+  localId: string | null,
+): Pick<RecordingsState, 'sourceOnOpen' | 'pendingEvidence'> | null {
+  const pending = state.pendingEvidence;
+  if (pending === null || pending.recordingId === localId) return null;
+  return { sourceOnOpen: false, pendingEvidence: null };
 }
 
 export interface UploadProgress {
@@ -524,7 +539,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     },
 
     select(localId) {
-      set({ selectedId: localId });
+      set({ selectedId: localId, ...leftoversOnSelect(get(), localId) });
       if (localId === null) return;
       const row = get().list.find((r) => r.id === localId);
       if (!row || !row.audioId || (row.state !== 'uploaded' && row.state !== 'ready')) return;
