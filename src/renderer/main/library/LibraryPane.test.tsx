@@ -310,6 +310,35 @@ describe('LibraryPane, folder', () => {
     expect(shownIds()).toEqual(['r1']);
   });
 
+  it('follows an unfiling at once: the row leaves and the count drops', async () => {
+    setup([row('r1', { folderIds: ['f1'] }), row('r2', { folderIds: ['f1'] })]);
+    kelo.library.folders.listRecordings.mockResolvedValue(page(['a-r1', 'a-r2'], false, 2));
+    await show(<LibraryPane folderId="f1" />);
+    expect(shownIds()).toEqual(['r1', 'r2']);
+    // The main process has already taken the memory out of the folder's cached list when it answers.
+    kelo.library.list.cachedIds.mockResolvedValue({ audioIds: ['a-r2'], totalCount: 1, hasMore: false, cached: true });
+    act(() => useRecordings.getState().setRowFolders('r1', []));
+    await flush();
+    expect(shownIds()).toEqual(['r2']);
+    expect(document.querySelector('[data-folder-count]')?.textContent).toBe('1 conversation filed here');
+    expect(kelo.library.folders.listRecordings).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cached read that a network page overtook is dropped', async () => {
+    setup([row('r1'), row('r2')]);
+    const stale = deferred<unknown>();
+    kelo.library.folders.listRecordings.mockResolvedValueOnce(page(['a-r1'], false, 1)).mockResolvedValueOnce(page(['a-r1', 'a-r2'], false, 2));
+    await show(<LibraryPane folderId="f1" />);
+    kelo.library.list.cachedIds.mockReturnValueOnce(stale.promise);
+    act(() => useRecordings.getState().setRowFolders('r1', ['f1']));
+    act(() => useRecordings.setState({ listSeq: useRecordings.getState().listSeq + 1 }));
+    await flush();
+    expect(shownIds()).toEqual(['r1', 'r2']);
+    await act(async () => stale.resolve({ audioIds: ['a-r1'], totalCount: 1, hasMore: false, cached: true }));
+    await flush();
+    expect(shownIds()).toEqual(['r1', 'r2']);
+  });
+
   it('reloads its first page when the lists are invalidated', async () => {
     setup([row('r1'), row('r2')]);
     kelo.library.folders.listRecordings.mockResolvedValueOnce(page(['a-r1', 'a-r2'], false, 2)).mockResolvedValueOnce(page(['a-r2'], false, 1));

@@ -77,6 +77,8 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   const currentFolder = useRef(folderId);
   currentFolder.current = folderId;
   const homeAsk = useRef(0);
+  const folderTakes = useRef(0);
+  const folderCacheAsk = useRef(0);
   const folderBusy = useRef(false);
   const latest = useRef({ folderList, conversationCount, folder });
   latest.current = { folderList, conversationCount, folder };
@@ -85,6 +87,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   const takeFolderPage = useCallback((asker: string, page: number, value: unknown) => {
     if (currentFolder.current !== asker) return;
     const answer = parseAudioIdPage(value, 'folder');
+    folderTakes.current += 1;
     // A good first page is the server reached again: the "saved on this device" notice goes.
     setFolderList((f) => ({ ...f, page, audioIds: answer.audioIds, hasMore: answer.hasMore, total: answer.totalCount, error: page === 1 ? null : f.error }));
   }, []);
@@ -108,6 +111,24 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
       })
       .catch(() => undefined);
   }, [folderId]);
+
+  // Filing and unfiling rewrite the local rows and, in the main process, this folder's cached list at once:
+  // a membership already shown follows the cache, unless a page of the network came in meanwhile.
+  useEffect(() => {
+    if (folderId === null || latest.current.folderList.audioIds === null) return;
+    const asker = folderId;
+    const takes = folderTakes.current;
+    folderCacheAsk.current += 1;
+    const ask = folderCacheAsk.current;
+    Promise.resolve()
+      .then(() => kelo().list.cachedIds({ kind: 'folder', folderId: asker }))
+      .then((value) => {
+        const cached = parseMembership(value);
+        if (!cached.cached || currentFolder.current !== asker || folderTakes.current !== takes || folderCacheAsk.current !== ask) return;
+        setFolderList((f) => (f.audioIds === null ? f : { ...f, audioIds: cached.audioIds, hasMore: cached.hasMore, total: cached.totalCount }));
+      })
+      .catch(() => undefined);
+  }, [folderId, list]);
 
   // The screen view, on entry and for every folder.
   useEffect(() => {
