@@ -269,17 +269,36 @@ describe('LibraryPane, folder', () => {
     expect(rename).toHaveBeenCalledWith('f1', 'Beta');
   });
 
-  it('deletes the folder without asking and goes back', async () => {
-    const remove = vi.fn(async () => undefined);
+  it('deletes the folder without asking and goes back once the backend has deleted it', async () => {
+    const answer = deferred<boolean>();
+    const remove = vi.fn(() => answer.promise);
     useFolders.setState({ remove });
     const onBack = vi.fn();
     setup([]);
     await show(<LibraryPane folderId="f1" onBack={onBack} />);
     fireEvent.click(screen.getByRole('button', { name: 'Folder actions' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete folder' }));
-    expect([remove.mock.calls, onBack.mock.calls.length]).toEqual([[['f1']], 1]);
+    expect([remove.mock.calls, onBack.mock.calls.length]).toEqual([[['f1']], 0]);
+    await act(async () => answer.resolve(true));
+    expect(onBack).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Back to Library' }));
     expect(onBack).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refused delete keeps the user in the folder', 'f1', false],
+    ['a delete answered after the user moved to another folder leaves them there', 'f2', true],
+  ])('%s', async (_, movedTo, deleted) => {
+    const answer = deferred<boolean>();
+    useFolders.setState({ list: [alpha, { ...alpha, folderId: 'f2', name: 'Beta' }], remove: vi.fn(() => answer.promise) });
+    const onBack = vi.fn();
+    setup([]);
+    const view = await show(<LibraryPane folderId="f1" onBack={onBack} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Folder actions' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete folder' }));
+    view.rerender(<LibraryPane folderId={movedTo} onBack={onBack} />);
+    await act(async () => answer.resolve(deleted));
+    expect(onBack).not.toHaveBeenCalled();
   });
 
   it('shows a locked folder with its lock and no actions', async () => {

@@ -189,6 +189,14 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
       .catch(() => undefined);
   }, [listSeq, folderId, takeFolderPage]);
 
+  // A delete answered after the user moved on must not pull them back to the library.
+  const leaveDeletedFolder = useCallback(
+    (deletedId: string) => {
+      if (currentFolder.current === deletedId) onBack?.();
+    },
+    [onBack],
+  );
+
   const nextFolderPage = useCallback(async () => {
     const asker = currentFolder.current;
     const f = latest.current.folderList;
@@ -333,6 +341,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
             draftName={draftName}
             setDraftName={setDraftName}
             onBack={onBack}
+            onDeleted={leaveDeletedFolder}
           />
         ) : (
           <>

@@ -192,7 +192,7 @@ describe('rename and remove', () => {
 
   it('removes the folder and prunes it from every row', async () => {
     useRecordings.setState({ list: [recordingRow('r1', { folderIds: ['f1', 'f2'] }), recordingRow('r2', { folderIds: ['f2'] })] });
-    await state().remove('f2');
+    await expect(state().remove('f2')).resolves.toBe(true);
     expect([state().list.map((f) => f.folderId), rowFolders('r1'), rowFolders('r2'), toast()]).toEqual([
       ['f1'],
       ['f1'],
@@ -203,7 +203,7 @@ describe('rename and remove', () => {
 
   it('names an unknown folder "That folder" when the remove is refused', async () => {
     folders.remove.mockRejectedValue(new Error('This folder cannot be deleted'));
-    await state().remove('zz');
+    await expect(state().remove('zz')).resolves.toBe(false);
     expect([state().list.length, toast()]).toEqual([2, ['“That folder” can’t be deleted', true]]);
   });
 });

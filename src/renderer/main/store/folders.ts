@@ -43,7 +43,8 @@ export interface FoldersState {
   load(options?: LoadOptions): Promise<void>;
   create(name: string, recordingId?: string): Promise<Folder | null>;
   rename(folderId: string, name: string): Promise<void>;
-  remove(folderId: string): Promise<void>;
+  /** True once the backend deleted the folder; a refusal is toasted and answers false. */
+  remove(folderId: string): Promise<boolean>;
   toggle(recordingId: string, folderId: string): Promise<void>;
   unfileAll(recordingId: string): Promise<void>;
   startNoteIn(folderId: string): Promise<void>;
@@ -291,12 +292,13 @@ export const useFolders = create<FoldersState>()((set, get) => {
         await kelo().folders.remove(folderId);
       } catch (error) {
         toastError(folderFailure(error, nameOf(folderId) ?? FOLDERS_COPY.unknownFolderSubject));
-        return;
+        return false;
       }
       listLoad.changed();
       set({ list: get().list.filter((f) => f.folderId !== folderId) });
       dropFolderFromRows(folderId);
       toast(FOLDERS_COPY.deleted);
+      return true;
     },
 
     toggle(recordingId, folderId) {
