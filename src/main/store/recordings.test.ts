@@ -392,9 +392,18 @@ describe('upsertFromCloud', () => {
       expect(lifecycleLines()).toEqual(local === expected ? [] : [['LIFECYCLE', 'info', 'state.transition', { from: local, to: expected }, localId]]);
     });
 
+    it.each<[string, number | null, number]>([
+      ['no length', null, 61.5],
+      ['a length of 0', 0, 61.5],
+      ['a length', 75, 75],
+    ])('a backend row with %s leaves the local length at %s', (_, duration, expected) => {
+      upsertFromCloud('a-1', cloud({ duration }));
+      expect(getRecording(localId)?.durationSec).toBe(expected);
+    });
+
     it('keeps what an absent field leaves alone and clears what null or a missing message clears', () => {
       upsertFromCloud('a-1', cloud({ duration: null }));
-      expect(getRecording(localId)).toMatchObject({ subTitle: 'preview', clientId: 'c1', folderIds: ['f1'], statusMessage: null, durationSec: null });
+      expect(getRecording(localId)).toMatchObject({ subTitle: 'preview', clientId: 'c1', folderIds: ['f1'], statusMessage: null });
       upsertFromCloud('a-1', cloud({ subTitle: null, clientId: null, folderIds: [] }));
       expect(getRecording(localId)).toMatchObject({ subTitle: null, clientId: null, folderIds: [] });
     });
