@@ -22,6 +22,7 @@ import {
   type Pane,
 } from '../actionItems/model';
 import { kelo } from '../bridge';
+import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
 import { createFlights } from './flights';
 import { usePeople } from './people';
@@ -201,10 +202,9 @@ export function friendlyActionError(text: string): string {
   return text;
 }
 
-/** A failure's text as the bridge hands it, transport prefix included. */
+/** A failure in the user's words: without the transport's wrapper, or the general sentence. */
 function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
+  return ipcErrorText(error);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -418,7 +418,7 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
       patchState(row.id, previous);
       const wording = friendlyActionError(failureText(error));
       set({ actionError: wording });
-      useToast.getState().show(wording);
+      useToast.getState().showError(wording);
     }
   }
 

@@ -106,6 +106,9 @@ describe('shape', () => {
   it.each([
     [new Error('boom'), 'boom'],
     ['plain', 'plain'],
+    [new Error("Error invoking remote method 'recording:start': Error: Microphone is busy"), 'Microphone is busy'],
+    [new Error("Error invoking remote method 'recording:start': Error: No access (MIC_PERMISSION_DENIED)"), 'No access (MIC_PERMISSION_DENIED)'],
+    [new Error(''), 'Something went wrong. Please try again.'],
     [{ code: 7 }, '{"code":7}'],
   ])('readableError(%o) is %s', (error, textOut) => {
     expect(readableError(error)).toBe(textOut);

@@ -20,6 +20,7 @@ import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import { kelo } from '../bridge';
 import { useCommitments } from './commitments';
 import { useLevels } from '../recording/levels';
+import { ipcErrorText } from '../ui/ipcErrorText';
 import { uiLog } from '../ui/uiLog';
 import { registerAccountStoreReset } from './auth';
 import { useToast } from './toast';
@@ -144,10 +145,12 @@ export interface RecordingsState {
   ingestTranscriptEvent(event: TranscriptEvent): void;
 }
 
-/** A failure as the banner shows it: a message or text unchanged, anything else as JSON. */
+/**
+ * A failure as the banner shows it: a message or text without the transport's wrapper (the codes the
+ * banner looks for stay), anything else as JSON.
+ */
 export function readableError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
+  if (error instanceof Error || typeof error === 'string') return ipcErrorText(error);
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {
