@@ -9,6 +9,7 @@ import { clearUserScopedStores } from './auth';
 import {
   conversationCountOf,
   leftoversOnSelect,
+  mergeMarks,
   readableError,
   refreshCommitmentsFor,
   selectElapsedMs,
@@ -242,6 +243,18 @@ describe('capture events', () => {
     await settle();
     expect(rec.listMarks).toHaveBeenCalledWith('r');
     expect(state().marks).toEqual([kept]);
+  });
+
+  it('a mark added while the first read is out stays in the feed', async () => {
+    const read = deferred<Mark[]>();
+    rec.listMarks.mockReturnValueOnce(read.promise);
+    useRecordings.setState({ active: live('r', { startedAt: Date.now() - 5_000 }) });
+    const loading = state().loadMarks('r');
+    await state().addMark('highlight');
+    const added = state().marks[0]!;
+    read.resolve([{ id: 'old', type: 'note', atMs: 0, atEndMs: 0, text: 'x', createdAt: null, updatedAt: null, _dirty: false, _deleted: false }]);
+    await loading;
+    expect(state().marks.map((m) => m.id)).toEqual(['old', added.id]);
   });
 
   it.each([null, 'text', { event: 'progress' }, { event: 'mark-sync' }, { event: 'started' }])('never throws on %o', (event) => {
@@ -530,6 +543,23 @@ describe('live recording', () => {
       uploads: {},
       jobs: {},
     });
+  });
+});
+
+describe('mergeMarks', () => {
+  const m = (id: string, text: string | null = null): Mark => ({ id, type: 'note', atMs: 0, atEndMs: 0, text, createdAt: null, updatedAt: null, _dirty: false, _deleted: false });
+  const a = m('a');
+  const b = m('b');
+  const aEdited = { ...a, text: 'edited', _dirty: true };
+  const c = m('c');
+  it.each<[string, Mark[], Mark[], Mark[], Mark[]]>([
+    ['nothing changed here: the answer', [a, b], [a], [a], [a, b]],
+    ['added here meanwhile: kept after the answer', [a], [a], [a, c], [a, c]],
+    ['edited here meanwhile: the edit wins in place', [a, b], [a, b], [aEdited, b], [aEdited, b]],
+    ['gone from the main process and untouched here: dropped', [b], [a, b], [a, b], [b]],
+    ['an added mark the answer already holds: once', [a, c], [a], [a, c], [a, c]],
+  ])('%s', (_, answer, asked, now, expected) => {
+    expect(mergeMarks(answer, asked, now)).toEqual(expected);
   });
 });
 

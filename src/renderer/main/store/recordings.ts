@@ -196,6 +196,19 @@ function marksOf(value: unknown): Mark[] {
   return value.filter((m): m is Mark => isObject(m) && typeof m.id === 'string' && m._deleted !== true);
 }
 
+/**
+ * The feed after a read of the main process's marks: its answer, except the marks this window added or
+ * changed while the read was out (told apart from the feed as it was asked), which stay as they are here.
+ */
+export function mergeMarks(answer: readonly Mark[], asked: readonly Mark[], now: readonly Mark[]): Mark[] {
+  const untouched = new Set(asked);
+  const changedHere = new Map(now.filter((m) => !untouched.has(m)).map((m) => [m.id, m] as const));
+  const merged = answer.map((m) => changedHere.get(m.id) ?? m);
+  const answered = new Set(answer.map((m) => m.id));
+  for (const m of changedHere.values()) if (!answered.has(m.id)) merged.push(m);
+  return merged;
+}
+
 const UPLOAD_STEPS: ReadonlySet<string> = new Set(['start', 'initiate', 's3', 'status']);
 
 function newId(): string {
@@ -355,12 +368,13 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     },
 
     async loadMarks(recordingId) {
+      const asked = get().marks;
       try {
         const answer = await kelo().recording.listMarks(recordingId);
         // Marks of a recording that gave way to another one must not show on the new one's screen.
         const active = get().active;
         if (active && active.id !== recordingId) return;
-        set({ marks: marksOf(answer) });
+        set({ marks: mergeMarks(marksOf(answer), asked, get().marks) });
       } catch (error) {
         fail(error);
       }
