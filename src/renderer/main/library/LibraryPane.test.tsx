@@ -105,14 +105,25 @@ describe('LibraryPane, home', () => {
 
   it.each([
     [0, 'No conversations yet.', '0 conversations'],
-    [1, '1 conversation.', '1 conversation'],
-    [2, '2 conversations.', '2 conversations'],
+    [1, '1 conversation. Pick up where you left off.', '1 conversation'],
+    [2, '2 conversations. Pick up where you left off.', '2 conversations'],
   ])('words a count of %d', async (n, heading, eyebrow) => {
     setup(Array.from({ length: n }, (_, i) => row(`r${i}`)));
     await show(<LibraryPane />);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(`${heading} Pick up where you left off.`);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
     expect(eyebrowCount()).toBe(eyebrow);
     if (n === 0) expect(screen.getByText('No conversations yet. Press Listen to a meeting to make your first.')).toBeTruthy();
+  });
+
+  it.each<[string, Recording[], number | null, string, string]>([
+    ['the running recording alone is not counted', [row('live')], null, 'No conversations yet.', '0 conversations'],
+    ['the server’s total counts memories beyond the rows held', [row('live'), row('r1')], 12, '12 conversations. Pick up where you left off.', '12 conversations'],
+    ['a server total below the rows listed gives way to them', [row('r1'), row('r2')], 1, '2 conversations. Pick up where you left off.', '2 conversations'],
+  ])('%s', async (_, rows, totalCount, heading, eyebrow) => {
+    setup(rows, { active: { id: 'live', startedAt: 0, confirmedAt: 0, paused: false, gaps: [] }, totalCount });
+    await show(<LibraryPane />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
+    expect(eyebrowCount()).toBe(eyebrow);
   });
 
   it('greets by first name', async () => {

@@ -9,7 +9,7 @@ import { canMoveToBin, durationLabelOf, useBin } from '../store/bin';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';
 import { useFolders } from '../store/folders';
-import { conversationCountOf, useRecordings } from '../store/recordings';
+import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { ipcErrorText } from '../ui/ipcErrorText';
@@ -22,7 +22,7 @@ import { HomeHeader } from './HomeHeader';
 import { LibraryRow, LibraryRowGroup } from './LibraryRow';
 import { LibrarySearch } from './LibrarySearch';
 import { recordingTitle } from '../memory';
-import { BACK_TO_TOP_PX, foldRows, fullNameOf, matchLine, paneRows, sentinelShown } from './paneRules';
+import { BACK_TO_TOP_PX, foldRows, fullNameOf, listedConversationCount, matchLine, paneRows, sentinelShown } from './paneRules';
 import { SearchResults } from './SearchResults';
 import { Sentinel } from './Sentinel';
 import { useLibrarySearch } from './useLibrarySearch';
@@ -56,7 +56,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   const hasMoreCloud = useRecordings((s) => s.hasMoreCloud);
   const loadingMore = useRecordings((s) => s.loadingMore);
   const listSeq = useRecordings((s) => s.listSeq);
-  const conversationCount = useRecordings(conversationCountOf);
+  const serverTotal = useRecordings((s) => s.totalCount);
   const folder = useFolders((s) => (folderId === null ? null : (s.list.find((f) => f.folderId === folderId) ?? null)));
   const userInfo = useAuth((s) => s.userInfo);
   const { deleteRecording } = useCapabilities();
@@ -80,8 +80,9 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   const folderTakes = useRef(0);
   const folderCacheAsk = useRef(0);
   const folderBusy = useRef(false);
-  const latest = useRef({ folderList, conversationCount, folder });
-  latest.current = { folderList, conversationCount, folder };
+  // The count is set once the rows are known, below; effects read it after the render.
+  const latest = useRef({ folderList, conversationCount: 0, folder });
+  latest.current = { ...latest.current, folderList, folder };
 
   /** Takes a folder page's answer (the union of every cached page) when the folder that asked is still shown. */
   const takeFolderPage = useCallback((asker: string, page: number, value: unknown) => {
@@ -221,6 +222,8 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
     () => paneRows({ list, activeId: active?.id ?? null, folderId, folderAudioIds: folderList.audioIds, libraryAudioIds, online }),
     [list, active?.id, folderId, folderList.audioIds, libraryAudioIds, online],
   );
+  const conversationCount = listedConversationCount(serverTotal, rows);
+  latest.current.conversationCount = conversationCount;
   const fold = foldRows(rows, expanded, search.active);
   const membershipKnown = folderId === null || folderList.audioIds !== null || folderList.error !== null;
   const inFolder = folder !== null;

@@ -117,6 +117,7 @@ describe('shape', () => {
 
   it('counts the server total when known, else the rows held', () => {
     expect(conversationCountOf({ totalCount: null, list: [row('a'), row('b')] })).toBe(2);
+    expect(conversationCountOf({ totalCount: null, list: [row('a'), row('b')], active: live('b') })).toBe(1);
     expect(conversationCountOf({ totalCount: 40, list: [row('a')] })).toBe(40);
   });
 

@@ -759,9 +759,11 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
 
 registerAccountStoreReset('useRecordings', () => useRecordings.getState().reset());
 
-/** The server's total when known, else what the page holds. */
-export function conversationCountOf(state: Pick<RecordingsState, 'totalCount' | 'list'>): number {
-  return state.totalCount ?? state.list.length;
+/** The server's total when known, else the memories the page holds; the running recording is none yet. */
+export function conversationCountOf(state: Pick<RecordingsState, 'totalCount' | 'list'> & Partial<Pick<RecordingsState, 'active'>>): number {
+  if (state.totalCount !== null) return state.totalCount;
+  const activeId = state.active?.id ?? null;
+  return activeId === null ? state.list.length : state.list.filter((r) => r.id !== activeId).length;
 }
 
 /** Listened time of the live recording at `now`; 0 without one. */

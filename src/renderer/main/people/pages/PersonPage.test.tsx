@@ -165,6 +165,7 @@ describe('PersonPage', () => {
 
   it('opens an item in the drawer, closes it, and takes its source memory to the library', async () => {
     answerLedger({ done: [item({ id: 'd1', label: 'Sent it', state: 'COMPLETED', callId: 'aud-9' })] });
+    useRecordings.setState({ list: [recordingRow('local-1', { audioId: 'aud-9' })] });
     await show();
     fireEvent.click(lens('Action items'));
 
