@@ -182,6 +182,15 @@ describe('FolderPicker', () => {
     expect(folders[call]).toHaveBeenCalledTimes(ids.length);
   });
 
+  it.each<[string, string[], string | null]>([
+    ['a deleted folder beside a seen one', ['gone', 'f1'], 'Remove from folder'],
+    ['only folders no list shows', ['gone'], null],
+  ])('counts only the folders the user can see: %s', (_, ids, label) => {
+    renderSlot(ids);
+    openPicker();
+    expect(picker()!.querySelector('[data-folder-remove]')?.textContent ?? null).toBe(label);
+  });
+
   it('closes on Escape and on a press outside, not on a press inside', () => {
     renderSlot([]);
     openPicker();

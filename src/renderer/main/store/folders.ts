@@ -117,6 +117,29 @@ function readFolders(page: unknown): Folder[] {
   return page.items.map(readFolder).filter((f): f is Folder => f !== null);
 }
 
+/** More pages than any account holds folders for; a backend that keeps claiming more is not followed further. */
+export const FOLDER_PAGE_LIMIT = 50;
+
+/**
+ * Every page of the account's folders, each folder once in the backend's order: the picker, the pills
+ * and the folder header must know folders beyond the first page too. A page that adds nothing ends it.
+ */
+export async function readAllFolderPages(read: (page: number) => Promise<unknown>): Promise<{ items: Folder[] }> {
+  const items: Folder[] = [];
+  const seen = new Set<string>();
+  for (let page = 1; page <= FOLDER_PAGE_LIMIT; page += 1) {
+    const answer = await read(page);
+    const fresh = readFolders(answer).filter((f) => !seen.has(f.folderId));
+    for (const f of fresh) {
+      seen.add(f.folderId);
+      items.push(f);
+    }
+    const totalPages = isObject(answer) && typeof answer.totalPages === 'number' && Number.isFinite(answer.totalPages) ? answer.totalPages : 0;
+    if (fresh.length === 0 || page >= totalPages) break;
+  }
+  return { items };
+}
+
 /** The answered membership; an absent or malformed list means the memory is in no folder. */
 function readAssociation(value: unknown): Pick<FolderAssociation, 'folderName' | 'currentFolderIds'> {
   if (!isObject(value)) return { folderName: null, currentFolderIds: [] };
@@ -235,7 +258,7 @@ export const useFolders = create<FoldersState>()((set, get) => {
     load(options = {}) {
       return listLoad.load(options, {
         loaded: () => get().loaded,
-        read: () => kelo().folders.list(),
+        read: () => readAllFolderPages((page) => kelo().folders.list({ page })),
         apply: (page, quiet) => set(quiet ? { list: readFolders(page), loaded: true } : { list: readFolders(page), loaded: true, error: null }),
         fail: (error) => set({ error: ipcErrorText(error) }),
         setLoading: (loading) => set({ loading }),
