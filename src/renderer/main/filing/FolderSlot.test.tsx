@@ -73,7 +73,7 @@ describe('FolderSlot', () => {
     ['300px', ['filed:Ops', 'filed:Sales', 'filed:Hiring', 'add:Add']],
     ['250px', ['filed:Ops', 'more:+2 more', 'add:Add']],
     ['100px', ['count:3 folders', 'add:Add']],
-    ['90px', []],
+    ['90px', ['count:3 folders']],
   ])('fits the pills to a width of %s', (maxWidth, pills) => {
     const widths: Record<string, number> = { 'filed:Ops': 80, 'filed:Sales': 90, 'filed:Hiring': 70, add: 30, more: 50, count: 60 };
     const measured = maxWidth === '100px' || maxWidth === '90px' ? { ...widths, 'filed:Ops': 200 } : widths;
