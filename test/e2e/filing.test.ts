@@ -133,7 +133,7 @@ describe('filing and action items in a real window', () => {
     // Made after the library was read: no local row exists until the item asks for it.
     const audioId = addMemory(app, UNSEEN, 30 * 24);
     const owner = account(app);
-    addCommitment(app.backend.state, commitmentsArea(app.backend.state), { accountId: owner.id, tenantCode: owner.tenantCode, label: ITEM, callId: audioId, direction: 'user_owes' }, Date.now());
+    addCommitment(app.backend.state, commitmentsArea(app.backend.state), { accountId: owner.id, tenantCode: owner.tenantCode, label: ITEM, callId: audioId, callTime: new Date(Date.now() - 30 * 86_400_000).toISOString(), direction: 'user_owes' }, Date.now());
     expect(await rowOf(libraryPane(), UNSEEN).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Action items' }).first().click();
