@@ -337,6 +337,21 @@ describe('refreshAll', () => {
     vi.setSystemTime(100_000);
   });
 
+  it('tells whether the service was reached, quiet refreshes included', async () => {
+    rec.refreshAll.mockRejectedValueOnce(new Error("Error invoking remote method 'recording:refresh-all': Error: Network error — could not reach api.kelo.test. Check your connection."));
+    await state().refreshAll({ force: true, quiet: true });
+    expect([state().backendReachable, state().error]).toEqual([false, null]);
+    rec.refreshAll.mockRejectedValueOnce(new Error('The server is having trouble right now. Please try again in a moment.'));
+    await state().refreshAll({ force: true, quiet: true });
+    expect(state().backendReachable).toBe(false);
+    rec.refreshAll.mockResolvedValueOnce([]);
+    await state().refreshAll({ force: true, quiet: true });
+    expect(state().backendReachable).toBe(true);
+    rec.refreshAll.mockRejectedValueOnce(new Error('The request timed out. Check your connection and try again.'));
+    await state().refreshAll({ force: true });
+    expect([state().backendReachable, state().error]).toEqual([false, 'The request timed out. Check your connection and try again.']);
+  });
+
   it('shares a running refresh', async () => {
     const answer = deferred<Recording[]>();
     rec.refreshAll.mockReturnValue(answer.promise);

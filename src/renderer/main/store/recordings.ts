@@ -17,6 +17,7 @@ import type {
   UploadStep,
 } from '../../../bridge/types';
 import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
+import { saysUnreachable } from '../../../shared/reachability';
 import { kelo } from '../bridge';
 import { useCommitments } from './commitments';
 import { useLevels } from '../recording/levels';
@@ -100,6 +101,8 @@ export interface RecordingsState {
   sourceOnOpen: boolean;
   pendingEvidence: PendingEvidence | null;
   hasMoreCloud: boolean;
+  /** False since a refresh of the list failed without reaching the service, until one reaches it again. */
+  backendReachable: boolean;
   totalCount: number | null;
   listSeq: number;
   loadingMore: boolean;
@@ -285,6 +288,7 @@ const accountFields = {
   pendingEvidence: null,
   error: null,
   hasMoreCloud: true,
+  backendReachable: true,
   loadingMore: false,
   uploads: {} as Record<string, UploadProgress>,
   jobs: {} as Record<string, PollingStatus>,
@@ -421,10 +425,13 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
           (rows) => {
             if (epoch !== accountEpoch) return;
             lastRefreshAllAt = Date.now();
-            set({ list: rowsOf(rows) });
+            set({ list: rowsOf(rows), backendReachable: true });
           },
           (error: unknown) => {
-            if (epoch === accountEpoch && refreshRunShowsError) fail(error);
+            if (epoch !== accountEpoch) return;
+            // Quiet or not, a refresh that never reached the service says so; other failures say nothing of it.
+            if (saysUnreachable(readableError(error))) set({ backendReachable: false });
+            if (refreshRunShowsError) fail(error);
           },
         )
         .finally(() => {
