@@ -131,6 +131,9 @@ describe('the standard layout', () => {
     await act(() => settle(12));
     expect(headline()).toBe('2 open.');
     expect(labels(region('Owned by me'))).toEqual(['Closed']);
+    // The column with nothing done says so in the Done tab's words.
+    expect(region('Owned by customer').textContent).toContain('Nothing here.');
+    expect(region('Owned by customer').textContent).not.toContain('No one owes you anything open.');
   });
 
   it('shows the Open tab after a memory’s lens left the store on Archived', async () => {
