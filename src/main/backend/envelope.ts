@@ -30,8 +30,26 @@ export function refusalSentence(envelope: ApiEnvelope, fallback: string): string
 export interface DataOptions {
   /** The call's own sentence when the backend gives none. */
   fallback: string;
-  /** The call succeeds without data (`data` null is then no failure). */
+  /**
+   * The call succeeds without data: `data` null is then no failure, an empty body is a success, and an
+   * envelope fails only when its `success` is false.
+   */
   dataOptional?: boolean;
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === null || body === undefined || (typeof body === 'string' && body.trim() === '');
+}
+
+/** Whether an answered body refuses the call; a call that needs no data is refused only in so many words. */
+export function bodyRefuses(body: unknown, dataOptional: boolean): boolean {
+  if (!dataOptional) {
+    const envelope = readEnvelope(body);
+    return !envelope.success || envelope.data === null;
+  }
+  if (isEmptyBody(body)) return false;
+  if (typeof body !== 'object' || Array.isArray(body)) return true;
+  return (body as Record<string, unknown>).success === false;
 }
 
 /**
@@ -47,6 +65,6 @@ export async function backendData(send: () => Promise<ApiResponse>, options: Dat
     throw err;
   }
   const envelope = readEnvelope(response.body);
-  if (!envelope.success || (envelope.data === null && !options.dataOptional)) throw new Error(refusalSentence(envelope, options.fallback));
+  if (bodyRefuses(response.body, options.dataOptional === true)) throw new Error(refusalSentence(envelope, options.fallback));
   return envelope.data;
 }

@@ -1,5 +1,6 @@
 // The failure of a backend call and its wording: the user's one sentence, the backend's own message, the
 // status, and the fields of the diagnostic lines about it.
+import { networkSentence, UNREACHABLE_TIMEOUT } from '../../shared/reachability';
 import type { LogFields } from '../app/log';
 
 export type TransportFailure = 'status' | 'timeout' | 'network';
@@ -62,7 +63,7 @@ export function isApiError(error: unknown): error is ApiError {
 }
 
 export const HUMAN_ERRORS = {
-  timeout: 'The request timed out. Check your connection and try again.',
+  timeout: UNREACHABLE_TIMEOUT,
   status400: 'The request was rejected by the server. Double-check the company code and try again.',
   status401: 'Email or password is incorrect.',
   status403: "You don't have permission to do this in this tenant.",
@@ -72,9 +73,7 @@ export const HUMAN_ERRORS = {
   unknown: 'Something went wrong. Please try again.',
 } as const;
 
-export function networkSentence(host: string): string {
-  return `Network error — could not reach ${host}. Check your connection.`;
-}
+export { networkSentence };
 
 export function otherStatusSentence(status: number): string {
   return `Request failed (HTTP ${status}). Please try again.`;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { custodyArea, expireSyncTokens, removeCalendarEvent } from '../../../dev/backend/routes/google';
 import { REQUEST_CHANNELS } from '../../shared/channels';
 import { listUpcoming } from './events';
+import { fullSyncPurges } from './sync';
 import { connectedCalendarRig, SELF, type CalendarRig } from './testing/rig';
 
 const c = REQUEST_CHANNELS.calendar;
@@ -69,7 +70,7 @@ describe('calendar sync', () => {
     expect(rig.store.getConnection()).toMatchObject({ kind: 'connected', consecutiveTransientFailures: 0 });
   });
 
-  it('purges stored future events that a full sync no longer returns, but never on an empty answer', async () => {
+  it('purges stored future events that a full sync no longer returns, but never on an answer that stopped short', async () => {
     rig.event('keep', 30);
     rig.event('drop', 45);
     await rig.calendar.runSync('full');
@@ -78,10 +79,27 @@ describe('calendar sync', () => {
     await rig.calendar.runSync('full');
     expect(stored(rig)).toEqual(['google:keep']);
 
-    rig.google.calendar.events.clear();
+    // An empty page without the next sync token is not the whole week.
+    rig.google.calendar.failPage = { page: 1, status: 200, body: { kind: 'calendar#events', items: [] } };
     rig.store.setSyncToken(null);
     await rig.calendar.runSync('full');
     expect(stored(rig)).toEqual(['google:keep']);
+
+    // The week's only meeting deleted: a complete full sync (as after a restart) leaves nothing stored.
+    rig.google.calendar.events.clear();
+    rig.store.setSyncToken(null);
+    await rig.calendar.runSync('full');
+    expect(stored(rig)).toEqual([]);
+  });
+
+  it.each<[string, 'full' | 'incremental', number, string | null, boolean]>([
+    ['a complete full sync with events', 'full', 2, 'sync.1', true],
+    ['a complete full sync without events', 'full', 0, 'sync.1', true],
+    ['a full sync that stopped short, without events', 'full', 0, null, false],
+    ['an incremental sync', 'incremental', 3, 'sync.2', false],
+  ])('%s purges: %s', (_, mode, count, syncToken, purges) => {
+    const events = Array.from({ length: count }, () => ({}) as never);
+    expect(fullSyncPurges(mode, { events, syncToken })).toBe(purges);
   });
 
   it('never stores all-day events, out-of-office, focus-time or working-location blocks, and deletes declined ones', async () => {

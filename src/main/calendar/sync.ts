@@ -35,11 +35,21 @@ export interface CalendarSync {
   runSync(mode: CalendarSyncMode): Promise<void>;
 }
 
+/**
+ * Whether a full sync's answer replaces the stored upcoming events. An empty answer may be Google's
+ * hiccup rather than an empty week, unless the walk reached its last page (which hands out the next
+ * sync token): then a week whose only meeting was deleted is empty, and must show so after a restart too.
+ */
+export function fullSyncPurges(mode: CalendarSyncMode, result: Pick<SyncResult, 'events' | 'syncToken'>): boolean {
+  return mode === 'full' && (result.events.length > 0 || result.syncToken !== null);
+}
+
 export function createSync(deps: SyncDeps): CalendarSync {
   const { store } = deps;
   let running: Promise<void> | null = null;
 
-  const applyResult = (events: readonly CalendarEvent[], account: string, mode: CalendarSyncMode, windowEndMs: number | undefined): void => {
+  const applyResult = (result: SyncResult, account: string, mode: CalendarSyncMode): void => {
+    const { events, windowEndMs } = result;
     const nowMs = deps.now();
     const horizon = mode === 'full' && windowEndMs !== undefined ? windowEndMs : nowMs + AGENDA_WINDOW_MS;
     const seen = new Set<string>();
@@ -60,8 +70,7 @@ export function createSync(deps: SyncDeps): CalendarSync {
         keep.push(event);
       }
       upsertEvents(keep, new Date(nowMs));
-      // An empty answer may be Google's hiccup rather than an empty week: it purges nothing.
-      if (mode === 'full' && events.length > 0) {
+      if (fullSyncPurges(mode, result)) {
         for (const stored of listUpcoming(new Date(nowMs).toISOString())) if (!seen.has(stored.eventId)) deleteEvent(stored.eventId);
       }
     })();
@@ -69,7 +78,7 @@ export function createSync(deps: SyncDeps): CalendarSync {
 
   const finish = (result: SyncResult, account: string, mode: CalendarSyncMode, generation: number): void => {
     if (store.generation() !== generation) return;
-    applyResult(result.events, account, mode, result.windowEndMs);
+    applyResult(result, account, mode);
     store.setSyncToken(result.syncToken);
     store.noteSyncSuccess(deps.now());
     deps.broadcast({ kind: 'synced', mode });

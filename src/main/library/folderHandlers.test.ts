@@ -129,6 +129,22 @@ describe("a folder's recordings", () => {
     expect(readQuery({ kind: 'folder', folderId: folder.folderId }).cached).toBe(false);
   });
 
+  it('an unfiling takes the memory out of the cached pages and the count; a refused one changes nothing', async () => {
+    const query = { kind: 'folder', folderId: folder.folderId } as const;
+    const ids = await filed(3);
+    for (const p of [1, 2]) await listPage(p, 2);
+    r.standIn.faults.set('DELETE /web/api/v1/folders/:folderId/audios/:audioId', { status: 500, message: 'Filing is down', times: 1 });
+    await expect(r.page.request(R.folders.unfile, { folderId: folder.folderId, audioId: ids[2] })).rejects.toThrow(wrapped(R.folders.unfile, 'Filing is down'));
+    expect(readQuery(query)).toMatchObject({ audioIds: ids, totalCount: 3 });
+    await r.page.request(R.folders.unfile, { folderId: folder.folderId, audioId: ids[2] });
+    expect(readQuery(query)).toMatchObject({ audioIds: ids.slice(0, 2), totalCount: 2, cached: true });
+    // Unfiling a memory the cache never listed leaves the count alone.
+    const other = r.audio(9);
+    await r.folderCalls.addToFolder(folder.folderId, other.audioId);
+    await r.page.request(R.folders.unfile, { folderId: folder.folderId, audioId: other.audioId });
+    expect(readQuery(query)).toMatchObject({ audioIds: ids.slice(0, 2), totalCount: 2 });
+  });
+
   it('answers the cached membership without the network', async () => {
     const query = { kind: 'folder', folderId: folder.folderId };
     expect(await r.page.request(R.list.cachedIds, query)).toEqual({ audioIds: [], totalCount: null, hasMore: false, cached: false });

@@ -5,7 +5,7 @@ import type { AudioIdPage, FolderListArgs, ListQuery } from '../../shared/types/
 import type { LogFields, LogLevel } from '../app/log';
 import type { HandlerFamily } from '../ipc/hub';
 import type { AudioListPage } from '../store/backend/audioList';
-import { applyMembershipToLocalRow, PAGE_SIZE, readQuery } from '../store/listCache';
+import { applyMembershipToLocalRow, PAGE_SIZE, readQuery, removeFromCachedList } from '../store/listCache';
 import { asRecord, countArg, idArg, listQueryArg } from './args';
 import { FOLDER_COPY } from './copy';
 import type { FolderCalls } from './folderCalls';
@@ -85,6 +85,8 @@ export function folderHandlerFamily(deps: FolderHandlerDeps): HandlerFamily {
       const { folderId, audioId } = filingOf(value);
       const association = await deps.calls.removeFromFolder(folderId, audioId);
       applyMembershipToLocalRow(association);
+      // The folder's page reads its list from this cache; it must not go on listing the memory.
+      if (!association.currentFolderIds.includes(folderId)) removeFromCachedList({ kind: 'folder', folderId }, audioId);
       return association;
     });
     on(F.listRecordings, (value) => listFolderRecordings(deps, value));

@@ -110,6 +110,23 @@ export function readQuery(query: ListQuery): ListMembership {
   return { audioIds, totalCount: first.totalCount, hasMore: pages[pages.length - 1]!.hasMore, cached: true };
 }
 
+/**
+ * Takes one memory out of a cached list the backend confirmed it left (an unfiling), so the list and
+ * its count read right before the backend is asked again. A list that never held it is left alone.
+ */
+export function removeFromCachedList(query: ListQuery, audioId: string): void {
+  const pages = rowsFor(query);
+  if (!pages.some((page) => page.audioIds.includes(audioId))) return;
+  const key = queryKeyFor(query);
+  const update = getDb().prepare('UPDATE list_pages SET audio_ids = ?, total_count = ? WHERE query_key = ? AND page = ?');
+  getDb().transaction(() => {
+    for (const page of pages) {
+      const total = page.totalCount === null ? null : Math.max(0, page.totalCount - 1);
+      update.run(JSON.stringify(page.audioIds.filter((id) => id !== audioId)), total, key, page.page);
+    }
+  })();
+}
+
 /** Drops the query's pages from `fromPage` on; a fresh page 1 makes the deeper pages stale. */
 export function dropPagesFrom(query: ListQuery, fromPage: number): void {
   getDb().prepare('DELETE FROM list_pages WHERE query_key = ? AND page >= ?').run(queryKeyFor(query), fromPage);

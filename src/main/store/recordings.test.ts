@@ -392,6 +392,15 @@ describe('upsertFromCloud', () => {
       expect(lifecycleLines()).toEqual(local === expected ? [] : [['LIFECYCLE', 'info', 'state.transition', { from: local, to: expected }, localId]]);
     });
 
+    it.each<[string, number | null, number]>([
+      ['no length', null, 61.5],
+      ['a length of 0', 0, 61.5],
+      ['a length', 75, 75],
+    ])('a backend row with %s leaves the local length at %s', (_, duration, expected) => {
+      upsertFromCloud('a-1', cloud({ duration }));
+      expect(getRecording(localId)?.durationSec).toBe(expected);
+    });
+
     it('keeps what an absent field leaves alone and clears what null or a missing message clears', () => {
       updateRecording(localId, { durationSec: 41.5 });
       upsertFromCloud('a-1', cloud({ duration: null }));

@@ -381,7 +381,7 @@ export function setClientId(id: string, clientId: string | null): void {
 /** What a backend row tells the merge. An absent key and null differ where the comments say so. */
 export interface CloudRowFields {
   filename: string;
-  /** Seconds; null is stored as none. */
+  /** Seconds; null or not above 0 (the backend has no length yet): an existing row keeps its own. */
   duration: number | null;
   /** The backend's status text; anything unknown maps to "uploaded". */
   status: unknown;
@@ -463,9 +463,8 @@ const mergeOne = (audioId: string, fields: CloudRowFields): UpsertResult => {
     lastSeenInListAt: now,
     statusMessage: fields.statusMessage ?? null,
   };
-  // A backend that knows no length yet (an audio id reserved before its upload) never erases the one
-  // measured here.
-  if (duration !== null) patch.durationSec = duration;
+  // A backend row still being processed has no length yet; the length measured here must stay.
+  if (duration !== null && duration > 0) patch.durationSec = duration;
   if (fields.subTitle !== undefined) patch.subTitle = fields.subTitle;
   if (fields.clientId !== undefined) patch.clientId = fields.clientId;
   if (givenText(fields.startedAt)) patch.startedAt = fields.startedAt;

@@ -216,7 +216,7 @@ export function ActionItemCard({ commitment, inMemory = false, onClose, onNaviga
       onClose();
       onNavigateToLibrary();
     } catch (error) {
-      useToast.getState().show(sourceFailureText(error));
+      useToast.getState().showError(sourceFailureText(error));
     } finally {
       openingRef.current = false;
       setOpening(false);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Commitment, CommitmentPage } from '../../../shared/types/commitments';
 import type { Customer } from '../../../shared/types/customers';
+import { recordingRow } from '../filing/testing';
 import { resetShellStores, signIn } from '../root/testing';
 import { ALL_SCOPE, useCommitments } from '../store/commitments';
 import { useCustomers } from '../store/customers';
@@ -130,6 +131,9 @@ describe('the standard layout', () => {
     await act(() => settle(12));
     expect(headline()).toBe('2 open.');
     expect(labels(region('Owned by me'))).toEqual(['Closed']);
+    // The column with nothing done says so in the Done tab's words.
+    expect(region('Owned by customer').textContent).toContain('Nothing here.');
+    expect(region('Owned by customer').textContent).not.toContain('No one owes you anything open.');
   });
 
   it('shows the Open tab after a memory’s lens left the store on Archived', async () => {
@@ -214,6 +218,7 @@ describe('states of the board', () => {
 
   it('opens a row’s card, whose source line leads back to the memory', async () => {
     serve({ open: { mine: page([item({ callId: 'aud-9', clientName: 'Acme' })]) } });
+    kelo.fake.recording.list.mockResolvedValueOnce([recordingRow('local-1', { audioId: 'aud-9' })] as never);
     const { onNavigateToLibrary } = await show();
     fireEvent.click(screen.getByText('Send the deck'));
     expect(screen.getByRole('dialog', { name: 'Action item' })).toBeTruthy();

@@ -309,8 +309,8 @@ export function ActionsPane({ onNavigateToLibrary = stayPut, scopeCustomerId = n
   } else {
     body = (
       <div style={{ display: 'flex', gap: 14, alignItems: 'flex-start' }}>
-        <Column title={T.ownedByMe} rows={mineOf(rows)} empty={PANE_EMPTY.open.mine} row={renderRow} />
-        <Column title={T.ownedByCustomer} rows={theirsOf(rows)} empty={PANE_EMPTY.open.theirs} row={renderRow} />
+        <Column title={T.ownedByMe} rows={mineOf(rows)} empty={PANE_EMPTY[shownTab].mine} row={renderRow} />
+        <Column title={T.ownedByCustomer} rows={theirsOf(rows)} empty={PANE_EMPTY[shownTab].theirs} row={renderRow} />
       </div>
     );
   }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Commitment } from '../../../shared/types/commitments';
 import { deferred, resetShellStores, signIn } from '../root/testing';
+import { recordingRow } from '../filing/testing';
 import { useCommitments } from '../store/commitments';
 import { usePeople } from '../store/people';
 import { useRecordings } from '../store/recordings';
@@ -172,6 +173,7 @@ describe('ActionItemCard', () => {
   });
 
   it('opens the source memory at the quoted line and hands the main pane to the library', async () => {
+    useRecordings.setState({ list: [recordingRow('local-1', { audioId: 'aud-1' })] });
     kelo.commitments.callTitle.mockResolvedValue('Quarterly review');
     const c = item({ callId: 'aud-1', callTime: '2025-02-03T10:00:00Z', turnId: '7', evidenceText: 'send the deck' });
     const { onClose, onNavigateToLibrary } = card(c);
@@ -179,17 +181,40 @@ describe('ActionItemCard', () => {
     fireEvent.click(screen.getByText('Quarterly review'));
     await act(() => settle(10));
     expect(kelo.commitments.resolveSource).toHaveBeenCalledWith('aud-1', '2025-02-03T10:00:00Z');
-    expect(useRecordings.getState()).toMatchObject({ selectedId: 'local-1', sourceOnOpen: true, pendingEvidence: { turnId: '7', evidenceText: 'send the deck' } });
+    expect(useRecordings.getState()).toMatchObject({ selectedId: 'local-1', sourceOnOpen: true, pendingEvidence: { recordingId: 'local-1', turnId: '7', evidenceText: 'send the deck' } });
     expect([onClose.mock.calls.length, onNavigateToLibrary.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('a failed source lookup keeps the card open and shows the failure as the bridge gave it', async () => {
+  it('a memory not yet on the device is read into the window before it is selected', async () => {
+    useRecordings.setState({ list: [] });
+    kelo.commitments.resolveSource.mockResolvedValueOnce({ localId: 'fresh', hydrated: true });
+    kelo.fake.recording.list.mockResolvedValueOnce([recordingRow('fresh', { audioId: 'aud-1' })] as never);
+    const { onNavigateToLibrary } = card(item({ callId: 'aud-1', clientName: 'Acme', turnId: '2' }));
+    fireEvent.click(screen.getByText('Acme'));
+    await act(() => settle(10));
+    expect(useRecordings.getState().list.map((r) => r.id)).toEqual(['fresh']);
+    expect(useRecordings.getState()).toMatchObject({ selectedId: 'fresh', sourceOnOpen: true, pendingEvidence: { recordingId: 'fresh' } });
+    expect(onNavigateToLibrary).toHaveBeenCalledTimes(1);
+  });
+
+  it('a memory the window still cannot find opens nothing and leaves nothing behind', async () => {
+    useRecordings.setState({ list: [], selectedId: null });
+    kelo.commitments.resolveSource.mockResolvedValueOnce({ localId: 'ghost', hydrated: true });
+    const { onClose } = card(item({ callId: 'aud-1', clientName: 'Acme' }));
+    fireEvent.click(screen.getByText('Acme'));
+    await act(() => settle(10));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(useToast.getState()).toMatchObject({ message: 'Could not open that memory.', isError: true });
+    expect(useRecordings.getState()).toMatchObject({ selectedId: null, sourceOnOpen: false, pendingEvidence: null });
+  });
+
+  it('a failed source lookup keeps the card open and shows the failure in plain words', async () => {
     kelo.commitments.resolveSource.mockRejectedValueOnce(new Error("Error invoking remote method 'commitments:resolve-source': Error: Cannot open that recording — its start time is unknown."));
     const { onClose } = card(item({ callId: 'aud-1', clientName: 'Acme' }));
     fireEvent.click(screen.getByText('Acme'));
     await act(() => settle(10));
     expect(onClose).not.toHaveBeenCalled();
-    expect(useToast.getState().message).toBe("Error invoking remote method 'commitments:resolve-source': Error: Cannot open that recording — its start time is unknown.");
+    expect(useToast.getState()).toMatchObject({ message: 'Cannot open that recording — its start time is unknown.', isError: true });
     expect(useRecordings.getState()).toMatchObject({ sourceOnOpen: false, pendingEvidence: null });
   });
 

@@ -35,9 +35,9 @@ afterEach(() => {
 });
 
 describe('the stages', () => {
-  it('at 0.5 has sync and people done, threads running at 4 / 38 and topics waiting', () => {
+  it('at 0.5 has sync and people done, threads running and topics waiting, with no invented figures', () => {
     expect(stageStates(0.5)).toEqual(['done', 'done', 'run', 'wait']);
-    expect(stageAside(SEED_STAGES[2]!, 0.5)).toBe('4 / 38');
+    expect(SEED_STAGES.map((stage) => stageAside(stage))).toEqual(['', '', '', 'queued']);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('the consent step', () => {
     expect(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('100');
     expect(onDone).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(600));
-    expect([onDone.mock.calls.length, useToast.getState().message]).toEqual([1, 'Calendar connected · 38 people in memory']);
+    expect([onDone.mock.calls.length, useToast.getState().message]).toEqual([1, 'Calendar connected']);
     act(() => vi.advanceTimersByTime(5000));
     expect(onDone).toHaveBeenCalledTimes(1);
   });

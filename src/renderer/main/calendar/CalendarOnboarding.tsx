@@ -140,7 +140,7 @@ function BuildingStep({ progress }: { progress: number }) {
               </span>
               <span style={{ flex: '1 1 auto' }}>{stage.label}</span>
               <span data-stage-aside="" style={{ color: COLORS.muted, fontVariantNumeric: 'tabular-nums' }}>
-                {stageAside(stage, progress)}
+                {stageAside(stage)}
               </span>
             </div>
           );

@@ -72,7 +72,7 @@ export const ONBOARDING_COPY = {
   step2Text:
     'Kelo is turning your calendar into a map of who you meet and what you talk about. When this finishes, your people and topics are already here — no manual setup.',
   footnote: 'We only read event titles and attendees to do this. Nothing is recorded, and nothing leaves your account until you start your first session.',
-  doneToast: 'Calendar connected · 38 people in memory',
+  doneToast: 'Calendar connected',
   tick: '✓',
 } as const;
 

@@ -13,9 +13,7 @@ export function accountNameOf(userInfo: unknown): string {
 
 /** The event's participants in its order, then the user. */
 export function attendeeRows(participants: CalendarEvent['participants'], accountName: string): RosterPerson[] {
-  return toRoster(participants, accountName).map((p) =>
-    p.isMe ? { key: p.key, name: p.name, label: T.you, you: true } : { key: p.key, name: p.name, sub: p.secondLine },
-  );
+  return toRoster(participants, accountName).map((p) => (p.you ? { key: p.key, name: p.name, label: T.you, you: true } : { key: p.key, name: p.name, sub: p.sub }));
 }
 
 export function startChipLabel(startsAt: string): string {

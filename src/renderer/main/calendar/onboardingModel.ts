@@ -1,10 +1,10 @@
-// The second onboarding step's timed show: fixed stages and figures driven by the clock alone.
+// The second onboarding step's timed show: fixed stages driven by the clock alone. It names no figures:
+// nothing here has counted events or people, and a number it made up would read as a fact.
 
 export const SEED_MS = 4200;
 export const SEED_TICK_MS = 80;
 /** The pause between the full bar and the return home. */
 export const SEED_DONE_DELAY_MS = 600;
-const THREADS = 38;
 
 export type StageKey = 'sync' | 'people' | 'threads' | 'topics';
 export type StageState = 'done' | 'run' | 'wait';
@@ -12,14 +12,14 @@ export type StageState = 'done' | 'run' | 'wait';
 export interface SeedStage {
   key: StageKey;
   label: string;
-  /** The right-hand text; the threads row shows its counter instead. */
+  /** The right-hand text. */
   aside: string;
   doneAt: number;
 }
 
 export const SEED_STAGES: readonly SeedStage[] = [
-  { key: 'sync', label: 'Synced your calendar', aside: '214 events', doneAt: 0.18 },
-  { key: 'people', label: 'Found the people you meet most', aside: '38 people', doneAt: 0.46 },
+  { key: 'sync', label: 'Synced your calendar', aside: '', doneAt: 0.18 },
+  { key: 'people', label: 'Found the people you meet most', aside: '', doneAt: 0.46 },
   { key: 'threads', label: 'Building relationship threads', aside: '', doneAt: 0.82 },
   { key: 'topics', label: 'Inferring recurring topics', aside: 'queued', doneAt: 1 },
 ];
@@ -37,13 +37,8 @@ export function stageStates(progress: number): StageState[] {
   });
 }
 
-export function threadsCount(progress: number): number {
-  return Math.min(THREADS, Math.round(THREADS * Math.max(0, (progress - 0.46) / 0.36)));
-}
-
-export function stageAside(stage: SeedStage, progress: number): string {
-  if (stage.key !== 'threads') return stage.aside;
-  return `${progress >= stage.doneAt ? THREADS : threadsCount(progress)} / ${THREADS}`;
+export function stageAside(stage: SeedStage): string {
+  return stage.aside;
 }
 
 export function percentOf(progress: number): number {

@@ -82,6 +82,22 @@ describe('CustomerPicker', () => {
 });
 
 describe('linking a memory from its customer slot', () => {
+  it('is the customer picker: each customer’s identity dot and the picker’s own sentences', async () => {
+    useCustomers.setState({ list: [ACME, GLOBEX], loaded: true });
+    customers.list.mockReturnValue(new Promise(() => undefined));
+    useRecordings.setState({ list: [recordingRow('r1', { clientId: null })] });
+    render(<CustomerSlot recordingId="r1" />);
+    fireEvent.click(screen.getByRole('button', { name: /customer/i }));
+    expect([...document.querySelectorAll('[data-identity-dot]')].map((el) => el.getAttribute('data-identity-dot'))).toEqual(['c1', 'c2']);
+    search('zzz');
+    expect(screen.getByText('No customer matches that.')).toBeTruthy();
+    cleanup();
+    useCustomers.setState({ list: [], loaded: true });
+    render(<CustomerSlot recordingId="r1" />);
+    fireEvent.click(screen.getByRole('button', { name: /customer/i }));
+    expect(screen.getByText('No customers yet — add one from the sidebar.')).toBeTruthy();
+  });
+
   it('marks the current customer, offers no way to clear it, and shows the new customer once linked', async () => {
     useCustomers.setState({ list: [ACME, GLOBEX], loaded: true });
     customers.list.mockReturnValue(new Promise(() => undefined));

@@ -18,8 +18,9 @@ export interface CustomerPickerProps {
   onClose(): void;
 }
 
+/** One option per customer with an id (the picker keys its options, and a link names, by it). */
 export function customerOptions(list: readonly Customer[]): PickerOption<Customer>[] {
-  return list.map((c) => ({
+  return list.filter((c: unknown) => typeof c === 'object' && c !== null && typeof (c as Customer).customerId === 'string' && (c as Customer).customerId !== '').map((c) => ({
     id: c.customerId,
     name: c.name,
     sub: c.companyName ?? undefined,

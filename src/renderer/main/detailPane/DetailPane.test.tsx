@@ -145,6 +145,12 @@ describe('DetailPane selection', () => {
     expect(audioSrc()).toBe('kelo://recording/rec-2');
   });
 
+  it('a source panel asked for another memory does not open on this one', () => {
+    useRecordings.setState({ sourceOnOpen: true, pendingEvidence: { recordingId: 'gone', turnId: '', evidenceText: 'q' } });
+    show([recordingRow({ state: 'ready', summaryJson: SUMMARY, shortSummaryJson: CRISP, transcriptJson: ONE_TURN })]);
+    expect(screen.queryByRole('complementary', { name: 'Recording & Transcript' })).toBeNull();
+  });
+
   it('opens the source panel for a memory opened from an action item, once, and resets the lens per memory', () => {
     useRecordings.setState({ sourceOnOpen: true });
     show([recordingRow({ state: 'ready', summaryJson: SUMMARY, shortSummaryJson: CRISP, transcriptJson: ONE_TURN }), recordingRow({ id: 'rec-2', audioId: 'aud-2', summaryJson: SUMMARY, shortSummaryJson: CRISP })]);

@@ -43,6 +43,7 @@ import {
   isStaleSelection,
   moreMenuShows,
   openActionCount,
+  opensWithSource,
   paneScreen,
   pendingDeleteOf,
   titleSubLine,
@@ -117,7 +118,7 @@ interface PanelState {
 
 /** A memory opened from an action item's source arrives with the recording and transcript open. */
 function openingPanels(id: string): PanelState {
-  return { id, sourceOpen: useRecordings.getState().sourceOnOpen, notesOpen: false, view: 'crisp' };
+  return { id, sourceOpen: opensWithSource(useRecordings.getState(), id), notesOpen: false, view: 'crisp' };
 }
 
 function MemoryDetail({ rec, onOpenPerson }: { rec: Recording; onOpenPerson?: ((person: Person) => void) | undefined }) {

@@ -55,6 +55,14 @@ export function isStaleSelection({ selectedId, rec, activeId, listLength }: Sele
   return selectedId !== null && rec === null && listLength > 0 && selectedId !== activeId;
 }
 
+/** Whether a memory opens with its source panel: only the memory an action item opened. */
+export function opensWithSource(
+  state: { sourceOnOpen: boolean; pendingEvidence: { recordingId: string } | null },
+  localId: string,
+): boolean {
+  return state.sourceOnOpen && (state.pendingEvidence === null || state.pendingEvidence.recordingId === localId);
+}
+
 /** The open count of the action-items lens; none hides the lens. */
 export function openActionCount(entry: CallItems | null | undefined): number | null {
   if (entry === null || entry === undefined) return null;

@@ -1,13 +1,12 @@
-import { useMemo, useRef, useState, type SyntheticEvent } from 'react';
+import { useRef, useState, type SyntheticEvent } from 'react';
 import type { Customer } from '../../../shared/types/customers';
-import { customerOptions } from '../customers/CustomerPicker';
+import { CustomerPicker } from '../customers/CustomerPicker';
 import { useCustomers } from '../store/customers';
 import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
-import { EntityPicker } from '../ui/EntityPicker';
 import { Icon } from '../ui/Icon';
 import { FILING_COPY as T } from './copy';
-import { customerOf, linkableCustomers, linkCustomer, reloadCustomersQuietly } from './customers';
+import { customerOf, linkCustomer } from './customers';
 
 export interface CustomerSlotProps {
   /** The memory's local id. */
@@ -25,8 +24,6 @@ export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSl
   const [anchor, setAnchor] = useState<{ bottom: number; left: number } | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const current = customerOf(customers, row?.clientId);
-  // The customers feature's options, so the picker shows each company and finds a customer by it.
-  const options = useMemo(() => customerOptions(linkableCustomers(customers)), [customers]);
 
   if (!row || !row.audioId) return null;
 
@@ -81,22 +78,7 @@ export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSl
         <Icon name="user" size={tiny ? 10 : 11} aria-hidden="true" />
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{current ? current.name : T.customer}</span>
       </button>
-      {anchor && (
-        <EntityPicker
-          anchor={anchor}
-          anchorEl={button.current}
-          options={options}
-          currentId={current?.customerId ?? null}
-          onPick={pick}
-          onClose={() => setAnchor(null)}
-          onOpen={reloadCustomersQuietly}
-          ariaLabel={T.customerPicker}
-          searchLabel={T.customerSearch}
-          emptyMatch={T.customerNoMatch}
-          emptyAll={T.customerNone}
-          renderMark={() => <Icon name="user" size={12} />}
-        />
-      )}
+      {anchor && <CustomerPicker anchor={anchor} anchorEl={button.current} currentId={current?.customerId ?? null} onPick={pick} onClose={() => setAnchor(null)} />}
     </>
   );
 }

@@ -6,7 +6,7 @@ import { LAYERS } from '../style/layers';
 import { Icon } from '../ui/Icon';
 import { useLatest } from '../ui/useLatest';
 import { FILING_COPY as T } from './copy';
-import { folderHits, LIST_MAX, offersCreate, pickerPosition, WIDTH } from './pickerRules';
+import { folderHits, LIST_MAX, offersCreate, pickerPosition, visibleFiled, WIDTH } from './pickerRules';
 import { trackFiling, type FilingContext } from './usage';
 
 export interface FolderPickerProps {
@@ -60,6 +60,8 @@ export function FolderPicker({ anchor, anchorEl, recordingId, current, v1, audio
   }, [close, slot]);
 
   const filed = new Set(current);
+  // Folders the store does not hold (deleted, or of no list the user sees) are not offered to remove.
+  const removable = visibleFiled(list, current);
   const hits = folderHits(list, query);
   const trimmed = query.trim();
   const canCreate = offersCreate(list, query);
@@ -79,7 +81,7 @@ export function FolderPicker({ anchor, anchorEl, recordingId, current, v1, audio
   };
 
   const removeAll = () => {
-    const only = current.length === 1 ? current[0] : undefined;
+    const only = removable.length === 1 ? removable[0] : undefined;
     if (only !== undefined) void folders.toggle(recordingId, only);
     else void folders.unfileAll(recordingId);
     onClose();
@@ -163,9 +165,9 @@ export function FolderPicker({ anchor, anchorEl, recordingId, current, v1, audio
           <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{T.create(trimmed)}</span>
         </button>
       )}
-      {current.length > 0 && (
+      {removable.length > 0 && (
         <button type="button" data-folder-remove="" onClick={removeAll} style={{ ...rowStyle, marginTop: 4, borderTop: `1px solid ${COLORS.hairline}`, borderRadius: 0, color: COLORS.muted }}>
-          {current.length === 1 ? T.removeOne : T.removeAll}
+          {removable.length === 1 ? T.removeOne : T.removeAll}
         </button>
       )}
     </div>,

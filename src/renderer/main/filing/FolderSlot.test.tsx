@@ -73,7 +73,7 @@ describe('FolderSlot', () => {
     ['300px', ['filed:Ops', 'filed:Sales', 'filed:Hiring', 'add:Add']],
     ['250px', ['filed:Ops', 'more:+2 more', 'add:Add']],
     ['100px', ['count:3 folders', 'add:Add']],
-    ['90px', []],
+    ['90px', ['count:3 folders']],
   ])('fits the pills to a width of %s', (maxWidth, pills) => {
     const widths: Record<string, number> = { 'filed:Ops': 80, 'filed:Sales': 90, 'filed:Hiring': 70, add: 30, more: 50, count: 60 };
     const measured = maxWidth === '100px' || maxWidth === '90px' ? { ...widths, 'filed:Ops': 200 } : widths;
@@ -180,6 +180,15 @@ describe('FolderPicker', () => {
     expect(picker()).toBeNull();
     await act(settle);
     expect(folders[call]).toHaveBeenCalledTimes(ids.length);
+  });
+
+  it.each<[string, string[], string | null]>([
+    ['a deleted folder beside a seen one', ['gone', 'f1'], 'Remove from folder'],
+    ['only folders no list shows', ['gone'], null],
+  ])('counts only the folders the user can see: %s', (_, ids, label) => {
+    renderSlot(ids);
+    openPicker();
+    expect(picker()!.querySelector('[data-folder-remove]')?.textContent ?? null).toBe(label);
   });
 
   it('closes on Escape and on a press outside, not on a press inside', () => {

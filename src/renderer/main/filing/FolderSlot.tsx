@@ -117,9 +117,9 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
       {shown.map((f) => (
         <FolderPill key={f.folderId} kind="filed" label={f.name} color={folderColor(f.folderId)} tiny={tiny} onActivate={toggle} />
       ))}
-      {effective.rung === 'count' && <FolderPill {...countPill} onActivate={toggle} />}
+      {(effective.rung === 'count' || effective.rung === 'countOnly') && <FolderPill {...countPill} onActivate={toggle} />}
       {effective.rung === 'pills' && hidden > 0 && <FolderPill kind="more" label={T.more(hidden)} tiny={tiny} title={names} onActivate={toggle} />}
-      {effective.rung !== 'gone' && (
+      {effective.rung !== 'countOnly' && (
         <span data-add-hidden={hideAddUnlessHovered ? '' : undefined} style={{ display: 'inline-flex', flexShrink: 0 }}>
           <FolderPill {...addPill} onActivate={toggle} />
         </span>

@@ -18,8 +18,4 @@ export const FILING_COPY = {
   customerLabel: (name: string) => `Customer: ${name}. Change`,
   customerTitle: (name: string) => `Customer: ${name}`,
   linkCustomer: 'Link to a customer',
-  customerPicker: 'Customers',
-  customerSearch: 'Search customers',
-  customerNoMatch: 'No customer matches',
-  customerNone: 'No customers yet',
 } as const;

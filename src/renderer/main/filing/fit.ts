@@ -6,7 +6,8 @@ export const GAP = 6;
 /** Room kept for the row title beside the slot. */
 export const TITLE_FLOOR = 96;
 
-export type Rung = 'pills' | 'count' | 'gone';
+/** "countOnly": the tightest room still keeps one control that opens the picker, the count pill. */
+export type Rung = 'pills' | 'count' | 'countOnly';
 
 export interface FitInput {
   filedWidths: readonly number[];
@@ -37,7 +38,7 @@ export function fitPills({ filedWidths, moreW, countW, addW, avail }: FitInput):
   }
   if (n > 0) return { fit: n, rung: 'pills' };
   if (addW + GAP + countW <= avail && countW < first) return { fit: 0, rung: 'count' };
-  return { fit: 0, rung: 'gone' };
+  return { fit: 0, rung: 'countOnly' };
 }
 
 /** The slot's computed maximum width in px, or unlimited when it has none it can state in px. */

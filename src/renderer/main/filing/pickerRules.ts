@@ -23,3 +23,9 @@ export function pickerPosition(anchor: { bottom: number; left: number }, viewpor
     left: Math.max(8, Math.min(anchor.left, viewport.width - (WIDTH + 12))),
   };
 }
+
+/** The memory's folders that the folder list holds, in the memory's order. */
+export function visibleFiled(list: readonly Folder[], current: readonly string[]): string[] {
+  const known = new Set(list.map((f) => f.folderId));
+  return current.filter((id) => known.has(id));
+}

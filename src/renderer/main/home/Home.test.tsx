@@ -212,9 +212,11 @@ describe('Home', () => {
 
     Object.assign(window.kelo!.commitments, {
       list: vi.fn(async () => page([item({ callId: 'aud-1' })])),
-      resolveSource: vi.fn(async () => ({ localId: 'm1', hydrated: false })),
+      resolveSource: vi.fn(async () => ({ localId: 'm1', hydrated: true })),
       callTitle: vi.fn(async () => null),
     });
+    // The memory's row is made by the lookup; the window reads it before selecting it.
+    window.kelo!.recording.list = vi.fn(async () => [recordingRow('m1', { audioId: 'aud-1', state: 'ready' })]) as never;
     fireEvent.click(entry('actions'));
     await act(() => settle(12));
     fireEvent.click(within(pane()).getByText('Send the deck'));

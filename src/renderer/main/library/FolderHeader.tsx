@@ -21,11 +21,13 @@ export interface FolderHeaderProps {
   draftName: string;
   setDraftName(name: string): void;
   onBack?: () => void;
+  /** After the backend deleted the folder. */
+  onDeleted?: (folderId: string) => void;
 }
 
 const plainButton = { border: 0, background: 'transparent', cursor: 'pointer', font: 'inherit', color: 'inherit' } as const;
 
-export function FolderHeader({ folder, count, menuOpen, setMenuOpen, renaming, setRenaming, draftName, setDraftName, onBack }: FolderHeaderProps) {
+export function FolderHeader({ folder, count, menuOpen, setMenuOpen, renaming, setRenaming, draftName, setDraftName, onBack, onDeleted }: FolderHeaderProps) {
   const active = useRecordings((s) => s.active);
   const pending = useRecordings((s) => s.pending);
   const captureUnavailable = useRecordings((s) => s.captureUnavailable);
@@ -33,6 +35,7 @@ export function FolderHeader({ folder, count, menuOpen, setMenuOpen, renaming, s
   const field = useRef<HTMLInputElement>(null);
   // Escape leaves the field through a blur as well; that blur must not rename.
   const cancelled = useRef(false);
+  const removing = useRef(false);
   const [menuFocus, setMenuFocus] = useState(false);
 
   useOutsideClick(menu, () => setMenuOpen(false), menuOpen);
@@ -59,8 +62,17 @@ export function FolderHeader({ folder, count, menuOpen, setMenuOpen, renaming, s
 
   const remove = () => {
     setMenuOpen(false);
-    void useFolders.getState().remove(folder.folderId);
-    onBack?.();
+    if (removing.current) return;
+    removing.current = true;
+    const folderId = folder.folderId;
+    // The page stays until the backend answers: a refused delete leaves the user in the folder.
+    void useFolders
+      .getState()
+      .remove(folderId)
+      .then((deleted) => {
+        removing.current = false;
+        if (deleted) onDeleted?.(folderId);
+      });
   };
 
   const finishRename = () => {

@@ -4,7 +4,7 @@ import { QuickNoteButton } from '../recording/QuickNoteButton';
 import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { LIBRARY_COPY as T } from './copy';
-import { conversationCountLine, firstNameOf, greetingFor } from './paneRules';
+import { conversationCountLine, firstNameOf, greetingFor, invitesBack } from './paneRules';
 
 export interface HomeHeaderProps {
   fullName: string;
@@ -33,7 +33,13 @@ export function HomeHeader({ fullName, count, now = new Date() }: HomeHeaderProp
           <span style={{ color: COLORS.mutedGrey }}>{` · ${date}`}</span>
         </p>
         <h1 style={{ margin: 0, fontSize: 24, fontWeight: 700, lineHeight: 1.25, color: COLORS.ink }}>
-          {conversationCountLine(count)} <em style={{ fontStyle: 'italic', color: COLORS.forest }}>{T.pickUp}</em>
+          {conversationCountLine(count)}
+          {invitesBack(count) && (
+            <>
+              {' '}
+              <em style={{ fontStyle: 'italic', color: COLORS.forest }}>{T.pickUp}</em>
+            </>
+          )}
         </h1>
       </div>
       <QuickNoteButton

@@ -105,14 +105,25 @@ describe('LibraryPane, home', () => {
 
   it.each([
     [0, 'No conversations yet.', '0 conversations'],
-    [1, '1 conversation.', '1 conversation'],
-    [2, '2 conversations.', '2 conversations'],
+    [1, '1 conversation. Pick up where you left off.', '1 conversation'],
+    [2, '2 conversations. Pick up where you left off.', '2 conversations'],
   ])('words a count of %d', async (n, heading, eyebrow) => {
     setup(Array.from({ length: n }, (_, i) => row(`r${i}`)));
     await show(<LibraryPane />);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(`${heading} Pick up where you left off.`);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
     expect(eyebrowCount()).toBe(eyebrow);
     if (n === 0) expect(screen.getByText('No conversations yet. Press Listen to a meeting to make your first.')).toBeTruthy();
+  });
+
+  it.each<[string, Recording[], number | null, string, string]>([
+    ['the running recording alone is not counted', [row('live')], null, 'No conversations yet.', '0 conversations'],
+    ['the server’s total counts memories beyond the rows held', [row('live'), row('r1')], 12, '12 conversations. Pick up where you left off.', '12 conversations'],
+    ['a server total below the rows listed gives way to them', [row('r1'), row('r2')], 1, '2 conversations. Pick up where you left off.', '2 conversations'],
+  ])('%s', async (_, rows, totalCount, heading, eyebrow) => {
+    setup(rows, { active: { id: 'live', startedAt: 0, confirmedAt: 0, paused: false, gaps: [] }, totalCount });
+    await show(<LibraryPane />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
+    expect(eyebrowCount()).toBe(eyebrow);
   });
 
   it('greets by first name', async () => {
@@ -269,17 +280,36 @@ describe('LibraryPane, folder', () => {
     expect(rename).toHaveBeenCalledWith('f1', 'Beta');
   });
 
-  it('deletes the folder without asking and goes back', async () => {
-    const remove = vi.fn(async () => undefined);
+  it('deletes the folder without asking and goes back once the backend has deleted it', async () => {
+    const answer = deferred<boolean>();
+    const remove = vi.fn(() => answer.promise);
     useFolders.setState({ remove });
     const onBack = vi.fn();
     setup([]);
     await show(<LibraryPane folderId="f1" onBack={onBack} />);
     fireEvent.click(screen.getByRole('button', { name: 'Folder actions' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete folder' }));
-    expect([remove.mock.calls, onBack.mock.calls.length]).toEqual([[['f1']], 1]);
+    expect([remove.mock.calls, onBack.mock.calls.length]).toEqual([[['f1']], 0]);
+    await act(async () => answer.resolve(true));
+    expect(onBack).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Back to Library' }));
     expect(onBack).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refused delete keeps the user in the folder', 'f1', false],
+    ['a delete answered after the user moved to another folder leaves them there', 'f2', true],
+  ])('%s', async (_, movedTo, deleted) => {
+    const answer = deferred<boolean>();
+    useFolders.setState({ list: [alpha, { ...alpha, folderId: 'f2', name: 'Beta' }], remove: vi.fn(() => answer.promise) });
+    const onBack = vi.fn();
+    setup([]);
+    const view = await show(<LibraryPane folderId="f1" onBack={onBack} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Folder actions' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete folder' }));
+    view.rerender(<LibraryPane folderId={movedTo} onBack={onBack} />);
+    await act(async () => answer.resolve(deleted));
+    expect(onBack).not.toHaveBeenCalled();
   });
 
   it('shows a locked folder with its lock and no actions', async () => {
@@ -308,6 +338,35 @@ describe('LibraryPane, folder', () => {
     expect(screen.getByText('All conversations')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Search your memories' })).toBeTruthy();
     expect(shownIds()).toEqual(['r1']);
+  });
+
+  it('follows an unfiling at once: the row leaves and the count drops', async () => {
+    setup([row('r1', { folderIds: ['f1'] }), row('r2', { folderIds: ['f1'] })]);
+    kelo.library.folders.listRecordings.mockResolvedValue(page(['a-r1', 'a-r2'], false, 2));
+    await show(<LibraryPane folderId="f1" />);
+    expect(shownIds()).toEqual(['r1', 'r2']);
+    // The main process has already taken the memory out of the folder's cached list when it answers.
+    kelo.library.list.cachedIds.mockResolvedValue({ audioIds: ['a-r2'], totalCount: 1, hasMore: false, cached: true });
+    act(() => useRecordings.getState().setRowFolders('r1', []));
+    await flush();
+    expect(shownIds()).toEqual(['r2']);
+    expect(document.querySelector('[data-folder-count]')?.textContent).toBe('1 conversation filed here');
+    expect(kelo.library.folders.listRecordings).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cached read that a network page overtook is dropped', async () => {
+    setup([row('r1'), row('r2')]);
+    const stale = deferred<unknown>();
+    kelo.library.folders.listRecordings.mockResolvedValueOnce(page(['a-r1'], false, 1)).mockResolvedValueOnce(page(['a-r1', 'a-r2'], false, 2));
+    await show(<LibraryPane folderId="f1" />);
+    kelo.library.list.cachedIds.mockReturnValueOnce(stale.promise);
+    act(() => useRecordings.getState().setRowFolders('r1', ['f1']));
+    act(() => useRecordings.setState({ listSeq: useRecordings.getState().listSeq + 1 }));
+    await flush();
+    expect(shownIds()).toEqual(['r1', 'r2']);
+    await act(async () => stale.resolve({ audioIds: ['a-r1'], totalCount: 1, hasMore: false, cached: true }));
+    await flush();
+    expect(shownIds()).toEqual(['r1', 'r2']);
   });
 
   it('reloads its first page when the lists are invalidated', async () => {

@@ -9,7 +9,7 @@ import { canMoveToBin, durationLabelOf, useBin } from '../store/bin';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';
 import { useFolders } from '../store/folders';
-import { conversationCountOf, useRecordings } from '../store/recordings';
+import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { ipcErrorText } from '../ui/ipcErrorText';
@@ -22,7 +22,7 @@ import { HomeHeader } from './HomeHeader';
 import { LibraryRow, LibraryRowGroup } from './LibraryRow';
 import { LibrarySearch } from './LibrarySearch';
 import { recordingTitle } from '../memory';
-import { BACK_TO_TOP_PX, foldRows, fullNameOf, matchLine, paneRows, sentinelShown } from './paneRules';
+import { BACK_TO_TOP_PX, foldRows, fullNameOf, listedConversationCount, matchLine, paneRows, sentinelShown } from './paneRules';
 import { SearchResults } from './SearchResults';
 import { Sentinel } from './Sentinel';
 import { useLibrarySearch } from './useLibrarySearch';
@@ -56,7 +56,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   const hasMoreCloud = useRecordings((s) => s.hasMoreCloud);
   const loadingMore = useRecordings((s) => s.loadingMore);
   const listSeq = useRecordings((s) => s.listSeq);
-  const conversationCount = useRecordings(conversationCountOf);
+  const serverTotal = useRecordings((s) => s.totalCount);
   const folder = useFolders((s) => (folderId === null ? null : (s.list.find((f) => f.folderId === folderId) ?? null)));
   const userInfo = useAuth((s) => s.userInfo);
   const { deleteRecording } = useCapabilities();
@@ -77,14 +77,18 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   const currentFolder = useRef(folderId);
   currentFolder.current = folderId;
   const homeAsk = useRef(0);
+  const folderTakes = useRef(0);
+  const folderCacheAsk = useRef(0);
   const folderBusy = useRef(false);
-  const latest = useRef({ folderList, conversationCount, folder });
-  latest.current = { folderList, conversationCount, folder };
+  // The count is set once the rows are known, below; effects read it after the render.
+  const latest = useRef({ folderList, conversationCount: 0, folder });
+  latest.current = { ...latest.current, folderList, folder };
 
   /** Takes a folder page's answer (the union of every cached page) when the folder that asked is still shown. */
   const takeFolderPage = useCallback((asker: string, page: number, value: unknown) => {
     if (currentFolder.current !== asker) return;
     const answer = parseAudioIdPage(value, 'folder');
+    folderTakes.current += 1;
     // A good first page is the server reached again: the "saved on this device" notice goes.
     setFolderList((f) => ({ ...f, page, audioIds: answer.audioIds, hasMore: answer.hasMore, total: answer.totalCount, error: page === 1 ? null : f.error }));
   }, []);
@@ -108,6 +112,24 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
       })
       .catch(() => undefined);
   }, [folderId]);
+
+  // Filing and unfiling rewrite the local rows and, in the main process, this folder's cached list at once:
+  // a membership already shown follows the cache, unless a page of the network came in meanwhile.
+  useEffect(() => {
+    if (folderId === null || latest.current.folderList.audioIds === null) return;
+    const asker = folderId;
+    const takes = folderTakes.current;
+    folderCacheAsk.current += 1;
+    const ask = folderCacheAsk.current;
+    Promise.resolve()
+      .then(() => kelo().list.cachedIds({ kind: 'folder', folderId: asker }))
+      .then((value) => {
+        const cached = parseMembership(value);
+        if (!cached.cached || currentFolder.current !== asker || folderTakes.current !== takes || folderCacheAsk.current !== ask) return;
+        setFolderList((f) => (f.audioIds === null ? f : { ...f, audioIds: cached.audioIds, hasMore: cached.hasMore, total: cached.totalCount }));
+      })
+      .catch(() => undefined);
+  }, [folderId, list]);
 
   // The screen view, on entry and for every folder.
   useEffect(() => {
@@ -168,6 +190,14 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
       .catch(() => undefined);
   }, [listSeq, folderId, takeFolderPage]);
 
+  // A delete answered after the user moved on must not pull them back to the library.
+  const leaveDeletedFolder = useCallback(
+    (deletedId: string) => {
+      if (currentFolder.current === deletedId) onBack?.();
+    },
+    [onBack],
+  );
+
   const nextFolderPage = useCallback(async () => {
     const asker = currentFolder.current;
     const f = latest.current.folderList;
@@ -192,6 +222,8 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
     () => paneRows({ list, activeId: active?.id ?? null, folderId, folderAudioIds: folderList.audioIds, libraryAudioIds, online }),
     [list, active?.id, folderId, folderList.audioIds, libraryAudioIds, online],
   );
+  const conversationCount = listedConversationCount(serverTotal, rows);
+  latest.current.conversationCount = conversationCount;
   const fold = foldRows(rows, expanded, search.active);
   const membershipKnown = folderId === null || folderList.audioIds !== null || folderList.error !== null;
   const inFolder = folder !== null;
@@ -312,6 +344,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
             draftName={draftName}
             setDraftName={setDraftName}
             onBack={onBack}
+            onDeleted={leaveDeletedFolder}
           />
         ) : (
           <>

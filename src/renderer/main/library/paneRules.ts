@@ -74,6 +74,20 @@ export function firstNameOf(fullName: string): string {
   return fullName.trim().split(/\s+/)[0] ?? '';
 }
 
+/**
+ * The home library's count, agreeing with what it lists: none while nothing is listed (the running
+ * recording is no row), else the server's total, never fewer than the rows shown.
+ */
+export function listedConversationCount(serverTotal: number | null, rows: readonly unknown[]): number {
+  if (rows.length === 0) return 0;
+  return serverTotal === null ? rows.length : Math.max(serverTotal, rows.length);
+}
+
+/** Whether the heading invites the user back: only once there is something to come back to. */
+export function invitesBack(count: number): boolean {
+  return count > 0;
+}
+
 export function conversationCountLine(n: number): string {
   return n === 0 ? T.noConversations : T.conversationCountLine(n);
 }

@@ -16,8 +16,11 @@ export function fallbackRoom(rec: Pick<Recording, 'calendarParticipants' | 'summ
     resolved.length > 0
       ? resolved.map((p, i) => ({ key: `r${i}`, name: p.role ? stripInlineRole(p.name) : p.name, sub: p.role }))
       : recordingParticipants(rec).map((name, i) => ({ key: `t${i}`, name }));
-  rows.push({ key: 'you', name: youName, label: RAIL_COPY.you, you: true });
-  return rows;
+  // The user is listed once, last, as "You": the invitees and the summary often name them too.
+  const self = youName.trim().toLowerCase();
+  const others = self === '' ? rows : rows.filter((row) => row.name.trim().toLowerCase() !== self);
+  others.push({ key: 'you', name: youName, label: RAIL_COPY.you, you: true });
+  return others;
 }
 
 export interface RailPlan {

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Mark } from '../../../shared/types/recordings';
 import { trackV1 } from '../analytics';
+import { useAuth } from '../store/auth';
+import { useFolders } from '../store/folders';
 import { useRecordings, type ActiveRecording } from '../store/recordings';
 import { ListeningStrip } from './ListeningStrip';
 import { LiveRecording } from './LiveRecording';
@@ -77,6 +79,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  useAuth.setState(useAuth.getInitialState(), true);
+  useFolders.setState(useFolders.getInitialState(), true);
   vi.useRealTimers();
   delete (window as unknown as { kelo?: unknown }).kelo;
 });
@@ -167,9 +171,27 @@ describe('the live screen', () => {
     expect(screen.getByRole('heading', { name: 'Renewal call' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '👥 1 attendees' }));
     expect(screen.getByText('In the room')).toBeTruthy();
-    expect(document.querySelector('[data-roster]')?.textContent).toBe('GuestYouYou');
+    const rows = [...document.querySelectorAll('[data-roster] [data-roster-row]')];
+    expect(rows.map((el) => [el.getAttribute('data-roster-row'), el.textContent])).toEqual([
+      ['p-0', 'GUGuest'],
+      ['you', 'YOYou'],
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Close participants' }));
     expect(screen.queryByText('In the room')).toBeNull();
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['a tenant with folders', 'TE004', true, false],
+    ['a tenant with customers', 'TE001', false, true],
+  ])('files the running memory from its chip row for %s', (_, tenantCode, folderSlot, customerSlot) => {
+    useAuth.setState({ phase: 'authed', tenantCode, userInfo: { name: 'Mia' } });
+    useFolders.setState({ list: [{ folderId: 'f1', name: 'Renewals', description: null, type: 'CUSTOM', templateKey: null, locked: false, conversationCount: 1 }], loaded: true });
+    startCapture();
+    useRecordings.setState({ list: [{ id: 'rec-1', audioId: 'aud-1', folderIds: ['f1'], clientId: null, calendarParticipants: null } as never] });
+    render(<LiveRecording />);
+    const folders = document.querySelector('[data-folder-slot]');
+    expect([folders !== null, document.querySelector('[data-customer-slot="rec-1"]') !== null]).toEqual([folderSlot, customerSlot]);
+    if (folderSlot) expect(folders?.textContent).toContain('Renewals');
   });
 
   it('commits nothing for Enter on a blank draft', () => {

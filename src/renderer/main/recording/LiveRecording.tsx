@@ -5,6 +5,10 @@ import type { MarkType } from '../../../shared/types/recordings';
 import type { V1EventName } from '../../../shared/types/analytics';
 import { gapDurationMs } from '../../../shared/pauseLedger';
 import { trackV1 } from '../analytics';
+// The slots' and the roster's own files: the features' indexes lead back to screens that mount this one.
+import { CustomerSlot } from '../filing/CustomerSlot';
+import { FolderSlot } from '../filing/FolderSlot';
+import { Roster } from '../people/Roster';
 import { useCalendar } from '../store/calendar';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';
@@ -42,6 +46,8 @@ export const LIVE_COPY = {
 } as const;
 
 const GREEN = '#52C46A';
+/** Filing during the capture has the room of the chip row, wider than the detail's top bar gives. */
+const SLOT_MAX_WIDTH = 'min(46vw, 420px)';
 
 function track(name: V1EventName): void {
   trackV1({ name, screen: 'kelo_quick_note', category: 'capture', action: 'click' });
@@ -191,9 +197,8 @@ export function LiveRecording() {
             ) : (
               <span style={chip}>{LIVE_COPY.justYou}</span>
             )}
-            {/* The folder and customer slots join this row once filing lands in the main window. */}
-            {caps.viewFolders && <span data-slot="folder" data-recording-id={active?.id} style={{ maxWidth: 'min(46vw, 420px)' }} />}
-            {caps.viewClient && <span data-slot="customer" data-recording-id={active?.id} style={{ maxWidth: 'min(46vw, 420px)' }} />}
+            {caps.viewFolders && active && <FolderSlot recordingId={active.id} maxWidth={SLOT_MAX_WIDTH} />}
+            {caps.viewClient && active && <CustomerSlot recordingId={active.id} maxWidth={SLOT_MAX_WIDTH} />}
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, marginTop: 28, marginBottom: 4, fontSize: 11, fontWeight: 700, letterSpacing: 0.6, color: COLORS.muted }}>
             <span style={{ textTransform: 'uppercase' }}>{momentsLine(flags, notes)}</span>
@@ -239,15 +244,9 @@ export function LiveRecording() {
                 <Icon name="close" size={14} />
               </button>
             </div>
-            {/* A plain list stands in for the shared roster until the people feature provides it. */}
-            <ul data-roster="" style={{ listStyle: 'none', padding: 0, margin: '12px 0 0' }}>
-              {toRoster(participants, myNameOf(userInfo)).map((person) => (
-                <li key={person.key} data-me={person.isMe ? '' : undefined} style={{ padding: '6px 0' }}>
-                  <div style={{ fontSize: 13, color: COLORS.ink }}>{person.name}</div>
-                  {person.secondLine && <div style={{ fontSize: 11.5, color: COLORS.muted }}>{person.secondLine}</div>}
-                </li>
-              ))}
-            </ul>
+            <div data-roster="" style={{ marginTop: 12 }}>
+              <Roster people={toRoster(participants, myNameOf(userInfo))} />
+            </div>
           </aside>
         )}
       </div>

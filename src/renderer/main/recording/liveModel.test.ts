@@ -61,10 +61,10 @@ describe('toRoster', () => {
       'Mia',
     );
     expect(people).toEqual([
-      { key: 'ana@x.io', name: 'Ana', secondLine: 'Organizer', isMe: false },
-      { key: 'p-1', name: 'Guest', secondLine: null, isMe: false },
-      { key: 'bo@x.io', name: 'bo@x.io', secondLine: null, isMe: false },
-      { key: 'you', name: 'Mia', secondLine: 'You', isMe: true },
+      { key: 'ana@x.io', name: 'Ana', sub: 'Organizer', you: false },
+      { key: 'p-1', name: 'Guest', sub: null, you: false },
+      { key: 'bo@x.io', name: 'bo@x.io', sub: null, you: false },
+      { key: 'you', name: 'Mia', label: 'You', sub: null, you: true },
     ]);
   });
 });

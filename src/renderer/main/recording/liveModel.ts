@@ -44,11 +44,13 @@ export function buildFeed(marks: readonly Mark[], gaps: readonly PauseGap[], led
   return entries.sort((a, b) => a.at - b.at);
 }
 
+/** An attendee as the shared roster draws them; the user is marked and never opens a page. */
 export interface RosterPerson {
   key: string;
   name: string;
-  secondLine: string | null;
-  isMe: boolean;
+  label?: string;
+  sub: string | null;
+  you: boolean;
 }
 
 function filled(value: unknown): value is string {
@@ -59,10 +61,10 @@ export function toRoster(participants: readonly RecordingParticipant[] | null | 
   const people: RosterPerson[] = (participants ?? []).map((p, index) => ({
     key: filled(p?.email) ? p.email : filled(p?.displayName) ? p.displayName : `p-${index}`,
     name: filled(p?.displayName) ? p.displayName : filled(p?.email) ? p.email : 'Guest',
-    secondLine: p?.role === 'organizer' ? 'Organizer' : null,
-    isMe: false,
+    sub: p?.role === 'organizer' ? 'Organizer' : null,
+    you: false,
   }));
-  people.push({ key: 'you', name: myName, secondLine: 'You', isMe: true });
+  people.push({ key: 'you', name: myName, label: 'You', sub: null, you: true });
   return people;
 }
 

@@ -14,6 +14,8 @@ export interface AccountMenuProps {
   email: string;
   showTrash: boolean;
   binCount: number;
+  /** The line under the name: whether Kelo can be reached now. */
+  status: string;
   open: boolean;
   onToggle(): void;
   onClose(): void;
@@ -22,6 +24,12 @@ export interface AccountMenuProps {
   onReport(): void;
   onPrivacy(): void;
   onSignOut(): void;
+}
+
+/** The chip's status line: online only while the window is and the service answered its last list refresh. */
+export function accountStatusLine(windowOnline: boolean, backendReachable: boolean): string {
+  if (!windowOnline) return T.offline;
+  return backendReachable ? T.online : T.unreachable;
 }
 
 export function firstNameOf(displayName: string): string {
@@ -117,7 +125,7 @@ export function AccountMenu(props: AccountMenuProps) {
         <Avatar name={displayName} size={30} />
         <span style={{ flex: '1 1 auto', minWidth: 0 }}>
           <span style={{ ...ellipsis, display: 'block', fontSize: 13, fontWeight: 600, color: COLORS.ink }}>{firstNameOf(displayName)}</span>
-          <span style={{ display: 'block', fontSize: 11, color: COLORS.muted }}>{T.online}</span>
+          <span style={{ display: 'block', fontSize: 11, color: COLORS.muted }}>{props.status}</span>
         </span>
         <Icon name="moreHorizontal" size={16} strokeWidth={STROKE_REST} style={{ color: COLORS.muted, flexShrink: 0 }} />
       </button>

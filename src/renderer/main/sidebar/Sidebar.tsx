@@ -8,6 +8,7 @@ import { openCountOf, useCommitments } from '../store/commitments';
 import { useBin } from '../store/bin';
 import { useFolders } from '../store/folders';
 import { conversationCountOf, useRecordings } from '../placeholders/recordings';
+import { useOnline } from '../ui/useEntryRefresh';
 import { ReportDialog } from '../report';
 import { isModChord } from '../root/platform';
 import { SettingsDialog } from '../settings';
@@ -22,7 +23,7 @@ import { Icon } from '../ui/Icon';
 import { ScrollArea } from '../ui/ScrollArea';
 import { KeloAppIcon } from '../titlebar/brand';
 import { navId, customerTarget, folderTarget } from '../home/nav';
-import { AccountMenu } from './AccountMenu';
+import { AccountMenu, accountStatusLine } from './AccountMenu';
 import { SIDEBAR_COPY as T } from './copy';
 import { currentEntry, visibleEntries, type EntryKey, type SidebarEntry } from './entries';
 import { countStyle, FolderRow } from './FolderRow';
@@ -45,6 +46,8 @@ export function Sidebar({ active, onNav, onLogout, onTrash }: SidebarProps) {
   const [reportOpen, setReportOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const binCount = useBin((s) => s.count);
+  const online = useOnline();
+  const backendReachable = useRecordings((s) => s.backendReachable);
   const rail = width === 'rail';
   const identity = accountIdentity(userInfo);
   const entries = visibleEntries(caps);
@@ -152,7 +155,7 @@ export function Sidebar({ active, onNav, onLogout, onTrash }: SidebarProps) {
             </ScrollArea>
 
             <div style={{ borderTop: `1px solid ${COLORS.hairline}`, paddingTop: 8 }}>
-              <AccountMenu {...menu} displayName={identity.name} email={identity.email} showTrash={caps.deleteRecording} binCount={binCount} />
+              <AccountMenu {...menu} displayName={identity.name} email={identity.email} showTrash={caps.deleteRecording} binCount={binCount} status={accountStatusLine(online, backendReachable)} />
             </div>
           </div>
         )}

@@ -15,6 +15,8 @@ export const SIDEBAR_COPY = {
   lockedToast: (name: string) => `“${name}” can’t be renamed`,
   accountMenu: 'Account menu',
   online: 'Online',
+  offline: 'Offline',
+  unreachable: 'Can’t reach Kelo',
   noTenant: '—',
   trash: 'Trash',
   settings: 'Settings',

@@ -86,6 +86,7 @@ describe('state changes', () => {
     ['an undo after its window', 'cannot move PARTIAL_COMPLETED to ADDED', COMMITMENTS_COPY.undoPassed],
     ['an expired window', 'Undo window expired', COMMITMENTS_COPY.undoPassed],
     ['a move the backend refuses', 'Cannot move DELETED to COMPLETED', COMMITMENTS_COPY.movedOn],
+    ['an unreachable backend', 'Can’t reach Kelo right now.', 'Can’t reach Kelo right now.'],
   ])('%s rolls back and says so in a toast and in actionError', async (_, refusal, sentence) => {
     const stored = item({ state: 'PARTIAL_COMPLETED' });
     useCommitments.setState({ done: [stored] });
@@ -93,7 +94,7 @@ describe('state changes', () => {
     await s().restore(stored);
     expect(rowById(s(), 'c1')?.state).toBe('PARTIAL_COMPLETED');
     expect(s().actionError).toBe(sentence);
-    expect(useToast.getState()).toMatchObject({ message: sentence, isError: false, actionLabel: null });
+    expect(useToast.getState()).toMatchObject({ message: sentence, isError: true, actionLabel: null });
   });
 
   it('loads the destination list quietly when it lacks the item', async () => {

@@ -22,6 +22,7 @@ import {
   type Pane,
 } from '../actionItems/model';
 import { kelo } from '../bridge';
+import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
 import { createFlights } from './flights';
 import { startQuietly, storeNotices } from './notices';
@@ -64,6 +65,13 @@ export interface UpdateOptions {
   undo?: boolean;
 }
 
+export interface LandedChange {
+  id: string;
+  state: string;
+  /** Tells two changes to the same state apart. */
+  seq: number;
+}
+
 export interface CommitmentsState {
   items: Commitment[];
   done: Commitment[];
@@ -83,6 +91,8 @@ export interface CommitmentsState {
   userSet: Record<string, EditField[]>;
   saving: Record<string, EditField>;
   edited: Record<string, Commitment>;
+  /** The last state change the backend took, for screens that hold rows of their own (a person's page). */
+  lastChange: LandedChange | null;
   load(quiet?: boolean): Promise<void>;
   loadDone(quiet?: boolean): Promise<void>;
   loadArchived(quiet?: boolean): Promise<void>;
@@ -124,6 +134,7 @@ function startData(): Data {
     userSet: {},
     saving: {},
     edited: {},
+    lastChange: null,
   };
 }
 
@@ -201,10 +212,9 @@ export function friendlyActionError(text: string): string {
   return text;
 }
 
-/** A failure's text as the bridge hands it, transport prefix included. */
+/** A failure in the user's words: without the transport's wrapper, or the general sentence. */
 function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
+  return ipcErrorText(error);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -282,6 +292,9 @@ const railFlights = createFlights();
 let mutationSeq = 0;
 // Advances on reset only: nothing begun for the previous account may write anything.
 let epoch = 0;
+let changeSeq = 0;
+// Items whose state change is out; a press on one of them waits for nothing and sends nothing.
+let changing = new Set<string>();
 
 function runLoad(key: string, quiet: boolean, body: (flight: LoadFlight) => Promise<void>): Promise<void> {
   const held = loads.get(key);
@@ -388,6 +401,17 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
   }
 
   async function changeState(row: Commitment, action: keyof typeof STATE_ACTIONS): Promise<void> {
+    // A second press while the first change is out would send it again.
+    if (changing.has(row.id)) return;
+    changing.add(row.id);
+    try {
+      await sendStateChange(row, action);
+    } finally {
+      changing.delete(row.id);
+    }
+  }
+
+  async function sendStateChange(row: Commitment, action: keyof typeof STATE_ACTIONS): Promise<void> {
     const { intent, shown, verb } = STATE_ACTIONS[action];
     const previous = row.state;
     const started = epoch;
@@ -401,6 +425,8 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
       // A reply without its state would drop the item from every tab; the state asked for is what landed.
       const stored = reply.state !== '' ? reply.state : shown;
       patchState(row.id, stored);
+      changeSeq += 1;
+      set({ lastChange: { id: row.id, state: stored, seq: changeSeq } });
       if ((intent === 'COMPLETED' || intent === 'DELETED') && previous === 'ADDED') set({ pendingClosed: get().pendingClosed + 1 });
       if (intent === 'ADDED' && previous !== 'INFERRED' && previous !== 'ADDED') set({ pendingClosed: Math.max(0, get().pendingClosed - 1) });
       if (verb !== null && reply.restoreAvailable) {
@@ -418,7 +444,7 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
       patchState(row.id, previous);
       const wording = friendlyActionError(failureText(error));
       set({ actionError: wording });
-      useToast.getState().show(wording);
+      useToast.getState().showError(wording);
     }
   }
 
@@ -524,6 +550,7 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
     reset() {
       loads.clear();
       railFlights.clear();
+      changing = new Set();
       mutationSeq += 1;
       epoch += 1;
       set(startData());

@@ -24,6 +24,7 @@ afterEach(() => {
 describe('customerFailure', () => {
   it.each([
     ['A client with the same phone number already exists', 'A customer with that phone number already exists'],
+    ["Error invoking remote method 'customers:create': Error: A customer with this contact number already exists", 'A customer with that phone number already exists'],
     ['Contact number cannot be changed', 'A customer’s phone number can’t be changed'],
     ['contact number must be 10 digits', 'Enter a 10-digit phone number'],
     ['Company name is required', 'Enter the company or shop name'],

@@ -45,9 +45,10 @@ export interface CustomersState {
   reset(): void;
 }
 
-// Order matters: "contact number cannot be changed" must win over the plainer "contact number".
+// Order matters: "contact number cannot be changed" and a number already in use must win over the plainer
+// "contact number", which would otherwise ask for ten digits the user has given.
 const FAILURES: ReadonlyArray<readonly [readonly string[], (name: string) => string]> = [
-  [['same phone number already exists'], () => C.samePhone],
+  [['same phone number already exists', 'contact number already exists'], () => C.samePhone],
   [['contact number cannot be changed'], () => C.phoneFixed],
   [['contact number'], () => C.phoneDigits],
   [['company', 'org name'], () => C.company],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderPage } from '../../../bridge/types';
 import { association, deferred, folder, installLibraryKelo, recordingRow, settle, type FoldersGroup } from '../filing/testing';
 import { clearUserScopedStores } from './auth';
-import { AUDIO_ID_WAIT_MS, folderColor, folderFailure, foldersOf, identityColor, useFolders } from './folders';
+import { AUDIO_ID_WAIT_MS, FOLDER_PAGE_LIMIT, folderColor, folderFailure, foldersOf, identityColor, readAllFolderPages, useFolders } from './folders';
 import { useRecordings } from './recordings';
 import { useToast } from './toast';
 
@@ -72,7 +72,7 @@ describe('load', () => {
     expect(state().loading).toBe(true);
     await Promise.all([first, second]);
     expect(folders.list).toHaveBeenCalledTimes(1);
-    expect(folders.list).toHaveBeenCalledWith();
+    expect(folders.list).toHaveBeenCalledWith({ page: 1 });
     expect(state()).toMatchObject({ loaded: true, loading: false, error: null });
     expect(state().list.map((f) => [f.folderId, f.locked])).toEqual([
       ['f1', false],
@@ -94,6 +94,28 @@ describe('load', () => {
     folders.list.mockResolvedValue(page(...many));
     await state().load();
     expect(state().list.map((f) => f.folderId)).toEqual(many.map((f) => f.folderId));
+  });
+
+  it('reads every page of an account with 45 folders, each folder once', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => folder(`f${i}`, `F${i}`));
+    folders.list.mockImplementation(async (args?: { page?: number }) => {
+      const p = args?.page ?? 1;
+      // Page 2 repeats page 1's last folder, as a list that shifted between reads does.
+      const from = p === 1 ? 0 : (p - 1) * 20 - 1;
+      return { items: all.slice(from, p * 20), page: p, totalPages: 3, totalCount: 45, size: 20 };
+    });
+    await state().load();
+    expect(folders.list.mock.calls.map(([args]) => args)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }]);
+    expect(state().list.map((f) => f.folderId)).toEqual(all.map((f) => f.folderId));
+  });
+
+  it.each<[string, (page: number) => FolderPage, number]>([
+    ['a backend that claims more pages but sends nothing new', (p) => ({ ...page(folder('f1', 'A')), page: p, totalPages: 9 }), 2],
+    ['a backend that never stops', (p) => ({ ...page(folder(`f${p}`, 'A')), page: p, totalPages: 1_000 }), FOLDER_PAGE_LIMIT],
+  ])('stops reading for %s', async (_, answer, reads) => {
+    const read = vi.fn(async (p: number) => answer(p));
+    await readAllFolderPages(read);
+    expect(read).toHaveBeenCalledTimes(reads);
   });
 
   it.each([
@@ -192,7 +214,7 @@ describe('rename and remove', () => {
 
   it('removes the folder and prunes it from every row', async () => {
     useRecordings.setState({ list: [recordingRow('r1', { folderIds: ['f1', 'f2'] }), recordingRow('r2', { folderIds: ['f2'] })] });
-    await state().remove('f2');
+    await expect(state().remove('f2')).resolves.toBe(true);
     expect([state().list.map((f) => f.folderId), rowFolders('r1'), rowFolders('r2'), toast()]).toEqual([
       ['f1'],
       ['f1'],
@@ -203,7 +225,7 @@ describe('rename and remove', () => {
 
   it('names an unknown folder "That folder" when the remove is refused', async () => {
     folders.remove.mockRejectedValue(new Error('This folder cannot be deleted'));
-    await state().remove('zz');
+    await expect(state().remove('zz')).resolves.toBe(false);
     expect([state().list.length, toast()]).toEqual([2, ['“That folder” can’t be deleted', true]]);
   });
 });

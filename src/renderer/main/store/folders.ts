@@ -43,7 +43,8 @@ export interface FoldersState {
   load(options?: LoadOptions): Promise<void>;
   create(name: string, recordingId?: string): Promise<Folder | null>;
   rename(folderId: string, name: string): Promise<void>;
-  remove(folderId: string): Promise<void>;
+  /** True once the backend deleted the folder; a refusal is toasted and answers false. */
+  remove(folderId: string): Promise<boolean>;
   toggle(recordingId: string, folderId: string): Promise<void>;
   unfileAll(recordingId: string): Promise<void>;
   startNoteIn(folderId: string): Promise<void>;
@@ -114,6 +115,29 @@ function readFolder(value: unknown): Folder | null {
 function readFolders(page: unknown): Folder[] {
   if (!isObject(page) || !Array.isArray(page.items)) return [];
   return page.items.map(readFolder).filter((f): f is Folder => f !== null);
+}
+
+/** More pages than any account holds folders for; a backend that keeps claiming more is not followed further. */
+export const FOLDER_PAGE_LIMIT = 50;
+
+/**
+ * Every page of the account's folders, each folder once in the backend's order: the picker, the pills
+ * and the folder header must know folders beyond the first page too. A page that adds nothing ends it.
+ */
+export async function readAllFolderPages(read: (page: number) => Promise<unknown>): Promise<{ items: Folder[] }> {
+  const items: Folder[] = [];
+  const seen = new Set<string>();
+  for (let page = 1; page <= FOLDER_PAGE_LIMIT; page += 1) {
+    const answer = await read(page);
+    const fresh = readFolders(answer).filter((f) => !seen.has(f.folderId));
+    for (const f of fresh) {
+      seen.add(f.folderId);
+      items.push(f);
+    }
+    const totalPages = isObject(answer) && typeof answer.totalPages === 'number' && Number.isFinite(answer.totalPages) ? answer.totalPages : 0;
+    if (fresh.length === 0 || page >= totalPages) break;
+  }
+  return { items };
 }
 
 /** The answered membership; an absent or malformed list means the memory is in no folder. */
@@ -234,7 +258,7 @@ export const useFolders = create<FoldersState>()((set, get) => {
     load(options = {}) {
       return listLoad.load(options, {
         loaded: () => get().loaded,
-        read: () => kelo().folders.list(),
+        read: () => readAllFolderPages((page) => kelo().folders.list({ page })),
         apply: (page, quiet) => set(quiet ? { list: readFolders(page), loaded: true } : { list: readFolders(page), loaded: true, error: null }),
         fail: (error) => set({ error: ipcErrorText(error) }),
         setLoading: (loading) => set({ loading }),
@@ -291,12 +315,13 @@ export const useFolders = create<FoldersState>()((set, get) => {
         await kelo().folders.remove(folderId);
       } catch (error) {
         toastError(folderFailure(error, nameOf(folderId) ?? FOLDERS_COPY.unknownFolderSubject));
-        return;
+        return false;
       }
       listLoad.changed();
       set({ list: get().list.filter((f) => f.folderId !== folderId) });
       dropFolderFromRows(folderId);
       toast(FOLDERS_COPY.deleted);
+      return true;
     },
 
     toggle(recordingId, folderId) {

@@ -3,7 +3,7 @@ import type { Commitment } from '../../../shared/types/commitments';
 import { fakePeopleGroup, type FakePeopleGroup } from '../people/testing';
 import { deferred, installShellKelo } from '../root/testing';
 import { clearUserScopedStores } from './auth';
-import { EMPTY, entryOf, LEDGER_STATES, usePersonDetail } from './personDetail';
+import { EMPTY, entryOf, LEDGER_STATES, ledgerAfterChange, usePersonDetail, type PersonDetailEntry } from './personDetail';
 
 let people: FakePeopleGroup;
 const row = (id: string) => ({ id }) as unknown as Commitment;
@@ -67,5 +67,28 @@ describe('the person page state', () => {
     expect(entryOf(usePersonDetail.getState(), '')).toBe(EMPTY);
     clearUserScopedStores();
     expect(usePersonDetail.getState()).toMatchObject({ personId: null, lens: 'conversations', drawerId: null, byId: {} });
+  });
+});
+
+describe('ledgerAfterChange', () => {
+  const row = (id: string, state: string) => ({ id, state }) as Commitment;
+  const entry: PersonDetailEntry = { ...EMPTY, open: [row('a', 'ADDED'), row('b', 'ADDED')], done: [row('c', 'COMPLETED')], archived: [], openTotal: 5 };
+  const ids = (e: PersonDetailEntry) => [e.open?.map((r) => r.id), e.done?.map((r) => r.id), e.archived?.map((r) => r.id), e.openTotal];
+  it.each<[string, string, string, unknown[]]>([
+    ['ticked: heads Done, the open count drops', 'b', 'PARTIAL_COMPLETED', [['a'], ['b', 'c'], [], 4]],
+    ['dismissed: heads Archived', 'a', 'PARTIAL_DELETED', [['b'], ['c'], ['a'], 4]],
+    ['reopened: heads Open, the open count rises', 'c', 'ADDED', [['c', 'a', 'b'], [], [], 6]],
+    ['gone for good: leaves every column', 'c', 'DELETED', [['a', 'b'], [], [], 5]],
+    ['settled within Done: keeps its column', 'c', 'PARTIAL_COMPLETED', [['a', 'b'], ['c'], [], 5]],
+  ])('%s', (_, id, state, expected) => {
+    const after = ledgerAfterChange(entry, id, state);
+    expect(ids(after)).toEqual(expected);
+    expect(after.done?.find((r) => r.id === id)?.state ?? after.open?.find((r) => r.id === id)?.state ?? after.archived?.find((r) => r.id === id)?.state ?? null).toBe(
+      state === 'DELETED' ? null : state,
+    );
+  });
+
+  it('leaves the columns alone for an item they do not hold', () => {
+    expect(ledgerAfterChange(entry, 'zz', 'ADDED')).toBe(entry);
   });
 });

@@ -34,6 +34,34 @@ export const EMPTY: PersonDetailEntry = Object.freeze({
   ledgerError: null,
 });
 
+type Column = 'open' | 'done' | 'archived';
+const COLUMNS: readonly Column[] = ['open', 'done', 'archived'];
+
+function columnOf(state: string): Column | null {
+  for (const column of COLUMNS) if ((LEDGER_STATES[column] as readonly string[]).includes(state)) return column;
+  return null;
+}
+
+/**
+ * The person's three columns after the backend took a state change of one of their items: the row
+ * leaves its column and heads the one of its new state (a state of no column drops it). Nothing
+ * changes for an item the columns do not hold.
+ */
+export function ledgerAfterChange(entry: PersonDetailEntry, id: string, state: string): PersonDetailEntry {
+  const from = COLUMNS.find((column) => entry[column]?.some((r) => r.id === id));
+  if (from === undefined) return entry;
+  const row = entry[from]!.find((r) => r.id === id)!;
+  const to = columnOf(state);
+  if (to === from && row.state === state) return entry;
+  const next: PersonDetailEntry = { ...entry, [from]: entry[from]!.filter((r) => r.id !== id) };
+  if (to !== null) next[to] = [{ ...row, state: state as CommitmentState }, ...(to === from ? next[from]! : (entry[to] ?? []))];
+  if (entry.openTotal !== null && from !== to) {
+    if (from === 'open') next.openTotal = Math.max(0, entry.openTotal - 1);
+    else if (to === 'open') next.openTotal = entry.openTotal + 1;
+  }
+  return next;
+}
+
 export interface PersonDetailState {
   personId: string | null;
   lens: PersonLens;
@@ -44,6 +72,8 @@ export interface PersonDetailState {
   setDrawer(drawerId: string | null): void;
   refreshMemories(personId: string): Promise<void>;
   refreshLedger(personId: string): Promise<void>;
+  /** An item's state change the backend took, applied to whichever person's columns hold it. */
+  placeChange(id: string, state: string): void;
   reset(): void;
 }
 
@@ -117,6 +147,18 @@ export const usePersonDetail = create<PersonDetailState>()((set, get) => {
           if (seq === personSeq) patch(personId, { ledgerError: ipcErrorText(error) });
         }
       });
+    },
+
+    placeChange(id, state) {
+      const byId = get().byId;
+      let changed = false;
+      const next: Record<string, PersonDetailEntry> = {};
+      for (const [personId, entry] of Object.entries(byId)) {
+        const placed = ledgerAfterChange(entry, id, state);
+        if (placed !== entry) changed = true;
+        next[personId] = placed;
+      }
+      if (changed) set({ byId: next });
     },
 
     reset() {

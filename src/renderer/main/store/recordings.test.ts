@@ -8,6 +8,8 @@ import { uiLog } from '../ui/uiLog';
 import { clearUserScopedStores } from './auth';
 import {
   conversationCountOf,
+  leftoversOnSelect,
+  mergeMarks,
   readableError,
   refreshCommitmentsFor,
   selectElapsedMs,
@@ -106,6 +108,9 @@ describe('shape', () => {
     [new Error('boom'), 'boom'],
     ['plain', 'plain'],
     [new Error("Error invoking remote method 'recording:start': Error: Not enough free disk space to record (need ~200 MB)."), 'Not enough free disk space to record (need ~200 MB).'],
+    [new Error("Error invoking remote method 'recording:start': Error: Microphone is busy"), 'Microphone is busy'],
+    [new Error("Error invoking remote method 'recording:start': Error: No access (MIC_PERMISSION_DENIED)"), 'No access (MIC_PERMISSION_DENIED)'],
+    [new Error(''), 'Something went wrong. Please try again.'],
     [{ code: 7 }, '{"code":7}'],
   ])('readableError(%o) is %s', (error, textOut) => {
     expect(readableError(error)).toBe(textOut);
@@ -113,6 +118,7 @@ describe('shape', () => {
 
   it('counts the server total when known, else the rows held', () => {
     expect(conversationCountOf({ totalCount: null, list: [row('a'), row('b')] })).toBe(2);
+    expect(conversationCountOf({ totalCount: null, list: [row('a'), row('b')], active: live('b') })).toBe(1);
     expect(conversationCountOf({ totalCount: 40, list: [row('a')] })).toBe(40);
   });
 
@@ -257,6 +263,18 @@ describe('capture events', () => {
     expect(state().marks).toEqual([kept]);
   });
 
+  it('a mark added while the first read is out stays in the feed', async () => {
+    const read = deferred<Mark[]>();
+    rec.listMarks.mockReturnValueOnce(read.promise);
+    useRecordings.setState({ active: live('r', { startedAt: Date.now() - 5_000 }) });
+    const loading = state().loadMarks('r');
+    await state().addMark('highlight');
+    const added = state().marks[0]!;
+    read.resolve([{ id: 'old', type: 'note', atMs: 0, atEndMs: 0, text: 'x', createdAt: null, updatedAt: null, _dirty: false, _deleted: false }]);
+    await loading;
+    expect(state().marks.map((m) => m.id)).toEqual(['old', added.id]);
+  });
+
   it.each([null, 'text', { event: 'progress' }, { event: 'mark-sync' }, { event: 'started' }])('never throws on %o', (event) => {
     expect(() => state().ingestHelperEvent(event as unknown as RecordingEvent)).not.toThrow();
   });
@@ -334,6 +352,21 @@ describe('refreshAll', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(100_000);
+  });
+
+  it('tells whether the service was reached, quiet refreshes included', async () => {
+    rec.refreshAll.mockRejectedValueOnce(new Error("Error invoking remote method 'recording:refresh-all': Error: Network error — could not reach api.kelo.test. Check your connection."));
+    await state().refreshAll({ force: true, quiet: true });
+    expect([state().backendReachable, state().error]).toEqual([false, null]);
+    rec.refreshAll.mockRejectedValueOnce(new Error('The server is having trouble right now. Please try again in a moment.'));
+    await state().refreshAll({ force: true, quiet: true });
+    expect(state().backendReachable).toBe(false);
+    rec.refreshAll.mockResolvedValueOnce([]);
+    await state().refreshAll({ force: true, quiet: true });
+    expect(state().backendReachable).toBe(true);
+    rec.refreshAll.mockRejectedValueOnce(new Error('The request timed out. Check your connection and try again.'));
+    await state().refreshAll({ force: true });
+    expect([state().backendReachable, state().error]).toEqual([false, 'The request timed out. Check your connection and try again.']);
   });
 
   it('shares a running refresh', async () => {
@@ -511,7 +544,7 @@ describe('live recording', () => {
       savedAt: 4,
       panelOpen: true,
       sourceOnOpen: true,
-      pendingEvidence: { turnId: 't', evidenceText: 'e' },
+      pendingEvidence: { recordingId: 'a', turnId: 't', evidenceText: 'e' },
       error: 'e',
       hasMoreCloud: false,
       loadingMore: true,
@@ -546,6 +579,23 @@ describe('live recording', () => {
   });
 });
 
+describe('mergeMarks', () => {
+  const m = (id: string, text: string | null = null): Mark => ({ id, type: 'note', atMs: 0, atEndMs: 0, text, createdAt: null, updatedAt: null, _dirty: false, _deleted: false });
+  const a = m('a');
+  const b = m('b');
+  const aEdited = { ...a, text: 'edited', _dirty: true };
+  const c = m('c');
+  it.each<[string, Mark[], Mark[], Mark[], Mark[]]>([
+    ['nothing changed here: the answer', [a, b], [a], [a], [a, b]],
+    ['added here meanwhile: kept after the answer', [a], [a], [a, c], [a, c]],
+    ['edited here meanwhile: the edit wins in place', [a, b], [a, b], [aEdited, b], [aEdited, b]],
+    ['gone from the main process and untouched here: dropped', [b], [a, b], [a, b], [b]],
+    ['an added mark the answer already holds: once', [a, c], [a], [a, c], [a, c]],
+  ])('%s', (_, answer, asked, now, expected) => {
+    expect(mergeMarks(answer, asked, now)).toEqual(expected);
+  });
+});
+
 describe('select', () => {
   it.each([
     ['uploaded', 'au', true],
@@ -558,6 +608,18 @@ describe('select', () => {
     expect(state().selectedId).toBe('a');
     await settle();
     expect(rec.requestSelfHeal).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  const evidence = { recordingId: 'a', turnId: '7', evidenceText: 'quote' };
+  it.each([
+    ['the memory it was for keeps it', 'a', true],
+    ['another memory drops it', 'b', false],
+    ['leaving for the library drops it', null, false],
+  ] as const)('what an action item left for a memory: %s', (_, next, kept) => {
+    useRecordings.setState({ list: [row('a'), row('b')], sourceOnOpen: true, pendingEvidence: evidence });
+    state().select(next);
+    expect(state()).toMatchObject(kept ? { sourceOnOpen: true, pendingEvidence: evidence } : { sourceOnOpen: false, pendingEvidence: null });
+    expect(leftoversOnSelect({ sourceOnOpen: true, pendingEvidence: evidence }, next)).toEqual(kept ? null : { sourceOnOpen: false, pendingEvidence: null });
   });
 
   it('clearing the selection asks nothing', async () => {

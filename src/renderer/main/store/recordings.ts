@@ -17,6 +17,7 @@ import type {
   UploadStep,
 } from '../../../bridge/types';
 import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
+import { saysUnreachable } from '../../../shared/reachability';
 import { kelo } from '../bridge';
 import { startQuietly, storeNotices } from './notices';
 import { useLevels } from '../recording/levels';
@@ -55,8 +56,23 @@ export interface RefreshOptions {
 }
 
 export interface PendingEvidence {
+  /** The memory the evidence was asked for; no other memory ever seeks to it. */
+  recordingId: string;
   turnId: string;
   evidenceText: string;
+}
+
+/**
+ * What an action item left for the memory it opened, once the selection moves: the leftovers belong to
+ * that memory alone, so a selection of any other memory (or none) drops them.
+ */
+export function leftoversOnSelect(
+  state: Pick<RecordingsState, 'sourceOnOpen' | 'pendingEvidence'>,
+  localId: string | null,
+): Pick<RecordingsState, 'sourceOnOpen' | 'pendingEvidence'> | null {
+  const pending = state.pendingEvidence;
+  if (pending === null || pending.recordingId === localId) return null;
+  return { sourceOnOpen: false, pendingEvidence: null };
 }
 
 export interface UploadProgress {
@@ -85,6 +101,8 @@ export interface RecordingsState {
   sourceOnOpen: boolean;
   pendingEvidence: PendingEvidence | null;
   hasMoreCloud: boolean;
+  /** False since a refresh of the list failed without reaching the service, until one reaches it again. */
+  backendReachable: boolean;
   totalCount: number | null;
   listSeq: number;
   loadingMore: boolean;
@@ -130,7 +148,10 @@ export interface RecordingsState {
   ingestTranscriptEvent(event: TranscriptEvent): void;
 }
 
-/** A failure as the banner shows it: a message or text without the transport's wrapper, anything else as JSON. */
+/**
+ * A failure as the banner shows it: a message or text without the transport's wrapper (the codes the
+ * banner looks for stay), anything else as JSON.
+ */
 export function readableError(error: unknown): string {
   if (error instanceof Error || typeof error === 'string') return ipcErrorText(error);
   try {
@@ -176,6 +197,19 @@ function rowsOf(value: unknown): Recording[] {
 function marksOf(value: unknown): Mark[] {
   if (!Array.isArray(value)) return [];
   return value.filter((m): m is Mark => isObject(m) && typeof m.id === 'string' && m._deleted !== true);
+}
+
+/**
+ * The feed after a read of the main process's marks: its answer, except the marks this window added or
+ * changed while the read was out (told apart from the feed as it was asked), which stay as they are here.
+ */
+export function mergeMarks(answer: readonly Mark[], asked: readonly Mark[], now: readonly Mark[]): Mark[] {
+  const untouched = new Set(asked);
+  const changedHere = new Map(now.filter((m) => !untouched.has(m)).map((m) => [m.id, m] as const));
+  const merged = answer.map((m) => changedHere.get(m.id) ?? m);
+  const answered = new Set(answer.map((m) => m.id));
+  for (const m of changedHere.values()) if (!answered.has(m.id)) merged.push(m);
+  return merged;
 }
 
 const UPLOAD_STEPS: ReadonlySet<string> = new Set(['start', 'initiate', 's3', 'status']);
@@ -230,6 +264,7 @@ const accountFields = {
   pendingEvidence: null,
   error: null,
   hasMoreCloud: true,
+  backendReachable: true,
   loadingMore: false,
   uploads: {} as Record<string, UploadProgress>,
   jobs: {} as Record<string, PollingStatus>,
@@ -313,12 +348,13 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     },
 
     async loadMarks(recordingId) {
+      const asked = get().marks;
       try {
         const answer = await kelo().recording.listMarks(recordingId);
         // Marks of a recording that gave way to another one must not show on the new one's screen.
         const active = get().active;
         if (active && active.id !== recordingId) return;
-        set({ marks: marksOf(answer) });
+        set({ marks: mergeMarks(marksOf(answer), asked, get().marks) });
       } catch (error) {
         fail(error);
       }
@@ -365,10 +401,13 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
           (rows) => {
             if (epoch !== accountEpoch) return;
             lastRefreshAllAt = Date.now();
-            set({ list: rowsOf(rows) });
+            set({ list: rowsOf(rows), backendReachable: true });
           },
           (error: unknown) => {
-            if (epoch === accountEpoch && refreshRunShowsError) fail(error);
+            if (epoch !== accountEpoch) return;
+            // Quiet or not, a refresh that never reached the service says so; other failures say nothing of it.
+            if (saysUnreachable(readableError(error))) set({ backendReachable: false });
+            if (refreshRunShowsError) fail(error);
           },
         )
         .finally(() => {
@@ -500,7 +539,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     },
 
     select(localId) {
-      set({ selectedId: localId });
+      set({ selectedId: localId, ...leftoversOnSelect(get(), localId) });
       if (localId === null) return;
       const row = get().list.find((r) => r.id === localId);
       if (!row || !row.audioId || (row.state !== 'uploaded' && row.state !== 'ready')) return;
@@ -724,9 +763,11 @@ storeNotices.on('voiceNamed', (audioId) => {
   if (row) startQuietly(() => useRecordings.getState().forceRefreshContent(row.id));
 });
 
-/** The server's total when known, else what the page holds. */
-export function conversationCountOf(state: Pick<RecordingsState, 'totalCount' | 'list'>): number {
-  return state.totalCount ?? state.list.length;
+/** The server's total when known, else the memories the page holds; the running recording is none yet. */
+export function conversationCountOf(state: Pick<RecordingsState, 'totalCount' | 'list'> & Partial<Pick<RecordingsState, 'active'>>): number {
+  if (state.totalCount !== null) return state.totalCount;
+  const activeId = state.active?.id ?? null;
+  return activeId === null ? state.list.length : state.list.filter((r) => r.id !== activeId).length;
 }
 
 /** Listened time of the live recording at `now`; 0 without one. */

@@ -9,6 +9,7 @@ import { isMac } from '../../root/platform';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import {
+  cardNote,
   copyPayload,
   filledRecipient,
   hasValue,
@@ -107,6 +108,7 @@ export function ArtifactCard({ artifact, people, onToast, footer }: ArtifactCard
   const fields = useMemo(() => new Set(artifact.placeholders), [artifact.placeholders]);
   const present = presentPlaceholders(artifact.placeholders, blocks);
   const pending = pendingPlaceholders(present, values);
+  const note = cardNote(artifact.kind, pending);
   const filled = fillIn(blocks, values);
   const candidates = useMemo(() => recipientCandidates(people ?? null), [people]);
   const toList = toListOf(explicitTo, candidates);
@@ -373,7 +375,7 @@ export function ArtifactCard({ artifact, people, onToast, footer }: ArtifactCard
         </div>
       )}
 
-      {row.note !== null && <div style={{ fontSize: 12, color: COLORS.muted }}>{row.note}</div>}
+      {note !== null && <div style={{ fontSize: 12, color: COLORS.muted }}>{note}</div>}
 
       {footer}
 

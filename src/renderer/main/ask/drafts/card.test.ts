@@ -1,5 +1,5 @@
 import { fillIn, toBlocks } from '../draftBody';
-import { copyPayload, filledRecipient, invitePicks, mailDraftOf, mailToast, pendingPlaceholders, presentPlaceholders, sortOf, withValue } from './card';
+import { cardNote, copyPayload, filledRecipient, invitePicks, mailDraftOf, mailToast, pendingPlaceholders, presentPlaceholders, sortOf, withValue } from './card';
 
 it.each([
   ['[Recipient email]', 'email'],
@@ -95,5 +95,18 @@ describe('what leaves the card', () => {
     ['toString', 'Opened your mail app. It could only take plain text — use Copy for the formatted version.'],
   ])('tells the route %s', (route, toast) => {
     expect(mailToast(route)).toBe(toast);
+  });
+});
+
+describe('cardNote', () => {
+  it.each<[string, string[], string | null]>([
+    ['follow_up_email', [], 'Kelo signed it with your name; it doesn’t know your number.'],
+    ['follow_up_email', ['[Recipient name]'], 'Kelo signed it with your name; it doesn’t know your number.'],
+    ['follow_up_email', ['[Your name]'], null],
+    ['follow_up_email', ['[your full name]', '[Recipient email]'], null],
+    ['whatsapp_update', ['[Your name]'], 'No greeting and no sign-off, by design. Nothing sends from here — Copy puts it on your clipboard.'],
+    ['retro_notes', [], null],
+  ])('%s with %j waiting: %s', (kind, pending, note) => {
+    expect(cardNote(kind, pending)).toBe(note);
   });
 });

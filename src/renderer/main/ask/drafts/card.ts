@@ -40,6 +40,17 @@ export const KIND_COPY = (kind: string): string => kindRow(kind).copy;
 export const KIND_NOTE = (kind: string): string | null => kindRow(kind).note;
 export const MAILABLE = (kind: string): boolean => kindRow(kind).mailable;
 
+/** The user's own name still waiting to be filled in: the draft is not signed with it yet. */
+function awaitsOwnName(pending: readonly string[]): boolean {
+  return pending.some((p) => /\byour\s+(full\s+)?name\b/i.test(p));
+}
+
+/** The note under the draft, or none; an e-mail whose signature still waits says nothing of being signed. */
+export function cardNote(kind: string, pending: readonly string[]): string | null {
+  const note = KIND_NOTE(kind);
+  return kind === 'follow_up_email' && awaitsOwnName(pending) ? null : note;
+}
+
 export type PlaceholderSort = 'email' | 'person';
 
 export function sortOf(placeholder: string): PlaceholderSort | null {

@@ -1,5 +1,5 @@
-// One column of a person's action items. Changes go through the action-items store, which keeps its
-// own lists; this column is read again on the next visit to the page.
+// One column of a person's action items. Changes go through the action-items store; the page moves
+// the row to its new column once the store reports the change landed.
 import type { Commitment } from '../../../../shared/types/commitments';
 import { ActionRow } from '../../actionItems/ActionRow';
 import { useCommitments } from '../../store/commitments';

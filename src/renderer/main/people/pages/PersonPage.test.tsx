@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Commitment } from '../../../../shared/types/commitments';
 import { installActionsKelo, item, page, resetCommitments } from '../../actionItems/testing';
 import { recordingRow, resetOnline, setOnline } from '../../library/testing';
-import { resetShellStores, signIn } from '../../root/testing';
+import { deferred, resetShellStores, signIn } from '../../root/testing';
 import { usePeople } from '../../store/people';
 import { usePersonDetail } from '../../store/personDetail';
 import { useRecordings } from '../../store/recordings';
@@ -137,22 +137,50 @@ describe('PersonPage', () => {
     expect(screen.getByRole('alert').textContent).toBe('Couldn’t load Ana’s action items.');
   });
 
-  it('changes items through the action-items store, and pauses row controls and refreshes while offline', async () => {
+  it('changes items through the action-items store, each row following the answer into its new column', async () => {
     const open = item({ id: 'o1', label: 'Send the deck' });
     const done = item({ id: 'd1', label: 'Sent it', state: 'COMPLETED' });
     answerLedger({ open: [open], done: [done] });
     await show();
     fireEvent.click(lens('Action items'));
+    const ids = (name: string) => [...column(name).querySelectorAll('[data-action-row]')].map((r) => r.getAttribute('data-action-row'));
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Complete Send the deck' })));
+    expect([ids('Open'), ids('Done')]).toEqual([[], ['o1', 'd1']]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reopen Sent it' })));
-    fireEvent.mouseEnter(document.querySelector('[data-action-row="o1"]')!);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss Send the deck' })));
+    expect([ids('Open'), ids('Done')]).toEqual([['d1'], ['o1']]);
+    fireEvent.mouseEnter(document.querySelector('[data-action-row="d1"]')!);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss Sent it' })));
+    expect([ids('Open'), ids('Archived')]).toEqual([[], ['d1']]);
     expect(commitments.changeState.mock.calls).toEqual([
       ['o1', 'COMPLETED'],
       ['d1', 'ADDED'],
-      ['o1', 'DELETED'],
+      ['d1', 'DELETED'],
     ]);
+  });
+
+  it('sends a change once however often the row is pressed while it is out', async () => {
+    const answer = deferred<unknown>();
+    commitments.changeState.mockReturnValueOnce(answer.promise);
+    answerLedger({ open: [item({ id: 'o1', label: 'Send the deck' })] });
+    await show();
+    fireEvent.click(lens('Action items'));
+    const tick = () => fireEvent.click(screen.getByRole('button', { name: 'Complete Send the deck' }));
+    await act(async () => {
+      tick();
+      tick();
+    });
+    await act(async () => answer.resolve({ id: 'o1', state: 'PARTIAL_COMPLETED', restoreAvailable: true }));
+    expect(commitments.changeState).toHaveBeenCalledTimes(1);
+    expect(column('Done').querySelector('[data-action-row="o1"]')).not.toBeNull();
+  });
+
+  it('pauses row controls and refreshes while offline', async () => {
+    const open = item({ id: 'o1', label: 'Send the deck' });
+    const done = item({ id: 'd1', label: 'Sent it', state: 'COMPLETED' });
+    answerLedger({ open: [open], done: [done] });
+    await show();
+    fireEvent.click(lens('Action items'));
 
     const asked = people.commitments.mock.calls.length;
     setOnline(false);
@@ -165,6 +193,7 @@ describe('PersonPage', () => {
 
   it('opens an item in the drawer, closes it, and takes its source memory to the library', async () => {
     answerLedger({ done: [item({ id: 'd1', label: 'Sent it', state: 'COMPLETED', callId: 'aud-9' })] });
+    useRecordings.setState({ list: [recordingRow('local-1', { audioId: 'aud-9' })] });
     await show();
     fireEvent.click(lens('Action items'));
 

@@ -2,6 +2,7 @@
 import { useEffect, useMemo } from 'react';
 import { ActionItemCard } from '../../actionItems/ActionItemCard';
 import { LibraryRow, LibraryRowGroup } from '../../library/LibraryRow';
+import { useCommitments } from '../../store/commitments';
 import { useAuth } from '../../store/auth';
 import { personEntryOf, usePeople } from '../../store/people';
 import { entryOf, usePersonDetail, type PersonLens } from '../../store/personDetail';
@@ -57,6 +58,12 @@ export function PersonPage({ personId, onBack, onOpenMemory, onNavigateToLibrary
     if (personId !== '') usePersonDetail.getState().open(personId);
   }, [personId]);
   useEntryRefresh(personId === '' ? null : personId, () => refreshPerson(personId));
+
+  // The columns are this page's own rows; a change the action-items store landed moves them at once.
+  const lastChange = useCommitments((s) => s.lastChange);
+  useEffect(() => {
+    if (lastChange !== null) usePersonDetail.getState().placeChange(lastChange.id, lastChange.state);
+  }, [lastChange]);
 
   const name = person ? person.name : T.person;
   const first = firstName(name);

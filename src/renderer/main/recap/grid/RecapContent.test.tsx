@@ -244,7 +244,7 @@ describe('evidence seek', () => {
     [0, 5.5],
     [1, 9],
   ])('seeks to segment %i at %s seconds and consumes the evidence', (index, sec) => {
-    useRecordings.setState({ pendingEvidence: { turnId: '7', evidenceText: 'quote' } });
+    useRecordings.setState({ pendingEvidence: { recordingId: 'r1', turnId: '7', evidenceText: 'quote' } });
     const findEvidenceSegment = vi.fn(() => ({ index, via: 'text' as const }));
     render(<Harness rec={memory({ transcriptJson: turns })} extra={{ findEvidenceSegment }} />);
     expect(findEvidenceSegment).toHaveBeenCalledWith(expect.any(Array), '7', 'quote');
@@ -254,15 +254,26 @@ describe('evidence seek', () => {
   });
 
   it('an unreadable transcript consumes the evidence silently', () => {
-    useRecordings.setState({ pendingEvidence: { turnId: '', evidenceText: 'quote' } });
+    useRecordings.setState({ pendingEvidence: { recordingId: 'r1', turnId: '', evidenceText: 'quote' } });
     render(<Harness rec={memory({ transcriptJson: '{nope' })} />);
     expect(useRecordings.getState().pendingEvidence).toBeNull();
     expect(logged()).toEqual([]);
     expect(player.seekTo).not.toHaveBeenCalled();
   });
 
+  it('evidence asked for another memory neither seeks nor opens anything here', () => {
+    const leftover = { recordingId: 'other', turnId: '7', evidenceText: 'quote' };
+    useRecordings.setState({ pendingEvidence: leftover });
+    const findEvidenceSegment = vi.fn(() => ({ index: 0, via: 'text' as const }));
+    render(<Harness rec={memory({ transcriptJson: turns })} extra={{ findEvidenceSegment }} />);
+    expect(findEvidenceSegment).not.toHaveBeenCalled();
+    expect(player.seekTo).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-dct-fix="transcript"]')).toBeNull();
+    expect(useRecordings.getState().pendingEvidence).toEqual(leftover);
+  });
+
   it('waits for a transcript before consuming the evidence', () => {
-    useRecordings.setState({ pendingEvidence: { turnId: '', evidenceText: 'quote' } });
+    useRecordings.setState({ pendingEvidence: { recordingId: 'r1', turnId: '', evidenceText: 'quote' } });
     const { rerender } = render(<Harness rec={memory({ transcriptJson: null })} />);
     expect(useRecordings.getState().pendingEvidence).not.toBeNull();
     rerender(<Harness rec={memory({ transcriptJson: turns })} />);

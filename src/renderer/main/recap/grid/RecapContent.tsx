@@ -73,7 +73,7 @@ export function RecapContent({ rec, tReady, notes, sourceOpen, notesOpen, setSou
   const transcriptJson = rec.transcriptJson;
   useEffect(() => {
     const pending = useRecordings.getState().pendingEvidence;
-    if (pending === null || transcriptJson === null || transcriptJson === '') return;
+    if (pending === null || pending.recordingId !== rec.id || transcriptJson === null || transcriptJson === '') return;
     useRecordings.setState({ pendingEvidence: null });
     const doc = decodeJson(transcriptJson);
     if (doc === undefined) return;
@@ -84,8 +84,8 @@ export function RecapContent({ rec, tReady, notes, sourceOpen, notesOpen, setSou
     uiLog('info', 'commitment.evidence_seek', { via: match?.via ?? 'none', hadTurnId: turnId !== null, segments: segments.length });
     const segment = match === null ? undefined : segments[match.index];
     if (segment !== undefined) seekTo(seekSecondsOf(segment));
-    // Runs again only when the transcript changes; the seek action is taken as it is at that render.
-  }, [transcriptJson]);
+    // Runs again only when the memory or its transcript changes; the seek action is taken as it is at that render.
+  }, [rec.id, transcriptJson]);
 
   const onReceipt = (receipt: AskReceipt) => {
     const plan = receiptPlan(receipt);

@@ -1,0 +1,148 @@
+// Filing and action items in a real window, against the stand-in, for an account with more folders than
+// one page of the folder list holds: a memory filed into the last folder and unfiled again inside that
+// folder's page, and an action item whose memory this device has never listed, opened from the board.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addAudio, audioArea } from '../../dev/backend/routes/audio';
+import { addCommitment, commitmentsArea } from '../../dev/backend/routes/commitments';
+import { addFolder, ensureDefaultFolders, foldersArea } from '../../dev/backend/routes/folders';
+import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
+import { startApp, type RunningApp } from './harness';
+
+const FILED = 'Quarterly harbour review';
+const UNSEEN = 'Zanzibar supplier walkthrough';
+const ITEM = 'Send the zanzibar price sheet';
+const FOLDER_COUNT = 45;
+const folderName = (n: number) => `Project ${String(n).padStart(2, '0')}`;
+const LAST_FOLDER = folderName(FOLDER_COUNT);
+
+let app: RunningApp;
+let page: Page;
+
+function account(running: RunningApp) {
+  const found = [...running.backend.state.accounts.values()].find((a) => a.email === INDIVIDUAL_EMAIL);
+  if (!found) throw new Error('the stand-in has no individuals account');
+  return found;
+}
+
+function addMemory(running: RunningApp, title: string, hoursAgo: number): string {
+  const { state } = running.backend;
+  const owner = account(running);
+  const now = Date.now();
+  const audio = addAudio(
+    state,
+    audioArea(state),
+    {
+      accountId: owner.id,
+      tenantCode: owner.tenantCode,
+      filename: `${title.split(' ')[0]?.toLowerCase() ?? 'memory'}.opus`,
+      createdAt: new Date(now - hoursAgo * 3_600_000).toISOString(),
+      duration: 300,
+      calendarEvent: { title },
+      completed: true,
+    },
+    now,
+  );
+  return audio.audioId;
+}
+
+function seedFolders(running: RunningApp): void {
+  const { state } = running.backend;
+  const owner = account(running);
+  const area = foldersArea(state);
+  const now = Date.now();
+  // The defaults first, as the first read would make them, so every folder below comes after them.
+  ensureDefaultFolders(state, area, { id: owner.id, tenantCode: owner.tenantCode }, now);
+  for (let n = 1; n <= FOLDER_COUNT; n += 1) addFolder(state, area, { accountId: owner.id, tenantCode: owner.tenantCode, name: folderName(n) }, now + n);
+}
+
+async function lastCode(running: RunningApp): Promise<string> {
+  const r = await fetch(`${running.backend.url}/__dev/last-code?email=${encodeURIComponent(INDIVIDUAL_EMAIL)}`);
+  if (r.status !== 200) return '';
+  const body = (await r.json()) as { data?: { code?: unknown } };
+  return typeof body.data?.code === 'string' ? body.data.code : '';
+}
+
+const libraryPane = () => page.locator('[data-library-pane=""]');
+const folderPane = () => page.locator('[data-library-pane]:not([data-library-pane=""])');
+const rowOf = (scope: Locator, title: string): Locator => scope.locator('[data-library-row]').filter({ has: page.locator('[data-row-title]', { hasText: title }) });
+const sidebarFolder = (name: string): Locator => page.locator('button[data-folder-row]', { hasText: name });
+const picker = () => page.locator('[data-folder-picker]');
+
+/** Toggles one folder for the memory of `slot` in its picker, and closes the picker again. */
+async function toggleThrough(slot: Locator, opener: string | RegExp, name: string, selected: boolean): Promise<void> {
+  await slot.getByRole('button', { name: opener }).first().click();
+  await picker().getByRole('textbox').fill(name);
+  const option = picker().getByRole('option', { name: new RegExp(name) });
+  await option.click();
+  if (await picker().count()) {
+    await expect.poll(() => option.getAttribute('aria-selected'), { timeout: 15_000 }).toBe(String(selected));
+    await page.keyboard.press('Escape');
+  }
+  await expect.poll(() => picker().count()).toBe(0);
+}
+
+beforeAll(async () => {
+  app = await startApp({ platform: 'win32' });
+  seedFolders(app);
+  addMemory(app, FILED, 1);
+  page = await app.mainWindow();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('filing and action items in a real window', () => {
+  it('signs in to the individuals workspace', async () => {
+    await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect.poll(() => lastCode(app), { timeout: 15_000 }).toMatch(/^\d{6}$/);
+    await page.getByLabel('Six digit code').first().click();
+    await page.keyboard.type(await lastCode(app));
+    await libraryPane().waitFor({ timeout: 20_000 });
+    await rowOf(libraryPane(), FILED).waitFor({ timeout: 20_000 });
+  });
+
+  it(`knows all ${FOLDER_COUNT + 3} folders: the last one is in the sidebar and in the picker`, async () => {
+    await sidebarFolder(LAST_FOLDER).waitFor({ timeout: 20_000 });
+    const row = rowOf(libraryPane(), FILED);
+    await row.hover();
+    await toggleThrough(row, 'Add to folder', LAST_FOLDER, true);
+    await expect.poll(() => sidebarFolder(LAST_FOLDER).textContent(), { timeout: 15_000 }).toMatch(new RegExp(`${LAST_FOLDER}\\s*1$`));
+    await app.screenshot(page, 'filing-45-folders');
+  });
+
+  it('unfiles the memory inside its folder: the page and the sidebar both let it go at once', async () => {
+    await sidebarFolder(LAST_FOLDER).click();
+    await folderPane().getByText('1 conversation filed here').waitFor({ timeout: 15_000 });
+    const row = rowOf(folderPane(), FILED);
+    await row.waitFor({ timeout: 15_000 });
+    await row.hover();
+    await toggleThrough(row, /folder/i, LAST_FOLDER, false);
+    await expect.poll(() => rowOf(folderPane(), FILED).count(), { timeout: 15_000 }).toBe(0);
+    await folderPane().getByText('0 conversations filed here').waitFor({ timeout: 15_000 });
+    await folderPane().getByText(/^Nothing filed here yet\./).waitFor();
+    await expect.poll(() => sidebarFolder(LAST_FOLDER).textContent(), { timeout: 15_000 }).toMatch(new RegExp(`${LAST_FOLDER}$`));
+    await app.screenshot(page, 'filing-unfiled-in-folder');
+    await folderPane().getByRole('button', { name: 'Back to Library' }).click();
+    await libraryPane().waitFor();
+  });
+
+  it('opens the memory of an action item that this device has never listed', async () => {
+    // Made after the library was read: no local row exists until the item asks for it.
+    const audioId = addMemory(app, UNSEEN, 30 * 24);
+    const owner = account(app);
+    addCommitment(app.backend.state, commitmentsArea(app.backend.state), { accountId: owner.id, tenantCode: owner.tenantCode, label: ITEM, callId: audioId, callTime: new Date(Date.now() - 30 * 86_400_000).toISOString(), direction: 'user_owes' }, Date.now());
+    expect(await rowOf(libraryPane(), UNSEEN).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Action items' }).first().click();
+    await page.getByText(ITEM).first().click({ timeout: 20_000 });
+    const card = page.getByRole('dialog', { name: 'Action item' });
+    await card.waitFor();
+    await card.locator('button[data-source-line]').click();
+    const detail = page.locator('[data-detail-pane]:not([data-detail-pane=""])');
+    await detail.getByText(UNSEEN).first().waitFor({ timeout: 20_000 });
+    await app.screenshot(page, 'filing-action-item-memory');
+  });
+});
