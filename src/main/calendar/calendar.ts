@@ -12,6 +12,7 @@ import { CALENDAR_COPY } from './copy';
 import type { Custody, CustodyRecord } from './custody';
 import { clearAllEvents, clearAllReminders, getEvent, listUpcoming } from './events';
 import type { GoogleHttp } from './googleHttp';
+import { keepsLocalCalendar, type CalendarOwnerMark } from './owner';
 import { errorText, type CalendarLog } from './log';
 import { exchangeRefreshForAccess, revokeToken, type RefreshedAccess } from './oauth';
 import { createPoll, type IntervalTimers } from './poll';
@@ -25,6 +26,8 @@ export type FailureSurface = 'sync' | 'token_refresh';
 export interface CalendarDeps {
   store: ConnectionStore;
   custody: Custody;
+  /** Who the local tables and the record belong to. */
+  owner: CalendarOwnerMark;
   http: GoogleHttp;
   provider: CalendarProvider;
   config(): CalendarGoogleConfig;
@@ -49,6 +52,10 @@ export interface Calendar {
   disconnect(): Promise<void>;
   status(): CalendarStatus;
   clearLocalForUserSwitch(): void;
+  /** Whether the local calendar is the given account's own, so that it may be shown and synced for it. */
+  belongsTo(owner: string | null): boolean;
+  /** Clears the local calendar and gives it to the account; fails when the new owner cannot be remembered. */
+  handTo(owner: string | null): void;
   ensureAccessToken(): Promise<string>;
   recordCalendarFailure(error: unknown, surface: FailureSurface): CalendarErrorClass;
   pushRotatedToken(accountEmail: string, refreshToken: string): Promise<void>;
@@ -159,6 +166,12 @@ export function createCalendar(deps: CalendarDeps): Calendar {
     await sync.runSync('incremental');
   };
 
+  const clearLocalForUserSwitch = (): void => {
+    store.clearConnection();
+    clearAllEvents();
+    clearAllReminders();
+  };
+
   const refresh = async (): Promise<void> => {
     const record = store.getConnection();
     // Connected on the stored events only (the custody could not be read): try the custody again.
@@ -224,10 +237,12 @@ export function createCalendar(deps: CalendarDeps): Calendar {
 
     status: () => statusOf(store.getConnection()),
 
-    clearLocalForUserSwitch() {
-      store.clearConnection();
-      clearAllEvents();
-      clearAllReminders();
+    clearLocalForUserSwitch,
+    belongsTo: (owner) => keepsLocalCalendar(deps.owner.read(), owner),
+    handTo(owner) {
+      // Cleared before the new owner is written: a failed write leaves empty tables, never another's rows.
+      clearLocalForUserSwitch();
+      deps.owner.write(owner);
     },
 
     ensureAccessToken,

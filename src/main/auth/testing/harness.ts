@@ -127,6 +127,8 @@ export interface WorkLog {
   calls: string[];
   activeRecording: string | null;
   calendarRestore: () => Promise<void>;
+  /** Whose the local calendar is. */
+  calendarOwner: string | null;
 }
 
 export function fakeWork(): WorkLog {
@@ -134,6 +136,7 @@ export function fakeWork(): WorkLog {
     calls: [],
     activeRecording: null,
     calendarRestore: () => Promise.resolve(),
+    calendarOwner: null,
     work: undefined as unknown as AccountWork,
   };
   const note = (name: string) => (...args: unknown[]) => {
@@ -158,6 +161,11 @@ export function fakeWork(): WorkLog {
       startReminders: note('calendar.startReminders'),
       stopReminders: note('calendar.stopReminders'),
       clearLocalForUserSwitch: note('calendar.clearLocalForUserSwitch'),
+      belongsTo: (owner) => log.calendarOwner === owner,
+      handTo: (owner) => {
+        log.calls.push(`calendar.handTo(${JSON.stringify(owner)})`);
+        log.calendarOwner = owner;
+      },
     },
   };
   return log;
