@@ -165,7 +165,7 @@ describe('sign-in request handlers', () => {
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.state.get()).toEqual(EMPTY_SESSION);
       expect(h.crash.clearUser).toHaveBeenCalled();
-      expect(h.work.calls).toEqual(['clearCurrentOwner', 'clearAllPages', 'calendar.stopPolling', 'calendar.stopReminders', 'cancelAllJobs', 'calendar.clearLocalForUserSwitch']);
+      expect(h.work.calls).toEqual(['clearCurrentOwner', 'clearAllPages', 'abortAskStreams', 'calendar.stopPolling', 'calendar.stopReminders', 'cancelAllJobs', 'calendar.clearLocalForUserSwitch']);
       expect((await h.client.get(INFO).catch((e: { status?: number }) => e)).status).toBe(401);
       expect(h.standIn.state.grants.size).toBe(1);
       expect([...h.standIn.state.grants.values()][0]!.endReason).toBe('logout');
@@ -233,7 +233,7 @@ describe('sign-in request handlers', () => {
       const signedIn = await signIn(h.standIn.url);
       h.file.write({ ...signedIn, tenantCode: 'TE004' });
       expect(await h.request('restoreSession')).toBeNull();
-      expect(h.work.calls).toEqual(['clearCurrentOwner', 'clearAllPages']);
+      expect(h.work.calls).toEqual(['clearCurrentOwner', 'clearAllPages', 'abortAskStreams']);
       expect(requestsTo(INFO).map((r) => r.status)).toEqual([403, 403]);
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.broadcasts).toEqual([]);
@@ -283,7 +283,7 @@ describe('sign-in request handlers', () => {
       h.work.activeRecording = 'rec-7';
       await devControl(h.standIn.url).expireToken();
       await expect(h.client.get(INFO)).rejects.toMatchObject({ status: 401 });
-      expect(h.work.calls).toEqual(['stopRecording', 'cancelAllJobs', 'clearCurrentOwner', 'clearAllPages']);
+      expect(h.work.calls).toEqual(['stopRecording', 'cancelAllJobs', 'clearCurrentOwner', 'clearAllPages', 'abortAskStreams']);
       expect(h.authLines).toContainEqual({ level: 'warn', event: 'auth.expired_stopped_recording', fields: {}, recordingId: 'rec-7' });
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.broadcasts).toEqual(['auth:expired']);

@@ -37,6 +37,8 @@ export interface AccountWork {
   cancelAllJobs(): void;
   /** The list-page cache: delete every cached page. */
   clearAllPages(): void;
+  /** Ends every open ask stream; the service's runs go on. */
+  abortAskStreams(): void;
   calendar: {
     restore(): Promise<void>;
     startPolling(): void;
@@ -156,6 +158,12 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       work.clearAllPages();
     } catch {
       // The cache is keyed by owner; stale pages of the last one cannot show to the next.
+    }
+    try {
+      // A stream still running would go on reading the account's answer with its token.
+      work.abortAskStreams();
+    } catch (err) {
+      log.system('error', 'auth.account_step_failed', { step: 'ask_streams', error: errorMessage(err) });
     }
   };
 

@@ -151,6 +151,7 @@ export function fakeWork(): WorkLog {
     recoverOrphanedRecordings: note('recoverOrphanedRecordings'),
     cancelAllJobs: note('cancelAllJobs'),
     clearAllPages: note('clearAllPages'),
+    abortAskStreams: note('abortAskStreams'),
     calendar: {
       restore: () => {
         log.calls.push('calendar.restore');
