@@ -283,7 +283,17 @@ describe('sign-in request handlers', () => {
       h.work.activeRecording = 'rec-7';
       await devControl(h.standIn.url).expireToken();
       await expect(h.client.get(INFO)).rejects.toMatchObject({ status: 401 });
-      expect(h.work.calls).toEqual(['stopRecording', 'cancelAllJobs', 'clearCurrentOwner', 'clearAllPages', 'abortAskStreams']);
+      expect(h.work.calls).toEqual([
+        'stopRecording',
+        'cancelAllJobs',
+        'clearCurrentOwner',
+        'clearAllPages',
+        'abortAskStreams',
+        'calendar.stopPolling',
+        'calendar.stopReminders',
+        'calendar.forgetConnection',
+      ]);
+      expect(h.work.calls).not.toContain('calendar.clearLocalForUserSwitch');
       expect(h.authLines).toContainEqual({ level: 'warn', event: 'auth.expired_stopped_recording', fields: {}, recordingId: 'rec-7' });
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.broadcasts).toEqual(['auth:expired']);

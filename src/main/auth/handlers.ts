@@ -50,6 +50,8 @@ export interface AccountWork {
     belongsTo(owner: string | null): boolean;
     /** Clears the local calendar and gives it to the owner; fails when that cannot be remembered. */
     handTo(owner: string | null): void | Promise<void>;
+    /** Forgets the in-memory connection and its tokens; the local tables stay for their owner. */
+    forgetConnection(): void;
   };
 }
 
@@ -334,6 +336,11 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       }
       // Before the notice: the page that hears it must already find the account's rows out of reach.
       dropOwnerScope();
+      // Nor its meetings, on the window or the overlay. The tables and the reminder ledger stay for the
+      // same account's return; another account's sign-in clears them.
+      void step('calendar_polling', () => work.calendar.stopPolling());
+      void step('calendar_reminders', () => work.calendar.stopReminders());
+      void step('calendar_connection', () => work.calendar.forgetConnection());
       broadcast(EVENT_CHANNELS.authExpired);
     },
   };

@@ -56,6 +56,8 @@ export interface Calendar {
   belongsTo(owner: string | null): boolean;
   /** Clears the local calendar and gives it to the account; fails when the new owner cannot be remembered. */
   handTo(owner: string | null): void;
+  /** Back to the unknown record, tokens and sync token gone; the tables stay for their owner. */
+  forgetConnection(): void;
   ensureAccessToken(): Promise<string>;
   recordCalendarFailure(error: unknown, surface: FailureSurface): CalendarErrorClass;
   pushRotatedToken(accountEmail: string, refreshToken: string): Promise<void>;
@@ -239,6 +241,7 @@ export function createCalendar(deps: CalendarDeps): Calendar {
 
     clearLocalForUserSwitch,
     belongsTo: (owner) => keepsLocalCalendar(deps.owner.read(), owner),
+    forgetConnection: () => store.clearConnection(),
     handTo(owner) {
       // Cleared before the new owner is written: a failed write leaves empty tables, never another's rows.
       clearLocalForUserSwitch();

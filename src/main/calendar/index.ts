@@ -116,4 +116,5 @@ export const calendarAccountWork: Omit<AccountWork['calendar'], 'startReminders'
   clearLocalForUserSwitch: () => processCalendar.clearLocalForUserSwitch(),
   belongsTo: (owner) => processCalendar.belongsTo(owner),
   handTo: (owner) => processCalendar.handTo(owner),
+  forgetConnection: () => processCalendar.forgetConnection(),
 };

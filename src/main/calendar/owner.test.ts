@@ -86,6 +86,17 @@ describe('handing the calendar to another account', () => {
     expect(createCalendarOwnerMark(() => rig.db.dir).read()).toBe('EMP-a');
   });
 
+  it("after an expiry shows nothing, keeps the tables and the ledger, and is back at the same account's restore", async () => {
+    rig.calendar.forgetConnection();
+    expect(rig.calendar.status()).toMatchObject({ kind: 'unknown', accountEmail: null });
+    expect(agendaIds()).toEqual([]);
+    expect(listUpcoming(new Date(rig.now()).toISOString())).toHaveLength(1);
+    expect(rig.calendar.belongsTo('EMP-a')).toBe(true);
+    await rig.calendar.restore();
+    expect(agendaIds()).toEqual(['google:e1']);
+    expect(getHandledReminderKeys()).toEqual(new Set(['google:e1:soon']));
+  });
+
   it("leaves none of the first account's meetings, reminders, tokens or sync token", () => {
     rig.calendar.handTo('EMP-b');
     expect(rig.calendar.belongsTo('EMP-b')).toBe(true);

@@ -162,6 +162,7 @@ export function fakeWork(): WorkLog {
       startReminders: note('calendar.startReminders'),
       stopReminders: note('calendar.stopReminders'),
       clearLocalForUserSwitch: note('calendar.clearLocalForUserSwitch'),
+      forgetConnection: note('calendar.forgetConnection'),
       belongsTo: (owner) => log.calendarOwner === owner,
       handTo: (owner) => {
         log.calls.push(`calendar.handTo(${JSON.stringify(owner)})`);
