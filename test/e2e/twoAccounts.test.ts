@@ -17,6 +17,8 @@ const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate
 const A_MEMORY = 'Fjordline budget review';
 const B_MEMORY = 'Allotment watering notes';
 const A_MEETING = 'Quarterly harbour sync';
+/** Close enough that its "soon" reminder shows on the overlay as soon as the calendar runs. */
+const A_SOON = 'Pier inspection briefing';
 const A_PERSON = 'Priya Raman';
 const CALENDAR_CLIENT = 'kelo-desktop-e2e';
 
@@ -60,6 +62,22 @@ function seed(standIn: StandIn): void {
     end: { dateTime: new Date(start + 1_800_000).toISOString() },
     attendees: [{ email: calendarAccount.email, responseStatus: 'accepted', self: true }],
   });
+  const soon = now + 5 * 60_000;
+  putCalendarEvent(google, {
+    id: 'pier-briefing',
+    summary: A_SOON,
+    start: { dateTime: new Date(soon).toISOString() },
+    end: { dateTime: new Date(soon + 1_800_000).toISOString() },
+    attendees: [{ email: calendarAccount.email, responseStatus: 'accepted', self: true }],
+  });
+}
+
+/** What the overlay window shows; nothing while it has never been opened. */
+async function overlayText(): Promise<string> {
+  const browser = await app!.browser();
+  const pages = browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes('overlay.html'));
+  const texts = await Promise.all(pages.map((p) => p.evaluate(() => document.body.innerText).catch(() => '')));
+  return texts.join('\n');
 }
 
 async function launch(standIn: StandIn, userDataDir?: string): Promise<Page> {
@@ -124,6 +142,7 @@ async function backToLibrary(page: Page): Promise<void> {
 async function organisationSeesItsOwn(page: Page): Promise<string[]> {
   await expect.poll(() => rowTitles(page), { timeout: 30_000 }).toContain(A_MEMORY);
   await expect.poll(() => agendaTitles(page), { timeout: 30_000 }).toContain(A_MEETING);
+  await expect.poll(() => overlayText(), { timeout: 30_000 }).toContain(A_SOON);
   const rows = await kelo(page, (k) => k.recording.list());
   const ids = rows.map((r) => r.id);
   expect(ids.length).toBeGreaterThan(0);
@@ -145,6 +164,7 @@ async function nothingOfTheOrganisation(page: Page, aIds: readonly string[]): Pr
     expect([403, 404]).toContain(await audioStatus(page, id));
   }
   expect((await kelo(page, (k) => k.calendar.list())).map((e) => e.title)).not.toContain(A_MEETING);
+  expect(await overlayText()).not.toContain(A_SOON);
 }
 
 /** The individual's account sees its own memory and none of the organisation's people or meetings. */
