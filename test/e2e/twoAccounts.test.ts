@@ -1,8 +1,9 @@
 // Two accounts of different tenants on one machine, through the real window: an organisation's account
-// with a memory and a connected calendar, and an individual's account. Whichever way the first
+// with a memory in the service, one recorded here and a connected calendar, and an individual's account. Whichever way the first
 // one's session ends (sign-out, the service refusing its token, a start without the service), the
 // second one sees and reaches nothing of it, no request carries its token or tenant, and the first one
 // finds everything again when it signs back in.
+import { existsSync, statSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAudio, audioArea } from '../../dev/backend/routes/audio';
@@ -138,14 +139,25 @@ async function backToLibrary(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Library' }).first().click();
 }
 
-/** The organisation's account sees its memory and its meeting; answers its local row ids. */
+/** Records a memory of a few seconds' audio; answers its local id once its audio is served. */
+async function recordAMemory(page: Page): Promise<string> {
+  const started = await kelo(page, (k) => k.recording.start());
+  await expect.poll(() => (existsSync(started.path) ? statSync(started.path).size : 0), { timeout: 20_000 }).toBeGreaterThan(0);
+  await kelo(page, (k) => k.recording.stop());
+  await expect.poll(() => kelo(page, (k) => k.recording.current()), { timeout: 20_000 }).toBeNull();
+  await expect.poll(() => audioStatus(page, started.id), { timeout: 20_000 }).toBe(206);
+  return started.id;
+}
+
+/** The organisation's account sees its memory and its meeting, and records one; answers its local row ids. */
 async function organisationSeesItsOwn(page: Page): Promise<string[]> {
+  const recorded = await recordAMemory(page);
   await expect.poll(() => rowTitles(page), { timeout: 30_000 }).toContain(A_MEMORY);
   await expect.poll(() => agendaTitles(page), { timeout: 30_000 }).toContain(A_MEETING);
   await expect.poll(() => overlayText(), { timeout: 30_000 }).toContain(A_SOON);
   const rows = await kelo(page, (k) => k.recording.list());
   const ids = rows.map((r) => r.id);
-  expect(ids.length).toBeGreaterThan(0);
+  expect(ids).toContain(recorded);
   return ids;
 }
 
