@@ -176,7 +176,8 @@ async function nothingOfTheOrganisation(page: Page, aIds: readonly string[]): Pr
     expect([403, 404]).toContain(await audioStatus(page, id));
   }
   expect((await kelo(page, (k) => k.calendar.list())).map((e) => e.title)).not.toContain(A_MEETING);
-  expect(await overlayText()).not.toContain(A_SOON);
+  // The overlay page renders what the main process pushed a moment ago; a card left up would stay 45 s.
+  await expect.poll(() => overlayText(), { timeout: 15_000 }).not.toContain(A_SOON);
 }
 
 /** The individual's account sees its own memory and none of the organisation's people or meetings. */
