@@ -180,9 +180,13 @@ async function nothingOfTheOrganisation(page: Page, aIds: readonly string[]): Pr
   await expect.poll(() => overlayText(), { timeout: 15_000 }).not.toContain(A_SOON);
 }
 
-/** The individual's account sees its own memory and none of the organisation's people or meetings. */
+/**
+ * The individual's account signs in and sees its own memory and none of the organisation's memories,
+ * people or meetings; no request from its sign-in on carries the organisation's token or tenant.
+ */
 async function individualSeesOnlyItsOwn(page: Page, standIn: StandIn, aIds: readonly string[], aTokens: ReadonlySet<string>): Promise<void> {
-  const from = standIn.state.requests.length;
+  const since = Date.now();
+  await signInAsIndividual(page, standIn);
   await expect.poll(() => rowTitles(page), { timeout: 30_000 }).toContain(B_MEMORY);
   await nothingOfTheOrganisation(page, aIds);
   await openPeople(page);
@@ -191,7 +195,7 @@ async function individualSeesOnlyItsOwn(page: Page, standIn: StandIn, aIds: read
   await expect.poll(() => kelo(page, (k) => k.people.list()).then((p) => p.items.map((e) => e.person.name))).not.toContain(A_PERSON);
   expect(await page.getByText(A_PERSON).count()).toBe(0);
   await backToLibrary(page);
-  const sent = standIn.state.requests.slice(from).filter((r) => r.path.startsWith('/web/'));
+  const sent = standIn.state.requests.filter((r) => r.at >= since && r.path.startsWith('/web/'));
   expect(sent.length).toBeGreaterThan(0);
   for (const r of sent) {
     if (r.headers['x-tenant-code'] !== undefined) expect(r.headers['x-tenant-code']).toBe(INDIVIDUAL_TENANT_CODE);
@@ -223,7 +227,6 @@ describe('one account at a time', () => {
     const aIds = await organisationSeesItsOwn(page);
     await signOut(page);
     await nothingOfTheOrganisation(page, aIds);
-    await signInAsIndividual(page, backend);
     await individualSeesOnlyItsOwn(page, backend, aIds, organisationTokens(backend));
     await signOut(page);
     await organisationIsBack(page, aIds);
@@ -241,7 +244,6 @@ describe('one account at a time', () => {
     await kelo(page, (k) => k.recording.refreshAll()).catch(() => undefined);
     await page.getByText('Your session expired. Please sign in again.').first().waitFor({ timeout: 20_000 });
     await nothingOfTheOrganisation(page, aIds);
-    await signInAsIndividual(page, backend);
     await individualSeesOnlyItsOwn(page, backend, aIds, aTokens);
     await signOut(page);
     await organisationIsBack(page, aIds);
@@ -264,7 +266,6 @@ describe('one account at a time', () => {
     await page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first().waitFor({ timeout: 30_000 });
     await nothingOfTheOrganisation(page, aIds);
     backend.faults.clear();
-    await signInAsIndividual(page, backend);
     await individualSeesOnlyItsOwn(page, backend, aIds, aTokens);
     await signOut(page);
     await organisationIsBack(page, aIds);
