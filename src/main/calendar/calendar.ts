@@ -192,12 +192,16 @@ export function createCalendar(deps: CalendarDeps): Calendar {
     async connect() {
       const config = deps.config();
       if (!config.clientId || !config.clientSecret) throw new Error(CALENDAR_COPY.notConfigured);
+      const generation = store.generation();
       const consent = await connectGoogle(config, {
         http: deps.http,
         openExternal: deps.openExternal,
         callbackHost: deps.callbackHost(),
         ...(deps.timers ? { timers: deps.timers } : {}),
       });
+      // The consent can outlast the sign-in that asked for it: once signed out, expired or signed in as
+      // someone else, the Google account must not go into the custody of whoever holds the session now.
+      if (store.generation() !== generation) throw new Error(CALENDAR_COPY.notConnected);
       // Without the custody the connection would not outlive this sign-in: a failed write fails the connect.
       await custody.putToken({ accountEmail: consent.accountEmail, refreshToken: consent.refreshToken, scopes: REQUESTED_SCOPES });
       store.setConnected({

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createConnectionStore } from './connection';
 import { getHandledReminderKeys, listUpcoming, markReminder } from './events';
 import { CALENDAR_OWNER_FILE, createCalendarOwnerMark, keepsLocalCalendar } from './owner';
+import { custodyArea } from '../../../dev/backend/routes/google';
+import { browse } from '../auth/testing/harness';
+import { CALENDAR_COPY } from './copy';
 import { calendarRig, type CalendarRig } from './testing/rig';
 
 describe('whether the local calendar stays for the account signing in', () => {
@@ -127,5 +130,30 @@ describe('handing the calendar to another account', () => {
     rig.release();
     await running;
     expect(listUpcoming(new Date(rig.now()).toISOString())).toEqual([]);
+  });
+});
+
+describe('a consent that outlasts its sign-in', () => {
+  let rig: CalendarRig;
+  beforeEach(async () => {
+    rig = await calendarRig();
+    rig.calendar.handTo('EMP-a');
+  });
+  afterEach(() => rig.stop());
+
+  it.each<[string, (r: CalendarRig) => void]>([
+    ['the sign-out', (r) => r.calendar.clearLocalForUserSwitch()],
+    ['the expiry', (r) => r.calendar.forgetConnection()],
+    ["another account's sign-in", (r) => r.calendar.handTo('EMP-b')],
+  ])('after %s, puts nothing into the custody and connects nothing', async (_case, end) => {
+    rig.browser.mode = 'idle';
+    const pending = rig.calendar.connect();
+    const url = await rig.browser.firstOpen;
+    end(rig);
+    const done = expect(pending).rejects.toThrow(CALENDAR_COPY.notConnected);
+    await browse(url);
+    await done;
+    expect(custodyArea(rig.standIn.state).byAccount.size).toBe(0);
+    expect(rig.calendar.status().connected).toBe(false);
   });
 });
