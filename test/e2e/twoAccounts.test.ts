@@ -22,6 +22,7 @@ const A_MEETING = 'Quarterly harbour sync';
 const A_SOON = 'Pier inspection briefing';
 const A_PERSON = 'Priya Raman';
 const CALENDAR_CLIENT = 'kelo-desktop-e2e';
+const INFO_ROUTE = 'GET /web/api/v1/info';
 
 let app: RunningApp | null = null;
 let backend: StandIn | null = null;
@@ -116,6 +117,8 @@ async function signInAsIndividual(page: Page, standIn: StandIn): Promise<void> {
   await page.getByRole('button', { name: 'Send code' }).click();
   await expect.poll(() => lastCode(standIn), { timeout: 15_000 }).toMatch(/^\d{6}$/);
   await expect.poll(() => lastCode(standIn), { timeout: 15_000 }).not.toBe(before);
+  // A service kept from answering the start's restore answers again only now, for this sign-in.
+  standIn.faults.delete(INFO_ROUTE);
   await page.getByLabel('Six digit code').first().click();
   await page.keyboard.type(await lastCode(standIn));
   await signedIn(page);
@@ -261,11 +264,11 @@ describe('one account at a time', () => {
     await app!.exited;
     app = null;
 
-    backend.faults.set('GET /web/api/v1/info', { status: 503, times: 1 });
+    // The account's request of the start's restore goes unanswered until the next account signs in.
+    backend.faults.set(INFO_ROUTE, { status: 503 });
     const page = await launch(backend, userDataDir);
     await page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first().waitFor({ timeout: 30_000 });
     await nothingOfTheOrganisation(page, aIds);
-    backend.faults.clear();
     await individualSeesOnlyItsOwn(page, backend, aIds, aTokens);
     await signOut(page);
     await organisationIsBack(page, aIds);
