@@ -6,7 +6,7 @@ import { broadcastEvent } from '../ipc/broadcast';
 import { processHelperEventHandling, processRecordingHandlers } from '../capture/processWiring';
 import { appFamily, windowChromeFamily, type HandlerFamilies } from '../ipc/hub';
 import { registerBinHandlers, registerFolderHandlers, registerSearchHandlers } from '../library';
-import { registerAskHandlers } from '../ask';
+import { abortAllAskStreams, registerAskHandlers } from '../ask';
 import { registerSummaryEditHandlers } from '../editor';
 import { registerCommitmentHandlers } from '../actionItems';
 import { registerCustomerHandlers } from '../customers';
@@ -163,6 +163,7 @@ function accountWork(ctx: AppContext): AccountWork {
     },
     cancelAllJobs: () => cancelAllJobs(),
     clearAllPages: () => clearAllPages(),
+    abortAskStreams: () => abortAllAskStreams(),
     calendar: { ...calendarAccountWork, startReminders, stopReminders },
   };
 }

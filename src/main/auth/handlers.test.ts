@@ -5,10 +5,14 @@ import { DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, INDIVIDUAL_EMAIL, SUSPENDED_
 import { devControl, signIn } from '../../../dev/backend/testing';
 import { EMPTY_SESSION } from '../backend/session';
 import { FIRST_SIGN_IN_FILE } from '../backend/firstSignIn';
+import { useTempDb } from '../store/db/testing';
+import { clearCurrentOwner, createRecording, getRecordingOwner, isAccessibleToCurrentUser, listRecordings, listRecordingsInState, setCurrentOwner } from '../store/recordings';
 import { OTP_COPY } from './copy';
 import { authHarness, type Harness } from './testing/harness';
 
 const LOGIN = '/web/api/v1/login';
+/** The seeded demo account's employee id, the owner of its local rows. */
+const DEMO_OWNER = 'EMP00001';
 const INFO = '/web/api/v1/info';
 
 describe('sign-in request handlers', () => {
@@ -34,7 +38,19 @@ describe('sign-in request handlers', () => {
       expect(stored.refreshToken).toBeTruthy();
       expect(h.state.get()).toEqual(stored);
       expect(markerWritten()).toBe(true);
-      expect(h.work.calls).toEqual([`setCurrentOwner(${JSON.stringify(result.userInfo.employeeId)})`, 'recoverOrphanedRecordings', 'resumeUploadsOnBoot', 'calendar.restore', 'calendar.startPolling', 'calendar.startReminders']);
+      const owner = JSON.stringify(result.userInfo.employeeId);
+      // Nobody's calendar is remembered yet: it is handed to the account before it starts.
+      expect(h.work.calls).toEqual([
+        `setCurrentOwner(${owner})`,
+        'calendar.stopPolling',
+        'calendar.stopReminders',
+        `calendar.handTo(${owner})`,
+        'recoverOrphanedRecordings',
+        'resumeUploadsOnBoot',
+        'calendar.restore',
+        'calendar.startPolling',
+        'calendar.startReminders',
+      ]);
       expect(h.crash.applyUser).toHaveBeenCalledWith({ id: DEMO_EMAIL, email: DEMO_EMAIL, tenant: 'TE100' });
     });
 
@@ -150,7 +166,7 @@ describe('sign-in request handlers', () => {
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.state.get()).toEqual(EMPTY_SESSION);
       expect(h.crash.clearUser).toHaveBeenCalled();
-      expect(h.work.calls).toEqual(['cancelUploads', 'clearCurrentOwner', 'clearAllPages', 'calendar.stopPolling', 'calendar.stopReminders', 'cancelAllJobs', 'calendar.clearLocalForUserSwitch']);
+      expect(h.work.calls).toEqual(['cancelUploads', 'clearCurrentOwner', 'clearAllPages', 'abortAskStreams', 'calendar.stopPolling', 'calendar.stopReminders', 'cancelAllJobs', 'calendar.clearLocalForUserSwitch']);
       expect((await h.client.get(INFO).catch((e: { status?: number }) => e)).status).toBe(401);
       expect(h.standIn.state.grants.size).toBe(1);
       expect([...h.standIn.state.grants.values()][0]!.endReason).toBe('logout');
@@ -179,6 +195,7 @@ describe('sign-in request handlers', () => {
 
     it('restores a stored session, recovering unfinished recordings before the upload resume', async () => {
       await storeSignedInSession();
+      h.work.calendarOwner = DEMO_OWNER;
       const result = (await h.request('restoreSession')) as { tenantCode: string; userInfo: { email: string } };
       expect(result).toMatchObject({ tenantCode: 'TE100', userInfo: { email: DEMO_EMAIL } });
       expect(h.work.calls.slice(1, 3)).toEqual(['recoverOrphanedRecordings', 'resumeUploadsOnBoot']);
@@ -218,10 +235,11 @@ describe('sign-in request handlers', () => {
       expect(h.stderr.some((l) => l.startsWith('restore: /info failed; wiping session'))).toBe(true);
     });
 
-    it('wipes the session after a 403 refusal, without the expiry notice', async () => {
+    it('wipes the session after a 403 refusal, without the expiry notice, and reaches no rows of any account', async () => {
       const signedIn = await signIn(h.standIn.url);
       h.file.write({ ...signedIn, tenantCode: 'TE004' });
       expect(await h.request('restoreSession')).toBeNull();
+      expect(h.work.calls).toEqual(['clearCurrentOwner', 'clearAllPages', 'abortAskStreams']);
       expect(requestsTo(INFO).map((r) => r.status)).toEqual([403, 403]);
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.broadcasts).toEqual([]);
@@ -229,11 +247,33 @@ describe('sign-in request handlers', () => {
   });
 
   describe('saving the tenant', () => {
-    it('stores TE12 under "tenant" and keeps the stored tokens', async () => {
-      h.file.write({ jwtToken: 'a.b.c', refreshToken: 'r' });
+    it.each<[string, Record<string, string> | null, Record<string, string>]>([
+      ['no session is stored', null, { tenantCode: 'TE12' }],
+      ['only a tenant is stored', { tenantCode: 'TE100' }, { tenantCode: 'TE12' }],
+      ['a session is stored', { jwtToken: 'a.b.c', refreshToken: 'r', tenantCode: 'TE100' }, { jwtToken: 'a.b.c', refreshToken: 'r', tenantCode: 'TE100' }],
+      ['tokens without a tenant are stored', { jwtToken: 'a.b.c', refreshToken: 'r' }, { jwtToken: 'a.b.c', refreshToken: 'r' }],
+    ])('when %s, stores %j', async (_case, before, after) => {
+      if (before) h.file.write(before);
       await h.request('saveTenant', '12');
-      expect(h.file.read()).toEqual({ jwtToken: 'a.b.c', refreshToken: 'r', tenantCode: 'TE12' });
-      expect(Object.keys(JSON.parse(readFileSync(h.file.path(), 'utf8')) as object).sort()).toEqual(['jwt', 'refresh', 'tenant']);
+      expect(h.file.read()).toEqual({ jwtToken: null, refreshToken: null, tenantCode: null, ...after });
+    });
+
+    it('stores the digits as TE followed by them under the key "tenant"', async () => {
+      await h.request('saveTenant', '12');
+      expect(Object.keys(JSON.parse(readFileSync(h.file.path(), 'utf8')) as object)).toEqual(['tenant']);
+      expect(h.file.read().tenantCode).toBe('TE12');
+    });
+
+    it("never puts the individuals' tenant under an organisation's kept session, and the code sign-in then replaces it", async () => {
+      await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD });
+      const organisation = h.file.read();
+      await h.request('saveTenant', '004');
+      await h.request('sendEmailOtp', { email: INDIVIDUAL_EMAIL });
+      expect(h.file.read()).toEqual(organisation);
+      const code = await devControl(h.standIn.url).lastCode(INDIVIDUAL_EMAIL);
+      await h.request('verifyEmailOtp', { email: INDIVIDUAL_EMAIL, code });
+      expect(h.file.read().tenantCode).toBe('TE004');
+      expect(h.file.read().jwtToken).not.toBe(organisation.jwtToken);
     });
 
     it.each([' 12', '', '1 2', 'TE12'])('refuses %j', async (digits) => {
@@ -249,11 +289,47 @@ describe('sign-in request handlers', () => {
       h.work.activeRecording = 'rec-7';
       await devControl(h.standIn.url).expireToken();
       await expect(h.client.get(INFO)).rejects.toMatchObject({ status: 401 });
-      expect(h.work.calls).toEqual(['cancelUploads', 'cancelAllJobs']);
+      expect(h.work.calls).toEqual([
+        'cancelUploads',
+        'cancelAllJobs',
+        'clearCurrentOwner',
+        'clearAllPages',
+        'abortAskStreams',
+        'calendar.stopPolling',
+        'calendar.stopReminders',
+        'calendar.forgetConnection',
+      ]);
+      expect(h.work.calls).not.toContain('calendar.clearLocalForUserSwitch');
       expect(h.authLines).toContainEqual({ level: 'warn', event: 'auth.expired_recording_continues', fields: {}, recordingId: 'rec-7' });
       expect(existsSync(h.file.path())).toBe(false);
       expect(h.broadcasts).toEqual(['auth:expired']);
       expect(h.crash.clearUser).not.toHaveBeenCalled();
+    });
+
+    it("puts the account's rows out of reach before the notice, and keeps them and their unsent uploads for its return", async () => {
+      const db = useTempDb();
+      try {
+        h.work.work.setCurrentOwner = setCurrentOwner;
+        h.work.work.clearCurrentOwner = clearCurrentOwner;
+        await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD });
+        createRecording({ id: 'rec-a', filename: 'rec-a.ogg' });
+        let listedAtNotice: string[] | null = null;
+        h.broadcasts.push = (channel) => {
+          listedAtNotice = listRecordings().map((r) => r.id);
+          return Array.prototype.push.call(h.broadcasts, channel);
+        };
+        await devControl(h.standIn.url).expireToken();
+        await expect(h.client.get(INFO)).rejects.toMatchObject({ status: 401 });
+        expect(listedAtNotice).toEqual([]);
+        expect(isAccessibleToCurrentUser('rec-a')).toBe(false);
+        expect(getRecordingOwner('rec-a')).toBe(DEMO_OWNER);
+
+        await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD });
+        expect(listRecordingsInState('on_device').map((r) => r.id)).toEqual(['rec-a']);
+      } finally {
+        clearCurrentOwner();
+        db.dispose();
+      }
     });
 
     it('lets the client write rotated tokens and re-read the stored session through the hooks', async () => {
@@ -262,6 +338,44 @@ describe('sign-in request handlers', () => {
       h.state.set({ jwtToken: 'x.y.z', refreshToken: 'stale', tenantCode: 'TE100' });
       await expect(h.client.get(INFO)).resolves.toMatchObject({ status: 200 });
       expect(h.state.get()).toEqual(signedIn);
+    });
+  });
+
+  describe("the calendar's owner", () => {
+    const signInDemo = () => h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    const calendarCalls = () => h.work.calls.filter((c) => c.startsWith('calendar.'));
+
+    it("keeps the calendar of the account signing in again, whether after expiry or at a restore", async () => {
+      h.work.calendarOwner = DEMO_OWNER;
+      await signInDemo();
+      expect(calendarCalls()).toEqual(['calendar.restore', 'calendar.startPolling', 'calendar.startReminders']);
+      h.work.calls.length = 0;
+      await h.request('restoreSession');
+      expect(calendarCalls()).toEqual(['calendar.restore', 'calendar.startPolling', 'calendar.startReminders']);
+    });
+
+    it("stops and clears another account's calendar before restoring the new one's", async () => {
+      h.work.calendarOwner = 'EMP-other';
+      await h.request('sendEmailOtp', { email: INDIVIDUAL_EMAIL });
+      const code = await devControl(h.standIn.url).lastCode(INDIVIDUAL_EMAIL);
+      const result = (await h.request('verifyEmailOtp', { email: INDIVIDUAL_EMAIL, code })) as { userInfo: { employeeId: string } };
+      expect(calendarCalls()).toEqual([
+        'calendar.stopPolling',
+        'calendar.stopReminders',
+        `calendar.handTo(${JSON.stringify(result.userInfo.employeeId)})`,
+        'calendar.restore',
+        'calendar.startPolling',
+        'calendar.startReminders',
+      ]);
+    });
+
+    it('starts no calendar when it cannot be handed over, and the sign-in still succeeds', async () => {
+      h.work.work.calendar.handTo = () => {
+        throw new Error('disk full');
+      };
+      await expect(signInDemo()).resolves.toMatchObject({ tenantCode: 'TE100' });
+      expect(calendarCalls()).toEqual(['calendar.stopPolling', 'calendar.stopReminders']);
+      expect(h.authLines).toContainEqual({ level: 'error', event: 'auth.account_step_failed', fields: { step: 'calendar_owner', error: 'disk full' }, recordingId: undefined });
     });
   });
 
@@ -275,6 +389,7 @@ describe('sign-in request handlers', () => {
       const failing = h.hub.on(() => {
         throw new Error('store closed');
       });
+      h.work.calendarOwner = DEMO_OWNER;
       const result = (await h.request('login', { tenantDigits: '100', email: DEMO_EMAIL, password: DEMO_PASSWORD })) as { userInfo: { employeeId: string } };
       expect(h.work.calls.slice(0, 4)).toEqual([`setCurrentOwner("${result.userInfo.employeeId}")`, 'adopt', 'recoverOrphanedRecordings', 'resumeUploadsOnBoot']);
       expect(h.authLines.some((l) => l.event === 'auth.account_step_failed' && l.fields?.error === 'store closed')).toBe(true);

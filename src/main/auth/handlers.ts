@@ -39,6 +39,8 @@ export interface AccountWork {
   cancelAllJobs(): void;
   /** The list-page cache: delete every cached page. */
   clearAllPages(): void;
+  /** Ends every open ask stream; the service's runs go on. */
+  abortAskStreams(): void;
   calendar: {
     restore(): Promise<void>;
     startPolling(): void;
@@ -46,6 +48,12 @@ export interface AccountWork {
     startReminders(): void;
     stopReminders(): void;
     clearLocalForUserSwitch(): void | Promise<void>;
+    /** Whether the local calendar (tables and connection) is this owner's own. */
+    belongsTo(owner: string | null): boolean;
+    /** Clears the local calendar and gives it to the owner; fails when that cannot be remembered. */
+    handTo(owner: string | null): void | Promise<void>;
+    /** Forgets the in-memory connection and its tokens; the local tables stay for their owner. */
+    forgetConnection(): void;
   };
 }
 
@@ -127,22 +135,59 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       .catch((err: unknown) => log.system('error', 'auth.account_step_failed', { step: 'calendar.start', error: errorMessage(err) }));
   };
 
+  // Another account's meetings go before anything of the calendar is shown, synced or reminded of; the
+  // calendar starts only once its local state is the signing-in account's.
+  const ownCalendar = async (owner: string | null): Promise<boolean> => {
+    try {
+      if (work.calendar.belongsTo(owner)) return true;
+      await step('calendar_polling', () => work.calendar.stopPolling());
+      await step('calendar_reminders', () => work.calendar.stopReminders());
+      await work.calendar.handTo(owner);
+      return true;
+    } catch (err) {
+      log.system('error', 'auth.account_step_failed', { step: 'calendar_owner', error: errorMessage(err) });
+      return false;
+    }
+  };
+
+  // What sign-out, expiry and a refused restore share: nothing of the account is listed or served any
+  // more. Its rows, files and unsent uploads stay on the device for its next sign-in.
+  const dropOwnerScope = (): void => {
+    try {
+      work.clearCurrentOwner();
+    } catch (err) {
+      log.system('error', 'auth.account_step_failed', { step: 'owner', error: errorMessage(err) });
+    }
+    try {
+      work.clearAllPages();
+    } catch {
+      // The cache is keyed by owner; stale pages of the last one cannot show to the next.
+    }
+    try {
+      // A stream still running would go on reading the account's answer with its token.
+      work.abortAskStreams();
+    } catch (err) {
+      log.system('error', 'auth.account_step_failed', { step: 'ask_streams', error: errorMessage(err) });
+    }
+  };
+
   const becameSignedIn = async (event: Omit<SignedInEvent, 'owner'>): Promise<void> => {
     await step('first_sign_in_mark', () => session.markFirstSignInDone());
     const owner = ownerOf(event.userInfo, event.email);
     await step('owner', () => work.setCurrentOwner(owner));
+    const calendarOwned = await ownCalendar(owner);
     await hub.announce({ ...event, owner }, (err) => log.system('error', 'auth.account_step_failed', { step: 'signed_in_listener', error: errorMessage(err) }));
     // A capture cut off by a crash is rebuilt from its best file first: the resume would upload it as it stands.
     await step('orphan_recovery', () => work.recoverOrphanedRecordings());
     await step('upload_resume', () => work.resumeUploadsOnBoot());
     if (event.via === 'restore') {
-      startCalendar();
+      if (calendarOwned) startCalendar();
       // A restore knows the account but not the address typed at its sign-in.
       await step('crash_report_user', () => crash.applyUser({ id: event.tenantCode, tenant: event.tenantCode, email: null }));
       return;
     }
     await step('crash_report_user', () => crash.applyUser({ id: event.email ?? event.tenantCode, email: event.email, tenant: event.tenantCode }));
-    startCalendar();
+    if (calendarOwned) startCalendar();
   };
 
   const signedInAnswer = async (userInfo: UserInfo, email: string, tenantCode: string): Promise<AuthResult> => {
@@ -230,12 +275,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       await step('wipe_session', () => session.wipeSession());
       await step('uploads', () => work.cancelUploads());
       await step('crash_report_user', () => crash.clearUser());
-      await step('owner', () => work.clearCurrentOwner());
-      try {
-        work.clearAllPages();
-      } catch {
-        // The cache is keyed by owner; stale pages of the last one cannot show to the next.
-      }
+      dropOwnerScope();
       await step('calendar_polling', () => work.calendar.stopPolling());
       await step('calendar_reminders', () => work.calendar.stopReminders());
       await step('content_polling', () => work.cancelAllJobs());
@@ -256,6 +296,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
         if (status === 401 || status === 403) {
           log.stderr('restore: /info failed; wiping session', err);
           session.wipeSession();
+          dropOwnerScope();
         } else {
           // Offline, a time-out or a server in trouble says nothing about the session: keep it on disk
           // and let the window ask again, rather than send a signed-in user to the sign-in form.
@@ -271,8 +312,10 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
 
     saveTenant(digits) {
       const tenantCode = tenantForStorage(digits);
-      // An unchanged tenant leaves the stored session file as it is.
-      if (session.getStoredSession().tenantCode === tenantCode) return;
+      const stored = session.getStoredSession();
+      // A stored session keeps the tenant its tokens were issued for; the next sign-in stores its own.
+      // An unchanged tenant leaves the file as it is.
+      if (stored.jwtToken || stored.tenantCode === tenantCode) return;
       session.setStoredSession({ tenantCode });
     },
 
@@ -295,6 +338,13 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       } catch (err) {
         log.system('error', 'auth.account_step_failed', { step: 'wipe_session', error: errorMessage(err) });
       }
+      // Before the notice: the page that hears it must already find the account's rows out of reach.
+      dropOwnerScope();
+      // Nor its meetings, on the window or the overlay. The tables and the reminder ledger stay for the
+      // same account's return; another account's sign-in clears them.
+      void step('calendar_polling', () => work.calendar.stopPolling());
+      void step('calendar_reminders', () => work.calendar.stopReminders());
+      void step('calendar_connection', () => work.calendar.forgetConnection());
       broadcast(EVENT_CHANNELS.authExpired);
     },
   };

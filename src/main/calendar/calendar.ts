@@ -14,6 +14,7 @@ import { clearAllEvents, clearAllReminders, getEvent, listUpcoming } from './eve
 import type { GoogleHttp } from './googleHttp';
 import { errorText, type CalendarLog } from './log';
 import { exchangeRefreshForAccess, revokeToken, type RefreshedAccess } from './oauth';
+import { keepsLocalCalendar, type CalendarOwnerMark } from './owner';
 import { createPoll, type IntervalTimers } from './poll';
 import type { CalendarProvider } from './provider';
 import { createSync } from './sync';
@@ -25,6 +26,8 @@ export type FailureSurface = 'sync' | 'token_refresh';
 export interface CalendarDeps {
   store: ConnectionStore;
   custody: Custody;
+  /** Who the local tables and the record belong to. */
+  owner: CalendarOwnerMark;
   http: GoogleHttp;
   provider: CalendarProvider;
   config(): CalendarGoogleConfig;
@@ -49,6 +52,12 @@ export interface Calendar {
   disconnect(): Promise<void>;
   status(): CalendarStatus;
   clearLocalForUserSwitch(): void;
+  /** Whether the local calendar is the given account's own, so that it may be shown and synced for it. */
+  belongsTo(owner: string | null): boolean;
+  /** Clears the local calendar and gives it to the account; fails when the new owner cannot be remembered. */
+  handTo(owner: string | null): void;
+  /** Back to the unknown record, tokens and sync token gone; the tables stay for their owner. */
+  forgetConnection(): void;
   ensureAccessToken(): Promise<string>;
   recordCalendarFailure(error: unknown, surface: FailureSurface): CalendarErrorClass;
   pushRotatedToken(accountEmail: string, refreshToken: string): Promise<void>;
@@ -159,6 +168,12 @@ export function createCalendar(deps: CalendarDeps): Calendar {
     await sync.runSync('incremental');
   };
 
+  const clearLocalForUserSwitch = (): void => {
+    store.clearConnection();
+    clearAllEvents();
+    clearAllReminders();
+  };
+
   const refresh = async (): Promise<void> => {
     const record = store.getConnection();
     // Connected on the stored events only (the custody could not be read): try the custody again.
@@ -177,12 +192,16 @@ export function createCalendar(deps: CalendarDeps): Calendar {
     async connect() {
       const config = deps.config();
       if (!config.clientId || !config.clientSecret) throw new Error(CALENDAR_COPY.notConfigured);
+      const generation = store.generation();
       const consent = await connectGoogle(config, {
         http: deps.http,
         openExternal: deps.openExternal,
         callbackHost: deps.callbackHost(),
         ...(deps.timers ? { timers: deps.timers } : {}),
       });
+      // The consent can outlast the sign-in that asked for it: once signed out, expired or signed in as
+      // someone else, the Google account must not go into the custody of whoever holds the session now.
+      if (store.generation() !== generation) throw new Error(CALENDAR_COPY.notConnected);
       // Without the custody the connection would not outlive this sign-in: a failed write fails the connect.
       await custody.putToken({ accountEmail: consent.accountEmail, refreshToken: consent.refreshToken, scopes: REQUESTED_SCOPES });
       store.setConnected({
@@ -224,10 +243,13 @@ export function createCalendar(deps: CalendarDeps): Calendar {
 
     status: () => statusOf(store.getConnection()),
 
-    clearLocalForUserSwitch() {
-      store.clearConnection();
-      clearAllEvents();
-      clearAllReminders();
+    clearLocalForUserSwitch,
+    belongsTo: (owner) => keepsLocalCalendar(deps.owner.read(), owner),
+    forgetConnection: () => store.clearConnection(),
+    handTo(owner) {
+      // Cleared before the new owner is written: a failed write leaves empty tables, never another's rows.
+      clearLocalForUserSwitch();
+      deps.owner.write(owner);
     },
 
     ensureAccessToken,

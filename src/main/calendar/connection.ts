@@ -78,7 +78,14 @@ export function createConnectionStore(): ConnectionStore {
   return {
     getConnection: () => record,
     generation: () => gen,
-    setConnected: (fields) => replace({ kind: 'connected', consecutiveTransientFailures: 0, ...fields }),
+    // Google's sync token and the last sync speak of one account's calendar: another account starts afresh.
+    setConnected: (fields) =>
+      replace({
+        kind: 'connected',
+        consecutiveTransientFailures: 0,
+        ...(record.accountEmail === fields.accountEmail ? {} : { syncToken: null, lastSyncedAtMs: null }),
+        ...fields,
+      }),
     setKind: (kind) => replace({ kind }),
     noteTransientFailure: () =>
       replace({ kind: record.kind === 'connected' ? 'degraded' : record.kind, consecutiveTransientFailures: record.consecutiveTransientFailures + 1 }),

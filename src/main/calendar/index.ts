@@ -12,12 +12,14 @@ import type { AccountWork } from '../auth/handlers';
 import { getApiClient } from '../backend/client';
 import { broadcastEvent } from '../ipc/broadcast';
 import type { HandlerFamily } from '../ipc/hub';
+import { userDataDir } from '../store/db';
 import { createCalendar } from './calendar';
 import { readCalendarConfig } from './config';
 import { createConnectionStore, isConnectedKind } from './connection';
 import { createCustody } from './custody';
 import { createGoogleHttp } from './googleHttp';
 import { calendarHandlerFamily } from './handlers';
+import { createCalendarOwnerMark } from './owner';
 import { createGoogleCalendarProvider } from './provider';
 
 export { CALENDAR_COPY } from './copy';
@@ -67,6 +69,7 @@ const config = () => readCalendarConfig();
 export const processCalendar = createCalendar({
   store,
   custody: createCustody(getApiClient),
+  owner: createCalendarOwnerMark(userDataDir),
   http,
   provider: createGoogleCalendarProvider({ http, calendarUrl: () => config().calendarUrl }),
   config,
@@ -111,4 +114,7 @@ export const calendarAccountWork: Omit<AccountWork['calendar'], 'startReminders'
   startPolling,
   stopPolling,
   clearLocalForUserSwitch: () => processCalendar.clearLocalForUserSwitch(),
+  belongsTo: (owner) => processCalendar.belongsTo(owner),
+  handTo: (owner) => processCalendar.handTo(owner),
+  forgetConnection: () => processCalendar.forgetConnection(),
 };

@@ -7,7 +7,7 @@ import { getDb } from '../store/db';
 import { useTempDb, type TempDb } from '../store/db/testing';
 import { createRecording, linkRecordingToEvent } from '../store/recordings';
 import { upsertEvents } from './events';
-import { createReminderScheduler, localReminderDeps, runReminderTick, type ReminderScheduler, type ReminderTickDeps } from './reminders';
+import { createReminderScheduler, localReminderDeps, runReminderTick, toReminderCard, type ReminderScheduler, type ReminderTickDeps } from './reminders';
 
 const T0 = Date.parse('2030-01-07T09:00:00Z');
 const SEC = 1000;
@@ -150,6 +150,16 @@ describe('the reminder scheduler', () => {
     scheduler().start();
     expect(logged('calendar.reminder_fired')).toHaveLength(1);
     expect(cards()).toEqual([]);
+  });
+
+  it('takes down the cards it put up when it stops, and no other card', () => {
+    upsertEvents([meeting('a', T0 + 5 * MIN), meeting('b', T0 + 8 * MIN)]);
+    const s = scheduler();
+    s.start();
+    rig.controller.addReminder(toReminderCard(meeting('z', T0 + 6 * MIN), 'soon'));
+    expect(cards()).toEqual(['google:b/soon', 'google:z/soon', 'google:a/soon']);
+    s.stop();
+    expect(cards()).toEqual(['google:z/soon']);
   });
 
   it('gives a meeting that already ended neither a reminder nor a ledger row', () => {

@@ -18,6 +18,7 @@ export { computeDueReminders, SOON_LEAD_MS, START_GRACE_MS, TICK_MS, toReminderC
 /** What the scheduler needs of the overlay controller. */
 export interface ReminderSink {
   addReminder(card: ReminderCard): void;
+  removeReminder(eventId: string): void;
 }
 
 export interface ReminderTickDeps {
@@ -83,6 +84,9 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
   let overlay: ReminderSink | null = null;
   let blocked: string | null = null;
   let lastCount: number | null = null;
+  // The cards this scheduler put up: a stop takes them down, so that a signed-out overlay, or the next
+  // account's, shows no meeting of the account they were for.
+  const shown = new Set<string>();
 
   const reportBlocked = (reason: string | null): void => {
     if (reason === blocked) return;
@@ -98,7 +102,10 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
         listUpcoming: deps.listUpcoming,
         getHandledKeys: deps.getHandledKeys,
         markReminder: deps.markReminder,
-        addReminder: (card) => sink.addReminder(card),
+        addReminder: (card) => {
+          shown.add(card.eventId);
+          sink.addReminder(card);
+        },
         recordedEventIds: deps.recordedEventIds(),
         log: deps.log,
       },
@@ -145,6 +152,8 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
       timer = null;
       blocked = null;
       lastCount = null;
+      for (const eventId of shown) overlay?.removeReminder(eventId);
+      shown.clear();
       deps.log('info', 'calendar.reminders_stopped', {});
     },
     tick,

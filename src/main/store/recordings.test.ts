@@ -557,14 +557,20 @@ describe('calendar links', () => {
     expect(getRecordingCalendarEvent('nobody')).toBeNull();
   });
 
-  it('knows the events recorded by rows of every account', () => {
+  it.each<[string | null, string[]]>([
+    ['alice', ['google:e3']],
+    ['bob', ['google:e2']],
+    [null, ['google:e1']],
+  ])("knows the events recorded by the current user's rows only (%s)", (current, recorded) => {
     createRecording({ id: 'r1', filename: 'r1.opus' });
     createRecording({ id: 'r2', filename: 'r2.opus' });
     createRecording({ id: 'r3', filename: 'r3.opus' });
     linkRecordingToEvent('r1', event);
     linkRecordingToEvent('r2', { ...event, eventId: 'google:e2' });
+    linkRecordingToEvent('r3', { ...event, eventId: 'google:e3' });
     setOwnerOf('r2', 'bob');
-    setCurrentOwner('alice');
-    expect(getRecordedEventIds()).toEqual(new Set(['google:e1', 'google:e2']));
+    setOwnerOf('r3', 'alice');
+    setCurrentOwner(current);
+    expect(getRecordedEventIds()).toEqual(new Set(recorded));
   });
 });

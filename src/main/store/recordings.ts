@@ -596,8 +596,11 @@ export function getRecordingCalendarEvent(recordingId: string): CalendarEvent | 
   return isRecord(parsed) && typeof parsed.eventId === 'string' ? (parsed as unknown as CalendarEvent) : null;
 }
 
-/** The calendar events that any row of any account records. */
+/** The calendar events that the current user's rows record; another account's recordings say nothing of this one's meetings. */
 export function getRecordedEventIds(): Set<string> {
-  const rows = getDb().prepare('SELECT DISTINCT calendar_event_id FROM recordings WHERE calendar_event_id IS NOT NULL').all();
+  const scope = ownerScope();
+  const rows = getDb()
+    .prepare(`SELECT DISTINCT calendar_event_id FROM recordings WHERE calendar_event_id IS NOT NULL AND ${scope.where}`)
+    .all(...scope.params);
   return new Set(rows.map((row) => String(row.calendar_event_id)));
 }

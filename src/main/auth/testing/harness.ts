@@ -127,6 +127,8 @@ export interface WorkLog {
   calls: string[];
   activeRecording: string | null;
   calendarRestore: () => Promise<void>;
+  /** Whose the local calendar is. */
+  calendarOwner: string | null;
 }
 
 export function fakeWork(): WorkLog {
@@ -134,6 +136,7 @@ export function fakeWork(): WorkLog {
     calls: [],
     activeRecording: null,
     calendarRestore: () => Promise.resolve(),
+    calendarOwner: null,
     work: undefined as unknown as AccountWork,
   };
   const note = (name: string) => (...args: unknown[]) => {
@@ -149,6 +152,7 @@ export function fakeWork(): WorkLog {
     recoverOrphanedRecordings: note('recoverOrphanedRecordings'),
     cancelAllJobs: note('cancelAllJobs'),
     clearAllPages: note('clearAllPages'),
+    abortAskStreams: note('abortAskStreams'),
     calendar: {
       restore: () => {
         log.calls.push('calendar.restore');
@@ -159,6 +163,12 @@ export function fakeWork(): WorkLog {
       startReminders: note('calendar.startReminders'),
       stopReminders: note('calendar.stopReminders'),
       clearLocalForUserSwitch: note('calendar.clearLocalForUserSwitch'),
+      forgetConnection: note('calendar.forgetConnection'),
+      belongsTo: (owner) => log.calendarOwner === owner,
+      handTo: (owner) => {
+        log.calls.push(`calendar.handTo(${JSON.stringify(owner)})`);
+        log.calendarOwner = owner;
+      },
     },
   };
   return log;

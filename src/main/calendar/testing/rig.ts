@@ -14,6 +14,7 @@ import type { CalendarGoogleConfig } from '../config';
 import { createConnectionStore, type ConnectionStore } from '../connection';
 import { createCustody, type Custody } from '../custody';
 import { createGoogleHttp } from '../googleHttp';
+import { createCalendarOwnerMark } from '../owner';
 import { calendarHandlerFamily } from '../handlers';
 import type { IntervalTimers } from '../poll';
 import { createGoogleCalendarProvider } from '../provider';
@@ -142,6 +143,7 @@ export async function calendarRig(options: { configure?: Partial<CalendarGoogleC
   const calendar = createCalendar({
     store,
     custody,
+    owner: createCalendarOwnerMark(() => db.dir),
     http,
     provider: createGoogleCalendarProvider({ http, calendarUrl: () => config.calendarUrl, now }),
     config: () => config,

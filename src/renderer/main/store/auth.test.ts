@@ -6,6 +6,8 @@ import {
   ACCOUNT_STORES,
   AUTH_COPY,
   clearUserScopedStores,
+  KEPT_AT_EXPIRY,
+  keepsExpiredStores,
   parseAuthResult,
   registerAccountStoreReset,
   RESTORE_RETRY_CEILING_MS,
@@ -298,18 +300,68 @@ describe('account store resets', () => {
     expect(calls).toEqual(['useBin']);
   });
 
-  it('on expiry resets every store, clears identity and trail, and records nothing', () => {
+  it('on expiry resets every store but the unsaved edit and the naming sheet, clears identity and trail, and records nothing', () => {
     const calls: string[] = [];
     registerAll(calls);
     signedInState();
     trackV1({ name: 'v1_screen_view', screen: 'kelo_library', action: 'view' });
     useAuth.setState({ pending: true, googlePending: true });
     useAuth.getState().handleAuthExpired();
-    expect(calls).toEqual([...ACCOUNT_STORES]);
+    expect(calls).toEqual(ACCOUNT_STORES.filter((n) => !KEPT_AT_EXPIRY.includes(n)));
     expect(useAuth.getState()).toMatchObject({ phase: 'login', userInfo: null, tenantCode: null, pending: false, googlePending: false, error: AUTH_COPY.sessionExpired });
     expect(v1State().identity).toEqual({ tenantCode: null, userId: null, userCode: null });
     expect(v1State().trail.landingScreen).toBeNull();
     expect(eventNames()).toEqual(['v1_screen_view']);
+  });
+});
+
+describe('what an expiry keeps for the same account', () => {
+  const OTHER = { userInfo: { email: 'bo@solo.co', employeeId: 'E9', name: 'Bo' }, tenantCode: 'TE004' };
+
+  function expireThen(calls: string[]) {
+    for (const name of KEPT_AT_EXPIRY) unregister.push(registerAccountStoreReset(name, () => calls.push(name)));
+    signedInState();
+    useAuth.getState().handleAuthExpired();
+    useAuth.getState().handleAuthExpired();
+    expect(calls).toEqual([]);
+  }
+
+  it.each<[string | null, string | null, boolean]>([
+    ['E7', 'E7', true],
+    ['E7', 'E9', false],
+    [null, null, false],
+    ['E7', null, false],
+  ])('expired %j, signing in %j: kept %s', (expired, signingIn, kept) => {
+    expect(keepsExpiredStores(expired, signingIn)).toBe(kept);
+  });
+
+  it("keeps them for the same account's sign-in", async () => {
+    const calls: string[] = [];
+    expireThen(calls);
+    kelo.login.mockResolvedValue(SIGNED_IN);
+    await useAuth.getState().login({ tenantDigits: '12', email: ACCOUNT.email, password: 'pw' });
+    expect(calls).toEqual([]);
+  });
+
+  it("resets them before another account's sign-in shows anything", async () => {
+    const calls: string[] = [];
+    expireThen(calls);
+    kelo.verifyEmailOtp.mockImplementation(async () => {
+      expect(calls).toEqual([]);
+      return OTHER;
+    });
+    await useAuth.getState().verifyEmailOtp({ email: OTHER.userInfo.email, code: '123456' });
+    expect(calls).toEqual([...KEPT_AT_EXPIRY]);
+    expect(useAuth.getState().userInfo).toEqual(OTHER.userInfo);
+  });
+
+  it('keeps nothing of an expiry that comes while no account is signed in', async () => {
+    kelo.restoreSession.mockResolvedValue(null);
+    await useAuth.getState().bootstrap();
+    const calls: string[] = [];
+    for (const name of KEPT_AT_EXPIRY) unregister.push(registerAccountStoreReset(name, () => calls.push(name)));
+    useAuth.getState().handleAuthExpired();
+    expect(calls).toEqual([...KEPT_AT_EXPIRY]);
   });
 });
 

@@ -79,9 +79,16 @@ export function registerAccountStoreReset(name: AccountStoreName, reset: () => v
   };
 }
 
+/**
+ * Kept through a session expiry for the same account's return: an unsaved summary edit and the naming
+ * sheet it had open. Another account's sign-in, or a sign-out, resets them with the rest.
+ */
+export const KEPT_AT_EXPIRY: readonly AccountStoreName[] = ['useEdit', 'useNamer'];
+
 /** One store failing to reset must not leave the next account looking at the others' data. */
-export function clearUserScopedStores(): void {
+export function clearUserScopedStores(options: { keep?: readonly AccountStoreName[] } = {}): void {
   for (const name of ACCOUNT_STORES) {
+    if (options.keep?.includes(name)) continue;
     const reset = accountResets.get(name);
     if (!reset) continue;
     try {
@@ -90,6 +97,32 @@ export function clearUserScopedStores(): void {
       console.error('auth.store_reset failed', name, err);
     }
   }
+}
+
+function resetStores(names: readonly AccountStoreName[]): void {
+  clearUserScopedStores({ keep: ACCOUNT_STORES.filter((name) => !names.includes(name)) });
+}
+
+/** Whose rows an account's sign-in reaches: its employee id, else its e-mail address. */
+export function accountOwnerOf(info: UserInfo | null): string | null {
+  for (const candidate of [info?.employeeId, info?.email]) {
+    if (typeof candidate === 'string' && candidate.trim() !== '') return candidate.trim();
+  }
+  return null;
+}
+
+/** Whether the stores kept at an expiry stay for the account signing in: only for that very account. */
+export function keepsExpiredStores(expiredOwner: string | null, signingIn: string | null): boolean {
+  return expiredOwner !== null && expiredOwner === signingIn;
+}
+
+// The account whose stores wait out an expiry; none when nothing is kept.
+let keptFor: { owner: string | null } | null = null;
+
+function releaseKeptStores(signingIn: string | null): void {
+  const kept = keptFor;
+  keptFor = null;
+  if (kept && !keepsExpiredStores(kept.owner, signingIn)) resetStores(KEPT_AT_EXPIRY);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -211,6 +244,7 @@ function scheduleRestoreRetry(again: () => void): void {
 
 export const useAuth = create<AuthState>()((set, get) => {
   function adopt(result: AuthResult, recordLogin: boolean): void {
+    releaseKeptStores(accountOwnerOf(result.userInfo));
     usageStep(() => adoptV1Identity(result.userInfo, result.tenantCode));
     if (recordLogin) usageStep(() => trackV1({ name: 'v1_desktop_login', ...V1_LOGIN_SCREEN }));
     cancelRestoreRetry();
@@ -332,6 +366,7 @@ export const useAuth = create<AuthState>()((set, get) => {
       }
       usageStep(() => trackV1({ name: 'v1_desktop_logout', ...V1_LOGIN_SCREEN }));
       forgetUsageIdentity();
+      keptFor = null;
       clearUserScopedStores();
       set({ ...signedOut, error: null });
     },
@@ -339,7 +374,9 @@ export const useAuth = create<AuthState>()((set, get) => {
     handleAuthExpired() {
       cancelRestoreRetry();
       forgetUsageIdentity();
-      clearUserScopedStores();
+      // A second notice while signed out keeps the first account's claim.
+      if (get().phase === 'authed') keptFor = { owner: accountOwnerOf(get().userInfo) };
+      clearUserScopedStores(keptFor ? { keep: KEPT_AT_EXPIRY } : {});
       set({ ...signedOut, error: AUTH_COPY.sessionExpired });
     },
 

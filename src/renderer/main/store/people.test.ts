@@ -5,7 +5,7 @@ import { deferred, installShellKelo, resetShellStores } from '../root/testing';
 import { recordingRow } from '../detail/testing';
 import { clearUserScopedStores } from './auth';
 import { useCommitments } from './commitments';
-import { confirmFailure, EMPTY_VOICES, peopleCountOf, personEntryOf, rosterOf, usePeople, voicesOf } from './people';
+import { confirmFailure, DIRECTORY_PAGE_CAP, EMPTY_VOICES, lastDirectoryPage, peopleCountOf, personEntryOf, rosterOf, usePeople, voicesOf } from './people';
 import { useRecordings } from './recordings';
 import { useToast } from './toast';
 
@@ -43,6 +43,36 @@ describe('the directory', () => {
     ]);
     const s = usePeople.getState();
     expect([s.directory.length, s.loaded, s.totalCount, peopleCountOf(s)]).toEqual([120, true, 130, 130]);
+  });
+
+  it.each<[unknown, number]>([
+    [3, 3],
+    [0, 0],
+    [2.5, 2],
+    [Number.POSITIVE_INFINITY, 0],
+    ['9', 0],
+    [1_000_000, DIRECTORY_PAGE_CAP],
+  ])('reads up to page %j as %i', (claimed, last) => {
+    expect(lastDirectoryPage(claimed)).toBe(last);
+  });
+
+  it('asks no page beyond the cap, however many the service claims', async () => {
+    people.list.mockImplementation(async (p?: unknown) => page((p as { page: number }).page, 1_000_000, 1));
+    await usePeople.getState().load();
+    expect(people.list).toHaveBeenCalledTimes(DIRECTORY_PAGE_CAP);
+    expect(usePeople.getState().directory).toHaveLength(DIRECTORY_PAGE_CAP);
+  });
+
+  it('asks no further page once the account is signed out, and keeps nothing it read', async () => {
+    const second = deferred<PeoplePage>();
+    people.list.mockResolvedValueOnce(page(1, 5, 50)).mockReturnValueOnce(second.promise).mockResolvedValue(page(3, 5, 50));
+    const loading = usePeople.getState().load();
+    await vi.waitFor(() => expect(people.list).toHaveBeenCalledTimes(2));
+    clearUserScopedStores();
+    second.resolve(page(2, 5, 50));
+    await loading;
+    expect(people.list).toHaveBeenCalledTimes(2);
+    expect(usePeople.getState()).toMatchObject({ directory: [], loaded: false });
   });
 
   it('counts the entries read when the service reports fewer', async () => {

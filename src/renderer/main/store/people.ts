@@ -11,6 +11,13 @@ import { useToast } from './toast';
 
 /** The directory is read in the largest pages the service serves. */
 export const DIRECTORY_PAGE_SIZE = 50;
+/** However many pages the service claims, the directory reads no more than these (5000 people). */
+export const DIRECTORY_PAGE_CAP = 100;
+
+/** The last page of the directory to read, from the first page's claim of how many there are. */
+export function lastDirectoryPage(totalPages: unknown): number {
+  return Math.min(Math.floor(finite(totalPages, 0)), DIRECTORY_PAGE_CAP);
+}
 
 export const PEOPLE_STORE_COPY = {
   named: (name: string) => `Named ${name} in this memory. Kelo will recognise this voice in future memories.`,
@@ -96,8 +103,9 @@ export const usePeople = create<PeopleState>()((set, get) => {
         try {
           const first = await kelo().people.list({ page: 1, size: DIRECTORY_PAGE_SIZE });
           const entries = Array.isArray(first.items) ? [...first.items] : [];
-          const pages = finite(first.totalPages, 0);
-          for (let page = 2; page <= pages; page += 1) {
+          const pages = lastDirectoryPage(first.totalPages);
+          // A reset (sign-out, expiry) or a confirm ends the walk: its pages would be dropped anyway.
+          for (let page = 2; page <= pages && seq === mutationSeq; page += 1) {
             const next = await kelo().people.list({ page, size: DIRECTORY_PAGE_SIZE });
             if (Array.isArray(next.items)) entries.push(...next.items);
           }

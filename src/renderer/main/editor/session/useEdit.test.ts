@@ -498,11 +498,31 @@ describe('saving', () => {
     expect(next).not.toHaveBeenCalled();
   });
 
-  it('drops the late answer of a save when the session expires in the middle of it', async () => {
-    useAuth.setState({ phase: 'authed' });
+  it.each<[string, string, boolean]>([
+    ['the same account', 'E7', true],
+    ['another account', 'E9', false],
+  ])('keeps an unsaved edit through an expiry for %s signing in again', async (_case, employeeId, kept) => {
+    const ana = { employeeId: 'E7', email: 'ana@firm.co' };
+    useAuth.setState({ phase: 'authed', userInfo: ana, tenantCode: 'TE12' });
+    await openOn();
+    edit().setValue('sections.0.items.0', 'Mine');
+    useAuth.getState().handleAuthExpired();
+    expect(edit().open).toBe(true);
+    expect(edit().working!.sections[0]!.items[0]).toBe('Mine');
+    Object.assign(window.kelo!, { login: vi.fn(async () => ({ userInfo: { ...ana, employeeId }, tenantCode: 'TE12' })) });
+    await useAuth.getState().login({ tenantDigits: '12', email: ana.email, password: 'pw' });
+    expect(useAuth.getState().phase).toBe('authed');
+    expect(edit().open).toBe(kept);
+    expect(edit().working?.sections[0]!.items[0] ?? null).toBe(kept ? 'Mine' : null);
+  });
+
+  it("drops the late answer of a save when another account signs in after the session expired", async () => {
+    useAuth.setState({ phase: 'authed', userInfo: { employeeId: 'E7' }, tenantCode: 'TE12' });
     await openOn();
     const { answer, saving } = await heldSave();
     useAuth.getState().handleAuthExpired();
+    Object.assign(window.kelo!, { login: vi.fn(async () => ({ userInfo: { employeeId: 'E9' }, tenantCode: 'TE004' })) });
+    await useAuth.getState().login({ tenantDigits: '004', email: 'bo@solo.co', password: 'pw' });
     expect(edit().open).toBe(false);
     answer.resolve({ kind: 'ok', seq: 8, summary: { title: 'Weekly sync', sections: [] } });
     await saving;

@@ -21,6 +21,7 @@ export const useEdit = create<EditStore>()((set, get) => {
   };
 });
 
-// Signing out and a session that expired reset the account's stores; the edit session closes with them,
-// so no reply of the old account lands in it.
+// Signing out, and another account's sign-in after a session expired, close the edit session with the
+// account's other stores, so no reply of the old account lands in it. An expiry alone keeps it for the
+// same account's return.
 registerAccountStoreReset('useEdit', () => useEdit.getState().close());
