@@ -163,4 +163,21 @@ describe('a window and foreign documents', () => {
     await browserSession.detach();
     win.destroy();
   });
+
+  it('answers the shell\'s own channels only for pages the main process\'s rule accepts', async () => {
+    t.shell.media.setMicrophoneHandler(() => true);
+    const win = t.shell.windows.create({ kind: 'capture', width: 200, height: 100, show: false });
+    await win.loadURL(`${ORIGIN}/own.html`);
+    const page = await t.page(win);
+    const ask = () => page.evaluate(() => navigator.mediaDevices.getUserMedia({ audio: true }).then((s) => (s.getTracks().forEach((tr) => tr.stop()), 'opened'), (e: Error) => e.name));
+    expect(await ask()).toBe('opened');
+    t.shell.ipc.setPageRule((kind) => kind !== 'capture');
+    try {
+      expect(await ask()).toBe('NotAllowedError');
+    } finally {
+      t.shell.ipc.setPageRule(() => true);
+      t.shell.media.setMicrophoneHandler(() => false);
+      win.destroy();
+    }
+  });
 });
