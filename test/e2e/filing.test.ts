@@ -145,4 +145,32 @@ describe('filing and action items in a real window', () => {
     await detail.getByText(UNSEEN).first().waitFor({ timeout: 20_000 });
     await app.screenshot(page, 'filing-action-item-memory');
   });
+
+  it('fits each main screen into the smallest window, 800 by 845, without pushing content past its right edge', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 845 } });
+    await expect.poll(() => page.evaluate(() => window.innerWidth), { timeout: 15_000 }).toBeLessThanOrEqual(800);
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    const screens: Array<[string, () => Promise<void>]> = [
+      ['detail', async () => undefined],
+      ['library', async () => {
+        await page.getByRole('button', { name: 'Library' }).first().click();
+        await libraryPane().waitFor();
+      }],
+      ['action-items', async () => {
+        await page.getByRole('button', { name: 'Action items' }).first().click();
+        await page.getByText(ITEM).first().waitFor();
+      }],
+      ['people', async () => {
+        await page.getByRole('button', { name: 'People' }).first().click();
+        await page.waitForLoadState('domcontentloaded');
+      }],
+    ];
+    for (const [name, open] of screens) {
+      await open();
+      await app.screenshot(page, `min-size-${name}`);
+      expect(await overflow(), name).toBeLessThanOrEqual(0);
+    }
+  });
 });

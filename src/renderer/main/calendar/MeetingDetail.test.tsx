@@ -69,7 +69,7 @@ describe('the meeting before recording', () => {
 
   it('lists the attendees in order, then the user, in a panel the chip toggles', () => {
     openWith(calendarEvent({ participants: [ANA, BO] }));
-    const chip = screen.getByRole('button', { name: '👥 2 attendees' });
+    const chip = screen.getByRole('button', { name: '2 attendees' });
     fireEvent.click(chip);
     expect(chip.getAttribute('aria-pressed')).toBe('true');
     expect(rosterRows()).toEqual(['Ana LopezOrganizer', 'bo@kelo.test', 'You']);
@@ -86,7 +86,7 @@ describe('the meeting before recording', () => {
     signIn(undefined, userInfo);
     openWith(calendarEvent({ title: '', participants: [NOBODY] }));
     expect(detail()?.textContent).toContain('Untitled note');
-    fireEvent.click(screen.getByRole('button', { name: '👥 1 attendees' }));
+    fireEvent.click(screen.getByRole('button', { name: '1 attendees' }));
     const rows = [...document.querySelectorAll('[data-roster-row]')];
     expect(rows.map((r) => [r.getAttribute('data-roster-row'), besideFace(r)])).toEqual([
       ['p-0', 'Guest'],

@@ -69,7 +69,10 @@ export function IdleCapture({ event }: { event: CalendarEvent }) {
         <div style={{ flex: '1 1 auto', minWidth: 0, overflow: 'auto', padding: `24px 28px ${DOCK_HEIGHT + 24}px` }}>
           <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700, color: COLORS.ink }}>{title}</h1>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
-            <span style={chip}>{T.startChip(startChipLabel(event.startsAt))}</span>
+            <span style={chip}>
+              <Icon name="calendar" size={13} aria-hidden="true" />
+              {T.startChip(startChipLabel(event.startsAt))}
+            </span>
             <button
               type="button"
               data-attendees-chip=""
@@ -77,6 +80,7 @@ export function IdleCapture({ event }: { event: CalendarEvent }) {
               onClick={() => setPanelOpen((open) => !open)}
               style={{ ...chip, cursor: 'pointer', background: panelOpen ? COLORS.rowCurrent : COLORS.soft }}
             >
+              <Icon name="users" size={13} aria-hidden="true" />
               {T.attendeesChip[0]}
               {event.participants.length}
               {T.attendeesChip[1]}

@@ -87,7 +87,8 @@ export function DetailTopBar({ rec, back, onBack, tabs, title, subLine, folders,
       </div>
 
       {/* The folder slot takes what the other controls of this column leave, so it never clips itself. */}
-      <div {...{ [SLOT_LINE_ATTR]: '' }} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 6, minWidth: 0 }}>
+      {/* It never reaches over the centre: in a narrow window the folder slot gives way first. */}
+      <div {...{ [SLOT_LINE_ATTR]: '' }} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 6, minWidth: 0, overflow: 'hidden' }}>
         {folders && <FolderSlot recordingId={rec.id} maxWidth={SLOT_MAX_WIDTH} v1={FILING_CONTEXT} />}
         {customer && <CustomerSlot recordingId={rec.id} maxWidth={SLOT_MAX_WIDTH} />}
         {editEntry}

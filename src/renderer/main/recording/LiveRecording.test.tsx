@@ -169,7 +169,10 @@ describe('the live screen', () => {
     });
     render(<LiveRecording />);
     expect(screen.getByRole('heading', { name: 'Renewal call' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '👥 1 attendees' }));
+    const attendees = screen.getByRole('button', { name: '1 attendees' });
+    // Drawn with the icon set: an emoji glyph shows as a box where no emoji font is installed.
+    expect([attendees.querySelector('svg') !== null, /\p{Extended_Pictographic}/u.test(attendees.parentElement?.textContent ?? '')]).toEqual([true, false]);
+    fireEvent.click(attendees);
     expect(screen.getByText('In the room')).toBeTruthy();
     const rows = [...document.querySelectorAll('[data-roster] [data-roster-row]')];
     expect(rows.map((el) => [el.getAttribute('data-roster-row'), el.textContent])).toEqual([

@@ -34,9 +34,9 @@ export const LIVE_COPY = {
   missed: (missed: string) => `${missed} missed`,
   shaping: 'recap shaping in the background',
   quickNote: 'Quick note',
-  attendees: (n: number) => `👥 ${n} attendees`,
+  attendees: (n: number) => `${n} attendees`,
   justYou: 'Quick note · just you',
-  startChip: (when: string) => `📅 ${when}`,
+  startChip: (when: string) => when,
   composerPaused: (clock: string) => `${clock} · PAUSED`,
   composerLive: (clock: string) => `${clock} · LIVE`,
   inTheRoom: 'In the room',
@@ -189,9 +189,13 @@ export function LiveRecording() {
         <div data-live-scroll="" style={{ flex: '1 1 auto', minWidth: 0, overflow: 'auto', padding: '24px 28px 104px' }}>
           <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700, color: COLORS.ink }}>{title}</h1>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 }}>
-            <span style={chip}>{LIVE_COPY.startChip(startChipText(active?.startedAt ?? 0))}</span>
+            <span style={chip}>
+              <Icon name="calendar" size={13} aria-hidden="true" />
+              {LIVE_COPY.startChip(startChipText(active?.startedAt ?? 0))}
+            </span>
             {linked ? (
               <button type="button" aria-pressed={panelOpen} onClick={() => store.togglePanel()} style={{ ...chip, cursor: 'pointer', background: panelOpen ? COLORS.rowCurrent : COLORS.soft }}>
+                <Icon name="users" size={13} aria-hidden="true" />
                 {LIVE_COPY.attendees(participants.length)}
               </button>
             ) : (

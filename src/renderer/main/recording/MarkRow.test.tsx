@@ -49,11 +49,11 @@ describe('MarkRow', () => {
     expect(onSaveNote).toHaveBeenCalledWith('');
   });
 
-  it('offers "＋ Add a note" without text and "--:--" without a start', () => {
+  it('offers "Add a note" without text and "--:--" without a start', () => {
     render(<MarkRow mark={mark({ text: null, atMs: undefined as unknown as number })} onSaveNote={vi.fn()} />);
     expect(screen.getByText('--:--')).toBeTruthy();
     expect(screen.getByText('moment marked')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '＋ Add a note' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add a note' }));
     expect((screen.getByRole('textbox', { name: 'Edit note' }) as HTMLTextAreaElement).value).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 // One row of the live feed: a mark with its editable note, or a pause gap.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Mark, PauseGap } from '../../../shared/types/recordings';
+import { Icon } from '../ui/Icon';
 import { COLORS } from '../style/colors';
 import { formatDur, formatElapsed } from '../format';
 import { LABEL_COLUMN, MARK_COPY, markMeta, metaLine, TEXT_MAX } from './marks';
@@ -127,7 +128,12 @@ export function MarkRow({ mark, onSaveNote }: MarkRowProps) {
     );
   } else {
     body = (
-      <button type="button" onClick={begin} style={{ border: `1px dashed ${kind.solid}`, background: kind.tintBg, color: kind.fg, borderRadius: 6, padding: '4px 10px', fontSize: 12, cursor: 'pointer' }}>
+      <button
+        type="button"
+        onClick={begin}
+        style={{ display: 'inline-flex', alignItems: 'center', gap: 4, border: `1px dashed ${kind.solid}`, background: kind.tintBg, color: kind.fg, borderRadius: 6, padding: '4px 10px', fontSize: 12, cursor: 'pointer' }}
+      >
+        <Icon name="plus" size={12} aria-hidden="true" />
         {MARK_COPY.addNote}
       </button>
     );

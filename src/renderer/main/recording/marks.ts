@@ -80,7 +80,7 @@ export const MARK_COPY = {
   metaFlag: 'moment marked',
   noStart: '--:--',
   editNote: 'Edit note',
-  addNote: '＋ Add a note',
+  addNote: 'Add a note',
   pausedTag: 'PAUSED',
   pausedGlyph: '‖',
   gapOpen: 'paused · Kelo is not listening',
