@@ -1,7 +1,7 @@
 // Recording cost: the app's CPU (all its processes) while it records with the main window on the library
 // and on the live screen, against a bare page mixing the same two fake sources into one MediaRecorder, in
 // the same run; the main process alone; and memory (PSS) against the bare page, with its growth.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { pageOf, signIn, startBare, startBenchApp, startRecording, stopRecording, type RunningApp } from './appRun';
 import { cpuBetween, formatRoles, median, pssMb, sampleTree, type CpuUse } from './procStats';
 
@@ -12,11 +12,26 @@ const GROWTH_SPAN_S = 600;
 
 interface Sampled {
   cpu: CpuUse;
+  /** PSS MB after a garbage collection in every page, before and after the span. */
+  settled: [number, number];
   /** [seconds since the span began, PSS MB] */
   pss: Array<[number, number]>;
 }
 
-async function sampleFor(root: number, seconds: number): Promise<Sampled> {
+/** Collects garbage in every page of the browser, then detaches, so what stays is what is held. */
+async function collectGarbage(browser: Browser): Promise<void> {
+  for (const page of browser.contexts().flatMap((c) => c.pages())) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  }
+  await browser.close();
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+}
+
+async function sampleFor(root: number, seconds: number, attach: () => Promise<Browser>): Promise<Sampled> {
+  await collectGarbage(await attach());
+  const settledBefore = pssMb(root);
   const before = sampleTree(root);
   const t0 = Date.now();
   const pss: Array<[number, number]> = [[0, pssMb(root)]];
@@ -24,7 +39,9 @@ async function sampleFor(root: number, seconds: number): Promise<Sampled> {
     await new Promise((r) => setTimeout(r, Math.min(PSS_EVERY_MS, seconds * 1000 - (Date.now() - t0))));
     pss.push([(Date.now() - t0) / 1000, pssMb(root)]);
   }
-  return { cpu: cpuBetween(before, sampleTree(root), (Date.now() - t0) / 1000), pss };
+  const cpu = cpuBetween(before, sampleTree(root), (Date.now() - t0) / 1000);
+  await collectGarbage(await attach());
+  return { cpu, pss, settled: [settledBefore, pssMb(root)] };
 }
 
 /** Least-squares slope of PSS over time, MB a second. */
@@ -47,7 +64,7 @@ async function bare(): Promise<Sampled> {
     await page.waitForFunction(() => ((window as unknown as { benchChunks?: number }).benchChunks ?? 0) >= 4, undefined, { timeout: 30_000 });
     await browser.close();
     await new Promise((r) => setTimeout(r, SETTLE_MS));
-    return await sampleFor(run.proc.pid!, SECONDS);
+    return await sampleFor(run.proc.pid!, SECONDS, () => run.attach());
   } finally {
     await run.stop();
   }
@@ -66,7 +83,7 @@ async function appRecording(view: 'library' | 'live'): Promise<Sampled> {
     if (view === 'library') await page.getByRole('button', { name: 'Library' }).first().click();
     await detach(app);
     await new Promise((r) => setTimeout(r, SETTLE_MS));
-    const measured = await sampleFor(app.proc.pid!, SECONDS);
+    const measured = await sampleFor(app.proc.pid!, SECONDS, () => app.browser());
     page = await app.mainWindow();
     await stopRecording(page);
     return measured;
@@ -89,8 +106,11 @@ console.log(`  wakes/s bare: ${formatRoles(reference.cpu.wakeupsByRole, '')}`);
 console.log(`recording CPU, library: ratio ${ratio(library.cpu).toFixed(2)} (goal <= 1.50)`);
 console.log(`recording CPU, live screen: ratio ${ratio(live.cpu).toFixed(2)} (goal <= 2.00)`);
 console.log(`recording CPU, main process alone: ${(library.cpu.byRole.node ?? 0).toFixed(2)}% of a core (goal <= 1.00)`);
-const growth = growthPerSecond(library.pss) * GROWTH_SPAN_S;
+const growthOf = (r: Sampled) => ((r.settled[1] - r.settled[0]) * GROWTH_SPAN_S) / SECONDS;
 console.log(`recording memory: app PSS ${medianPss(library).toFixed(0)} MB, bare page ${medianPss(reference).toFixed(0)} MB, ratio ${(medianPss(library) / medianPss(reference)).toFixed(2)} (goal <= 1.80)`);
 console.log(
-  `recording memory growth: ${growth.toFixed(1)} MB over 10 minutes (goal <= 5.0), scaled from the slope of ${library.pss.length} samples over ${SECONDS} s (live screen: ${(growthPerSecond(live.pss) * GROWTH_SPAN_S).toFixed(1)} MB)`,
+  `recording memory growth: ${growthOf(library).toFixed(1)} MB over 10 minutes (goal <= 5.0), scaled from ${SECONDS} s between two garbage-collected readings ` +
+    `(${library.settled.map((mb) => mb.toFixed(0)).join(' -> ')} MB; live screen ${growthOf(live).toFixed(1)} MB, bare page ${growthOf(reference).toFixed(1)} MB; ` +
+    `slope of the ${library.pss.length} raw readings ${(growthPerSecond(library.pss) * GROWTH_SPAN_S).toFixed(1)} MB)` +
+    (SECONDS < GROWTH_SPAN_S ? `; a short span scaled up is noisy: BENCH_RECORD_SECONDS=${GROWTH_SPAN_S} measures the whole 10 minutes` : ''),
 );
