@@ -267,6 +267,8 @@ describe('one account at a time', () => {
     // The account's request of the start's restore goes unanswered until the next account signs in.
     backend.faults.set(INFO_ROUTE, { status: 503 });
     const page = await launch(backend, userDataDir);
+    await page.getByText('Kelo is offline. Retrying…').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Sign in with another account' }).click();
     await page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first().waitFor({ timeout: 30_000 });
     await nothingOfTheOrganisation(page, aIds);
     await individualSeesOnlyItsOwn(page, backend, aIds, aTokens);

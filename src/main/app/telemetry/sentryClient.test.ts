@@ -47,14 +47,16 @@ describe('the SDK-backed client', () => {
     client.setUser({ id: 'acme' });
     client.captureMessage('upload.failed: timeout', 'error', { tags: { operation: 'upload.failed' }, extras: { reason: 'timeout' } });
     client.captureMessage('later', 'warning', {});
-    const [first, second] = await sent();
-    const a = eventOf(first!);
+    // The SDK processes events asynchronously, so their order on the wire is not theirs to keep.
+    const events = (await sent()).map(eventOf);
+    expect(events).toHaveLength(2);
+    const a = events.find((e) => e.message === 'upload.failed: timeout')!;
+    const b = events.find((e) => e.message === 'later')!;
     expect(a).toMatchObject({ message: 'upload.failed: timeout', level: 'error', environment: 'production', release: '3.1.4', server_name: 'desktop' });
     expect(a.tags).toEqual({ platform: 'desktop', operation: 'upload.failed' });
     expect(a.extra).toEqual({ reason: 'timeout' });
     expect(a.contexts.permissions).toEqual({ microphone: 'granted', screen: 'n/a' });
     expect(a.user).toEqual({ id: 'acme' });
-    const b = eventOf(second!);
     expect(b.level).toBe('warning');
     expect(b.tags).toEqual({ platform: 'desktop' });
     expect(b.extra).toBeUndefined();
@@ -89,15 +91,18 @@ describe('the SDK-backed client', () => {
       { tags: { support_ref: 'KT-6800' }, contexts: { device: { os: 'Linux 6', arch: 'x64', appVersion: '3.1.4' } }, attachments: [{ filename: 'snapshot.json', data: '{}' }] },
     );
     client.captureFeedback({ message: '(diagnostics only)' }, { tags: { support_ref: 'KT-0001' } });
-    const [first, second] = await sent();
-    const a = eventOf(first!);
+    // The SDK processes events asynchronously, so their order on the wire is not theirs to keep.
+    const envelopes = await sent();
+    expect(envelopes).toHaveLength(2);
+    const first = envelopes.find((items) => eventOf(items).tags?.support_ref === 'KT-6800')!;
+    const a = eventOf(first);
+    const b = eventOf(envelopes.find((items) => items !== first)!);
     expect(a.type).toBe('feedback');
     expect(a.contexts.feedback).toMatchObject({ message: 'my meeting at ~/x did not record', contact_email: 'ana@example.com' });
     expect(a.tags.support_ref).toBe('KT-6800');
     // The SDK adds its own device facts to the same context.
     expect(a.contexts.device).toMatchObject({ os: 'Linux 6', arch: 'x64', appVersion: '3.1.4' });
-    expect(first!.filter((i) => i.type === 'attachment').map((i) => i.headers.filename)).toEqual(['snapshot.json']);
-    const b = eventOf(second!);
+    expect(first.filter((i) => i.type === 'attachment').map((i) => i.headers.filename)).toEqual(['snapshot.json']);
     expect(b.contexts.feedback.contact_email).toBeUndefined();
     expect(b.tags.support_ref).toBe('KT-0001');
   });

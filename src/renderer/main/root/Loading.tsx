@@ -7,12 +7,13 @@ export function Loading() {
   const offline = useAuth((s) => s.offline);
   return (
     <div
-      role="status"
       style={{
         position: 'fixed',
         inset: 0,
         display: 'flex',
         alignItems: 'center',
+        flexDirection: 'column',
+        gap: 12,
         justifyContent: 'center',
         background: COLORS.appSurface,
         color: COLORS.muted,
@@ -20,7 +21,16 @@ export function Loading() {
         fontSize: 13.5,
       }}
     >
-      {offline ? ROOT_COPY.offline : ROOT_COPY.loading}
+      <span role="status">{offline ? ROOT_COPY.offline : ROOT_COPY.loading}</span>
+      {offline && (
+        <button
+          type="button"
+          onClick={() => useAuth.getState().signInInstead()}
+          style={{ background: 'none', border: 'none', padding: 4, font: 'inherit', color: COLORS.forest, textDecoration: 'underline', cursor: 'pointer' }}
+        >
+          {ROOT_COPY.signInInstead}
+        </button>
+      )}
     </div>
   );
 }

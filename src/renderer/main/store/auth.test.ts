@@ -124,6 +124,21 @@ describe('bootstrap', () => {
     expect(useAuth.getState()).toMatchObject({ phase: 'login', offline: false });
   });
 
+  it('lets the user leave the offline wait for the sign-in form, and asks no more', async () => {
+    vi.useFakeTimers();
+    try {
+      kelo.restoreSession.mockResolvedValue({ offline: true });
+      await useAuth.getState().bootstrap();
+      useAuth.getState().signInInstead();
+      expect(useAuth.getState()).toMatchObject({ phase: 'login', offline: false });
+      await vi.advanceTimersByTimeAsync(RESTORE_RETRY_CEILING_MS);
+      window.dispatchEvent(new Event('online'));
+      expect(kelo.restoreSession).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks for the stored session once even when called twice', async () => {
     await Promise.all([useAuth.getState().bootstrap(), useAuth.getState().bootstrap()]);
     await useAuth.getState().bootstrap();

@@ -37,6 +37,8 @@ export interface AuthState {
   /** The stored session could not be checked because the backend was not reached; the restore is asked again. */
   offline: boolean;
   bootstrap(): Promise<void>;
+  /** While the stored session waits for the backend, the user may sign in with another account instead. */
+  signInInstead(): void;
   login(args: PasswordLoginArgs): Promise<void>;
   sendEmailOtp(args: { email: string }): Promise<number | null>;
   verifyEmailOtp(args: VerifyEmailOtpArgs): Promise<void>;
@@ -306,6 +308,13 @@ export const useAuth = create<AuthState>()((set, get) => {
         }
       })();
       return restoreRun;
+    },
+
+    signInInstead() {
+      if (get().phase !== 'booting' || !get().offline) return;
+      cancelRestoreRetry();
+      unansweredRestores = 0;
+      set({ phase: 'login', userInfo: null, tenantCode: null, offline: false });
     },
 
     login(args) {
