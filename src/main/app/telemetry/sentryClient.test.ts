@@ -112,8 +112,8 @@ describe('the SDK-backed client', () => {
     client.captureMessage('one', 'error', {});
     client.setUser(null);
     client.captureMessage('two', 'error', {});
-    const [first, second] = await sent();
-    expect(eventOf(first!).user).toEqual({ id: 'ana@example.com', email: 'ana@example.com' });
-    expect(eventOf(second!).user?.id).toBeUndefined();
+    const events = (await sent()).map(eventOf);
+    expect(events.find((e) => e.message === 'one')!.user).toEqual({ id: 'ana@example.com', email: 'ana@example.com' });
+    expect(events.find((e) => e.message === 'two')!.user?.id).toBeUndefined();
   });
 });

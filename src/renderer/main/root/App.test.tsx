@@ -178,7 +178,8 @@ describe('App screens', () => {
       shell.fake.restoreSession.mockResolvedValueOnce({ offline: true }).mockResolvedValue(SIGNED_IN);
       render(<App />);
       await act(async () => undefined);
-      expect(document.body.textContent).toBe('Kelo is offline. Retrying…');
+      expect(screen.getByRole('status').textContent).toBe('Kelo is offline. Retrying…');
+      expect(screen.getByRole('button', { name: 'Sign in with another account' })).toBeTruthy();
       expect(screen.queryByLabelText('Work email')).toBeNull();
       await act(async () => void (await vi.advanceTimersByTimeAsync(RESTORE_RETRY_FIRST_MS)));
       expect(document.querySelector('[data-home]')).toBeTruthy();
