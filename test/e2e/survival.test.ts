@@ -1,6 +1,6 @@
 // Recordings through a hostile world, in the real app against the stand-ins: helpers that err late, report
 // odd sizes or never answer a stop, a kill of the whole app mid-recording, a full disk and a damaged
-// database. Each ends with the memory uploaded once and playable.
+// database, a damaged last Ogg page. Each ends with the memory uploaded once and playable.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -84,10 +84,18 @@ const storedPuts = (b: StandIn) => (storageArea(b.state)?.puts ?? []).filter((p)
 const liveAudios = (b: StandIn) => [...audioArea(b.state).audios.values()].filter((a) => a.deletedAt === null);
 
 /**
- * The memory's audio as storage holds it, checked by ffprobe: its length in seconds. A recording the disk
- * cut short may end mid-block, which ffprobe notes and plays up to.
+ * How a recording may end in storage: whole; cut short by the disk, ending mid-block (which ffprobe notes
+ * and plays up to); or with a damaged last page that players skip.
  */
-function uploadedSeconds(b: StandIn, audioId: string, cutShort = false): number {
+type Ending = 'whole' | 'cutShort' | 'damagedTail';
+const TOLERATED: Record<Ending, RegExp | null> = {
+  whole: null,
+  cutShort: /^\[matroska,webm @ \w+\] File ended prematurely$/m,
+  damagedTail: /^\[ogg @ \w+\] CRC mismatch!$/m,
+};
+
+/** The memory's audio as storage holds it, checked by ffprobe: its length in seconds. */
+function uploadedSeconds(b: StandIn, audioId: string, ending: Ending = 'whole'): number {
   const upload = audioArea(b.state).audios.get(audioId)?.upload as { key?: string } | null | undefined;
   const objects = storageArea(b.state)?.objects;
   const object = (upload?.key ? objects?.get(upload.key) : undefined) ?? (objects && objects.size === 1 ? [...objects.values()][0] : undefined);
@@ -95,9 +103,10 @@ function uploadedSeconds(b: StandIn, audioId: string, cutShort = false): number 
   const file = path.join(ownFolder(), 'uploaded.opus');
   writeFileSync(file, object.bytes);
   const probed = ffprobeFile(file);
-  const complaints = cutShort ? probed.complaints.replace(/^\[matroska,webm @ \w+\] File ended prematurely$/m, '').trim() : probed.complaints;
+  const tolerated = TOLERATED[ending];
+  const complaints = tolerated ? probed.complaints.replace(tolerated, '').trim() : probed.complaints;
   expect(complaints).toBe('');
-  if (cutShort) return ffprobeDecodedSeconds(file);
+  if (ending !== 'whole') return ffprobeDecodedSeconds(file);
   return probed.durationSec;
 }
 
@@ -105,13 +114,13 @@ function ffprobeDecodedSeconds(file: string): number {
   return ffprobeDecodedSamples(file) / 48000;
 }
 
-async function expectUploadedOnce(page: Page, b: StandIn, id: string, timeout = 60_000, cutShort = false): Promise<Recording> {
+async function expectUploadedOnce(page: Page, b: StandIn, id: string, timeout = 60_000, ending: Ending = 'whole'): Promise<Recording> {
   await expect.poll(async () => (await rowOf(page, id))?.state, { timeout, interval: 500 }).toMatch(/^(uploaded|ready)$/);
   const row = (await rowOf(page, id))!;
   expect(row.audioId).not.toBeNull();
   expect(liveAudios(b).filter((a) => a.audioId === row.audioId)).toHaveLength(1);
   expect(audioArea(b.state).audios.get(row.audioId!)?.confirmedAt).not.toBeNull();
-  expect(uploadedSeconds(b, row.audioId!, cutShort)).toBeGreaterThan(0);
+  expect(uploadedSeconds(b, row.audioId!, ending)).toBeGreaterThan(0);
   return row;
 }
 
@@ -163,36 +172,69 @@ function webmSeconds(bytes: Uint8Array): number {
   }
 }
 
+/**
+ * Records as the Windows path does and kills the whole app after `afterMs` of audio on disk, frozen first so
+ * that what reached the disk is known exactly at the moment of the kill. Answers the local id, the user-data
+ * folder and the seconds of audio the companion held.
+ */
+async function recordAndKill(afterMs: number): Promise<{ id: string; userDataDir: string; onDisk: number }> {
+  const userDataDir = ownFolder();
+  const first = await launch({ platform: 'win32', userDataDir });
+  const page = await first.mainWindow();
+  await signIn(page);
+  await expect.poll(() => existsSync(path.join(userDataDir, 'session.enc.json'))).toBe(true);
+  const id = await begin(page);
+  const companion = path.join(userDataDir, 'recordings', `${id}.opus.webm`);
+  await expect.poll(() => (existsSync(companion) ? readFileSync(companion).length : 0), { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(afterMs);
+
+  const browsers = browserPidsOf(userDataDir);
+  first.proc.kill('SIGSTOP');
+  for (const pid of browsers) process.kill(pid, 'SIGSTOP');
+  const onDisk = webmSeconds(new Uint8Array(readFileSync(companion)));
+  first.proc.kill('SIGKILL');
+  for (const pid of browsers) process.kill(pid, 'SIGKILL');
+  await first.exited;
+  await first.stop();
+  expect(onDisk).toBeGreaterThan(0);
+  return { id, userDataDir, onDisk };
+}
+
+/** Gives the file's last Ogg page a granule no recording of its size could reach, leaving its CRC stale. */
+function damageLastGranule(file: string): void {
+  const bytes = readFileSync(file);
+  const last = bytes.lastIndexOf(Buffer.from('OggS'));
+  expect(last).toBeGreaterThan(0);
+  bytes.writeBigUInt64LE(0x0000_ffff_ffff_ffffn, last + 6);
+  writeFileSync(file, bytes);
+}
+
 describe('a kill of the whole app mid-recording', () => {
   it.each([[1300], [2900], [4600]])('after %i ms: the next start rebuilds the recording, losing at most a second of what reached the disk, and uploads it once', async (afterMs) => {
-    const userDataDir = ownFolder();
-    const first = await launch({ platform: 'win32', userDataDir });
-    const page = await first.mainWindow();
-    await signIn(page);
-    await expect.poll(() => existsSync(path.join(userDataDir, 'session.enc.json'))).toBe(true);
-    const id = await begin(page);
-    const companion = path.join(userDataDir, 'recordings', `${id}.opus.webm`);
-    await expect.poll(() => (existsSync(companion) ? readFileSync(companion).length : 0), { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(afterMs);
-
-    // Frozen first, so that what reached the disk is known exactly at the moment of the kill.
-    const browsers = browserPidsOf(userDataDir);
-    first.proc.kill('SIGSTOP');
-    for (const pid of browsers) process.kill(pid, 'SIGSTOP');
-    const onDisk = webmSeconds(new Uint8Array(readFileSync(companion)));
-    first.proc.kill('SIGKILL');
-    for (const pid of browsers) process.kill(pid, 'SIGKILL');
-    await first.exited;
-    await first.stop();
-    expect(onDisk).toBeGreaterThan(0);
-
+    const { id, userDataDir, onDisk } = await recordAndKill(afterMs);
     const second = await launch({ platform: 'win32', userDataDir });
     const again = await second.mainWindow();
     await signedIn(again);
     const row = await expectUploadedOnce(again, second.backend, id);
     expect(uploadedSeconds(second.backend, row.audioId!)).toBeGreaterThanOrEqual(onDisk - 1);
-    expect(existsSync(companion)).toBe(false);
+    expect(existsSync(path.join(userDataDir, 'recordings', `${id}.opus.webm`))).toBe(false);
     expect(storedPuts(second.backend)).toHaveLength(1);
+  }, 200_000);
+
+  it('whose last Ogg page is damaged and whose companion is gone: the next start trusts the intact pages, and uploads it once with a true length', async () => {
+    const { id, userDataDir, onDisk } = await recordAndKill(2500);
+    const dir = path.join(userDataDir, 'recordings');
+    rmSync(path.join(dir, `${id}.opus.webm`));
+    damageLastGranule(path.join(dir, `${id}.opus`));
+    const second = await launch({ platform: 'win32', userDataDir });
+    const again = await second.mainWindow();
+    await signedIn(again);
+    const row = await expectUploadedOnce(again, second.backend, id, 60_000, 'damagedTail');
+    expect(storedPuts(second.backend)).toHaveLength(1);
+    // The length is what the intact pages hold, never the damaged granule's.
+    expect(row.durationSec).toBeGreaterThan(0);
+    expect(row.durationSec!).toBeLessThanOrEqual(onDisk + 2);
+    expect(Number.isFinite(Date.parse(row.endedAt ?? ''))).toBe(true);
   }, 200_000);
 });
 
@@ -286,6 +328,6 @@ describe('a disk that fails mid-recording', () => {
     await expect.poll(() => bridge(page).current(), { timeout: 30_000 }).toBeNull();
     await page.getByText('Disk full — recording stopped to prevent corruption.').first().waitFor({ timeout: 15_000 });
     rmSync(filler);
-    await expectUploadedOnce(page, app.backend, id, 90_000, true);
+    await expectUploadedOnce(page, app.backend, id, 90_000, 'cutShort');
   }, 240_000);
 });
