@@ -57,11 +57,6 @@ export const REFUSAL_FALLBACK: Readonly<Record<AskDockKind, string>> = {
   library: 'I don’t have that from your memories.',
 };
 
-export const ASK_TURN_COPY = {
-  /** A run that ended in an error, or whose stream was lost, before any answer came. */
-  runFailed: 'Kelo couldn’t finish that one. Try again.',
-} as const;
-
 export const RECIPIENT_COPY = {
   caption: 'To',
   remove: (who: string) => `Remove ${who}`,

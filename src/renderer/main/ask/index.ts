@@ -5,6 +5,6 @@ export * from './draftBody';
 export * from './reader';
 export * from './recipients';
 export * from './tokens';
-export * from './turns';
-export { coerce, pick } from './values';
+export * from '../store/askTurns';
+export { coerce, pick } from '../store/askValues';
 export type { AnswerSection, AskAnswer, AskDockKind, Artifact, RevisionDelta, RevisionPlan } from '../../../shared/ask/types';

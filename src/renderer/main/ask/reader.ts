@@ -4,8 +4,8 @@ import type { AnswerSection, AskAnswer, AskDockKind, Artifact, RevisionDelta, Re
 import { uiLog } from '../ui/uiLog';
 import { REFUSAL_FALLBACK } from './copy';
 import { refsIn, tokenize, uniqueRefs, type AnswerToken } from './tokens';
-import { isSourceSection } from './turns';
-import { answerSections, coerce, isRecord, numberOf, pick, textField } from './values';
+import { isSourceSection } from '../store/askTurns';
+import { answerSections, coerce, isRecord, numberOf, pick, textField } from '../store/askValues';
 
 export const ANSWER_TEXT_KEYS = ['task', 'note', 'text', 'title', 'value', 'label', 'description', 'name'] as const;
 export const META_KEYS = ['owner', 'speaker', 'key', 'timestamp'] as const;

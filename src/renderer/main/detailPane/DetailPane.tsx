@@ -24,7 +24,7 @@ import {
 } from '../detail';
 import { parseCrisp, recordingParticipants, recordingTitle } from '../memory';
 import { MemoryAskDock } from '../ask/views';
-import { scopeKey, suggestedPreset } from '../ask/turns';
+import { scopeKey, suggestedPreset } from '../store/askTurns';
 import { RecapContent, RecapNeighboursProvider, type RecapLens, type RecapNeighbourParts } from '../recap';
 import { LiveRecording } from '../recording/LiveRecording';
 import { ShareControl } from '../share';

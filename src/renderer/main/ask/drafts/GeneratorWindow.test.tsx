@@ -4,7 +4,7 @@ import type { AskScopeRef } from '../../../../shared/types/ask';
 import { handleAskEvent, isStreaming, scopeStateOf, useAsk } from '../../store/ask';
 import type { AskReceipt } from '../reader';
 import { ok } from '../testing';
-import { GENERATE_ARTIFACT, type AskThreadTurn } from '../turns';
+import { GENERATE_ARTIFACT, type AskThreadTurn } from '../../store/askTurns';
 import { draftMessage, type DraftScope } from './generators';
 import { GeneratorShelf } from './GeneratorShelf';
 import { GeneratorWindow } from './GeneratorWindow';

@@ -6,7 +6,7 @@ import { scopeStateOf, useAsk } from '../../store/ask';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import { receiptsFor, type AskReceipt } from '../reader';
-import type { AskThreadTurn } from '../turns';
+import type { AskThreadTurn } from '../../store/askTurns';
 import { ReceiptChip } from '../views/ReceiptChip';
 import { ArtifactCard } from './ArtifactCard';
 import { GENERATOR_COPY } from './copy';

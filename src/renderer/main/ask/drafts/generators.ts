@@ -6,7 +6,7 @@ import { V1_EVENTS, type V1EventName } from '../../analytics';
 import type { AnswerBlock, RenderableAnswer } from '../reader';
 import { toRenderable } from '../reader';
 import type { AnswerToken } from '../tokens';
-import { directiveKind, GENERATE_ARTIFACT, type AskThreadTurn } from '../turns';
+import { directiveKind, GENERATE_ARTIFACT, type AskThreadTurn } from '../../store/askTurns';
 import { GENERATOR_COPY } from './copy';
 
 /** What the draft views need of the dock's scope. */

@@ -13,7 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { ASK_COPY } from '../copy';
 import { artifactKind, draftMessage, offeredGenerators } from '../drafts/generators';
 import type { AskReceipt } from '../reader';
-import { draftSectionOf, GENERATE_ARTIFACT, isStreaming, type AskThreadTurn } from '../turns';
+import { draftSectionOf, GENERATE_ARTIFACT, isStreaming, type AskThreadTurn } from '../../store/askTurns';
 import { AskSheet } from './AskSheet';
 import { DOCK_COPY } from './copy';
 import { chipDraftKind, dockRef, draftEventOf, fieldState, submitFacts, usagePlace, type AskDockScope } from './dockRules';

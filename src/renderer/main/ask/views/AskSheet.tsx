@@ -8,7 +8,7 @@ import { EDIT_COPY } from '../../editor/copy';
 import { COLORS } from '../../style/colors';
 import { ASK_COPY } from '../copy';
 import { toRenderable, type AskReceipt, type RenderableAnswer } from '../reader';
-import { isDraftTurn, isEditTurn, isStreaming, type AskScopeState, type AskThreadTurn } from '../turns';
+import { isDraftTurn, isEditTurn, isStreaming, type AskScopeState, type AskThreadTurn } from '../../store/askTurns';
 import { AskTurn } from './AskTurn';
 import { SHEET_COPY } from './copy';
 import type { AskDockScope } from './dockRules';

@@ -15,7 +15,7 @@ import { Icon } from '../../ui/Icon';
 import { ipcErrorText } from '../../ui/ipcErrorText';
 import { uiLog } from '../../ui/uiLog';
 import type { AskReceipt } from '../reader';
-import { isRecord } from '../values';
+import { isRecord } from '../../store/askValues';
 import { PEEK_COPY } from './copy';
 
 type PeekPhase = { phase: 'loading' } | { phase: 'resolved'; localId: string } | { phase: 'error'; message: string };

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { THREAD_ROW } from '../../editor/copy';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
-import type { AskThreadTurn } from '../turns';
+import type { AskThreadTurn } from '../../store/askTurns';
 import { MARKER_COPY } from './copy';
 import { PenGlyph, WandGlyph } from './glyphs';
 import { draftHint, draftKindOf, draftRowLines, draftRowState, editRowLines, editRowState } from './markerRules';

@@ -2,7 +2,12 @@
 // the dock, the sheet and the generators all read turns with.
 import type { AnswerSection, AskAnswer, AskDockKind } from '../../../shared/ask/types';
 import type { AskChip, AskErrorKind, AskScopeRef, AskThreadScope } from '../../../shared/types/ask';
-import { answerSections } from './values';
+import { answerSections } from './askValues';
+
+export const ASK_TURN_COPY = {
+  /** A run that ended in an error, or whose stream was lost, before any answer came. */
+  runFailed: 'Kelo couldn’t finish that one. Try again.',
+} as const;
 
 /** One question or directive and its answer. */
 export interface AskThreadTurn {

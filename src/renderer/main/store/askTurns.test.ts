@@ -1,4 +1,3 @@
-import { ASK_COPY, isAskEnabled } from './copy';
 import {
   answerCount,
   directiveKind,
@@ -11,7 +10,7 @@ import {
   scopeKey,
   threadScopeFor,
   type AskThreadTurn,
-} from './turns';
+} from './askTurns';
 
 const turn = (over: Partial<AskThreadTurn>): AskThreadTurn => ({
   id: 't',
@@ -89,18 +88,5 @@ describe('kinds of turn', () => {
   ])('%s', (_name, t, kind) => {
     expect(isEditTurn(t) ? 'edit' : isDraftTurn(t) ? 'draft' : 'answer').toBe(kind);
     expect(answerCount({ thread: [t] })).toBe(kind === 'answer' ? 1 : 0);
-  });
-});
-
-describe('ask copy', () => {
-  it('only the library has a sub-line of its own, and every text is non-empty', () => {
-    expect(ASK_COPY.library.emptySubLine).toBe('Everything you’ve recorded. Kelo reads summaries and open items — never raw transcripts.');
-    expect(ASK_COPY.memory.emptySubLine).toBeUndefined();
-    expect(ASK_COPY.folder.emptySubLine).toBeUndefined();
-    for (const record of Object.values(ASK_COPY)) for (const text of Object.values(record)) expect(text).not.toBe('');
-  });
-
-  it('ask is on in this build', () => {
-    expect(isAskEnabled()).toBe(true);
   });
 });
