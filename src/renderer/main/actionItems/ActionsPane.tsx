@@ -17,7 +17,7 @@ import { ActionItemCard } from './ActionItemCard';
 import { ActionRow } from './ActionRow';
 import { boardFlags, headlineFor, paneCountOf, tabCountOf, tabRows } from './board';
 import { ACTION_ITEMS_COPY as T, EMPTY_BOARD, IN_MEMORY_EMPTY, PANE_EMPTY, PANE_TITLES } from './copy';
-import { PANES, type CommitmentTab, type Pane } from './model';
+import { PANES, type CommitmentTab, type Pane } from '../store/commitmentModel';
 import { PersonPicker } from './PersonPicker';
 
 export interface ActionsPaneProps {

@@ -1,6 +1,6 @@
 // The settings dialog of the main window.
 export { CalendarSection } from './CalendarSection';
-export { provideSettingsCalendar, useSettingsCalendarPort, type SettingsCalendarStore, type SettingsCalendarView } from './calendarPort';
+export { provideSettingsCalendar, useSettingsCalendarPort, type SettingsCalendarStore, type SettingsCalendarView } from '../store/calendarPort';
 export { FIRST_SECTION, SECTIONS, SETTINGS_COPY, type SettingsSection, type SettingsSectionId } from './copy';
 export { DialogScrim } from './DialogScrim';
 export { GeneralSection } from './GeneralSection';

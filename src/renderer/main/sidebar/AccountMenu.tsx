@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { chordLabel } from '../root/platform';
+import { chordLabel } from '../ui/platform';
 import { COLORS } from '../style/colors';
 import { Avatar } from '../ui/Avatar';
 import { Icon, type IconName } from '../ui/Icon';

@@ -10,7 +10,7 @@ import { useFolders } from '../store/folders';
 import { conversationCountOf, useRecordings } from '../placeholders/recordings';
 import { useOnline } from '../ui/useEntryRefresh';
 import { ReportDialog } from '../report';
-import { isModChord } from '../root/platform';
+import { isModChord } from '../ui/platform';
 import { SettingsDialog } from '../settings';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';

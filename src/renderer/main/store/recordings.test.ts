@@ -3,7 +3,7 @@ import type { KeloBridge, LiveSession, Mark, Recording, RecordingEvent } from '.
 import { useCommitments } from './commitments';
 import { recordingRow } from '../filing/testing';
 import { useRecordings as viaPlaceholder } from '../placeholders/recordings';
-import { useLevels } from '../recording/levels';
+import { useLevels } from './levels';
 import { uiLog } from '../ui/uiLog';
 import { clearUserScopedStores } from './auth';
 import {

@@ -20,7 +20,7 @@ import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import { saysUnreachable } from '../../../shared/reachability';
 import { kelo } from '../bridge';
 import { startQuietly, storeNotices } from './notices';
-import { useLevels } from '../recording/levels';
+import { useLevels } from './levels';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { uiLog } from '../ui/uiLog';
 import { registerAccountStoreReset } from './auth';

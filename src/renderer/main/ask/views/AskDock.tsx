@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboa
 import type { AskChip } from '../../../../shared/types/ask';
 import { trackV1, V1_EVENTS } from '../../analytics';
 import { useEdit } from '../../editor/session';
-import { chordLabel, isModChord } from '../../root/platform';
+import { chordLabel, isModChord } from '../../ui/platform';
 import { scopeStateOf, useAsk } from '../../store/ask';
 import { useToast } from '../../store/toast';
 import { COLORS } from '../../style/colors';

@@ -1,7 +1,7 @@
 // Live capture levels of one window and the platform helpers both page windows use for labels and chords.
 import { create } from 'zustand';
 import { NO_QUIET, readLevels, type QuietTimes } from '../../../shared/levelMeter';
-import { chordLabel, isMac, isModChord, isWindows, platformBadge, rendererPlatform, type ChordKeyEvent } from '../root/platform';
+import { chordLabel, isMac, isModChord, isWindows, platformBadge, rendererPlatform, type ChordKeyEvent } from '../ui/platform';
 
 export { barHeights, DEFAULT_BOX, normalizeRms, SILENT_AFTER_MS, SILENT_LEVEL, WEIGHTS } from '../../../shared/levelMeter';
 export { chordLabel, isMac, isModChord, isWindows, platformBadge, rendererPlatform, type ChordKeyEvent };

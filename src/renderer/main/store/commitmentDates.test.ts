@@ -11,10 +11,10 @@ import {
   relativeDue,
   shortDueDate,
   shownDue,
-} from './dates';
-import { destinationOf } from './model';
-import { ownerOf, saidPhrase } from './owners';
-import { person } from './testing';
+} from './commitmentDates';
+import { destinationOf } from './commitmentModel';
+import { ownerOf, saidPhrase } from '../actionItems/owners';
+import { person } from '../actionItems/testing';
 
 // Wednesday 19 February 2025, mid-morning local time.
 const NOW = new Date(2025, 1, 19, 10, 30).getTime();

@@ -8,7 +8,7 @@ import type {
   CalendarStatus,
   Conferencing,
 } from '../../../shared/types/calendar';
-import { isRecord } from '../editor/model/values';
+import { isRecord } from './askValues';
 
 const KINDS: ReadonlySet<string> = new Set<CalendarConnectionKind>([
   'unknown',
