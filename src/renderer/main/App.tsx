@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { kelo } from './bridge';
-import { useRecordings } from './placeholders/recordings';
+import { useRecordings } from './store/recordings';
 import { createRefreshCadence, windowCadenceTarget } from './root/cadence';
 import { Loading } from './root/Loading';
 import { loadOnSignIn, refreshOnFocus, refreshOnTick } from './root/loads';

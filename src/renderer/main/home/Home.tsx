@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useEdit } from '../placeholders/features';
+import { useEdit } from '../editor/session';
 import { useCalendar } from '../store/calendar';
 import { CalendarOnboarding, CalendarPaneLoading, ComingUpAgenda, ConnectCalendarNudge, MeetingDetail, NUDGE_COPY } from '../calendar';
 import { useBin } from '../store/bin';
@@ -7,8 +7,8 @@ import {
   ActionsPane,
   ListeningStrip,
   LiveRecording,
-} from '../placeholders/panes';
-import { useRecordings } from '../placeholders/recordings';
+} from './panes';
+import { useRecordings } from '../store/recordings';
 import { Sidebar } from '../sidebar/Sidebar';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';

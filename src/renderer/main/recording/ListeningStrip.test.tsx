@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { useEdit } from '../placeholders/features';
+import { useEdit } from '../editor/session';
 import { useRecordings } from '../store/recordings';
 import { useLevels } from '../store/levels';
 import { ListeningMeter } from './ListeningMeter';

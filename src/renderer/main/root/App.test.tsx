@@ -6,7 +6,7 @@ import { useCustomers } from '../store/customers';
 import { useCommitments } from '../store/commitments';
 import { useCalendar } from '../store/calendar';
 import { useFolders } from '../store/folders';
-import { useRecordings } from '../placeholders/recordings';
+import { useRecordings } from '../store/recordings';
 import { AUTH_COPY, RESTORE_RETRY_FIRST_MS, useAuth } from '../store/auth';
 import { useToast } from '../store/toast';
 import { REFRESH_EVERY_MS } from './cadence';

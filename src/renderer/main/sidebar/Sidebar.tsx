@@ -7,7 +7,7 @@ import { peopleCountOf, usePeople } from '../store/people';
 import { openCountOf, useCommitments } from '../store/commitments';
 import { useBin } from '../store/bin';
 import { useFolders } from '../store/folders';
-import { conversationCountOf, useRecordings } from '../placeholders/recordings';
+import { conversationCountOf, useRecordings } from '../store/recordings';
 import { useOnline } from '../ui/useEntryRefresh';
 import { ReportDialog } from '../report';
 import { isModChord } from '../ui/platform';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { trackV1, V1_EVENTS, V1_SCREENS } from '../analytics';
-import { useRecordings } from '../placeholders/recordings';
+import { useRecordings } from '../store/recordings';
 import { chordLabel, isWindows } from '../ui/platform';
 import { ensureShellStyles } from '../root/shellStyles';
 import { usePanel } from '../store/panel';

@@ -6,7 +6,7 @@ import type { Person } from '../../../../shared/types/people';
 import type { RecapNote, Recording } from '../../../../shared/types/recordings';
 import type { EvidenceMatch } from '../../detail/transcript/evidence';
 import type { TranscriptTurn } from '../../memory';
-import { Placeholder } from '../../placeholders/Placeholder';
+import { Placeholder } from '../../ui/Placeholder';
 import { EditSurface } from '../../editor/surface';
 import type { AskReceipt } from './rules';
 
