@@ -5,7 +5,7 @@ import { createRefreshCadence, windowCadenceTarget } from './root/cadence';
 import { Loading } from './root/Loading';
 import { loadOnSignIn, refreshOnFocus, refreshOnTick } from './root/loads';
 import { PhaseScreen } from './root/PhaseScreen';
-import { ensureShellStyles } from './root/shellStyles';
+import { ensureShellStyles } from './style/shellStyles';
 import { ROOT_RECEIVERS } from './root/receivers';
 import { wireRootStreams } from './root/streams';
 import { useAuth } from './store/auth';

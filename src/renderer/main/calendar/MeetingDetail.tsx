@@ -4,7 +4,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import type { CalendarEvent } from '../../../shared/types/calendar';
 import { Roster } from '../people/Roster';
 import { MarkDock } from '../recording/MarkDock';
-import { DOCK_HEIGHT, MARK_TYPES, shortcutLabel } from '../recording/marks';
+import { DOCK_HEIGHT, MARK_TYPES, shortcutLabel } from '../memory/marks';
 import { useAuth } from '../store/auth';
 import { useCalendar } from '../store/calendar';
 import { useRecordings } from '../store/recordings';

@@ -22,7 +22,7 @@ import { DetailPane } from '../detailPane';
 import { DictionaryPane } from '../dictionary';
 import { LibraryPane } from '../library';
 import { PeoplePane, PersonPage } from '../people/pages';
-import { personTarget } from './nav';
+import { personTarget } from '../store/navTargets';
 import { calendarSlot, earlierLabel, PAGE_NAMES, routePane, type Route } from './routing';
 
 /** Cmd or Ctrl with the backslash, on every platform. */

@@ -5,7 +5,7 @@ import { selectElapsedMs, selectMissedMs, useRecordings } from '../store/recordi
 import { formatDur, formatElapsed } from '../format';
 import { TICK_MS } from './liveModel';
 import { LevelWave, PAUSED_AMBER, PausedDot } from './LevelWave';
-import { MARK_COPY, togglePauseShortcutLabel } from './marks';
+import { MARK_COPY, togglePauseShortcutLabel } from '../memory/marks';
 import { PauseBars, StopSquare } from './MarkDock';
 import { useRenderTick } from './useRenderTick';
 

@@ -22,7 +22,7 @@ import { autoSavedLabel, buildFeed, isStartingUp, momentsLine, pausesLine, TICK_
 import { PAUSED_AMBER } from './LevelWave';
 import { MarkDock } from './MarkDock';
 import { GapRow, MarkRow } from './MarkRow';
-import { DOCK_HEIGHT, isFlag, LABEL_COLUMN, markTypeForKey, isTogglePauseKey, V1_MARK_EVENT } from './marks';
+import { DOCK_HEIGHT, isFlag, LABEL_COLUMN, markTypeForKey, isTogglePauseKey, V1_MARK_EVENT } from '../memory/marks';
 import { useRenderTick } from './useRenderTick';
 
 export const LIVE_COPY = {

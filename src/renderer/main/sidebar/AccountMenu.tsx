@@ -7,7 +7,7 @@ import { initials } from '../ui/initials';
 import { useOutsideClick } from '../ui/useOutsideClick';
 import { SIDEBAR_COPY as T } from './copy';
 import { countStyle } from './FolderRow';
-import { STROKE_REST } from './layout';
+import { STROKE_REST } from '../style/sidebarLayout';
 
 export interface AccountMenuProps {
   displayName: string;

@@ -21,13 +21,13 @@ import { accountIdentity } from '../ui/accountIdentity';
 import { Avatar } from '../ui/Avatar';
 import { Icon } from '../ui/Icon';
 import { ScrollArea } from '../ui/ScrollArea';
-import { KeloAppIcon } from '../titlebar/brand';
-import { navId, customerTarget, folderTarget } from '../home/nav';
+import { KeloAppIcon } from '../ui/brand';
+import { navId, customerTarget, folderTarget } from '../store/navTargets';
 import { AccountMenu, accountStatusLine } from './AccountMenu';
 import { SIDEBAR_COPY as T } from './copy';
 import { currentEntry, visibleEntries, type EntryKey, type SidebarEntry } from './entries';
 import { countStyle, FolderRow } from './FolderRow';
-import { FOLDER_ROW_H, FOLDER_ROWS_VISIBLE, PANEL_TRANSITION, RAIL_W, STROKE_CURRENT, STROKE_REST, WIDE_W } from './layout';
+import { FOLDER_ROW_H, FOLDER_ROWS_VISIBLE, PANEL_TRANSITION, RAIL_W, STROKE_CURRENT, STROKE_REST, WIDE_W } from '../style/sidebarLayout';
 import { NewFolderControl } from './NewFolderControl';
 
 export interface SidebarProps {

@@ -7,7 +7,6 @@ import type { RecapNote, Recording } from '../../../../shared/types/recordings';
 import type { EvidenceMatch } from '../../detail/transcript/evidence';
 import type { TranscriptTurn } from '../../memory';
 import { Placeholder } from '../../ui/Placeholder';
-import { EditSurface } from '../../editor/surface';
 import type { AskReceipt } from './rules';
 
 /** What the grid uses of the detail screen's one player. */
@@ -86,7 +85,7 @@ export const STAND_IN_NEIGHBOURS: RecapNeighbours = {
   useEditOpenFor: () => false,
   useServerPreset: () => null,
   useAskTenantDisabled: () => false,
-  EditSurface,
+  EditSurface: null,
   AskDock: null,
   ActionsPane: StandInActions,
   DictionaryHint: null,

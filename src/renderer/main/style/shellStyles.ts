@@ -1,5 +1,5 @@
-import { COLORS } from '../style/colors';
-import { ensureStyleSheet } from '../style/ensureStyleSheet';
+import { COLORS } from './colors';
+import { ensureStyleSheet } from './ensureStyleSheet';
 
 const STYLE_ID = 'kelo-shell';
 

@@ -1,7 +1,6 @@
 // The four kinds of mark, their look and chords, shared by every screen that draws a mark.
 import type { Mark, MarkType } from '../../../shared/types/recordings';
-import type { ChordKeyEvent } from '../store/levels';
-import { isMac } from '../store/levels';
+import { isMac, type ChordKeyEvent } from '../ui/platform';
 
 export interface MarkKind {
   type: MarkType;

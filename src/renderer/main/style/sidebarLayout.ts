@@ -1,4 +1,4 @@
-import { COLORS } from '../style/colors';
+import { COLORS } from './colors';
 
 export const WIDE_W = 240;
 export const RAIL_W = 60;

@@ -1,4 +1,4 @@
-import type { NavTarget } from '../store/panel';
+import type { NavTarget } from './panel';
 
 export type NavKind = 'folder' | 'customer' | 'person';
 
