@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import type { Commitment } from '../../../shared/types/commitments';
 import { trackV1 } from '../analytics';
 import { V1_EVENTS, V1_SCREENS } from '../analytics/vocabulary';
-import { CustomerPicker } from '../customers/CustomerPicker';
+import { CustomerPicker } from '../filing';
 import { useCapabilities } from '../store/capabilities';
 import { ALL_SCOPE, mineOf, paneRows, rowById, stalestAge, theirsOf, useCommitments, type CommitmentScope } from '../store/commitments';
 import { customerOf, useCustomers } from '../store/customers';

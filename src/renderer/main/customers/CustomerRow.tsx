@@ -4,7 +4,7 @@ import type { Customer } from '../../../shared/types/customers';
 import { FOLDER_ROW_H, ROW_RENAME_FIELD } from '../style/sidebarLayout';
 import { COLORS } from '../style/colors';
 import { CUSTOMERS_COPY as T } from './copy';
-import { IdentityDot } from './IdentityDot';
+import { IdentityDot } from '../filing';
 import { useRenameField } from '../ui/useRenameField';
 
 export interface CustomerRowProps {

@@ -4,7 +4,7 @@ import type { Customer } from '../../../shared/types/customers';
 import { loadForPicker, useCustomers } from '../store/customers';
 import { EntityPicker } from '../ui/EntityPicker';
 import type { AnchorRect, PickerOption } from '../ui/pickerRules';
-import { CUSTOMERS_COPY as T } from './copy';
+import { CUSTOMER_PICKER_COPY as T } from './copy';
 import { IdentityDot } from './IdentityDot';
 
 export interface CustomerPickerProps {

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomerSlot } from '../filing/CustomerSlot';
+import { CustomerSlot } from './CustomerSlot';
 import { useCustomers } from '../store/customers';
 import { useRecordings } from '../store/recordings';
 import { CustomerPicker, type CustomerPickerProps } from './CustomerPicker';
-import { customer, customerPage, installCustomersKelo, recordingRow, resetCustomerStores, settle, toastNow, type CustomersGroup } from './testing';
+import { customer, customerPage, installCustomersKelo, recordingRow, resetCustomerStores, settle, toastNow, type CustomersGroup } from '../customers/testing';
 
 let customers: CustomersGroup;
 const ACME = customer('c1', 'Acme', { companyName: 'Acme Ltd' });
