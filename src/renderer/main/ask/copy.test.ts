@@ -1,4 +1,4 @@
-import { ASK_COPY, isAskEnabled } from './copy';
+import { ASK_COPY } from './copy';
 
 describe('ask copy', () => {
   it('only the library has a sub-line of its own, and every text is non-empty', () => {
@@ -6,9 +6,5 @@ describe('ask copy', () => {
     expect(ASK_COPY.memory.emptySubLine).toBeUndefined();
     expect(ASK_COPY.folder.emptySubLine).toBeUndefined();
     for (const record of Object.values(ASK_COPY)) for (const text of Object.values(record)) expect(text).not.toBe('');
-  });
-
-  it('ask is on in this build', () => {
-    expect(isAskEnabled()).toBe(true);
   });
 });

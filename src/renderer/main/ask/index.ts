@@ -2,9 +2,9 @@
 // the draft's recipients and the copy. The store is `useAsk` in ../store/ask.
 export * from './copy';
 export * from './draftBody';
-export * from './reader';
+export * from '../store/askReader';
 export * from './recipients';
-export * from './tokens';
+export * from '../store/askTokens';
 export * from '../store/askTurns';
 export { coerce, pick } from '../store/askValues';
 export type { AnswerSection, AskAnswer, AskDockKind, Artifact, RevisionDelta, RevisionPlan } from '../../../shared/ask/types';

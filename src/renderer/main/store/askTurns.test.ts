@@ -3,6 +3,7 @@ import {
   directiveKind,
   EMPTY_SCOPE,
   folderAskAvailable,
+  isAskEnabled,
   isDraftTurn,
   isEditTurn,
   presetOf,
@@ -88,5 +89,11 @@ describe('kinds of turn', () => {
   ])('%s', (_name, t, kind) => {
     expect(isEditTurn(t) ? 'edit' : isDraftTurn(t) ? 'draft' : 'answer').toBe(kind);
     expect(answerCount({ thread: [t] })).toBe(kind === 'answer' ? 1 : 0);
+  });
+});
+
+describe('the build switch', () => {
+  it('ask is on in this build', () => {
+    expect(isAskEnabled()).toBe(true);
   });
 });

@@ -166,3 +166,8 @@ export type FolderSupport = 'unknown' | 'ok' | 'unsupported';
 export function folderAskAvailable(state: { tenantDisabled: boolean; folderSupport: FolderSupport }): boolean {
   return !state.tenantDisabled && state.folderSupport === 'ok';
 }
+
+/** The build switch of the ask features; on in this build. */
+export function isAskEnabled(): boolean {
+  return true;
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { AskScopeRef } from '../../../../shared/types/ask';
 import { handleAskEvent, isStreaming, scopeStateOf, useAsk } from '../../store/ask';
-import type { AskReceipt } from '../reader';
+import type { AskReceipt } from '../../store/askReader';
 import { ok } from '../testing';
 import { GENERATE_ARTIFACT, type AskThreadTurn } from '../../store/askTurns';
 import { draftMessage, type DraftScope } from './generators';

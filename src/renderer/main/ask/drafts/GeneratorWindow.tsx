@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { scopeStateOf, useAsk } from '../../store/ask';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
-import { receiptsFor, type AskReceipt } from '../reader';
+import { receiptsFor, type AskReceipt } from '../../store/askReader';
 import type { AskThreadTurn } from '../../store/askTurns';
 import { ReceiptChip } from '../views/ReceiptChip';
 import { ArtifactCard } from './ArtifactCard';

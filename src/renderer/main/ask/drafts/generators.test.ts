@@ -1,5 +1,5 @@
 import type { AskChip } from '../../../../shared/types/ask';
-import { toRenderable } from '../reader';
+import { toRenderable } from '../../store/askReader';
 import type { AskThreadTurn } from '../../store/askTurns';
 import { activeKindOf, artifactKind, draftFailure, draftWindowState, offeredGenerators, overflowGroups, refusalText, switcherRow, type SwitcherInput } from './generators';
 

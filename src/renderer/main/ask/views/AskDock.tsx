@@ -12,7 +12,7 @@ import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import { ASK_COPY } from '../copy';
 import { artifactKind, draftMessage, offeredGenerators } from '../drafts/generators';
-import type { AskReceipt } from '../reader';
+import type { AskReceipt } from '../../store/askReader';
 import { draftSectionOf, GENERATE_ARTIFACT, isStreaming, type AskThreadTurn } from '../../store/askTurns';
 import { AskSheet } from './AskSheet';
 import { DOCK_COPY } from './copy';

@@ -7,7 +7,7 @@ import { trackV1, V1_EVENTS, V1_SCREENS } from '../../analytics';
 import { EDIT_COPY } from '../../editor/copy';
 import { COLORS } from '../../style/colors';
 import { ASK_COPY } from '../copy';
-import { toRenderable, type AskReceipt, type RenderableAnswer } from '../reader';
+import { toRenderable, type AskReceipt, type RenderableAnswer } from '../../store/askReader';
 import { isDraftTurn, isEditTurn, isStreaming, type AskScopeState, type AskThreadTurn } from '../../store/askTurns';
 import { AskTurn } from './AskTurn';
 import { SHEET_COPY } from './copy';

@@ -14,7 +14,7 @@ import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import { ipcErrorText } from '../../ui/ipcErrorText';
 import { uiLog } from '../../ui/uiLog';
-import type { AskReceipt } from '../reader';
+import type { AskReceipt } from '../../store/askReader';
 import { isRecord } from '../../store/askValues';
 import { PEEK_COPY } from './copy';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toRenderable } from '../reader';
+import { toRenderable } from '../../store/askReader';
 import { EMPTY_SCOPE, type AskScopeState, type AskThreadTurn } from '../../store/askTurns';
 import { copyTextOf, coverageFor, coverageParts } from './answerText';
 import { receiptMemoryName, receiptTip } from './ReceiptChip';

@@ -1,6 +1,6 @@
 import { uiLog } from '../ui/uiLog';
-import { mmss, readRevision, receiptsFor, rowOf, splitLead, toRenderable, wordCount } from './reader';
-import { tokenize } from './tokens';
+import { mmss, readRevision, receiptsFor, rowOf, splitLead, toRenderable, wordCount } from './askReader';
+import { tokenize } from './askTokens';
 
 vi.mock('../ui/uiLog', () => ({ uiLog: vi.fn() }));
 

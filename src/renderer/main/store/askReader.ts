@@ -2,10 +2,16 @@
 // never rejects it as a whole, and drops each part it cannot read with one warning line.
 import type { AnswerSection, AskAnswer, AskDockKind, Artifact, RevisionDelta, RevisionPlan } from '../../../shared/ask/types';
 import { uiLog } from '../ui/uiLog';
-import { REFUSAL_FALLBACK } from './copy';
-import { refsIn, tokenize, uniqueRefs, type AnswerToken } from './tokens';
-import { isSourceSection } from '../store/askTurns';
-import { answerSections, coerce, isRecord, numberOf, pick, textField } from '../store/askValues';
+import { refsIn, tokenize, uniqueRefs, type AnswerToken } from './askTokens';
+import { isSourceSection } from './askTurns';
+import { answerSections, coerce, isRecord, numberOf, pick, textField } from './askValues';
+
+/** What a refusal says when the service gave no words of its own. */
+export const REFUSAL_FALLBACK: Readonly<Record<AskDockKind, string>> = {
+  memory: 'I don’t have that from this memory.',
+  folder: 'I don’t have that from this folder.',
+  library: 'I don’t have that from your memories.',
+};
 
 export const ANSWER_TEXT_KEYS = ['task', 'note', 'text', 'title', 'value', 'label', 'description', 'name'] as const;
 export const META_KEYS = ['owner', 'speaker', 'key', 'timestamp'] as const;
