@@ -21,7 +21,7 @@ import { CustomerView } from '../customers';
 import { DetailPane } from '../detailPane';
 import { DictionaryPane } from '../dictionary';
 import { LibraryPane } from '../library';
-import { PeoplePane, PersonPage } from '../people/pages';
+import { PeoplePane, PersonPage } from '../peoplePages';
 import { personTarget } from '../store/navTargets';
 import { calendarSlot, earlierLabel, PAGE_NAMES, routePane, type Route } from './routing';
 

@@ -1,10 +1,10 @@
 // One column of a person's action items. Changes go through the action-items store; the page moves
 // the row to its new column once the store reports the change landed.
-import type { Commitment } from '../../../../shared/types/commitments';
-import { ActionRow } from '../../actionItems/ActionRow';
-import { useCommitments } from '../../store/commitments';
-import { COLORS } from '../../style/colors';
-import { waitingClause } from '../voices';
+import type { Commitment } from '../../../shared/types/commitments';
+import { ActionRow } from '../actionItems/ActionRow';
+import { useCommitments } from '../store/commitments';
+import { COLORS } from '../style/colors';
+import { waitingClause } from '../people';
 import { Eyebrow } from './Eyebrow';
 
 export interface LedgerProps {

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Commitment } from '../../../../shared/types/commitments';
-import { installActionsKelo, item, page, resetCommitments } from '../../actionItems/testing';
-import { recordingRow, resetOnline, setOnline } from '../../library/testing';
-import { deferred, resetShellStores, signIn } from '../../root/testing';
-import { usePeople } from '../../store/people';
-import { usePersonDetail } from '../../store/personDetail';
-import { useRecordings } from '../../store/recordings';
-import { entry, fakePeopleGroup, person, type FakePeopleGroup } from '../testing';
+import type { Commitment } from '../../../shared/types/commitments';
+import { installActionsKelo, item, page, resetCommitments } from '../actionItems/testing';
+import { recordingRow, resetOnline, setOnline } from '../library/testing';
+import { deferred, resetShellStores, signIn } from '../root/testing';
+import { usePeople } from '../store/people';
+import { usePersonDetail } from '../store/personDetail';
+import { useRecordings } from '../store/recordings';
+import { entry, fakePeopleGroup, person, type FakePeopleGroup } from '../people/testing';
 import { PersonPage } from './PersonPage';
 
 let people: FakePeopleGroup;

@@ -1,6 +1,6 @@
 // Looks the people pages share.
 import type { CSSProperties } from 'react';
-import { COLORS } from '../../style/colors';
+import { COLORS } from '../style/colors';
 
 /** A whole-width row button inside a card group. */
 export const ROW_BUTTON: CSSProperties = {

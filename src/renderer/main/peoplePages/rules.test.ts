@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { recordingRow } from '../../filing/testing';
-import { item } from '../../actionItems/testing';
-import { EMPTY } from '../../store/personDetail';
-import { entry, person, speaker } from '../testing';
+import { recordingRow } from '../filing/testing';
+import { item } from '../actionItems/testing';
+import { EMPTY } from '../store/personDetail';
+import { entry, person, speaker } from '../people/testing';
 import { drawerRowOf, openCountOf, peopleLine, personMemories, SCAN, unnamedCandidates, unnamedListed, waitingLine } from './rules';
 
 const withOpen = (n: number) => entry(person(`p${n}`, `P ${n}`), { totalCommitmentsCount: n });

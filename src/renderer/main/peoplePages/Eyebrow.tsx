@@ -1,5 +1,5 @@
 // The small upper-case line that opens each section of the people pages.
-import { COLORS } from '../../style/colors';
+import { COLORS } from '../style/colors';
 
 export function Eyebrow({ label, count }: { label: string; count: string }) {
   return (

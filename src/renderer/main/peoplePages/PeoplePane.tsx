@@ -1,10 +1,10 @@
 // The People screen: everyone the user has named, and the recent memories with voices still to name.
-import { LibraryRowGroup } from '../../library/LibraryRow';
-import { peopleCountOf, usePeople } from '../../store/people';
-import { conversationCountOf, useRecordings } from '../../store/recordings';
-import { COLORS } from '../../style/colors';
-import { useEntryRefresh } from '../../ui/useEntryRefresh';
-import { plural } from '../voices';
+import { LibraryRowGroup } from '../library/LibraryRow';
+import { peopleCountOf, usePeople } from '../store/people';
+import { conversationCountOf, useRecordings } from '../store/recordings';
+import { COLORS } from '../style/colors';
+import { useEntryRefresh } from '../ui/useEntryRefresh';
+import { plural } from '../people';
 import { PEOPLE_PAGES_COPY as T } from './copy';
 import { Eyebrow } from './Eyebrow';
 import { NoticeCard } from './NoticeCard';

@@ -1,13 +1,13 @@
 // The recent memories that still have voices to name. Their voices are asked for only once the list's
 // place has come into view, since each memory costs one request.
 import { useEffect, useMemo, useState } from 'react';
-import { shortDayLabel } from '../../library/rowLabels';
-import { LibraryRowGroup } from '../../library/LibraryRow';
-import { recordingTitle } from '../../memory';
-import { usePeople } from '../../store/people';
-import { useRecordings } from '../../store/recordings';
-import { COLORS } from '../../style/colors';
-import { plural } from '../voices';
+import { shortDayLabel } from '../library/rowLabels';
+import { LibraryRowGroup } from '../library/LibraryRow';
+import { recordingTitle } from '../memory';
+import { usePeople } from '../store/people';
+import { useRecordings } from '../store/recordings';
+import { COLORS } from '../style/colors';
+import { plural } from '../people';
 import { PEOPLE_PAGES_COPY as T } from './copy';
 import { ELLIPSIS, ROW_BUTTON } from './styles';
 import { Eyebrow } from './Eyebrow';

@@ -1,5 +1,5 @@
 // The card an empty or failed list of the people pages shows in its place.
-import { COLORS } from '../../style/colors';
+import { COLORS } from '../style/colors';
 import { PEOPLE_PAGES_COPY as T } from './copy';
 
 export interface NoticeCardProps {

@@ -1,9 +1,9 @@
 // One person of the directory as a row of the People screen.
-import type { PersonEntry } from '../../../../shared/types/people';
-import { relationLabel } from '../../../../shared/types/people';
-import { COLORS } from '../../style/colors';
-import { Avatar } from '../../ui/Avatar';
-import { plural } from '../voices';
+import type { PersonEntry } from '../../../shared/types/people';
+import { relationLabel } from '../../../shared/types/people';
+import { COLORS } from '../style/colors';
+import { Avatar } from '../ui/Avatar';
+import { plural } from '../people';
 import { PEOPLE_PAGES_COPY as T } from './copy';
 import { ELLIPSIS, ROW_BUTTON } from './styles';
 

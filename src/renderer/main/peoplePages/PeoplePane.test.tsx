@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PersonEntry } from '../../../../shared/types/people';
-import { installObserver, recordingRow, resetOnline, seeSentinel, setOnline } from '../../library/testing';
-import { installShellKelo, resetShellStores, signIn } from '../../root/testing';
-import { usePeople } from '../../store/people';
-import { useRecordings } from '../../store/recordings';
-import { entry, fakePeopleGroup, person, speaker, type FakePeopleGroup } from '../testing';
+import type { PersonEntry } from '../../../shared/types/people';
+import { installObserver, recordingRow, resetOnline, seeSentinel, setOnline } from '../library/testing';
+import { installShellKelo, resetShellStores, signIn } from '../root/testing';
+import { usePeople } from '../store/people';
+import { useRecordings } from '../store/recordings';
+import { entry, fakePeopleGroup, person, speaker, type FakePeopleGroup } from '../people/testing';
 import { PeoplePane } from './PeoplePane';
 
 let people: FakePeopleGroup;

@@ -1,11 +1,11 @@
 // What the people pages show, decided from the stores' plain records.
-import type { Commitment } from '../../../../shared/types/commitments';
-import type { PersonEntry } from '../../../../shared/types/people';
-import type { Recording } from '../../../../shared/types/recordings';
-import { rowsInQueryOrder } from '../../library/searchRules';
-import type { CallVoices } from '../../store/people';
-import type { PersonDetailEntry } from '../../store/personDetail';
-import { countWord, identityRan, nameableVoices, plural } from '../voices';
+import type { Commitment } from '../../../shared/types/commitments';
+import type { PersonEntry } from '../../../shared/types/people';
+import type { Recording } from '../../../shared/types/recordings';
+import { rowsInQueryOrder } from '../library/searchRules';
+import type { CallVoices } from '../store/people';
+import type { PersonDetailEntry } from '../store/personDetail';
+import { countWord, identityRan, nameableVoices, plural } from '../people';
 import { PEOPLE_PAGES_COPY as T } from './copy';
 
 /** How many of the newest memories the People screen searches for voices to name. */
