@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useEdit } from '../editor/session';
+import { useEdit } from '../editor';
 import { useCalendar } from '../store/calendar';
 import { CalendarOnboarding, CalendarPaneLoading, ComingUpAgenda, ConnectCalendarNudge, MeetingDetail, NUDGE_COPY } from '../calendar';
 import { useBin } from '../store/bin';
@@ -9,13 +9,13 @@ import {
   LiveRecording,
 } from './panes';
 import { useRecordings } from '../store/recordings';
-import { Sidebar } from '../sidebar/Sidebar';
+import { Sidebar } from '../sidebar';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';
 import { detailContext, LIST_CONTEXT, usePanel, type NavTarget } from '../store/panel';
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
-import { TitleBar } from '../titlebar/TitleBar';
+import { TitleBar } from '../titlebar';
 import { DeleteMemoryDialog, TrashPane } from '../trash';
 import { CustomerView } from '../customers';
 import { DetailPane } from '../detailPane';

@@ -1,8 +1,8 @@
 // Stand-ins of the panes that other features draw inside the signed-in window.
-import { ActionsPane as ActionItemsBoard } from '../actionItems/ActionsPane';
+import { ActionsPane as ActionItemsBoard } from '../actionItems';
 
-export { LiveRecording } from '../recording/LiveRecording';
-export { ListeningStrip } from '../recording/ListeningStrip';
+export { LiveRecording } from '../recording';
+export { ListeningStrip } from '../recording';
 
 // The Action items page: the board at the whole-board scope. It filters by person itself, so the
 // shell's way to a person page is not needed here.

@@ -1,7 +1,7 @@
 // One column of a person's action items. Changes go through the action-items store; the page moves
 // the row to its new column once the store reports the change landed.
 import type { Commitment } from '../../../shared/types/commitments';
-import { ActionRow } from '../actionItems/ActionRow';
+import { ActionRow } from '../actionItems';
 import { useCommitments } from '../store/commitments';
 import { COLORS } from '../style/colors';
 import { waitingClause } from '../people';

@@ -1,5 +1,5 @@
 // The People screen: everyone the user has named, and the recent memories with voices still to name.
-import { LibraryRowGroup } from '../library/LibraryRow';
+import { LibraryRowGroup } from '../library';
 import { peopleCountOf, usePeople } from '../store/people';
 import { conversationCountOf, useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';

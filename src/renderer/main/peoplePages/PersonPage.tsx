@@ -1,7 +1,7 @@
 // One person's page: their memories in the server's order, and their action items in three columns.
 import { useEffect, useMemo } from 'react';
-import { ActionItemCard } from '../actionItems/ActionItemCard';
-import { LibraryRow, LibraryRowGroup } from '../library/LibraryRow';
+import { ActionItemCard } from '../actionItems';
+import { LibraryRow, LibraryRowGroup } from '../library';
 import { useCommitments } from '../store/commitments';
 import { useAuth } from '../store/auth';
 import { personEntryOf, usePeople } from '../store/people';

@@ -1,8 +1,7 @@
 // The recent memories that still have voices to name. Their voices are asked for only once the list's
 // place has come into view, since each memory costs one request.
 import { useEffect, useMemo, useState } from 'react';
-import { shortDayLabel } from '../library/rowLabels';
-import { LibraryRowGroup } from '../library/LibraryRow';
+import { LibraryRowGroup, shortDayLabel } from '../library';
 import { recordingTitle } from '../memory';
 import { usePeople } from '../store/people';
 import { useRecordings } from '../store/recordings';

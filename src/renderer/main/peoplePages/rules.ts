@@ -2,7 +2,7 @@
 import type { Commitment } from '../../../shared/types/commitments';
 import type { PersonEntry } from '../../../shared/types/people';
 import type { Recording } from '../../../shared/types/recordings';
-import { rowsInQueryOrder } from '../library/searchRules';
+import { rowsInQueryOrder } from '../library';
 import type { CallVoices } from '../store/people';
 import type { PersonDetailEntry } from '../store/personDetail';
 import { countWord, identityRan, nameableVoices, plural } from '../people';

@@ -1,5 +1,5 @@
 // The thin strip under the title bar while a capture runs and its full screen is hidden.
-import { useEdit } from '../editor/session';
+import { useEdit } from '../editor';
 import { Icon } from '../ui/Icon';
 import { selectElapsedMs, selectMissedMs, useRecordings } from '../store/recordings';
 import { formatDur, formatElapsed } from '../format';

@@ -6,9 +6,8 @@ import type { V1EventName } from '../../../shared/types/analytics';
 import { gapDurationMs } from '../../../shared/pauseLedger';
 import { trackV1 } from '../analytics';
 // The slots' and the roster's own files: the features' indexes lead back to screens that mount this one.
-import { CustomerSlot } from '../filing/CustomerSlot';
-import { FolderSlot } from '../filing/FolderSlot';
-import { Roster } from '../people/Roster';
+import { CustomerSlot, FolderSlot } from '../filing';
+import { Roster } from '../people';
 import { useCalendar } from '../store/calendar';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';

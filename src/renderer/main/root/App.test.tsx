@@ -12,7 +12,7 @@ import { useToast } from '../store/toast';
 import { REFRESH_EVERY_MS } from './cadence';
 import { loadHome } from './PhaseScreen';
 // Collected with the file, so the lazy load below finds the module already evaluated.
-import '../home/Home';
+import '../home';
 import { installShellKelo, resetShellStores, SIGNED_IN, signIn, type FakeStream } from './testing';
 
 let shell: ReturnType<typeof installShellKelo>;

@@ -6,3 +6,5 @@ export { DialogScrim } from './DialogScrim';
 export { GeneralSection } from './GeneralSection';
 export { parseLaunchAtLoginState, useLaunchAtLogin, type LaunchAtLoginSettingState, type LaunchAtLoginState } from './launchAtLogin';
 export { SettingsDialog, SettingsModal, type SettingsModalProps } from './SettingsModal';
+export { DIALOG_COLORS } from './palette';
+export { disabledLook, primaryButton, quietButton, textStyle } from './styles';

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { AskChip } from '../../../../shared/types/ask';
 import { trackV1, V1_EVENTS } from '../../analytics';
-import { useEdit } from '../../editor/session';
+import { useEdit } from '../../editor';
 import { chordLabel, isModChord } from '../../ui/platform';
 import { scopeStateOf, useAsk } from '../../store/ask';
 import { useToast } from '../../store/toast';

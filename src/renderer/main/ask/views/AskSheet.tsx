@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AskChip } from '../../../../shared/types/ask';
 import { trackV1, V1_EVENTS, V1_SCREENS } from '../../analytics';
-import { EDIT_COPY } from '../../editor/copy';
+import { EDIT_COPY } from '../../editor';
 import { COLORS } from '../../style/colors';
 import { ASK_COPY } from '../copy';
 import { toRenderable, type AskReceipt, type RenderableAnswer } from '../../store/askReader';

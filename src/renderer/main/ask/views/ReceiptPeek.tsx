@@ -4,11 +4,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Recording } from '../../../../shared/types/recordings';
 import { kelo } from '../../bridge';
-import { hasSummary } from '../../detail/detailState';
+import { hasSummary } from '../../detail';
 import { formatMeetingDate } from '../../format/dates';
 import { recordingTitle } from '../../memory';
-import { RecapArticle } from '../../recap';
-import { findAskSection } from '../../recap/grid/rules';
+import { findAskSection, RecapArticle } from '../../recap';
 import { useRecordings } from '../../store/recordings';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';

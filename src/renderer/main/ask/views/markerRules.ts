@@ -1,5 +1,5 @@
 // How a rewrite or a draft turn reads as one row of its thread.
-import { THREAD_ROW } from '../../editor/copy';
+import { THREAD_ROW } from '../../editor';
 import { wordCount } from '../../store/askReader';
 import { directiveKind, draftSectionOf, revisionOf, type AskThreadTurn } from '../../store/askTurns';
 import { isRecord } from '../../store/askValues';

@@ -4,7 +4,7 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { Person } from '../../../../shared/types/people';
 import type { RecapNote, Recording } from '../../../../shared/types/recordings';
-import type { EvidenceMatch } from '../../detail/transcript/evidence';
+import type { EvidenceMatch } from '../../detail';
 import type { TranscriptTurn } from '../../memory';
 import { Placeholder } from '../../ui/Placeholder';
 import type { AskReceipt } from './rules';
@@ -33,7 +33,7 @@ export interface AskDockProps {
   onReceipt(receipt: AskReceipt): void;
 }
 
-export type { EvidenceMatch } from '../../detail/transcript/evidence';
+export type { EvidenceMatch } from '../../detail';
 
 export interface RecapNeighbours {
   usePlayer(): RecapPlayer;

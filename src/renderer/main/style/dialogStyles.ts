@@ -1,4 +1,4 @@
-import { COLORS } from '../style/colors';
+import { COLORS } from './colors';
 
 export const cardStyle = {
   boxSizing: 'border-box',
