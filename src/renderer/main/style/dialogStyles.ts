@@ -1,3 +1,4 @@
+// The look of the small confirm dialogs (the bin's, the dictionary's, the new customer's) and their buttons.
 import { COLORS } from './colors';
 
 export const cardStyle = {

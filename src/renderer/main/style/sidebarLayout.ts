@@ -1,3 +1,4 @@
+// The sidebar's widths, row sizes, strokes and rename field, shared with the customer rows it lists.
 import { COLORS } from './colors';
 
 export const WIDE_W = 240;
