@@ -95,7 +95,7 @@ function uploadedSeconds(b: StandIn, audioId: string, cutShort = false): number 
   const file = path.join(ownFolder(), 'uploaded.opus');
   writeFileSync(file, object.bytes);
   const probed = ffprobeFile(file);
-  const complaints = cutShort ? probed.complaints.replace(/^\[matroska,webm @ \w+\] File ended prematurely$/m, '').trim() : probed.complaints;
+  const complaints = cutShort ? probed.complaints.replace(/^\[matroska,webm @ \w+\] File ended prematurely(?: at pos\. \d+ \(0x[0-9a-f]+\))?$/m, '').trim() : probed.complaints;
   expect(complaints).toBe('');
   if (cutShort) return ffprobeDecodedSeconds(file);
   return probed.durationSec;
