@@ -90,7 +90,7 @@ const liveAudios = (b: StandIn) => [...audioArea(b.state).audios.values()].filte
 type Ending = 'whole' | 'cutShort' | 'damagedTail';
 const TOLERATED: Record<Ending, RegExp | null> = {
   whole: null,
-  cutShort: /^\[matroska,webm @ \w+\] File ended prematurely$/m,
+  cutShort: /^\[matroska,webm @ \w+\] File ended prematurely(?: at pos\. \d+ \(0x[0-9a-f]+\))?$/m,
   damagedTail: /^\[ogg @ \w+\] CRC mismatch!$/m,
 };
 

@@ -1,6 +1,8 @@
 // Keeps the layering true: shared code is environment-free, pages and the main process never reach into
 // each other, the shell is reached only through its interface (main) or its page side (bridges), and no
-// module of the app or its stand-ins takes part in an import circle.
+// module of the app or its stand-ins takes part in an import circle. Inside the main window's page the
+// feature folders meet only through each other's index, form no circle, and the ground folders under
+// them import none of them.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +75,63 @@ function check(file: string): Violation[] {
     if (rel.startsWith('platform/page/') && t.kind === 'src' && !under('platform/page') && !under('shared')) bad('the page side stands alone');
   }
   return out;
+}
+
+const PAGE = 'renderer/main/';
+/** The main window's page's folders that every feature may use and that import no feature. */
+export const GROUND_FOLDERS: ReadonlySet<string> = new Set(['ui', 'style', 'format', 'memory', 'analytics', 'store']);
+
+/** The folder of the page a module (a path under src/) sits in; none for the page's own top files and outside it. */
+function pageFolder(file: string): string | null {
+  if (!file.startsWith(PAGE)) return null;
+  const parts = file.slice(PAGE.length).split('/');
+  return parts.length > 1 ? parts[0]! : null;
+}
+
+/** The rule of the page's folders that an import from one module to another (paths under src/) breaks, if any. */
+export function pageRule(from: string, to: string): string | null {
+  const toFolder = pageFolder(to);
+  if (!from.startsWith(PAGE) || toFolder === null) return null;
+  const fromFolder = pageFolder(from);
+  if (toFolder === fromFolder || GROUND_FOLDERS.has(toFolder)) return null;
+  if (fromFolder !== null && GROUND_FOLDERS.has(fromFolder)) return 'the ground folders import no feature';
+  if (!/^index\.tsx?$/.test(to.slice(PAGE.length + toFolder.length + 1))) return 'features meet only through each other\'s index';
+  return null;
+}
+
+/** Tests and their helpers may reach any module of the page for their fixtures. */
+function isPageTest(rel: string): boolean {
+  return /\.test\.tsx?$/.test(rel) || /(^|\/)testing\.tsx?$/.test(rel) || rel.includes('/testing/');
+}
+
+function pageViolations(file: string): Violation[] {
+  const rel = path.relative(SRC, file).split(path.sep).join('/');
+  if (!rel.startsWith(PAGE) || isPageTest(rel)) return [];
+  const out: Violation[] = [];
+  for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+    const target = resolveFile(file, spec);
+    const rule = target === null ? null : pageRule(rel, path.relative(SRC, target).split(path.sep).join('/'));
+    if (rule !== null) out.push({ file: rel, spec, rule });
+  }
+  return out;
+}
+
+/** Which feature folders of the page import which, from the modules that are not tests. */
+function featureGraph(files: readonly string[]): Map<string, string[]> {
+  const graph = new Map<string, Set<string>>();
+  for (const file of files) {
+    const rel = path.relative(SRC, file).split(path.sep).join('/');
+    const from = pageFolder(rel);
+    if (from === null || GROUND_FOLDERS.has(from) || isPageTest(rel)) continue;
+    const edges = graph.get(from) ?? new Set<string>();
+    graph.set(from, edges);
+    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+      const target = resolveFile(file, spec);
+      const to = target === null ? null : pageFolder(path.relative(SRC, target).split(path.sep).join('/'));
+      if (to !== null && to !== from && !GROUND_FOLDERS.has(to)) edges.add(to);
+    }
+  }
+  return new Map([...graph].map(([folder, edges]) => [folder, [...edges]]));
 }
 
 /** The file a relative import names, as the bundlers resolve it; none for packages and missing files. */
@@ -157,5 +216,28 @@ describe('import rules', () => {
   it('hold for every source file', () => {
     const violations = sourceFiles(SRC).flatMap(check);
     expect(violations).toEqual([]);
+  });
+
+  it('tell a front door from an inner file and a ground folder from a feature', () => {
+    const cases: [from: string, to: string, rule: string | null][] = [
+      ['renderer/main/home/Home.tsx', 'renderer/main/sidebar/index.ts', null],
+      ['renderer/main/home/Home.tsx', 'renderer/main/sidebar/Sidebar.tsx', 'features meet only through each other\'s index'],
+      ['renderer/main/ask/views/AskDock.tsx', 'renderer/main/editor/session/index.ts', 'features meet only through each other\'s index'],
+      ['renderer/main/home/Home.tsx', 'renderer/main/home/routing.ts', null],
+      ['renderer/main/home/Home.tsx', 'renderer/main/store/recordings.ts', null],
+      ['renderer/main/App.tsx', 'renderer/main/root/index.ts', null],
+      ['renderer/main/main.tsx', 'renderer/main/root/ErrorBoundary.tsx', 'features meet only through each other\'s index'],
+      ['renderer/main/store/ask.ts', 'renderer/main/ask/index.ts', 'the ground folders import no feature'],
+      ['renderer/main/store/ask.ts', 'renderer/main/ui/uiLog.ts', null],
+      ['renderer/main/ui/Toaster.tsx', 'renderer/main/bridge.ts', null],
+      ['renderer/capture/capturePage.ts', 'renderer/main/ui/Icon.tsx', null],
+    ];
+    for (const [from, to, rule] of cases) expect(pageRule(from, to), `${from} → ${to}`).toBe(rule);
+  });
+
+  it('let the features of the main window meet only through their front doors, in no circle, above the ground folders', () => {
+    const files = sourceFiles(SRC);
+    expect(files.flatMap(pageViolations)).toEqual([]);
+    expect(importCircles(featureGraph(files))).toEqual([]);
   });
 });

@@ -1,13 +1,8 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { kelo } from './bridge';
-import { useRecordings } from './placeholders/recordings';
-import { createRefreshCadence, windowCadenceTarget } from './root/cadence';
-import { Loading } from './root/Loading';
-import { loadOnSignIn, refreshOnFocus, refreshOnTick } from './root/loads';
-import { PhaseScreen } from './root/PhaseScreen';
-import { ensureShellStyles } from './root/shellStyles';
-import { ROOT_RECEIVERS } from './root/receivers';
-import { wireRootStreams } from './root/streams';
+import { useRecordings } from './store/recordings';
+import { createRefreshCadence, Loading, loadOnSignIn, PhaseScreen, refreshOnFocus, refreshOnTick, ROOT_RECEIVERS, windowCadenceTarget, wireRootStreams } from './root';
+import { ensureShellStyles } from './style/shellStyles';
 import { useAuth } from './store/auth';
 import { resolveCapabilities } from './store/capabilities';
 import { Toaster } from './ui/Toaster';

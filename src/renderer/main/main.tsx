@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { startAnalytics } from './analytics';
-import { ErrorBoundary } from './root/ErrorBoundary';
+import { ErrorBoundary } from './root';
 
 // The analytics client is the only one the page starts: the content policy admits no connection to
 // the crash-report service, whose reports come from the main process.

@@ -1,5 +1,5 @@
 // The question whether Kelo may read the browser's active tab; it has no dismiss button and no keys.
-import { isMac } from '../main/root/platform';
+import { isMac } from '../main/ui/platform';
 import { OVERLAY_COPY as COPY } from './copy';
 import { consentView } from './faces';
 import { PromptCard } from './PromptCard';

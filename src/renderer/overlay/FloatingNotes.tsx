@@ -2,7 +2,7 @@
 // the note text and the marks, and every action goes out as a notice.
 import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent } from 'react';
 import type { OverlayMarkKind } from '../../shared/types/overlay';
-import { isMac } from '../main/root/platform';
+import { isMac } from '../main/ui/platform';
 import { useLatest } from '../main/ui/useLatest';
 import { OVERLAY_COPY as COPY } from './copy';
 import { CollapseIcon, PausedDot, PauseIcon, ResumeIcon, SignalDot, StopIcon } from './glyphs';

@@ -2,7 +2,7 @@
 // its click: a press that travels past the threshold drags, one that does not opens (or closes) notes.
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { WaveGlyph } from '../main/recording/LevelMeters';
-import { louderLevelOf, useLevels } from '../main/recording/levels';
+import { louderLevelOf, useLevels } from '../main/store/levels';
 import { OVERLAY_COPY as COPY } from './copy';
 import { endsAsClick, moveDrag, startDrag, type DragGesture } from './drag';
 import { ProductMark } from './glyphs';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OverlayPill, ReminderCard } from '../../shared/types/overlay';
-import { useLevels } from '../main/recording/levels';
+import { useLevels } from '../main/store/levels';
 import { mountOverlay, pushState, resetOverlayPage, tapPill, tearDownOverlayPage, type FakeOverlayBridge } from './testing';
 
 const T0 = Date.UTC(2027, 0, 4, 9, 0, 0);

@@ -3,8 +3,8 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { listenedMsAt } from '../../shared/pauseLedger';
 import type { KeloOverlayBridge, OverlayMarkKind, ReminderCard } from '../../shared/types/overlay';
-import { useLevels } from '../main/recording/levels';
-import { isWindows } from '../main/root/platform';
+import { useLevels } from '../main/store/levels';
+import { isWindows } from '../main/ui/platform';
 import { useLatest } from '../main/ui/useLatest';
 import { Consent } from './Consent';
 import { baseFaceOf, clockRuns, drawsFrame, joinLinkOf, sizeToReport, wantsInteractive, type BaseFace } from './faces';

@@ -2,7 +2,7 @@
 // page-local session of face, note text and marks that belongs to one recording. Pure.
 import { listenedMsAt } from '../../shared/pauseLedger';
 import type { OverlayMarkKind, OverlayNoteMark, OverlayPill } from '../../shared/types/overlay';
-import { markMeta } from '../main/recording/marks';
+import { markMeta } from '../main/memory/marks';
 import { OVERLAY_COPY as COPY } from './copy';
 import type { PillFace } from './faces';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { vi, type Mock } from 'vitest';
 import type { KeloOverlayBridge, OverlayCaptureEvent } from '../../bridge/types';
-import { useLevels } from '../main/recording/levels';
+import { useLevels } from '../main/store/levels';
 import { OverlayApp } from './OverlayApp';
 import { connectOverlayState, useOverlay } from './store';
 

@@ -4,7 +4,7 @@ import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { Icon } from '../ui/Icon';
 import { ACTION_ITEMS_COPY as T } from './copy';
-import { dueToneClass, shortDueDate, shownDue } from './dates';
+import { dueToneClass, shortDueDate, shownDue } from '../store/commitmentDates';
 import { OverdueBadge } from './OverdueBadge';
 import { ownerLabel, ownerOf, saidPhrase, type ActionOwner } from './owners';
 import { TONE_INK } from './tones';

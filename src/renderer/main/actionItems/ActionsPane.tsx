@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import type { Commitment } from '../../../shared/types/commitments';
 import { trackV1 } from '../analytics';
 import { V1_EVENTS, V1_SCREENS } from '../analytics/vocabulary';
-import { CustomerPicker } from '../customers/CustomerPicker';
+import { CustomerPicker } from '../filing';
 import { useCapabilities } from '../store/capabilities';
 import { ALL_SCOPE, mineOf, paneRows, rowById, stalestAge, theirsOf, useCommitments, type CommitmentScope } from '../store/commitments';
 import { customerOf, useCustomers } from '../store/customers';
@@ -17,7 +17,7 @@ import { ActionItemCard } from './ActionItemCard';
 import { ActionRow } from './ActionRow';
 import { boardFlags, headlineFor, paneCountOf, tabCountOf, tabRows } from './board';
 import { ACTION_ITEMS_COPY as T, EMPTY_BOARD, IN_MEMORY_EMPTY, PANE_EMPTY, PANE_TITLES } from './copy';
-import { PANES, type CommitmentTab, type Pane } from './model';
+import { PANES, type CommitmentTab, type Pane } from '../store/commitmentModel';
 import { PersonPicker } from './PersonPicker';
 
 export interface ActionsPaneProps {

@@ -2,7 +2,7 @@ import { useState, type SyntheticEvent } from 'react';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { ACTION_ITEMS_COPY as T } from './copy';
-import { addDays, dayLabel, isoDay, localDay, midnightOf, MONTHS, nextMonday, WEEKDAYS } from './dates';
+import { addDays, dayLabel, isoDay, localDay, midnightOf, MONTHS, nextMonday, WEEKDAYS } from '../store/commitmentDates';
 import { NOTE, POPOVER, POPOVER_ROW } from './tones';
 
 export interface DuePopoverProps {

@@ -1,6 +1,6 @@
 import type { Commitment } from '../../../shared/types/commitments';
 import { ACTION_ITEMS_COPY as T } from './copy';
-import { overdueDays } from './dates';
+import { overdueDays } from '../store/commitmentDates';
 import { TONE_INK, TONE_TINT } from './tones';
 
 /** Reads the item's own due date and wording, never a day guessed from the spoken phrase. */

@@ -2,7 +2,7 @@
 import type { Commitment } from '../../../shared/types/commitments';
 import type { Capabilities } from '../store/capabilities';
 import { archivedRows, doneRows, openOf, paneCount, paneRows, type PaneStats } from '../store/commitments';
-import type { CommitmentTab, Pane } from './model';
+import type { CommitmentTab, Pane } from '../store/commitmentModel';
 
 export const STALE_DAYS = 14;
 

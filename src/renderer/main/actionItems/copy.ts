@@ -1,5 +1,5 @@
 // What the action-item screens say.
-import type { CommitmentTab, Pane } from './model';
+import type { CommitmentTab, Pane } from '../store/commitmentModel';
 
 export const STICKY_NOTE = 'Once you set this, Kelo stops updating it from later conversations.';
 

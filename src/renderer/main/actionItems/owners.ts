@@ -1,6 +1,6 @@
 // Who owes an action item, and the spoken due phrase worth quoting beside it.
 import type { Commitment } from '../../../shared/types/commitments';
-import { looseDue } from './dates';
+import { looseDue } from '../store/commitmentDates';
 
 export type ActionOwner = { kind: 'you' } | { kind: 'person'; id: string; name: string } | { kind: 'none' } | { kind: 'unclear' };
 

@@ -4,7 +4,7 @@ import { OverdueBadge } from './OverdueBadge';
 import { OwnerPopover } from './OwnerPopover';
 import { PersonPicker } from './PersonPicker';
 import { STICKY_NOTE } from './copy';
-import { isoDay } from './dates';
+import { isoDay } from '../store/commitmentDates';
 import { person } from './testing';
 
 afterEach(cleanup);

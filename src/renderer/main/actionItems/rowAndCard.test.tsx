@@ -8,7 +8,7 @@ import { useRecordings } from '../store/recordings';
 import { useToast } from '../store/toast';
 import { ActionItemCard } from './ActionItemCard';
 import { ActionRow } from './ActionRow';
-import { isoDay } from './dates';
+import { isoDay } from '../store/commitmentDates';
 import { installActionsKelo, item, person, resetCommitments, settle } from './testing';
 
 let kelo: ReturnType<typeof installActionsKelo>;

@@ -50,18 +50,6 @@ export const ASK_COPY: Readonly<Record<AskDockKind, Readonly<AskScopeCopy>>> = {
   },
 };
 
-/** What a refusal says when the service gave no words of its own. */
-export const REFUSAL_FALLBACK: Readonly<Record<AskDockKind, string>> = {
-  memory: 'I don’t have that from this memory.',
-  folder: 'I don’t have that from this folder.',
-  library: 'I don’t have that from your memories.',
-};
-
-export const ASK_TURN_COPY = {
-  /** A run that ended in an error, or whose stream was lost, before any answer came. */
-  runFailed: 'Kelo couldn’t finish that one. Try again.',
-} as const;
-
 export const RECIPIENT_COPY = {
   caption: 'To',
   remove: (who: string) => `Remove ${who}`,
@@ -87,8 +75,3 @@ export const RECIPIENT_COPY = {
   footer: (n: number) => `${n} on this email · nothing sends from here`,
   done: 'Done',
 } as const;
-
-/** The build switch of the ask features; on in this build. */
-export function isAskEnabled(): boolean {
-  return true;
-}

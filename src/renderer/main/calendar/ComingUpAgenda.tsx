@@ -2,8 +2,7 @@
 // It has no clock of its own; its labels are worked out each time a store change draws it.
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import type { CalendarEvent } from '../../../shared/types/calendar';
-import { isStartingUp, STARTING_GRACE_MS } from '../recording/liveModel';
-import { LevelWave } from '../recording/LevelWave';
+import { isStartingUp, LevelWave, STARTING_GRACE_MS } from '../recording';
 import { useCalendar } from '../store/calendar';
 import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';

@@ -2,9 +2,9 @@
 // already being recorded never shows here: the live recording screen takes its place.
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { CalendarEvent } from '../../../shared/types/calendar';
-import { Roster } from '../people/Roster';
-import { MarkDock } from '../recording/MarkDock';
-import { DOCK_HEIGHT, MARK_TYPES, shortcutLabel } from '../recording/marks';
+import { Roster } from '../people';
+import { MarkDock } from '../recording';
+import { DOCK_HEIGHT, MARK_TYPES, shortcutLabel } from '../memory/marks';
 import { useAuth } from '../store/auth';
 import { useCalendar } from '../store/calendar';
 import { useRecordings } from '../store/recordings';

@@ -1,7 +1,7 @@
 // Who the meeting screen lists in its attendee panel.
 import type { CalendarEvent } from '../../../shared/types/calendar';
-import type { RosterPerson } from '../people/Roster';
-import { toRoster } from '../recording/liveModel';
+import type { RosterPerson } from '../people';
+import { toRoster } from '../recording';
 import { recordedEventId } from './agendaModel';
 import { MEETING_COPY as T } from './copy';
 

@@ -5,7 +5,7 @@ import type { CustomerInput } from '../../../shared/types/customers';
 import { COLORS } from '../style/colors';
 import { useFocusTrap } from '../ui/focusTrap';
 import { ModalLayer } from '../ui/ModalLayer';
-import { bodyStyle, buttonRow, cardStyle, quietButton } from '../trash/styles';
+import { bodyStyle, buttonRow, cardStyle, quietButton } from '../style/dialogStyles';
 import { buildCustomerInput, isReady } from './addRules';
 import { CUSTOMERS_COPY as T } from './copy';
 

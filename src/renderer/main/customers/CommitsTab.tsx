@@ -1,5 +1,5 @@
 // The customer's action items: the action-items board, embedded and scoped to this customer.
-import { ActionsPane } from '../actionItems/ActionsPane';
+import { ActionsPane } from '../actionItems';
 
 export interface CommitsTabProps {
   customerId: string;

@@ -1,10 +1,10 @@
 // One customer in the sidebar: opens its page, renames on double-click or F2. The row keeps the old
 // name until the store has the server's answer.
 import type { Customer } from '../../../shared/types/customers';
-import { FOLDER_ROW_H, ROW_RENAME_FIELD } from '../sidebar/layout';
+import { FOLDER_ROW_H, ROW_RENAME_FIELD } from '../style/sidebarLayout';
 import { COLORS } from '../style/colors';
 import { CUSTOMERS_COPY as T } from './copy';
-import { IdentityDot } from './IdentityDot';
+import { IdentityDot } from '../filing';
 import { useRenameField } from '../ui/useRenameField';
 
 export interface CustomerRowProps {

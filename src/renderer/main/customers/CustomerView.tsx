@@ -2,7 +2,7 @@
 // of its own it keeps only the menu and the rename field.
 import { useEffect, useRef, useState } from 'react';
 import { kelo } from '../bridge';
-import { QuickNoteButton } from '../recording/QuickNoteButton';
+import { QuickNoteButton } from '../recording';
 import { entryOf, openIssueCountOf, useCustomerDetail, type CustomerEntry, type CustomerTab } from '../store/customerDetail';
 import { customerOf, useCustomers } from '../store/customers';
 import { useRecordings } from '../store/recordings';

@@ -1,4 +1,4 @@
-// Sentences of the customer screens: the sidebar's section, the picker, the add dialog, the customer
+// Sentences of the customer screens: the sidebar's section, the add dialog, the customer
 // page and its issues.
 export const CUSTOMERS_COPY = {
   // Sidebar section and rows.
@@ -24,13 +24,6 @@ export const CUSTOMERS_COPY = {
   cancel: 'Cancel',
   createCustomer: 'Create customer',
   adding: 'Adding…',
-
-  // Picker.
-  pickerLabel: 'Customers',
-  pickerSearch: 'Search customers',
-  pickerNoMatch: 'No customer matches that.',
-  pickerEmpty: 'No customers yet — add one from the sidebar.',
-  pickerAll: 'All customers',
 
   // Page header.
   fallbackName: 'Customer',

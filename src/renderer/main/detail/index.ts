@@ -42,7 +42,7 @@ export { hasTextSelection } from './transcript/selection';
 export { canNameVoice, NO_VOICES, speakerName, type MemoryVoices } from './transcript/speakers';
 export { severityClasses, TranscriptSegment, type TranscriptSegmentProps } from './transcript/TranscriptSegment';
 export { transcriptOf, TranscriptView, type TranscriptViewProps } from './transcript/TranscriptView';
-export { useVoiceNaming, VoiceNamingProvider, type NamerTarget, type VoiceNaming } from './transcript/voiceNaming';
+export { useVoiceNaming, VoiceNamingProvider, type VoiceNaming } from './transcript/voiceNaming';
 export { kindsPresent, notesCountLine, parseRecapNotes, sortNotes } from './notes/notesModel';
 export { MarksAside, NotesPanel, NotesPill, type NotesPanelProps, type NotesPillProps } from './notes/NotesViews';
 export { noteTimeLabel, UserNoteCard } from './notes/UserNoteCard';

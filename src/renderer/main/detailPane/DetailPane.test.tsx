@@ -4,7 +4,7 @@ import type { Recording } from '../../../shared/types/recordings';
 import { createMemoryAnalyticsClient, setAnalyticsClient, type MemoryAnalyticsClient } from '../analytics';
 import { ONE_TURN, recordingRow, SUMMARY, TITLE_ONLY } from '../detail/testing';
 import { deferred, installShellKelo, resetShellStores, signIn } from '../root/testing';
-import { EMPTY_SCOPE } from '../ask/turns';
+import { EMPTY_SCOPE } from '../store/askTurns';
 import { useBin } from '../store/bin';
 import { usePeople } from '../store/people';
 import { useRecordings } from '../store/recordings';

@@ -23,10 +23,10 @@ import {
   type VoiceNaming,
 } from '../detail';
 import { parseCrisp, recordingParticipants, recordingTitle } from '../memory';
-import { MemoryAskDock } from '../ask/views';
-import { scopeKey, suggestedPreset } from '../ask/turns';
+import { MemoryAskDock } from '../ask';
+import { scopeKey, suggestedPreset } from '../store/askTurns';
 import { RecapContent, RecapNeighboursProvider, type RecapLens, type RecapNeighbourParts } from '../recap';
-import { LiveRecording } from '../recording/LiveRecording';
+import { LiveRecording } from '../recording';
 import { ShareControl } from '../share';
 import { useBin } from '../store/bin';
 import { useCapabilities } from '../store/capabilities';

@@ -3,7 +3,7 @@
 import type { Commitment } from '../../../shared/types/commitments';
 import type { Recording } from '../../../shared/types/recordings';
 import type { RecapDetailState } from '../detail';
-import { EDIT_COPY } from '../editor/copy';
+import { EDIT_COPY } from '../editor';
 import { formatElapsed } from '../format';
 import { recordingTitle } from '../memory';
 import type { RecapLens } from '../recap';

@@ -2,7 +2,7 @@
 // mounts it keeps importing from here. Each keeps the shape the pane relies on; a feature that lands
 // replaces its stand-in here.
 import type { StoreApi, UseBoundStore } from 'zustand';
-import { useEdit } from '../editor/session';
+import { useEdit } from '../editor';
 import { useAsk } from '../store/ask';
 import { useNamer } from '../store/namer';
 import { useCommitments } from '../store/commitments';
@@ -19,7 +19,7 @@ export interface CallCommitmentsState {
 export const useCallCommitments = useCommitments as unknown as UseBoundStore<StoreApi<CallCommitmentsState>>;
 
 // The summary editor's session store, under the name the pane reads it by.
-export { useEdit as useEditSession } from '../editor/session';
+export { useEdit as useEditSession } from '../editor';
 
 // The voice-naming store has landed; the pane keeps importing it from here.
 export { useNamer, type NamerState } from '../store/namer';
@@ -34,7 +34,7 @@ export function resetDetailPaneStandIns(): void {
 }
 
 // The summary editor's entry and surface have landed; the pane keeps importing them from here.
-export { EditEntry, EditSurface } from '../editor/surface';
+export { EditEntry, EditSurface } from '../editor';
 
 // Select-to-fix and the summary's dictionary hint have landed; the pane keeps importing them from here.
 export { DictionaryHint, WordFixLayer } from '../dictionary';

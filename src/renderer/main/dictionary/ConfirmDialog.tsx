@@ -2,7 +2,7 @@
 import { useId, useLayoutEffect, useRef } from 'react';
 import { useFocusTrap } from '../ui/focusTrap';
 import { ModalLayer } from '../ui/ModalLayer';
-import { buttonRow, cardStyle, dangerButton, headingStyle, quietButton } from '../trash/styles';
+import { buttonRow, cardStyle, dangerButton, headingStyle, quietButton } from '../style/dialogStyles';
 import { DICTIONARY_COPY as T } from './copy';
 
 export interface ConfirmDialogProps {

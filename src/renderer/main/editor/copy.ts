@@ -1,7 +1,7 @@
 // Every sentence, label, tooltip and toast of the summary editor, and the words of the edit-with-AI row
 // of a memory's ask thread. Clause texts keep their leading blank: the strip draws lead and clause on
 // one line and cuts the clause first.
-import { isMac } from '../root/platform';
+import { isMac } from '../ui/platform';
 import type { DiffTally } from './model';
 
 export const EDIT_COPY = {

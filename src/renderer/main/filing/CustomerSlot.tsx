@@ -1,6 +1,6 @@
 import { useRef, useState, type SyntheticEvent } from 'react';
 import type { Customer } from '../../../shared/types/customers';
-import { CustomerPicker } from '../customers/CustomerPicker';
+import { CustomerPicker } from './CustomerPicker';
 import { useCustomers } from '../store/customers';
 import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';

@@ -1,4 +1,4 @@
-// The sentences of the filing slots and the folder picker.
+// The sentences of the filing slots and the folder and customer pickers.
 export const FILING_COPY = {
   folderCount: (n: number) => `${n} ${n === 1 ? 'folder' : 'folders'}`,
   more: (n: number) => `+${n} more`,
@@ -18,4 +18,13 @@ export const FILING_COPY = {
   customerLabel: (name: string) => `Customer: ${name}. Change`,
   customerTitle: (name: string) => `Customer: ${name}`,
   linkCustomer: 'Link to a customer',
+} as const;
+
+/** The customer picker's sentences. */
+export const CUSTOMER_PICKER_COPY = {
+  pickerLabel: 'Customers',
+  pickerSearch: 'Search customers',
+  pickerNoMatch: 'No customer matches that.',
+  pickerEmpty: 'No customers yet — add one from the sidebar.',
+  pickerAll: 'All customers',
 } as const;

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useEdit } from '../placeholders/features';
+import { useEdit } from '../editor/session';
 import { useCalendar, type CalendarKind } from '../store/calendar';
 import { calendarEvent } from '../calendar/testing';
 import { useBin } from '../store/bin';
 import { useFolders, type Folder } from '../store/folders';
-import { useRecordings, type ActiveRecording } from '../placeholders/recordings';
+import { useRecordings, type ActiveRecording } from '../store/recordings';
 import { installShellKelo, resetShellStores, signIn } from '../root/testing';
 import { useAuth } from '../store/auth';
 import { usePanel } from '../store/panel';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useEdit } from '../placeholders/features';
+import { useEdit } from '../editor';
 import { useCalendar } from '../store/calendar';
 import { CalendarOnboarding, CalendarPaneLoading, ComingUpAgenda, ConnectCalendarNudge, MeetingDetail, NUDGE_COPY } from '../calendar';
 import { useBin } from '../store/bin';
@@ -7,22 +7,22 @@ import {
   ActionsPane,
   ListeningStrip,
   LiveRecording,
-} from '../placeholders/panes';
-import { useRecordings } from '../placeholders/recordings';
-import { Sidebar } from '../sidebar/Sidebar';
+} from './panes';
+import { useRecordings } from '../store/recordings';
+import { Sidebar } from '../sidebar';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';
 import { detailContext, LIST_CONTEXT, usePanel, type NavTarget } from '../store/panel';
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
-import { TitleBar } from '../titlebar/TitleBar';
+import { TitleBar } from '../titlebar';
 import { DeleteMemoryDialog, TrashPane } from '../trash';
 import { CustomerView } from '../customers';
 import { DetailPane } from '../detailPane';
 import { DictionaryPane } from '../dictionary';
 import { LibraryPane } from '../library';
-import { PeoplePane, PersonPage } from '../people/pages';
-import { personTarget } from './nav';
+import { PeoplePane, PersonPage } from '../peoplePages';
+import { personTarget } from '../store/navTargets';
 import { calendarSlot, earlierLabel, PAGE_NAMES, routePane, type Route } from './routing';
 
 /** Cmd or Ctrl with the backslash, on every platform. */

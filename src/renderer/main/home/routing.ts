@@ -1,6 +1,6 @@
 // Which pane fills the signed-in window's main area. Pure, so the order of the rules is testable alone.
 import type { NavTarget } from '../store/panel';
-import { navId } from './nav';
+import { navId } from '../store/navTargets';
 
 export type PaneKind =
   | 'live'

@@ -1,6 +1,6 @@
 // The recordings store's failure, shown above the list until dismissed.
 import { kelo } from '../bridge';
-import { rendererPlatform } from '../root/platform';
+import { rendererPlatform } from '../ui/platform';
 import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';

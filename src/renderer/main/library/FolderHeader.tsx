@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Folder } from '../../../bridge/types';
 import { V1_EVENTS, V1_SCREENS, trackV1 } from '../analytics';
-import { QuickNoteButton } from '../recording/QuickNoteButton';
+import { QuickNoteButton } from '../recording';
 import { renameTo } from '../ui/useRenameField';
 import { folderColor, useFolders } from '../store/folders';
 import { useRecordings } from '../store/recordings';

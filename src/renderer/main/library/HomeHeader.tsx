@@ -1,6 +1,6 @@
 // The home library's header: greeting, count line and the quick-note button.
 import { V1_EVENTS, V1_SCREENS, trackV1 } from '../analytics';
-import { QuickNoteButton } from '../recording/QuickNoteButton';
+import { QuickNoteButton } from '../recording';
 import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { LIBRARY_COPY as T } from './copy';

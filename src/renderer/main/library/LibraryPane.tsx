@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Recording } from '../../../bridge/types';
 import { V1_EVENTS, V1_SCREENS, trackV1 } from '../analytics';
-import { LibraryAskDock } from '../ask/views';
+import { LibraryAskDock } from '../ask';
 import { kelo } from '../bridge';
 import { canMoveToBin, durationLabelOf, useBin } from '../store/bin';
 import { useAuth } from '../store/auth';
@@ -13,7 +13,7 @@ import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { ipcErrorText } from '../ui/ipcErrorText';
-import { useEntryRefresh } from '../ui/useEntryRefresh';
+import { useEntryRefresh, useOnline } from '../ui/useEntryRefresh';
 import { parseAudioIdPage, parseMembership } from './answers';
 import { LIBRARY_COPY as T } from './copy';
 import { ErrorBanner } from './ErrorBanner';
@@ -26,7 +26,6 @@ import { BACK_TO_TOP_PX, foldRows, fullNameOf, listedConversationCount, matchLin
 import { SearchResults } from './SearchResults';
 import { Sentinel } from './Sentinel';
 import { useLibrarySearch } from './useLibrarySearch';
-import { useOnline } from '../ui/useEntryRefresh';
 
 export interface LibraryPaneProps {
   headerSlot?: ReactNode;

@@ -1,6 +1,6 @@
 // The search field of a library pane: a round button at rest, a pill while open.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { chordLabel, isModChord } from '../root/platform';
+import { chordLabel, isModChord } from '../ui/platform';
 import { COLORS } from '../style/colors';
 import { FONT_MONO, FONT_UI } from '../style/fonts';
 import { Icon } from '../ui/Icon';

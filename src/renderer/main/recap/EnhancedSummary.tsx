@@ -1,7 +1,7 @@
 // The recap woven with the user's notes: its header, overview, sections and the off-topic notes.
 import type { ReactNode } from 'react';
 import type { NotesById, ParsedEnhanced, ProvText } from '../memory';
-import { markMeta } from '../recording/marks';
+import { markMeta } from '../memory/marks';
 import { COLORS } from '../style/colors';
 import { FONT_MONO } from '../style/fonts';
 import { RECAP_COPY } from './copy';

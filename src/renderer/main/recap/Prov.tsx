@@ -1,7 +1,7 @@
 // A claim that came from the user's notes: underlined in the note's colour, explaining itself on hover.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { claimNotes, type LinkedNote, type ProvText } from '../memory';
-import { markMeta } from '../recording/marks';
+import { markMeta } from '../memory/marks';
 import { COLORS } from '../style/colors';
 import { RECAP_COPY } from './copy';
 import { useNotesById } from './notesContext';

@@ -50,3 +50,5 @@ export {
 } from './grid/rules';
 export { SourcePanel, type SourcePanelProps } from './grid/SourcePanel';
 export { useScrollBottomEvents } from './grid/useScrollBottomEvents';
+export { findAskSection } from './grid/rules';
+export { HEADING_STYLE } from './headerParts';

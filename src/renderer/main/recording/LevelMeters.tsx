@@ -1,6 +1,6 @@
 // The small level meters that show that both sides of a call are heard.
 import { Icon } from '../ui/Icon';
-import { barHeights, DEFAULT_BOX } from './levels';
+import { barHeights, DEFAULT_BOX } from '../store/levels';
 
 export const LEVEL_COPY = {
   mic: 'Mic',

@@ -1,7 +1,7 @@
 // The running capture's small live glyph: level bars, or an amber square while paused.
 import { useRecordings } from '../store/recordings';
 import { WaveGlyph } from './LevelMeters';
-import { useLevels } from './levels';
+import { useLevels } from '../store/levels';
 
 export const PAUSED_AMBER = '#E0912F';
 

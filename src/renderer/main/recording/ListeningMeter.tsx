@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useOutsideClick } from '../ui/useOutsideClick';
 import { SourceRows, WaveGlyph } from './LevelMeters';
-import { useLevels } from './levels';
+import { useLevels } from '../store/levels';
 import { PAUSED_AMBER } from './LevelWave';
 
 export const AUTO_OPEN_MS = 6000;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { useEdit } from '../placeholders/features';
+import { useEdit } from '../editor/session';
 import { useRecordings } from '../store/recordings';
-import { useLevels } from './levels';
+import { useLevels } from '../store/levels';
 import { ListeningMeter } from './ListeningMeter';
 import { ListeningStrip } from './ListeningStrip';
 import { QuickNoteButton } from './QuickNoteButton';

@@ -1,11 +1,11 @@
 // The thin strip under the title bar while a capture runs and its full screen is hidden.
-import { useEdit } from '../placeholders/features';
+import { useEdit } from '../editor';
 import { Icon } from '../ui/Icon';
 import { selectElapsedMs, selectMissedMs, useRecordings } from '../store/recordings';
 import { formatDur, formatElapsed } from '../format';
 import { TICK_MS } from './liveModel';
 import { LevelWave, PAUSED_AMBER, PausedDot } from './LevelWave';
-import { MARK_COPY, togglePauseShortcutLabel } from './marks';
+import { MARK_COPY, togglePauseShortcutLabel } from '../memory/marks';
 import { PauseBars, StopSquare } from './MarkDock';
 import { useRenderTick } from './useRenderTick';
 

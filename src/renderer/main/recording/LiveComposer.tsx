@@ -1,7 +1,7 @@
 // The live screen's one-line composer; typing anywhere in the window lands here.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { COLORS } from '../style/colors';
-import { TEXT_MAX } from './marks';
+import { TEXT_MAX } from '../memory/marks';
 
 export const LIVE_PLACEHOLDER =
   'Jot a thought as it happens, then press Enter to save it as a Note — or tag it Highlight / Positive / Concern from the dock.';

@@ -6,9 +6,8 @@ import type { V1EventName } from '../../../shared/types/analytics';
 import { gapDurationMs } from '../../../shared/pauseLedger';
 import { trackV1 } from '../analytics';
 // The slots' and the roster's own files: the features' indexes lead back to screens that mount this one.
-import { CustomerSlot } from '../filing/CustomerSlot';
-import { FolderSlot } from '../filing/FolderSlot';
-import { Roster } from '../people/Roster';
+import { CustomerSlot, FolderSlot } from '../filing';
+import { Roster } from '../people';
 import { useCalendar } from '../store/calendar';
 import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';
@@ -22,7 +21,7 @@ import { autoSavedLabel, buildFeed, isStartingUp, momentsLine, pausesLine, TICK_
 import { PAUSED_AMBER } from './LevelWave';
 import { MarkDock } from './MarkDock';
 import { GapRow, MarkRow } from './MarkRow';
-import { DOCK_HEIGHT, isFlag, LABEL_COLUMN, markTypeForKey, isTogglePauseKey, V1_MARK_EVENT } from './marks';
+import { DOCK_HEIGHT, isFlag, LABEL_COLUMN, markTypeForKey, isTogglePauseKey, V1_MARK_EVENT } from '../memory/marks';
 import { useRenderTick } from './useRenderTick';
 
 export const LIVE_COPY = {

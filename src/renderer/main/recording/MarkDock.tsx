@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import type { MarkType } from '../../../shared/types/recordings';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
-import { DOCK_HEIGHT, MARK_COPY, MARK_TYPES, shortcutLabel, togglePauseShortcutLabel } from './marks';
+import { DOCK_HEIGHT, MARK_COPY, MARK_TYPES, shortcutLabel, togglePauseShortcutLabel } from '../memory/marks';
 
 export interface MarkDockProps {
   mode: 'live' | 'idle';

@@ -4,7 +4,7 @@ import type { Mark, PauseGap } from '../../../shared/types/recordings';
 import { Icon } from '../ui/Icon';
 import { COLORS } from '../style/colors';
 import { formatDur, formatElapsed } from '../format';
-import { LABEL_COLUMN, MARK_COPY, markMeta, metaLine, TEXT_MAX } from './marks';
+import { LABEL_COLUMN, MARK_COPY, markMeta, metaLine, TEXT_MAX } from '../memory/marks';
 
 const FADE_IN = [{ opacity: 0 }, { opacity: 1 }];
 

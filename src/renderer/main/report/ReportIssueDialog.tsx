@@ -1,7 +1,5 @@
 import { useEffect, useId } from 'react';
-import { DialogScrim } from '../settings/DialogScrim';
-import { DIALOG_COLORS as C } from '../settings/palette';
-import { disabledLook, primaryButton, quietButton, textStyle } from '../settings/styles';
+import { DIALOG_COLORS as C, DialogScrim, disabledLook, primaryButton, quietButton, textStyle } from '../settings';
 import { REPORT_COPY as T } from './copy';
 import { canSendReport, quotableReference, retryHelps, useIssueReport, type ReportOutcome } from './issueReport';
 

@@ -6,13 +6,13 @@ import { useCustomers } from '../store/customers';
 import { useCommitments } from '../store/commitments';
 import { useCalendar } from '../store/calendar';
 import { useFolders } from '../store/folders';
-import { useRecordings } from '../placeholders/recordings';
+import { useRecordings } from '../store/recordings';
 import { AUTH_COPY, RESTORE_RETRY_FIRST_MS, useAuth } from '../store/auth';
 import { useToast } from '../store/toast';
 import { REFRESH_EVERY_MS } from './cadence';
 import { loadHome } from './PhaseScreen';
 // Collected with the file, so the lazy load below finds the module already evaluated.
-import '../home/Home';
+import '../home';
 import { installShellKelo, resetShellStores, SIGNED_IN, signIn, type FakeStream } from './testing';
 
 let shell: ReturnType<typeof installShellKelo>;

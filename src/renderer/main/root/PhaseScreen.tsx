@@ -5,7 +5,7 @@ import { Loading } from './Loading';
 
 // The signed-in screens are most of the window's code: they load apart, so the first paint (the
 // sign-in screen, or the loading screen of a stored session) waits only for the code it draws.
-export const loadHome = () => import('../home/Home');
+export const loadHome = () => import('../home');
 const Home = lazy(async () => ({ default: (await loadHome()).Home }));
 
 /**

@@ -5,7 +5,7 @@ import { useCustomers } from '../store/customers';
 import { useCommitments } from '../store/commitments';
 import { useCalendar } from '../store/calendar';
 import { useFolders } from '../store/folders';
-import { useRecordings } from '../placeholders/recordings';
+import { useRecordings } from '../store/recordings';
 import type { Capabilities } from '../store/capabilities';
 
 type LoadCaps = Pick<Capabilities, 'viewCommitments' | 'viewPeople' | 'viewFolders' | 'viewClient'>;

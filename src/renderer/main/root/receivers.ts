@@ -1,7 +1,7 @@
 // Which store action each of the root's streams feeds. Read at delivery time, so a store that is
 // replaced or reset keeps receiving.
 import { useCalendar } from '../store/calendar';
-import { useRecordings } from '../placeholders/recordings';
+import { useRecordings } from '../store/recordings';
 import { handleAskEvent } from '../store/ask';
 import { useAuth } from '../store/auth';
 import type { RootReceivers } from './streams';

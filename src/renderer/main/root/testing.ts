@@ -2,7 +2,7 @@
 // store the shell touches.
 import { vi } from 'vitest';
 import type { KeloBridge } from '../../../bridge/types';
-import { useEdit } from '../placeholders/features';
+import { useEdit } from '../editor/session';
 import { useVocabulary } from '../store/vocabulary';
 import { usePeople } from '../store/people';
 import { useCustomers } from '../store/customers';
@@ -11,7 +11,7 @@ import { useCommitments } from '../store/commitments';
 import { useCalendar } from '../store/calendar';
 import { useBin } from '../store/bin';
 import { useFolders } from '../store/folders';
-import { useRecordings } from '../placeholders/recordings';
+import { useRecordings } from '../store/recordings';
 import { useAuth } from '../store/auth';
 import { PANEL_START, usePanel } from '../store/panel';
 import { useToast } from '../store/toast';

@@ -1,6 +1,6 @@
 import { useEffect, useId } from 'react';
 import { useStore } from 'zustand';
-import { useSettingsCalendarPort } from './calendarPort';
+import { useSettingsCalendarPort } from '../store/calendarPort';
 import { SETTINGS_COPY as T } from './copy';
 import { DIALOG_COLORS as C } from './palette';
 import { cardStyle, dangerButton, disabledLook, headingStyle, primaryButton, textStyle } from './styles';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { create } from 'zustand';
 import { useToast } from '../store/toast';
-import { provideSettingsCalendar, type SettingsCalendarView } from './calendarPort';
+import { provideSettingsCalendar, type SettingsCalendarView } from '../store/calendarPort';
 import { SETTINGS_COPY as T } from './copy';
 import { useLaunchAtLogin } from './launchAtLogin';
 import { SettingsDialog, SettingsModal } from './SettingsModal';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { chordLabel } from '../root/platform';
+import { chordLabel } from '../ui/platform';
 import { COLORS } from '../style/colors';
 import { Avatar } from '../ui/Avatar';
 import { Icon, type IconName } from '../ui/Icon';
@@ -7,7 +7,7 @@ import { initials } from '../ui/initials';
 import { useOutsideClick } from '../ui/useOutsideClick';
 import { SIDEBAR_COPY as T } from './copy';
 import { countStyle } from './FolderRow';
-import { STROKE_REST } from './layout';
+import { STROKE_REST } from '../style/sidebarLayout';
 
 export interface AccountMenuProps {
   displayName: string;

@@ -5,7 +5,7 @@ import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { useRenameField } from '../ui/useRenameField';
 import { SIDEBAR_COPY as T } from './copy';
-import { FOLDER_ROW_H, ROW_RENAME_FIELD } from './layout';
+import { FOLDER_ROW_H, ROW_RENAME_FIELD } from '../style/sidebarLayout';
 
 export interface FolderRowProps {
   folder: Folder;

@@ -4,7 +4,7 @@ import { useFolders } from '../store/folders';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { SIDEBAR_COPY as T } from './copy';
-import { FOLDER_ROW_H } from './layout';
+import { FOLDER_ROW_H } from '../style/sidebarLayout';
 
 export function NewFolderControl() {
   const [open, setOpen] = useState(false);

@@ -4,7 +4,7 @@ import { useFolders, type Folder } from '../store/folders';
 import { useVocabulary } from '../store/vocabulary';
 import { usePeople } from '../store/people';
 import { useCommitments } from '../store/commitments';
-import { useRecordings } from '../placeholders/recordings';
+import { useRecordings } from '../store/recordings';
 import { installShellKelo, resetShellStores, signIn } from '../root/testing';
 import type { Capabilities } from '../store/capabilities';
 import { usePanel, type NavTarget } from '../store/panel';

@@ -7,9 +7,9 @@ import type { AskAnswer } from '../../../shared/ask/types';
 import { kindOf, messageOf, unbox, UNKNOWN_FAILURE } from '../../../shared/ask/unbox';
 import type { AskChip, AskChips, AskErrorKind, AskRunArgs, AskScopeRef, AskThreadArgs } from '../../../shared/types/ask';
 import type { KeloAskGroup } from '../../../shared/types/bridge';
-import { ASK_TURN_COPY } from '../ask/copy';
 import {
   activeTurn,
+  ASK_TURN_COPY,
   defaultCapabilityFor,
   EDIT_STREAM_TIMEOUT_MS,
   EDIT_WITH_AI,
@@ -19,14 +19,14 @@ import {
   type AskScopeState,
   type AskThreadTurn,
   type FolderSupport,
-} from '../ask/turns';
-import { isRecord } from '../ask/values';
+} from './askTurns';
+import { isRecord } from './askValues';
 import { kelo } from '../bridge';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { uiLog } from '../ui/uiLog';
 import { registerAccountStoreReset } from './auth';
 
-export * from '../ask/turns';
+export * from './askTurns';
 
 export interface AskState {
   scopes: Readonly<Record<string, AskScopeState>>;

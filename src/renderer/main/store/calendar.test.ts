@@ -1,6 +1,6 @@
 import { bridgeError, calendarEvent, CONNECTED, installCalendarKelo } from '../calendar/testing';
 import { deferred, resetShellStores } from '../root/testing';
-import { useSettingsCalendarPort } from '../settings/calendarPort';
+import { useSettingsCalendarPort } from './calendarPort';
 import { clearUserScopedStores } from './auth';
 import { CALENDAR_START, calendarErrorText, useCalendar } from './calendar';
 

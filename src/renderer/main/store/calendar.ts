@@ -4,8 +4,8 @@
 import { create } from 'zustand';
 import type { CalendarConnectionKind, CalendarEvent, CalendarStatus } from '../../../shared/types/calendar';
 import { kelo } from '../bridge';
-import { readCalendarEvents, readCalendarStatus, readConnected } from '../calendar/read';
-import { provideSettingsCalendar } from '../settings/calendarPort';
+import { readCalendarEvents, readCalendarStatus, readConnected } from './calendarRead';
+import { provideSettingsCalendar } from './calendarPort';
 import { registerAccountStoreReset } from './auth';
 
 export type CalendarKind = CalendarConnectionKind;

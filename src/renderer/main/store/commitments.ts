@@ -4,7 +4,7 @@
 import { create } from 'zustand';
 import type { Commitment, CommitmentPage, CommitmentState, CommitmentStateChange } from '../../../shared/types/commitments';
 import type { Person } from '../../../shared/types/people';
-import { ageOf, DAY_MS, relativeDue, stalestAge } from '../actionItems/dates';
+import { ageOf, DAY_MS, relativeDue, stalestAge } from './commitmentDates';
 import {
   ALL_SCOPE,
   ARCHIVED_STATES,
@@ -20,7 +20,7 @@ import {
   type CommitmentScope,
   type CommitmentTab,
   type Pane,
-} from '../actionItems/model';
+} from './commitmentModel';
 import { kelo } from '../bridge';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';

@@ -5,13 +5,13 @@ import { create } from 'zustand';
 import type { CustomerBrief, IssueResolution, IssueThreadDetail, IssueThreadPage } from '../../../shared/types/customers';
 import type { AudioIdPage } from '../../../shared/types/library';
 import { kelo } from '../bridge';
-import { readAudioIdPage, readBrief, readPageTotal, readResolution, readThreadDetail, readThreadPage } from '../customers/read';
+import { readAudioIdPage, readBrief, readPageTotal, readResolution, readThreadDetail, readThreadPage } from './customersRead';
 import { useCommitments } from './commitments';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
 import { createFlights } from './flights';
 import { useToast } from './toast';
-import { OPEN_STATES } from '../actionItems/model';
+import { OPEN_STATES } from './commitmentModel';
 
 export type CustomerTab = 'brief' | 'issues' | 'commits' | 'meetings';
 

@@ -4,7 +4,7 @@
 import { create } from 'zustand';
 import type { Customer, CustomerInput } from '../../../shared/types/customers';
 import { kelo } from '../bridge';
-import { readCustomer, readCustomerOrThrow, readCustomerPage, readLink } from '../customers/read';
+import { readCustomer, readCustomerOrThrow, readCustomerPage, readLink } from './customersRead';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
 import { useCustomerDetail } from './customerDetail';

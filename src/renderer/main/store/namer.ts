@@ -1,10 +1,14 @@
 // Which memory and voice the voice-naming sheet is open on; the sheet itself keeps nothing else.
 import { create } from 'zustand';
-import type { NamerTarget } from '../detail/transcript/voiceNaming';
 import { registerAccountStoreReset } from './auth';
 import { usePeople } from './people';
 
-export type { NamerTarget };
+/** The voice the sheet names, and where the user asked for it. */
+export interface NamerTarget {
+  audioId: string;
+  speakerId: string | null;
+  source: 'transcript' | 'rail';
+}
 
 export interface NamerState {
   target: NamerTarget | null;

@@ -3,7 +3,7 @@
 import { create } from 'zustand';
 import type { Commitment, CommitmentPage, CommitmentState } from '../../../shared/types/commitments';
 import type { AudioIdPage } from '../../../shared/types/library';
-import { ARCHIVED_STATES, DONE_STATES, OPEN_STATES } from '../actionItems/model';
+import { ARCHIVED_STATES, DONE_STATES, OPEN_STATES } from './commitmentModel';
 import { kelo } from '../bridge';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import type { KeloBridge, LiveSession, Mark, Recording, RecordingEvent } from '../../../bridge/types';
 import { useCommitments } from './commitments';
 import { recordingRow } from '../filing/testing';
-import { useRecordings as viaPlaceholder } from '../placeholders/recordings';
-import { useLevels } from '../recording/levels';
+import { useLevels } from './levels';
 import { uiLog } from '../ui/uiLog';
 import { clearUserScopedStores } from './auth';
 import {
@@ -97,8 +96,7 @@ afterEach(() => {
 });
 
 describe('shape', () => {
-  it('is the same store through the old import path and is wiped by the account reset', () => {
-    expect(viaPlaceholder).toBe(useRecordings);
+  it('is wiped by the account reset', () => {
     useRecordings.setState({ list: [row('a')], selectedId: 'a', active: live('r') });
     clearUserScopedStores();
     expect(state()).toMatchObject({ list: [], selectedId: null, active: { id: 'r' } });

@@ -1,238 +1,30 @@
 // The main window's recordings store: the account's memories, the live recording as the main process
 // reports it, its marks and note draft, the selection and the cloud paging state. Pause gaps are never
-// made here; they are always copied from the main process's answers, so every clock agrees.
+// made here; they are always copied from the main process's answers, so every clock agrees. The state's
+// shape is in ./recordingsState, the readers of the main process's answers in ./recordingsWire, and how
+// the live recording follows capture's events in ./recordingCapture.
 import { create } from 'zustand';
-import type {
-  CalendarEvent,
-  JobStatus,
-  ListEvent,
-  LiveSession,
-  Mark,
-  MarkType,
-  PauseGap,
-  Recording,
-  RecordingEvent,
-  TranscriptEvent,
-  UploadEvent,
-  UploadStep,
-} from '../../../bridge/types';
+import type { Mark, Recording, UploadStep } from '../../../bridge/types';
 import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import { saysUnreachable } from '../../../shared/reachability';
 import { kelo } from '../bridge';
-import { startQuietly, storeNotices } from './notices';
-import { useLevels } from '../recording/levels';
-import { ipcErrorText } from '../ui/ipcErrorText';
 import { uiLog } from '../ui/uiLog';
 import { registerAccountStoreReset } from './auth';
-import { useToast } from './toast';
+import { startQuietly, storeNotices } from './notices';
+import { captureIngest } from './recordingCapture';
+import {
+  FLAG_LOOKBACK_MS,
+  leftoversOnSelect,
+  REFRESH_FRESHNESS_MS,
+  type ActiveRecording,
+  type PollingStatus,
+  type RecordingsState,
+  type UploadProgress,
+} from './recordingsState';
+import { finite, isObject, marksOf, mergeMarks, newId, parseLiveSession, readableError, rowsOf, text, UPLOAD_STEPS, withLedger } from './recordingsWire';
 
-export const REFRESH_FRESHNESS_MS = 12_000;
-export const FLAG_LOOKBACK_MS = 20_000;
-export const CAPABILITY_ERROR_CODES: ReadonlySet<string> = new Set(['CAPTURE_UNSUPPORTED']);
-export const ADVISORY_ERROR_CODES: ReadonlySet<string> = new Set([
-  'SYSTEM_AUDIO_SILENT',
-  'ISOLATOR_FALLBACK',
-  'MIC_DEVICE_CHANGED',
-  'MIC_RESTART_FAILED',
-  'MIC_PERMISSION_LOST',
-]);
-
-export const RECORDINGS_COPY = {
-  notSynced: (failed: number) => `${failed} ${failed === 1 ? 'note' : 'notes'} didn’t sync — we’ll retry`,
-} as const;
-
-export interface ActiveRecording {
-  id: string;
-  startedAt: number;
-  /** When capture confirmed the recording; none until then. */
-  confirmedAt: number | null;
-  paused: boolean;
-  gaps: PauseGap[];
-}
-
-export interface RefreshOptions {
-  force?: boolean;
-  quiet?: boolean;
-}
-
-export interface PendingEvidence {
-  /** The memory the evidence was asked for; no other memory ever seeks to it. */
-  recordingId: string;
-  turnId: string;
-  evidenceText: string;
-}
-
-/**
- * What an action item left for the memory it opened, once the selection moves: the leftovers belong to
- * that memory alone, so a selection of any other memory (or none) drops them.
- */
-export function leftoversOnSelect(
-  state: Pick<RecordingsState, 'sourceOnOpen' | 'pendingEvidence'>,
-  localId: string | null,
-): Pick<RecordingsState, 'sourceOnOpen' | 'pendingEvidence'> | null {
-  const pending = state.pendingEvidence;
-  if (pending === null || pending.recordingId === localId) return null;
-  return { sourceOnOpen: false, pendingEvidence: null };
-}
-
-export interface UploadProgress {
-  step: UploadStep | null;
-  /** 0 to 1. */
-  progress: number;
-}
-
-export interface PollingStatus {
-  attempts: number;
-  maxAttempts: number;
-  exhausted: boolean;
-  lastError: string | null;
-}
-
-export type MarkPatch = Partial<Pick<Mark, 'text' | 'atMs' | 'atEndMs'>>;
-
-export interface RecordingsState {
-  list: Recording[];
-  active: ActiveRecording | null;
-  viewingLive: boolean;
-  pending: boolean;
-  error: string | null;
-  captureUnavailable: boolean;
-  selectedId: string | null;
-  sourceOnOpen: boolean;
-  pendingEvidence: PendingEvidence | null;
-  hasMoreCloud: boolean;
-  /** False since a refresh of the list failed without reaching the service, until one reaches it again. */
-  backendReachable: boolean;
-  totalCount: number | null;
-  listSeq: number;
-  loadingMore: boolean;
-  marks: Mark[];
-  draft: string;
-  draftStartedAt: number | null;
-  savedAt: number | null;
-  panelOpen: boolean;
-  /** Upload step and progress per local id, while an upload runs. */
-  uploads: Record<string, UploadProgress>;
-  /** Content polling per local id, until it is done. */
-  jobs: Record<string, PollingStatus>;
-
-  reset(): void;
-  setViewingLive(value: boolean): void;
-  setDraft(text: string): void;
-  togglePanel(): void;
-  addMark(type: MarkType): Promise<void>;
-  updateMark(id: string, patch: MarkPatch): Promise<void>;
-  loadMarks(recordingId: string): Promise<void>;
-  refresh(): Promise<void>;
-  refreshAll(options?: RefreshOptions): Promise<void>;
-  start(event?: CalendarEvent | null): Promise<void>;
-  stop(): Promise<void>;
-  togglePause(): Promise<void>;
-  syncPauseFromMain(): Promise<void>;
-  retryUpload(id: string): Promise<void>;
-  forceRefreshContent(id: string): Promise<void>;
-  clearError(): void;
-  syncActiveFromMain(): Promise<void>;
-  syncCaptureSupport(): Promise<void>;
-  select(localId: string | null): void;
-  ingestHelperEvent(event: RecordingEvent): void;
-  ingestUploadEvent(event: UploadEvent): void;
-  ingestJobStatus(event: JobStatus): void;
-  loadMoreCloudPage(): Promise<void>;
-  ingestListEvent(event: ListEvent): void;
-  invalidateLists(): Promise<void>;
-  /** A memory's folder membership as filing answered it; rows the store does not hold are left alone. */
-  setRowFolders(localId: string, folderIds: string[]): void;
-  /** A deleted folder leaves every row that held it. */
-  dropFolderFromRows(folderId: string): void;
-  ingestTranscriptEvent(event: TranscriptEvent): void;
-}
-
-/**
- * A failure as the banner shows it: a message or text without the transport's wrapper (the codes the
- * banner looks for stay), anything else as JSON.
- */
-export function readableError(error: unknown): string {
-  if (error instanceof Error || typeof error === 'string') return ipcErrorText(error);
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Parsing of what the main process answers and sends.
-
-type Fields = Record<string, unknown>;
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null;
-}
-
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function parseGap(value: unknown): PauseGap | null {
-  if (!isObject(value) || typeof value.id !== 'string' || !finite(value.startedAtEpoch)) return null;
-  const end = value.endedAtEpoch;
-  return { id: value.id, startedAtEpoch: value.startedAtEpoch, endedAtEpoch: finite(end) ? end : null };
-}
-
-export function parseLiveSession(value: unknown): LiveSession | null {
-  if (!isObject(value) || typeof value.id !== 'string' || value.id === '' || !finite(value.startedAt)) return null;
-  const gaps = Array.isArray(value.gaps) ? value.gaps.map(parseGap).filter((g): g is PauseGap => g !== null) : [];
-  return { id: value.id, startedAt: value.startedAt, paused: value.paused === true, gaps };
-}
-
-function rowsOf(value: unknown): Recording[] {
-  return Array.isArray(value) ? value.filter((row): row is Recording => isObject(row) && typeof row.id === 'string') : [];
-}
-
-function marksOf(value: unknown): Mark[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((m): m is Mark => isObject(m) && typeof m.id === 'string' && m._deleted !== true);
-}
-
-/**
- * The feed after a read of the main process's marks: its answer, except the marks this window added or
- * changed while the read was out (told apart from the feed as it was asked), which stay as they are here.
- */
-export function mergeMarks(answer: readonly Mark[], asked: readonly Mark[], now: readonly Mark[]): Mark[] {
-  const untouched = new Set(asked);
-  const changedHere = new Map(now.filter((m) => !untouched.has(m)).map((m) => [m.id, m] as const));
-  const merged = answer.map((m) => changedHere.get(m.id) ?? m);
-  const answered = new Set(answer.map((m) => m.id));
-  for (const m of changedHere.values()) if (!answered.has(m.id)) merged.push(m);
-  return merged;
-}
-
-const UPLOAD_STEPS: ReadonlySet<string> = new Set(['start', 'initiate', 's3', 'status']);
-
-function newId(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  // Never reached in the app's Chromium; kept so a test page without WebCrypto still gets unique ids.
-  const hex = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`;
-}
-
-function captureErrorText(event: Fields): string {
-  const message = text(event.message)?.trim() ?? '';
-  const code = text(event.code);
-  const joined = [message, code ? `(${code})` : ''].filter((part) => part !== '').join(' ');
-  return joined !== '' ? joined : readableError(event);
-}
-
-/** The session's ledger applied onto the live recording, keeping what only the page knows. */
-function withLedger(active: ActiveRecording, session: LiveSession): ActiveRecording {
-  return { ...active, paused: session.paused, startedAt: session.startedAt, gaps: session.gaps };
-}
+export * from './recordingsState';
+export { mergeMarks, parseLiveSession, readableError } from './recordingsWire';
 
 // ---------------------------------------------------------------------------------------------
 // The refresh of the whole list: when it last succeeded and the one running now. An account epoch
@@ -271,6 +63,7 @@ const accountFields = {
 };
 
 export const useRecordings = create<RecordingsState>()((set, get) => {
+  const ingestCapture = captureIngest(set, get);
   const fail = (error: unknown) => set({ error: readableError(error) });
 
   return {
@@ -666,93 +459,6 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       }
     },
   };
-
-  // An error does not prove the recording ended (it may be about one side, or late): while the main
-  // process still records, the live recording and its Stop come back.
-  async function keepWhatStillRecords(before: ActiveRecording | null, selectedBefore: string | null): Promise<void> {
-    try {
-      const session = parseLiveSession(await kelo().recording.current());
-      if (!session || get().active) return;
-      const active = before && before.id === session.id ? withLedger(before, session) : { ...session, confirmedAt: session.startedAt };
-      const selectedId = get().selectedId === null && selectedBefore === session.id ? session.id : get().selectedId;
-      set({ active, selectedId });
-    } catch {
-      // Nothing known to run; the next "started" or a window's reload reads it again.
-    }
-  }
-
-  function ingestCapture(raw: unknown): void {
-    if (!isObject(raw)) return;
-    const event = raw;
-    const kind = event.event;
-    if (kind === 'level') {
-      useLevels.getState().ingest(event.mic_rms, event.sys_rms);
-      return;
-    }
-    // Levels are live only while capture sends them: a new phase starts from a flat wave.
-    if (kind === 'started' || kind === 'stopped' || kind === 'paused' || kind === 'resumed') useLevels.getState().reset();
-    const store = get();
-    switch (kind) {
-      case 'started': {
-        const id = text(event.recording_id);
-        if (!id) {
-          set({ pending: false });
-          return;
-        }
-        const now = Date.now();
-        const known = store.active;
-        // The main process's clock, not this page's receipt: the tray, this window and the marks agree.
-        const reported = typeof event.at === 'string' ? Date.parse(event.at) : Number.NaN;
-        const startedAt = Number.isFinite(reported) ? reported : known && known.id === id ? known.startedAt : now;
-        set({ active: { id, startedAt, confirmedAt: now, paused: false, gaps: [] }, pending: false });
-        if (!store.list.some((r) => r.id === id)) void get().refresh();
-        void get().syncPauseFromMain();
-        return;
-      }
-      case 'stopped':
-        set({ active: null, pending: false });
-        void get().refresh();
-        return;
-      case 'error': {
-        const code = text(event.code);
-        if (code !== null && CAPABILITY_ERROR_CODES.has(code)) {
-          set({ captureUnavailable: true, pending: false });
-          return;
-        }
-        const message = captureErrorText(event);
-        if (code !== null && ADVISORY_ERROR_CODES.has(code)) {
-          set({ error: message });
-          return;
-        }
-        const failedId = store.active?.id;
-        set({
-          active: null,
-          pending: false,
-          error: message,
-          selectedId: failedId !== undefined && store.selectedId === failedId ? null : store.selectedId,
-        });
-        void get().refresh();
-        void keepWhatStillRecords(store.active, store.selectedId);
-        return;
-      }
-      case 'paused':
-      case 'resumed':
-        void get().syncPauseFromMain();
-        return;
-      case 'mark-sync': {
-        if (!store.active || event.recordingId !== store.active.id) return;
-        const failed = finite(event.failed) ? event.failed : 0;
-        if (failed === 0) set({ savedAt: finite(event.at) ? event.at : Date.now() });
-        else useToast.getState().show(RECORDINGS_COPY.notSynced(failed));
-        return;
-      }
-      case 'mark-added':
-        if (store.active && event.recordingId === store.active.id) void get().loadMarks(store.active.id);
-        return;
-      default:
-        return;
-    }
-  }
 });
 
 registerAccountStoreReset('useRecordings', () => useRecordings.getState().reset());

@@ -5,7 +5,7 @@
 import { create } from 'zustand';
 import { VOCABULARY_CAP, type VocabularyWord } from '../../../shared/types/people';
 import { kelo } from '../bridge';
-import { readVocabularyList, readWordOrThrow } from '../dictionary/read';
+import { readVocabularyList, readWordOrThrow } from './vocabularyRead';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { registerAccountStoreReset } from './auth';
 import { createGuardedLoad, type LoadOptions } from './flights';

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useRecordings } from '../placeholders/recordings';
+import { useRecordings } from '../store/recordings';
 import { deferred, installShellKelo, resetShellStores } from '../root/testing';
 import { usePanel } from '../store/panel';
 import { TitleBar } from './TitleBar';

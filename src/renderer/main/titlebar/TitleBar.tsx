@@ -1,15 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { trackV1, V1_EVENTS, V1_SCREENS } from '../analytics';
-import { useRecordings } from '../placeholders/recordings';
-import { chordLabel, isWindows } from '../root/platform';
-import { ensureShellStyles } from '../root/shellStyles';
+import { useRecordings } from '../store/recordings';
+import { chordLabel, isWindows } from '../ui/platform';
+import { ensureShellStyles } from '../style/shellStyles';
 import { usePanel } from '../store/panel';
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { Icon } from '../ui/Icon';
 import { DRAG, NO_DRAG, pageNameOf, TITLE_BAR_HEIGHT, titleBarInsets } from './chrome';
 import { TITLE_BAR_COPY as T } from './copy';
-import { KeloWordmark } from './brand';
+import { KeloWordmark } from '../ui/brand';
 
 /** How long the refresh glyph keeps turning after the refresh settles, so a quick one is still seen. */
 export const REFRESH_TAIL_MS = 600;

@@ -4,7 +4,7 @@ import { Icon } from '../ui/Icon';
 import { TRASH_COPY as T } from './copy';
 import { useFocusTrap } from '../ui/focusTrap';
 import { ModalLayer } from '../ui/ModalLayer';
-import { bodyStyle, buttonRow, cardStyle, dangerButton, dangerGlyph, headingStyle, quietButton } from './styles';
+import { bodyStyle, buttonRow, cardStyle, dangerButton, dangerGlyph, headingStyle, quietButton } from '../style/dialogStyles';
 
 export interface DeleteMemoryDialogProps {
   /** The memory's display title. */

@@ -7,7 +7,7 @@ import { Icon } from '../ui/Icon';
 import { BinConfirm } from './BinConfirm';
 import { TRASH_COPY as T } from './copy';
 import { ModalLayer } from '../ui/ModalLayer';
-import { smallButton } from './styles';
+import { smallButton } from '../style/dialogStyles';
 import { TrashRow } from './TrashRow';
 import { moreLine, nearBottom, trashBody } from './trashModel';
 

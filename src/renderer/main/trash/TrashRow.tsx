@@ -4,7 +4,7 @@ import { binRowTitle, daysLeftLabel, deletedAgoLabel, isExpiringSoon } from '../
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { TRASH_COPY as T } from './copy';
-import { smallButton } from './styles';
+import { smallButton } from '../style/dialogStyles';
 
 export interface TrashRowProps {
   row: BinItem;

@@ -5,7 +5,7 @@ import { useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'r
 import type { Artifact } from '../../../../shared/ask/types';
 import { dialectFor, fillIn, isBulletLine, isLabelLine, toBlocks, type DraftBlock, type DraftRun, type PlaceholderValues } from '../draftBody';
 import { addAddress, recipientCandidates, removeAddress, toggleAddress, toListOf } from '../recipients';
-import { isMac } from '../../root/platform';
+import { isMac } from '../../ui/platform';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import {

@@ -1,6 +1,6 @@
 import type { AskChip } from '../../../../shared/types/ask';
-import { toRenderable } from '../reader';
-import type { AskThreadTurn } from '../turns';
+import { toRenderable } from '../../store/askReader';
+import type { AskThreadTurn } from '../../store/askTurns';
 import { activeKindOf, artifactKind, draftFailure, draftWindowState, offeredGenerators, overflowGroups, refusalText, switcherRow, type SwitcherInput } from './generators';
 
 const PEOPLE = [{ email: 'bo@acme.test', displayName: 'Bo' }];

@@ -3,10 +3,10 @@
 import type { AskDockKind, Artifact } from '../../../../shared/ask/types';
 import type { AskChip } from '../../../../shared/types/ask';
 import { V1_EVENTS, type V1EventName } from '../../analytics';
-import type { AnswerBlock, RenderableAnswer } from '../reader';
-import { toRenderable } from '../reader';
-import type { AnswerToken } from '../tokens';
-import { directiveKind, GENERATE_ARTIFACT, type AskThreadTurn } from '../turns';
+import type { AnswerBlock, RenderableAnswer } from '../../store/askReader';
+import { toRenderable } from '../../store/askReader';
+import type { AnswerToken } from '../../store/askTokens';
+import { directiveKind, GENERATE_ARTIFACT, type AskThreadTurn } from '../../store/askTurns';
 import { GENERATOR_COPY } from './copy';
 
 /** What the draft views need of the dock's scope. */

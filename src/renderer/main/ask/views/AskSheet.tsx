@@ -4,11 +4,11 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AskChip } from '../../../../shared/types/ask';
 import { trackV1, V1_EVENTS, V1_SCREENS } from '../../analytics';
-import { EDIT_COPY } from '../../editor/copy';
+import { EDIT_COPY } from '../../editor';
 import { COLORS } from '../../style/colors';
 import { ASK_COPY } from '../copy';
-import { toRenderable, type AskReceipt, type RenderableAnswer } from '../reader';
-import { isDraftTurn, isEditTurn, isStreaming, type AskScopeState, type AskThreadTurn } from '../turns';
+import { toRenderable, type AskReceipt, type RenderableAnswer } from '../../store/askReader';
+import { isDraftTurn, isEditTurn, isStreaming, type AskScopeState, type AskThreadTurn } from '../../store/askTurns';
 import { AskTurn } from './AskTurn';
 import { SHEET_COPY } from './copy';
 import type { AskDockScope } from './dockRules';

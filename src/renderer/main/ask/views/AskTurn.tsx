@@ -7,7 +7,7 @@ import { useRecordings } from '../../store/recordings';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import { ASK_COPY } from '../copy';
-import { receiptsFor, type AskReceipt, type RenderableAnswer } from '../reader';
+import { receiptsFor, type AskReceipt, type RenderableAnswer } from '../../store/askReader';
 import { copyTextOf, coverageFor, notInItems } from './answerText';
 import { Block } from './Block';
 import { ANSWER_COPY } from './copy';

@@ -2,8 +2,8 @@
 import type { CSSProperties } from 'react';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
-import type { AnswerBlock, AnswerRow } from '../reader';
-import type { AnswerToken } from '../tokens';
+import type { AnswerBlock, AnswerRow } from '../../store/askReader';
+import type { AnswerToken } from '../../store/askTokens';
 
 export function Tokens({ tokens, highlight = false }: { tokens: readonly AnswerToken[] | undefined; highlight?: boolean }) {
   return (

@@ -4,7 +4,7 @@ import type { Recording } from '../../../../shared/types/recordings';
 import { recordingTitle } from '../../memory';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
-import type { AskReceipt } from '../reader';
+import type { AskReceipt } from '../../store/askReader';
 import { ANSWER_COPY } from './copy';
 import { WaveGlyph } from './glyphs';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingRow } from '../../filing/testing';
 import { deferred } from '../../root/testing';
 import { useRecordings } from '../../store/recordings';
-import type { AskReceipt } from '../reader';
+import type { AskReceipt } from '../../store/askReader';
 import { ReceiptPeek } from './ReceiptPeek';
 import { flush, installViewsKelo } from './testing';
 

@@ -4,18 +4,17 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Recording } from '../../../../shared/types/recordings';
 import { kelo } from '../../bridge';
-import { hasSummary } from '../../detail/detailState';
+import { hasSummary } from '../../detail';
 import { formatMeetingDate } from '../../format/dates';
 import { recordingTitle } from '../../memory';
-import { RecapArticle } from '../../recap';
-import { findAskSection } from '../../recap/grid/rules';
+import { findAskSection, RecapArticle } from '../../recap';
 import { useRecordings } from '../../store/recordings';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import { ipcErrorText } from '../../ui/ipcErrorText';
 import { uiLog } from '../../ui/uiLog';
-import type { AskReceipt } from '../reader';
-import { isRecord } from '../values';
+import type { AskReceipt } from '../../store/askReader';
+import { isRecord } from '../../store/askValues';
 import { PEEK_COPY } from './copy';
 
 type PeekPhase = { phase: 'loading' } | { phase: 'resolved'; localId: string } | { phase: 'error'; message: string };

@@ -2,8 +2,8 @@
 // its coverage line. Pure, so the view and its tests read the same arithmetic.
 import type { AskDockKind } from '../../../../shared/ask/types';
 import { coverageCountLine } from '../../format/counts';
-import type { AnswerBlock, RenderableAnswer } from '../reader';
-import type { AnswerToken } from '../tokens';
+import type { AnswerBlock, RenderableAnswer } from '../../store/askReader';
+import type { AnswerToken } from '../../store/askTokens';
 import { ANSWER_COPY } from './copy';
 
 export { coverageCountLine };

@@ -6,8 +6,8 @@ import type { Recording } from '../../../../shared/types/recordings';
 import { V1_SCREENS, type V1EventName } from '../../analytics';
 import { ASK_COPY } from '../copy';
 import { DRAFT_DIRECTIVE, generatorEventOf } from '../drafts/generators';
-import { directiveKind } from '../turns';
-import { answerCount, isStreaming, type AskScopeState } from '../turns';
+import { directiveKind } from '../../store/askTurns';
+import { answerCount, isStreaming, type AskScopeState } from '../../store/askTurns';
 import { DOCK_COPY } from './copy';
 import { disabledExplanation } from './sheetRules';
 

@@ -1,8 +1,8 @@
 // How a rewrite or a draft turn reads as one row of its thread.
-import { THREAD_ROW } from '../../editor/copy';
-import { wordCount } from '../reader';
-import { directiveKind, draftSectionOf, revisionOf, type AskThreadTurn } from '../turns';
-import { isRecord } from '../values';
+import { THREAD_ROW } from '../../editor';
+import { wordCount } from '../../store/askReader';
+import { directiveKind, draftSectionOf, revisionOf, type AskThreadTurn } from '../../store/askTurns';
+import { isRecord } from '../../store/askValues';
 import { DRAFT_NOUN, DRAFT_NOUN_OTHER, MARKER_COPY } from './copy';
 
 export type EditRowState = 'running' | 'waiting' | 'refused' | 'errored';

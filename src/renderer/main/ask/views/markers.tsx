@@ -1,9 +1,9 @@
 // The thread rows of a rewrite and of a draft: what became of it, and the one action it offers.
 import type { ReactNode } from 'react';
-import { THREAD_ROW } from '../../editor/copy';
+import { THREAD_ROW } from '../../editor';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
-import type { AskThreadTurn } from '../turns';
+import type { AskThreadTurn } from '../../store/askTurns';
 import { MARKER_COPY } from './copy';
 import { PenGlyph, WandGlyph } from './glyphs';
 import { draftHint, draftKindOf, draftRowLines, draftRowState, editRowLines, editRowState } from './markerRules';

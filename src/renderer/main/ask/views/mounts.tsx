@@ -9,7 +9,7 @@ import { useCapabilities } from '../../store/capabilities';
 import { folderColor } from '../../store/folders';
 import { COLORS } from '../../style/colors';
 import { ASK_COPY } from '../copy';
-import type { AskReceipt } from '../reader';
+import type { AskReceipt } from '../../store/askReader';
 import { AskDock } from './AskDock';
 
 /** The recap reads a receipt by its kind, its second and its section title only. */

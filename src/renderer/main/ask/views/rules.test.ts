@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toRenderable } from '../reader';
-import { EMPTY_SCOPE, type AskScopeState, type AskThreadTurn } from '../turns';
+import { toRenderable } from '../../store/askReader';
+import { EMPTY_SCOPE, type AskScopeState, type AskThreadTurn } from '../../store/askTurns';
 import { copyTextOf, coverageFor, coverageParts } from './answerText';
 import { receiptMemoryName, receiptTip } from './ReceiptChip';
 import { chipDraftKind, dockRef, fieldState } from './dockRules';

@@ -2,7 +2,7 @@
 // scope that cannot take a question or a new thread.
 import type { AskDockKind } from '../../../../shared/ask/types';
 import { ASK_COPY } from '../copy';
-import { isStreaming, type AskScopeState } from '../turns';
+import { isStreaming, type AskScopeState } from '../../store/askTurns';
 import { SHEET_COPY } from './copy';
 
 export const DEFAULT_HEIGHT = 440;

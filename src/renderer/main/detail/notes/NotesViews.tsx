@@ -1,7 +1,7 @@
 // The pill that counts the user's notes, the side panel it opens and the aside under a state screen.
 import { useMemo } from 'react';
 import type { RecapNote } from '../../../../shared/types/recordings';
-import { markMeta } from '../../recording/marks';
+import { markMeta } from '../../memory/marks';
 import { COLORS } from '../../style/colors';
 import { FONT_UI } from '../../style/fonts';
 import { RoundCloseButton } from '../../ui/RoundCloseButton';

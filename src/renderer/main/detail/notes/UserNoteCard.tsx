@@ -1,7 +1,7 @@
 // One of the user's notes as the pill's panel and the state screens' aside draw it.
 import type { RecapNote } from '../../../../shared/types/recordings';
 import { formatElapsed } from '../../format';
-import { markMeta } from '../../recording/marks';
+import { markMeta } from '../../memory/marks';
 import { COLORS } from '../../style/colors';
 import { FONT_UI } from '../../style/fonts';
 import { NOTES_COPY } from '../copy';

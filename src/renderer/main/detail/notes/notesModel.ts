@@ -1,6 +1,6 @@
 // The order, counts and kinds of the user's notes, shared by the pill, the panel and the aside.
 import type { MarkType, RecapNote } from '../../../../shared/types/recordings';
-import { MARK_TYPES } from '../../recording/marks';
+import { MARK_TYPES } from '../../memory/marks';
 import { NOTES_COPY } from '../copy';
 
 /** By time taken; a note without one comes first, and ties keep the order they came in. */

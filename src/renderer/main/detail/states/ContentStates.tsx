@@ -6,7 +6,7 @@ import { trackV1, V1_SCREENS } from '../../analytics';
 import { useRecordings } from '../../store/recordings';
 import { COLORS } from '../../style/colors';
 import { FONT_UI } from '../../style/fonts';
-import { KeloAppIcon } from '../../titlebar/brand';
+import { KeloAppIcon } from '../../ui/brand';
 import { Icon, type IconName } from '../../ui';
 import { STATES_COPY } from '../copy';
 import type { ProcessingKind } from '../detailState';

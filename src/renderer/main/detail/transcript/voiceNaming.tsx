@@ -1,13 +1,8 @@
 // What the transcript uses of the people directory and the voice-naming sheet. The detail pane supplies
 // them; without a supplier no voice is known, so names stay plain text.
 import { createContext, useContext, type ReactNode } from 'react';
+import type { NamerTarget } from '../../store/namer';
 import { NO_VOICES, type MemoryVoices } from './speakers';
-
-export interface NamerTarget {
-  audioId: string;
-  speakerId: string | null;
-  source: 'transcript' | 'rail';
-}
 
 export interface VoiceNaming {
   /** A hook: the memory's voices, read from the people store. Must stay the same function. */

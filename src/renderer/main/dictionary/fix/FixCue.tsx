@@ -1,6 +1,6 @@
 // The small "Fix" button over a selection on a fix surface.
 import { createPortal } from 'react-dom';
-import { chordLabel } from '../../root/platform';
+import { chordLabel } from '../../ui/platform';
 import { COLORS } from '../../style/colors';
 import { FONT_UI } from '../../style/fonts';
 import { LAYERS } from '../../style/layers';

@@ -2,7 +2,7 @@
 // the cue; the cue or the chord opens the popover. It listens to the whole document, so every marked
 // surface of the screen takes part.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isModChord } from '../../root/platform';
+import { isModChord } from '../../ui/platform';
 import { FixCue, FIX_CHORD_KEY } from './FixCue';
 import { FixPopover } from './FixPopover';
 import { onFixSurface, pickFromSelection, surfaceAround, type Pick } from './terms';

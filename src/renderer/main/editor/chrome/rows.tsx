@@ -1,7 +1,7 @@
 // One row of the revisions view, drawn in the shape of its section's type, with its change marked in
 // words and colour beside the old text struck through.
 import type { ReactNode } from 'react';
-import { Md } from '../../recap/Md';
+import { Md } from '../../recap';
 import { COLORS } from '../../style/colors';
 import { KIND_MOD, KIND_WORD, RESTORE_LABEL, textOf, type DiffKind, type DiffRow, type EditItem } from '../model';
 import { isRecord } from '../model/values';

@@ -1,7 +1,7 @@
 // The rewrite's view of the ask store and the answer reader: a memory's rewrite is a turn of the
 // memory's scope, and its proposal is the revision the reader finds in the turn's answer.
 import type { AskAnswer } from '../../../../shared/ask/types';
-import { toRenderable } from '../../ask/reader';
+import { toRenderable } from '../../store/askReader';
 import { useAsk } from '../../store/ask';
 import type { RewriteAskHost, RewriteTurn } from './rewriteHost';
 

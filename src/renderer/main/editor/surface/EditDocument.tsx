@@ -3,8 +3,7 @@
 import { useMemo, type MouseEvent } from 'react';
 import { parseSummary } from '../../memory';
 import { decodeJson } from '../../memory/read';
-import { HEADING_STYLE } from '../../recap/headerParts';
-import { RecapSummaryHeader } from '../../recap/RecapSummaryHeader';
+import { HEADING_STYLE, RecapSummaryHeader } from '../../recap';
 import { useRecordings } from '../../store/recordings';
 import { EDIT_COPY } from '../copy';
 import { Ed, FIELD_MARK, TitleField } from '../field';

@@ -1,5 +1,5 @@
 // The quiet button in a memory's detail bar that opens the summary editor on it.
-import { isAskEnabled } from '../../ask/copy';
+import { isAskEnabled } from '../../store/askTurns';
 import { useAsk } from '../../store/ask';
 import { useCapabilities } from '../../store/capabilities';
 import { useRecordings } from '../../store/recordings';

@@ -1,5 +1,5 @@
 // Which window-wide keys the edit surface acts on, decided from plain facts about the key press.
-import { historyChord, type HistoryStep } from '../../recording/levels';
+import { historyChord, type HistoryStep } from '../../store/levels';
 import { FIELD_MARK } from '../field';
 
 export interface KeyPress {

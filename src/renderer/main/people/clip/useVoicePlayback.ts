@@ -1,7 +1,7 @@
 // The playback object of the naming sheet: one audio element on the memory's local recording, made for
 // a local id and let go when the id changes or the sheet closes.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { recordingPlaybackUrl } from '../../detail/player/playerModel';
+import { recordingPlaybackUrl } from '../../detail';
 import { CLIP_IDLE, ClipModel, type ClipSnapshot } from './clipModel';
 
 export interface VoicePlayback {

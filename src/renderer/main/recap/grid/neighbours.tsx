@@ -4,10 +4,9 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { Person } from '../../../../shared/types/people';
 import type { RecapNote, Recording } from '../../../../shared/types/recordings';
-import type { EvidenceMatch } from '../../detail/transcript/evidence';
+import type { EvidenceMatch } from '../../detail';
 import type { TranscriptTurn } from '../../memory';
-import { Placeholder } from '../../placeholders/Placeholder';
-import { EditSurface } from '../../editor/surface';
+import { Placeholder } from '../../ui/Placeholder';
 import type { AskReceipt } from './rules';
 
 /** What the grid uses of the detail screen's one player. */
@@ -34,7 +33,7 @@ export interface AskDockProps {
   onReceipt(receipt: AskReceipt): void;
 }
 
-export type { EvidenceMatch } from '../../detail/transcript/evidence';
+export type { EvidenceMatch } from '../../detail';
 
 export interface RecapNeighbours {
   usePlayer(): RecapPlayer;
@@ -86,7 +85,7 @@ export const STAND_IN_NEIGHBOURS: RecapNeighbours = {
   useEditOpenFor: () => false,
   useServerPreset: () => null,
   useAskTenantDisabled: () => false,
-  EditSurface,
+  EditSurface: null,
   AskDock: null,
   ActionsPane: StandInActions,
   DictionaryHint: null,

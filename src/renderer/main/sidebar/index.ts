@@ -1,0 +1,2 @@
+// The sidebar: the folders, customers and people lists and the account menu.
+export { Sidebar } from './Sidebar';

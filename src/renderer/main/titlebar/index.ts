@@ -1,0 +1,2 @@
+// The window's title bar.
+export { TitleBar } from './TitleBar';
