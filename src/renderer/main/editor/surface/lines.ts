@@ -39,6 +39,16 @@ export function fieldText(item: unknown, key: string | null): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * The head text of a line of a bullet list as the read view shows it: without the one bullet mark the
+ * backend may write before it. Only the mark and its space go, so typing at either end never loses a
+ * character; a doubled mark (bold, a dash rule) is text and stays.
+ */
+export function bulletHeadText(text: string): string {
+  const mark = /^\s*(?:•\s*|[-*]\s+)/.exec(text);
+  return mark ? text.slice(mark[0].length) : text;
+}
+
 /** The key of a list line that its head field edits; none when the head is the line itself. */
 export function listHeadKey(item: EditItem): string | null {
   if (!isRecordItem(item)) return null;

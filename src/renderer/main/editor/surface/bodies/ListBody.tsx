@@ -5,7 +5,7 @@ import { useEdit } from '../../session';
 import { AddItem } from '../AddItem';
 import { SURFACE_COPY } from '../copy';
 import { ItemShell } from '../ItemShell';
-import { fieldText, isHeading, isPair, keyPath, lineKey, listHeadKey, newListLine, oidOf, showsDetail, subLinesOf } from '../lines';
+import { bulletHeadText, fieldText, isHeading, isPair, keyPath, lineKey, listHeadKey, newListLine, oidOf, showsDetail, subLinesOf } from '../lines';
 import { COLORS } from '../../../style/colors';
 
 const ROW = { display: 'flex', gap: 10, alignItems: 'flex-start' } as const;
@@ -19,6 +19,7 @@ export function ListBody({ section, si }: { section: EditSection; si: number }) 
         const p = `sections.${si}.items.${i}`;
         const oid = oidOf(section, i);
         const headKey = listHeadKey(item);
+        const head = fieldText(item, headKey);
         return (
           <ItemShell key={lineKey(section, i)} path={p}>
             <div style={ROW}>
@@ -26,7 +27,7 @@ export function ListBody({ section, si }: { section: EditSection; si: number }) 
               <div style={{ flex: 1, minWidth: 0 }}>
                 <Ed
                   path={keyPath(p, headKey)}
-                  text={fieldText(item, headKey)}
+                  text={section.type === 'bullet_list' ? bulletHeadText(head) : head}
                   placeholder={SURFACE_COPY.lineHead}
                   block
                   single={isPair(item)}

@@ -25,6 +25,21 @@ describe('ListBody', () => {
     expect(items()[0]).toEqual({ value: 'Changed' });
   });
 
+  it('shows the lines of a bullet list without the marks the read view strips, and writes nothing until one is typed into', async () => {
+    await openOn([{ type: 'bullet_list', title: 'P', items: ['- Dash line', '• Dot line', '* Star line', '**Bold** stays', { label: '- Pair head' }] }]);
+    drawDocument();
+    const heads = fields('New line item');
+    expect(heads.map((el) => el.textContent)).toEqual(['Dash line', 'Dot line', 'Star line', 'Bold stays', 'Pair head']);
+    for (const el of heads) {
+      fireEvent.focus(el);
+      fireEvent.blur(el);
+    }
+    expect(items()).toEqual(['- Dash line', '• Dot line', '* Star line', '**Bold** stays', { label: '- Pair head' }]);
+    typeInto(heads[0]!, 'Dash line ');
+    expect(items()[0]).toBe('Dash line ');
+    expect(fields('New line item')[0]!.textContent).toBe('Dash line ');
+  });
+
   it('draws four of six sub-lines and keeps the other two as they were', async () => {
     const subs = ['a', 'b', { text: 'c' }, 'd', 'e', 'f'];
     await openOn([{ type: 'bullet_list', title: 'P', items: [{ label: 'Top', sub_items: subs }] }]);
