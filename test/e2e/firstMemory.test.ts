@@ -30,6 +30,13 @@ describe('the first memory', () => {
     await page.getByText('LISTENING').first().waitFor({ timeout: 20_000 });
     await shot('listening');
 
+    // Linked to a customer from the live screen, as on any memory.
+    await page.getByRole('button', { name: 'Link to a customer' }).click();
+    const customers = page.getByRole('menu', { name: 'Customers' });
+    await customers.getByRole('menuitem', { name: /Priya Shah/ }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Customer: Priya Shah. Change' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => customers.count()).toBe(0);
+
     await page.getByLabel('Jot a thought').fill('Budget approved for Q3');
     await page.getByLabel('Jot a thought').press('Enter');
     await page.getByRole('button', { name: /^Highlight/ }).first().click();
@@ -54,6 +61,7 @@ describe('the first memory', () => {
     await shot('ready');
     const row = (await rowState())!;
     expect(row.durationSec).toBeGreaterThan(0);
+    expect(audioArea(app.backend.state).audios.get(row.audioId!)?.clientInfo?.name).toBe('Priya Shah');
     // The marks reached the backend as notes of that audio.
     await expect
       .poll(async () => (await page.evaluate(`window.kelo.recording.notesForRecap(${JSON.stringify(row.id)})`)) as Array<{ type: string; text: string | null }>, { timeout: 15_000 })
