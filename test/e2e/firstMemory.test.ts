@@ -59,6 +59,8 @@ describe('the first memory', () => {
     };
     await expect.poll(async () => (await rowState())?.state, { timeout: 60_000 }).toBe('ready');
     await shot('ready');
+    // The sidebar counts the new memory as the library lists it, before the server's total is read again.
+    await expect.poll(() => page.locator('button[data-entry="library"] [data-count]').textContent(), { timeout: 15_000 }).toBe('1');
     const row = (await rowState())!;
     expect(row.durationSec).toBeGreaterThan(0);
     expect(audioArea(app.backend.state).audios.get(row.audioId!)?.clientInfo?.name).toBe('Priya Shah');
