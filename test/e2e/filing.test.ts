@@ -8,6 +8,7 @@ import { addCommitment, commitmentsArea } from '../../dev/backend/routes/commitm
 import { addFolder, ensureDefaultFolders, foldersArea } from '../../dev/backend/routes/folders';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
+import { cutInTopBar, resizeWindow } from './layout';
 
 const FILED = 'Quarterly harbour review';
 const UNSEEN = 'Zanzibar supplier walkthrough';
@@ -166,10 +167,7 @@ describe('filing and action items in a real window', () => {
     [800, 845],
     [1100, 845],
   ])('fits each main screen into a window of %i by %i without pushing or cutting content past its edges', async (width, height) => {
-    const cdp = await page.context().newCDPSession(page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-    await expect.poll(() => page.evaluate(() => window.innerWidth), { timeout: 15_000 }).toBeLessThanOrEqual(width);
+    await resizeWindow(page, width, height);
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     /** How far the elements matching `selector` reach past the window's right edge; 0 when none does. */
     const pastRightEdge = (selector: string) =>
@@ -205,16 +203,7 @@ describe('filing and action items in a real window', () => {
         await detail.getByRole('region', { name: 'In the room' }).waitFor({ timeout: 15_000 });
         expect(await pastRightEdge('[data-people-rail], [data-people-rail] *')).toBeLessThanOrEqual(0);
         // The top bar's controls are whole or absent, never cut by its edge.
-        const cut = () => page.evaluate(() => {
-          const line = document.querySelector('[data-detail-top-bar] [data-slot-line]');
-          if (!line) return [];
-          const box = line.getBoundingClientRect();
-          return Array.from(line.querySelectorAll('button'))
-            .map((b) => ({ label: b.getAttribute('aria-label') ?? b.textContent ?? '', r: b.getBoundingClientRect() }))
-            .filter(({ r }) => r.width > 0 && r.right > box.left + 1 && (r.left < box.left - 1 || r.right > box.right + 1))
-            .map(({ label }) => label);
-        });
-        await expect.poll(cut, { timeout: 10_000 }).toEqual([]);
+        await expect.poll(() => cutInTopBar(page), { timeout: 10_000 }).toEqual([]);
       }],
       ['library', async () => {
         await nav('Library').click();

@@ -6,6 +6,7 @@ import { audioArea } from '../../dev/backend/routes/audio';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
+import { cutInTopBar, resizeWindow } from './layout';
 
 let app: RunningApp | null = null;
 afterEach(async () => {
@@ -64,6 +65,16 @@ describe('the first memory', () => {
     const row = (await rowState())!;
     expect(row.durationSec).toBeGreaterThan(0);
     expect(audioArea(app.backend.state).audios.get(row.audioId!)?.clientInfo?.name).toBe('Priya Shah');
+
+    // At 860 pixels the memory's reading lenses and its Customer chip keep apart, the chip whole or gone.
+    await resizeWindow(page, 860, 845);
+    await page.locator('[data-library-row] [data-row-title]').first().click();
+    await page.locator('[data-detail-top-bar] [data-detail-centre]').waitFor({ timeout: 15_000 });
+    try {
+      await expect.poll(() => cutInTopBar(page), { timeout: 10_000 }).toEqual([]);
+    } finally {
+      await shot('detail-860');
+    }
     // The marks reached the backend as notes of that audio.
     await expect
       .poll(async () => (await page.evaluate(`window.kelo.recording.notesForRecap(${JSON.stringify(row.id)})`)) as Array<{ type: string; text: string | null }>, { timeout: 15_000 })
