@@ -8,6 +8,7 @@ import { addCommitment, commitmentsArea } from '../../dev/backend/routes/commitm
 import { addFolder, ensureDefaultFolders, foldersArea } from '../../dev/backend/routes/folders';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
+import { cutInTopBar, resizeWindow } from './layout';
 
 const FILED = 'Quarterly harbour review';
 const UNSEEN = 'Zanzibar supplier walkthrough';
@@ -75,10 +76,10 @@ async function toggleThrough(slot: Locator, opener: string | RegExp, name: strin
   await picker().getByRole('textbox').fill(name);
   const option = picker().getByRole('option', { name: new RegExp(name) });
   await option.click();
-  if (await picker().count()) {
-    await expect.poll(() => option.getAttribute('aria-selected'), { timeout: 15_000 }).toBe(String(selected));
-    await page.keyboard.press('Escape');
-  }
+  // The picker closes by itself when its memory leaves the list it was opened from.
+  const settled = async () => (await picker().count()) === 0 || (await option.getAttribute('aria-selected', { timeout: 1_000 }).catch(() => null)) === String(selected);
+  await expect.poll(settled, { timeout: 15_000 }).toBe(true);
+  if (await picker().count()) await page.keyboard.press('Escape');
   await expect.poll(() => picker().count()).toBe(0);
 }
 
@@ -146,31 +147,108 @@ describe('filing and action items in a real window', () => {
     await app.screenshot(page, 'filing-action-item-memory');
   });
 
-  it('fits each main screen into the smallest window, 800 by 845, without pushing content past its right edge', async () => {
-    const cdp = await page.context().newCDPSession(page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 845 } });
-    await expect.poll(() => page.evaluate(() => window.innerWidth), { timeout: 15_000 }).toBeLessThanOrEqual(800);
+  it('files and unfiles a note during its recording, from the live screen', async () => {
+    await page.getByRole('button', { name: 'Library' }).first().click();
+    await libraryPane().waitFor();
+    await page.getByRole('button', { name: 'Listen to a meeting' }).first().click();
+    await page.getByText('LISTENING').first().waitFor({ timeout: 20_000 });
+    const slot = page.locator('[data-folder-slot]').first();
+    await slot.waitFor({ timeout: 20_000 });
+    await toggleThrough(slot, 'Add to folder', LAST_FOLDER, true);
+    await expect.poll(() => slot.locator('[data-folder-pill="filed"]:not([aria-hidden])').allTextContents(), { timeout: 15_000 }).toEqual([LAST_FOLDER]);
+    await app.screenshot(page, 'filing-during-recording');
+    await toggleThrough(slot, 'Add', LAST_FOLDER, false);
+    await expect.poll(() => slot.locator('[data-folder-pill="filed"]:not([aria-hidden])').count(), { timeout: 15_000 }).toBe(0);
+    const filedThere = () => [...audioArea(app.backend.state).audios.values()].filter((a) => a.folders.some((f) => f.name === LAST_FOLDER)).length;
+    await expect.poll(filedThere, { timeout: 15_000 }).toBe(0);
+  });
+
+  it.each([
+    [800, 845],
+    [1100, 845],
+  ])('fits each main screen into a window of %i by %i without pushing or cutting content past its edges', async (width, height) => {
+    await resizeWindow(page, width, height);
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    /** How far the elements matching `selector` reach past the window's right edge; 0 when none does. */
+    const pastRightEdge = (selector: string) =>
+      page.evaluate((sel) => Math.max(0, ...Array.from(document.querySelectorAll(sel), (el) => el.getBoundingClientRect().right - window.innerWidth)), selector);
+    const showSidebar = async () => {
+      const toggle = page.getByRole('button', { name: 'Show the sidebar' });
+      if (await toggle.count()) await toggle.click();
+      // Once its widening has run to the end.
+      await expect.poll(() => page.locator('nav[data-sidebar="wide"]').evaluate((el) => el.getBoundingClientRect().width), { timeout: 10_000 }).toBe(240);
+    };
+    const nav = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) }).first();
     const screens: Array<[string, () => Promise<void>]> = [
-      ['detail', async () => undefined],
+      ['live', async () => {
+        const back = page.getByRole('button', { name: 'Back to the note' });
+        if (await back.count()) await back.click();
+        await page.getByRole('button', { name: 'Pause listening' }).waitFor({ timeout: 15_000 });
+        await showSidebar();
+        // Every mark button ends before the capture controls begin.
+        const ends = await page.evaluate(() => {
+          const marks = Array.from(document.querySelectorAll('[data-mark-type]'), (el) => el.getBoundingClientRect());
+          const pause = document.querySelector('[aria-label="Pause listening"]')?.getBoundingClientRect();
+          return { lastMark: Math.max(...marks.map((r) => r.right)), pause: pause?.left ?? 0, marks: marks.length };
+        });
+        expect(ends.marks).toBe(4);
+        expect(ends.lastMark).toBeLessThanOrEqual(ends.pause);
+      }],
+      ['detail', async () => {
+        await nav('Library').click();
+        await libraryPane().waitFor();
+        await rowOf(libraryPane(), FILED).locator('[data-row-title]').click();
+        const detail = page.locator('[data-detail-pane]:not([data-detail-pane=""])');
+        await detail.getByText(FILED).first().waitFor({ timeout: 15_000 });
+        await detail.getByRole('region', { name: 'In the room' }).waitFor({ timeout: 15_000 });
+        expect(await pastRightEdge('[data-people-rail], [data-people-rail] *')).toBeLessThanOrEqual(0);
+        // The top bar's controls are whole or absent, never cut by its edge.
+        await expect.poll(() => cutInTopBar(page), { timeout: 10_000 }).toEqual([]);
+      }],
       ['library', async () => {
-        await page.getByRole('button', { name: 'Library' }).first().click();
+        await nav('Library').click();
         await libraryPane().waitFor();
       }],
       ['action-items', async () => {
-        await page.getByRole('button', { name: 'Action items' }).first().click();
+        await nav('Action items').click();
         await page.getByText(ITEM).first().waitFor();
       }],
+      ['action-item-due', async () => {
+        await page.getByText(ITEM).first().click();
+        const card = page.getByRole('dialog', { name: 'Action item' });
+        await card.waitFor();
+        await card.locator('[data-due-pill]').click();
+        const due = page.locator('[data-due-popover]');
+        await due.waitFor();
+        const inside = await due.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.bottom - 4);
+          return { inWindow: r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth, footShown: hit !== null && el.contains(hit) };
+        });
+        expect(inside).toEqual({ inWindow: true, footShown: true });
+      }],
       ['people', async () => {
-        await page.getByRole('button', { name: 'People' }).first().click();
-        await page.waitForLoadState('domcontentloaded');
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.getByRole('dialog', { name: 'Action item' }).count()).toBe(0);
+        await nav('People').click();
+        await page.getByText('Everyone you have talked to.').or(page.getByText('No one named yet.')).first().waitFor({ timeout: 15_000 });
+      }],
+      ['dictionary', async () => {
+        await nav('Dictionary').click();
+        await page.getByText('Add words Kelo spells wrong — it’ll get them right next time.').first().waitFor({ timeout: 15_000 });
       }],
     ];
     for (const [name, open] of screens) {
-      await open();
-      await app.screenshot(page, `min-size-${name}`);
+      await open().finally(() => app.screenshot(page, `size-${width}-${name}`));
       expect(await overflow(), name).toBeLessThanOrEqual(0);
     }
+  });
+
+  it('stops the recording it filed and unfiled', async () => {
+    const back = page.getByRole('button', { name: 'Back to the note' });
+    if (await back.count()) await back.click();
+    await page.getByRole('button', { name: 'Stop and save' }).first().click();
+    await expect.poll(() => page.getByRole('button', { name: 'Stop and save' }).count(), { timeout: 20_000 }).toBe(0);
   });
 });

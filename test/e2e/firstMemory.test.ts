@@ -6,6 +6,7 @@ import { audioArea } from '../../dev/backend/routes/audio';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
+import { cutInTopBar, resizeWindow } from './layout';
 
 let app: RunningApp | null = null;
 afterEach(async () => {
@@ -30,6 +31,13 @@ describe('the first memory', () => {
     await page.getByText('LISTENING').first().waitFor({ timeout: 20_000 });
     await shot('listening');
 
+    // Linked to a customer from the live screen, as on any memory.
+    await page.getByRole('button', { name: 'Link to a customer' }).click();
+    const customers = page.getByRole('menu', { name: 'Customers' });
+    await customers.getByRole('menuitem', { name: /Priya Shah/ }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Customer: Priya Shah. Change' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => customers.count()).toBe(0);
+
     await page.getByLabel('Jot a thought').fill('Budget approved for Q3');
     await page.getByLabel('Jot a thought').press('Enter');
     await page.getByRole('button', { name: /^Highlight/ }).first().click();
@@ -52,8 +60,21 @@ describe('the first memory', () => {
     };
     await expect.poll(async () => (await rowState())?.state, { timeout: 60_000 }).toBe('ready');
     await shot('ready');
+    // The sidebar counts the new memory as the library lists it, before the server's total is read again.
+    await expect.poll(() => page.locator('button[data-entry="library"] [data-count]').textContent(), { timeout: 15_000 }).toBe('1');
     const row = (await rowState())!;
     expect(row.durationSec).toBeGreaterThan(0);
+    expect(audioArea(app.backend.state).audios.get(row.audioId!)?.clientInfo?.name).toBe('Priya Shah');
+
+    // At 860 pixels the memory's reading lenses and its Customer chip keep apart, the chip whole or gone.
+    await resizeWindow(page, 860, 845);
+    await page.locator('[data-library-row] [data-row-title]').first().click();
+    await page.locator('[data-detail-top-bar] [data-detail-centre]').waitFor({ timeout: 15_000 });
+    try {
+      await expect.poll(() => cutInTopBar(page), { timeout: 10_000 }).toEqual([]);
+    } finally {
+      await shot('detail-860');
+    }
     // The marks reached the backend as notes of that audio.
     await expect
       .poll(async () => (await page.evaluate(`window.kelo.recording.notesForRecap(${JSON.stringify(row.id)})`)) as Array<{ type: string; text: string | null }>, { timeout: 15_000 })

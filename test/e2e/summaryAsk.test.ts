@@ -195,7 +195,8 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     await prompt.getByRole('button', { name: 'Discard and restore' }).click();
     await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items[0], WAIT).toBe('- The buyer wants the renewal signed before the quarter ends.');
     expect(sectionOf(HARBOUR, 'Key points')?.items[1]).toBe('- Pricing for the second team is still open.');
-    await expect.poll(() => field('sections.1.items.1').textContent(), WAIT).toBe('- Pricing for the second team is still open.');
+    // The editor shows the line as the read view does, without its list mark.
+    await expect.poll(() => field('sections.1.items.1').textContent(), WAIT).toBe('Pricing for the second team is still open.');
   });
 
   it('shows the rewrite the service suggests, and applies it', async () => {

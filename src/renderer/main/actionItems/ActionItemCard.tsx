@@ -13,6 +13,7 @@ import { FONT_UI } from '../style/fonts';
 import { LAYERS } from '../style/layers';
 import { accountIdentity } from '../ui/accountIdentity';
 import { Avatar } from '../ui/Avatar';
+import { Floating } from '../ui/Floating';
 import { Icon, type IconName } from '../ui/Icon';
 import { useOnline } from '../ui/useEntryRefresh';
 import { useOutsideClick } from '../ui/useOutsideClick';
@@ -132,6 +133,8 @@ export function ActionItemCard({ commitment, inMemory = false, onClose, onNaviga
   const [title, setTitle] = useState<string | null>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef<HTMLDivElement>(null);
+  const ownerPillRef = useRef<HTMLButtonElement>(null);
+  const duePillRef = useRef<HTMLButtonElement>(null);
   const hostRect = useHostRect();
 
   const done = isIn(DONE_STATES, c.state);
@@ -250,6 +253,10 @@ export function ActionItemCard({ commitment, inMemory = false, onClose, onNaviga
         aria-label={T.cardDialog}
         tabIndex={-1}
         data-action-card={c.id}
+        onScroll={() => {
+          // A popover stays where it opened; it goes when the card moves away under it.
+          if (popoverRef.current !== null) setPopover(null);
+        }}
         style={{ width: 440, maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)', overflowY: 'auto', boxSizing: 'border-box', padding: 18, borderRadius: 14, background: COLORS.card, fontFamily: FONT_UI, color: COLORS.ink, outline: 'none', boxShadow: '0 18px 48px rgba(23, 35, 26, 0.22)' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -282,18 +289,21 @@ export function ActionItemCard({ commitment, inMemory = false, onClose, onNaviga
 
         <div ref={propsRef}>
           <Property name={T.ownerKey}>
-            <button type="button" data-owner-pill="" disabled={!canEditOwner} onClick={() => setPopover((p) => (p === 'owner' ? null : 'owner'))} style={pillStyle(ownerEmpty, COLORS.ink, COLORS.soft, COLORS.warning)}>
+            <button ref={ownerPillRef} type="button" data-owner-pill="" disabled={!canEditOwner} onClick={() => setPopover((p) => (p === 'owner' ? null : 'owner'))} style={pillStyle(ownerEmpty, COLORS.ink, COLORS.soft, COLORS.warning)}>
               {face}
               <span>{ownerName}</span>
               {canEditOwner && <Icon name="chevronDown" size={12} />}
             </button>
             {ownerSet && <span style={{ fontSize: 11, color: COLORS.muted }}>{T.setByYou}</span>}
             {popover === 'owner' && (
-              <OwnerPopover people={rosterOf({ directory })} currentId={owner.kind === 'person' ? owner.id : null} edited={ownerSet} onPick={pickOwner} onAdd={addOwner} />
+              <Floating anchor={ownerPillRef}>
+                <OwnerPopover people={rosterOf({ directory })} currentId={owner.kind === 'person' ? owner.id : null} edited={ownerSet} onPick={pickOwner} onAdd={addOwner} />
+              </Floating>
             )}
           </Property>
           <Property name={T.dueKey}>
             <button
+              ref={duePillRef}
               type="button"
               data-due-pill=""
               data-tone={tone ?? 'none'}
@@ -314,7 +324,11 @@ export function ActionItemCard({ commitment, inMemory = false, onClose, onNaviga
               {canEditDue && <Icon name="chevronDown" size={12} />}
             </button>
             {dueSet && <span style={{ fontSize: 11, color: COLORS.muted }}>{T.setByYou}</span>}
-            {popover === 'due' && <DuePopover value={due} edited={dueSet} onPick={pickDue} />}
+            {popover === 'due' && (
+              <Floating anchor={duePillRef}>
+                <DuePopover value={due} edited={dueSet} onPick={pickDue} />
+              </Floating>
+            )}
           </Property>
         </div>
 

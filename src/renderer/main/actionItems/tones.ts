@@ -17,12 +17,8 @@ export const TONE_TINT = {
   neutral: COLORS.soft,
 } as const;
 
+/** A property's popover, drawn inside a `Floating` at its pill. */
 export const POPOVER: CSSProperties = {
-  position: 'absolute',
-  top: '100%',
-  left: 0,
-  marginTop: 6,
-  zIndex: 5,
   width: 264,
   boxSizing: 'border-box',
   padding: 8,

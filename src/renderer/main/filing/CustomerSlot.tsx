@@ -17,6 +17,9 @@ export interface CustomerSlotProps {
 
 const keep = (event: SyntheticEvent) => event.stopPropagation();
 
+/** The glyph and its padding: the narrowest the chip becomes. */
+const CHIP_MIN_WIDTH = 30;
+
 /** A memory's customer, opening the customer picker to link or relink it; a link is never cleared here. */
 export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSlotProps) {
   const row = useRecordings((s) => s.list.find((r) => r.id === recordingId) ?? null);
@@ -60,7 +63,9 @@ export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSl
           display: 'inline-flex',
           alignItems: 'center',
           gap: 5,
-          flexShrink: 0,
+          // In a narrow line the name gives way to an ellipsis, down to the glyph alone, so the chip is never cut.
+          flexShrink: 1,
+          minWidth: tiny ? 0 : CHIP_MIN_WIDTH,
           maxWidth,
           boxSizing: 'border-box',
           padding: tiny ? '3px 7px' : '4px 9px',
@@ -75,8 +80,8 @@ export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSl
           cursor: 'pointer',
         }}
       >
-        <Icon name="user" size={tiny ? 10 : 11} aria-hidden="true" />
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{current ? current.name : T.customer}</span>
+        <Icon name="user" size={tiny ? 10 : 11} aria-hidden="true" style={{ flexShrink: 0 }} />
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{current ? current.name : T.customer}</span>
       </button>
       {anchor && <CustomerPicker anchor={anchor} anchorEl={button.current} currentId={current?.customerId ?? null} onPick={pick} onClose={() => setAnchor(null)} />}
     </>

@@ -87,6 +87,21 @@ describe('FolderSlot', () => {
     expect(visiblePills()).toEqual(pills);
   });
 
+  it.each([
+    ['200px', 'add:Add to folder· optional'],
+    ['100px', 'add:'],
+  ])('with nothing filed, in a width of %s, shows the add pill whole or as its glyph alone', (maxWidth, pill) => {
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const kind = this.getAttribute('data-folder-pill') ?? '';
+      const width = kind === 'add' ? (this.textContent === '' ? 26 : 150) : kind === '' ? 0 : 60;
+      return { width, height: 20, top: 0, left: 0, right: width, bottom: 20, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    });
+    renderSlot([], { maxWidth });
+    spy.mockRestore();
+    expect(visiblePills()).toEqual([pill]);
+    expect(within(slot()!).getByRole('button', { name: 'Add to folder' })).toBeTruthy();
+  });
+
   it('opens the picker without reaching the row, and closes it from the slot again', () => {
     const onRow = renderSlot(['f1']);
     openPicker();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { folderColor, foldersOf, useFolders } from '../store/folders';
 import { useRecordings } from '../store/recordings';
 import { FILING_COPY as T } from './copy';
-import { availableWidth, fitPills, GAP, SLOT_LINE_ATTR, type Fit } from './fit';
+import { addPillFits, availableWidth, fitPills, GAP, SLOT_LINE_ATTR, type Fit } from './fit';
 import { FolderPill, type FolderPillProps } from './FolderPill';
 import { FolderPicker } from './FolderPicker';
 import { ensureFilingStyles } from './slotStyles';
@@ -33,6 +33,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
   const filed = useMemo(() => foldersOf({ list }, folderIds), [list, folderIds]);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [layout, setLayout] = useState<Fit>({ fit: filed.length, rung: 'pills' });
+  const [addWhole, setAddWhole] = useState(true);
   const slotRef = useRef<HTMLDivElement>(null);
   const copyRef = useRef<HTMLSpanElement>(null);
   const filedKey = filed.map((f) => `${f.folderId}\u0000${f.name}`).join('\u0001');
@@ -42,12 +43,16 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
     const copy = copyRef.current;
     if (!slot || !copy) return;
     const widths = Array.from(copy.children, (child) => child.getBoundingClientRect().width);
-    if (widths.length < 3) return;
-    const addW = widths[widths.length - 1] ?? 0;
-    const countW = widths[widths.length - 2] ?? 0;
-    const moreW = widths[widths.length - 3] ?? 0;
-    const next = fitPills({ filedWidths: widths.slice(0, -3), moreW, countW, addW, avail: availableWidth(slot) });
+    if (widths.length < 4) return;
+    // The copy ends with the more, count and add pills, and the add pill's glyph alone.
+    const addW = widths[widths.length - 2] ?? 0;
+    const countW = widths[widths.length - 3] ?? 0;
+    const moreW = widths[widths.length - 4] ?? 0;
+    const filedWidths = widths.slice(0, -4);
+    const avail = availableWidth(slot);
+    const next = fitPills({ filedWidths, moreW, countW, addW, avail });
     setLayout((prev) => (prev.fit === next.fit && prev.rung === next.rung ? prev : next));
+    setAddWhole(filedWidths.length > 0 || addPillFits(addW, avail));
   }, []);
 
   useLayoutEffect(() => {
@@ -92,6 +97,8 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
     iconOnly: tiny && somethingFiled,
     title: tiny && somethingFiled ? addLabel : undefined,
   };
+  const addGlyph: FolderPillProps = { ...addPill, iconOnly: true, title: addLabel };
+  const shownAdd = somethingFiled || addWhole ? addPill : addGlyph;
   const countPill: FolderPillProps = { kind: 'count', label: T.folderCount(filed.length), tiny, dots: Math.min(filed.length, 2), title: names };
   const effective: Fit = filed.length === 0 ? { fit: 0, rung: 'pills' } : layout;
   const shown = effective.rung === 'pills' ? filed.slice(0, effective.fit) : [];
@@ -109,7 +116,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
         gap: GAP,
         overflow: 'hidden',
         whiteSpace: 'nowrap',
-        minWidth: tiny ? 0 : 96,
+        minWidth: tiny || !addWhole ? 0 : 96,
         maxWidth: maxWidth ?? (tiny ? 'calc(100% - 200px)' : undefined),
         flex,
       }}
@@ -121,7 +128,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
       {effective.rung === 'pills' && hidden > 0 && <FolderPill kind="more" label={T.more(hidden)} tiny={tiny} title={names} onActivate={toggle} />}
       {effective.rung !== 'countOnly' && (
         <span data-add-hidden={hideAddUnlessHovered ? '' : undefined} style={{ display: 'inline-flex', flexShrink: 0 }}>
-          <FolderPill {...addPill} onActivate={toggle} />
+          <FolderPill {...shownAdd} onActivate={toggle} />
         </span>
       )}
 
@@ -137,6 +144,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
         <FolderPill kind="more" label={T.more(filed.length)} tiny={tiny} ariaHidden />
         <FolderPill {...countPill} ariaHidden />
         <FolderPill {...addPill} ariaHidden />
+        <FolderPill {...addGlyph} ariaHidden />
       </span>
 
       {anchor && (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { availableWidth, fitPills, roomInLine, SLOT_LINE_ATTR } from './fit';
+import { addPillFits, availableWidth, fitPills, roomInLine, SLOT_LINE_ATTR } from './fit';
 
 describe('fitPills', () => {
   const base = { filedWidths: [80, 90, 70], addW: 30, moreW: 50 };
@@ -15,6 +15,17 @@ describe('fitPills', () => {
     ['no filed pill', { filedWidths: [], addW: 30, moreW: 50, countW: 60, avail: 10 }, { fit: 0, rung: 'pills' }],
   ])('%s', (_case, input, expected) => {
     expect(fitPills(input)).toEqual(expected);
+  });
+});
+
+describe('addPillFits', () => {
+  it.each([
+    ['in room enough', 150, 200, true],
+    ['exactly', 150, 150, true],
+    ['not in less room', 150, 100, false],
+    ['unmeasured', 0, 0, true],
+  ])('the add pill fits whole %s', (_case, addW, avail, fits) => {
+    expect(addPillFits(addW, avail)).toBe(fits);
   });
 });
 

@@ -41,6 +41,14 @@ export function fitPills({ filedWidths, moreW, countW, addW, avail }: FitInput):
   return { fit: 0, rung: 'countOnly' };
 }
 
+/**
+ * A slot with nothing filed shows only its add pill: whole, with its words, when the room holds it, else
+ * as its glyph alone, so a narrow line never cuts it through. Unmeasured, it shows whole.
+ */
+export function addPillFits(addW: number, avail: number): boolean {
+  return addW === 0 || addW <= avail;
+}
+
 /** The slot's computed maximum width in px, or unlimited when it has none it can state in px. */
 export function capOf(slot: Element): number {
   const max = Number.parseFloat(getComputedStyle(slot).maxWidth);

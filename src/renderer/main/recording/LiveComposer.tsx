@@ -1,5 +1,5 @@
 // The live screen's one-line composer; typing anywhere in the window lands here.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { COLORS } from '../style/colors';
 import { TEXT_MAX } from '../memory/marks';
 
@@ -41,12 +41,29 @@ export function LiveComposer({ value, onChange, onCommit, placeholder = LIVE_PLA
     area.current?.focus();
   }, []);
 
-  useLayoutEffect(() => {
+  // As tall as its text, or its prompt while empty, at whatever width the screen gives it now.
+  const fitHeight = useCallback(() => {
     const el = area.current;
     if (!el) return;
     el.style.height = 'auto';
     el.style.height = `${Math.max(44, el.scrollHeight)}px`;
-  }, [value]);
+  }, []);
+
+  useLayoutEffect(fitHeight, [value, fitHeight]);
+
+  useEffect(() => {
+    const el = area.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    // Only a change of width can change the lines; the height it sets must not start another round.
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fitHeight();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fitHeight]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -1,7 +1,8 @@
 // The bottom strip of the capture screens: one button per mark kind, then the capture controls.
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, type CSSProperties } from 'react';
 import type { MarkType } from '../../../shared/types/recordings';
 import { COLORS } from '../style/colors';
+import { ensureStyleSheet } from '../style/ensureStyleSheet';
 import { Icon } from '../ui/Icon';
 import { DOCK_HEIGHT, MARK_COPY, MARK_TYPES, shortcutLabel, togglePauseShortcutLabel } from '../memory/marks';
 
@@ -43,7 +44,19 @@ export function StopSquare({ size = 10 }: { size?: number }) {
   return <Icon name="stop" size={size} fill="currentColor" />;
 }
 
+/**
+ * The mark buttons give up their chords first and then their names when the row is narrow (a window at
+ * its smallest with the sidebar open), so every button stays whole beside the capture controls; if even
+ * that is too wide, they narrow together and their names end in an ellipsis.
+ */
+const DOCK_CSS = `
+.kmd-marks { container-type: inline-size; }
+@container (max-width: 720px) { .kmd-chord { display: none; } }
+@container (max-width: 470px) { .kmd-label { display: none; } }
+`;
+
 export function MarkDock({ mode, paused, onMark, onStart, onStop, onTogglePause }: MarkDockProps) {
+  useLayoutEffect(() => ensureStyleSheet('kelo-mark-dock', DOCK_CSS), []);
   const live = mode === 'live';
   const pauseChord = togglePauseShortcutLabel();
   return (
@@ -61,7 +74,7 @@ export function MarkDock({ mode, paused, onMark, onStart, onStop, onTogglePause 
         background: COLORS.card,
       }}
     >
-      <div style={{ display: 'flex', gap: 8, flex: '1 1 auto', minWidth: 0, overflow: 'hidden' }}>
+      <div className="kmd-marks" style={{ display: 'flex', gap: 8, flex: '1 1 auto', minWidth: 0, overflow: 'hidden' }}>
         {MARK_TYPES.map((kind) => {
           const chord = shortcutLabel(kind);
           const on = live && (!paused || kind.type === 'note');
@@ -86,19 +99,24 @@ export function MarkDock({ mode, paused, onMark, onStart, onStop, onTogglePause 
                 background: COLORS.card,
                 color: COLORS.ink,
                 whiteSpace: 'nowrap',
-                flexShrink: 0,
+                flexShrink: 1,
+                minWidth: 0,
                 opacity: on ? 1 : 0.5,
                 cursor: on ? 'pointer' : 'default',
               }}
             >
               <span
                 aria-hidden="true"
-                style={{ display: 'inline-grid', placeItems: 'center', width: 26, height: 26, borderRadius: 7, background: kind.solid, color: '#fff', fontSize: 14 }}
+                style={{ display: 'inline-grid', placeItems: 'center', flexShrink: 0, width: 26, height: 26, borderRadius: 7, background: kind.solid, color: '#fff', fontSize: 14 }}
               >
                 {kind.glyph}
               </span>
-              <span style={{ fontSize: 13, fontWeight: 600 }}>{kind.label}</span>
-              <span style={{ fontFamily: MONO, fontSize: 10.5, color: COLORS.muted }}>{chord}</span>
+              <span className="kmd-label" style={{ fontSize: 13, fontWeight: 600, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {kind.label}
+              </span>
+              <span className="kmd-chord" style={{ fontFamily: MONO, fontSize: 10.5, color: COLORS.muted }}>
+                {chord}
+              </span>
             </button>
           );
         })}

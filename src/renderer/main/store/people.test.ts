@@ -138,20 +138,21 @@ describe('confirming a voice', () => {
       ['1', 'SUGGESTED', 'Speaker 1', null],
       ['2', 'CONFIRMED', 'Ben Ode', 'p-ben'],
     ]);
-    expect(usePeople.getState().stale).toBe(true);
+    // The directory is read again at once, for the counts and the person's memories.
+    expect(people.list).toHaveBeenLastCalledWith({ page: 1, size: 50 });
     expect(fetchContentNow).toHaveBeenCalledWith('rec-1');
     expect(refreshCall).toHaveBeenCalledWith('aud-1');
     expect(useToast.getState().message).toBe('Named Ben Ode in this memory. Kelo will recognise this voice in future memories.');
     expect(useToast.getState().actionLabel).toBeNull();
   });
 
-  it('drops a speakers answer and a directory read that began before the confirm landed', async () => {
+  it('drops a speakers answer and a directory read that began before the confirm landed, and reads the directory again', async () => {
     people.list.mockResolvedValueOnce(page(1, 1, 1));
     await usePeople.getState().load();
     const speakers = deferred<unknown>();
     const directory = deferred<unknown>();
     people.speakers.mockReturnValueOnce(speakers.promise);
-    people.list.mockReturnValueOnce(directory.promise);
+    people.list.mockReturnValueOnce(directory.promise).mockResolvedValueOnce(page(1, 1, 3));
     const loadingSpeakers = usePeople.getState().loadSpeakers('aud-1');
     const loadingDirectory = usePeople.getState().load({ force: true });
     people.confirm.mockResolvedValue(confirmed('2'));
@@ -159,10 +160,10 @@ describe('confirming a voice', () => {
     speakers.resolve({ audioId: 'aud-1', speakers: [speaker('2')] });
     directory.resolve(page(1, 1, 5));
     await Promise.all([loadingSpeakers, loadingDirectory]);
-    const s = usePeople.getState();
-    expect(voicesOf(s, 'aud-1').speakers).toEqual([]);
-    expect(voicesOf(s, 'aud-1').answered).toBe(true);
-    expect([s.directory.length, s.stale]).toEqual([1, true]);
+    expect(voicesOf(usePeople.getState(), 'aud-1').speakers).toEqual([]);
+    expect(voicesOf(usePeople.getState(), 'aud-1').answered).toBe(true);
+    await vi.waitFor(() => expect(usePeople.getState().stale).toBe(false));
+    expect(usePeople.getState().directory).toHaveLength(3);
   });
 
   it.each([

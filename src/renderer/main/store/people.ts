@@ -98,8 +98,9 @@ export const usePeople = create<PeopleState>()((set, get) => {
     async load(options = {}) {
       if (get().loaded && options.force !== true) return;
       const quiet = options.quiet === true;
-      return flights.run('directory', async () => {
-        const seq = mutationSeq;
+      // Keyed by the change count: a read asked for after a confirm never joins the walk it ended.
+      const seq = mutationSeq;
+      return flights.run(`directory:${seq}`, async () => {
         try {
           const first = await kelo().people.list({ page: 1, size: DIRECTORY_PAGE_SIZE });
           const entries = Array.isArray(first.items) ? [...first.items] : [];
@@ -155,6 +156,8 @@ export const usePeople = create<PeopleState>()((set, get) => {
       set({ stale: true });
       patchVoices(audioId, (v) => applyConfirm(v, result));
       storeNotices.emit('voiceNamed', audioId);
+      // The directory's counts and the person's memories moved with the name: read them again.
+      void get().load({ force: true, quiet: true });
       useToast.getState().show(PEOPLE_STORE_COPY.named(result.person.name));
       return result.person;
     },

@@ -114,10 +114,12 @@ describe('shape', () => {
     expect(readableError(error)).toBe(textOut);
   });
 
-  it('counts the server total when known, else the rows held', () => {
+  it('counts the rows held, or the server total when it knows of more', () => {
     expect(conversationCountOf({ totalCount: null, list: [row('a'), row('b')] })).toBe(2);
     expect(conversationCountOf({ totalCount: null, list: [row('a'), row('b')], active: live('b') })).toBe(1);
     expect(conversationCountOf({ totalCount: 40, list: [row('a')] })).toBe(40);
+    // Finished here after the server's total of none was read; the running one still counts for nothing.
+    expect(conversationCountOf({ totalCount: 0, list: [row('a'), row('b')], active: live('b') })).toBe(1);
   });
 
   it('reads elapsed and missed time from the pause ledger', () => {

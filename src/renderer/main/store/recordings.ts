@@ -469,11 +469,14 @@ storeNotices.on('voiceNamed', (audioId) => {
   if (row) startQuietly(() => useRecordings.getState().forceRefreshContent(row.id));
 });
 
-/** The server's total when known, else the memories the page holds; the running recording is none yet. */
+/**
+ * The memories the page holds, or the server's total when it knows of more; the running recording is
+ * none yet. A memory finished here since the server's total was read counts at once, as the library lists it.
+ */
 export function conversationCountOf(state: Pick<RecordingsState, 'totalCount' | 'list'> & Partial<Pick<RecordingsState, 'active'>>): number {
-  if (state.totalCount !== null) return state.totalCount;
   const activeId = state.active?.id ?? null;
-  return activeId === null ? state.list.length : state.list.filter((r) => r.id !== activeId).length;
+  const held = activeId === null ? state.list.length : state.list.filter((r) => r.id !== activeId).length;
+  return state.totalCount === null ? held : Math.max(state.totalCount, held);
 }
 
 /** Listened time of the live recording at `now`; 0 without one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterPickerOptions, pickerPlacement, type PickerOption } from './pickerRules';
+import { filterPickerOptions, floatPlacement, pickerPlacement, type PickerOption } from './pickerRules';
 
 const VIEW = { width: 1280, height: 800 };
 
@@ -20,6 +20,20 @@ describe('pickerPlacement', () => {
     expect(pickerPlacement({ bottom: 700, left: 0 }, VIEW).maxHeight).toBe(320);
     expect(pickerPlacement({ bottom: 100, left: 0 }, VIEW).maxHeight).toBe(320);
     expect(pickerPlacement({ bottom: 100, left: 0 }, { width: 400, height: 200 }).maxHeight).toBe(192);
+  });
+});
+
+describe('floatPlacement', () => {
+  const SIZE = { width: 264, height: 340 };
+  it.each([
+    ['opens 6 px below the control when it fits there', { top: 80, bottom: 100, left: 200 }, VIEW, { top: 106, left: 200 }],
+    ['opens 6 px above the control when only that fits', { top: 600, bottom: 620, left: 200 }, VIEW, { top: 254, left: 200 }],
+    ['fits neither way: as low as the window lets it, 8 px from its foot', { top: 150, bottom: 170, left: 200 }, { width: 1280, height: 500 }, { top: 152, left: 200 }],
+    ['a window shorter than the popover keeps its top edge', { top: 50, bottom: 70, left: 200 }, { width: 1280, height: 300 }, { top: 8, left: 200 }],
+    ['pushes left so that it ends 8 px inside the right edge', { top: 80, bottom: 100, left: 1100 }, VIEW, { top: 106, left: 1008 }],
+    ['stays 8 px from the left edge', { top: 80, bottom: 100, left: -30 }, VIEW, { top: 106, left: 8 }],
+  ])('%s', (_label, anchor, viewport, expected) => {
+    expect(floatPlacement(anchor, SIZE, viewport)).toEqual(expected);
   });
 });
 

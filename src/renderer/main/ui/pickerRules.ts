@@ -54,3 +54,28 @@ export function filterPickerOptions<T>(options: readonly PickerOption<T>[], quer
   const has = (text: string | undefined) => typeof text === 'string' && text.toLowerCase().includes(q);
   return options.filter((option) => has(option.name) || has(option.sub) || has(option.searchText));
 }
+
+export interface FloatAnchor {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export interface FloatSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where a popover of `size` goes for a control: 6 pixels below it when it fits there, else 6 pixels
+ * above it, else as low as the window lets it; its left edge on the control's, pushed left so that it
+ * ends 8 pixels inside the window, and never closer than 8 pixels to the top and left edges.
+ */
+export function floatPlacement(anchor: FloatAnchor, size: FloatSize, viewport: Viewport): { top: number; left: number } {
+  const below = anchor.bottom + GAP_BELOW_ANCHOR;
+  const above = anchor.top - GAP_BELOW_ANCHOR - size.height;
+  const lowest = viewport.height - WINDOW_MARGIN - size.height;
+  const top = below <= lowest ? below : above >= WINDOW_MARGIN ? above : Math.max(WINDOW_MARGIN, lowest);
+  const left = Math.max(WINDOW_MARGIN, Math.min(anchor.left, viewport.width - WINDOW_MARGIN - size.width));
+  return { top, left };
+}

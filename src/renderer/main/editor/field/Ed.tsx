@@ -23,6 +23,8 @@ export interface EdProps {
   single?: boolean;
   detail?: boolean;
   chip?: boolean;
+  /** What the field's text is stored as, when the field shows less than it stores (a line's mark). */
+  storedAs?: ((typed: string) => string) | undefined;
   /** Client id of the line the field belongs to, engaged before every change. */
   oid?: string | null;
   className?: string;
@@ -75,7 +77,7 @@ export function Ed(props: EdProps) {
     const reading = htmlToMd(el);
     setEmptied((previous) => nextEmptied(previous, reading, now.stored));
     now.session.engage(now.props.oid ?? null);
-    now.session.setValue(now.props.path, reading);
+    now.session.setValue(now.props.path, now.props.storedAs ? now.props.storedAs(reading) : reading);
   }, [latest]);
 
   /**

@@ -39,6 +39,25 @@ export function fieldText(item: unknown, key: string | null): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * The head text of a line of a bullet list as the read view shows it: without the one bullet mark the
+ * backend may write before it. Only the mark and its space go, so typing at either end never loses a
+ * character; a doubled mark (bold, a dash rule) is text and stays. The mark is kept in what is stored.
+ */
+export function bulletHeadText(text: string): string {
+  return text.slice(bulletMarkOf(text).length);
+}
+
+/** The bullet mark a line begins with, with its spaces; empty when it has none. */
+export function bulletMarkOf(text: string): string {
+  return /^\s*(?:•\s*|[-*]\s+)/.exec(text)?.[0] ?? '';
+}
+
+/** What a line shown without its mark stores once typed into: the mark it had, then the text. */
+export function withBulletMark(mark: string, typed: string): string {
+  return typed === '' ? '' : `${mark}${typed}`;
+}
+
 /** The key of a list line that its head field edits; none when the head is the line itself. */
 export function listHeadKey(item: EditItem): string | null {
   if (!isRecordItem(item)) return null;

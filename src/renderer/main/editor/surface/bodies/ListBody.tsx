@@ -5,7 +5,7 @@ import { useEdit } from '../../session';
 import { AddItem } from '../AddItem';
 import { SURFACE_COPY } from '../copy';
 import { ItemShell } from '../ItemShell';
-import { fieldText, isHeading, isPair, keyPath, lineKey, listHeadKey, newListLine, oidOf, showsDetail, subLinesOf } from '../lines';
+import { bulletHeadText, bulletMarkOf, fieldText, withBulletMark, isHeading, isPair, keyPath, lineKey, listHeadKey, newListLine, oidOf, showsDetail, subLinesOf } from '../lines';
 import { COLORS } from '../../../style/colors';
 
 const ROW = { display: 'flex', gap: 10, alignItems: 'flex-start' } as const;
@@ -19,6 +19,8 @@ export function ListBody({ section, si }: { section: EditSection; si: number }) 
         const p = `sections.${si}.items.${i}`;
         const oid = oidOf(section, i);
         const headKey = listHeadKey(item);
+        const head = fieldText(item, headKey);
+        const mark = section.type === 'bullet_list' ? bulletMarkOf(head) : '';
         return (
           <ItemShell key={lineKey(section, i)} path={p}>
             <div style={ROW}>
@@ -26,7 +28,8 @@ export function ListBody({ section, si }: { section: EditSection; si: number }) 
               <div style={{ flex: 1, minWidth: 0 }}>
                 <Ed
                   path={keyPath(p, headKey)}
-                  text={fieldText(item, headKey)}
+                  text={mark === '' ? head : bulletHeadText(head)}
+                  storedAs={mark === '' ? undefined : (typed) => withBulletMark(mark, typed)}
                   placeholder={SURFACE_COPY.lineHead}
                   block
                   single={isPair(item)}

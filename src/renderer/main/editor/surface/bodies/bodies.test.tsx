@@ -25,6 +25,26 @@ describe('ListBody', () => {
     expect(items()[0]).toEqual({ value: 'Changed' });
   });
 
+  it('shows the lines of a bullet list without the marks the read view strips, and writes nothing until one is typed into, keeping the mark in what it stores', async () => {
+    await openOn([{ type: 'bullet_list', title: 'P', items: ['- Dash line', '• Dot line', '* Star line', '**Bold** stays', { label: '- Pair head' }] }]);
+    drawDocument();
+    const heads = fields('New line item');
+    expect(heads.map((el) => el.textContent)).toEqual(['Dash line', 'Dot line', 'Star line', 'Bold stays', 'Pair head']);
+    for (const el of heads) {
+      fireEvent.focus(el);
+      fireEvent.blur(el);
+    }
+    expect(items()).toEqual(['- Dash line', '• Dot line', '* Star line', '**Bold** stays', { label: '- Pair head' }]);
+    // Typed into, a line keeps its mark in what is stored, and shows without it.
+    typeInto(heads[0]!, 'Dash line ');
+    expect(items()[0]).toBe('- Dash line ');
+    expect(fields('New line item')[0]!.textContent).toBe('Dash line ');
+    typeInto(heads[4]!, 'Pair');
+    expect(items()[4]).toEqual({ label: '- Pair' });
+    typeInto(heads[1]!, '');
+    expect(items()[1]).toBe('');
+  });
+
   it('draws four of six sub-lines and keeps the other two as they were', async () => {
     const subs = ['a', 'b', { text: 'c' }, 'd', 'e', 'f'];
     await openOn([{ type: 'bullet_list', title: 'P', items: [{ label: 'Top', sub_items: subs }] }]);
