@@ -13,26 +13,34 @@ function rig() {
 }
 
 describe('capture outbox', () => {
-  it('sends slices with the next event, in the order they were posted', () => {
+  const level = { kind: 'level', micRms: 0.1, sysRms: 0 } as const;
+
+  it('sends slices and a level report with the next report or any other event, in the order they were posted', () => {
     const r = rig();
     r.box.chunk(new Uint8Array([1]));
+    r.box.event(level);
     r.box.chunk(new Uint8Array([2]));
     expect(r.sent).toEqual([]);
-    r.box.event({ kind: 'level', micRms: 0.1, sysRms: 0 });
+    r.box.event(level);
     r.box.chunk(new Uint8Array([3]));
+    r.box.event(level);
     r.box.event({ kind: 'stopped', recordingId: 'r1' });
     r.box.event({ kind: 'ready' });
-    expect(r.sent).toEqual([['chunk:1', 'chunk:2', 'level'], ['chunk:3', 'stopped'], ['ready']]);
+    expect(r.sent).toEqual([['chunk:1', 'level', 'chunk:2', 'level'], ['chunk:3', 'level', 'stopped'], ['ready']]);
     expect(r.timers.size).toBe(0);
   });
 
-  it('sends held slices alone once they have waited 500 ms', () => {
+  it('sends what it holds once it has waited 750 ms', () => {
     const r = rig();
     r.box.chunk(new Uint8Array([1]));
+    r.box.event(level);
     r.box.chunk(new Uint8Array([2]));
-    expect([...r.timers.values()].map((t) => t.ms)).toEqual([500]);
+    expect([...r.timers.values()].map((t) => t.ms)).toEqual([750]);
     r.fire();
-    expect(r.sent).toEqual([['chunk:1', 'chunk:2']]);
+    expect(r.sent).toEqual([['chunk:1', 'level', 'chunk:2']]);
     expect(r.timers.size).toBe(0);
+    r.box.event(level);
+    r.fire();
+    expect(r.sent).toEqual([['chunk:1', 'level', 'chunk:2'], ['level']]);
   });
 });
