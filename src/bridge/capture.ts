@@ -7,6 +7,7 @@ const keloCapture: KeloCaptureBridge = {
   onCommand: subscription('capture:command'),
   postChunk: notice<Uint8Array>('capture:chunk'),
   postEvent: notice<object>('capture:event'),
+  postBatch: notice<object[]>('capture:batch'),
 };
 
 exposeInPage('keloCapture', keloCapture);

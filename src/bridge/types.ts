@@ -23,4 +23,6 @@ export interface KeloCaptureBridge {
   postChunk(bytes: Uint8Array): void;
   /** One capture event. */
   postEvent(event: object): void;
+  /** Chunks and events in the order the page posted them, as one message: each item {chunk} or {event}. */
+  postBatch(items: object[]): void;
 }

@@ -101,6 +101,33 @@ describe('MeetingDetectorHost', () => {
     expect(r.calls).toEqual(['dismiss s1@1250']);
   });
 
+  it('with the real policy, polls only while a signal is held or a session is open', () => {
+    let id = 0;
+    const r = rig(new MeetingPolicy({ genId: () => `s${++id}` }));
+    const polling = () => [...r.intervals.live.values()].map((t) => t.ms);
+    r.host.start();
+    expect(r.host.isStarted()).toBe(true);
+    expect(polling()).toEqual([]);
+    r.host.onSignalEvent({ kind: 'mic', active: true, owner: { bundleId: 'notes.exe' }, at: 0 });
+    expect(polling()).toEqual([500]);
+    r.host.onSignalEvent({ kind: 'mic', active: false, owner: null, at: 0 });
+    expect(polling()).toEqual([]);
+    r.host.onSignalEvent({ kind: 'mic', active: true, owner: { bundleId: 'zoom.exe' }, at: 0 });
+    r.advance(3000);
+    r.intervals.fire();
+    expect(r.prompts).toHaveLength(1);
+    r.host.onSignalEvent({ kind: 'mic', active: false, owner: null, at: 0 });
+    // The open session's quiet is still counted until its end grace closes it.
+    expect(polling()).toEqual([500]);
+    r.advance(30_000);
+    r.intervals.fire();
+    r.intervals.fire();
+    expect(polling()).toEqual([]);
+    r.host.stop();
+    r.host.onSignalEvent({ kind: 'mic', active: true, owner: { bundleId: 'zoom.exe' }, at: 0 });
+    expect(polling()).toEqual([]);
+  });
+
   it('with the real policy, a held Zoom microphone prompts on the poll that follows 3 s', () => {
     let id = 0;
     const r = rig(new MeetingPolicy({ genId: () => `s${++id}` }));

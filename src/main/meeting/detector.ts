@@ -14,6 +14,8 @@ export interface DetectorPolicy {
   onRecordingStateChange(recording: boolean): PolicyEffect[];
   poll(now: number): PolicyEffect[];
   dismiss(sessionId: string, now: number): void;
+  /** Whether a poll could change anything now; a policy without it is polled all the time. */
+  waiting?(): boolean;
 }
 
 export interface MeetingDetectorHostOptions {
@@ -28,6 +30,7 @@ export interface MeetingDetectorHostOptions {
 }
 
 export class MeetingDetectorHost {
+  private started = false;
   private timer: unknown = null;
   private readonly timers: IntervalTimers;
 
@@ -36,21 +39,21 @@ export class MeetingDetectorHost {
   }
 
   isStarted(): boolean {
-    return this.timer !== null;
+    return this.started;
   }
 
   start(): void {
-    if (this.timer !== null) return;
+    if (this.started) return;
+    this.started = true;
     // Only the state matters here: nothing can be on offer before the host runs.
     this.options.policy.onRecordingStateChange(this.options.isRecording());
-    this.timer = this.timers.setInterval(() => this.tick(), this.options.pollIntervalMs ?? DETECTOR_POLL_MS);
+    this.armWhileWaiting();
     this.options.log('meeting.host_started');
   }
 
   stop(): void {
-    if (this.timer === null) return;
-    this.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.started = false;
+    this.disarm();
   }
 
   /** Sources stamp edges with their own clocks; only the host's clock is trusted. */
@@ -70,9 +73,28 @@ export class MeetingDetectorHost {
 
   dismissPrompt(sessionId: string): void {
     this.options.policy.dismiss(sessionId, this.options.now());
+    this.armWhileWaiting();
+  }
+
+  /**
+   * The poll runs while the policy waits on something (a debounce, an open session's quiet); with
+   * nothing held it would wake the process twice a second all day for nothing. A signal arms it again.
+   */
+  private armWhileWaiting(): void {
+    if (!this.started) return;
+    const waiting = this.options.policy.waiting?.() ?? true;
+    if (waiting && this.timer === null) this.timer = this.timers.setInterval(() => this.tick(), this.options.pollIntervalMs ?? DETECTOR_POLL_MS);
+    else if (!waiting) this.disarm();
+  }
+
+  private disarm(): void {
+    if (this.timer === null) return;
+    this.timers.clearInterval(this.timer);
+    this.timer = null;
   }
 
   private handle(effects: readonly PolicyEffect[]): void {
+    this.armWhileWaiting();
     for (const effect of effects) {
       if (effect.type === 'prompt') {
         const p = effect.event;

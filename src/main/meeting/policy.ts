@@ -179,6 +179,15 @@ export class MeetingPolicy {
     s.cooldownKey = s.session.key;
   }
 
+  /**
+   * Whether a poll could change anything: a held microphone or a playing output still being debounced,
+   * or an open session whose quiet is counted. Otherwise a poll finds nothing to do.
+   */
+  waiting(): boolean {
+    const s = this.s;
+    return s.session !== null || s.micActiveSince !== null || s.outputActiveSince !== null;
+  }
+
   poll(now: number): PolicyEffect[] {
     const s = this.s;
     const t = this.thresholds;

@@ -85,6 +85,9 @@ function recordLog() {
   unsubscribes.push(
     t.shell.ipc.onNotice('capture:chunk', (_s, payload) => log.push({ type: 'chunk', bytes: payload as Uint8Array })),
     t.shell.ipc.onNotice('capture:event', (_s, payload) => log.push({ type: 'event', evt: payload as Event })),
+    t.shell.ipc.onNotice('capture:batch', (_s, payload) => {
+      for (const item of payload as Array<{ chunk: Uint8Array } | { event: Event }>) log.push('chunk' in item ? { type: 'chunk', bytes: item.chunk } : { type: 'event', evt: item.event });
+    }),
   );
   t.shell.media.setMicrophoneHandler(() => true);
   t.shell.media.setDisplayMediaHandler(() => ({ video: true, audio: 'loopback' }));

@@ -4,6 +4,7 @@ import { createCapturePage, isWinAecEnabled, BITS_PER_SECOND, RECORDER_MIME } fr
 import { AEC_WORKLET_URL, createAecNode } from './echo/node';
 import { buildMixGraph, buildSide } from './graph';
 import { openLoopback, openMic } from './media';
+import { createOutbox } from './outbox';
 
 const bridge = (window as unknown as { keloCapture: KeloCaptureBridge }).keloCapture;
 
@@ -26,6 +27,11 @@ async function createCanceller(ctx: AudioContext): Promise<AudioWorkletNode> {
   }
 }
 
+const outbox = createOutbox((items) => bridge.postBatch(items), {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
+
 const page = createCapturePage({
   openMic,
   openLoopback,
@@ -37,8 +43,8 @@ const page = createCapturePage({
   enumerateDevices: async () => (await navigator.mediaDevices.enumerateDevices()).map((d) => ({ kind: d.kind, deviceId: d.deviceId, groupId: d.groupId })),
   now: () => performance.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  postEvent: (evt) => bridge.postEvent(evt),
-  postChunk: (bytes) => bridge.postChunk(bytes),
+  postEvent: (evt) => outbox.event(evt),
+  postChunk: (bytes) => outbox.chunk(bytes),
 });
 
 navigator.mediaDevices.addEventListener('devicechange', () => void page.onDeviceChange());

@@ -64,6 +64,26 @@ describe('the capture window', () => {
     expect(win.isDestroyed()).toBe(false);
   });
 
+  it('passes the items of a batch in their order, guarded as when posted alone, from its own page only', () => {
+    const { page } = make();
+    const level = { kind: 'level', micRms: 0.5, sysRms: 0 };
+    page.notice('capture:batch', [
+      { chunk: new Uint8Array([1]) },
+      { event: { kind: 'level', micRms: Number.NaN, sysRms: 0 } },
+      { chunk: 'not bytes' },
+      { chunk: new Uint8Array([2]) },
+      { event: level },
+      'neither',
+      { event: { kind: 'stopped', recordingId: 'r1' } },
+    ]);
+    page.notice('capture:batch', Array.from({ length: 257 }, () => ({ event: level })));
+    page.notice('capture:batch', { event: level });
+    const other = shell.windows.create({ kind: 'capture', width: 1, height: 1 });
+    shell.control.page(other).notice('capture:batch', [{ chunk: new Uint8Array([9]) }, { event: level }]);
+    expect(handlers.chunks).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
+    expect(handlers.events).toEqual([level, { kind: 'stopped', recordingId: 'r1' }]);
+  });
+
   it('sends commands on the command channel until destroyed', async () => {
     const { handle, win } = make();
     handle.send({ kind: 'start', recordingId: 'r1' });

@@ -7,7 +7,7 @@ import type { Door } from '../../ipc/door';
 import type { DisplayMediaRequest, Shell, ShellWindow, Unsubscribe } from '../../../platform/shell';
 import type { CaptureLogger } from '../macBackend';
 import { capturePageSource } from './pageAddress';
-import { CAPTURE_CHANNELS, chunkBytes, isCaptureEvent, type CaptureCommand, type CaptureEvent } from './protocol';
+import { batchItems, CAPTURE_CHANNELS, chunkBytes, isCaptureEvent, type CaptureCommand, type CaptureEvent } from './protocol';
 
 export interface CaptureWindowHandlers {
   onEvent(evt: CaptureEvent): void;
@@ -88,6 +88,14 @@ export function createCaptureWindow(deps: CaptureWindowDeps, handlers: CaptureWi
       if (!fromThisPage(sender)) return;
       const bytes = chunkBytes(payload);
       if (bytes) handlers.onChunk(bytes);
+    }),
+    door.onNotice('capture', CAPTURE_CHANNELS.batch, (sender, payload) => {
+      for (const item of batchItems(payload)) {
+        // An item may end the window (a "stopped" that tears it down): what follows is not for anyone.
+        if (!fromThisPage(sender)) return;
+        if ('chunk' in item) handlers.onChunk(item.chunk);
+        else handlers.onEvent(item.event);
+      }
     }),
   );
   subscriptions.push(installDisplayMediaHandler(shell, win, logger));

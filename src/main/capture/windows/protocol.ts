@@ -8,6 +8,7 @@ export const CAPTURE_CHANNELS = {
   command: 'capture:command',
   chunk: 'capture:chunk',
   event: 'capture:event',
+  batch: 'capture:batch',
 } as const;
 
 export type CaptureEvent =
@@ -93,4 +94,29 @@ export function chunkBytes(v: unknown): Uint8Array | null {
   if (v instanceof Uint8Array) return v;
   if (v instanceof ArrayBuffer) return new Uint8Array(v);
   return null;
+}
+
+/** More items than a page holds between two level reports by far; a longer batch is refused whole. */
+export const MAX_BATCH_ITEMS = 256;
+
+export type CaptureBatchItem = { chunk: Uint8Array } | { event: CaptureEvent };
+
+/**
+ * The items of a batch in their order: each {chunk: bytes} or {event: a capture event}. An item that is
+ * neither is dropped, as it would be when posted alone; anything but a list of at most
+ * MAX_BATCH_ITEMS is nothing.
+ */
+export function batchItems(v: unknown): CaptureBatchItem[] {
+  if (!Array.isArray(v) || v.length > MAX_BATCH_ITEMS) return [];
+  const items: CaptureBatchItem[] = [];
+  for (const item of v) {
+    if (!isRecord(item)) continue;
+    if ('chunk' in item) {
+      const bytes = chunkBytes(item.chunk);
+      if (bytes) items.push({ chunk: bytes });
+    } else if (isCaptureEvent(item.event)) {
+      items.push({ event: item.event });
+    }
+  }
+  return items;
 }

@@ -35,13 +35,14 @@ export function WaveGlyph({ level, warn = false, box = DEFAULT_BOX }: WaveGlyphP
           style={{
             display: 'block',
             width: BAR_WIDTH,
-            // Each bar is drawn full height and scaled: a scale eases on the compositor alone, where an
-            // easing height would lay the whole window out on every frame of every level report.
+            // Each bar is drawn full height and scaled, so a new level repaints the bar and lays nothing
+            // out. It steps to each report rather than easing: an easing bar keeps the window drawing
+            // frames almost without pause while a recording runs, for a movement four reports a second
+            // already show.
             height: box,
             transform: `scaleY(${height / box})`,
             borderRadius: BAR_WIDTH / 2,
             background: warn ? WARN : HEARD,
-            transition: 'transform 200ms linear',
           }}
         />
       ))}

@@ -3,11 +3,10 @@ import { useEdit } from '../editor';
 import { Icon } from '../ui/Icon';
 import { selectElapsedMs, selectMissedMs, useRecordings } from '../store/recordings';
 import { formatDur, formatElapsed } from '../format';
-import { TICK_MS } from './liveModel';
+import { useClockView } from './liveClock';
 import { LevelWave, PAUSED_AMBER, PausedDot } from './LevelWave';
 import { MARK_COPY, togglePauseShortcutLabel } from '../memory/marks';
 import { PauseBars, StopSquare } from './MarkDock';
-import { useRenderTick } from './useRenderTick';
 
 export const STRIP_Z = 63;
 export const STRIP_HEIGHT = 34;
@@ -42,8 +41,14 @@ const pillStyle = {
 
 const plainButton = { border: 'none', background: 'transparent', padding: 0, font: 'inherit', color: 'inherit', cursor: 'pointer' } as const;
 
+/** The strip's texts that move with the time; it redraws when either changes. */
+function timeShown(now: number): string {
+  const state = useRecordings.getState();
+  return `${formatElapsed(selectElapsedMs(state, now))}|${formatDur(selectMissedMs(state, now))}`;
+}
+
 function ListeningStripShown() {
-  useRenderTick(TICK_MS);
+  useClockView(timeShown);
   const paused = useRecordings((s) => s.active?.paused === true);
   const title = useRecordings((s) => {
     const id = s.active?.id;

@@ -17,12 +17,12 @@ import { Icon } from '../ui/Icon';
 import { ListeningMeter } from './ListeningMeter';
 import { LiveComposer, LIVE_PLACEHOLDER, PAUSED_PLACEHOLDER } from './LiveComposer';
 import { formatDur, formatElapsed } from '../format';
-import { autoSavedLabel, buildFeed, isStartingUp, momentsLine, pausesLine, TICK_MS, toRoster } from './liveModel';
+import { useClockView } from './liveClock';
+import { autoSavedLabel, buildFeed, isStartingUp, momentsLine, pausesLine, toRoster } from './liveModel';
 import { PAUSED_AMBER } from './LevelWave';
 import { MarkDock } from './MarkDock';
 import { GapRow, MarkRow } from './MarkRow';
 import { DOCK_HEIGHT, isFlag, LABEL_COLUMN, markTypeForKey, isTogglePauseKey, V1_MARK_EVENT } from '../memory/marks';
-import { useRenderTick } from './useRenderTick';
 
 export const LIVE_COPY = {
   back: 'Back',
@@ -67,8 +67,16 @@ function myNameOf(userInfo: unknown): string {
   return typeof name === 'string' && name.trim() !== '' ? name : LIVE_COPY.you;
 }
 
+/** Everything this screen shows that moves with the time; the screen redraws when any of it changes. */
+function timeShown(now: number): string {
+  const state = useRecordings.getState();
+  const active = state.active;
+  const gaps = (active?.gaps ?? []).map((gap) => formatDur(gapDurationMs(gap, now)));
+  return [formatElapsed(selectElapsedMs(state, now)), formatDur(selectMissedMs(state, now)), isStartingUp(active, now), autoSavedLabel(state.savedAt, now, state.marks.length > 0), ...gaps].join('|');
+}
+
 export function LiveRecording() {
-  useRenderTick(TICK_MS);
+  useClockView(timeShown);
   const active = useRecordings((s) => s.active);
   const marks = useRecordings((s) => s.marks);
   const draft = useRecordings((s) => s.draft);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { historyChord, isModChord, louderLevelOf, modifierGlyph, useLevels } from './levels';
 
 const atLevel = (level: number) => 10 ** ((level * 60 - 60) / 20);
@@ -37,10 +37,35 @@ describe('useLevels', () => {
     useLevels.getState().reset();
     expect(useLevels.getState()).toMatchObject({ mic: 0, sys: 0, micSilent: false, sysSilent: false });
     useLevels.getState().ingest(0, 0, 6_000);
-    useLevels.getState().ingest(0, 0, 9_999);
+    useLevels.getState().ingest(0, 0, 9_900);
     expect(useLevels.getState().micSilent).toBe(false);
     useLevels.getState().ingest(0, 0, 10_000);
     expect(useLevels.getState().micSilent).toBe(true);
+  });
+
+  it('shows two reports that arrive together 250 ms apart, the newest of any that wait, and drops a waiting one on reset', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(100_000);
+      const { ingest, reset } = useLevels.getState();
+      ingest(atLevel(0.2), 0);
+      ingest(atLevel(0.4), 0);
+      ingest(atLevel(0.6), 0);
+      expect(useLevels.getState().mic).toBeCloseTo(0.2, 6);
+      vi.advanceTimersByTime(249);
+      expect(useLevels.getState().mic).toBeCloseTo(0.2, 6);
+      vi.advanceTimersByTime(1);
+      expect(useLevels.getState().mic).toBeCloseTo(0.6, 6);
+      vi.advanceTimersByTime(250);
+      ingest(atLevel(0.8), 0);
+      expect(useLevels.getState().mic).toBeCloseTo(0.8, 6);
+      ingest(atLevel(0.1), 0);
+      reset();
+      vi.advanceTimersByTime(1000);
+      expect(useLevels.getState().mic).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the louder source for one-wave meters', () => {

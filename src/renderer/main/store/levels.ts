@@ -18,21 +18,53 @@ export interface LevelsState {
 
 const FLAT = { mic: 0, sys: 0, micSilent: false, sysSilent: false } as const;
 
+/** Reports come every 250 ms; the main process may hand on two of them at once. */
+export const LEVEL_PACE_MS = 250;
+/** A report this soon after the one shown last came with it, and waits for its turn. */
+export const LEVEL_TOGETHER_MS = 50;
+
 // Kept beside the store rather than in it: they change on every quiet report and nothing draws them.
 let quiet: QuietTimes = NO_QUIET;
+let shownAt = Number.NEGATIVE_INFINITY;
+// One report at most waits; a newer one takes its place, so a faster source never builds a backlog.
+let waiting: { micRms: unknown; sysRms: unknown } | null = null;
+let waitTimer: ReturnType<typeof setTimeout> | null = null;
 
-export const useLevels = create<LevelsState>()((set) => ({
-  ...FLAT,
-  ingest(micRms, sysRms, now = Date.now()) {
+export const useLevels = create<LevelsState>()((set) => {
+  const show = (micRms: unknown, sysRms: unknown, now: number) => {
+    shownAt = now;
     const next = readLevels(micRms, sysRms, now, quiet);
     quiet = next.quiet;
     set(next.reading);
-  },
-  reset() {
-    quiet = NO_QUIET;
-    set(FLAT);
-  },
-}));
+  };
+  const showWaiting = () => {
+    waitTimer = null;
+    const report = waiting;
+    waiting = null;
+    if (report) show(report.micRms, report.sysRms, Date.now());
+  };
+  return {
+    ...FLAT,
+    // Reports that arrive together are shown a report's interval apart, so the meter keeps moving
+    // four times a second when its reports cross from the capture in pairs.
+    ingest(micRms, sysRms, now = Date.now()) {
+      if (waitTimer === null && now - shownAt >= LEVEL_TOGETHER_MS) {
+        show(micRms, sysRms, now);
+        return;
+      }
+      waiting = { micRms, sysRms };
+      waitTimer ??= setTimeout(showWaiting, Math.max(0, shownAt + LEVEL_PACE_MS - now));
+    },
+    reset() {
+      if (waitTimer !== null) clearTimeout(waitTimer);
+      waitTimer = null;
+      waiting = null;
+      shownAt = Number.NEGATIVE_INFINITY;
+      quiet = NO_QUIET;
+      set(FLAT);
+    },
+  };
+});
 
 /** The louder of the two sources, for meters that show one wave. */
 export function louderLevelOf(state: Pick<LevelsState, 'mic' | 'sys'>): number {
