@@ -1,26 +1,23 @@
-// The capture page's command half and device recovery: one live capture at most, commands that arrive
-// while devices open kept in order, and every chunk of a recording posted before its "stopped".
-import { tellAec, watchAec } from './echo/node';
-import type { AecStats } from './echo/pipeline';
+// The capture page's command flow: one live capture at most, commands that arrive while devices open kept
+// in order, and every chunk of a recording posted before its "stopped". The sides of the running capture
+// and their recovery live in sides.ts.
+import { tellAec } from './echo/node';
 import { aecSummary } from './echo/summary';
-import { defaultInputGroupId, defaultInputMoved, micNeedsRecovery, type DeviceEntry } from './deviceList';
-import { failureText, micAcquireError, MIC_PERMISSION_LOST, MIC_RECOVERY_FAILED, SYSTEM_AUDIO_UNAVAILABLE } from './errors';
-import type { CaptureSide, MixGraph, SideKind } from './graph';
-import { micNeedsProcessedReopen } from './media';
+import { failureText, micAcquireError, MIC_PERMISSION_LOST, SYSTEM_AUDIO_UNAVAILABLE } from './errors';
+import type { MixGraph, SideKind } from './graph';
 import { parseCaptureCommand, type CaptureDevices, type CaptureError, type CaptureEvent, type CaptureTimings, type DeviceAction, type DeviceReason } from './protocol';
-import { reacquireWithRetry } from './retry';
 import { settleResume, settleStart, type HeldCommand } from './settle';
+import { cancellerOf, clearStall, closeContext, createSides, deviceEvent, disconnectNode, dropCanceller, errorEvent, loadCanceller, sideOf, stopTrack, type PageCapture, type SidesEnv } from './sides';
 import { createStepQueue } from './stepQueue';
+
+export { AEC_LOAD_TIMEOUT_MS, aecLoadTimeoutMs, MIC_STALL_MS, type AecState, type PageCapture } from './sides';
 
 export const LEVEL_INTERVAL_MS = 250;
 export const TIMESLICE_MS = 250;
 export const BITS_PER_SECOND = 24000;
 export const RECORDER_MIME = 'audio/webm;codecs=opus';
-export const MIC_STALL_MS = 3000;
 
 export const AEC_CONTEXT_RATE = 48000;
-/** A worklet that neither loads nor fails within this long is given up, so the start never hangs on it. */
-export const AEC_LOAD_TIMEOUT_MS = 5000;
 
 /**
  * The echo canceller is a build switch of this page: a page build run with `VITE_KELO_WIN_AEC=1` in its
@@ -31,62 +28,17 @@ export function isWinAecEnabled(): boolean {
   return env?.VITE_KELO_WIN_AEC === '1';
 }
 
-/**
- * The canceller's load limit. A page build may give a longer one (`VITE_KELO_AEC_LOAD_TIMEOUT_MS`): a
- * machine under heavy load can take longer than the product's limit to compile the worklet, and a build
- * that must see the canceller run says so rather than race it.
- */
-export function aecLoadTimeoutMs(): number {
-  const env = (import.meta as ImportMeta & { env?: Record<string, unknown> }).env;
-  const given = Number(env?.VITE_KELO_AEC_LOAD_TIMEOUT_MS);
-  return Number.isFinite(given) && given > 0 ? given : AEC_LOAD_TIMEOUT_MS;
-}
-
 /** What the page needs of the platform; the page's entry supplies the real one, tests a fake. */
-export interface CaptureEnv {
-  openMic(forCanceller: boolean): Promise<MediaStreamTrack>;
-  openLoopback(): Promise<MediaStreamTrack>;
+export interface CaptureEnv extends SidesEnv {
   /** `sampleRate` is given only when the canceller needs its fixed rate; otherwise the platform's default. */
   createContext(sampleRate?: number): AudioContext;
   buildGraph(ctx: AudioContext, canceller: AudioNode | null): MixGraph;
-  buildSide(ctx: AudioContext, bus: AudioNode, nodes: AudioNode[], track: MediaStreamTrack, kind: SideKind, canceller: AudioNode | null): CaptureSide;
   /** Loads the echo-cancelling worklet into the context and creates its node; null in builds without it. */
   createCanceller: ((ctx: AudioContext) => Promise<AudioWorkletNode>) | null;
   createRecorder(stream: MediaStream): MediaRecorder;
-  enumerateDevices(): Promise<DeviceEntry[]>;
   now(): number;
-  sleep(ms: number): Promise<void>;
   postEvent(evt: CaptureEvent): void;
   postChunk(bytes: Uint8Array): void;
-}
-
-export interface PageCapture {
-  recorder: MediaRecorder;
-  ctx: AudioContext;
-  bus: AudioNode;
-  nodes: AudioNode[];
-  finish: () => void;
-  levelTimer: ReturnType<typeof setInterval> | null;
-  mic: CaptureSide | null;
-  sys: CaptureSide | null;
-  outputGroupId: string | null;
-  paused: boolean;
-  resuming: boolean;
-  duringResume: HeldCommand[];
-  epoch: number;
-  recovering: Record<SideKind, boolean>;
-  micStallTimer: ReturnType<typeof setTimeout> | null;
-  /** Canceller state in builds with the canceller; null in other builds. */
-  aec: AecState | null;
-}
-
-export interface AecState {
-  /** The running canceller, or null once it failed (or never loaded). */
-  node: AudioWorkletNode | null;
-  stats: AecStats | null;
-  failed: boolean;
-  /** Drops the node's handlers and takes its output out of the mix. */
-  unlink: () => void;
 }
 
 export interface CapturePage {
@@ -105,23 +57,6 @@ interface HeldResources {
   levelTimer: ReturnType<typeof setInterval> | null;
 }
 
-function stopTrack(track: MediaStreamTrack | null | undefined): void {
-  try {
-    track?.stop();
-  } catch {
-    // already stopped
-  }
-}
-
-function closeContext(ctx: AudioContext | null): void {
-  if (!ctx) return;
-  try {
-    void ctx.close().catch(() => undefined);
-  } catch {
-    // already closed
-  }
-}
-
 function release(held: HeldResources): void {
   if (held.levelTimer !== null) clearInterval(held.levelTimer);
   held.levelTimer = null;
@@ -129,14 +64,6 @@ function release(held: HeldResources): void {
   held.tracks = [];
   closeContext(held.ctx);
   held.ctx = null;
-}
-
-function disconnectNode(node: AudioNode | null | undefined): void {
-  try {
-    node?.disconnect();
-  } catch {
-    // already unlinked
-  }
 }
 
 function processError(message: string): CaptureEvent {
@@ -152,12 +79,11 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
   let stopPending = false;
   let lastRecordingId = '';
   const steps = createStepQueue();
-  const unwatch = new WeakMap<MediaStreamTrack, () => void>();
 
   const post = (evt: CaptureEvent) => env.postEvent(evt);
-  const postError = (err: CaptureError) => post({ kind: 'error', code: err.code, message: err.message });
-  const postDevice = (side: SideKind, action: DeviceAction, reason: DeviceReason, label: string) =>
-    post(label ? { kind: 'device', side, action, reason, label } : { kind: 'device', side, action, reason });
+  const postError = (err: CaptureError) => post(errorEvent(err));
+  const postDevice = (side: SideKind, action: DeviceAction, reason: DeviceReason, label: string) => post(deviceEvent(side, action, reason, label));
+  const { attachSide, detachSide, watchSide, refreshOutputGroup, ensureProcessedMic, watchCanceller, onDeviceChange } = createSides(env, () => current, post);
 
   const enqueueChunk = (blob: Pick<Blob, 'arrayBuffer'>) =>
     steps.queue(async () => {
@@ -192,155 +118,6 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
       (error: unknown) => ({ ok: false as const, error, ms: env.now() - t0 }),
     );
   };
-
-  // ---- sides --------------------------------------------------------------------------------
-
-  const sideOf = (c: PageCapture, kind: SideKind) => (kind === 'mic' ? c.mic : c.sys);
-  const setSide = (c: PageCapture, kind: SideKind, side: CaptureSide | null) => {
-    if (kind === 'mic') c.mic = side;
-    else c.sys = side;
-  };
-  const cancellerOf = (c: PageCapture) => c.aec?.node ?? null;
-  const clearStall = (c: PageCapture) => {
-    if (c.micStallTimer !== null) clearTimeout(c.micStallTimer);
-    c.micStallTimer = null;
-  };
-
-  function detachSide(c: PageCapture, kind: SideKind): void {
-    const side = sideOf(c, kind);
-    if (!side) return;
-    setSide(c, kind, null);
-    if (kind === 'mic') clearStall(c);
-    side.disconnect();
-    unwatch.get(side.track)?.();
-    unwatch.delete(side.track);
-    stopTrack(side.track);
-    if (kind === 'system') tellAec(cancellerOf(c), { type: 'reference', present: false });
-  }
-
-  function attachSide(c: PageCapture, kind: SideKind, track: MediaStreamTrack): void {
-    const node = cancellerOf(c);
-    setSide(c, kind, env.buildSide(c.ctx, c.bus, c.nodes, track, kind, node));
-    watchSide(c, kind, track);
-    if (kind === 'system') tellAec(node, { type: 'reference', present: true });
-    tellAec(node, { type: 'reset-echo' });
-  }
-
-  function watchSide(c: PageCapture, kind: SideKind, track: MediaStreamTrack): void {
-    const onEnded = () => void recoverSide(c, kind, 'ended');
-    const onMute = () => {
-      clearStall(c);
-      c.micStallTimer = setTimeout(() => {
-        c.micStallTimer = null;
-        if (c.mic?.track === track && track.muted) void recoverSide(c, 'mic', 'stalled');
-      }, MIC_STALL_MS);
-    };
-    const onUnmute = () => clearStall(c);
-    track.addEventListener('ended', onEnded);
-    if (kind === 'mic') {
-      track.addEventListener('mute', onMute);
-      track.addEventListener('unmute', onUnmute);
-    }
-    unwatch.set(track, () => {
-      track.removeEventListener('ended', onEnded);
-      track.removeEventListener('mute', onMute);
-      track.removeEventListener('unmute', onUnmute);
-    });
-  }
-
-  function refreshOutputGroup(c: PageCapture): void {
-    void env
-      .enumerateDevices()
-      .then((devices) => {
-        if (current === c) c.outputGroupId = defaultInputGroupId(devices, 'audiooutput');
-      })
-      .catch(() => undefined);
-  }
-
-  function ensureProcessedMic(c: PageCapture): void {
-    if (c.mic && micNeedsProcessedReopen(c.mic.track, cancellerOf(c) !== null)) void recoverSide(c, 'mic', 'echo_canceller_failed');
-  }
-
-  // ---- the echo canceller -------------------------------------------------------------------
-
-  /** The node, or null when it cannot be loaded in time; a node that turns up late is thrown away. */
-  async function loadCanceller(ctx: AudioContext, create: (ctx: AudioContext) => Promise<AudioWorkletNode>): Promise<AudioWorkletNode | null> {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const loading = (async () => create(ctx))();
-    const node = await Promise.race([
-      loading.catch(() => null),
-      new Promise<null>((resolve) => {
-        timer = setTimeout(() => resolve(null), aecLoadTimeoutMs());
-      }),
-    ]);
-    if (timer !== null) clearTimeout(timer);
-    if (node === null) void loading.then(disconnectNode, () => undefined);
-    return node;
-  }
-
-  function dropCanceller(c: PageCapture): void {
-    const aec = c.aec;
-    if (!aec?.node) return;
-    const node = aec.node;
-    aec.node = null;
-    aec.unlink();
-    disconnectNode(node);
-  }
-
-  /** The canceller is out for good; the microphone goes straight into the mix and gets processed again. */
-  function cancellerDown(c: PageCapture, aec: AecState): void {
-    aec.failed = true;
-    dropCanceller(c);
-    if (current !== c || !c.mic) return;
-    const track = c.mic.track;
-    c.mic.disconnect();
-    c.mic = env.buildSide(c.ctx, c.bus, c.nodes, track, 'mic', null);
-    ensureProcessedMic(c);
-  }
-
-  async function recoverSide(c: PageCapture, kind: SideKind, reason: DeviceReason): Promise<void> {
-    if (current !== c || c.paused || c.resuming || c.recovering[kind]) return;
-    c.recovering[kind] = true;
-    const epoch = c.epoch;
-    postDevice(kind, 'lost', reason, sideOf(c, kind)?.track.label ?? '');
-    detachSide(c, kind);
-    const stillWanted = () => current === c && !c.paused && !c.resuming && c.epoch === epoch;
-    const open = kind === 'mic' ? () => env.openMic(cancellerOf(c) !== null) : () => env.openLoopback();
-    const track = await reacquireWithRetry(open, { stillWanted, sleep: env.sleep });
-    c.recovering[kind] = false;
-    if (!stillWanted()) {
-      stopTrack(track);
-      return;
-    }
-    if (!track) {
-      postDevice(kind, 'gave_up', reason, '');
-      postError(kind === 'mic' ? MIC_RECOVERY_FAILED : SYSTEM_AUDIO_UNAVAILABLE);
-      return;
-    }
-    attachSide(c, kind, track);
-    postDevice(kind, 'restored', reason, track.label);
-    if (kind === 'system') refreshOutputGroup(c);
-    else ensureProcessedMic(c);
-  }
-
-  async function onDeviceChange(): Promise<void> {
-    const c = current;
-    const live = () => c !== null && current === c && !c.paused && !c.resuming;
-    if (!c || !live()) return;
-    let devices: DeviceEntry[];
-    try {
-      devices = await env.enumerateDevices();
-    } catch {
-      return;
-    }
-    if (!live()) return;
-    if (micNeedsRecovery(c.mic ? c.mic.groupId : undefined, c.recovering.mic, devices)) void recoverSide(c, 'mic', 'default_changed');
-    const output = defaultInputGroupId(devices, 'audiooutput');
-    if (c.sys && !c.recovering.system && defaultInputMoved(c.outputGroupId, output)) {
-      c.outputGroupId = output;
-      void recoverSide(c, 'system', 'default_changed');
-    }
-  }
 
   // ---- the capture's life -------------------------------------------------------------------
 
@@ -461,22 +238,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
         aec: null,
       };
       capture = c;
-      if (createCanceller) {
-        const aec: AecState = { node, stats: null, failed: node === null, unlink: graph.unmixCanceller };
-        if (node) {
-          const unwatchAec = watchAec(node, {
-            stats: (notice) => {
-              aec.stats = notice.stats;
-            },
-            failed: () => cancellerDown(c, aec),
-          });
-          aec.unlink = () => {
-            unwatchAec();
-            graph.unmixCanceller();
-          };
-        }
-        c.aec = aec;
-      }
+      if (createCanceller) c.aec = watchCanceller(c, graph, node);
       c.levelTimer = setInterval(() => {
         if (c.paused || c.resuming) return;
         post({ kind: 'level', micRms: c.mic ? c.mic.meter() : 0, sysRms: c.sys ? c.sys.meter() : 0 });
