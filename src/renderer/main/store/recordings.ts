@@ -24,6 +24,7 @@ import { useLevels } from '../recording/levels';
 import { ipcErrorText } from '../ui/ipcErrorText';
 import { uiLog } from '../ui/uiLog';
 import { registerAccountStoreReset } from './auth';
+import { keepSameRows } from './sameRows';
 import { useToast } from './toast';
 
 export const REFRESH_FRESHNESS_MS = 12_000;
@@ -364,7 +365,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       const epoch = accountEpoch;
       try {
         const rows = await kelo().recording.list();
-        if (epoch === accountEpoch) set({ list: rowsOf(rows) });
+        if (epoch === accountEpoch) set({ list: keepSameRows(get().list, rowsOf(rows)) });
       } catch (error) {
         if (epoch === accountEpoch) fail(error);
       }
@@ -401,7 +402,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
           (rows) => {
             if (epoch !== accountEpoch) return;
             lastRefreshAllAt = Date.now();
-            set({ list: rowsOf(rows), backendReachable: true });
+            set({ list: keepSameRows(get().list, rowsOf(rows)), backendReachable: true });
           },
           (error: unknown) => {
             if (epoch !== accountEpoch) return;
