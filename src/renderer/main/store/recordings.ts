@@ -243,6 +243,8 @@ let lastRefreshAllAt = 0;
 let refreshRunShowsError = false;
 let refreshRun: Promise<void> | null = null;
 let accountEpoch = 0;
+// The page load of the cloud list under way, until its answer came: whether list events were left to it.
+let pageReread = { due: false, owed: false };
 
 /** After a memory changed: the stores that follow memories (action items among them) react to the notice. */
 export function refreshCommitmentsFor(localId: string, rows: readonly Recording[]): void {
@@ -286,6 +288,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       // "stopped" clears it; a platform that cannot record stays so for the next account.
       accountEpoch += 1;
       lastRefreshAllAt = 0;
+      pageReread = { due: false, owed: false };
       refreshRun = null;
       set({ ...accountFields, list: [], marks: [], uploads: {}, jobs: {} });
     },
@@ -613,12 +616,20 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     async loadMoreCloudPage() {
       if (get().loadingMore) return;
       set({ loadingMore: true });
+      const epoch = accountEpoch;
+      pageReread = { due: true, owed: false };
+      const mine = pageReread;
       try {
         const answer: unknown = await kelo().recording.loadMoreCloudPage();
+        mine.due = false;
         if (isObject(answer) && typeof answer.hasMore === 'boolean') set({ hasMoreCloud: answer.hasMore });
         await get().refresh();
       } catch (error) {
+        const owed = mine.due && mine.owed;
+        mine.due = false;
         fail(error);
+        // The list events this page load took on itself still get their re-read.
+        if (owed && epoch === accountEpoch) void get().refresh();
       } finally {
         set({ loadingMore: false });
       }
@@ -626,7 +637,10 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
 
     ingestListEvent(event) {
       if (!isObject(event)) return;
-      void get().refresh();
+      // While a page load is unanswered, its own re-read of the list comes after this event's write: that
+      // one read serves both (the list of thousands of rows crosses once per page rather than twice).
+      if (pageReread.due) pageReread.owed = true;
+      else void get().refresh();
       const patch: Partial<RecordingsState> = {};
       if (typeof event.hasMore === 'boolean') patch.hasMoreCloud = event.hasMore;
       if (finite(event.totalCount)) patch.totalCount = event.totalCount;
