@@ -1,6 +1,5 @@
 // Lists of memories read again from the main process, kept as the objects already held where nothing
-// changed: a re-read of thousands of rows then redraws only the rows that differ, and an answer that
-// changed nothing leaves the list as it was.
+// changed: a re-read of thousands of rows then redraws only the rows that differ.
 import type { Recording } from '../../../bridge/types';
 
 /** Equality of plain data as the main process answers it (text, numbers, flags, arrays and records). */
@@ -20,21 +19,18 @@ export function samePlain(a: unknown, b: unknown): boolean {
 }
 
 /**
- * The answer's rows, each replaced by the row already held under its id when the two are equal; the held
- * list itself when the answer holds the same rows in the same order.
+ * The answer's rows, each replaced by the row already held under its id when the two are equal. The list
+ * itself is always the answer's: what follows a re-read of the list (the cached server order) still
+ * follows every one.
  */
 export function keepSameRows(held: readonly Recording[], answer: Recording[]): Recording[] {
   if (held.length === 0) return answer;
   const byId = new Map<string, Recording>();
   for (const row of held) byId.set(row.id, row);
-  let unchanged = held.length === answer.length;
-  const out = answer.map((row, i) => {
+  return answer.map((row) => {
     const old = byId.get(row.id);
-    const kept = old !== undefined && samePlain(old, row) ? old : row;
-    if (kept !== held[i]) unchanged = false;
-    return kept;
+    return old !== undefined && samePlain(old, row) ? old : row;
   });
-  return unchanged ? (held as Recording[]) : out;
 }
 
 const indexes = new WeakMap<readonly Recording[], Map<string, Recording>>();
