@@ -26,6 +26,8 @@ export default defineConfig({
     outDir: path.resolve(__dirname, 'dist/renderer'),
     emptyOutDir: true,
     sourcemap: true,
+    // The pages run only in Chromium, which preloads modules itself: no polyfill request before the first paint.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: path.join(pages, 'index.html'),

@@ -76,9 +76,10 @@ async function toggleThrough(slot: Locator, opener: string | RegExp, name: strin
   await picker().getByRole('textbox').fill(name);
   const option = picker().getByRole('option', { name: new RegExp(name) });
   await option.click();
-  // The picker closes by itself when its memory leaves the list it was opened from.
-  const settled = async () => (await picker().count()) === 0 || (await option.getAttribute('aria-selected', { timeout: 1_000 }).catch(() => null)) === String(selected);
-  await expect.poll(settled, { timeout: 15_000 }).toBe(true);
+  // The picker shows the new state, or closes by itself when the memory's row leaves the list it was in;
+  // both are read in one poll, so a picker that closes meanwhile is never waited on.
+  const settled = picker().getByRole('option', { name: new RegExp(name), selected });
+  await expect.poll(async () => (await picker().count()) === 0 || (await settled.count()) > 0, { timeout: 15_000 }).toBe(true);
   if (await picker().count()) await page.keyboard.press('Escape');
   await expect.poll(() => picker().count()).toBe(0);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInBackend, type StandIn } from '../server';
 import { call, signIn, type DevSession } from '../testing';
-import { AUDIO_DEV_PATH, AUDIO_REFUSALS, audioArea } from './audio';
+import { addAudio, AUDIO_DEV_PATH, AUDIO_REFUSALS, audioArea } from './audio';
 import { MAX_NOTES_PER_WRITE, NOTE_REFUSALS } from './notes';
 
 const T0 = Date.UTC(2030, 0, 1, 9);
@@ -101,6 +101,27 @@ describe('the audio stand-in', () => {
     const r = await api('GET', '/web/api/v2/audio/list?page=1&size=20');
     expect((r.body.data as unknown as Array<{ audioId: string }>).map((row) => row.audioId)).toEqual([finished]);
     expect([r.body.total_page, r.body.current_page, r.body.total_count]).toEqual([1, 1, 1]);
+  });
+
+  it('searches finished audios by file name, meeting title and transcript, without making their documents', async () => {
+    const area = audioArea(standIn.state);
+    const account = [...standIn.state.accounts.values()].find((a) => a.email === 'demo@kelo.test')!;
+    const add = (filename: string, title: string | null) =>
+      addAudio(standIn.state, area, { accountId: account.id, tenantCode: account.tenantCode, filename, calendarEvent: title ? { title } : null, completed: true }, t).audioId;
+    const lisbon = add('first.opus', 'Lisbon review');
+    const plain = add('second.opus', null);
+    t += 60_000;
+    const hits = async (q: string) => {
+      const r = await api('GET', `/web/api/v2/audio/list?page=1&size=20&searchText=${encodeURIComponent(q)}`);
+      return (r.body.data as unknown as Array<{ audioId: string }>).map((row) => row.audioId).sort();
+    };
+    // An audio the search passes over keeps its documents unmade; a listed one has them made, as any list does.
+    expect(await hits('nowhere')).toEqual([]);
+    expect(await hits('lisbon')).toEqual([lisbon]);
+    expect([area.audios.get(lisbon)?.content !== null, area.audios.get(plain)?.content]).toEqual([true, null]);
+    expect(await hits('SECOND.opus')).toEqual([plain]);
+    expect(await hits('renewal')).toEqual([lisbon, plain].sort());
+    expect(await hits('lisbon renewal')).toEqual([lisbon]);
   });
 
   it.each([

@@ -305,10 +305,23 @@ function statusFilter(req: StandInRequest): readonly string[] {
   return asked.length > 0 ? asked : DEFAULT_LIST_STATUSES;
 }
 
+/**
+ * The documents a search reads: the audio's own once made, else, for a completed audio, the fixtures as
+ * `contentFor` would title them, read in place rather than made for every audio a search passes over.
+ */
+function searchedContent(area: AudioArea, audio: AudioRecord, now: number): { listed: AudioContent | null; transcript: unknown } {
+  if (effectiveStatus(area, audio, now).status !== 'COMPLETED') return { listed: null, transcript: audio.content?.transcript };
+  if (audio.content) return { listed: audio.content, transcript: audio.content.transcript };
+  const meeting = typeof audio.calendarEvent?.title === 'string' && audio.calendarEvent.title.trim() !== '' ? audio.calendarEvent.title.trim() : null;
+  const summary = meeting ? { ...(summaryFixture as Record<string, unknown>), title: meeting } : (summaryFixture as Record<string, unknown>);
+  return { listed: { summary, shortSummary: shortSummaryFixture as Record<string, unknown>, transcript: transcriptFixture as Record<string, unknown> }, transcript: transcriptFixture };
+}
+
 function searchable(area: AudioArea, audio: AudioRecord, now: number): string {
-  const row = listRow(area, audio, now);
-  const parts = [audio.filename, row.title, row['sub-title']];
-  const segments = asRecord(audio.content?.transcript)?.segments;
+  const { listed, transcript } = searchedContent(area, audio, now);
+  const title = listed && typeof listed.summary.title === 'string' ? listed.summary.title : audio.filename;
+  const parts: unknown[] = [audio.filename, title, listed ? firstText(listed.shortSummary.sections) : null];
+  const segments = asRecord(transcript)?.segments;
   if (Array.isArray(segments)) for (const s of segments) parts.push(asRecord(s)?.text);
   return parts.filter((p): p is string => typeof p === 'string').join('\n').toLowerCase();
 }

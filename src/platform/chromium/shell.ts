@@ -13,7 +13,7 @@ import { createMenuModel, createNotificationsModel, createTrayModel } from '../c
 import { createClipboardModel, createLoginItemsModel, createThemeModel } from '../common/osModels';
 import { createFileKeySafeStorage } from '../common/safeStorage';
 import { acquireInstanceLock, type InstanceLock } from '../common/singleInstance';
-import { decodeValue, encodeValue, type BridgeInit, type PageToMain, type RequestReply } from '../page/wire';
+import { decodeValue, replyOf, type BridgeInit, type PageToMain, type RequestReply } from '../page/wire';
 import { chromiumArgs, type RunMode } from './runMode';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
 import { withinHome } from '../common/pageHome';
@@ -179,7 +179,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         try {
           const args = Array.isArray(msg.args) ? (decodeValue(msg.args) as unknown[]) : [];
           const value = await handler(sender, ...args);
-          return { ok: true, v: encodeValue(value) } satisfies RequestReply;
+          return replyOf(value) satisfies RequestReply;
         } catch (err) {
           return { ok: false, m: err instanceof Error ? err.message : String(err) } satisfies RequestReply;
         }

@@ -1,5 +1,5 @@
 // What a bridge uses inside its page: request with reply, one-way notice, and subscriptions.
-import { decodeValue, encodeValue, type BridgeInit, type PageToMain, type PushedEvent, type RequestReply } from './wire';
+import { decodeValue, encodeValue, replyValue, type BridgeInit, type PageToMain, type PushedEvent, type RequestReply } from './wire';
 
 export interface PageTransport {
   readonly init: BridgeInit;
@@ -79,7 +79,7 @@ export function createBindingTransport(binding: Binding, init: BridgeInit): Page
     init,
     async request(channel, ...args) {
       const reply = (await binding({ t: 'req', ch: channel, args: args.map(encodeValue) })) as RequestReply;
-      if (reply && reply.ok) return decodeValue(reply.v);
+      if (reply && reply.ok) return replyValue(reply);
       throw requestError(channel, reply && !reply.ok ? reply.m : 'no reply');
     },
     notice(channel, payload) {

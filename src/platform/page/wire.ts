@@ -9,7 +9,8 @@ export type PageToMain =
   | { t: 'focus'; focused: boolean }
   | { t: 'key'; action: string; input: unknown };
 
-export type RequestReply = { ok: true; v: unknown } | { ok: false; m: string };
+/** A reply's value travels as JSON text (`j`) when JSON carries it exactly, else as the value itself (`v`). */
+export type RequestReply = { ok: true; v: unknown } | { ok: true; j: string } | { ok: false; m: string };
 
 export interface PushedEvent {
   ch: string;
@@ -66,4 +67,44 @@ export function decodeValue(value: unknown): unknown {
     return out;
   }
   return value;
+}
+
+/** Whether JSON text carries an encoded value exactly: finite numbers, no holes, no values JSON drops. */
+function jsonExact(value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && !Object.is(value, -0);
+    case 'object':
+      if (value === null) return true;
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i++) if (value[i] === undefined || !jsonExact(value[i])) return false;
+        return true;
+      }
+      for (const v of Object.values(value)) if (!jsonExact(v)) return false;
+      return true;
+    default:
+      return false;
+  }
+}
+
+/**
+ * A request's reply. Large answers (a list of thousands of rows) cross far faster as one JSON text than
+ * as the value the driver would walk on both sides, so a value JSON carries exactly goes as text.
+ */
+export function replyOf(value: unknown): RequestReply {
+  const encoded = encodeValue(value);
+  return encoded !== undefined && jsonExact(encoded) ? { ok: true, j: JSON.stringify(encoded) } : { ok: true, v: encoded };
+}
+
+const TAG_IN_JSON = JSON.stringify(BIN_TAG).slice(1, -1);
+
+/** The value of a reply that succeeded. */
+export function replyValue(reply: { ok: true; v: unknown } | { ok: true; j: string }): unknown {
+  if (!('j' in reply)) return decodeValue(reply.v);
+  const value: unknown = JSON.parse(reply.j);
+  // Text without a tagged binary part parses straight into the value.
+  return reply.j.includes(TAG_IN_JSON) ? decodeValue(value) : value;
 }

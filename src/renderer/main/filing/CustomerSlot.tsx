@@ -3,6 +3,7 @@ import type { Customer } from '../../../shared/types/customers';
 import { CustomerPicker } from './CustomerPicker';
 import { useCustomers } from '../store/customers';
 import { useRecordings } from '../store/recordings';
+import { rowById } from '../store/sameRows';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { FILING_COPY as T } from './copy';
@@ -22,7 +23,7 @@ const CHIP_MIN_WIDTH = 30;
 
 /** A memory's customer, opening the customer picker to link or relink it; a link is never cleared here. */
 export function CustomerSlot({ recordingId, tiny = false, maxWidth }: CustomerSlotProps) {
-  const row = useRecordings((s) => s.list.find((r) => r.id === recordingId) ?? null);
+  const row = useRecordings((s) => rowById(s.list, recordingId));
   const customers = useCustomers((s) => s.list);
   const [anchor, setAnchor] = useState<{ bottom: number; left: number } | null>(null);
   const button = useRef<HTMLButtonElement>(null);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { folderColor, foldersOf, useFolders } from '../store/folders';
 import { useRecordings } from '../store/recordings';
+import { rowById } from '../store/sameRows';
 import { FILING_COPY as T } from './copy';
 import { addPillFits, availableWidth, fitPills, GAP, SLOT_LINE_ATTR, type Fit } from './fit';
 import { FolderPill, type FolderPillProps } from './FolderPill';
@@ -27,7 +28,7 @@ interface Anchor {
 
 /** A memory's folders as pills fitted to the room its line leaves, opening the folder picker. */
 export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnlessHovered = false, maxWidth, flex }: FolderSlotProps) {
-  const row = useRecordings((s) => s.list.find((r) => r.id === recordingId) ?? null);
+  const row = useRecordings((s) => rowById(s.list, recordingId));
   const list = useFolders((s) => s.list);
   const folderIds = row?.folderIds ?? NO_IDS;
   const filed = useMemo(() => foldersOf({ list }, folderIds), [list, folderIds]);

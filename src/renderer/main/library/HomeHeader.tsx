@@ -12,12 +12,15 @@ export interface HomeHeaderProps {
   now?: Date;
 }
 
+// Made once: the header draws again with every change of the list beneath it.
+const HEADER_DATE = new Intl.DateTimeFormat(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
+
 export function HomeHeader({ fullName, count, now = new Date() }: HomeHeaderProps) {
   const active = useRecordings((s) => s.active);
   const pending = useRecordings((s) => s.pending);
   const captureUnavailable = useRecordings((s) => s.captureUnavailable);
   const first = firstNameOf(fullName);
-  const date = now.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
+  const date = HEADER_DATE.format(now);
 
   const start = () => {
     trackV1({ name: V1_EVENTS.QUICK_NOTE_BTN, screen: V1_SCREENS.LIBRARY, category: 'capture', action: 'click' });

@@ -10,6 +10,7 @@ import { useAuth } from '../store/auth';
 import { useCapabilities } from '../store/capabilities';
 import { useFolders } from '../store/folders';
 import { useRecordings } from '../store/recordings';
+import { samePlain } from '../store/sameRows';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { ipcErrorText } from '../ui/ipcErrorText';
@@ -151,7 +152,10 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
       .then(() => kelo().list.cachedIds({ kind: 'library' }))
       .then((value) => {
         const cached = parseMembership(value);
-        if (ask === homeAsk.current && currentFolder.current === null) setLibraryAudioIds(cached.cached ? cached.audioIds : null);
+        if (ask !== homeAsk.current || currentFolder.current !== null) return;
+        const next = cached.cached ? cached.audioIds : null;
+        // The same order as held leaves the rows as they are drawn.
+        setLibraryAudioIds((held) => (held !== null && next !== null && samePlain(held, next) ? held : next));
       })
       .catch(() => undefined);
   }, [folderId, list, listSeq]);

@@ -1,5 +1,5 @@
 // One memory as a list row, and the card that holds a list of them.
-import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Recording } from '../../../bridge/types';
 import { V1_SCREENS } from '../analytics';
 import { CustomerSlot, FOLDER_HOVER_HOST, FolderSlot, type FilingContext } from '../filing';
@@ -45,7 +45,8 @@ const HOVER_HOST = { [FOLDER_HOVER_HOST]: '' };
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-export function LibraryRow({ rec, isActive = false, userName = T.you, onOpen, onDelete, hideCustomerSlot = false, highlight = null }: LibraryRowProps) {
+/** A row draws again only when one of its props changes: long lists redraw the rows that changed. */
+export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, userName = T.you, onOpen, onDelete, hideCustomerSlot = false, highlight = null }: LibraryRowProps) {
   const { viewFolders, viewClient } = useCapabilities();
   const [pointerIn, setPointerIn] = useState(false);
   const [focusIn, setFocusIn] = useState(false);
@@ -146,7 +147,7 @@ export function LibraryRow({ rec, isActive = false, userName = T.you, onOpen, on
       )}
     </div>
   );
-}
+});
 
 function DeleteControl({ label, tip, visible, onPress }: { label: string; tip: string; visible: boolean; onPress(): void }) {
   const [over, setOver] = useState(false);

@@ -10,13 +10,16 @@ function localMidnight(at: Date): number {
 }
 
 /** "Today", "Yesterday" or a short local date; days of 23 or 25 hours still count as one. */
+// One formatter for every row: making one per call (as `toLocaleDateString` does) costs more than the row.
+const SHORT_DAY = new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' });
+
 export function shortDayLabel(isoTime: string, now: Date = new Date()): string {
   const at = new Date(isoTime);
   if (Number.isNaN(at.getTime())) return '';
   const days = Math.round((localMidnight(now) - localMidnight(at)) / DAY_MS);
   if (days <= 0) return T.today;
   if (days === 1) return T.yesterday;
-  return at.toLocaleDateString(undefined, { weekday: 'short', day: 'numeric', month: 'short' });
+  return SHORT_DAY.format(at);
 }
 
 export type RowPhase = 'processing' | 'failed' | 'canceled' | 'settled';

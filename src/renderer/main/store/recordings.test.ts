@@ -728,6 +728,28 @@ describe('other requests', () => {
   });
 
   it.each([
+    ['answered', (a: ReturnType<typeof deferred<{ added: number; hasMore: boolean }>>) => a.resolve({ added: 20, hasMore: true }), { hasMoreCloud: true, error: null }],
+    ['refused', (a: ReturnType<typeof deferred<{ added: number; hasMore: boolean }>>) => a.reject(new Error('x')), { hasMoreCloud: false, error: 'x' }],
+  ] as const)('list events during a page load that is then %s are served by one re-read after it', async (_case, settleAnswer, after) => {
+    const answer = deferred<{ added: number; hasMore: boolean }>();
+    rec.loadMoreCloudPage.mockReturnValue(answer.promise);
+    const run = state().loadMoreCloudPage();
+    state().ingestListEvent({ kind: 'synced', upserted: 20, dropped: 0, hasMore: false, totalCount: 40 });
+    state().ingestListEvent({ kind: 'synced', upserted: 20, dropped: 0, hasMore: false, totalCount: 40 });
+    await settle();
+    expect([rec.list.mock.calls.length, state().totalCount]).toEqual([0, 40]);
+    settleAnswer(answer);
+    await run;
+    await settle();
+    expect(rec.list).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject(after);
+    // With no page load under way, an event reads the list itself.
+    state().ingestListEvent({ kind: 'synced', upserted: 1, dropped: 0, hasMore: false, totalCount: 41 });
+    await settle();
+    expect(rec.list).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
     ['retryUpload', 'retryUpload'],
     ['forceRefreshContent', 'fetchContentNow'],
   ] as const)('%s asks and then reloads; a failure shows', async (action, channel) => {

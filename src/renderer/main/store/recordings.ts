@@ -22,6 +22,7 @@ import {
   type UploadProgress,
 } from './recordingsState';
 import { finite, isObject, marksOf, mergeMarks, newId, parseLiveSession, readableError, rowsOf, text, UPLOAD_STEPS, withLedger } from './recordingsWire';
+import { keepSameRows } from './sameRows';
 
 export * from './recordingsState';
 export { mergeMarks, parseLiveSession, readableError } from './recordingsWire';
@@ -34,6 +35,8 @@ let lastRefreshAllAt = 0;
 let refreshRunShowsError = false;
 let refreshRun: Promise<void> | null = null;
 let accountEpoch = 0;
+// The page load of the cloud list under way, until its answer came: whether list events were left to it.
+let pageReread = { due: false, owed: false };
 
 /** After a memory changed: the stores that follow memories (action items among them) react to the notice. */
 export function refreshCommitmentsFor(localId: string, rows: readonly Recording[]): void {
@@ -78,6 +81,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       // "stopped" clears it; a platform that cannot record stays so for the next account.
       accountEpoch += 1;
       lastRefreshAllAt = 0;
+      pageReread = { due: false, owed: false };
       refreshRun = null;
       set({ ...accountFields, list: [], marks: [], uploads: {}, jobs: {} });
     },
@@ -157,7 +161,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       const epoch = accountEpoch;
       try {
         const rows = await kelo().recording.list();
-        if (epoch === accountEpoch) set({ list: rowsOf(rows) });
+        if (epoch === accountEpoch) set({ list: keepSameRows(get().list, rowsOf(rows)) });
       } catch (error) {
         if (epoch === accountEpoch) fail(error);
       }
@@ -194,7 +198,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
           (rows) => {
             if (epoch !== accountEpoch) return;
             lastRefreshAllAt = Date.now();
-            set({ list: rowsOf(rows), backendReachable: true });
+            set({ list: keepSameRows(get().list, rowsOf(rows)), backendReachable: true });
           },
           (error: unknown) => {
             if (epoch !== accountEpoch) return;
@@ -405,12 +409,20 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     async loadMoreCloudPage() {
       if (get().loadingMore) return;
       set({ loadingMore: true });
+      const epoch = accountEpoch;
+      pageReread = { due: true, owed: false };
+      const mine = pageReread;
       try {
         const answer: unknown = await kelo().recording.loadMoreCloudPage();
+        mine.due = false;
         if (isObject(answer) && typeof answer.hasMore === 'boolean') set({ hasMoreCloud: answer.hasMore });
         await get().refresh();
       } catch (error) {
+        const owed = mine.due && mine.owed;
+        mine.due = false;
         fail(error);
+        // The list events this page load took on itself still get their re-read.
+        if (owed && epoch === accountEpoch) void get().refresh();
       } finally {
         set({ loadingMore: false });
       }
@@ -418,7 +430,10 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
 
     ingestListEvent(event) {
       if (!isObject(event)) return;
-      void get().refresh();
+      // While a page load is unanswered, its own re-read of the list comes after this event's write: that
+      // one read serves both (the list of thousands of rows crosses once per page rather than twice).
+      if (pageReread.due) pageReread.owed = true;
+      else void get().refresh();
       const patch: Partial<RecordingsState> = {};
       if (typeof event.hasMore === 'boolean') patch.hasMoreCloud = event.hasMore;
       if (finite(event.totalCount)) patch.totalCount = event.totalCount;
