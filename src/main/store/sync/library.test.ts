@@ -185,6 +185,23 @@ describe('fetchPage membership', () => {
     expect(readQuery(LIBRARY_QUERY)).toEqual({ audioIds: ['a1', 'a2'], totalCount: null, hasMore: false, cached: true });
   });
 
+  it('a deeper page answered after a newer first page landed is read again as the page after what is held', async () => {
+    r.backend.page(1, [listed('a1')], { hasMore: true, totalCount: null });
+    r.backend.page(2, [listed('a2')], { hasMore: true, totalCount: null });
+    await r.sync.fetchPage(1);
+    await r.sync.fetchPage(2);
+    const gate = deferred<ListedPage>();
+    r.backend.pages.set(3, () => gate.promise);
+    const deep = r.sync.fetchPage(3);
+    await r.sync.fetchPage(1);
+    gate.resolve({ items: [listed('a3')], hasMore: true, pageSize: 20, totalCount: null });
+    expect(await deep).toMatchObject({ errored: false, hasMore: true });
+    // No gap: the first page's order goes on with its second page, never with the third.
+    expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['a1', 'a2']);
+    expect(r.sync.loadedPages()).toBe(2);
+    expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2, 3, 1, 2]);
+  });
+
   it('still announces the page when the membership cannot be written', async () => {
     r.backend.page(1, [listed('a1')]);
     getDb().exec('DROP TABLE list_pages');

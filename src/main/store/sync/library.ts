@@ -66,6 +66,9 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   const { calls, recordings, listCache, events, log } = deps;
   const inFlightPages = new Map<number, Promise<PageResult>>();
   let loadedPages = 0;
+  // Bumped each time a first page lands: it drops the deeper pages, so a deeper page asked for before it
+  // belongs to the order it replaced.
+  let firstPageLandings = 0;
 
   const merge = (items: readonly ListedAudio[]): { upserted: number; seen: Set<string> } => {
     let upserted = 0;
@@ -110,12 +113,19 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   };
 
   const load = async (page: number): Promise<PageResult> => {
+    const landingsBefore = firstPageLandings;
     let listed: ListedPage;
     try {
       listed = await calls.listAudio({ page, size: LIBRARY_PAGE_SIZE });
     } catch (err) {
       log.stderr(`fetchPage(${page}) failed`, err);
       return { ...FAILED_PAGE };
+    }
+    if (page > 1 && firstPageLandings !== landingsBefore && page > loadedPages + 1) {
+      // A first page landed meanwhile and dropped the pages after it: written now, this page would leave
+      // the ones between unlisted. The next page after what is held is read in its place.
+      log.system('info', 'cloud.list_page_superseded', { page, next: loadedPages + 1 });
+      return fetchPage(loadedPages + 1);
     }
     const totalCount = typeof listed.totalCount === 'number' ? listed.totalCount : null;
     const hasMore = listed.hasMore === true;
@@ -137,6 +147,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
       log.system('warn', 'list.membership_write_failed', { page, error: messageOf(err) });
     }
 
+    if (page === 1) firstPageLandings += 1;
     loadedPages = page === 1 ? 1 : Math.max(loadedPages, page);
     events.list({ kind: 'synced', upserted, dropped, hasMore, totalCount });
     return { upserted, dropped, hasMore, errored: false, totalCount };
