@@ -9,6 +9,7 @@ import { addFolder, ensureDefaultFolders, foldersArea } from '../../dev/backend/
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
 import { cutInTopBar, resizeWindow } from './layout';
+import { lastCode } from './accounts';
 
 const FILED = 'Quarterly harbour review';
 const UNSEEN = 'Zanzibar supplier walkthrough';
@@ -57,13 +58,6 @@ function seedFolders(running: RunningApp): void {
   for (let n = 1; n <= FOLDER_COUNT; n += 1) addFolder(state, area, { accountId: owner.id, tenantCode: owner.tenantCode, name: folderName(n) }, now + n);
 }
 
-async function lastCode(running: RunningApp): Promise<string> {
-  const r = await fetch(`${running.backend.url}/__dev/last-code?email=${encodeURIComponent(INDIVIDUAL_EMAIL)}`);
-  if (r.status !== 200) return '';
-  const body = (await r.json()) as { data?: { code?: unknown } };
-  return typeof body.data?.code === 'string' ? body.data.code : '';
-}
-
 const libraryPane = () => page.locator('[data-library-pane=""]');
 const folderPane = () => page.locator('[data-library-pane]:not([data-library-pane=""])');
 const rowOf = (scope: Locator, title: string): Locator => scope.locator('[data-library-row]').filter({ has: page.locator('[data-row-title]', { hasText: title }) });
@@ -99,9 +93,9 @@ describe('filing and action items in a real window', () => {
   it('signs in to the individuals workspace', async () => {
     await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
     await page.getByRole('button', { name: 'Send code' }).click();
-    await expect.poll(() => lastCode(app), { timeout: 15_000 }).toMatch(/^\d{6}$/);
+    await expect.poll(() => lastCode(app.backend), { timeout: 15_000 }).toMatch(/^\d{6}$/);
     await page.getByLabel('Six digit code').first().click();
-    await page.keyboard.type(await lastCode(app));
+    await page.keyboard.type(await lastCode(app.backend));
     await libraryPane().waitFor({ timeout: 20_000 });
     await rowOf(libraryPane(), FILED).waitFor({ timeout: 20_000 });
   });

@@ -9,6 +9,7 @@ import { addPerson } from '../../dev/backend/routes/people';
 import { vocabularyArea } from '../../dev/backend/routes/vocabulary';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
+import { lastCode } from './accounts';
 
 const MEMORY = 'Tideway supplier review';
 const PERSON = 'Rosa Quill';
@@ -46,13 +47,6 @@ function seed(running: RunningApp): void {
     { accountId: owner.id, tenantCode: owner.tenantCode, label: ITEM, callId: audio.audioId, callTime: new Date(now - 3_600_000).toISOString(), direction: 'user_owes', peopleId: rosa.id, state: 'ADDED' },
     now,
   ).id;
-}
-
-async function lastCode(running: RunningApp): Promise<string> {
-  const r = await fetch(`${running.backend.url}/__dev/last-code?email=${encodeURIComponent(INDIVIDUAL_EMAIL)}`);
-  if (r.status !== 200) return '';
-  const body = (await r.json()) as { data?: { code?: unknown } };
-  return typeof body.data?.code === 'string' ? body.data.code : '';
 }
 
 const entry = (key: string): Locator => page.locator(`button[data-entry="${key}"]`);
@@ -97,9 +91,9 @@ describe('people, voices and words in a real window', () => {
   it('signs in, and the sidebar counts the library, the open action item and the person without a visit', async () => {
     await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
     await page.getByRole('button', { name: 'Send code' }).click();
-    await expect.poll(() => lastCode(app), { timeout: 15_000 }).toMatch(/^\d{6}$/);
+    await expect.poll(() => lastCode(app.backend), { timeout: 15_000 }).toMatch(/^\d{6}$/);
     await page.getByLabel('Six digit code').first().click();
-    await page.keyboard.type(await lastCode(app));
+    await page.keyboard.type(await lastCode(app.backend));
     await libraryPane().waitFor({ timeout: 20_000 });
     await expect.poll(async () => [await countOf('library'), await countOf('actions'), await countOf('people')], { timeout: 20_000 }).toEqual(['1', '1', '1']);
     await app.screenshot(page, 'people-signed-in');

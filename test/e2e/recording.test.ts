@@ -1,25 +1,16 @@
 // A recording from start to upload, on macOS against the stand-in audio helper and the stand-in backend.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { startApp, type RunningApp } from './harness';
+import { signInToOrganisation as signIn } from './accounts';
 
 let app: RunningApp | null = null;
 afterEach(async () => {
   await app?.stop();
   app = null;
 });
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
-  await page.getByLabel('Tenant code').fill('100');
-  await page.getByLabel('Work email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
-  await page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
-}
 
 const current = (page: Page) => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.current());
 const rowOf = async (page: Page, id: string) => (await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.list())).find((r) => r.id === id) ?? null;

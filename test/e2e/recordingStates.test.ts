@@ -7,12 +7,12 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../dev/backend/routes/audio';
 import { storageArea } from '../../dev/backend/routes/storage';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import { devControl } from '../../dev/backend/testing';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import type { Recording } from '../../src/shared/types/recordings';
 import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { startApp, type RunningApp } from './harness';
+import { signInToOrganisation as signIn, signedIn } from './accounts';
 
 let app: RunningApp | null = null;
 afterEach(async () => {
@@ -27,17 +27,6 @@ async function launch(): Promise<RunningApp> {
 
 const bridge = <T>(page: Page, fn: (k: KeloBridge, arg: string) => Promise<T>, arg = '') =>
   page.evaluate(`(${fn.toString()})(window.kelo, ${JSON.stringify(arg)})`) as Promise<T>;
-
-const signedIn = (page: Page) => page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
-  await page.getByLabel('Tenant code').fill('100');
-  await page.getByLabel('Work email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
-  await signedIn(page);
-}
 
 const current = (page: Page) => bridge(page, (k) => k.recording.current());
 

@@ -7,11 +7,12 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../dev/backend/routes/audio';
 import { storageArea } from '../../dev/backend/routes/storage';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
+import { DEMO_EMAIL } from '../../dev/backend/seed';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import type { Recording } from '../../src/shared/types/recordings';
 import { startApp, type RunningApp } from './harness';
+import { signInToOrganisation as signIn, signedIn } from './accounts';
 
 const HELPER_ENV = { AUDIO_HELPER_PROGRESS_MS: '100' };
 
@@ -33,17 +34,6 @@ async function launch(userDataDir?: string): Promise<RunningApp> {
   const app = await startApp({ platform: 'darwin', env: HELPER_ENV, backend, ...(userDataDir ? { userDataDir } : {}) });
   apps.push(app);
   return app;
-}
-
-const signedIn = (page: Page) => page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
-  await page.getByLabel('Tenant code').fill('100');
-  await page.getByLabel('Work email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
-  await signedIn(page);
 }
 
 const kelo = (page: Page) => ({

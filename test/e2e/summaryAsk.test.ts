@@ -8,6 +8,7 @@ import { addAudio, audioArea, type AudioRecord } from '../../dev/backend/routes/
 import { writeAsOther } from '../../dev/backend/routes/summaryEdit';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
+import { lastCode } from './accounts';
 
 /** Newest first; the first is cited by the library's answers and is never opened before its receipt. */
 const MEETINGS = ['Oslo supplier review', 'Harbour onboarding kickoff', 'Lisbon offsite planning'] as const;
@@ -65,13 +66,6 @@ function otherWriter(title: string, change: (sections: Section[]) => void): void
   writeAsOther(app.backend.state, audio.audioId, (next) => change(next.sections as Section[]), Date.now());
 }
 
-async function lastCode(running: RunningApp): Promise<string> {
-  const r = await fetch(`${running.backend.url}/__dev/last-code?email=${encodeURIComponent(INDIVIDUAL_EMAIL)}`);
-  if (r.status !== 200) return '';
-  const body = (await r.json()) as { data?: { code?: unknown } };
-  return typeof body.data?.code === 'string' ? body.data.code : '';
-}
-
 const libraryPane = () => page.locator('[data-library-pane=""]');
 const rowOf = (title: string): Locator => page.locator('[data-library-row]').filter({ has: page.locator('[data-row-title]', { hasText: title }) });
 const surface = () => page.locator('[data-edit-surface]');
@@ -125,9 +119,9 @@ describe('the summary editor and Ask Kelo in a real window', () => {
   it('signs in to the individuals workspace and lists the memories', async () => {
     await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
     await page.getByRole('button', { name: 'Send code' }).click();
-    await expect.poll(() => lastCode(app), WAIT).toMatch(/^\d{6}$/);
+    await expect.poll(() => lastCode(app.backend), WAIT).toMatch(/^\d{6}$/);
     await page.getByLabel('Six digit code').first().click();
-    await page.keyboard.type(await lastCode(app));
+    await page.keyboard.type(await lastCode(app.backend));
     await libraryPane().waitFor(WAIT);
     const titles = libraryPane().locator('[data-library-row] [data-row-title]');
     await expect.poll(() => titles.allTextContents(), WAIT).toEqual([...MEETINGS]);

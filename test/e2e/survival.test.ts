@@ -9,13 +9,13 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../dev/backend/routes/audio';
 import { storageArea } from '../../dev/backend/routes/storage';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import { createWebmToOgg } from '../../src/main/capture/ogg/remux';
 import { ffprobeDecodedSamples, ffprobeFile } from '../../src/main/capture/ogg/testTools';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import type { Recording } from '../../src/shared/types/recordings';
 import { startApp, type AppOptions, type RunningApp } from './harness';
+import { signInToOrganisation as signIn, signedIn } from './accounts';
 
 let apps: RunningApp[] = [];
 let backend: StandIn | null = null;
@@ -41,17 +41,6 @@ function ownFolder(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-survival-'));
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
-}
-
-const signedIn = (page: Page) => page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 30_000 });
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
-  await page.getByLabel('Tenant code').fill('100');
-  await page.getByLabel('Work email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
-  await signedIn(page);
 }
 
 const bridge = (page: Page) => ({

@@ -12,6 +12,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDU
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
+import { lastCode } from './accounts';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;
 
@@ -96,13 +97,6 @@ async function signInAsOrganisation(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Continue to Kelo' }).click();
   await signedIn(page);
-}
-
-async function lastCode(standIn: StandIn): Promise<string> {
-  const r = await fetch(`${standIn.url}/__dev/last-code?email=${encodeURIComponent(INDIVIDUAL_EMAIL)}`);
-  if (r.status !== 200) return '';
-  const body = (await r.json()) as { data?: { code?: unknown } };
-  return typeof body.data?.code === 'string' ? body.data.code : '';
 }
 
 /**

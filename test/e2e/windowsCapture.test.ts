@@ -5,24 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
+import { signInToOrganisation as signIn } from './accounts';
 
 let app: RunningApp | null = null;
 afterEach(async () => {
   await app?.stop();
   app = null;
 });
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Organizations' }).or(page.getByRole('tab', { name: 'Organizations' })).first().click();
-  await page.getByLabel('Tenant code').fill('100');
-  await page.getByLabel('Work email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
-  await page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
-}
 
 // The function runs in the page with the bridge as its argument; it must be self-contained.
 const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;

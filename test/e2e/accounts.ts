@@ -1,0 +1,26 @@
+// Signing in to the stand-in's demo accounts through the real window, shared by the end-to-end roads.
+import type { Page } from 'playwright-core';
+import { DEMO_EMAIL, DEMO_PASSWORD, INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
+
+/** Waits for the signed-in window: its Library entry. */
+export function signedIn(page: Page, timeout = 30_000): Promise<void> {
+  return page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout });
+}
+
+/** Signs in to the demo organisation with its password, and waits for the signed-in window. */
+export async function signInToOrganisation(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
+  await page.getByLabel('Tenant code').fill('100');
+  await page.getByLabel('Work email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
+  await signedIn(page);
+}
+
+/** The last sign-in code the stand-in sent to an address, or '' when it sent none. */
+export async function lastCode(standIn: { url: string }, email = INDIVIDUAL_EMAIL): Promise<string> {
+  const r = await fetch(`${standIn.url}/__dev/last-code?email=${encodeURIComponent(email)}`);
+  if (r.status !== 200) return '';
+  const body = (await r.json()) as { data?: { code?: unknown } };
+  return typeof body.data?.code === 'string' ? body.data.code : '';
+}
