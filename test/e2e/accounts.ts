@@ -1,5 +1,6 @@
 // Signing in to the stand-in's demo accounts through the real window, shared by the end-to-end roads.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD, INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 
 /** Waits for the signed-in window: its Library entry. */
@@ -23,4 +24,13 @@ export async function lastCode(standIn: { url: string }, email = INDIVIDUAL_EMAI
   if (r.status !== 200) return '';
   const body = (await r.json()) as { data?: { code?: unknown } };
   return typeof body.data?.code === 'string' ? body.data.code : '';
+}
+
+/** Signs in with an e-mail code as the individual (or the address given); the caller waits for the screen it expects. */
+export async function signInWithCode(page: Page, standIn: { url: string }, email = INDIVIDUAL_EMAIL): Promise<void> {
+  await page.getByLabel('Work email').fill(email);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await expect.poll(() => lastCode(standIn, email), { timeout: 30_000 }).toMatch(/^\d{6}$/);
+  await page.getByLabel('Six digit code').first().click();
+  await page.keyboard.type(await lastCode(standIn, email));
 }

@@ -9,7 +9,7 @@ import { addFolder, ensureDefaultFolders, foldersArea } from '../../dev/backend/
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
 import { cutInTopBar, resizeWindow } from './layout';
-import { lastCode } from './accounts';
+import { signInWithCode } from './accounts';
 
 const FILED = 'Quarterly harbour review';
 const UNSEEN = 'Zanzibar supplier walkthrough';
@@ -91,11 +91,7 @@ afterAll(async () => {
 
 describe('filing and action items in a real window', () => {
   it('signs in to the individuals workspace', async () => {
-    await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await expect.poll(() => lastCode(app.backend), { timeout: 15_000 }).toMatch(/^\d{6}$/);
-    await page.getByLabel('Six digit code').first().click();
-    await page.keyboard.type(await lastCode(app.backend));
+    await signInWithCode(page, app.backend);
     await libraryPane().waitFor({ timeout: 20_000 });
     await rowOf(libraryPane(), FILED).waitFor({ timeout: 20_000 });
   });

@@ -7,7 +7,7 @@ import { addAudio, audioArea } from '../../dev/backend/routes/audio';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
-import { lastCode } from './accounts';
+import { signInWithCode } from './accounts';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;
 
@@ -107,11 +107,7 @@ afterAll(async () => {
 
 describe('the library and a memory in a real window', () => {
   it('signs in with an e-mail code to the individuals workspace', async () => {
-    await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await expect.poll(() => lastCode(app.backend), { timeout: 15_000 }).toMatch(/^\d{6}$/);
-    await page.getByLabel('Six digit code').first().click();
-    await page.keyboard.type(await lastCode(app.backend));
+    await signInWithCode(page, app.backend);
     await page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 20_000 });
     await libraryPane().waitFor({ timeout: 20_000 });
     await app.screenshot(page, 'library-signed-in');

@@ -9,7 +9,7 @@ import { addPerson } from '../../dev/backend/routes/people';
 import { vocabularyArea } from '../../dev/backend/routes/vocabulary';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
-import { lastCode } from './accounts';
+import { signInWithCode } from './accounts';
 
 const MEMORY = 'Tideway supplier review';
 const PERSON = 'Rosa Quill';
@@ -89,11 +89,7 @@ afterAll(async () => {
 
 describe('people, voices and words in a real window', () => {
   it('signs in, and the sidebar counts the library, the open action item and the person without a visit', async () => {
-    await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await expect.poll(() => lastCode(app.backend), { timeout: 15_000 }).toMatch(/^\d{6}$/);
-    await page.getByLabel('Six digit code').first().click();
-    await page.keyboard.type(await lastCode(app.backend));
+    await signInWithCode(page, app.backend);
     await libraryPane().waitFor({ timeout: 20_000 });
     await expect.poll(async () => [await countOf('library'), await countOf('actions'), await countOf('people')], { timeout: 20_000 }).toEqual(['1', '1', '1']);
     await app.screenshot(page, 'people-signed-in');

@@ -8,7 +8,7 @@ import { addAudio, audioArea, type AudioRecord } from '../../dev/backend/routes/
 import { writeAsOther } from '../../dev/backend/routes/summaryEdit';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
-import { lastCode } from './accounts';
+import { signInWithCode } from './accounts';
 
 /** Newest first; the first is cited by the library's answers and is never opened before its receipt. */
 const MEETINGS = ['Oslo supplier review', 'Harbour onboarding kickoff', 'Lisbon offsite planning'] as const;
@@ -117,11 +117,7 @@ afterAll(async () => {
 
 describe('the summary editor and Ask Kelo in a real window', () => {
   it('signs in to the individuals workspace and lists the memories', async () => {
-    await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await expect.poll(() => lastCode(app.backend), WAIT).toMatch(/^\d{6}$/);
-    await page.getByLabel('Six digit code').first().click();
-    await page.keyboard.type(await lastCode(app.backend));
+    await signInWithCode(page, app.backend);
     await libraryPane().waitFor(WAIT);
     const titles = libraryPane().locator('[data-library-row] [data-row-title]');
     await expect.poll(() => titles.allTextContents(), WAIT).toEqual([...MEETINGS]);

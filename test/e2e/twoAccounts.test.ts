@@ -8,11 +8,11 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAudio, audioArea } from '../../dev/backend/routes/audio';
 import { custodyArea, googleArea, putCalendarEvent } from '../../dev/backend/routes/google';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE } from '../../dev/backend/seed';
+import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE } from '../../dev/backend/seed';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
-import { lastCode } from './accounts';
+import { lastCode, signedIn, signInToOrganisation as signInAsOrganisation } from './accounts';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;
 
@@ -86,17 +86,6 @@ async function overlayText(): Promise<string> {
 async function launch(standIn: StandIn, userDataDir?: string): Promise<Page> {
   app = await startApp({ backend: standIn, ...(userDataDir ? { userDataDir } : {}), env: { KELO_GOOGLE_CALENDAR_URL: `${standIn.url}/google/calendar/v3` } });
   return app.mainWindow();
-}
-
-const signedIn = (page: Page) => page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 30_000 });
-
-async function signInAsOrganisation(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
-  await page.getByLabel('Tenant code').fill('100');
-  await page.getByLabel('Work email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
-  await signedIn(page);
 }
 
 /**
