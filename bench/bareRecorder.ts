@@ -1,14 +1,10 @@
 // The reference for the recording benchmarks: the same Chromium realization with one hidden page that
 // mixes the fake microphone and the fake display audio into one MediaRecorder in 250 ms slices and keeps
 // nothing (no meters, no relay, no main window).
-import path from 'node:path';
-import { repoRoot } from './root';
-import { createChromiumShell } from '../src/platform/chromium/shell';
-import { runModeFromEnv } from '../src/platform/chromium/runMode';
 import { BITS_PER_SECOND, RECORDER_MIME, TIMESLICE_MS } from '../src/renderer/capture/capturePage';
 import { PROCESSED_MIC_CONSTRAINTS } from '../src/renderer/capture/media';
+import { BENCH_HOST, bareChromiumShell } from './bareChromium';
 
-const HOST = 'bench.kelo.internal';
 const PAGE = `<!doctype html><title>bare recorder</title><script type="module">
 const mic = await navigator.mediaDevices.getUserMedia({ audio: ${JSON.stringify(PROCESSED_MIC_CONSTRAINTS)} });
 const screen = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: true });
@@ -23,22 +19,11 @@ rec.ondataavailable = (e) => { if (e.data.size > 0) window.benchChunks++; };
 rec.start(${TIMESLICE_MS});
 </script>`;
 
-const root = repoRoot();
-const shell = createChromiumShell({
-  mode: runModeFromEnv(process.env),
-  name: 'KeloTalk',
-  version: '0.0.0',
-  isPackaged: false,
-  privateHost: HOST,
-  bridgeDir: path.join(root, 'dist/bridge'),
-  print: () => undefined,
-});
-shell.protocols.handleAppOrigin(HOST, () => new Response(PAGE, { headers: { 'content-type': 'text/html' } }));
+const shell = bareChromiumShell(PAGE);
 shell.media.setMicrophoneHandler(() => true);
 shell.media.setDisplayMediaHandler(() => ({ video: true, audio: 'loopback' }));
 shell.app.on('ready', () => {
   const win = shell.windows.create({ kind: 'capture', width: 400, height: 300, show: false, backgroundThrottling: false, autoplay: true });
-  void win.loadURL(`https://${HOST}/recorder.html`);
+  void win.loadURL(`https://${BENCH_HOST}/recorder.html`);
 });
-process.on('SIGTERM', () => shell.app.exit(0));
 await shell.start();

@@ -59,6 +59,21 @@ async function uploadedOnce(page: Page, running: RunningApp, id: string): Promis
   expect(existsSync(`${running.userDataDir}/recordings/${id}.opus`)).toBe(true);
 }
 
+/**
+ * Records a memory while storage refuses every try of its first upload run, and waits for the run to fail;
+ * the try booked after it finds storage well again.
+ */
+async function recordWhileStorageFails(): Promise<{ running: RunningApp; page: Page; id: string }> {
+  const running = await launch();
+  running.backend.faults.set('PUT /storage/*', { status: 503, times: 5 });
+  const page = await running.mainWindow();
+  await signIn(page);
+  const id = await startRecording(page);
+  await stopRecording(page);
+  await expect.poll(() => stateOf(page, id), { timeout: 45_000, interval: 500 }).toBe('failed');
+  return { running, page, id };
+}
+
 describe('a recording survives', () => {
   it('a start while signed out: nothing expires, and the sign-in uploads it', async () => {
     const running = await launch();
@@ -111,14 +126,7 @@ describe('a recording survives', () => {
   }, 120_000);
 
   it('a storage that keeps failing and then recovers, without the user', async () => {
-    const running = await launch();
-    // Every try of the first run fails; the try booked after it finds storage well again.
-    running.backend.faults.set('PUT /storage/*', { status: 503, times: 5 });
-    const page = await running.mainWindow();
-    await signIn(page);
-    const id = await startRecording(page);
-    await stopRecording(page);
-    await expect.poll(() => stateOf(page, id), { timeout: 45_000, interval: 500 }).toBe('failed');
+    const { running, page, id } = await recordWhileStorageFails();
     expect((await rowOf(page, id))?.nextUploadTryAt).toBeTruthy();
     await uploadedOnce(page, running, id);
   }, 150_000);
@@ -146,13 +154,7 @@ describe('a recording survives', () => {
   }, 150_000);
 
   it('the Trash: a memory whose upload failed is refused, and its retry uploads it', async () => {
-    const running = await launch();
-    running.backend.faults.set('PUT /storage/*', { status: 503, times: 5 });
-    const page = await running.mainWindow();
-    await signIn(page);
-    const id = await startRecording(page);
-    await stopRecording(page);
-    await expect.poll(() => stateOf(page, id), { timeout: 45_000, interval: 500 }).toBe('failed');
+    const { running, page, id } = await recordWhileStorageFails();
 
     const refusal = await bridge(page, (k, rid) => k.bin.delete(rid).then(() => 'moved', (e: unknown) => String(e)), id);
     expect(refusal).toContain('This recording hasn’t reached Kelo yet, so the Trash would lose it. Retry the upload first.');
