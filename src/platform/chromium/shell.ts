@@ -17,6 +17,7 @@ import { decodeValue, replyOf, type BridgeInit, type PageToMain, type RequestRep
 import { chromiumArgs, type RunMode } from './runMode';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
 import { withinHome } from '../common/pageHome';
+import { CHANNEL_BINDING, CHANNEL_RECEIVER, fromWireText, pageChannel, toWireText } from '../page/channel';
 
 export interface ChromiumShellOptions {
   mode: RunMode;
@@ -41,7 +42,8 @@ export interface ChromiumShell extends Shell {
   stopForTests(): Promise<void>;
 }
 
-const BINDING = '__kelo_ipc';
+/** Page messages nobody answers: the page does not wait for them. */
+const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus', 'key'];
 /**
  * The driver hands an answer to Chromium whole (base64 over CDP): an answer above this is refused rather
  * than held. Recording ranges are sliced well below it; the largest page asset is a few megabytes.
@@ -131,11 +133,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const bridgeFile = BRIDGE_FILE[kind];
       return [
         '(() => {',
-        `const __kelo_binding = globalThis.${BINDING};`,
-        `try { delete globalThis.${BINDING}; } catch {}`,
+        `const __kelo_raw = globalThis.${CHANNEL_BINDING};`,
+        `try { delete globalThis.${CHANNEL_BINDING}; } catch {}`,
         'if (window !== window.top) return;',
         // A document that is not one of the window's own pages gets no bridge.
         `if (!(${withinHome.toString()})(${JSON.stringify(home)}, location.href)) return;`,
+        `const __kelo_channel = typeof __kelo_raw === 'function' ? (${pageChannel.toString()})(__kelo_raw, ${JSON.stringify(ONE_WAY)}, (${toWireText.toString()}), (${fromWireText.toString()})) : null;`,
+        `if (__kelo_channel) Object.defineProperty(globalThis, ${JSON.stringify(CHANNEL_RECEIVER)}, { value: __kelo_channel.receive, enumerable: false, writable: false, configurable: false });`,
+        'const __kelo_binding = __kelo_channel ? __kelo_channel.send : undefined;',
         `const __kelo_init = ${JSON.stringify(init)};`,
         `const __kelo_keys = ${JSON.stringify(keys)};`,
         bridgeSource('runtime.js'),
@@ -158,13 +163,15 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (cw?.page) windowByPage.delete(cw.page);
       if (!quitSequence.inProgress && windows.size === 0) appEvents.emit('window-all-closed');
     },
+    pageMessage: (win, frameUrl, message) => onPageMessage(win, frameUrl, message),
     log: print,
   };
 
   // ---- messages from pages ------------------------------------------------------------------
-  const onPageMessage = async (page: Page, frameUrl: string, isMainFrame: boolean, raw: unknown): Promise<unknown> => {
-    const win = windowByPage.get(page);
-    if (!win || win.isDestroyed() || !raw || typeof raw !== 'object') return null;
+  const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown): Promise<unknown> => {
+    // Only a window's top document reaches here (the window checks where a message comes from).
+    const isMainFrame = true;
+    if (win.isDestroyed() || !raw || typeof raw !== 'object') return null;
     const msg = raw as PageToMain;
     const sender = describeSender(win, frameUrl, isMainFrame);
     // The shell's own channels follow the door's rule: the top frame of one of the window's own pages.
@@ -513,9 +520,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         };
         if (!mode.screen) display = { id: 1, bounds: { x: 0, y: 0, width: scr.W, height: scr.H }, workArea: { x: scr.x, y: scr.y, width: scr.w, height: scr.h }, scaleFactor: 1 };
       }
-      await context.exposeBinding(BINDING, (source, message: unknown) =>
-        onPageMessage(source.page, source.frame.url(), source.frame === source.page.mainFrame(), message),
-      );
       await context.route((url) => url.protocol === 'https:' && (url.host === options.privateHost || url.host === protocols.appOrigin()?.host), onPrivateRoute);
       context.on('close', () => {
         if (!exiting && !quitSequence.inProgress) {

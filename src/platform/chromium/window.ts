@@ -4,6 +4,7 @@ import type { Rect, WindowKind, WindowOptions } from '../shell';
 import { WindowModel, type SurfaceState, type WindowModelHost } from '../common/windowModel';
 import type { PushedEvent } from '../page/wire';
 import { encodeValue } from '../page/wire';
+import { createChannelEnd, type ChannelEnd } from './channelEnd';
 import { pageHome, withinHome } from '../common/pageHome';
 
 const OS_CLOSE_ACTION = 'shell:os-close';
@@ -24,6 +25,8 @@ export interface WindowHost extends WindowModelHost {
   platform: string;
   /** The init script for a window of this kind with its key deciders and home, composed at its first load. */
   initScript(kind: WindowKind, keys: Array<[string, unknown]>, home: string | null): string;
+  /** A message from the window's top document, at the address it had when it sent it; resolves to the answer. */
+  pageMessage(win: ChromiumWindow, frameUrl: string, message: unknown): Promise<unknown>;
   log(line: string): void;
 }
 
@@ -41,6 +44,7 @@ export class ChromiumWindow extends WindowModel {
 
   private pageRef: Page | null = null;
   private session: CDPSession | null = null;
+  private channel: ChannelEnd | null = null;
   private readonly attached: Promise<Page>;
   private resolveAttached: (p: Page) => void = () => undefined;
   private rejectAttached: (e: Error) => void = () => undefined;
@@ -112,7 +116,10 @@ export class ChromiumWindow extends WindowModel {
     session.on('Page.windowOpen', (ev: { url: string }) => {
       if (!this.windowOpenRequested(ev.url)) this.host.log(`[window] refused a new window for ${safeUrlForLog(ev.url)}`);
     });
-    await session.send('Page.enable');
+    // Playwright's session types each event by name; the channel reads the few it needs itself.
+    const carrier = { on: (event: string, listener: (params: never) => void) => session.on(event as never, listener as never), send: (method: string, params?: Record<string, unknown>) => session.send(method as never, params as never) };
+    this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message));
+    await this.channel.open();
     const w = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = w.windowId;
     // Sizes are the page's; Chromium's own window frame and toolbar come on top.
@@ -154,6 +161,7 @@ export class ChromiumWindow extends WindowModel {
     if (this.pageRef) await this.pageRef.close({ runBeforeUnload: false });
   }
   protected override onDestroyed() {
+    this.channel?.close();
     this.answerPoll([]);
     this.queue = [];
   }

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { createChannelEnd, type ChannelSession } from './channelEnd';
+import { fromWireText, toWireText } from '../page/channel';
+
+/** A CDP session whose page has one top frame "top" and a child frame "child". */
+function fakeSession() {
+  const listeners = new Map<string, Array<(params: never) => void>>();
+  const calls: Array<{ method: string; params?: Record<string, unknown> }> = [];
+  const session: ChannelSession = {
+    on(event, listener) {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+    },
+    async send(method, params) {
+      calls.push({ method, params });
+      if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'top', url: 'https://app.test/index.html' } } };
+      return {};
+    },
+  };
+  const emit = (event: string, params: unknown) => {
+    for (const l of listeners.get(event) ?? []) l(params as never);
+  };
+  const context = (id: number, frameId: string, isDefault: boolean) => emit('Runtime.executionContextCreated', { context: { id, auxData: { frameId, isDefault } } });
+  const call = (contextId: number, message: unknown, name = '__kelo_ipc') =>
+    emit('Runtime.bindingCalled', { name, executionContextId: contextId, payload: typeof message === 'string' ? message : toWireText(message) });
+  const answers = () =>
+    calls
+      .filter((c) => c.method === 'Runtime.callFunctionOn')
+      .map((c) => {
+        const [id, kind, text] = (c.params!.arguments as Array<{ value: unknown }>).map((a) => a.value);
+        return { context: c.params!.executionContextId, id, kind, value: kind === 'value' ? JSON.parse(text as string) : fromWireText(text as string) };
+      });
+  return { session, emit, context, call, answers };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the main process end of a page channel', () => {
+  it('answers only the top document\'s own scripts, naming the address it had, into that document', async () => {
+    const f = fakeSession();
+    const seen: Array<[string, unknown]> = [];
+    const end = createChannelEnd(f.session, async (url, message) => {
+      seen.push([url, message]);
+      return message.t === 'req' ? { ok: true, j: '[1,2]' } : [{ ch: 'x', has: false }];
+    });
+    await end.open();
+    f.context(1, 'top', true);
+    f.context(2, 'top', false);
+    f.context(3, 'child', true);
+    f.call(1, { t: 'req', ch: 'a', args: [], id: 1 });
+    f.call(2, { t: 'req', ch: 'isolated world', args: [], id: 1 });
+    f.call(3, { t: 'req', ch: 'child frame', args: [], id: 1 });
+    f.call(1, { t: 'req', ch: 'other binding', args: [], id: 2 }, 'someone_else');
+    f.emit('Page.navigatedWithinDocument', { frameId: 'top', url: 'https://app.test/index.html#/library' });
+    f.call(1, { t: 'poll', id: 3 });
+    f.call(1, { t: 'note', ch: 'log', p: 1 });
+    f.call(1, 'not JSON at all');
+    f.call(1, '[1]');
+    await settle();
+    expect(seen).toStrictEqual([
+      ['https://app.test/index.html', { t: 'req', ch: 'a', args: [], id: 1 }],
+      ['https://app.test/index.html#/library', { t: 'poll', id: 3 }],
+      ['https://app.test/index.html#/library', { t: 'note', ch: 'log', p: 1 }],
+    ]);
+    // The one-way note gets nothing back; a request's JSON value crosses as its own text.
+    expect(f.answers()).toStrictEqual([
+      { context: 1, id: 1, kind: 'value', value: [1, 2] },
+      { context: 1, id: 3, kind: 'reply', value: [{ ch: 'x', has: false }] },
+    ]);
+  });
+
+  it('drops an answer whose document was replaced while it was worked on, and follows the new document', async () => {
+    const f = fakeSession();
+    let release: (v: unknown) => void = () => undefined;
+    const end = createChannelEnd(f.session, (url, message) => (message.ch === 'slow' ? new Promise((r) => (release = r)) : Promise.resolve({ ok: true, j: JSON.stringify(url) })));
+    await end.open();
+    f.context(1, 'top', true);
+    f.call(1, { t: 'req', ch: 'slow', args: [], id: 1 });
+    await settle();
+    f.emit('Runtime.executionContextDestroyed', { executionContextId: 1 });
+    f.emit('Page.frameNavigated', { frame: { id: 'top', url: 'https://app.test/other.html', urlFragment: '#x' } });
+    f.context(7, 'top', true);
+    release({ ok: true, j: '"late"' });
+    f.call(1, { t: 'req', ch: 'from the old document', args: [], id: 2 });
+    f.call(7, { t: 'req', ch: 'fresh', args: [], id: 1 });
+    await settle();
+    expect(f.answers()).toStrictEqual([{ context: 7, id: 1, kind: 'value', value: 'https://app.test/other.html#x' }]);
+    end.close();
+    f.call(7, { t: 'req', ch: 'after close', args: [], id: 2 });
+    await settle();
+    expect(f.answers()).toHaveLength(1);
+  });
+});
