@@ -82,18 +82,34 @@ export function sampleTree(root: number): ProcSample[] {
   });
 }
 
-/** Proportional set size of the whole tree, in MB: shared pages count once across the processes. */
-export function pssMb(root: number): number {
+function sumRollup(root: number, fields: readonly string[]): number {
   let kb = 0;
   for (const pid of processTree(root)) {
     try {
-      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) kb += Number(m[1]);
+      const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      for (const field of fields) {
+        const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
+        if (m) kb += Number(m[1]);
+      }
     } catch {
       // gone while read
     }
   }
   return kb / 1024;
+}
+
+/** Proportional set size of the whole tree, in MB: shared pages count once across the processes. */
+export function pssMb(root: number): number {
+  return sumRollup(root, ['Pss']);
+}
+
+/**
+ * What the tree holds of its own, in MB: its anonymous and shared-memory pages (heaps, buffers), without
+ * the pages of mapped files, whose proportional share moves whenever another program maps the same
+ * libraries. Growth is read from this.
+ */
+export function heldMb(root: number): number {
+  return sumRollup(root, ['Pss_Anon', 'Pss_Shmem']);
 }
 
 export interface CpuUse {

@@ -3,7 +3,7 @@
 // the same run; the main process alone; and memory (PSS) against the bare page, with its growth.
 import type { Browser, Page } from 'playwright-core';
 import { pageOf, signIn, startBare, startBenchApp, startRecording, stopRecording, type RunningApp } from './appRun';
-import { cpuBetween, formatRoles, median, pssMb, sampleTree, type CpuUse } from './procStats';
+import { cpuBetween, formatRoles, heldMb, median, pssMb, sampleTree, type CpuUse } from './procStats';
 
 const SECONDS = Number(process.env.BENCH_RECORD_SECONDS ?? 60);
 const SETTLE_MS = 3000;
@@ -12,10 +12,12 @@ const GROWTH_SPAN_S = 600;
 
 interface Sampled {
   cpu: CpuUse;
-  /** PSS MB after a garbage collection in every page, before and after the span. */
+  /** Held MB (heldMb) after a garbage collection in every page, before and after the span. */
   settled: [number, number];
   /** [seconds since the span began, PSS MB] */
   pss: Array<[number, number]>;
+  /** [seconds since the span began, held MB] */
+  held: Array<[number, number]>;
 }
 
 /** Collects garbage in every page of the browser, then detaches, so what stays is what is held. */
@@ -31,17 +33,20 @@ async function collectGarbage(browser: Browser): Promise<void> {
 
 async function sampleFor(root: number, seconds: number, attach: () => Promise<Browser>): Promise<Sampled> {
   await collectGarbage(await attach());
-  const settledBefore = pssMb(root);
+  const settledBefore = heldMb(root);
   const before = sampleTree(root);
   const t0 = Date.now();
   const pss: Array<[number, number]> = [[0, pssMb(root)]];
+  const held: Array<[number, number]> = [[0, heldMb(root)]];
   while (Date.now() - t0 < seconds * 1000) {
     await new Promise((r) => setTimeout(r, Math.min(PSS_EVERY_MS, seconds * 1000 - (Date.now() - t0))));
-    pss.push([(Date.now() - t0) / 1000, pssMb(root)]);
+    const at = (Date.now() - t0) / 1000;
+    pss.push([at, pssMb(root)]);
+    held.push([at, heldMb(root)]);
   }
   const cpu = cpuBetween(before, sampleTree(root), (Date.now() - t0) / 1000);
   await collectGarbage(await attach());
-  return { cpu, pss, settled: [settledBefore, pssMb(root)] };
+  return { cpu, pss, held, settled: [settledBefore, heldMb(root)] };
 }
 
 /** Least-squares slope of PSS over time, MB a second. */
@@ -92,25 +97,32 @@ async function appRecording(view: 'library' | 'live'): Promise<Sampled> {
   }
 }
 
-const reference = await bare();
-const library = await appRecording('library');
-const live = await appRecording('live');
-const ratio = (a: CpuUse) => a.total / reference.cpu.total;
+// The machine's own noise (other load, frequency changes) moves a single reading by a tenth or more, so
+// the three are taken in turn, round after round, and each figure is the median of its rounds.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const rounds: Array<{ reference: Sampled; library: Sampled; live: Sampled }> = [];
+for (let i = 0; i < ROUNDS; i++) rounds.push({ reference: await bare(), library: await appRecording('library'), live: await appRecording('live') });
+const ratioIn = (r: (typeof rounds)[number], view: 'library' | 'live') => r[view].cpu.total / r.reference.cpu.total;
+/** The round whose library ratio is the median: its readings are the ones printed. */
+const middle = [...rounds].sort((a, b) => ratioIn(a, 'library') - ratioIn(b, 'library'))[Math.floor(rounds.length / 2)]!;
+const { reference, library, live } = middle;
 const line = (name: string, r: { cpu: CpuUse }) => `  ${name}: ${r.cpu.total.toFixed(1)}% of a core (${formatRoles(r.cpu.byRole)})`;
-console.log(`recording: ${SECONDS} s each, CPU as percent of one core, all processes`);
+console.log(`recording: ${SECONDS} s each, ${ROUNDS} round(s) taken in turn, CPU as percent of one core, all processes; the round of the median library ratio:`);
 console.log(line('bare page mixing both sources', reference));
 console.log(line('app, main window on the library', library));
 console.log(line('app, main window on the live screen', live));
 console.log(`  wakes/s library: ${formatRoles(library.cpu.wakeupsByRole, '')}`);
 console.log(`  wakes/s bare: ${formatRoles(reference.cpu.wakeupsByRole, '')}`);
-console.log(`recording CPU, library: ratio ${ratio(library.cpu).toFixed(2)} (goal <= 1.50)`);
-console.log(`recording CPU, live screen: ratio ${ratio(live.cpu).toFixed(2)} (goal <= 2.00)`);
-console.log(`recording CPU, main process alone: ${(library.cpu.byRole.node ?? 0).toFixed(2)}% of a core (goal <= 1.00)`);
+const each = (f: (r: (typeof rounds)[number]) => number, digits = 2) => (rounds.length > 1 ? ` (rounds: ${rounds.map((r) => f(r).toFixed(digits)).join(', ')})` : '');
+console.log(`recording CPU, library: ratio ${median(rounds.map((r) => ratioIn(r, 'library'))).toFixed(2)} (goal <= 1.50)${each((r) => ratioIn(r, 'library'))}`);
+console.log(`recording CPU, live screen: ratio ${median(rounds.map((r) => ratioIn(r, 'live'))).toFixed(2)} (goal <= 2.00)${each((r) => ratioIn(r, 'live'))}`);
+const mainAlone = (r: (typeof rounds)[number]) => r.library.cpu.byRole.node ?? 0;
+console.log(`recording CPU, main process alone: ${median(rounds.map(mainAlone)).toFixed(2)}% of a core (goal <= 1.00)${each(mainAlone)}`);
 const growthOf = (r: Sampled) => ((r.settled[1] - r.settled[0]) * GROWTH_SPAN_S) / SECONDS;
 console.log(`recording memory: app PSS ${medianPss(library).toFixed(0)} MB, bare page ${medianPss(reference).toFixed(0)} MB, ratio ${(medianPss(library) / medianPss(reference)).toFixed(2)} (goal <= 1.80)`);
 console.log(
   `recording memory growth: ${growthOf(library).toFixed(1)} MB over 10 minutes (goal <= 5.0), scaled from ${SECONDS} s between two garbage-collected readings ` +
-    `(${library.settled.map((mb) => mb.toFixed(0)).join(' -> ')} MB; live screen ${growthOf(live).toFixed(1)} MB, bare page ${growthOf(reference).toFixed(1)} MB; ` +
-    `slope of the ${library.pss.length} raw readings ${(growthPerSecond(library.pss) * GROWTH_SPAN_S).toFixed(1)} MB)` +
+    `of the memory the processes hold of their own (anonymous and shared-memory pages; ${library.settled.map((mb) => mb.toFixed(0)).join(' -> ')} MB; ` +
+    `live screen ${growthOf(live).toFixed(1)} MB, bare page ${growthOf(reference).toFixed(1)} MB; slope of the ${library.held.length} raw readings ${(growthPerSecond(library.held) * GROWTH_SPAN_S).toFixed(1)} MB)` +
     (SECONDS < GROWTH_SPAN_S ? `; a short span scaled up is noisy: BENCH_RECORD_SECONDS=${GROWTH_SPAN_S} measures the whole 10 minutes` : ''),
 );

@@ -38,9 +38,10 @@ export function WaveGlyph({ level, warn = false, box = DEFAULT_BOX }: WaveGlyphP
             // Each bar is drawn full height and scaled, so a new level repaints the bar and lays nothing
             // out. It steps to each report rather than easing: an easing bar keeps the window drawing
             // frames almost without pause while a recording runs, for a movement four reports a second
-            // already show.
+            // already show. Each bar is a layer of its own, so a new level is composited, never repainted.
             height: box,
             transform: `scaleY(${height / box})`,
+            willChange: 'transform',
             borderRadius: BAR_WIDTH / 2,
             background: warn ? WARN : HEARD,
           }}
