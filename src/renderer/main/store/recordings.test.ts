@@ -727,6 +727,24 @@ describe('other requests', () => {
     expect(state()).toMatchObject({ loadingMore: false, error: 'x' });
   });
 
+  it('counts the page loads that brought rows, and no failed one', async () => {
+    const answers: (() => Promise<unknown>)[] = [
+      async () => ({ added: 20, hasMore: true }),
+      async () => ({ added: 0, hasMore: true }),
+      async () => Promise.reject(new Error('x')),
+      async () => ({ added: 20, hasMore: true }),
+    ];
+    const counts: number[] = [];
+    for (const answer of answers) {
+      rec.loadMoreCloudPage.mockImplementationOnce(answer);
+      await state().loadMoreCloudPage();
+      counts.push(state().cloudPagesLoaded);
+    }
+    expect(counts).toEqual([1, 1, 1, 2]);
+    state().reset();
+    expect(state().cloudPagesLoaded).toBe(0);
+  });
+
   it.each([
     ['answered', (a: ReturnType<typeof deferred<{ added: number; hasMore: boolean }>>) => a.resolve({ added: 20, hasMore: true }), { hasMoreCloud: true, error: null }],
     ['refused', (a: ReturnType<typeof deferred<{ added: number; hasMore: boolean }>>) => a.reject(new Error('x')), { hasMoreCloud: false, error: 'x' }],

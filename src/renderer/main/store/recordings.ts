@@ -59,6 +59,7 @@ const accountFields = {
   pendingEvidence: null,
   error: null,
   hasMoreCloud: true,
+  cloudPagesLoaded: 0,
   backendReachable: true,
   loadingMore: false,
   uploads: {} as Record<string, UploadProgress>,
@@ -415,7 +416,14 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       try {
         const answer: unknown = await kelo().recording.loadMoreCloudPage();
         mine.due = false;
-        if (isObject(answer) && typeof answer.hasMore === 'boolean') set({ hasMoreCloud: answer.hasMore });
+        if (isObject(answer)) {
+          const patch: Partial<RecordingsState> = {};
+          if (typeof answer.hasMore === 'boolean') patch.hasMoreCloud = answer.hasMore;
+          // A page that brought rows is progress even when the list is as long as before (a first page
+          // landed meanwhile and dropped the deeper ones); a failed page brings none.
+          if (finite(answer.added) && answer.added > 0) patch.cloudPagesLoaded = get().cloudPagesLoaded + 1;
+          set(patch);
+        }
         await get().refresh();
       } catch (error) {
         const owed = mine.due && mine.owed;
