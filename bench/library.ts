@@ -92,7 +92,10 @@ async function scrollThrough(page: Page): Promise<{ intervals: number[]; rows: n
           // At the end for a second with nothing more loaded: the list is through.
           stillAtEnd = atEnd ? stillAtEnd + 1 : 0;
           if (stillAtEnd > 60 || t - started > capMs) {
-            resolve({ intervals, rows: document.querySelectorAll('[data-library-row]').length, steps, capped: stillAtEnd <= 60 });
+            // The list draws only the rows near the view; its window says how many it holds.
+            const held = Number(document.querySelector('[data-row-window]')?.getAttribute('data-row-window') ?? NaN);
+            const rows = Number.isFinite(held) ? held : document.querySelectorAll('[data-library-row]').length;
+            resolve({ intervals, rows, steps, capped: stillAtEnd <= 60 });
             return;
           }
           el.scrollTop += step;

@@ -24,6 +24,7 @@ import { LibraryRow, LibraryRowGroup } from './LibraryRow';
 import { LibrarySearch } from './LibrarySearch';
 import { recordingTitle } from '../memory';
 import { BACK_TO_TOP_PX, foldRows, fullNameOf, listedConversationCount, matchLine, paneRows, sentinelShown } from './paneRules';
+import { RowWindow } from './RowWindow';
 import { SearchResults } from './SearchResults';
 import { Sentinel } from './Sentinel';
 import { useLibrarySearch } from './useLibrarySearch';
@@ -277,6 +278,9 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
     />
   );
 
+  // Long lists draw only the rows in and near the view.
+  const renderRows = (recs: readonly Recording[]) => <RowWindow rows={recs} scroller={scroller} renderRow={renderRow} />;
+
   // `landed` counts the pages drawn, so a key never comes back once a page brought rows.
   const source = search.active
     ? { mode: 'search', more: search.hasMore, loading: search.loading, next: search.loadMore, landed: 0, held: search.results?.length ?? 0 }
@@ -309,7 +313,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   };
 
   const body = (): ReactNode => {
-    if (search.active) return <SearchResults search={search} renderRow={renderRow} sentinel={sentinel} />;
+    if (search.active) return <SearchResults search={search} renderRows={renderRows} sentinel={sentinel} />;
     if (!membershipKnown) {
       return online ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 32, color: COLORS.muted }}>
@@ -327,7 +331,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
       <>
         {folderList.error !== null && <p style={{ margin: '0 0 10px', fontSize: 12.5, color: COLORS.muted }}>{T.localOnly}</p>}
         <LibraryRowGroup>
-          {fold.shown.map(renderRow)}
+          {renderRows(fold.shown)}
           {sentinel}
         </LibraryRowGroup>
       </>
