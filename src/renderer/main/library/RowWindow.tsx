@@ -74,7 +74,13 @@ export function RowWindow({ rows, scroller, renderRow }: RowWindowProps) {
     [],
   );
   const watched = useRef(new Set<Element>());
-  useLayoutEffect(() => () => sizes?.disconnect(), [sizes]);
+  useLayoutEffect(
+    () => () => {
+      sizes?.disconnect();
+      watched.current.clear();
+    },
+    [sizes],
+  );
   useLayoutEffect(() => {
     const list = box.current;
     if (!sizes || !list) return;
