@@ -746,22 +746,33 @@ describe('other requests', () => {
   });
 
   it.each([
-    ['before', true],
-    ['after', false],
-  ])('a deeper page answered with its rows, its own list event coming %s the answer, reads nothing more', async (_case, eventFirst) => {
+    ['before the answer', 'before'],
+    ['after the answer', 'after'],
+    ['during the next page load', 'next'],
+  ] as const)('a deeper page answered with its rows, its own list event coming %s, reads nothing more', async (_case, when) => {
     const held = [row('r1', { startedAt: '2026-12-09T10:00:00.000Z' })];
     useRecordings.setState({ list: held });
     const answer = deferred<unknown>();
     rec.loadMoreCloudPage.mockReturnValue(answer.promise);
     const event = { kind: 'synced', page: 3, upserted: 1, dropped: 0, hasMore: true, totalCount: 41 } as const;
     const run = state().loadMoreCloudPage();
-    if (eventFirst) state().ingestListEvent(event);
+    if (when === 'before') state().ingestListEvent(event);
     answer.resolve({ added: 1, hasMore: true, page: 3, rows: [row('r2', { startedAt: '2026-12-01T10:00:00.000Z' })] });
     await run;
-    if (!eventFirst) state().ingestListEvent(event);
+    if (when === 'after') state().ingestListEvent(event);
+    if (when === 'next') {
+      const next = deferred<unknown>();
+      rec.loadMoreCloudPage.mockReturnValueOnce(next.promise);
+      const run2 = state().loadMoreCloudPage();
+      state().ingestListEvent(event);
+      next.resolve({ added: 1, hasMore: true, page: 4, rows: [row('r3', { startedAt: '2026-11-01T10:00:00.000Z' })] });
+      await run2;
+      // The next page's own event.
+      state().ingestListEvent({ ...event, page: 4 });
+    }
     await settle();
     expect(rec.list).not.toHaveBeenCalled();
-    expect(state().list.map((r) => r.id)).toEqual(['r1', 'r2']);
+    expect(state().list.map((r) => r.id)).toEqual(when === 'next' ? ['r1', 'r2', 'r3'] : ['r1', 'r2']);
     expect(state().list[0]).toBe(held[0]);
     // The page's event is spent: a later one of that page reads the list.
     state().ingestListEvent(event);

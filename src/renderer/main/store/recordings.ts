@@ -451,12 +451,14 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
 
     ingestListEvent(event) {
       if (!isObject(event)) return;
-      // While a page load is unanswered, its answer comes after this event's write: that answer serves both
-      // (its own page's rows, or one read of the whole list). A page whose rows its answer already brought
-      // reads nothing.
+      // A page whose rows its answer already brought reads nothing. While a page load is unanswered, its
+      // answer comes after this event's write: that answer serves both (its own page's rows, or one read of
+      // the whole list).
       const page = finite(event.page) ? event.page : 0;
-      if (pageReread.due) pageReread.told.push(page);
-      else if (!pagesTaken.delete(page)) void get().refresh();
+      if (!pagesTaken.delete(page)) {
+        if (pageReread.due) pageReread.told.push(page);
+        else void get().refresh();
+      }
       const patch: Partial<RecordingsState> = {};
       if (typeof event.hasMore === 'boolean') patch.hasMoreCloud = event.hasMore;
       if (finite(event.totalCount)) patch.totalCount = event.totalCount;
