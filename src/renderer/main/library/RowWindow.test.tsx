@@ -45,16 +45,32 @@ describe('RowWindow', () => {
     expect(drawn()).toHaveLength(firstDrawn);
   });
 
-  it('follows the scroll: the rows scrolled past give way to a spacer above', () => {
-    const view = show(rowsOf(200));
+  function scrollTo(view: ReturnType<typeof show>, rowsAbove: number) {
     const scroller = view.scroller.current as HTMLDivElement;
     const list = scroller.querySelector('[data-row-window]') as HTMLElement;
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 400 });
-    // The list's top 100 rows above the scroller's.
-    list.getBoundingClientRect = () => ({ top: -100 * ROW_ESTIMATE_PX }) as DOMRect;
+    // The list's top that many rows above the scroller's.
+    list.getBoundingClientRect = () => ({ top: -rowsAbove * ROW_ESTIMATE_PX }) as DOMRect;
     act(() => {
       fireEvent.scroll(scroller);
     });
+  }
+
+  it('keeps the row holding the focus drawn when it scrolls away, until the focus leaves it', () => {
+    const view = show(rowsOf(200));
+    const row = document.querySelector<HTMLElement>('[data-library-row="r0"]')!;
+    row.tabIndex = 0;
+    act(() => row.focus());
+    scrollTo(view, 100);
+    expect(drawn()[0]).toBe('r0');
+    expect(document.activeElement).toBe(row);
+    act(() => row.blur());
+    expect(drawn()).not.toContain('r0');
+  });
+
+  it('follows the scroll: the rows scrolled past give way to a spacer above', () => {
+    const view = show(rowsOf(200));
+    scrollTo(view, 100);
     const above = Math.floor(OVERSCAN_PX / ROW_ESTIMATE_PX);
     const first = 100 - above - 1;
     expect(drawn()[0]).toBe(`r${first}`);

@@ -1,8 +1,8 @@
 // A long list of memory rows drawn only in and near the view of its scroller. Rows keep their identity
 // (keyed by id), heights are measured as rows are drawn, and spacers stand in for the rows not drawn.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import type { Recording } from '../../../bridge/types';
-import { ROW_ESTIMATE_PX, UNMEASURED_VIEW_PX, rowOffsets, rowSpan, sameSpan, type RowSpan } from './rowSpan';
+import { ROW_ESTIMATE_PX, UNMEASURED_VIEW_PX, rowOffsets, rowSpan, sameSpan, spanParts, type RowSpan } from './rowSpan';
 
 export interface RowWindowProps {
   rows: readonly Recording[];
@@ -97,12 +97,22 @@ export function RowWindow({ rows, scroller, renderRow }: RowWindowProps) {
     }
   });
 
-  const shown = rows.slice(span.start, span.end);
+  // The row holding the focus stays drawn when it scrolls away, so the keyboard keeps its place.
+  const [focused, setFocused] = useState<string | null>(null);
+  const keep = focused === null ? null : rows.findIndex((r) => r.id === focused);
+  const rowOf = (node: EventTarget | null) => (node instanceof Element ? node.closest(`[${ROW_ATTRIBUTE}]`) : null);
+  const onFocus = (e: FocusEvent) => setFocused(rowOf(e.target)?.getAttribute(ROW_ATTRIBUTE) ?? null);
+  const onBlur = (e: FocusEvent) => {
+    if (rowOf(e.relatedTarget) === null) setFocused(null);
+  };
+
   return (
-    <div ref={box} data-row-window={rows.length}>
-      {span.before > 0 && <div aria-hidden="true" style={{ height: span.before }} />}
-      {shown.map(renderRow)}
-      {span.after > 0 && <div aria-hidden="true" style={{ height: span.after }} />}
+    <div ref={box} data-row-window={rows.length} onFocus={onFocus} onBlur={onBlur}>
+      {spanParts(offsets, span, keep).map((part) => {
+        if ('gap' in part) return <div key={part.key} aria-hidden="true" style={{ height: part.gap }} />;
+        const rec = rows[part.row];
+        return rec === undefined ? null : renderRow(rec);
+      })}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { rowOffsets, rowSpan } from './rowSpan';
+import { rowOffsets, rowSpan, spanParts } from './rowSpan';
 
 const tenOf100 = rowOffsets(Array.from({ length: 10 }, () => 100));
 
@@ -17,5 +17,16 @@ describe('rowSpan', () => {
     ['an empty list', rowOffsets([]), 0, 500, 600, { start: 0, end: 0, before: 0, after: 0 }],
   ])('draws %s', (_case, offsets, top, bottom, overscan, span) => {
     expect(rowSpan(offsets, top, bottom, overscan)).toEqual(span);
+  });
+
+  const middle = { start: 4, end: 6, before: 400, after: 400 };
+  it.each([
+    ['the span alone', null, [{ gap: 400, key: 'top' }, { row: 4 }, { row: 5 }, { gap: 400, key: 'end' }]],
+    ['a kept row inside the span', 5, [{ gap: 400, key: 'top' }, { row: 4 }, { row: 5 }, { gap: 400, key: 'end' }]],
+    ['a kept row above it', 1, [{ gap: 100, key: 'top' }, { row: 1 }, { gap: 200, key: 'after-1' }, { row: 4 }, { row: 5 }, { gap: 400, key: 'end' }]],
+    ['a kept row below it', 9, [{ gap: 400, key: 'top' }, { row: 4 }, { row: 5 }, { gap: 300, key: 'after-5' }, { row: 9 }]],
+    ['a kept row no longer listed', 12, [{ gap: 400, key: 'top' }, { row: 4 }, { row: 5 }, { gap: 400, key: 'end' }]],
+  ])('lays out %s between spacers', (_case, keep, parts) => {
+    expect(spanParts(tenOf100, middle, keep)).toEqual(parts);
   });
 });

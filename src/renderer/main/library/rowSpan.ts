@@ -49,6 +49,32 @@ export function rowSpan(offsets: readonly number[], viewTop: number, viewBottom:
   return { start, end, before: offsets[start] as number, after: total - (offsets[end] as number) };
 }
 
+/** A row to draw, or a spacer standing for rows not drawn (`key` names its place: the top, the end, or the row it follows). */
+export type SpanPart = { row: number } | { gap: number; key: string };
+
+/**
+ * What is drawn, top to bottom: the span's rows, and `keep` (a row holding the focus) even when it lies
+ * outside the span, with spacers of the heights between.
+ */
+export function spanParts(offsets: readonly number[], span: RowSpan, keep: number | null): SpanPart[] {
+  const rows: number[] = [];
+  const outside = keep !== null && keep >= 0 && keep < offsets.length - 1 && (keep < span.start || keep >= span.end);
+  if (outside && keep < span.start) rows.push(keep);
+  for (let i = span.start; i < span.end; i++) rows.push(i);
+  if (outside && keep >= span.end) rows.push(keep);
+  const parts: SpanPart[] = [];
+  let at = 0;
+  for (const row of rows) {
+    const gap = (offsets[row] as number) - (offsets[at] as number);
+    if (gap > 0) parts.push({ gap, key: at === 0 ? 'top' : `after-${at - 1}` });
+    parts.push({ row });
+    at = row + 1;
+  }
+  const rest = (offsets[offsets.length - 1] as number) - (offsets[at] as number);
+  if (rest > 0) parts.push({ gap: rest, key: 'end' });
+  return parts;
+}
+
 export function sameSpan(a: RowSpan, b: RowSpan): boolean {
   return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 }
