@@ -72,15 +72,35 @@ async function stopRun(run: { app: Awaited<ReturnType<typeof startBenchApp>> }):
   await run.app.backend.stop();
 }
 
+interface Scroll {
+  intervals: number[];
+  /** The most rows the list held. */
+  rows: number;
+  /** The rows it held at the end. */
+  held: number;
+  /** How often it went back to fewer rows. */
+  restarts: number;
+  steps: number;
+  capped: boolean;
+}
+
 /** Opens the whole list, then scrolls its scroller one step a frame until its end stays put; frame intervals in ms. */
-async function scrollThrough(page: Page): Promise<{ intervals: number[]; rows: number; steps: number; capped: boolean }> {
+async function scrollThrough(page: Page): Promise<Scroll> {
   await page.getByRole('button', { name: /^Show all/ }).first().click();
   await page.waitForFunction(() => document.querySelectorAll('[data-library-row]').length > 3, undefined, { timeout: 30_000 });
   return page.evaluate(
     ({ step, capMs }) =>
-      new Promise<{ intervals: number[]; rows: number; steps: number; capped: boolean }>((resolve) => {
+      new Promise<Scroll>((resolve) => {
         const el = document.querySelector<HTMLElement>('[data-library-list]') ?? document.documentElement;
+        // The list draws only the rows near the view; its window says how many it holds.
+        const held = () => {
+          const n = Number(document.querySelector('[data-row-window]')?.getAttribute('data-row-window') ?? NaN);
+          return Number.isFinite(n) ? n : document.querySelectorAll('[data-library-row]').length;
+        };
         const intervals: number[] = [];
+        let rows = 0;
+        let heldBefore = 0;
+        let restarts = 0;
         let last = 0;
         let steps = 0;
         let stillAtEnd = 0;
@@ -88,11 +108,16 @@ async function scrollThrough(page: Page): Promise<{ intervals: number[]; rows: n
         const frame = (t: number) => {
           if (last) intervals.push(t - last);
           last = t;
+          const now = held();
+          rows = Math.max(rows, now);
+          // A first page loaded again (the window's quiet refresh) drops the deeper pages: paging restarts from it.
+          if (now < heldBefore) restarts++;
+          heldBefore = now;
           const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
           // At the end for a second with nothing more loaded: the list is through.
           stillAtEnd = atEnd ? stillAtEnd + 1 : 0;
           if (stillAtEnd > 60 || t - started > capMs) {
-            resolve({ intervals, rows: document.querySelectorAll('[data-library-row]').length, steps, capped: stillAtEnd <= 60 });
+            resolve({ intervals, rows, held: now, restarts, steps, capped: stillAtEnd <= 60 });
             return;
           }
           el.scrollTop += step;
@@ -128,7 +153,7 @@ const p95 = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs
 
 const empty: number[] = [];
 const full: number[] = [];
-let scroll: { intervals: number[]; rows: number; steps: number; capped: boolean } | null = null;
+let scroll: Scroll | null = null;
 const searches: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const e = await signInRun(0);
@@ -154,7 +179,8 @@ console.log(`library sign-in: first rows painted ${median(full).toFixed(0)} ms, 
 if (scroll) {
   const worst = Math.max(...scroll.intervals);
   console.log(
-    `library scroll: p95 frame interval ${p95(scroll.intervals).toFixed(1)} ms over ${scroll.steps} steps of ${SCROLL_STEP_PX} px, ${scroll.rows} rows ${scroll.capped ? `when the ${SCROLL_CAP_MS / 1000} s cap stopped it` : 'at the end'}, worst ${worst.toFixed(0)} ms ` +
+    `library scroll: p95 frame interval ${p95(scroll.intervals).toFixed(1)} ms over ${scroll.steps} steps of ${SCROLL_STEP_PX} px, ${scroll.rows} rows reached, ${scroll.held} held ${scroll.capped ? `when the ${SCROLL_CAP_MS / 1000} s cap stopped it` : 'at the end'}` +
+        `${scroll.restarts > 0 ? ` (a first page loaded again sent the list back to it ${scroll.restarts} time(s))` : ''}, worst ${worst.toFixed(0)} ms ` +
       `(goal: p95 <= 16.7 ms, one frame at 60 Hz; an over-long frame shows as 33 ms or more)`,
   );
 }

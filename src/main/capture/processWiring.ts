@@ -12,7 +12,7 @@ import { setting } from '../settings';
 import { _getLoadedPages, fetchPage } from '../store/cloudSync';
 import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, scheduleFlush, softDeleteMark, updateMark } from '../store/marks';
 import { enqueueJob, fetchContentNow } from '../store/polling';
-import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording } from '../store/recordings';
+import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, listRecordingsOfAudioIds, recordingAbsolutePath, recordingHoldsAudio, updateRecording } from '../store/recordings';
 import { getSession } from '../backend';
 import { isUploadRunning, nextUploadRetryAt, reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
 import type { Recording } from '../../shared/types/recordings';
@@ -37,6 +37,7 @@ export function processRecordingHandlers(ctx: Pick<AppContext, 'helperSupervisor
     startRecordingSession: (opts) => startRecordingSession(ctx.helperSupervisor, opts),
     isAccessibleToCurrentUser,
     listRecordings: () => listRecordings().map(withNextTry),
+    recordingsOfAudioIds: (audioIds) => listRecordingsOfAudioIds(audioIds).map(withNextTry),
     getRecording: (id) => withNextTry(getRecording(id)),
     addMark,
     updateMark,

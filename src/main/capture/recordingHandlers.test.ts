@@ -12,6 +12,7 @@ import {
   getRecordingCalendarEvent,
   isAccessibleToCurrentUser,
   listRecordings,
+  listRecordingsOfAudioIds,
   recordingAbsolutePath,
   setCurrentOwner,
   updateRecording,
@@ -43,6 +44,7 @@ function install(overrides: Partial<RecordingHandlerDeps> = {}, platform = 'darw
     startRecordingSession: (opts) => startRecordingSession(backend, opts, { newId: () => ids.shift()!, wait: async () => undefined }),
     isAccessibleToCurrentUser,
     listRecordings: () => listRecordings(),
+    recordingsOfAudioIds: (audioIds) => listRecordingsOfAudioIds(audioIds),
     getRecording,
     addMark,
     updateMark,
@@ -55,7 +57,7 @@ function install(overrides: Partial<RecordingHandlerDeps> = {}, platform = 'darw
     retryFailedUpload: vi.fn(),
     enqueueJob: vi.fn(),
     fetchContentNow: vi.fn(async () => undefined),
-    fetchPage: vi.fn(async () => ({ upserted: 3, hasMore: true })),
+    fetchPage: vi.fn(async (page: number) => ({ page, audioIds: ['audio-mine', 'audio-theirs'], upserted: 3, hasMore: true })),
     loadedPages: () => 2,
     ...overrides,
   };
@@ -210,12 +212,14 @@ describe('the live recording and the user’s own rows', () => {
     expect(deps.fetchContentNow).toHaveBeenCalledWith(MINE, 'audio-1');
   });
 
-  it('refresh loads page 1, starts the drain and lists; more loads the page after the last one loaded', async () => {
+  it('refresh loads page 1, starts the drain and lists; more loads the page after the last one loaded and answers its rows of this user', async () => {
     install();
+    updateRecording(MINE, { audioId: 'audio-mine' });
     expect(((await page.request(R.recording.refreshAll)) as Array<{ id: string }>).map((r) => r.id)).toEqual([MINE]);
     expect(deps.fetchPage).toHaveBeenCalledWith(1);
     expect(deps.drainAll).toHaveBeenCalled();
-    expect(await page.request(R.recording.loadMoreCloudPage)).toEqual({ added: 3, hasMore: true });
+    const more = (await page.request(R.recording.loadMoreCloudPage)) as { rows: Array<{ id: string }> };
+    expect({ ...more, rows: more.rows.map((r) => r.id) }).toEqual({ added: 3, hasMore: true, page: 3, rows: [MINE] });
     expect(deps.fetchPage).toHaveBeenLastCalledWith(3);
   });
 });

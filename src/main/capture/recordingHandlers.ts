@@ -44,6 +44,8 @@ export interface RecordingHandlerDeps {
   startRecordingSession(opts: { event?: unknown }): Promise<StartedRecording>;
   isAccessibleToCurrentUser(id: string): boolean;
   listRecordings(): Recording[];
+  /** The current user's rows of these audio ids, as `listRecordings` answers rows. */
+  recordingsOfAudioIds(audioIds: readonly string[]): Recording[];
   getRecording(id: string): Recording | null;
   addMark(recordingId: string, input: { id: string; type: MarkType; atMs: number; atEndMs: number; text: string | null }): Mark;
   updateMark(recordingId: string, id: string, patch: { text?: string | null; atMs?: number | null; atEndMs?: number | null }): Mark | null;
@@ -56,7 +58,7 @@ export interface RecordingHandlerDeps {
   retryFailedUpload(id: string): void;
   enqueueJob(localId: string, audioId: string): void;
   fetchContentNow(localId: string, audioId: string): Promise<void>;
-  fetchPage(page: number): Promise<{ upserted: number; hasMore: boolean }>;
+  fetchPage(page: number): Promise<{ page: number; audioIds: string[]; upserted: number; hasMore: boolean }>;
   loadedPages(): number;
   /** Sharing and the mail composer; the process's own, on this platform and shell, when not given. */
   sharing?: SharingRequests;
@@ -196,7 +198,7 @@ export function recordingHandlerFamily(deps: RecordingHandlerDeps): HandlerFamil
     });
     on(R.loadMoreCloudPage, async () => {
       const result = await deps.fetchPage(deps.loadedPages() + 1);
-      return { added: result.upserted, hasMore: result.hasMore };
+      return { added: result.upserted, hasMore: result.hasMore, page: result.page, rows: deps.recordingsOfAudioIds(result.audioIds) };
     });
 
     on(REQUEST_CHANNELS.openMicSettings, () => openSettingsPane('microphone'));

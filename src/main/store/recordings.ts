@@ -307,6 +307,17 @@ export function listRecordings(limit?: number): Recording[] {
     .map(rowToRecording);
 }
 
+/** The current user's recordings of these audio ids, newest start first, as `listRecordings` orders them. */
+export function listRecordingsOfAudioIds(audioIds: readonly string[]): Recording[] {
+  if (audioIds.length === 0) return [];
+  const scope = ownerScope();
+  const sql = `SELECT * FROM recordings WHERE audio_id IN (${audioIds.map(() => '?').join(', ')}) AND ${scope.where} ORDER BY started_at DESC`;
+  return getDb()
+    .prepare(sql)
+    .all(...audioIds, ...scope.params)
+    .map(rowToRecording);
+}
+
 /** The current user's recordings in any of the states, oldest start first. */
 export function listRecordingsInState(states: RecordingState | readonly RecordingState[]): Recording[] {
   const wanted = typeof states === 'string' ? [states] : [...states];

@@ -107,6 +107,10 @@ export interface CloudPageResult {
   /** Rows of that page written into the local table. */
   added: number;
   hasMore: boolean;
+  /** The page that was loaded. */
+  page: number;
+  /** The local rows of the page's items, as `list` answers rows: the window takes them without reading the whole list again. */
+  rows: Recording[];
 }
 
 export type CaptureEventKind = 'ready' | 'started' | 'level' | 'progress' | 'status' | 'paused' | 'resumed' | 'stopped' | 'error';
@@ -192,6 +196,8 @@ export interface JobStatus {
 /** A cloud library page synchronised into local rows. */
 export interface ListEvent {
   kind: 'synced';
+  /** The page of the library list whose load this tells of. */
+  page: number;
   upserted: number;
   dropped: number;
   hasMore: boolean;

@@ -68,7 +68,7 @@ describe('fetchPage merging', () => {
       { hasMore: true, totalCount: 42 },
     );
     const result = await r.sync.fetchPage(1);
-    expect(result).toEqual({ upserted: 3, dropped: 0, hasMore: true, errored: false, totalCount: 42 });
+    expect(result).toEqual({ page: 1, audioIds: ['a1', 'a2', 'a3'], upserted: 3, dropped: 0, hasMore: true, errored: false, totalCount: 42 });
     expect(r.backend.listed).toEqual([{ page: 1, size: 20 }]);
 
     const a1 = getRecordingByAudioId('a1')!;
@@ -83,7 +83,7 @@ describe('fetchPage merging', () => {
       { audioId: 'a2', status: 'ARCHIVED' },
       { audioId: 'a3', status: '' },
     ]);
-    expect(r.lists).toEqual([{ kind: 'synced', upserted: 3, dropped: 0, hasMore: true, totalCount: 42 }]);
+    expect(r.lists).toEqual([{ kind: 'synced', page: 1, upserted: 3, dropped: 0, hasMore: true, totalCount: 42 }]);
     expect(readQuery(LIBRARY_QUERY)).toEqual({ audioIds: ['a1', 'a2', 'a3'], totalCount: 42, hasMore: true, cached: true });
   });
 
@@ -136,7 +136,7 @@ describe('fetchPage merging', () => {
     await r.sync.fetchPage(1);
     r.backend.pages.set(2, new Error('The request timed out. Check your connection and try again.'));
     const result = await r.sync.fetchPage(2);
-    expect(result).toEqual({ upserted: 0, dropped: 0, hasMore: true, errored: true, totalCount: null });
+    expect(result).toEqual({ page: 2, audioIds: [], upserted: 0, dropped: 0, hasMore: true, errored: true, totalCount: null });
     expect(r.said).toEqual(['fetchPage(2) failed: The request timed out. Check your connection and try again.']);
     expect(r.lists).toHaveLength(1);
     expect(r.sync.loadedPages()).toBe(1);
@@ -172,7 +172,7 @@ describe('fetchPage membership', () => {
     writePage({ kind: 'folder', folderId: 'f1' }, 2, ['fx'], 3, false);
     r.backend.page(1, [], { totalCount: 0 });
     const result = await r.sync.fetchPage(1);
-    expect(result).toEqual({ upserted: 0, dropped: 0, hasMore: false, errored: false, totalCount: 0 });
+    expect(result).toEqual({ page: 1, audioIds: [], upserted: 0, dropped: 0, hasMore: false, errored: false, totalCount: 0 });
     expect(rowsFor(LIBRARY_QUERY).map((p) => [p.page, p.audioIds])).toEqual([[1, []]]);
     expect(rowsFor({ kind: 'folder', folderId: 'f1' })).toHaveLength(1);
   });
@@ -195,7 +195,8 @@ describe('fetchPage membership', () => {
     const deep = r.sync.fetchPage(3);
     await r.sync.fetchPage(1);
     gate.resolve({ items: [listed('a3')], hasMore: true, pageSize: 20, totalCount: null });
-    expect(await deep).toMatchObject({ errored: false, hasMore: true });
+    // The answer names the page it read in place of the one asked for, with that page's items.
+    expect(await deep).toMatchObject({ page: 2, audioIds: ['a2'], errored: false, hasMore: true });
     // No gap: the first page's order goes on with its second page, never with the third.
     expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['a1', 'a2']);
     expect(r.sync.loadedPages()).toBe(2);
@@ -208,7 +209,7 @@ describe('fetchPage membership', () => {
     const result = await r.sync.fetchPage(1);
     expect(result).toMatchObject({ upserted: 1, errored: false });
     expect(r.events('list.membership_write_failed').map((l) => [l.level, l.fields?.page])).toEqual([['warn', 1]]);
-    expect(r.lists).toEqual([{ kind: 'synced', upserted: 1, dropped: 0, hasMore: false, totalCount: 1 }]);
+    expect(r.lists).toEqual([{ kind: 'synced', page: 1, upserted: 1, dropped: 0, hasMore: false, totalCount: 1 }]);
   });
 });
 
@@ -241,7 +242,7 @@ describe('fetchPage reaper', () => {
     expect(r.events('cloud.row_forgotten')).toEqual([{ level: 'info', event: 'cloud.row_forgotten', fields: { audioId: 'gone', reason: 'reaped_absent_from_list' } }]);
     expect(rowsFor({ kind: 'folder', folderId: 'f1' })).toEqual([]);
     expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['keep-a', 'keep-b']);
-    expect(r.lists.at(-1)).toEqual({ kind: 'synced', upserted: 2, dropped: 1, hasMore: true, totalCount: 50 });
+    expect(r.lists.at(-1)).toEqual({ kind: 'synced', page: 1, upserted: 2, dropped: 1, hasMore: true, totalCount: 50 });
     expect(r.evicted).toEqual([gone]);
     await expect.poll(() => existsSync(recordingAbsolutePath(gone)) || existsSync(`${recordingAbsolutePath(gone)}.partial`)).toBe(false);
   });

@@ -8,6 +8,10 @@ export const LIBRARY_PAGE_SIZE = 20;
 export const REAPER_ROW_LIMIT = 10000;
 
 export interface PageResult {
+  /** The page that was loaded: the one asked for, or the next after those held when a first page superseded it. */
+  page: number;
+  /** The page's items, in the server's order. */
+  audioIds: string[];
   upserted: number;
   dropped: number;
   hasMore: boolean;
@@ -30,7 +34,7 @@ export interface LibrarySync {
   loadedPages(): number;
 }
 
-const FAILED_PAGE: PageResult = { upserted: 0, dropped: 0, hasMore: true, errored: true, totalCount: null };
+const FAILED_PAGE: Omit<PageResult, 'page'> = { audioIds: [], upserted: 0, dropped: 0, hasMore: true, errored: true, totalCount: null };
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -119,7 +123,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
       listed = await calls.listAudio({ page, size: LIBRARY_PAGE_SIZE });
     } catch (err) {
       log.stderr(`fetchPage(${page}) failed`, err);
-      return { ...FAILED_PAGE };
+      return { ...FAILED_PAGE, page, audioIds: [] };
     }
     if (page > 1 && firstPageLandings !== landingsBefore && page > loadedPages + 1) {
       // A first page landed meanwhile and dropped the pages after it: written now, this page would leave
@@ -149,13 +153,14 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
 
     if (page === 1) firstPageLandings += 1;
     loadedPages = page === 1 ? 1 : Math.max(loadedPages, page);
-    events.list({ kind: 'synced', upserted, dropped, hasMore, totalCount });
-    return { upserted, dropped, hasMore, errored: false, totalCount };
+    const audioIds = listed.items.map((item) => item.audioId);
+    events.list({ kind: 'synced', page, upserted, dropped, hasMore, totalCount });
+    return { page, audioIds, upserted, dropped, hasMore, errored: false, totalCount };
   };
 
   const fetchPage = (page: number): Promise<PageResult> => {
     // Page numbers come from the main window's requests; nothing else is a page.
-    if (!Number.isSafeInteger(page) || page < 1) return Promise.resolve({ ...FAILED_PAGE });
+    if (!Number.isSafeInteger(page) || page < 1) return Promise.resolve({ ...FAILED_PAGE, page, audioIds: [] });
     const running = inFlightPages.get(page);
     if (running) return running;
     const run = load(page).finally(() => {

@@ -66,9 +66,9 @@ describe('the library over HTTP', () => {
     for (let i = 25; i >= 1; i--) audio(i);
     const pending = audio(0, false);
     const first = await r.sync.fetchPage(1);
-    expect(first).toEqual({ upserted: 20, dropped: 0, hasMore: true, errored: false, totalCount: 26 });
+    expect(first).toMatchObject({ page: 1, upserted: 20, dropped: 0, hasMore: true, errored: false, totalCount: 26 });
     const second = await r.sync.fetchPage(r.sync.loadedPages() + 1);
-    expect(second).toEqual({ upserted: 6, dropped: 0, hasMore: false, errored: false, totalCount: 26 });
+    expect(second).toMatchObject({ page: 2, upserted: 6, dropped: 0, hasMore: false, errored: false, totalCount: 26 });
     expect(r.sync.loadedPages()).toBe(2);
     expect(listRecordings()).toHaveLength(26);
     expect(getRecordingByAudioId(pending.audioId)!.state).toBe('uploading');

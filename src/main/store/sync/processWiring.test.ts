@@ -93,8 +93,8 @@ describe('the process wiring', () => {
   });
 
   it('a page load reaches every window as the list event and counts the loaded pages', async () => {
-    expect(await fetchPage(1)).toEqual({ upserted: 0, dropped: 0, hasMore: false, errored: false, totalCount: 0 });
-    expect(received(EVENT_CHANNELS.list)).toEqual([{ kind: 'synced', upserted: 0, dropped: 0, hasMore: false, totalCount: 0 }]);
+    expect(await fetchPage(1)).toEqual({ page: 1, audioIds: [], upserted: 0, dropped: 0, hasMore: false, errored: false, totalCount: 0 });
+    expect(received(EVENT_CHANNELS.list)).toEqual([{ kind: 'synced', page: 1, upserted: 0, dropped: 0, hasMore: false, totalCount: 0 }]);
     expect(_getLoadedPages()).toBe(1);
   });
 });

@@ -77,6 +77,20 @@ describe('LibraryPane, home', () => {
     expect(shownIds()).toHaveLength(3);
   });
 
+  it('pages on while the sentinel stays in view after a page that brought rows, though a first page landing meanwhile kept the list at its length', async () => {
+    setup(['r1', 'r2', 'r3', 'r4', 'r5'].map((id) => row(id)), { hasMoreCloud: true });
+    kelo.recording.loadMoreCloudPage!.mockResolvedValue({ added: 20, hasMore: true });
+    await show(<LibraryPane />);
+    fireEvent.click(screen.getByRole('button', { name: 'Show all' }));
+    seeSentinel();
+    await flush();
+    expect(shownIds()).toHaveLength(5);
+    // The observer made afresh reports the sentinel still in view.
+    seeSentinel();
+    await flush();
+    expect(kelo.recording.loadMoreCloudPage).toHaveBeenCalledTimes(2);
+  });
+
   it('never lists the running recording', async () => {
     const live: ActiveRecording = { id: 'r1', startedAt: 1, confirmedAt: 2, paused: false, gaps: [] };
     setup([row('r1', { lastSeenInListAt: null }), row('r2')], { active: live });

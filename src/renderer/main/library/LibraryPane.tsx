@@ -24,6 +24,7 @@ import { LibraryRow, LibraryRowGroup } from './LibraryRow';
 import { LibrarySearch } from './LibrarySearch';
 import { recordingTitle } from '../memory';
 import { BACK_TO_TOP_PX, foldRows, fullNameOf, listedConversationCount, matchLine, paneRows, sentinelShown } from './paneRules';
+import { RowWindow } from './RowWindow';
 import { SearchResults } from './SearchResults';
 import { Sentinel } from './Sentinel';
 import { useLibrarySearch } from './useLibrarySearch';
@@ -37,6 +38,8 @@ export interface LibraryPaneProps {
 
 interface FolderList {
   page: number;
+  /** Which page answer of the pane this is: it grows with every one, so paging's progress shows even where the list's length repeats. */
+  takes: number;
   audioIds: string[] | null;
   hasMore: boolean;
   total: number | null;
@@ -44,7 +47,7 @@ interface FolderList {
   error: string | null;
 }
 
-const FOLDER_START: FolderList = { page: 1, audioIds: null, hasMore: false, total: null, loading: false, error: null };
+const FOLDER_START: FolderList = { page: 1, takes: 0, audioIds: null, hasMore: false, total: null, loading: false, error: null };
 
 export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, folderId: folderInput, onBack }: LibraryPaneProps) {
   const folderId = folderInput ?? null;
@@ -68,7 +71,9 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   const [renaming, setRenaming] = useState(false);
   const [draftName, setDraftName] = useState('');
   const [expanded, setExpanded] = useState(false);
-  const [libraryAudioIds, setLibraryAudioIds] = useState<string[] | null>(null);
+  // The home library's cached server order, and the cloud page loads that had landed when it was read.
+  const [libraryOrder, setLibraryOrder] = useState<{ audioIds: string[] | null; pages: number }>({ audioIds: null, pages: 0 });
+  const libraryAudioIds = libraryOrder.audioIds;
   const [folderList, setFolderList] = useState<FolderList>(FOLDER_START);
   const [scrolled, setScrolled] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
@@ -89,8 +94,9 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
     if (currentFolder.current !== asker) return;
     const answer = parseAudioIdPage(value, 'folder');
     folderTakes.current += 1;
+    const takes = folderTakes.current;
     // A good first page is the server reached again: the "saved on this device" notice goes.
-    setFolderList((f) => ({ ...f, page, audioIds: answer.audioIds, hasMore: answer.hasMore, total: answer.totalCount, error: page === 1 ? null : f.error }));
+    setFolderList((f) => ({ ...f, page, takes, audioIds: answer.audioIds, hasMore: answer.hasMore, total: answer.totalCount, error: page === 1 ? null : f.error }));
   }, []);
 
   // Entering a folder, or returning home.
@@ -148,6 +154,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
     if (folderId !== null) return;
     homeAsk.current += 1;
     const ask = homeAsk.current;
+    const pages = useRecordings.getState().cloudPagesLoaded;
     Promise.resolve()
       .then(() => kelo().list.cachedIds({ kind: 'library' }))
       .then((value) => {
@@ -155,7 +162,11 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
         if (ask !== homeAsk.current || currentFolder.current !== null) return;
         const next = cached.cached ? cached.audioIds : null;
         // The same order as held leaves the rows as they are drawn.
-        setLibraryAudioIds((held) => (held !== null && next !== null && samePlain(held, next) ? held : next));
+        setLibraryOrder((held) => {
+          const same = held.audioIds !== null && next !== null && samePlain(held.audioIds, next);
+          if (same && held.pages === pages) return held;
+          return { audioIds: same ? held.audioIds : next, pages };
+        });
       })
       .catch(() => undefined);
   }, [folderId, list, listSeq]);
@@ -267,18 +278,22 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
     />
   );
 
+  // Long lists draw only the rows in and near the view.
+  const renderRows = (recs: readonly Recording[]) => <RowWindow rows={recs} scroller={scroller} renderRow={renderRow} />;
+
+  // `landed` counts the pages drawn, so a key never comes back once a page brought rows.
   const source = search.active
-    ? { mode: 'search', more: search.hasMore, loading: search.loading, next: search.loadMore }
+    ? { mode: 'search', more: search.hasMore, loading: search.loading, next: search.loadMore, landed: 0, held: search.results?.length ?? 0 }
     : folderId !== null
-      ? { mode: 'folder', more: folderList.hasMore, loading: folderList.loading, next: () => void nextFolderPage() }
-      : { mode: 'home', more: hasMoreCloud, loading: loadingMore, next: () => void useRecordings.getState().loadMoreCloudPage() };
+      ? { mode: 'folder', more: folderList.hasMore, loading: folderList.loading, next: () => void nextFolderPage(), landed: folderList.takes, held: rows.length }
+      : { mode: 'home', more: hasMoreCloud, loading: loadingMore, next: () => void useRecordings.getState().loadMoreCloudPage(), landed: libraryOrder.pages, held: rows.length };
   const sentinel = sentinelShown({ foldedAway: fold.foldedAway, more: source.more }) ? (
     <Sentinel
       root={scroller}
       more={source.more}
       loading={source.loading}
       onNext={source.next}
-      watchKey={`${source.mode}:${folderList.page}:${search.active ? (search.results?.length ?? 0) : rows.length}`}
+      watchKey={`${source.mode}:${source.landed}:${source.held}`}
     />
   ) : null;
 
@@ -298,7 +313,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
   };
 
   const body = (): ReactNode => {
-    if (search.active) return <SearchResults search={search} renderRow={renderRow} sentinel={sentinel} />;
+    if (search.active) return <SearchResults search={search} renderRows={renderRows} sentinel={sentinel} />;
     if (!membershipKnown) {
       return online ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 32, color: COLORS.muted }}>
@@ -316,7 +331,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
       <>
         {folderList.error !== null && <p style={{ margin: '0 0 10px', fontSize: 12.5, color: COLORS.muted }}>{T.localOnly}</p>}
         <LibraryRowGroup>
-          {fold.shown.map(renderRow)}
+          {renderRows(fold.shown)}
           {sentinel}
         </LibraryRowGroup>
       </>

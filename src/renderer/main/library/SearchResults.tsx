@@ -29,14 +29,15 @@ export function searchAnnouncement(search: SearchView): string {
 
 export interface SearchResultsProps {
   search: SearchView;
-  renderRow(rec: Recording): ReactNode;
+  /** The results' rows, in their order. */
+  renderRows(rows: readonly Recording[]): ReactNode;
   sentinel?: ReactNode;
 }
 
 const note = { margin: '0 0 10px', fontSize: 12.5, color: COLORS.muted } as const;
 const message = { padding: '28px 24px', fontSize: 13.5, color: COLORS.bodyInk, lineHeight: 1.5 } as const;
 
-export function SearchResults({ search, renderRow, sentinel }: SearchResultsProps) {
+export function SearchResults({ search, renderRows, sentinel }: SearchResultsProps) {
   const state = searchResultsState(search);
   return (
     <div data-search-results={state}>
@@ -62,7 +63,7 @@ export function SearchResults({ search, renderRow, sentinel }: SearchResultsProp
         <>
           {search.truncated && <p style={note}>{T.searchTruncated}</p>}
           <LibraryRowGroup>
-            {(search.results ?? []).map((rec) => renderRow(rec))}
+            {renderRows(search.results ?? [])}
             {sentinel}
           </LibraryRowGroup>
           {search.error !== null && <p style={{ ...note, margin: '10px 0 0' }}>{T.searchRestFailed}</p>}

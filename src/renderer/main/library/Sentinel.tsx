@@ -12,9 +12,9 @@ export interface SentinelProps {
   loading: boolean;
   onNext(): void;
   /**
-   * What a page that arrived changes (mode, page, rows held). A sentinel still in view asks again at once
-   * when it changes; after a failed page it stays quiet until it leaves the view and comes back, so a
-   * server that keeps failing is not asked in a loop.
+   * What a page that arrived changes (mode, pages landed, rows held). A sentinel still in view asks again
+   * at once when it changes; after a failed page it stays quiet until it leaves the view and comes back, so
+   * a server that keeps failing is not asked in a loop.
    */
   watchKey: string;
 }
@@ -25,6 +25,11 @@ export function Sentinel({ root, more, loading, onNext, watchKey }: SentinelProp
   const flags = useRef({ more, loading, watchKey });
   flags.current = { more, loading, watchKey };
   const askedFor = useRef<string | null>(null);
+
+  // A key that moved on is another state of the list, even if it later reads as the one asked at.
+  useEffect(() => {
+    if (askedFor.current !== watchKey) askedFor.current = null;
+  }, [watchKey]);
 
   useEffect(() => {
     if (!el || typeof IntersectionObserver === 'undefined') return undefined;

@@ -17,11 +17,13 @@ function Harness({ folderId }: { folderId?: string }) {
       {search.active && (
         <SearchResults
           search={search}
-          renderRow={(rec: Recording) => (
-            <div key={rec.id} data-row={rec.id}>
-              {rec.id}
-            </div>
-          )}
+          renderRows={(recs: readonly Recording[]) =>
+            recs.map((rec) => (
+              <div key={rec.id} data-row={rec.id}>
+                {rec.id}
+              </div>
+            ))
+          }
           sentinel={search.hasMore ? <button onClick={search.loadMore}>more</button> : null}
         />
       )}

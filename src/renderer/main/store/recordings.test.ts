@@ -302,9 +302,9 @@ describe('upload, job, list and transcript events', () => {
 
   it('a list event reloads and takes the paging facts, keeping a known total over none', async () => {
     useRecordings.setState({ totalCount: 9 });
-    state().ingestListEvent({ kind: 'synced', upserted: 1, dropped: 0, hasMore: false, totalCount: null });
+    state().ingestListEvent({ kind: 'synced', page: 1, upserted: 1, dropped: 0, hasMore: false, totalCount: null });
     expect(state()).toMatchObject({ hasMoreCloud: false, totalCount: 9 });
-    state().ingestListEvent({ kind: 'synced', upserted: 1, dropped: 0, hasMore: true, totalCount: 12 });
+    state().ingestListEvent({ kind: 'synced', page: 1, upserted: 1, dropped: 0, hasMore: true, totalCount: 12 });
     expect(state()).toMatchObject({ hasMoreCloud: true, totalCount: 12 });
     await settle();
     expect(rec.list).toHaveBeenCalledTimes(2);
@@ -727,6 +727,71 @@ describe('other requests', () => {
     expect(state()).toMatchObject({ loadingMore: false, error: 'x' });
   });
 
+  it('counts the page loads that brought rows, and no failed one', async () => {
+    const answers: (() => Promise<unknown>)[] = [
+      async () => ({ added: 20, hasMore: true }),
+      async () => ({ added: 0, hasMore: true }),
+      async () => Promise.reject(new Error('x')),
+      async () => ({ added: 20, hasMore: true }),
+    ];
+    const counts: number[] = [];
+    for (const answer of answers) {
+      rec.loadMoreCloudPage.mockImplementationOnce(answer);
+      await state().loadMoreCloudPage();
+      counts.push(state().cloudPagesLoaded);
+    }
+    expect(counts).toEqual([1, 1, 1, 2]);
+    state().reset();
+    expect(state().cloudPagesLoaded).toBe(0);
+  });
+
+  it.each([
+    ['before the answer', 'before'],
+    ['after the answer', 'after'],
+    ['during the next page load', 'next'],
+  ] as const)('a deeper page answered with its rows, its own list event coming %s, reads nothing more', async (_case, when) => {
+    const held = [row('r1', { startedAt: '2026-12-09T10:00:00.000Z' })];
+    useRecordings.setState({ list: held });
+    const answer = deferred<unknown>();
+    rec.loadMoreCloudPage.mockReturnValue(answer.promise);
+    const event = { kind: 'synced', page: 3, upserted: 1, dropped: 0, hasMore: true, totalCount: 41 } as const;
+    const run = state().loadMoreCloudPage();
+    if (when === 'before') state().ingestListEvent(event);
+    answer.resolve({ added: 1, hasMore: true, page: 3, rows: [row('r2', { startedAt: '2026-12-01T10:00:00.000Z' })] });
+    await run;
+    if (when === 'after') state().ingestListEvent(event);
+    if (when === 'next') {
+      const next = deferred<unknown>();
+      rec.loadMoreCloudPage.mockReturnValueOnce(next.promise);
+      const run2 = state().loadMoreCloudPage();
+      state().ingestListEvent(event);
+      next.resolve({ added: 1, hasMore: true, page: 4, rows: [row('r3', { startedAt: '2026-11-01T10:00:00.000Z' })] });
+      await run2;
+      // The next page's own event.
+      state().ingestListEvent({ ...event, page: 4 });
+    }
+    await settle();
+    expect(rec.list).not.toHaveBeenCalled();
+    expect(state().list.map((r) => r.id)).toEqual(when === 'next' ? ['r1', 'r2', 'r3'] : ['r1', 'r2']);
+    expect(state().list[0]).toBe(held[0]);
+    // The page's event is spent: a later one of that page reads the list.
+    state().ingestListEvent(event);
+    await settle();
+    expect(rec.list).toHaveBeenCalledTimes(1);
+  });
+
+  it('a first page landing during a deeper page load has the whole list read after it', async () => {
+    const answer = deferred<unknown>();
+    rec.loadMoreCloudPage.mockReturnValue(answer.promise);
+    const run = state().loadMoreCloudPage();
+    state().ingestListEvent({ kind: 'synced', page: 1, upserted: 20, dropped: 1, hasMore: true, totalCount: 40 });
+    state().ingestListEvent({ kind: 'synced', page: 2, upserted: 20, dropped: 0, hasMore: true, totalCount: 40 });
+    answer.resolve({ added: 20, hasMore: true, page: 2, rows: [row('r2')] });
+    await run;
+    await settle();
+    expect(rec.list).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['answered', (a: ReturnType<typeof deferred<{ added: number; hasMore: boolean }>>) => a.resolve({ added: 20, hasMore: true }), { hasMoreCloud: true, error: null }],
     ['refused', (a: ReturnType<typeof deferred<{ added: number; hasMore: boolean }>>) => a.reject(new Error('x')), { hasMoreCloud: false, error: 'x' }],
@@ -734,8 +799,8 @@ describe('other requests', () => {
     const answer = deferred<{ added: number; hasMore: boolean }>();
     rec.loadMoreCloudPage.mockReturnValue(answer.promise);
     const run = state().loadMoreCloudPage();
-    state().ingestListEvent({ kind: 'synced', upserted: 20, dropped: 0, hasMore: false, totalCount: 40 });
-    state().ingestListEvent({ kind: 'synced', upserted: 20, dropped: 0, hasMore: false, totalCount: 40 });
+    state().ingestListEvent({ kind: 'synced', page: 1, upserted: 20, dropped: 0, hasMore: false, totalCount: 40 });
+    state().ingestListEvent({ kind: 'synced', page: 1, upserted: 20, dropped: 0, hasMore: false, totalCount: 40 });
     await settle();
     expect([rec.list.mock.calls.length, state().totalCount]).toEqual([0, 40]);
     settleAnswer(answer);
@@ -744,7 +809,7 @@ describe('other requests', () => {
     expect(rec.list).toHaveBeenCalledTimes(1);
     expect(state()).toMatchObject(after);
     // With no page load under way, an event reads the list itself.
-    state().ingestListEvent({ kind: 'synced', upserted: 1, dropped: 0, hasMore: false, totalCount: 41 });
+    state().ingestListEvent({ kind: 'synced', page: 1, upserted: 1, dropped: 0, hasMore: false, totalCount: 41 });
     await settle();
     expect(rec.list).toHaveBeenCalledTimes(2);
   });

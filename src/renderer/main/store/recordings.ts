@@ -22,7 +22,7 @@ import {
   type UploadProgress,
 } from './recordingsState';
 import { finite, isObject, marksOf, mergeMarks, newId, parseLiveSession, readableError, rowsOf, text, UPLOAD_STEPS, withLedger } from './recordingsWire';
-import { keepSameRows } from './sameRows';
+import { keepSameRows, withRowsRead } from './sameRows';
 
 export * from './recordingsState';
 export { mergeMarks, parseLiveSession, readableError } from './recordingsWire';
@@ -35,8 +35,11 @@ let lastRefreshAllAt = 0;
 let refreshRunShowsError = false;
 let refreshRun: Promise<void> | null = null;
 let accountEpoch = 0;
-// The page load of the cloud list under way, until its answer came: whether list events were left to it.
-let pageReread = { due: false, owed: false };
+// The page load of the cloud list under way, until its answer came: the pages named by the list events
+// left to it (0 for an event naming none).
+let pageReread: { due: boolean; told: number[] } = { due: false, told: [] };
+// Pages whose rows came with a page load's answer before their own list event: that event reads nothing.
+let pagesTaken = new Set<number>();
 
 /** After a memory changed: the stores that follow memories (action items among them) react to the notice. */
 export function refreshCommitmentsFor(localId: string, rows: readonly Recording[]): void {
@@ -59,6 +62,7 @@ const accountFields = {
   pendingEvidence: null,
   error: null,
   hasMoreCloud: true,
+  cloudPagesLoaded: 0,
   backendReachable: true,
   loadingMore: false,
   uploads: {} as Record<string, UploadProgress>,
@@ -81,7 +85,8 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       // "stopped" clears it; a platform that cannot record stays so for the next account.
       accountEpoch += 1;
       lastRefreshAllAt = 0;
-      pageReread = { due: false, owed: false };
+      pageReread = { due: false, told: [] };
+      pagesTaken = new Set();
       refreshRun = null;
       set({ ...accountFields, list: [], marks: [], uploads: {}, jobs: {} });
     },
@@ -410,15 +415,31 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       if (get().loadingMore) return;
       set({ loadingMore: true });
       const epoch = accountEpoch;
-      pageReread = { due: true, owed: false };
+      pageReread = { due: true, told: [] };
       const mine = pageReread;
       try {
         const answer: unknown = await kelo().recording.loadMoreCloudPage();
         mine.due = false;
-        if (isObject(answer) && typeof answer.hasMore === 'boolean') set({ hasMoreCloud: answer.hasMore });
+        const page = isObject(answer) && finite(answer.page) && Array.isArray(answer.rows) ? answer.page : null;
+        const patch: Partial<RecordingsState> = {};
+        if (isObject(answer)) {
+          if (typeof answer.hasMore === 'boolean') patch.hasMoreCloud = answer.hasMore;
+          // A page that brought rows is progress even when the list is as long as before (a first page
+          // landed meanwhile and dropped the deeper ones); a failed page brings none.
+          if (finite(answer.added) && answer.added > 0) patch.cloudPagesLoaded = get().cloudPagesLoaded + 1;
+        }
+        // A deeper page changes only its own rows, and they came with the answer: the list of thousands of
+        // rows is not read again for it. A first page (it may forget rows) or any other list event meanwhile
+        // has the whole list read.
+        if (isObject(answer) && page !== null && page >= 2 && epoch === accountEpoch && mine.told.every((p) => p === page)) {
+          if (!mine.told.includes(page)) pagesTaken.add(page);
+          set({ ...patch, list: withRowsRead(get().list, rowsOf(answer.rows)) });
+          return;
+        }
+        set(patch);
         await get().refresh();
       } catch (error) {
-        const owed = mine.due && mine.owed;
+        const owed = mine.due && mine.told.length > 0;
         mine.due = false;
         fail(error);
         // The list events this page load took on itself still get their re-read.
@@ -430,10 +451,14 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
 
     ingestListEvent(event) {
       if (!isObject(event)) return;
-      // While a page load is unanswered, its own re-read of the list comes after this event's write: that
-      // one read serves both (the list of thousands of rows crosses once per page rather than twice).
-      if (pageReread.due) pageReread.owed = true;
-      else void get().refresh();
+      // A page whose rows its answer already brought reads nothing. While a page load is unanswered, its
+      // answer comes after this event's write: that answer serves both (its own page's rows, or one read of
+      // the whole list).
+      const page = finite(event.page) ? event.page : 0;
+      if (!pagesTaken.delete(page)) {
+        if (pageReread.due) pageReread.told.push(page);
+        else void get().refresh();
+      }
       const patch: Partial<RecordingsState> = {};
       if (typeof event.hasMore === 'boolean') patch.hasMoreCloud = event.hasMore;
       if (finite(event.totalCount)) patch.totalCount = event.totalCount;

@@ -89,6 +89,8 @@ export interface RecordingsState {
   sourceOnOpen: boolean;
   pendingEvidence: PendingEvidence | null;
   hasMoreCloud: boolean;
+  /** Cloud page loads that brought rows, since the account's start: paging's progress, even where the list's length repeats. */
+  cloudPagesLoaded: number;
   /** False since a refresh of the list failed without reaching the service, until one reaches it again. */
   backendReachable: boolean;
   totalCount: number | null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingRow } from '../filing/testing';
-import { keepSameRows, rowById, samePlain } from './sameRows';
+import { keepSameRows, rowById, samePlain, withRowsRead } from './sameRows';
 
 describe('rows read again', () => {
   it.each<[string, unknown, unknown, boolean]>([
@@ -25,6 +25,15 @@ describe('rows read again', () => {
     const same = keepSameRows(held, again);
     expect(same).not.toBe(held);
     expect(same.every((r, i) => r === held[i])).toBe(true);
+  });
+
+  it('take a page of rows read again into the held list: changed rows in place, new ones by their start, newest first', () => {
+    const at = (day: number) => `2026-12-${String(day).padStart(2, '0')}T10:00:00.000Z`;
+    const held = [recordingRow('d9', { startedAt: at(9) }), recordingRow('d5', { startedAt: at(5) }), recordingRow('d3', { startedAt: at(3) })];
+    const read = [recordingRow('d5', { startedAt: at(5), calendarEventTitle: 'Renamed' }), recordingRow('d3', { startedAt: at(3) }), recordingRow('d4', { startedAt: at(4) }), recordingRow('d1', { startedAt: at(1) })];
+    const list = withRowsRead(held, read);
+    expect(list.map((r) => r.id)).toEqual(['d9', 'd5', 'd4', 'd3', 'd1']);
+    expect([list[0] === held[0], list[1] === read[0], list[3] === held[2]]).toEqual([true, true, true]);
   });
 
   it('find a row by local id, the first of an id winning', () => {

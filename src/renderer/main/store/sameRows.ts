@@ -33,6 +33,33 @@ export function keepSameRows(held: readonly Recording[], answer: Recording[]): R
   });
 }
 
+/**
+ * The held list with some of its rows read again (a page of the cloud list): each row in its place, kept
+ * as the held object where nothing changed, and rows not held where the newest-start-first order puts them.
+ */
+export function withRowsRead(held: readonly Recording[], read: readonly Recording[]): Recording[] {
+  const fresh = new Map<string, Recording>();
+  for (const row of read) fresh.set(row.id, row);
+  const out = held.map((row) => {
+    const again = fresh.get(row.id);
+    if (again === undefined) return row;
+    fresh.delete(row.id);
+    return samePlain(row, again) ? row : again;
+  });
+  for (const row of fresh.values()) {
+    // After every row that started at the same time or later.
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((out[mid] as Recording).startedAt >= row.startedAt) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, row);
+  }
+  return out;
+}
+
 const indexes = new WeakMap<readonly Recording[], Map<string, Recording>>();
 
 /** The row of a local id in a list, through an index made once per list (rows look theirs up often). */
