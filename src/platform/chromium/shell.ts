@@ -169,13 +169,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   // ---- messages from pages ------------------------------------------------------------------
   const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown): Promise<unknown> => {
-    // Only a window's top document reaches here (the window checks where a message comes from).
-    const isMainFrame = true;
     if (win.isDestroyed() || !raw || typeof raw !== 'object') return null;
     const msg = raw as PageToMain;
-    const sender = describeSender(win, frameUrl, isMainFrame);
+    // Only a window's top document reaches here (the window checks where a message comes from).
+    const sender = describeSender(win, frameUrl, true);
     // The shell's own channels follow the door's rule: the top frame of one of the window's own pages.
-    const ownPage = isMainFrame && win.isOwnPage(frameUrl) && ipc.pageAllowed(win.kind, frameUrl);
+    const ownPage = win.isOwnPage(frameUrl) && ipc.pageAllowed(win.kind, frameUrl);
     switch (msg.t) {
       case 'poll':
         return ownPage ? win.poll() : [];
