@@ -83,8 +83,19 @@ async function overlayText(): Promise<string> {
   return texts.join('\n');
 }
 
+/**
+ * A fixed-offset zone in which this run's hour reads mid-morning, so the meeting in two hours and the one in
+ * five minutes share the agenda's first day whatever the hour the run starts at.
+ */
+function morningZone(at = new Date()): string {
+  let offset = (((10 - at.getUTCHours()) % 24) + 24) % 24;
+  if (offset > 14) offset -= 24;
+  // The zone database names its fixed offsets with the sign turned round: Etc/GMT-3 is three hours ahead.
+  return offset === 0 ? 'Etc/UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
 async function launch(standIn: StandIn, userDataDir?: string): Promise<Page> {
-  app = await startApp({ backend: standIn, ...(userDataDir ? { userDataDir } : {}), env: { KELO_GOOGLE_CALENDAR_URL: `${standIn.url}/google/calendar/v3` } });
+  app = await startApp({ backend: standIn, ...(userDataDir ? { userDataDir } : {}), env: { KELO_GOOGLE_CALENDAR_URL: `${standIn.url}/google/calendar/v3`, TZ: morningZone() } });
   return app.mainWindow();
 }
 
