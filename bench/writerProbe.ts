@@ -1,7 +1,8 @@
-// The recording writer's push of one 250 ms chunk, its syncs to the disk included (it runs on the main
-// process's event loop: goal p99 at most 2 ms), and the duration probe on a 1 GB Ogg file against ffprobe
-// (goal: at most 70 KiB read and at most 0.1x ffprobe's time).
+// The recording writer's push of one 250 ms chunk while its syncs to the disk run on the thread pool (it
+// runs on the main process's event loop: goal p99 at most 0.3 ms), and the duration probe on a 1 GB Ogg
+// file against ffprobe (goal: at most 70 KiB read and at most 0.1x ffprobe's time).
 import { spawnSync } from 'node:child_process';
+import * as nodeFs from 'node:fs';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,8 +31,20 @@ try {
   const chunk = Math.ceil(bytes.length / slices);
   // The writer's clock runs at the recorder's pace, so its periodic syncs to the disk fall where they
   // would in a real recording and are counted in the figures.
+  // Between two pushes the loop turns, as it does between two slices of a real recording, so the syncs the
+  // writer hands to the thread pool complete and the next ones start while chunks keep coming.
   let clock = 0;
-  const writer = createRecordingWriter(path.join(dir, 'out.opus'), { warn: () => undefined, now: () => clock });
+  let syncsDone = 0;
+  const countingFs = {
+    ...nodeFs,
+    fsync(fd: number, done: (error: NodeJS.ErrnoException | null) => void): void {
+      nodeFs.fsync(fd, (error) => {
+        if (!error) syncsDone++;
+        done(error);
+      });
+    },
+  };
+  const writer = createRecordingWriter(path.join(dir, 'out.opus'), { warn: () => undefined, now: () => clock, fs: countingFs });
   const times: number[] = [];
   for (let at = 0; at < bytes.length; at += chunk) {
     const piece = bytes.subarray(at, Math.min(bytes.length, at + chunk));
@@ -39,10 +52,11 @@ try {
     const t0 = process.hrtime.bigint();
     writer.push(piece);
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    await new Promise<void>((resolve) => setImmediate(resolve));
   }
   writer.finish(MINUTES * 60 * 1000);
   console.log(
-    `writer push: ${times.length} chunks of ${chunk} bytes, median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms (goal p99 <= 2 ms)`,
+    `writer push: ${times.length} chunks of ${chunk} bytes, ${syncsDone} syncs done meanwhile, median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms (goal p99 <= 0.3 ms)`,
   );
 
   // Probe: a 1 GB Ogg whose middle is sparse; its head and tail are those of a real file.

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebmToOgg } from './remux';
 import { concat, ffprobeFile, fixture, opusinfoComplaints, readPage, recordedSlices, remuxChunks, splitBySizes } from './testTools';
 import { createRecordingWriter, rawCompanionPath, type WriterFs } from './writer';
@@ -37,14 +37,20 @@ function faultyFs(faults: {
   close?: (path: string) => Error | undefined;
   open?: (path: string) => Error | undefined;
   fsync?: (path: string) => Error | undefined;
-}): WriterFs & { closed: string[]; synced: string[] } {
+  /** Holds each background sync until the promise it answers settles: a disk that stalls. */
+  stall?: () => Promise<void>;
+}): WriterFs & { closed: string[]; synced: string[]; backgroundSynced: string[]; backgroundPending: () => number } {
   const paths = new Map<number, string>();
   const written = new Map<number, number>();
   const closed: string[] = [];
   const synced: string[] = [];
+  const backgroundSynced: string[] = [];
+  let pending = 0;
   return {
     closed,
     synced,
+    backgroundSynced,
+    backgroundPending: () => pending,
     openSync(p, flags) {
       const fault = faults.open?.(p);
       if (fault) throw fault;
@@ -73,6 +79,20 @@ function faultyFs(faults: {
       if (fault) throw fault;
       nodeFs.fsyncSync(fd);
       synced.push(p);
+    },
+    fsync(fd, done) {
+      const p = paths.get(fd)!;
+      pending++;
+      void (faults.stall?.() ?? Promise.resolve()).then(() => {
+        const fault = faults.fsync?.(p);
+        const finish = (error: NodeJS.ErrnoException | null) => {
+          pending--;
+          if (!error) backgroundSynced.push(p);
+          done(error);
+        };
+        if (fault) finish(fault);
+        else nodeFs.fsync(fd, finish);
+      });
     },
     renameSync: nodeFs.renameSync,
     unlinkSync: nodeFs.unlinkSync,
@@ -184,7 +204,7 @@ describe('recording writer', () => {
     );
   });
 
-  it('forces both files to the disk every few seconds of recording and at the finish', () => {
+  it('forces both files to the disk every few seconds of recording off the main thread, and at the finish', async () => {
     const fs = faultyFs({});
     let clock = 0;
     const w = createRecordingWriter(oggPath, { fs, warn, now: () => clock });
@@ -192,11 +212,52 @@ describe('recording writer', () => {
       clock += 250;
       w.push(s);
     }
-    // Eight slices are two seconds: one sync of each side.
-    expect(fs.synced).toEqual([oggPath, rawCompanionPath(oggPath)]);
+    // Eight slices are two seconds: one sync of each side, and none of them on the calling thread.
+    expect(fs.synced).toEqual([]);
+    await vi.waitFor(() => expect(fs.backgroundPending()).toBe(0));
+    expect(fs.backgroundSynced.sort()).toEqual([oggPath, rawCompanionPath(oggPath)].sort());
     for (const s of slices.slice(8)) w.push(s);
     w.finish(RECORDED_MS);
-    expect(fs.synced).toEqual([oggPath, rawCompanionPath(oggPath), oggPath, rawCompanionPath(oggPath)]);
+    expect(fs.synced).toEqual([oggPath, rawCompanionPath(oggPath)]);
+  });
+
+  it('takes every chunk while a sync stalls, asks the stalled disk for no second round, and keeps the stream', async () => {
+    let release!: () => void;
+    const stalled = new Promise<void>((resolve) => (release = resolve));
+    const fs = faultyFs({ stall: () => stalled });
+    let clock = 0;
+    const w = createRecordingWriter(oggPath, { fs, warn, now: () => clock });
+    for (const s of slices) {
+      clock += 250;
+      w.push(s);
+    }
+    // The loop stays free for everything else while the disk works: a timer queued now fires first.
+    const order: string[] = [];
+    const answered = new Promise<void>((resolve) => setTimeout(() => (order.push('request answered'), resolve()), 0));
+    void stalled.then(() => order.push('sync done'));
+    await answered;
+    expect(fs.backgroundPending()).toBe(2);
+    expect(fs.synced).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(fs.backgroundPending()).toBe(0));
+    expect(order[0]).toBe('request answered');
+    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: false, durationMs: RECORDED_MS });
+    expect(new Uint8Array(readFileSync(oggPath))).toEqual(concat(remuxChunks([recorded.bytes]).pages));
+  });
+
+  it('stops trusting a side whose background sync failed', async () => {
+    const fs = faultyFs({ fsync: (p) => (isRaw(p) ? errnoError('EIO') : undefined) });
+    let clock = 0;
+    const w = createRecordingWriter(oggPath, { fs, warn, now: () => clock });
+    for (const s of slices.slice(0, 8)) {
+      clock += 250;
+      w.push(s);
+    }
+    await vi.waitFor(() => expect(fs.backgroundPending()).toBe(0));
+    expect(lines).toContain(`[recordingWriter] syncing ${rawCompanionPath(oggPath)} failed: EIO: simulated`);
+    expect(w.writing()).toBe(true);
+    for (const s of slices.slice(8)) w.push(s);
+    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: false });
   });
 
   it('no longer trusts the Ogg side once its sync fails, and settles from the companion', () => {

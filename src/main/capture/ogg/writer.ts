@@ -37,6 +37,8 @@ export interface WriterFs {
   writeSync(fd: number, bytes: Uint8Array, offset: number, length: number): number;
   closeSync(fd: number): void;
   fsyncSync(fd: number): void;
+  /** The periodic syncs run on the thread pool, so a slow disk never holds up the main process's loop. */
+  fsync(fd: number, done: (error: NodeJS.ErrnoException | null) => void): void;
   renameSync(from: string, to: string): void;
   unlinkSync(path: string): void;
   existsSync(path: string): boolean;
@@ -123,6 +125,37 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
   }
 
   // A failed sync means written bytes may not be on the disk: that side is no longer trusted.
+  let syncsInFlight = 0;
+
+  function failRawSync(error: unknown): void {
+    failRaw(error);
+    warn(`[recordingWriter] syncing ${rawPath} failed: ${messageOf(error)}`);
+  }
+
+  /**
+   * The periodic sync, off the main thread. One round at a time: while a slow disk still works on the last
+   * one, asking again would only queue more work for it. An answer that comes after the files were closed
+   * is ignored, since the final sync in `settle` already decided what reached the disk.
+   */
+  function syncBothInBackground(): void {
+    if (syncsInFlight > 0) return;
+    const sides: Array<[number, (error: unknown) => void]> = [];
+    if (!remuxFailed) sides.push([oggFd, failRemux]);
+    if (!rawFailed) sides.push([rawFd, failRawSync]);
+    for (const [fd, fail] of sides) {
+      syncsInFlight++;
+      try {
+        fs.fsync(fd, (error) => {
+          syncsInFlight--;
+          if (error && !closed) fail(error);
+        });
+      } catch (error) {
+        syncsInFlight--;
+        fail(error);
+      }
+    }
+  }
+
   function syncBoth(): void {
     if (!remuxFailed) {
       try {
@@ -135,8 +168,7 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
       try {
         fs.fsyncSync(rawFd);
       } catch (error) {
-        failRaw(error);
-        warn(`[recordingWriter] syncing ${rawPath} failed: ${messageOf(error)}`);
+        failRawSync(error);
       }
     }
   }
@@ -233,7 +265,7 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
       const at = now();
       if (at - lastSyncAt >= SYNC_INTERVAL_MS) {
         lastSyncAt = at;
-        syncBoth();
+        syncBothInBackground();
       }
     },
     writing() {
