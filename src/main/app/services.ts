@@ -156,7 +156,8 @@ function accountWork(ctx: AppContext): AccountWork {
     clearCurrentOwner: () => clearCurrentOwner(),
     resumeUploadsOnBoot: () => resumeUploadsOnBoot(),
     cancelUploads: () => cancelUploadRuns(),
-    // Files a replaced database no longer knows become rows first, so the orphan pass finishes them too.
+    // The account's files whose rows were lost (a replaced database, a power cut) become rows first, so
+    // the orphan pass finishes and uploads them too.
     recoverOrphanedRecordings: async () => {
       await reattachStrandedAudio(processReattachDeps());
       await recoverOrphanedRecordings();

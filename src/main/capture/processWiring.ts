@@ -14,6 +14,7 @@ import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, schedu
 import { enqueueJob, fetchContentNow } from '../store/polling';
 import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, listRecordingsOfAudioIds, recordingAbsolutePath, recordingHoldsAudio, updateRecording } from '../store/recordings';
 import { getSession } from '../backend';
+import { syncDatabaseToDisk } from '../store/db';
 import { isUploadRunning, nextUploadRetryAt, reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
 import type { Recording } from '../../shared/types/recordings';
 import { createHelperEventHandling, type HelperEventHandling } from './helperEvents';
@@ -64,7 +65,11 @@ export function processHelperEventHandling(ctx: Pick<AppContext, 'helperSupervis
     warn: (event, fields, recordingId) => getLogger().logSystem('warn', event, fields, recordingId ?? undefined),
     breadcrumb,
     reportFailure,
-    finishRow: (id, patch) => updateRecording(id, patch),
+    finishRow: (id, patch) => {
+      updateRecording(id, patch);
+      // The upload starts on the strength of this end: it must outlast a power cut.
+      syncDatabaseToDisk();
+    },
     discardRow: (id) => deleteRecording(id, { withFiles: true }),
     holdsAudio: recordingHoldsAudio,
     fileSize: (id) => {

@@ -5,7 +5,9 @@ import { dirname } from 'node:path';
 import type { CalendarEvent } from '../../shared/types/calendar';
 import type { MarkType, StartedRecording } from '../../shared/types/recordings';
 import { addMark as storeMark, scheduleFlush } from '../store/marks';
-import { createRecording, deleteRecording, getRecording, linkRecordingToEvent, MIME_OGG, recordingAbsolutePath, recordingFilename } from '../store/recordings';
+import { syncDatabaseToDisk } from '../store/db';
+import { ownerRecordOf, writeOwnerRecord } from '../store/ownerRecord';
+import { createRecording, deleteRecording, getCurrentOwner, getRecording, linkRecordingToEvent, MIME_OGG, recordingAbsolutePath, recordingFilename } from '../store/recordings';
 import { CAPTURE_ERROR_CODES, CAPTURE_MESSAGES, CaptureError, type CaptureBackend } from './backend';
 import { tooLittleRoom, volumeFreeBytes } from './freeSpace';
 import { processPendingStarts, type PendingStarts } from './pendingStart';
@@ -84,10 +86,21 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
   const id = deps.newId();
   const path = recordingAbsolutePath(id);
   if (tooLittleRoom((deps.freeBytes ?? volumeFreeBytes)(dirname(path)))) throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
+  const owner = getCurrentOwner();
   try {
     createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device' });
   } catch (err) {
     // The disk filled between the check and the row: the user is told that, not the database's words.
+    if (isStorageFull(err)) throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
+    throw err;
+  }
+  // Both the row and the file's owner are on the disk before the first byte of audio: a power cut can
+  // then cost the recording neither its listing nor the knowledge of whose it is.
+  syncDatabaseToDisk();
+  try {
+    writeOwnerRecord(path, ownerRecordOf(owner));
+  } catch (err) {
+    deleteRecording(id, { withFiles: true });
     if (isStorageFull(err)) throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
     throw err;
   }

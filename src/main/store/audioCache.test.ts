@@ -573,12 +573,12 @@ describe('writes into the partial file', () => {
 });
 
 describe('evictById', () => {
-  it('deletes the recording file and the partial copy; missing files are no error', async () => {
+  it('deletes the recording file, the partial copy, the raw companion and the owner record; missing files are no error', async () => {
     const id = hereRecording(oggBytes(10));
-    writeFileSync(`${recordingAbsolutePath(id)}.partial`, 'x');
+    const files = ['', '.partial', '.webm', '.owner'].map((suffix) => `${recordingAbsolutePath(id)}${suffix}`);
+    for (const file of files.slice(1)) writeFileSync(file, 'x');
     await cache.evictById(id);
-    expect(existsSync(recordingAbsolutePath(id))).toBe(false);
-    expect(existsSync(`${recordingAbsolutePath(id)}.partial`)).toBe(false);
+    for (const file of files) expect([file, existsSync(file)]).toEqual([file, false]);
     await cache.evictById(id);
     expect(said).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { reattachStrandedAudio, selectStranded, type FolderEntry, type ReattachDeps } from './reattach';
+import type { OwnerRecord } from './ownerRecord';
+import { claimsFile, reattachStrandedAudio, selectStranded, type FolderEntry, type ReattachDeps } from './reattach';
 
 const A = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
 const B = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -7,9 +8,23 @@ const C = 'c56a4180-65aa-42ec-a945-5fd21dec0538';
 const D = 'e02fd0e4-00fd-090a-ca30-0d00a0038ba0';
 const at = (iso: string) => Date.parse(iso);
 const entry = (name: string, size = 10, mtime = '2027-01-01T10:30:00.000Z'): FolderEntry => ({ name, size, mtimeMs: at(mtime) });
+const dana = (backendHolds = false): OwnerRecord => ({ kind: 'account', owner: 'dana', backendHolds });
+
+describe('claimsFile', () => {
+  it.each<[string, OwnerRecord | null, string | null, boolean]>([
+    ['its owner', dana(), 'dana', true],
+    ['another account', dana(), 'ben', false],
+    ['nobody signed in', dana(), null, false],
+    ['its owner, whose backend holds it', dana(true), 'dana', false],
+    ['a recording made signed out and never adopted', { kind: 'signed_out' }, 'dana', false],
+    ['a file without a record (a playback copy, an older file)', null, 'dana', false],
+  ])('%s: %s', (_case, record, signedIn, claimed) => {
+    expect(claimsFile(record, signedIn)).toBe(claimed);
+  });
+});
 
 describe('selectStranded', () => {
-  it('picks files with bytes and no row, less those the backend confirmed, oldest first', () => {
+  it("picks the signed-in account's files with bytes and no row, oldest first", () => {
     const entries = [
       entry(`${A}.opus`, 100, '2027-01-01T11:00:00.000Z'),
       entry(`${B}.opus`, 0),
@@ -19,7 +34,8 @@ describe('selectStranded', () => {
       entry(`${D}.opus.partial`),
       entry('notes.txt'),
     ];
-    const picked = selectStranded(entries, (id) => id === C, new Set([`${D}.opus`]));
+    const owners: Record<string, OwnerRecord> = { [A]: dana(), [B]: dana(), [C]: dana(), [D]: { kind: 'account', owner: 'ben', backendHolds: false } };
+    const picked = selectStranded(entries, (id) => id === C, (id) => owners[id] ?? null, 'dana');
     expect(picked).toEqual([
       { id: B, lastWriteMs: at('2027-01-01T09:00:00.000Z') },
       { id: A, lastWriteMs: at('2027-01-01T11:00:00.000Z') },
@@ -27,12 +43,12 @@ describe('selectStranded', () => {
   });
 
   it('takes the later write of a recording and its companion', () => {
-    const picked = selectStranded([entry(`${A}.opus`, 5, '2027-01-01T10:00:00.000Z'), entry(`${A}.opus.webm`, 5, '2027-01-01T10:00:09.000Z')], () => false, new Set());
+    const picked = selectStranded([entry(`${A}.opus`, 5, '2027-01-01T10:00:00.000Z'), entry(`${A}.opus.webm`, 5, '2027-01-01T10:00:09.000Z')], () => false, () => dana(), 'dana');
     expect(picked).toEqual([{ id: A, lastWriteMs: at('2027-01-01T10:00:09.000Z') }]);
   });
 
   it('leaves out files that hold nothing and files of the playback cache', () => {
-    expect(selectStranded([entry(`${A}.opus`, 0), entry(`${A}.opus.partial`), entry(`${B}.opus.salvage`)], () => false, new Set())).toEqual([]);
+    expect(selectStranded([entry(`${A}.opus`, 0), entry(`${A}.opus.partial`), entry(`${B}.opus.salvage`), entry(`${B}.opus.owner`)], () => false, () => dana(), 'dana')).toEqual([]);
   });
 });
 
@@ -41,13 +57,21 @@ describe('reattachStrandedAudio', () => {
     const created: Array<{ id: string; startedAt: string; audioId: string | null }> = [];
     const dropped: string[] = [];
     const logged: string[] = [];
+    const held: string[] = [];
     let marker = true;
+    let libraryReads = 0;
+    const owners: Record<string, OwnerRecord> = { [A]: dana(), [B]: dana(), [C]: dana() };
     const deps: ReattachDeps = {
-      markerPresent: () => marker,
+      signedIn: () => 'dana',
       clearMarker: async () => void (marker = false),
-      loadLibrary: async () => true,
+      loadLibrary: async () => {
+        libraryReads++;
+        return true;
+      },
       listFolder: async () => [entry(`${A}.opus`, 100, '2027-01-01T11:00:00.000Z'), entry(`${B}.opus`, 100)],
       hasRow: (id) => created.some((row) => row.id === id),
+      ownerOf: (id) => owners[id] ?? null,
+      markBackendHolds: (id) => void held.push(id),
       rows: () => [{ id: 'mirror-b', filename: `${B}.opus`, state: 'ready', audioId: 'aud-b' }],
       probeDurationSec: (id) => (id === A ? 90 : null),
       createRow: (input) => void created.push(input),
@@ -55,13 +79,14 @@ describe('reattachStrandedAudio', () => {
       log: (event) => void logged.push(event),
       ...over,
     };
-    return { deps, created, dropped, logged, marker: () => marker };
+    return { deps, created, dropped, logged, held, owners, marker: () => marker, libraryReads: () => libraryReads };
   }
 
-  it('attaches what the backend does not have, dated back by its audio, and clears the marker', async () => {
+  it('attaches what the backend does not have, dated back by its audio; what it holds is marked and never uploaded again', async () => {
     const r = rig();
     expect(await reattachStrandedAudio(r.deps)).toBe(1);
     expect(r.created).toEqual([{ id: A, startedAt: '2027-01-01T10:58:30.000Z', audioId: null }]);
+    expect(r.held).toEqual([B]);
     expect(r.marker()).toBe(false);
     expect(r.dropped).toEqual([]);
   });
@@ -73,18 +98,46 @@ describe('reattachStrandedAudio', () => {
     expect(r.created.find((row) => row.id === A)).toMatchObject({ audioId: 'aud-a' });
   });
 
-  it('does nothing without the marker of a replaced database', async () => {
-    const r = rig({ markerPresent: () => false });
+  it("gives another account's files, and files whose owner nobody recorded, to nobody, and reads no library for them", async () => {
+    const r = rig({ signedIn: () => 'ben' });
+    r.owners[C] = { kind: 'signed_out' };
     expect(await reattachStrandedAudio(r.deps)).toBe(0);
-    expect(r.created).toEqual([]);
+    const unknown = rig({ ownerOf: () => null });
+    expect(await reattachStrandedAudio(unknown.deps)).toBe(0);
+    for (const each of [r, unknown]) {
+      expect(each.created).toEqual([]);
+      expect(each.libraryReads()).toBe(0);
+    }
   });
 
-  it('keeps the marker for the next sign-in when the library could not be read through', async () => {
-    const r = rig({ loadLibrary: async () => false });
+  it('does nothing while nobody is signed in', async () => {
+    const r = rig({ signedIn: () => null });
     expect(await reattachStrandedAudio(r.deps)).toBe(0);
     expect(r.created).toEqual([]);
     expect(r.marker()).toBe(true);
+  });
+
+  it('leaves every file for the next sign-in when the library could not be read through', async () => {
+    const r = rig({ loadLibrary: async () => false });
+    expect(await reattachStrandedAudio(r.deps)).toBe(0);
+    expect(r.created).toEqual([]);
+    expect(r.held).toEqual([]);
+    expect(r.marker()).toBe(true);
     expect(r.logged).toEqual(['db.reattach_deferred']);
+  });
+
+  it('stops when its owner signed out while the library was read', async () => {
+    let who: string | null = 'dana';
+    const r = rig({
+      signedIn: () => who,
+      loadLibrary: async () => {
+        who = 'ben';
+        return true;
+      },
+    });
+    expect(await reattachStrandedAudio(r.deps)).toBe(0);
+    expect(r.created).toEqual([]);
+    expect(r.held).toEqual([]);
   });
 
   it('goes on past a row that cannot be made, and tries again at the next sign-in', async () => {

@@ -1,17 +1,19 @@
-// Audio files that lost their rows when a damaged database was set aside. The recordings folder still
-// holds every file not yet uploaded; at the next sign-in the library is first rebuilt from the backend's
-// list, so a file the backend already has is known as such, and every other one becomes a local
-// recording of the signed-in owner again, which the orphan pass then finishes and uploads.
+// Recording files that lost their rows: a damaged database was set aside, or a power cut took commits
+// that never reached the disk. The recordings folder holds the files of every account that recorded on
+// this device, and copies that playback filled, so a file goes only to the account its owner record names,
+// at that account's sign-in, and never to anyone when no record names its owner. The backend's list is
+// read through first: a file whose audio that backend already holds is never uploaded again, and one whose
+// upload began there goes on in the same backend audio. The orphan pass then finishes and uploads it.
 import { readdir, stat, unlink } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Recording } from '../../shared/types/recordings';
 import { classifyFolderFile } from './audioCache/names';
-import { DB_REPLACED_MARKER, userDataDir } from './db';
+import { DB_REPLACED_MARKER, syncDatabaseToDisk, userDataDir } from './db';
 import { fetchPage } from './cloudSync';
 import { getLogger } from '../app/log';
 import { oggOpusDurationSec } from '../capture/ogg/probe';
-import { createRecording, deleteRecording, getRecording, listRecordings, MIME_OGG, recordingFilename, recordingsDir, updateRecording } from './recordings';
+import { readOwnerRecord, writeOwnerRecord, type OwnerRecord } from './ownerRecord';
+import { createRecording, deleteRecording, getCurrentOwner, getRecording, listRecordings, MIME_OGG, recordingAbsolutePath, recordingFilename, recordingsDir, updateRecording } from './recordings';
 
 /** A library longer than this many pages is not read through before the files are attached. */
 export const MAX_LIBRARY_PAGES = 500;
@@ -37,10 +39,19 @@ export interface KnownAudio {
 }
 
 /**
- * The recordings whose files hold bytes but have no row, less those whose audio the backend confirmed
- * under the same file name.
+ * Whether the file of this record is the signed-in account's to take back. A record of another account, a
+ * recording made signed out and never adopted, and a file without a record are nobody's to take; a file
+ * already seen held by its owner's backend is not taken again.
  */
-export function selectStranded(entries: readonly FolderEntry[], hasRow: (id: string) => boolean, confirmedFilenames: ReadonlySet<string>): StrandedRecording[] {
+export function claimsFile(record: OwnerRecord | null, signedIn: string | null): boolean {
+  return signedIn !== null && record !== null && record.kind === 'account' && record.owner === signedIn && !record.backendHolds;
+}
+
+/**
+ * The signed-in account's recordings whose files hold bytes but have no row, oldest first.
+ */
+export function selectStranded(entries: readonly FolderEntry[], hasRow: (id: string) => boolean, ownerOf: (id: string) => OwnerRecord | null, signedIn: string | null): StrandedRecording[] {
+  if (signedIn === null) return [];
   const found = new Map<string, number>();
   for (const entry of entries) {
     const file = classifyFolderFile(entry.name);
@@ -50,19 +61,25 @@ export function selectStranded(entries: readonly FolderEntry[], hasRow: (id: str
   }
   const out: StrandedRecording[] = [];
   for (const [id, lastWriteMs] of found) {
-    if (hasRow(id) || confirmedFilenames.has(recordingFilename(id))) continue;
+    if (hasRow(id) || !claimsFile(ownerOf(id), signedIn)) continue;
     out.push({ id, lastWriteMs });
   }
   return out.sort((a, b) => a.lastWriteMs - b.lastWriteMs);
 }
 
 export interface ReattachDeps {
-  markerPresent(): boolean;
+  /** The account signed in now; none while nobody is. */
+  signedIn(): string | null;
+  /** Removes the mark a replaced database left; nothing waits on it any more once a pass went through. */
   clearMarker(): Promise<void>;
   /** Reads the backend's whole library into the rows; false when it could not be read through. */
   loadLibrary(): Promise<boolean>;
   listFolder(): Promise<FolderEntry[]>;
   hasRow(id: string): boolean;
+  ownerOf(id: string): OwnerRecord | null;
+  /** Notes in the file's record that its owner's backend holds its audio, so it is never looked at again. */
+  markBackendHolds(id: string, owner: string): void;
+  /** The signed-in account's rows. */
   rows(): readonly Pick<Recording, 'id' | 'filename' | 'state' | 'audioId'>[];
   probeDurationSec(id: string): number | null;
   /** Makes the local row; with an audio id, the upload goes on in the backend audio the file began. */
@@ -72,44 +89,61 @@ export interface ReattachDeps {
   log(event: string, fields: Record<string, unknown>, recordingId?: string): void;
 }
 
-/** Never raises; leaves the marker for the next sign-in when the library could not be read. */
+const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/**
+ * Runs at every sign-in; never raises. The library is read only when the folder holds a file to take
+ * back, and a library that could not be read leaves every file for the next sign-in.
+ */
 export async function reattachStrandedAudio(deps: ReattachDeps): Promise<number> {
   try {
-    if (!deps.markerPresent()) return 0;
+    const owner = deps.signedIn();
+    if (owner === null) return 0;
+    const stranded = selectStranded(await deps.listFolder(), deps.hasRow, deps.ownerOf, owner);
+    if (stranded.length === 0) {
+      await deps.clearMarker();
+      return 0;
+    }
     if (!(await deps.loadLibrary())) {
-      deps.log('db.reattach_deferred', { reason: 'library_unread' });
+      deps.log('db.reattach_deferred', { reason: 'library_unread', files: stranded.length });
       return 0;
     }
     const known = new Map<string, KnownAudio>();
     for (const row of deps.rows()) {
       if (row.audioId) known.set(row.filename, { localId: row.id, audioId: row.audioId, confirmed: row.state === 'uploaded' || row.state === 'ready' });
     }
-    const confirmed = new Set([...known].filter(([, audio]) => audio.confirmed).map(([filename]) => filename));
-    const stranded = selectStranded(await deps.listFolder(), deps.hasRow, confirmed);
     let attached = 0;
     let failed = 0;
     for (const found of stranded) {
       try {
+        // The owner may have signed out while the library was read: the file then waits for the next sign-in.
+        if (deps.signedIn() !== owner) return attached;
+        if (deps.hasRow(found.id)) continue;
+        const begun = known.get(recordingFilename(found.id));
+        if (begun?.confirmed) {
+          deps.markBackendHolds(found.id, owner);
+          deps.log('db.reattach_skipped_uploaded', {}, found.id);
+          continue;
+        }
         // Dated by its audio back from its last write; the orphan pass gives it its end.
         const duration = deps.probeDurationSec(found.id);
         const startMs = found.lastWriteMs - (duration !== null && Number.isFinite(duration) && duration > 0 ? duration * 1000 : 0);
         const startedAt = new Date(Number.isFinite(startMs) && startMs > 0 ? startMs : found.lastWriteMs).toISOString();
         // An audio the backend began but never confirmed keeps its id, so the upload does not make a second one.
-        const begun = known.get(recordingFilename(found.id));
         if (begun) deps.dropMirror(begun.localId);
         deps.createRow({ id: found.id, startedAt, audioId: begun?.audioId ?? null });
         attached++;
         deps.log('db.recording_reattached', { startedAt }, found.id);
       } catch (err) {
         failed++;
-        deps.log('db.reattach_failed', { error: err instanceof Error ? err.message : String(err) }, found.id);
+        deps.log('db.reattach_failed', { error: errorText(err) }, found.id);
       }
     }
     // A file that could not be attached is tried again at the next sign-in.
     if (failed === 0) await deps.clearMarker();
     return attached;
   } catch (err) {
-    deps.log('db.reattach_failed', { error: err instanceof Error ? err.message : String(err) });
+    deps.log('db.reattach_failed', { error: errorText(err) });
     return 0;
   }
 }
@@ -126,14 +160,7 @@ async function loadWholeLibrary(): Promise<boolean> {
 export function processReattachDeps(): ReattachDeps {
   const marker = (): string => path.join(userDataDir(), DB_REPLACED_MARKER);
   return {
-    markerPresent: () => {
-      try {
-        readFileSync(marker());
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    signedIn: getCurrentOwner,
     clearMarker: () => unlink(marker()).catch(() => undefined),
     loadLibrary: loadWholeLibrary,
     listFolder: async () => {
@@ -150,11 +177,15 @@ export function processReattachDeps(): ReattachDeps {
       return out;
     },
     hasRow: (id) => getRecording(id) !== null,
+    ownerOf: (id) => readOwnerRecord(recordingAbsolutePath(id)),
+    markBackendHolds: (id, owner) => writeOwnerRecord(recordingAbsolutePath(id), { kind: 'account', owner, backendHolds: true }),
     rows: () => listRecordings(),
-    probeDurationSec: (id) => oggOpusDurationSec(path.join(recordingsDir(), recordingFilename(id))),
+    probeDurationSec: (id) => oggOpusDurationSec(recordingAbsolutePath(id)),
     createRow: ({ id, startedAt, audioId }) => {
       createRecording({ id, filename: recordingFilename(id), mimeType: MIME_OGG, state: 'on_device', startedAt });
       if (audioId) updateRecording(id, { audioId });
+      // The orphan pass uploads it next: the row must outlast a power cut as a capture's own row does.
+      syncDatabaseToDisk();
     },
     dropMirror: (localId) => deleteRecording(localId),
     log: (event, fields, recordingId) => getLogger().log('SYSTEM', 'warn', event, fields, recordingId),

@@ -5,6 +5,7 @@ import { getLogger } from '../app/log';
 import type { CalendarEvent } from '../../shared/types/calendar';
 import { getDb } from './db';
 import { useTempDb, type TempDb } from './db/testing';
+import { ownerRecordOf, readOwnerRecord, writeOwnerRecord } from './ownerRecord';
 import {
   adoptOwnerlessRows,
   clearCurrentOwner,
@@ -258,8 +259,16 @@ describe('adoptOwnerlessRows', () => {
       setOwnerOf(id, owner);
       if (audioId) updateRecording(id, { audioId });
     }
+    writeOwnerRecord(recordingAbsolutePath('captured'), ownerRecordOf(null));
+    writeOwnerRecord(recordingAbsolutePath('old-uploaded'), ownerRecordOf(null));
+    writeOwnerRecord(recordingAbsolutePath('bobs'), ownerRecordOf('bob'));
     expect(adoptOwnerlessRows(' alice ')).toBe(3);
     for (const [id, owner, , , adopted] of rows) expect([id, getRecordingOwner(id)]).toEqual([id, adopted ? 'alice' : owner]);
+    // The files on disk follow their rows; the others keep what they said.
+    const alices = { kind: 'account', owner: 'alice', backendHolds: false };
+    expect(['captured', 'half-sent', 'refused'].map((id) => readOwnerRecord(recordingAbsolutePath(id)))).toEqual([alices, alices, alices]);
+    expect(readOwnerRecord(recordingAbsolutePath('old-uploaded'))).toEqual({ kind: 'signed_out' });
+    expect(readOwnerRecord(recordingAbsolutePath('bobs'))).toEqual({ kind: 'account', owner: 'bob', backendHolds: false });
   });
 
   it.each([null, '', '  '])('does nothing for the owner %j', (owner) => {
@@ -513,7 +522,7 @@ describe('files', () => {
 
   it('deletes the audio files with the row only when asked', () => {
     const dir = recordingsDir();
-    const names = (id: string) => [`${id}.opus`, `${id}.opus.webm`, `${id}.opus.partial`, `${id}.opus.salvage`];
+    const names = (id: string) => [`${id}.opus`, `${id}.opus.webm`, `${id}.opus.partial`, `${id}.opus.salvage`, `${id}.opus.owner`];
     for (const id of ['keep', 'gone']) {
       createRecording({ id, filename: `${id}.opus` });
       for (const name of names(id)) writeFileSync(path.join(dir, name), 'audio');

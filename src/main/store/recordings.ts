@@ -9,6 +9,7 @@ import type { Recording, RecordingParticipant, RecordingState } from '../../shar
 import type { UserInfo } from '../../shared/types/auth';
 import { getDb, userDataDir, type DbHandle, type SqlRow, type SqlValue } from './db';
 import { isStorageFileName } from '../../shared/storageFileName';
+import { ownerRecordOf, ownerRecordPath, readOwnerRecord, writeOwnerRecord } from './ownerRecord';
 
 export type { Recording, RecordingState } from '../../shared/types/recordings';
 export { userDataDir } from './db';
@@ -251,9 +252,20 @@ function ownerScope(): { where: string; params: SqlValue[] } {
 export function adoptOwnerlessRows(owner: string | null | undefined): number {
   const trimmed = typeof owner === 'string' ? owner.trim() : '';
   if (trimmed === '') return 0;
-  return getDb()
-    .prepare("UPDATE recordings SET owner = ? WHERE owner IS NULL AND audio_id IS NULL AND state IN ('on_device', 'uploading', 'failed')")
-    .run(trimmed).changes;
+  const adopted = getDb()
+    .prepare("UPDATE recordings SET owner = ? WHERE owner IS NULL AND audio_id IS NULL AND state IN ('on_device', 'uploading', 'failed') RETURNING id")
+    .all(trimmed)
+    .map((row) => String(row.id));
+  // The files follow their rows, so a database lost later still knows whose they became.
+  for (const id of adopted) {
+    try {
+      const file = recordingAbsolutePath(id);
+      if (readOwnerRecord(file)?.kind !== 'account') writeOwnerRecord(file, ownerRecordOf(trimmed));
+    } catch (err) {
+      getLogger().log('SYSTEM', 'warn', 'recording.owner_record_failed', { error: err instanceof Error ? err.message : String(err) }, id);
+    }
+  }
+  return adopted.length;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -579,7 +591,7 @@ export function recordingHoldsAudio(id: string): boolean {
 }
 
 function deleteRecordingFiles(id: string): void {
-  for (const file of recordingAudioFiles(id)) {
+  for (const file of [...recordingAudioFiles(id), ownerRecordPath(recordingAbsolutePath(id))]) {
     try {
       rmSync(file, { force: true });
     } catch (err) {

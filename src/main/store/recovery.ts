@@ -12,13 +12,14 @@ import { oggOpusDurationSec } from '../capture/ogg/probe';
 import { createWebmToOgg, type WebmToOgg } from '../capture/ogg/remux';
 import type { Recording } from '../../shared/types/recordings';
 import { deleteRecording, getRecording, listRecordings, MIME_OGG, MIME_WEBM, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
+import { COMPANION_SUFFIX } from './audioCache/names';
 import { endTimeAfter } from './endTime';
 import { isUploadRunning, liveRecordingId, recordingAudioOnDisk, startUploadFor } from './upload';
 import { messageOf, type AudioOnDisk } from './upload/decisions';
 
 export type SalvageOutcome = 'none' | 'kept' | 'remuxed' | 'raw';
 
-export const COMPANION_SUFFIX = '.webm';
+export { COMPANION_SUFFIX };
 export const SALVAGE_SUFFIX = '.salvage';
 
 export interface OrphanSelection {

@@ -15,6 +15,7 @@ import { oggOpusDurationSec } from '../capture/ogg/probe';
 import * as backendCalls from './backendCalls';
 import { flushNow } from './marks';
 import { enqueueJob } from './polling';
+import { syncDatabaseToDisk } from './db';
 import { getRecording, getRecordingCalendarEvent, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
 import { putStorageObject } from './upload/storagePut';
@@ -51,7 +52,7 @@ let emitV1: (spec: V1Spec) => unknown = () => false;
 /** The process's wiring of the pipeline; tests give their own pieces through `resetUploadsForTests`. */
 export function defaultUploadDeps(): UploadDeps {
   return {
-    rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
+    rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
     calls: {
       postAudioStart: (filename, event) => backendCalls.postAudioStart(filename, event),
       // The type rides along; a call that only knows Ogg sends its own.

@@ -4,7 +4,8 @@ import { unlink } from 'node:fs/promises';
 import { audioHeaders, rowContentType, sniffContentType, textAnswer, WEBM } from './answers';
 import type { RecordingsAccess } from './deps';
 import { closeFile, fileRangeStream, openFile, readHead, statFile } from './fileStream';
-import { isRecordingId, PARTIAL_SUFFIX } from './names';
+import { ownerRecordPath } from '../ownerRecord';
+import { COMPANION_SUFFIX, isRecordingId, PARTIAL_SUFFIX } from './names';
 import type { PartialFiles } from './partialFiles';
 import { boundedRange, OPEN_RANGE_CAP_BYTES, parseContentLength, parseContentRange, parseRange, sliceFor, storageRangeFor, type RangeRequest } from './range';
 import { messageOf, type Say } from './say';
@@ -244,7 +245,9 @@ export function createKeloHandler(deps: HandlerDeps): KeloHandler {
         return;
       }
       const canonical = recordings.recordingAbsolutePath(id);
-      for (const file of [canonical, `${canonical}${PARTIAL_SUFFIX}`]) {
+      // A row is forgotten only once the backend holds its audio: the raw companion and the owner record
+      // go with it, or nothing would ever remove them.
+      for (const file of [canonical, `${canonical}${PARTIAL_SUFFIX}`, `${canonical}${COMPANION_SUFFIX}`, ownerRecordPath(canonical)]) {
         try {
           await unlink(file);
         } catch (err) {

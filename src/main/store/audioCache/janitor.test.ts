@@ -59,6 +59,11 @@ describe('orphanVerdict', () => {
     ['a raw companion of a confirmed recording', facts(`${A}.opus.webm`, { sizeBytes: 10, hasRow: true, audioConfirmed: true }), 'delete'],
     ['a salvage temporary older than an hour', facts(`${A}.opus.salvage`, { mtimeMs: NOW - SALVAGE_STALE_MS - 1 }), 'delete'],
     ['a salvage temporary being written', facts(`${A}.opus.salvage`, { mtimeMs: NOW - 5_000 }), 'keep'],
+    ['an owner record with neither row nor audio', facts(`${A}.opus.owner`, { audioBeside: false }), 'delete'],
+    ['an owner record of a file without a row', facts(`${A}.opus.owner`, { audioBeside: true }), 'keep'],
+    ['an owner record of a row whose audio was evicted', facts(`${A}.opus.owner`, { hasRow: true, audioBeside: false }), 'keep'],
+    ['an owner record of a capture starting', facts(`${A}.opus.owner`, { active: true, audioBeside: false }), 'keep'],
+    ['an owner record whose neighbours are unknown', facts(`${A}.opus.owner`), 'keep'],
   ])('%s', (_name, f, expected) => {
     expect(orphanVerdict(f)).toBe(expected);
   });
@@ -114,6 +119,11 @@ describe('the sweep over a recordings folder', () => {
     const emptyId = '9b2d5f1e-3c4a-4e6b-8d7f-1a2b3c4d5e6f';
     touch(`${emptyId}.opus`, NOW, '');
     touch(`${emptyId}.opus.webm`, NOW, '');
+    // Owner records: of a row, of a file without a row, and of nothing any more.
+    touch(`${B}.opus.owner`);
+    touch(`${orphanId}.opus.owner`);
+    const goneId = '2c1b7a3e-9d8f-4e6a-b5c4-d3e2f1a0b9c8';
+    touch(`${goneId}.opus.owner`);
 
     await sweeper().runSweep();
 
@@ -121,16 +131,18 @@ describe('the sweep over a recordings folder', () => {
       [
         `${A}.opus.partial`,
         `${B}.opus`,
+        `${B}.opus.owner`,
         `${B}.opus.salvage`,
         `${B}.opus.webm`,
         `${C}.opus.partial`,
         `${D}.opus`,
         `${orphanId}.opus`,
         `${orphanId}.opus.webm`,
+        `${orphanId}.opus.owner`,
         'notes.txt',
       ].sort(),
     );
-    expect(said).toEqual(['sweep: expired=1 orphans=5']);
+    expect(said).toEqual(['sweep: expired=1 orphans=6']);
   });
 
   it('counts an expired copy already gone as nothing, without complaint', async () => {

@@ -36,6 +36,8 @@ export interface OrphanFacts {
   sizeBytes?: number | null;
   /** The backend confirmed the row's audio. */
   audioConfirmed?: boolean;
+  /** A recording, companion or partial file of the same id lies in the folder. */
+  audioBeside?: boolean;
 }
 
 /**
@@ -54,6 +56,9 @@ export function orphanVerdict(f: OrphanFacts): 'delete' | 'keep' {
       return emptyWithoutRow || (f.hasRow && !f.active && f.audioConfirmed === true) ? 'delete' : 'keep';
     case 'recording':
       return emptyWithoutRow ? 'delete' : 'keep';
+    case 'owner':
+      // Says whose a recording is only while there is one: kept while its row or any of its audio is.
+      return !f.hasRow && !f.active && f.audioBeside === false ? 'delete' : 'keep';
   }
 }
 
@@ -106,6 +111,11 @@ export function createSweeper(deps: SweepDeps): Sweeper {
     } catch {
       return { removed: 0 };
     }
+    const withAudio = new Set<string>();
+    for (const name of names) {
+      const file = classifyFolderFile(name);
+      if (file && file.kind !== 'owner' && file.kind !== 'salvage') withAudio.add(file.id.toLowerCase());
+    }
     let removed = 0;
     for (const name of names) {
       const file = classifyFolderFile(name);
@@ -124,7 +134,7 @@ export function createSweeper(deps: SweepDeps): Sweeper {
       }
       const hasRow = file.kind === 'salvage' ? false : deps.hasRow(file.id);
       const audioConfirmed = file.kind === 'companion' && hasRow ? deps.audioConfirmed(file.id) : false;
-      const facts: OrphanFacts = { file, hasRow, active: deps.isActive(file.id), mtimeMs, now: deps.now(), sizeBytes, audioConfirmed };
+      const facts: OrphanFacts = { file, hasRow, active: deps.isActive(file.id), mtimeMs, now: deps.now(), sizeBytes, audioConfirmed, audioBeside: withAudio.has(file.id.toLowerCase()) };
       if (orphanVerdict(facts) !== 'delete') continue;
       const result = await removeFile(full);
       if (result === 'removed') removed++;

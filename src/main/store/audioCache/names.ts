@@ -5,10 +5,13 @@ export const RECORDING_ID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}
 export const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.opus(\.partial|\.webm)?$/i;
 
 const SALVAGE_RE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.opus\.salvage$/i;
+const OWNER_RE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.opus\.owner$/i;
 
 export const PARTIAL_SUFFIX = '.partial';
+export const COMPANION_SUFFIX = '.webm';
 
-export type FolderFileKind = 'recording' | 'partial' | 'companion' | 'salvage';
+/** `owner`: the record of whose recording the file is, beside it. */
+export type FolderFileKind = 'recording' | 'partial' | 'companion' | 'salvage' | 'owner';
 
 export interface FolderFile {
   id: string;
@@ -27,5 +30,7 @@ export function classifyFolderFile(name: string): FolderFile | null {
     return { id, kind: rest === '' ? 'recording' : rest === PARTIAL_SUFFIX ? 'partial' : 'companion' };
   }
   const salvage = SALVAGE_RE.exec(name);
-  return salvage ? { id: salvage[1]!, kind: 'salvage' } : null;
+  if (salvage) return { id: salvage[1]!, kind: 'salvage' };
+  const owner = OWNER_RE.exec(name);
+  return owner ? { id: owner[1]!, kind: 'owner' } : null;
 }

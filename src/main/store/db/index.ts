@@ -3,6 +3,7 @@
 import { chmodSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { stderrLine } from '../../app/log';
+import { syncCommitsToDisk } from './durable';
 import { openDatabase, type DbHandle } from './handle';
 import { MIGRATIONS, type MigrationStep } from './migrations';
 import { applyMigrations as runMigrations } from './runner';
@@ -10,6 +11,7 @@ import { applyMigrations as runMigrations } from './runner';
 export { openDatabase, wrapDatabase, type DbHandle, type DbStatement, type RunResult, type SqlRow, type SqlValue } from './handle';
 export { MIGRATIONS, type MigrationStep } from './migrations';
 export { columnAdditions } from './runner';
+export { checkpointOutcome, syncCommitsToDisk, type CheckpointOutcome } from './durable';
 
 export const DB_FILE = 'db.sqlite';
 /** Written beside the database when a damaged one was set aside; the next sign-in re-attaches the audio. */
@@ -44,8 +46,9 @@ function configured(file: string): DbHandle {
   const handle = openDatabase(file);
   try {
     handle.pragma('journal_mode = WAL');
-    // With WAL this stays safe against crashes and corruption; only a power cut may lose the last commits.
-    // A commit per merged row would otherwise wait on the disk every time.
+    // With WAL this stays safe against crashes and corruption; only a power cut may lose the last commits,
+    // which is why the writes a recording's fate hangs on are brought to the disk on their own
+    // (`syncDatabaseToDisk`). A commit per merged row would otherwise wait on the disk every time.
     handle.pragma('synchronous = NORMAL');
     handle.pragma('foreign_keys = ON');
     const verdict = handle.pragma('quick_check') as Array<Record<string, unknown>>;
@@ -132,6 +135,21 @@ export function getDb(): DbHandle {
   held = handle;
   applyMigrations(handle);
   return handle;
+}
+
+/**
+ * Brings every commit made so far onto the disk, for the writes the app acts on at once; says so when
+ * the disk could not be made to hold them yet. Never raises.
+ */
+export function syncDatabaseToDisk(): boolean {
+  let outcome;
+  try {
+    outcome = syncCommitsToDisk(getDb());
+  } catch (err) {
+    outcome = { kind: 'refused', detail: err instanceof Error ? err.message : String(err) } as const;
+  }
+  if (outcome.kind !== 'synced') say(`commits not yet on disk: ${outcome.detail}`);
+  return outcome.kind === 'synced';
 }
 
 /** Closes the handle; from then on the quit has begun and `getDb` refuses. Safe to repeat. */

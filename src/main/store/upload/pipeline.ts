@@ -45,6 +45,8 @@ export interface UploadRows {
   listRecordingsInState(states: readonly RecordingState[]): readonly Recording[];
   recordingAbsolutePath(id: string): string;
   getRecordingCalendarEvent(id: string): CalendarEvent | null | undefined;
+  /** Brings the writes made so far onto the disk; asked once the backend confirmed an upload. */
+  syncToDisk?(): void;
 }
 
 /** The initiate call also names the file's type, which the storage URL is signed for. */
@@ -250,6 +252,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function finishUpload(id: string, { fallback }: { fallback: boolean }): void {
     // The file is in storage either way, so the progress says so too.
     rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1, presignedUrl: null, presignedUntil: null });
+    // The files may go once the row says uploaded, and the upload is never made again: a power cut must not take that back.
+    quietly(() => rows.syncToDisk?.());
     retries.forget(id);
     broadcastUploadEvent(id, { kind: 'uploaded', fallback });
     // One upload went through, so the way to the backend is open again for those waiting for their try.

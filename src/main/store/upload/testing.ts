@@ -15,6 +15,7 @@ import { startStandInBackend, type StandIn } from '../../../../dev/backend/serve
 import { signIn } from '../../../../dev/backend/testing';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { createRecordingCalls, formatRecordingTime, isCallAlreadyUploadedError, isClientError4xx, isPutAudioStatus500 } from '../backendCalls';
+import { syncDatabaseToDisk } from '../db';
 import { useTempDb, type TempDb } from '../db/testing';
 import { clearCurrentOwner, createRecording, getRecording, getRecordingCalendarEvent, listRecordingsInState, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
 import type { Recording } from '../../../shared/types/recordings';
@@ -130,7 +131,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
   retryTimers.hold = true;
 
   const makeDeps = (waits: UploadWaits): UploadDeps => ({
-    rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
+    rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
     calls: {
       postAudioStart: (filename, event) => calls.postAudioStart(filename, event),
       postAudioInitiate: (input) => calls.postAudioInitiate(input),
