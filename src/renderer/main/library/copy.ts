@@ -47,6 +47,7 @@ export const LIBRARY_COPY = {
   localOnly: 'Showing what’s saved on this device — Kelo couldn’t reach the server just now.',
   dismissError: 'Dismiss error',
   openMicSettings: 'Open Microphone Settings',
+  bannerFallback: 'Recording ran into a problem. Try again in a moment.',
   openSoundSettings: 'Open Sound Settings',
   openSystemAudioSettings: 'Open System Audio Settings',
   backToTop: 'Back to top',
