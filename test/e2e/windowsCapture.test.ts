@@ -1,8 +1,7 @@
 // The Windows capture path checked by independent tools: the kept Ogg file. A capture window that dies
 // mid-recording is in the survival tests.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
