@@ -59,6 +59,10 @@ export const LIBRARY_COPY = {
   uploadFailed: 'Upload failed · tap to retry',
   transcribing: 'Transcribing & summarising…',
   addTakeaway: 'Add what you took away — Kelo has the summary ready.',
+  waitingToUpload: 'Saved on this device · waiting to upload',
+  waitingSignedOut: 'Saved on this device · uploads once you sign in',
+  waitingOffline: 'Saved on this device · uploads when you’re back online',
+  waitingNextTry: (time: string) => `Saved on this device · next upload try at ${time}`,
   deleteLabel: (title: string, day: string, clock: string) => `Delete ${title}, ${day} ${clock}`,
   deleteTip: (title: string) => `Delete ${title}`,
 } as const;
