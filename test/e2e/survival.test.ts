@@ -249,6 +249,7 @@ describe('a capture cut off mid-recording inside a running app', () => {
   it.each([
     ['the capture window is closed', 'close'],
     ['the capture page crashes', 'crash'],
+    ['the capture page reloads', 'reload'],
   ] as const)('on Windows, when %s: the memory is finished and uploaded at once, and the next recording works', async (_name, how) => {
     const app = await launch({ platform: 'win32' });
     const page = await app.mainWindow();
@@ -259,6 +260,7 @@ describe('a capture cut off mid-recording inside a running app', () => {
     const capture = await app.window((u) => u.endsWith('/capture.html'));
     const onDisk = webmSeconds(new Uint8Array(readFileSync(companion)));
     if (how === 'close') await capture.close();
+    else if (how === 'reload') await capture.reload().catch(() => undefined);
     else await (await capture.context().newCDPSession(capture)).send('Page.crash').catch(() => undefined);
     await expect.poll(() => bridge(page).current(), { timeout: 20_000 }).toBeNull();
     const row = await expectUploadedOnce(page, app.backend, id);

@@ -64,7 +64,7 @@ describe('the capture window', () => {
     expect(win.isDestroyed()).toBe(false);
   });
 
-  it('passes the items of a batch in their order, guarded as when posted alone, from its own page only', () => {
+  it('passes the items of a batch in their order, guarded as when posted alone, from its own page only, and logs what it refused', () => {
     const { page } = make();
     const level = { kind: 'level', micRms: 0.5, sysRms: 0 };
     page.notice('capture:batch', [
@@ -76,12 +76,23 @@ describe('the capture window', () => {
       'neither',
       { event: { kind: 'stopped', recordingId: 'r1' } },
     ]);
-    page.notice('capture:batch', Array.from({ length: 257 }, () => ({ event: level })));
     page.notice('capture:batch', { event: level });
     const other = shell.windows.create({ kind: 'capture', width: 1, height: 1 });
     shell.control.page(other).notice('capture:batch', [{ chunk: new Uint8Array([9]) }, { event: level }]);
     expect(handlers.chunks).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
     expect(handlers.events).toEqual([level, { kind: 'stopped', recordingId: 'r1' }]);
+    expect(lines).toEqual([
+      { category: 'SYSTEM', level: 'warn', event: 'capture.batch_refused', fields: { refused: 3, kept: 4, malformed: false } },
+      { category: 'SYSTEM', level: 'warn', event: 'capture.batch_refused', fields: { refused: 0, kept: 0, malformed: true } },
+    ]);
+  });
+
+  it('keeps every slice of a batch longer than the page ever sends, in order', () => {
+    const { page } = make();
+    const slices = Array.from({ length: 300 }, (_, i) => new Uint8Array([i % 256, i >> 8]));
+    page.notice('capture:batch', slices.map((chunk) => ({ chunk })));
+    expect(handlers.chunks).toEqual(slices);
+    expect(lines).toEqual([{ category: 'SYSTEM', level: 'info', event: 'capture.batch_long', fields: { items: 300 } }]);
   });
 
   it('sends commands on the command channel until destroyed', async () => {

@@ -7,7 +7,7 @@ import type { Door } from '../../ipc/door';
 import type { DisplayMediaRequest, Shell, ShellWindow, Unsubscribe } from '../../../platform/shell';
 import type { CaptureLogger } from '../macBackend';
 import { capturePageSource } from './pageAddress';
-import { batchItems, CAPTURE_CHANNELS, chunkBytes, isCaptureEvent, type CaptureCommand, type CaptureEvent } from './protocol';
+import { batchItems, CAPTURE_CHANNELS, chunkBytes, isCaptureEvent, MAX_BATCH_ITEMS, type CaptureCommand, type CaptureEvent } from './protocol';
 
 export interface CaptureWindowHandlers {
   onEvent(evt: CaptureEvent): void;
@@ -90,7 +90,13 @@ export function createCaptureWindow(deps: CaptureWindowDeps, handlers: CaptureWi
       if (bytes) handlers.onChunk(bytes);
     }),
     door.onNotice('capture', CAPTURE_CHANNELS.batch, (sender, payload) => {
-      for (const item of batchItems(payload)) {
+      if (!fromThisPage(sender)) return;
+      const batch = batchItems(payload);
+      if (batch.malformed || batch.refused > 0) {
+        logger.log('SYSTEM', 'warn', 'capture.batch_refused', { refused: batch.refused, kept: batch.items.length, malformed: batch.malformed });
+      }
+      if (batch.items.length > MAX_BATCH_ITEMS) logger.log('SYSTEM', 'info', 'capture.batch_long', { items: batch.items.length });
+      for (const item of batch.items) {
         // An item may end the window (a "stopped" that tears it down): what follows is not for anyone.
         if (!fromThisPage(sender)) return;
         if ('chunk' in item) handlers.onChunk(item.chunk);
