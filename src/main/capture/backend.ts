@@ -100,6 +100,8 @@ export interface CaptureBackend {
   isPaused(): boolean;
   /** The backend can take a start command now. */
   isAlive(): boolean;
+  /** Not alive yet but coming up (its page still loading): a start waits for it instead of giving up. */
+  isStarting?(): boolean;
   /** A recording is active, paused or not. */
   isRecording(): boolean;
   activeRecordingId(): string | null;

@@ -146,6 +146,26 @@ describe('commands to the page', () => {
     expect(t.lines.map((l) => l.event)).toContain('capture.stale_pause_event');
   });
 
+  it('the ledger starts when the page confirms it records, not at the command', () => {
+    const t = boot();
+    t.up();
+    const commandedAt = Date.now();
+    t.backend.startRecording(OUT('lag'), 'lag');
+    expect(t.backend.currentRecording()?.startedAt).toBe(commandedAt);
+    vi.advanceTimersByTime(800);
+    t.post({ kind: 'started', recordingId: 'lag' });
+    expect(t.backend.currentRecording()?.startedAt).toBe(commandedAt + 800);
+    expect(t.lines).toContainEqual(expect.objectContaining({ event: 'capture.acquire_lag', fields: { lagMs: 800 } }));
+    vi.advanceTimersByTime(2000);
+    t.backend.pauseRecording();
+    vi.advanceTimersByTime(500);
+    t.post({ kind: 'paused', recordingId: 'lag' });
+    expect(t.events.filter((e) => e.event === 'paused')).toEqual([expect.objectContaining({ listened_ms: 2000, paused_ms: 500 })]);
+    t.backend.stopRecording();
+    t.post({ kind: 'stopped', recordingId: 'lag' });
+    expect(t.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ wall_duration_ms: 2500, paused_ms: 500, pause_count: 1 })]);
+  });
+
   it('refuses in order: already recording, not ready, too little disk', () => {
     const t = boot();
     expect(() => t.backend.startRecording(OUT('a'), 'a')).toThrow(expect.objectContaining({ code: 'HELPER_NOT_RUNNING' }));

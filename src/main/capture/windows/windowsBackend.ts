@@ -171,6 +171,10 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     return this.win !== null && this.win.isAlive() && this.ready;
   }
 
+  isStarting(): boolean {
+    return !this.ready && ((this.win !== null && this.win.isAlive()) || this.restartTimer !== null);
+  }
+
   isRecording(): boolean {
     return this.recording.recording !== null;
   }
@@ -269,9 +273,12 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     const capture = this.capture;
     const active = this.recording.recording;
     if (!capture || !active) return;
-    this.recording.confirm(active.id);
+    const commandedAtMs = active.startedAtMs;
     if (capture.captureStartedAtMs === null) capture.captureStartedAtMs = now;
-    const lag: Record<string, unknown> = { lagMs: capture.captureStartedAtMs - active.startedAtMs };
+    // The page records from here on: the ledger starts now, not at the command, or every clock and mark
+    // would run ahead of the audio by the time the devices took to open.
+    this.recording.confirm(active.id, capture.captureStartedAtMs);
+    const lag: Record<string, unknown> = { lagMs: capture.captureStartedAtMs - commandedAtMs };
     if (isCaptureTimings(evt.timings)) lag.steps = evt.timings;
     this.deps.logger.log('SYSTEM', 'info', 'capture.acquire_lag', lag, active.id);
     // A bad measurement costs only the measurement.
