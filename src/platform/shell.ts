@@ -174,6 +174,12 @@ export interface WindowEvents {
   'did-finish-load': [];
   'did-fail-load': [errorCode: number, errorDescription: string, url: string];
   'render-process-gone': [details: RenderProcessGoneDetails];
+  /** The window's bridge script failed; the page has no way out to the main process. */
+  'preload-error': [scriptPath: string, error: Error];
+  /** The page stopped answering (its main thread is busy or hung). */
+  unresponsive: [];
+  /** An unresponsive page answers again. */
+  responsive: [];
   'enter-full-screen': [];
   'leave-full-screen': [];
   move: [];

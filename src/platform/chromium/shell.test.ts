@@ -182,6 +182,33 @@ describe('windows', () => {
   });
 });
 
+describe('a page that stops answering', () => {
+  it('is reported unresponsive while its main thread is stuck, and responsive once it answers again', async () => {
+    const win = t.shell.windows.create({ kind: 'plain', width: 400, height: 300 });
+    await win.loadURL('about:blank');
+    const page = await t.page(win);
+    const log: string[] = [];
+    const next = (event: 'unresponsive' | 'responsive') =>
+      new Promise<void>((resolve) => {
+        const off = win.on(event, () => {
+          log.push(event);
+          off();
+          resolve();
+        });
+      });
+    const hung = next('unresponsive');
+    const cdp = await page.context().newCDPSession(page);
+    void cdp.send('Runtime.evaluate', { expression: 'for (;;) {}' }).catch(() => undefined);
+    await hung;
+    const back = next('responsive');
+    await cdp.send('Runtime.terminateExecution');
+    await back;
+    expect(log).toEqual(['unresponsive', 'responsive']);
+    await cdp.detach().catch(() => undefined);
+    win.destroy();
+  });
+});
+
 describe('the kelo scheme', () => {
   it('passes Range headers to the handler and an audio element plays its 206 answer', async () => {
     const wav = makeWav(1.0);

@@ -144,7 +144,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         `const __kelo_init = ${JSON.stringify(init)};`,
         `const __kelo_keys = ${JSON.stringify(keys)};`,
         bridgeSource('runtime.js'),
-        bridgeFile ? bridgeSource(bridgeFile) : '',
+        // A bridge that throws leaves the page mute; its failure is the one thing it can still report.
+        bridgeFile
+          ? `try {\n${bridgeSource(bridgeFile)}\n} catch (err) { try { if (__kelo_binding) void __kelo_binding({ t: 'bridge-error', script: ${JSON.stringify(bridgeFile)}, message: String((err && err.message) || err) }).catch(() => {}); } catch {} }`
+          : '',
         '})();',
       ].join('\n');
     },
@@ -201,6 +204,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         if (msg.kind === 'microphone') return media.microphone(win);
         return media.display({ window: win, audioRequested: msg.audio === true, videoRequested: msg.video !== false });
       }
+      case 'bridge-error':
+        if (ownPage) win.bridgeFailed(path.join(options.bridgeDir, typeof msg.script === 'string' ? path.basename(msg.script) : ''), typeof msg.message === 'string' ? msg.message : '');
+        return null;
       case 'focus':
         // Headless pages all believe they have focus; there the shell's own model is the truth.
         if (!mode.headless && ownPage) win.setFocused(msg.focused === true);

@@ -77,6 +77,15 @@ export class FakeWindow extends WindowModel {
   crash(reason = 'crashed', exitCode = 1) {
     this.events.emit('render-process-gone', { reason, exitCode });
   }
+  /** The window's bridge script throws in the page. */
+  bridgeFails(scriptPath: string, message: string) {
+    this.events.emit('preload-error', scriptPath, new Error(message));
+  }
+  /** The page stops answering, or answers again. */
+  hang(hung = true) {
+    if (hung) this.events.emit('unresponsive');
+    else this.events.emit('responsive');
+  }
   /** A key as the page would receive it: answers whether the main process withheld it. */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
     return this.decideKey({ type: 'keyDown', code: '', control: false, shift: false, alt: false, meta: false, isAutoRepeat: false, isComposing: false, ...input });

@@ -7,7 +7,9 @@ export type PageToMain =
   | { t: 'poll' }
   | { t: 'media'; kind: 'microphone' | 'display'; audio: boolean; video: boolean }
   | { t: 'focus'; focused: boolean }
-  | { t: 'key'; action: string; input: unknown };
+  | { t: 'key'; action: string; input: unknown }
+  /** The window's bridge script threw while it was being set up: the page cannot speak for itself. */
+  | { t: 'bridge-error'; script: string; message: string };
 
 /** A reply's value travels as JSON text (`j`) when JSON carries it exactly, else as the value itself (`v`). */
 export type RequestReply = { ok: true; v: unknown } | { ok: true; j: string } | { ok: false; m: string };

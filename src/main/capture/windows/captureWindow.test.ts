@@ -128,6 +128,28 @@ describe('the capture window', () => {
     expect(handlers.gone).toEqual(['did-fail-load: -6 ERR_FILE_NOT_FOUND']);
   });
 
+  it('dies once of a failed bridge script, logged with its path and message', async () => {
+    const { win, handle } = make();
+    win.bridgeFails('/app/bridge/capture.js', 'keloCapture is not defined');
+    win.bridgeFails('/app/bridge/capture.js', 'again');
+    await tick();
+    expect(handlers.gone).toEqual(['preload-error: /app/bridge/capture.js: keloCapture is not defined']);
+    expect(lines).toContainEqual({ category: 'CRASH', level: 'error', event: 'capture.bridge_failed', fields: { path: '/app/bridge/capture.js', message: 'keloCapture is not defined' } });
+    expect(handle.isAlive()).toBe(false);
+  });
+
+  it('logs a page that stops answering and answers again, and lives on', () => {
+    const { win, handle } = make();
+    win.hang();
+    win.hang(false);
+    expect(lines).toEqual([
+      { category: 'SYSTEM', level: 'warn', event: 'capture.window_unresponsive', fields: {} },
+      { category: 'SYSTEM', level: 'info', event: 'capture.window_responsive', fields: {} },
+    ]);
+    expect(handlers.gone).toEqual([]);
+    expect(handle.isAlive()).toBe(true);
+  });
+
   it('reports "closed" for a close from outside, nothing for its own destroy', async () => {
     const first = make();
     first.handle.destroy();

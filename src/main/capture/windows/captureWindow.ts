@@ -128,6 +128,13 @@ export function createCaptureWindow(deps: CaptureWindowDeps, handlers: CaptureWi
       logger.log('CRASH', 'error', 'capture.load_failed', { code, description, url });
       die(`did-fail-load: ${code} ${description}`);
     }),
+    win.on('preload-error', (scriptPath, error) => {
+      logger.log('CRASH', 'error', 'capture.bridge_failed', { path: scriptPath, message: error.message });
+      die(`preload-error: ${scriptPath}: ${error.message}`);
+    }),
+    // Only told: a page busy for a while may come back, and a dead one is noticed by its own event.
+    win.on('unresponsive', () => logger.log('SYSTEM', 'warn', 'capture.window_unresponsive', {})),
+    win.on('responsive', () => logger.log('SYSTEM', 'info', 'capture.window_responsive', {})),
     win.on('closed', () => {
       if (torn) return;
       logger.log('SYSTEM', 'warn', 'capture.window_closed', {});
