@@ -291,10 +291,21 @@ export interface ProtocolsApi {
 
 export type MediaAccessStatus = 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
 
+/** One screen a display capture could take. */
+export interface ScreenSource {
+  id: string;
+  name: string;
+}
+
 export interface DisplayMediaRequest {
   window: ShellWindow;
   audioRequested: boolean;
   videoRequested: boolean;
+  /**
+   * The screens on offer (screens only, no windows, no thumbnails); rejects when they cannot be listed.
+   * Asked at most once per request, and only by a handler that means to grant.
+   */
+  listScreens(): Promise<ScreenSource[]>;
 }
 
 /** What the main process grants a display-capture request: a screen's video and, optionally, system-audio loopback. */

@@ -304,6 +304,18 @@ describe('media', () => {
     expect(await ask()).toBe('NotAllowedError');
     grant = { video: true, audio: 'loopback' };
     expect(await ask()).toEqual({ audio: 1, video: 1 });
+
+    // A decision that lists the screens first gets what the browser's own picker offered.
+    const offered: unknown[] = [];
+    t.shell.media.setDisplayMediaHandler(async (request) => {
+      const screens = await request.listScreens();
+      offered.push(screens);
+      return screens.length > 0 ? { video: false, audio: 'loopback' } : null;
+    });
+    expect(await ask()).toEqual({ audio: 1, video: 0 });
+    expect(offered).toEqual([[{ id: expect.any(String), name: expect.any(String) }]]);
+    t.shell.media.setDisplayMediaHandler(async (request) => ((await request.listScreens()).length > 9 ? grant : null));
+    expect(await ask()).toBe('NotAllowedError');
     win.destroy();
   });
 });

@@ -176,6 +176,22 @@ describe('the capture window', () => {
     expect(await page.requestDisplayMedia(true)).toBeNull();
   });
 
+  it('lists the screens before it grants, and denies when there is none or the listing fails', async () => {
+    const { page } = make();
+    expect(await page.requestDisplayMedia(true)).toEqual({ video: true, audio: 'loopback' });
+    expect(lines).toEqual([{ category: 'SYSTEM', level: 'info', event: 'capture.get_sources_ms', fields: { ms: expect.any(Number), sources: 1 } }]);
+    lines.length = 0;
+    shell.control.setScreens([]);
+    expect(await page.requestDisplayMedia(true)).toBeNull();
+    shell.control.setScreens(new Error('picker closed'));
+    expect(await page.requestDisplayMedia(true)).toBeNull();
+    expect(lines).toEqual([
+      { category: 'SYSTEM', level: 'info', event: 'capture.get_sources_ms', fields: { ms: expect.any(Number), sources: 0 } },
+      { category: 'SYSTEM', level: 'warn', event: 'capture.display_media_denied', fields: { reason: 'no-screen-source' } },
+      { category: 'SYSTEM', level: 'warn', event: 'capture.display_media_denied', fields: { reason: 'get-sources-failed: picker closed' } },
+    ]);
+  });
+
   it('a newer window owns the grant; the older one tearing down does not take it away', async () => {
     const older = make();
     const newer = make();

@@ -4,7 +4,7 @@
 // system-audio loopback and the microphone.
 import path from 'node:path';
 import type { Door } from '../../ipc/door';
-import type { DisplayMediaRequest, Shell, ShellWindow, Unsubscribe } from '../../../platform/shell';
+import type { DisplayMediaRequest, ScreenSource, Shell, ShellWindow, Unsubscribe } from '../../../platform/shell';
 import type { CaptureLogger } from '../macBackend';
 import { capturePageSource } from './pageAddress';
 import { batchItems, CAPTURE_CHANNELS, chunkBytes, isCaptureEvent, MAX_BATCH_ITEMS, type CaptureCommand, type CaptureEvent } from './protocol';
@@ -39,15 +39,26 @@ const LOAD_ABORTED = -3;
 const grantOwners = new WeakMap<Shell, ShellWindow>();
 
 /** Installs the process-wide display-capture and microphone answers for this window; returns their removal. */
-export function installDisplayMediaHandler(shell: Shell, win: ShellWindow, logger: CaptureLogger): Unsubscribe {
+export function installDisplayMediaHandler(shell: Shell, win: ShellWindow, logger: CaptureLogger, now: () => number = () => performance.now()): Unsubscribe {
   const deny = (reason: string) => {
     logger.log('SYSTEM', 'warn', 'capture.display_media_denied', { reason });
     return null;
   };
   const isCaptureWindow = (w: ShellWindow) => w === win && !win.isDestroyed();
   grantOwners.set(shell, win);
-  shell.media.setDisplayMediaHandler((request: DisplayMediaRequest) => {
+  shell.media.setDisplayMediaHandler(async (request: DisplayMediaRequest) => {
     if (!isCaptureWindow(request.window)) return deny('not-the-capture-window');
+    const began = now();
+    let screens: ScreenSource[];
+    try {
+      screens = await request.listScreens();
+    } catch (err) {
+      return deny(`get-sources-failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    logger.log('SYSTEM', 'info', 'capture.get_sources_ms', { ms: Math.max(0, Math.round(now() - began)), sources: screens.length });
+    // The window may have gone while the screens were listed.
+    if (!isCaptureWindow(request.window)) return deny('not-the-capture-window');
+    if (screens.length === 0) return deny('no-screen-source');
     // Only the loopback audio is used; the page drops the screen's video track at once.
     return { video: true, audio: 'loopback' };
   });
