@@ -232,20 +232,25 @@ function joinSegments(files, output) {
     return 'fixture';
   }
   if (usable.length === 1) {
-    fs.renameSync(usable[0], output);
+    if (usable[0] !== output) fs.renameSync(usable[0], output);
     return 'single';
   }
   const list = `${output}.segments.txt`;
+  const joinedFile = `${output}.joined`;
   fs.writeFileSync(list, usable.map((f) => `file '${f.replace(/'/g, "'\\''")}'\n`).join(''));
-  const joined = spawnSync(settings.ffmpeg, ['-hide_banner', '-loglevel', 'error', '-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', '-f', 'ogg', '-y', output], {
+  const joined = spawnSync(settings.ffmpeg, ['-hide_banner', '-loglevel', 'error', '-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', '-f', 'ogg', '-y', joinedFile], {
     encoding: 'utf8',
     timeout: 30_000,
   });
   fs.rmSync(list, { force: true });
-  if (joined.status === 0 && sizeOf(output) > 0) return 'joined';
+  if (joined.status === 0 && sizeOf(joinedFile) > 0) {
+    fs.renameSync(joinedFile, output);
+    return 'joined';
+  }
+  fs.rmSync(joinedFile, { force: true });
   diag('encoder.join_failed', 'error', { status: joined.status, stderr: (joined.stderr ?? '').slice(0, 200) });
   const longest = usable.reduce((best, f) => (oggOpusDurationMs(f) > oggOpusDurationMs(best) ? f : best));
-  fs.renameSync(longest, output);
+  if (longest !== output) fs.renameSync(longest, output);
   return 'longest-segment';
 }
 
@@ -268,7 +273,9 @@ function pausedMs(r, now = Date.now()) {
 function beginStretch(r) {
   r.segmentStartedAt = Date.now();
   if (r.useFfmpeg) {
-    const file = `${r.output}.part${r.files.length}`;
+    // The first stretch goes straight into the recording file, as a real helper writes it: a helper
+    // killed mid-recording leaves a playable file behind.
+    const file = r.files.length === 0 ? r.output : `${r.output}.part${r.files.length}`;
     r.files.push(file);
     r.segment = startSegment(file);
   }
@@ -389,7 +396,7 @@ async function onStop() {
     await emit({ event: 'error', code: 'PROCESS_ERROR', message: `cannot finish the recording file: ${err.message}`, recording_id: r.id });
     return;
   }
-  for (const file of r.files) fs.rmSync(file, { force: true });
+  for (const file of r.files) if (file !== r.output) fs.rmSync(file, { force: true });
   const stopped = {
     event: 'stopped',
     recording_id: r.id,

@@ -174,6 +174,12 @@ export interface WindowEvents {
   'did-finish-load': [];
   'did-fail-load': [errorCode: number, errorDescription: string, url: string];
   'render-process-gone': [details: RenderProcessGoneDetails];
+  /** The window's bridge script failed; the page has no way out to the main process. */
+  'preload-error': [scriptPath: string, error: Error];
+  /** The page stopped answering (its main thread is busy or hung). */
+  unresponsive: [];
+  /** An unresponsive page answers again. */
+  responsive: [];
   'enter-full-screen': [];
   'leave-full-screen': [];
   move: [];
@@ -285,10 +291,21 @@ export interface ProtocolsApi {
 
 export type MediaAccessStatus = 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
 
+/** One screen a display capture could take. */
+export interface ScreenSource {
+  id: string;
+  name: string;
+}
+
 export interface DisplayMediaRequest {
   window: ShellWindow;
   audioRequested: boolean;
   videoRequested: boolean;
+  /**
+   * The screens on offer (screens only, no windows, no thumbnails); rejects when they cannot be listed.
+   * Asked at most once per request, and only by a handler that means to grant.
+   */
+  listScreens(): Promise<ScreenSource[]>;
 }
 
 /** What the main process grants a display-capture request: a screen's video and, optionally, system-audio loopback. */

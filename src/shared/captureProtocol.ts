@@ -1,6 +1,12 @@
 // The vocabulary the Windows capture backend and its hidden capture page share: commands, device reports,
 // start timings and the devices a recording opened. Each side parses what it receives on its own.
 
+/**
+ * The most items the page puts in one batch message; it splits a longer run, and the main process
+ * still takes every well-formed item of a longer batch.
+ */
+export const MAX_BATCH_ITEMS = 256;
+
 export type CaptureCommand = { kind: 'start'; recordingId: string } | { kind: 'stop' } | { kind: 'pause' } | { kind: 'resume' };
 
 export const DEVICE_SIDES = ['mic', 'system'] as const;

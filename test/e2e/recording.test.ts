@@ -31,7 +31,7 @@ describe('recording', () => {
     await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
     expect(await rowOf(page, started.id)).toMatchObject({ state: 'on_device', endedAt: null });
     // The stand-in helper's encoder starts late on a loaded machine; the pauses below assume it runs.
-    if (platform === 'darwin') await expect.poll(() => oggOpusDurationSec(`${started.path}.part0`) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.3);
+    if (platform === 'darwin') await expect.poll(() => oggOpusDurationSec(started.path) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.3);
 
     await page.waitForTimeout(800);
     expect(await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.pause())).toMatchObject({ id: started.id, paused: true });

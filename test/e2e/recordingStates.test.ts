@@ -35,7 +35,7 @@ async function startRecording(page: Page): Promise<string> {
   await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
   // The stand-in helper's encoder starts late on a loaded machine: the recording has audio once its first
   // stretch holds some.
-  await expect.poll(() => oggOpusDurationSec(`${started.path}.part0`) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.5);
+  await expect.poll(() => oggOpusDurationSec(started.path) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.5);
   return started.id;
 }
 

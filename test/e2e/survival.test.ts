@@ -1,6 +1,7 @@
 // Recordings through a hostile world, in the real app against the stand-ins: helpers that err late, report
 // odd sizes or never answer a stop, a kill of the whole app mid-recording, a full disk and a damaged
-// database, a damaged last Ogg page. Each ends with the memory uploaded once and playable.
+// database, a damaged last Ogg page, a capture cut off inside a running app. Each ends with the memory
+// uploaded once and playable.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../dev/backend/routes/audio';
 import { storageArea } from '../../dev/backend/routes/storage';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
+import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { createWebmToOgg } from '../../src/main/capture/ogg/remux';
 import { ffprobeDecodedSamples, ffprobeFile } from '../../src/main/capture/ogg/testTools';
 import type { KeloBridge } from '../../src/shared/types/bridge';
@@ -225,6 +227,81 @@ describe('a kill of the whole app mid-recording', () => {
     expect(row.durationSec!).toBeLessThanOrEqual(onDisk + 2);
     expect(Number.isFinite(Date.parse(row.endedAt ?? ''))).toBe(true);
   }, 200_000);
+});
+
+/** The pid of the stand-in audio helper that started last in this app. */
+function lastHelperPid(app: RunningApp): number | null {
+  const all = [...app.output().matchAll(/stand-in started \(pid (\d+)\)/g)];
+  const last = all.at(-1);
+  return last ? Number(last[1]) : null;
+}
+
+const CUT_OFF_SENTENCE = 'The recording was cut off. Everything recorded until then is kept and uploads by itself.';
+
+/** The main window's banner reads our sentence about the cut-off, with no code in it. */
+async function expectCutOffBanner(page: Page): Promise<void> {
+  const banner = page.locator('[data-library-error]');
+  await expect.poll(() => banner.textContent().catch(() => ''), { timeout: 20_000 }).toContain(CUT_OFF_SENTENCE);
+  expect(await banner.textContent()).not.toMatch(/[A-Z]{2,}_[A-Z_]+|closed|render-process-gone/);
+}
+
+describe('a capture cut off mid-recording inside a running app', () => {
+  it.each([
+    ['the capture window is closed', 'close'],
+    ['the capture page crashes', 'crash'],
+    ['the capture page reloads', 'reload'],
+  ] as const)('on Windows, when %s: the memory is finished and uploaded at once, and the next recording works', async (_name, how) => {
+    const app = await launch({ platform: 'win32' });
+    const page = await app.mainWindow();
+    await signIn(page);
+    const id = await begin(page);
+    const companion = path.join(app.userDataDir, 'recordings', `${id}.opus.webm`);
+    await expect.poll(() => (existsSync(companion) ? webmSeconds(new Uint8Array(readFileSync(companion))) : 0), { timeout: 20_000 }).toBeGreaterThan(2);
+    const capture = await app.window((u) => u.endsWith('/capture.html'));
+    const onDisk = webmSeconds(new Uint8Array(readFileSync(companion)));
+    if (how === 'close') await capture.close();
+    else if (how === 'reload') await capture.reload().catch(() => undefined);
+    else await (await capture.context().newCDPSession(capture)).send('Page.crash').catch(() => undefined);
+    await expect.poll(() => bridge(page).current(), { timeout: 20_000 }).toBeNull();
+    const row = await expectUploadedOnce(page, app.backend, id);
+    expect(Math.abs(uploadedSeconds(app.backend, row.audioId!) - onDisk)).toBeLessThan(1);
+    expect(row.endedAt).not.toBeNull();
+    expect(row.durationSec).toBeGreaterThan(0);
+    expect(row.sizeBytes).toBeGreaterThan(0);
+    await expectCutOffBanner(page);
+    // The capture window comes back and records.
+    await app.window((u) => u.endsWith('/capture.html'), 30_000);
+    await expect.poll(async () => (await bridge(page).start().then((s) => s.id).catch(() => null)) !== null, { timeout: 30_000, interval: 500 }).toBe(true);
+    const next = (await bridge(page).current())!.id;
+    await page.waitForTimeout(800);
+    await bridge(page).stop();
+    await expect.poll(() => bridge(page).current(), { timeout: 20_000 }).toBeNull();
+    await expectUploadedOnce(page, app.backend, next);
+    expect(storedPuts(app.backend)).toHaveLength(2);
+  }, 150_000);
+
+  it('on macOS, when the audio helper is killed: the memory is finished and uploaded at once, and the next recording works', async () => {
+    const app = await launch();
+    const page = await app.mainWindow();
+    await signIn(page);
+    const started = await bridge(page).start();
+    await expect.poll(async () => (await bridge(page).current())?.id, { timeout: 20_000 }).toBe(started.id);
+    await expect.poll(() => oggOpusDurationSec(started.path) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(2);
+    const pid = lastHelperPid(app);
+    expect(pid).not.toBeNull();
+    const onDisk = oggOpusDurationSec(started.path) ?? 0;
+    process.kill(pid!, 'SIGKILL');
+    await expect.poll(() => bridge(page).current(), { timeout: 20_000 }).toBeNull();
+    const row = await expectUploadedOnce(page, app.backend, started.id);
+    expect(Math.abs(uploadedSeconds(app.backend, row.audioId!) - onDisk)).toBeLessThan(1);
+    expect(row.durationSec).toBeGreaterThan(0);
+    await expectCutOffBanner(page);
+    // The helper is started again and records.
+    await expect.poll(() => lastHelperPid(app), { timeout: 30_000 }).not.toBe(pid);
+    const next = await record(page, 800);
+    await expectUploadedOnce(page, app.backend, next);
+    expect(storedPuts(app.backend)).toHaveLength(2);
+  }, 150_000);
 });
 
 describe('a damaged database at start', () => {

@@ -38,6 +38,8 @@ export interface BackendExit {
   signal: string | null;
   /** A shutdown was asked for. */
   expected: boolean;
+  /** The recording this exit cut off; it was already finished and handed on as a stop. */
+  cutOffRecordingId?: string;
 }
 
 export interface BackendError {
@@ -69,6 +71,8 @@ export const CAPTURE_MESSAGES = {
   macGaveUp: 'Audio helper crashed repeatedly. Restart Kelo to try again.',
   windowsGaveUp: 'Audio capture crashed repeatedly. Restart Kelo to try again.',
   diskFull: 'Not enough free disk space to record (need ~200 MB).',
+  recordingCutOff: 'The recording was cut off. Everything recorded until then is kept and uploads by itself.',
+  captureRestarting: 'Audio capture stopped unexpectedly. Kelo is starting it again.',
   alreadyRecording: (id: string) => `Already recording (id=${id}). Stop the current recording before starting a new one.`,
 } as const;
 
@@ -96,6 +100,8 @@ export interface CaptureBackend {
   isPaused(): boolean;
   /** The backend can take a start command now. */
   isAlive(): boolean;
+  /** Not alive yet but coming up (its page still loading): a start waits for it instead of giving up. */
+  isStarting?(): boolean;
   /** A recording is active, paused or not. */
   isRecording(): boolean;
   activeRecordingId(): string | null;

@@ -1,7 +1,7 @@
 // Picks the capture backend of a platform and gives the macOS one what it needs from the process.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { getLogger, LOGS_FOLDER, scrubString } from '../app/log';
@@ -10,7 +10,8 @@ import { setting } from '../settings';
 import { captureSupportedOn, type CaptureBackend } from './backend';
 import { createHelperLog, type HelperLog } from './helperLog';
 import { helperExecutablePath } from './helperPath';
-import { MacCaptureBackend, type MacBackendDeps } from './macBackend';
+import { MacCaptureBackend, type MacBackendDeps, type RecordingFileFacts } from './macBackend';
+import { oggOpusDurationSec } from './ogg/probe';
 import { createPlaceholderCaptureBackend } from './placeholder';
 import { UnsupportedCaptureBackend } from './unsupported';
 import { createWindowsCaptureBackend, type WindowsCaptureWiring } from './windows';
@@ -32,6 +33,18 @@ export interface CaptureBackendDeps {
   mac?: Partial<MacBackendDeps>;
   /** What the Windows capture window needs from the process; without it Windows gets the stand-in. */
   windows?: WindowsCaptureWiring;
+}
+
+/** A recording file as the probe reads it; whatever cannot be read is null. */
+export function recordingFileFacts(file: string): RecordingFileFacts {
+  let fileSize: number | null = null;
+  try {
+    fileSize = statSync(file).size;
+  } catch {
+    return { durationMs: null, fileSize: null };
+  }
+  const sec = oggOpusDurationSec(file);
+  return { durationMs: sec !== null && sec > 0 ? Math.round(sec * 1000) : null, fileSize };
 }
 
 function safeHome(): string | undefined {
@@ -63,6 +76,7 @@ export function macBackendDeps(deps: CaptureBackendDeps): MacBackendDeps {
     now: Date.now,
     newId: randomUUID,
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+    probeFile: recordingFileFacts,
     ...deps.mac,
   };
 }

@@ -2,7 +2,7 @@ import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempDb, type TempDb } from '../store/db/testing';
 import { createRecording, deleteRecording, getRecording, recordingAbsolutePath, recordingFilename, recordingHoldsAudio, updateRecording } from '../store/recordings';
-import type { HelperEvent } from './backend';
+import { CAPTURE_MESSAGES, type HelperEvent } from './backend';
 import { createHelperEventHandling, discardsFailedStart, evaluateRecordingIntegrity, FINISH_RETRY_MS, type HelperEventDeps } from './helperEvents';
 import { createPendingStarts, type PendingStarts } from './pendingStart';
 import { standInBackend, type StandInBackend } from './standInBackend';
@@ -283,7 +283,7 @@ describe('capture events in the main process', () => {
     expect(effects).toEqual(expected);
   });
 
-  it('an unexpected exit clears the start confirmation and names its code and signal; an expected one says nothing', () => {
+  it('an unexpected exit clears the start confirmation and says in plain words what became of the recording; an expected one says nothing', () => {
     const payloads: unknown[] = [];
     deps.broadcast = (_channel, payload) => payloads.push(payload);
     const handling = rig();
@@ -291,7 +291,9 @@ describe('capture events in the main process', () => {
     expect(handling.startConfirmed()).toBe(true);
     backend.emitExit({ code: null, signal: 'SIGABRT', expected: false });
     expect(handling.startConfirmed()).toBe(false);
-    expect(payloads.at(-1)).toEqual({ event: 'error', code: 'HELPER_EXITED', message: 'Audio helper exited unexpectedly (code=? signal=SIGABRT).' });
+    expect(payloads.at(-1)).toEqual({ event: 'error', code: 'HELPER_EXITED', message: CAPTURE_MESSAGES.captureRestarting });
+    backend.emitExit({ code: null, signal: 'SIGKILL', expected: false, cutOffRecordingId: ID });
+    expect(payloads.at(-1)).toEqual({ event: 'error', code: 'HELPER_EXITED', message: CAPTURE_MESSAGES.recordingCutOff });
     const before = payloads.length;
     backend.emitExit({ code: 0, signal: null, expected: true });
     expect(payloads.length).toBe(before);

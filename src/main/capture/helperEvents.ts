@@ -2,7 +2,7 @@
 // then drives the tray, finishes or discards the recording's row, checks the encoded duration against the
 // wall clock and starts the upload. Backend failures and unexpected exits become error events.
 import type { LiveSession } from '../../shared/recording';
-import type { CaptureBackend, HelperEvent } from './backend';
+import { CAPTURE_MESSAGES, type CaptureBackend, type HelperEvent } from './backend';
 
 export type TrayStateName = 'idle' | 'recording' | 'paused' | 'error';
 
@@ -260,10 +260,11 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
         captureStartConfirmed = false;
         if (exit.expected) return;
         deps.setTrayState('error');
+        // The exit's code and signal are in the log; the user is told what became of the recording.
         deps.broadcast(RECORDING_EVENT, {
           event: 'error',
           code: 'HELPER_EXITED',
-          message: `Audio helper exited unexpectedly (code=${exit.code ?? '?'} signal=${exit.signal ?? '?'}).`,
+          message: exit.cutOffRecordingId ? CAPTURE_MESSAGES.recordingCutOff : CAPTURE_MESSAGES.captureRestarting,
         });
       });
     },

@@ -36,11 +36,16 @@ export class LiveRecording {
     this.ledger = EMPTY_LEDGER;
   }
 
-  /** Capture confirmed a start; the id capture names wins over the one commanded. */
-  confirm(recordingId: string | null): void {
+  /**
+   * Capture confirmed a start; the id capture names wins over the one commanded. A backend that knows
+   * when the audio really began hands that in: the ledger, the clocks drawn from it and the marks then
+   * count from the first recorded sound rather than from the command.
+   */
+  confirm(recordingId: string | null, audioStartedAtMs?: number): void {
     const id = recordingId ?? this.active?.id ?? null;
     if (id === null) return;
-    this.active = { id, outputPath: this.active?.outputPath ?? '', startedAtMs: this.active?.startedAtMs ?? this.deps.now() };
+    const startedAtMs = audioStartedAtMs ?? this.active?.startedAtMs ?? this.deps.now();
+    this.active = { id, outputPath: this.active?.outputPath ?? '', startedAtMs };
     this.confirmed = true;
   }
 

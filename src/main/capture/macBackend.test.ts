@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CaptureError, type HelperEvent } from './backend';
+import { recordingFileFacts } from './createBackend';
 import { STOP_DEADLINE_MS } from './macBackend';
 import { disposeMacHarnesses, macHarness, scriptedSpawn, STAND_IN_HELPER, type MacHarness } from './testing';
 
@@ -158,16 +159,33 @@ describe('recording on the stand-in helper', () => {
     expect(advisory.backend.activeRecordingId()).toBe('rec-c');
   });
 
-  it('a helper that dies while recording ends the recording without "stopped"', async () => {
-    const h = macHarness({ env: { AUDIO_HELPER_CRASH: 'start', AUDIO_HELPER_CRASH_CODE: '6' } });
+  it('a helper that dies while recording ends it at once with what its file holds, as a stop', async () => {
+    const h = macHarness({ env: { AUDIO_HELPER_CRASH: 'start', AUDIO_HELPER_CRASH_DELAY_MS: '1500', AUDIO_HELPER_CRASH_CODE: '6' }, overrides: { probeFile: recordingFileFacts } });
     h.backend.start();
-    h.backend.startRecording(path.join(h.dir, 'a.opus'), 'rec-x');
+    const output = path.join(h.dir, 'a.opus');
+    h.backend.startRecording(output, 'rec-x');
+    await until(() => h.exits.length === 1, 'the exit');
+    expect(h.exits).toEqual([{ code: 6, signal: null, expected: false, cutOffRecordingId: 'rec-x' }]);
+    const stopped = h.events.filter((e) => e.event === 'stopped');
+    expect(stopped).toEqual([expect.objectContaining({ recording_id: 'rec-x', path: output, paused_ms: 0, pause_count: 0 })]);
+    // Probed from the file the helper left: the stand-in's encoder or its fixture wrote it.
+    if (fs.existsSync(output)) {
+      expect(stopped[0]).toMatchObject({ file_size: fs.statSync(output).size });
+      expect(stopped[0]?.duration_ms ?? 0).toBeGreaterThan(0);
+    }
+    expect([h.backend.isRecording(), h.backend.isAlive()]).toEqual([false, false]);
+    expect(h.logged).toContainEqual({ category: 'SYSTEM', level: 'warn', event: 'helper.exited', fields: { code: 6, signal: null, expected: false, cutOffRecordingId: 'rec-x' }, recordingId: undefined });
+    expect(h.logged).toContainEqual({ category: 'CRASH', level: 'error', event: 'helper.crashed', fields: { code: 6, signal: null }, recordingId: undefined });
+    // A restart follows on the ladder.
+    expect(h.backend.restartPending).toBe(true);
+  });
+
+  it('a helper that dies idle cuts nothing off', async () => {
+    const h = macHarness({ env: { AUDIO_HELPER_CRASH: 'ready', AUDIO_HELPER_CRASH_CODE: '6' } });
+    h.backend.start();
     await until(() => h.exits.length === 1, 'the exit');
     expect(h.exits).toEqual([{ code: 6, signal: null, expected: false }]);
     expect(h.kinds()).not.toContain('stopped');
-    expect([h.backend.isRecording(), h.backend.isAlive()]).toEqual([false, false]);
-    expect(h.logged).toContainEqual({ category: 'SYSTEM', level: 'warn', event: 'helper.exited', fields: { code: 6, signal: null, expected: false }, recordingId: undefined });
-    expect(h.logged).toContainEqual({ category: 'CRASH', level: 'error', event: 'helper.crashed', fields: { code: 6, signal: null }, recordingId: undefined });
     expect(h.breadcrumbs).toEqual([{ category: 'helper', message: 'exited', data: { code: 6, signal: null, expected: false } }]);
   });
 });

@@ -12,7 +12,9 @@ import {
   type BackendExit,
   type CaptureBackend,
   CaptureBackendBase,
+  type HelperEvent,
 } from './backend';
+import { pausedMsAt } from '../../shared/pauseLedger';
 import type { HelperLog } from './helperLog';
 import { helperNotFoundMessage, helperSpawnCommand } from './helperPath';
 import { encodeCommand, malformedLineDiagnostic, parseHelperDiag, parseStdoutLine, type HelperCommand } from './helperProtocol';
@@ -61,6 +63,15 @@ export interface MacBackendDeps {
   timers: CaptureTimers;
   killAfterMs?: number;
   maxLineBytes?: number;
+  /** What a recording's file holds as the probe reads it, for a recording the helper could not finish itself. */
+  probeFile?: (path: string) => RecordingFileFacts;
+}
+
+export interface RecordingFileFacts {
+  /** How long it plays, or null when that cannot be read. */
+  durationMs: number | null;
+  /** Its bytes, or null when it cannot be read. */
+  fileSize: number | null;
 }
 
 
@@ -153,10 +164,8 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
       const active = this.recording.recording;
       if (!stoppingId || active?.id !== stoppingId) return;
       this.deps.logger.log('CRASH', 'error', 'capture.stop_timeout', { deadlineMs: STOP_DEADLINE_MS }, stoppingId);
-      const wallMs = this.deps.now() - active.startedAtMs;
-      this.recording.end();
       this.endedByDeadline = stoppingId;
-      this.events.emit('capture', { event: 'stopped', recording_id: stoppingId, path: active.outputPath, wall_duration_ms: wallMs });
+      this.endWithoutHelper();
       const stuck = this.proc;
       if (!stuck) return;
       this.shutdownIntent.expected = true;
@@ -168,6 +177,40 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
       }
     }, STOP_DEADLINE_MS);
     this.stopTimer = handle;
+  }
+
+  /**
+   * Ends the active recording with what its file holds, announced as the helper's own "stopped" would be,
+   * so the row is finished and its upload starts now. Answers the id, or null when nothing was active.
+   */
+  private endWithoutHelper(): string | null {
+    const active = this.recording.recording;
+    if (!active) return null;
+    const now = this.deps.now();
+    const ledger = this.recording.current();
+    const stopped: HelperEvent = {
+      event: 'stopped',
+      recording_id: active.id,
+      path: active.outputPath,
+      wall_duration_ms: now - active.startedAtMs,
+      paused_ms: pausedMsAt(now, ledger),
+      pause_count: ledger?.gaps.length ?? 0,
+    };
+    const facts = this.probe(active.outputPath);
+    if (facts.durationMs !== null) stopped.duration_ms = facts.durationMs;
+    if (facts.fileSize !== null) stopped.file_size = facts.fileSize;
+    this.recording.end();
+    this.clearStopTimer();
+    this.events.emit('capture', stopped);
+    return active.id;
+  }
+
+  private probe(file: string): RecordingFileFacts {
+    try {
+      return this.deps.probeFile?.(file) ?? { durationMs: null, fileSize: null };
+    } catch {
+      return { durationMs: null, fileSize: null };
+    }
   }
 
   private clearStopTimer(): void {
@@ -341,14 +384,14 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
     this.proc = null;
     this.starting = false;
     this.buffer.reset();
-    // A recording that was running ends here without a "stopped"; its row is finished elsewhere.
-    this.recording.end();
+    // A recording the helper took down with it ends now with what reached its file, like any stop.
+    const cutOff = this.endWithoutHelper();
     this.clearStopTimer();
     const expected = this.shutdownIntent.expected;
     this.shutdownIntent.expected = false;
     const restart = this.restartAfterKill;
     this.restartAfterKill = false;
-    const exit: BackendExit = { code, signal, expected };
+    const exit: BackendExit = { code, signal, expected, ...(cutOff ? { cutOffRecordingId: cutOff } : {}) };
     this.events.emit('exit', exit);
     this.deps.logger.log('SYSTEM', expected ? 'info' : 'warn', 'helper.exited', { ...exit });
     this.deps.breadcrumb('helper', 'exited', { ...exit });

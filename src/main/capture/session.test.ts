@@ -29,6 +29,53 @@ describe('startRecordingSession', () => {
   });
 });
 
+describe('a start while the backend comes up', () => {
+  /** Waits that return at once and are counted; `onWait` runs after each. */
+  function waits(onWait: (count: number) => void = () => undefined) {
+    let n = 0;
+    const asked: number[] = [];
+    const deps = {
+      newId: () => `00000000-0000-4000-8000-00000000001${n++}`,
+      wait: async (ms: number) => {
+        asked.push(ms);
+        onWait(asked.length);
+      },
+    };
+    return { deps, asked };
+  }
+
+  function comingUp(starting: boolean) {
+    const backend = standInBackend();
+    backend.alive = false;
+    backend.comesAliveOnStart = false;
+    backend.starting = starting;
+    return backend;
+  }
+
+  it('waits for a backend that is still coming up, and records once it is alive', async () => {
+    const backend = comingUp(true);
+    const { deps, asked } = waits((count) => {
+      if (count < 6) return;
+      backend.alive = true;
+      backend.starting = false;
+    });
+    await expect(startRecordingSession(backend, {}, deps)).resolves.toMatchObject({ id: expect.any(String) });
+    expect(asked).toEqual([250, 250, 250, 250, 250, 250]);
+    expect(backend.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
+  });
+
+  it.each([
+    ['still coming up after its ten seconds', true, 'Audio capture is not ready yet. Try again in a moment.', 40],
+    ['not coming up at all', false, "Audio helper isn't running. Restart Kelo and try again.", 1],
+  ])('a backend %s is refused in words that fit it', async (_name, starting, message, count) => {
+    const backend = comingUp(starting);
+    const { deps, asked } = waits();
+    await expect(startRecordingSession(backend, {}, deps)).rejects.toThrow(message);
+    expect(asked).toHaveLength(count);
+    expect(listRecordings()).toEqual([]);
+  });
+});
+
 describe('a start on a full disk', () => {
   const deps = (freeBytes: number | null) => ({ newId: () => '00000000-0000-4000-8000-000000000009', wait: async () => undefined, freeBytes: () => freeBytes });
 

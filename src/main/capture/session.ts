@@ -24,6 +24,8 @@ export const SESSION_COPY = {
 
 /** How long a backend that was just started gets to come alive before the start gives up. */
 export const START_GRACE_MS = 250;
+/** The longest a start waits for a backend that is still coming up: as long as the capture page gets to. */
+export const START_WAIT_MS = 10_000;
 
 export interface SessionOptions {
   /** The calendar event the recording is for; anything but an event with an id is ignored. */
@@ -81,7 +83,12 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
   if (!backend.isAlive()) {
     backend.start();
     await deps.wait(START_GRACE_MS);
-    if (!backend.isAlive()) throw new Error(SESSION_COPY.helperNotRunning);
+    // A backend still coming up (the capture page loading) is given the time it takes, up to its own
+    // deadline for coming up; only one that is not coming up at all is worth a restart of the app.
+    for (let waited = START_GRACE_MS; !backend.isAlive() && backend.isStarting?.() === true && waited < START_WAIT_MS; waited += START_GRACE_MS) {
+      await deps.wait(START_GRACE_MS);
+    }
+    if (!backend.isAlive()) throw new Error(backend.isStarting?.() === true ? CAPTURE_MESSAGES.windowsNotReady : SESSION_COPY.helperNotRunning);
   }
   const id = deps.newId();
   const path = recordingAbsolutePath(id);

@@ -11,6 +11,8 @@ export interface StandInBackend extends CaptureBackend {
   refusal: Error | null;
   /** Whether `start` brings it alive. */
   comesAliveOnStart: boolean;
+  /** What `isStarting` answers. */
+  starting: boolean;
   readonly calls: string[];
   readonly starts: Array<{ path: string; id: string }>;
   emitCapture(event: HelperEvent): void;
@@ -30,6 +32,7 @@ export function standInBackend(now: () => number = Date.now): StandInBackend {
     alive: true,
     refusal: null,
     comesAliveOnStart: true,
+    starting: false,
     calls: [],
     starts: [],
     start() {
@@ -63,6 +66,7 @@ export function standInBackend(now: () => number = Date.now): StandInBackend {
     },
     isPaused: () => session?.paused ?? false,
     isAlive: () => backend.alive,
+    isStarting: () => backend.starting,
     isRecording: () => session !== null,
     activeRecordingId: () => session?.id ?? null,
     currentRecording: () => (session ? { ...session, gaps: session.gaps.map((g) => ({ ...g })) } : null),

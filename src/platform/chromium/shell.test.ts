@@ -182,6 +182,33 @@ describe('windows', () => {
   });
 });
 
+describe('a page that stops answering', () => {
+  it('is reported unresponsive while its main thread is stuck, and responsive once it answers again', async () => {
+    const win = t.shell.windows.create({ kind: 'plain', width: 400, height: 300 });
+    await win.loadURL('about:blank');
+    const page = await t.page(win);
+    const log: string[] = [];
+    const next = (event: 'unresponsive' | 'responsive') =>
+      new Promise<void>((resolve) => {
+        const off = win.on(event, () => {
+          log.push(event);
+          off();
+          resolve();
+        });
+      });
+    const hung = next('unresponsive');
+    const cdp = await page.context().newCDPSession(page);
+    void cdp.send('Runtime.evaluate', { expression: 'for (;;) {}' }).catch(() => undefined);
+    await hung;
+    const back = next('responsive');
+    await cdp.send('Runtime.terminateExecution');
+    await back;
+    expect(log).toEqual(['unresponsive', 'responsive']);
+    await cdp.detach().catch(() => undefined);
+    win.destroy();
+  });
+});
+
 describe('the kelo scheme', () => {
   it('passes Range headers to the handler and an audio element plays its 206 answer', async () => {
     const wav = makeWav(1.0);
@@ -277,6 +304,18 @@ describe('media', () => {
     expect(await ask()).toBe('NotAllowedError');
     grant = { video: true, audio: 'loopback' };
     expect(await ask()).toEqual({ audio: 1, video: 1 });
+
+    // A decision that lists the screens first gets what the browser's own picker offered.
+    const offered: unknown[] = [];
+    t.shell.media.setDisplayMediaHandler(async (request) => {
+      const screens = await request.listScreens();
+      offered.push(screens);
+      return screens.length > 0 ? { video: false, audio: 'loopback' } : null;
+    });
+    expect(await ask()).toEqual({ audio: 1, video: 0 });
+    expect(offered).toEqual([[{ id: expect.any(String), name: expect.any(String) }]]);
+    t.shell.media.setDisplayMediaHandler(async (request) => ((await request.listScreens()).length > 9 ? grant : null));
+    expect(await ask()).toBe('NotAllowedError');
     win.destroy();
   });
 });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { AppApi, AppEvents, Display, PathName, Shell, WindowKind } from '../shell';
 import { preventableEvent } from '../shell';
 import { Emitter } from '../../shared/emitter';
+import { createDisplayPick, isScreenSource, type DisplayPick } from '../common/displayPick';
 import { createIpcRegistry, createMediaRegistry, createProtocolRegistry, createQuitSequence, describeSender } from '../common/registries';
 import { createMenuModel, createNotificationsModel, createTrayModel } from '../common/menus';
 import { createClipboardModel, createLoginItemsModel, createThemeModel } from '../common/osModels';
@@ -144,7 +145,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         `const __kelo_init = ${JSON.stringify(init)};`,
         `const __kelo_keys = ${JSON.stringify(keys)};`,
         bridgeSource('runtime.js'),
-        bridgeFile ? bridgeSource(bridgeFile) : '',
+        // A bridge that throws leaves the page mute; its failure is the one thing it can still report.
+        bridgeFile
+          ? `try {\n${bridgeSource(bridgeFile)}\n} catch (err) { try { if (__kelo_binding) void __kelo_binding({ t: 'bridge-error', script: ${JSON.stringify(bridgeFile)}, message: String((err && err.message) || err) }).catch(() => {}); } catch {} }`
+          : '',
         '})();',
       ].join('\n');
     },
@@ -168,6 +172,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   };
 
   // ---- messages from pages ------------------------------------------------------------------
+  const displayPicks = new WeakMap<ChromiumWindow, DisplayPick>();
+  const displayPickOf = (win: ChromiumWindow): DisplayPick => {
+    let pick = displayPicks.get(win);
+    if (!pick) displayPicks.set(win, (pick = createDisplayPick()));
+    return pick;
+  };
+
   const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown): Promise<unknown> => {
     if (win.isDestroyed() || !raw || typeof raw !== 'object') return null;
     const msg = raw as PageToMain;
@@ -199,8 +210,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       case 'media': {
         if (!ownPage) return msg.kind === 'display' ? null : false;
         if (msg.kind === 'microphone') return media.microphone(win);
-        return media.display({ window: win, audioRequested: msg.audio === true, videoRequested: msg.video !== false });
+        const audioRequested = msg.audio === true;
+        const videoRequested = msg.video !== false;
+        return displayPickOf(win).ask((listScreens) => media.display({ window: win, audioRequested, videoRequested, listScreens }));
       }
+      case 'screens': {
+        if (!ownPage) return null;
+        const screens = Array.isArray(msg.screens) ? msg.screens.filter(isScreenSource) : undefined;
+        return displayPickOf(win).offered({ screens, error: typeof msg.error === 'string' ? msg.error : undefined });
+      }
+      case 'bridge-error':
+        if (ownPage) win.bridgeFailed(path.join(options.bridgeDir, typeof msg.script === 'string' ? path.basename(msg.script) : ''), typeof msg.message === 'string' ? msg.message : '');
+        return null;
       case 'focus':
         // Headless pages all believe they have focus; there the shell's own model is the truth.
         if (!mode.headless && ownPage) win.setFocused(msg.focused === true);

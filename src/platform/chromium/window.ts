@@ -32,6 +32,10 @@ export interface WindowHost extends WindowModelHost {
 
 const MAX_QUEUED_EVENTS = 2000;
 
+/** How often a page is asked whether it still answers, and how long it may take before it counts as hung. */
+export const LIVENESS_PROBE_MS = 1000;
+export const UNRESPONSIVE_AFTER_MS = 3000;
+
 export class ChromiumWindow extends WindowModel {
   private loadedOnce = false;
   private queue: PushedEvent[] = [];
@@ -46,6 +50,9 @@ export class ChromiumWindow extends WindowModel {
   private session: CDPSession | null = null;
   private channel: ChannelEnd | null = null;
   private readonly attached: Promise<Page>;
+  private probeTimer: ReturnType<typeof setInterval> | null = null;
+  private probeOut = false;
+  private unresponsive = false;
   private resolveAttached: (p: Page) => void = () => undefined;
   private rejectAttached: (e: Error) => void = () => undefined;
 
@@ -129,7 +136,40 @@ export class ChromiumWindow extends WindowModel {
     if (this.options.backgroundColor) this.setBackgroundColor(this.options.backgroundColor);
     if (!this.isVisible() && !this.host.headless) await this.sendState('minimized');
     this.resolveAttached(page);
+    this.watchLiveness(session);
     if (this.closing) await page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  /** The window's bridge script threw in the page: reported as the window's own event. */
+  bridgeFailed(scriptPath: string, message: string): void {
+    if (this.destroyedFlag) return;
+    this.events.emit('preload-error', scriptPath, new Error(message));
+  }
+
+  // A page whose main thread is stuck answers nothing, so a small evaluation that goes unanswered past
+  // its allowance marks the page unresponsive, and its late answer marks it responsive again.
+  private watchLiveness(session: CDPSession): void {
+    if (this.probeTimer !== null || this.destroyedFlag) return;
+    const probe = () => {
+      if (this.destroyedFlag || this.probeOut) return;
+      this.probeOut = true;
+      const late = setTimeout(() => {
+        if (this.destroyedFlag || this.unresponsive) return;
+        this.unresponsive = true;
+        this.events.emit('unresponsive');
+      }, UNRESPONSIVE_AFTER_MS);
+      const answered = () => {
+        clearTimeout(late);
+        this.probeOut = false;
+        if (this.destroyedFlag || !this.unresponsive) return;
+        this.unresponsive = false;
+        this.events.emit('responsive');
+      };
+      // A refusal (a document being replaced) is an answer too: the renderer is not stuck.
+      session.send('Runtime.evaluate', { expression: '0' }).then(answered, answered);
+    };
+    this.probeTimer = setInterval(probe, LIVENESS_PROBE_MS);
+    this.probeTimer.unref?.();
   }
 
   /** The page could not be made: the window ends as if closed. */
@@ -161,6 +201,8 @@ export class ChromiumWindow extends WindowModel {
     if (this.pageRef) await this.pageRef.close({ runBeforeUnload: false });
   }
   protected override onDestroyed() {
+    if (this.probeTimer !== null) clearInterval(this.probeTimer);
+    this.probeTimer = null;
     this.channel?.close();
     this.answerPoll([]);
     this.queue = [];

@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AboutPanelOptions, AppApi, AppEvents, DisplayMediaGrant, Display, KeyInput, PathName, PlatformName, Rect, Shell, ShellWindow, WindowOptions } from '../shell';
+import type { AboutPanelOptions, AppApi, AppEvents, DisplayMediaGrant, Display, KeyInput, PathName, PlatformName, Rect, ScreenSource, Shell, ShellWindow, WindowOptions } from '../shell';
 import { preventableEvent, requestErrorText } from '../shell';
 import { createIpcRegistry, createMediaRegistry, createProtocolRegistry, createQuitSequence, describeSender } from '../common/registries';
 import { Emitter } from '../../shared/emitter';
@@ -77,6 +77,15 @@ export class FakeWindow extends WindowModel {
   crash(reason = 'crashed', exitCode = 1) {
     this.events.emit('render-process-gone', { reason, exitCode });
   }
+  /** The window's bridge script throws in the page. */
+  bridgeFails(scriptPath: string, message: string) {
+    this.events.emit('preload-error', scriptPath, new Error(message));
+  }
+  /** The page stops answering, or answers again. */
+  hang(hung = true) {
+    if (hung) this.events.emit('unresponsive');
+    else this.events.emit('responsive');
+  }
   /** A key as the page would receive it: answers whether the main process withheld it. */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
     return this.decideKey({ type: 'keyDown', code: '', control: false, shift: false, alt: false, meta: false, isAutoRepeat: false, isComposing: false, ...input });
@@ -104,6 +113,8 @@ export interface FakeControl {
   openUrl(url: string): boolean;
   activate(): void;
   setCursor(point: { x: number; y: number }): void;
+  /** What a display request's screen listing answers from now on: the screens, or the listing's failure. */
+  setScreens(screens: readonly ScreenSource[] | Error): void;
   setDark(dark: boolean): void;
   fetchAppOrigin(url: string, init?: RequestInit): Promise<Response>;
   fetchScheme(url: string, init?: RequestInit): Promise<Response>;
@@ -142,6 +153,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const ipc = createIpcRegistry();
   const protocols = createProtocolRegistry();
   const media = createMediaRegistry();
+  let screens: readonly ScreenSource[] | Error = [{ id: 'screen:0:0', name: 'Entire screen' }];
   const quitSequence = createQuitSequence(appEvents, () => [...windows], () => {
     exits.push(0);
   });
@@ -237,7 +249,16 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
           });
         },
         requestMicrophone: () => media.microphone(win),
-        requestDisplayMedia: (audio, video = true) => media.display({ window: win, audioRequested: audio, videoRequested: video }),
+        requestDisplayMedia: (audio, video = true) =>
+          media.display({
+            window: win,
+            audioRequested: audio,
+            videoRequested: video,
+            listScreens: async () => {
+              if (screens instanceof Error) throw screens;
+              return [...screens];
+            },
+          }),
       };
     },
     secondInstance(args, cwd = '/') {
@@ -250,6 +271,9 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     activate() {
       appEvents.emit('activate');
+    },
+    setScreens(next) {
+      screens = next;
     },
     setCursor(point) {
       cursor = point;

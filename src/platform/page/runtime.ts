@@ -1,7 +1,7 @@
 // Runs first in every window of the Chromium realization, before the page's scripts: maps custom-scheme
 // addresses onto the private origin, asks the main process before any microphone or display capture,
 // applies the main process's key decisions before the page sees a key, and reports window focus.
-import type { BridgeInit, PageToMain } from './wire';
+import type { BridgeInit, DisplayAnswer, PageToMain } from './wire';
 
 type Binding = (message: PageToMain) => Promise<unknown>;
 
@@ -80,13 +80,33 @@ function installMediaGate() {
     };
   }
   if (origDisplay) {
+    const drop = (stream: MediaStream, tracks: MediaStreamTrack[]) => {
+      for (const t of tracks) {
+        t.stop();
+        stream.removeTrack(t);
+      }
+    };
     md.getDisplayMedia = async (options?: DisplayMediaStreamOptions) => {
-      const grant = (await send({ t: 'media', kind: 'display', audio: wantsKind(options?.audio), video: wantsKind(options?.video ?? true) }).catch(() => null)) as
-        | { video: boolean; audio: 'loopback' | 'none' }
-        | null;
-      if (!grant) throw refusal();
-      const stream = await origDisplay({ ...options, video: true, audio: grant.audio === 'loopback' ? (options?.audio ?? true) : false });
-      if (!grant.video) for (const t of stream.getVideoTracks()) { t.stop(); stream.removeTrack(t); }
+      const wantsAudio = wantsKind(options?.audio);
+      let answer = (await send({ t: 'media', kind: 'display', audio: wantsAudio, video: wantsKind(options?.video ?? true) }).catch(() => null)) as DisplayAnswer;
+      // The main process lists the screens before it decides: the browser's own picker is the listing.
+      let picked: MediaStream | null = null;
+      if (answer && 'pick' in answer) {
+        try {
+          picked = await origDisplay({ ...options, video: true, audio: wantsAudio ? (options?.audio ?? true) : false });
+          const screens = picked.getVideoTracks().map((t) => ({ id: t.getSettings().deviceId || t.id, name: t.label }));
+          answer = (await send({ t: 'screens', screens }).catch(() => null)) as DisplayAnswer;
+        } catch (err) {
+          answer = (await send({ t: 'screens', error: String((err as Error | null)?.message ?? err) }).catch(() => null)) as DisplayAnswer;
+        }
+      }
+      if (!answer || 'pick' in answer) {
+        if (picked) drop(picked, picked.getTracks());
+        throw refusal();
+      }
+      const stream = picked ?? (await origDisplay({ ...options, video: true, audio: answer.audio === 'loopback' ? (options?.audio ?? true) : false }));
+      if (answer.audio !== 'loopback') drop(stream, stream.getAudioTracks());
+      if (!answer.video) drop(stream, stream.getVideoTracks());
       return stream;
     };
   }

@@ -7,7 +7,14 @@ export type PageToMain =
   | { t: 'poll' }
   | { t: 'media'; kind: 'microphone' | 'display'; audio: boolean; video: boolean }
   | { t: 'focus'; focused: boolean }
-  | { t: 'key'; action: string; input: unknown };
+  | { t: 'key'; action: string; input: unknown }
+  /** The window's bridge script threw while it was being set up: the page cannot speak for itself. */
+  | { t: 'bridge-error'; script: string; message: string }
+  /** What the browser's own source picker offered for a display capture the main process asked to list. */
+  | { t: 'screens'; screens?: Array<{ id: string; name: string }>; error?: string };
+
+/** The main process's first answer to a display capture: a decision, or a request to list the screens first. */
+export type DisplayAnswer = { video: boolean; audio: 'loopback' | 'none' } | { pick: true } | null;
 
 /** A reply's value travels as JSON text (`j`) when JSON carries it exactly, else as the value itself (`v`). */
 export type RequestReply = { ok: true; v: unknown } | { ok: true; j: string } | { ok: false; m: string };

@@ -4,7 +4,7 @@ import { createCapturePage, isWinAecEnabled, BITS_PER_SECOND, RECORDER_MIME } fr
 import { AEC_WORKLET_URL, createAecNode } from './echo/node';
 import { buildMixGraph, buildSide } from './graph';
 import { openLoopback, openMic } from './media';
-import { createOutbox } from './outbox';
+import { createOutbox, flushWhenLeaving } from './outbox';
 
 const bridge = (window as unknown as { keloCapture: KeloCaptureBridge }).keloCapture;
 
@@ -46,6 +46,8 @@ const page = createCapturePage({
   postEvent: (evt) => outbox.event(evt),
   postChunk: (bytes) => outbox.chunk(bytes),
 });
+
+flushWhenLeaving(outbox, { window, document });
 
 navigator.mediaDevices.addEventListener('devicechange', () => void page.onDeviceChange());
 bridge.onCommand((command) => page.handleCommand(command));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createOutbox, type OutboxItem } from './outbox';
+import { createOutbox, flushWhenLeaving, type OutboxItem } from './outbox';
 
 function rig() {
   const sent: string[][] = [];
@@ -42,5 +42,32 @@ describe('capture outbox', () => {
     r.box.event(level);
     r.fire();
     expect(r.sent).toEqual([['chunk:1', 'level', 'chunk:2'], ['level']]);
+  });
+
+  it('splits a long run into batches of at most 256 items, in order', () => {
+    const r = rig();
+    for (let i = 0; i < 600; i++) r.box.chunk(new Uint8Array([i % 256]));
+    r.fire();
+    expect(r.sent.map((batch) => batch.length)).toEqual([256, 256, 88]);
+    expect(r.sent.flat()).toEqual(Array.from({ length: 600 }, (_, i) => `chunk:${i % 256}`));
+  });
+
+  it('sends what it holds when the page is hidden or goes away, and nothing twice', () => {
+    const r = rig();
+    const win = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    flushWhenLeaving(r.box, { window: win, document: doc });
+    r.box.chunk(new Uint8Array([1]));
+    r.box.event(level);
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(r.sent).toEqual([]);
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(r.sent).toEqual([['chunk:1', 'level']]);
+    r.box.chunk(new Uint8Array([2]));
+    win.dispatchEvent(new Event('pagehide'));
+    win.dispatchEvent(new Event('pagehide'));
+    expect(r.sent).toEqual([['chunk:1', 'level'], ['chunk:2']]);
+    expect(r.timers.size).toBe(0);
   });
 });

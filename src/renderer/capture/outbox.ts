@@ -4,6 +4,7 @@
 // slices between them make one message where four were sent (the pages that draw the meter show
 // reports that arrive together a report's interval apart). Any other event never waits, nothing waits
 // longer than HOLD_MS, and everything leaves in the order it was posted.
+import { MAX_BATCH_ITEMS } from '../../shared/captureProtocol';
 import type { CaptureEvent } from './protocol';
 
 export type OutboxItem = { chunk: Uint8Array } | { event: CaptureEvent };
@@ -19,6 +20,8 @@ export interface OutboxTimers {
 export interface Outbox {
   chunk(bytes: Uint8Array): void;
   event(evt: CaptureEvent): void;
+  /** Sends whatever waits now: the page is going away, and what it holds would go with it. */
+  flush(): void;
 }
 
 export function createOutbox(send: (items: OutboxItem[]) => void, timers: OutboxTimers, holdMs: number = HOLD_MS): Outbox {
@@ -33,7 +36,8 @@ export function createOutbox(send: (items: OutboxItem[]) => void, timers: Outbox
     if (held.length === 0) return;
     const items = held;
     held = [];
-    send(items);
+    // A long run (the page's timers held back) leaves in pieces the main process reads whole.
+    for (let at = 0; at < items.length; at += MAX_BATCH_ITEMS) send(items.slice(at, at + MAX_BATCH_ITEMS));
   };
 
   const hold = (item: OutboxItem) => {
@@ -45,6 +49,7 @@ export function createOutbox(send: (items: OutboxItem[]) => void, timers: Outbox
     chunk(bytes) {
       hold({ chunk: bytes });
     },
+    flush,
     event(evt) {
       if (evt.kind === 'level' && !levelHeld) {
         levelHeld = true;
@@ -55,4 +60,17 @@ export function createOutbox(send: (items: OutboxItem[]) => void, timers: Outbox
       flush();
     },
   };
+}
+
+export interface LeavingSignals {
+  window: Pick<EventTarget, 'addEventListener'>;
+  document: Pick<EventTarget, 'addEventListener'> & { readonly visibilityState: string };
+}
+
+/** A reload or close of the page would take the slices the outbox still holds with it: they leave first. */
+export function flushWhenLeaving(outbox: Pick<Outbox, 'flush'>, signals: LeavingSignals): void {
+  signals.window.addEventListener('pagehide', () => outbox.flush());
+  signals.document.addEventListener('visibilitychange', () => {
+    if (signals.document.visibilityState === 'hidden') outbox.flush();
+  });
 }

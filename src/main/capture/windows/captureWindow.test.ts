@@ -64,7 +64,7 @@ describe('the capture window', () => {
     expect(win.isDestroyed()).toBe(false);
   });
 
-  it('passes the items of a batch in their order, guarded as when posted alone, from its own page only', () => {
+  it('passes the items of a batch in their order, guarded as when posted alone, from its own page only, and logs what it refused', () => {
     const { page } = make();
     const level = { kind: 'level', micRms: 0.5, sysRms: 0 };
     page.notice('capture:batch', [
@@ -76,12 +76,23 @@ describe('the capture window', () => {
       'neither',
       { event: { kind: 'stopped', recordingId: 'r1' } },
     ]);
-    page.notice('capture:batch', Array.from({ length: 257 }, () => ({ event: level })));
     page.notice('capture:batch', { event: level });
     const other = shell.windows.create({ kind: 'capture', width: 1, height: 1 });
     shell.control.page(other).notice('capture:batch', [{ chunk: new Uint8Array([9]) }, { event: level }]);
     expect(handlers.chunks).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
     expect(handlers.events).toEqual([level, { kind: 'stopped', recordingId: 'r1' }]);
+    expect(lines).toEqual([
+      { category: 'SYSTEM', level: 'warn', event: 'capture.batch_refused', fields: { refused: 3, kept: 4, malformed: false } },
+      { category: 'SYSTEM', level: 'warn', event: 'capture.batch_refused', fields: { refused: 0, kept: 0, malformed: true } },
+    ]);
+  });
+
+  it('keeps every slice of a batch longer than the page ever sends, in order', () => {
+    const { page } = make();
+    const slices = Array.from({ length: 300 }, (_, i) => new Uint8Array([i % 256, i >> 8]));
+    page.notice('capture:batch', slices.map((chunk) => ({ chunk })));
+    expect(handlers.chunks).toEqual(slices);
+    expect(lines).toEqual([{ category: 'SYSTEM', level: 'info', event: 'capture.batch_long', fields: { items: 300 } }]);
   });
 
   it('sends commands on the command channel until destroyed', async () => {
@@ -117,6 +128,28 @@ describe('the capture window', () => {
     expect(handlers.gone).toEqual(['did-fail-load: -6 ERR_FILE_NOT_FOUND']);
   });
 
+  it('dies once of a failed bridge script, logged with its path and message', async () => {
+    const { win, handle } = make();
+    win.bridgeFails('/app/bridge/capture.js', 'keloCapture is not defined');
+    win.bridgeFails('/app/bridge/capture.js', 'again');
+    await tick();
+    expect(handlers.gone).toEqual(['preload-error: /app/bridge/capture.js: keloCapture is not defined']);
+    expect(lines).toContainEqual({ category: 'CRASH', level: 'error', event: 'capture.bridge_failed', fields: { path: '/app/bridge/capture.js', message: 'keloCapture is not defined' } });
+    expect(handle.isAlive()).toBe(false);
+  });
+
+  it('logs a page that stops answering and answers again, and lives on', () => {
+    const { win, handle } = make();
+    win.hang();
+    win.hang(false);
+    expect(lines).toEqual([
+      { category: 'SYSTEM', level: 'warn', event: 'capture.window_unresponsive', fields: {} },
+      { category: 'SYSTEM', level: 'info', event: 'capture.window_responsive', fields: {} },
+    ]);
+    expect(handlers.gone).toEqual([]);
+    expect(handle.isAlive()).toBe(true);
+  });
+
   it('reports "closed" for a close from outside, nothing for its own destroy', async () => {
     const first = make();
     first.handle.destroy();
@@ -141,6 +174,22 @@ describe('the capture window', () => {
     await tick();
     expect(win.isDestroyed()).toBe(true);
     expect(await page.requestDisplayMedia(true)).toBeNull();
+  });
+
+  it('lists the screens before it grants, and denies when there is none or the listing fails', async () => {
+    const { page } = make();
+    expect(await page.requestDisplayMedia(true)).toEqual({ video: true, audio: 'loopback' });
+    expect(lines).toEqual([{ category: 'SYSTEM', level: 'info', event: 'capture.get_sources_ms', fields: { ms: expect.any(Number), sources: 1 } }]);
+    lines.length = 0;
+    shell.control.setScreens([]);
+    expect(await page.requestDisplayMedia(true)).toBeNull();
+    shell.control.setScreens(new Error('picker closed'));
+    expect(await page.requestDisplayMedia(true)).toBeNull();
+    expect(lines).toEqual([
+      { category: 'SYSTEM', level: 'info', event: 'capture.get_sources_ms', fields: { ms: expect.any(Number), sources: 0 } },
+      { category: 'SYSTEM', level: 'warn', event: 'capture.display_media_denied', fields: { reason: 'no-screen-source' } },
+      { category: 'SYSTEM', level: 'warn', event: 'capture.display_media_denied', fields: { reason: 'get-sources-failed: picker closed' } },
+    ]);
   });
 
   it('a newer window owns the grant; the older one tearing down does not take it away', async () => {

@@ -4,10 +4,10 @@
 // system-audio loopback and the microphone.
 import path from 'node:path';
 import type { Door } from '../../ipc/door';
-import type { DisplayMediaRequest, Shell, ShellWindow, Unsubscribe } from '../../../platform/shell';
+import type { DisplayMediaRequest, ScreenSource, Shell, ShellWindow, Unsubscribe } from '../../../platform/shell';
 import type { CaptureLogger } from '../macBackend';
 import { capturePageSource } from './pageAddress';
-import { batchItems, CAPTURE_CHANNELS, chunkBytes, isCaptureEvent, type CaptureCommand, type CaptureEvent } from './protocol';
+import { batchItems, CAPTURE_CHANNELS, chunkBytes, isCaptureEvent, MAX_BATCH_ITEMS, type CaptureCommand, type CaptureEvent } from './protocol';
 
 export interface CaptureWindowHandlers {
   onEvent(evt: CaptureEvent): void;
@@ -39,15 +39,26 @@ const LOAD_ABORTED = -3;
 const grantOwners = new WeakMap<Shell, ShellWindow>();
 
 /** Installs the process-wide display-capture and microphone answers for this window; returns their removal. */
-export function installDisplayMediaHandler(shell: Shell, win: ShellWindow, logger: CaptureLogger): Unsubscribe {
+export function installDisplayMediaHandler(shell: Shell, win: ShellWindow, logger: CaptureLogger, now: () => number = () => performance.now()): Unsubscribe {
   const deny = (reason: string) => {
     logger.log('SYSTEM', 'warn', 'capture.display_media_denied', { reason });
     return null;
   };
   const isCaptureWindow = (w: ShellWindow) => w === win && !win.isDestroyed();
   grantOwners.set(shell, win);
-  shell.media.setDisplayMediaHandler((request: DisplayMediaRequest) => {
+  shell.media.setDisplayMediaHandler(async (request: DisplayMediaRequest) => {
     if (!isCaptureWindow(request.window)) return deny('not-the-capture-window');
+    const began = now();
+    let screens: ScreenSource[];
+    try {
+      screens = await request.listScreens();
+    } catch (err) {
+      return deny(`get-sources-failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    logger.log('SYSTEM', 'info', 'capture.get_sources_ms', { ms: Math.max(0, Math.round(now() - began)), sources: screens.length });
+    // The window may have gone while the screens were listed.
+    if (!isCaptureWindow(request.window)) return deny('not-the-capture-window');
+    if (screens.length === 0) return deny('no-screen-source');
     // Only the loopback audio is used; the page drops the screen's video track at once.
     return { video: true, audio: 'loopback' };
   });
@@ -90,7 +101,13 @@ export function createCaptureWindow(deps: CaptureWindowDeps, handlers: CaptureWi
       if (bytes) handlers.onChunk(bytes);
     }),
     door.onNotice('capture', CAPTURE_CHANNELS.batch, (sender, payload) => {
-      for (const item of batchItems(payload)) {
+      if (!fromThisPage(sender)) return;
+      const batch = batchItems(payload);
+      if (batch.malformed || batch.refused > 0) {
+        logger.log('SYSTEM', 'warn', 'capture.batch_refused', { refused: batch.refused, kept: batch.items.length, malformed: batch.malformed });
+      }
+      if (batch.items.length > MAX_BATCH_ITEMS) logger.log('SYSTEM', 'info', 'capture.batch_long', { items: batch.items.length });
+      for (const item of batch.items) {
         // An item may end the window (a "stopped" that tears it down): what follows is not for anyone.
         if (!fromThisPage(sender)) return;
         if ('chunk' in item) handlers.onChunk(item.chunk);
@@ -122,6 +139,13 @@ export function createCaptureWindow(deps: CaptureWindowDeps, handlers: CaptureWi
       logger.log('CRASH', 'error', 'capture.load_failed', { code, description, url });
       die(`did-fail-load: ${code} ${description}`);
     }),
+    win.on('preload-error', (scriptPath, error) => {
+      logger.log('CRASH', 'error', 'capture.bridge_failed', { path: scriptPath, message: error.message });
+      die(`preload-error: ${scriptPath}: ${error.message}`);
+    }),
+    // Only told: a page busy for a while may come back, and a dead one is noticed by its own event.
+    win.on('unresponsive', () => logger.log('SYSTEM', 'warn', 'capture.window_unresponsive', {})),
+    win.on('responsive', () => logger.log('SYSTEM', 'info', 'capture.window_responsive', {})),
     win.on('closed', () => {
       if (torn) return;
       logger.log('SYSTEM', 'warn', 'capture.window_closed', {});

@@ -96,27 +96,37 @@ export function chunkBytes(v: unknown): Uint8Array | null {
   return null;
 }
 
-/** More items than a page holds between two level reports by far; a longer batch is refused whole. */
-export const MAX_BATCH_ITEMS = 256;
+export { MAX_BATCH_ITEMS } from '../../../shared/captureProtocol';
 
 export type CaptureBatchItem = { chunk: Uint8Array } | { event: CaptureEvent };
 
+export interface CaptureBatch {
+  /** The well-formed items, in their order: each {chunk: bytes} or {event: a capture event}. */
+  items: CaptureBatchItem[];
+  /** Items that were neither, dropped as they would be when posted alone. */
+  refused: number;
+  /** The batch was no list at all. */
+  malformed: boolean;
+}
+
 /**
- * The items of a batch in their order: each {chunk: bytes} or {event: a capture event}. An item that is
- * neither is dropped, as it would be when posted alone; anything but a list of at most
- * MAX_BATCH_ITEMS is nothing.
+ * The items of a batch, however many: a slice dropped here is audio lost for good, so every well-formed
+ * item is kept, and what is refused is counted for the log.
  */
-export function batchItems(v: unknown): CaptureBatchItem[] {
-  if (!Array.isArray(v) || v.length > MAX_BATCH_ITEMS) return [];
+export function batchItems(v: unknown): CaptureBatch {
+  if (!Array.isArray(v)) return { items: [], refused: 0, malformed: true };
   const items: CaptureBatchItem[] = [];
+  let refused = 0;
   for (const item of v) {
-    if (!isRecord(item)) continue;
-    if ('chunk' in item) {
+    if (isRecord(item) && 'chunk' in item) {
       const bytes = chunkBytes(item.chunk);
       if (bytes) items.push({ chunk: bytes });
-    } else if (isCaptureEvent(item.event)) {
+      else refused++;
+    } else if (isRecord(item) && isCaptureEvent(item.event)) {
       items.push({ event: item.event });
+    } else {
+      refused++;
     }
   }
-  return items;
+  return { items, refused, malformed: false };
 }

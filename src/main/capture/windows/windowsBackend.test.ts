@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../../platform/fake/shell';
 import { createDoor } from '../../ipc/door';
-import type { BackendError, BackendExit, HelperEvent } from '../backend';
+import { CAPTURE_MESSAGES, type BackendError, type BackendExit, type HelperEvent } from '../backend';
 import type { CaptureLogger } from '../macBackend';
 import { fixture, recordedSlices, splitBySizes } from '../ogg/testTools';
 import { createRecordingWriter, rawCompanionPath, type RecordingWriter, type WriterResult } from '../ogg/writer';
@@ -144,6 +144,26 @@ describe('commands to the page', () => {
       { event: 'paused', recording_id: 'r1', listened_ms: 3000, paused_ms: 2000, at: '2026-03-01T10:00:05.000Z' },
     ]);
     expect(t.lines.map((l) => l.event)).toContain('capture.stale_pause_event');
+  });
+
+  it('the ledger starts when the page confirms it records, not at the command', () => {
+    const t = boot();
+    t.up();
+    const commandedAt = Date.now();
+    t.backend.startRecording(OUT('lag'), 'lag');
+    expect(t.backend.currentRecording()?.startedAt).toBe(commandedAt);
+    vi.advanceTimersByTime(800);
+    t.post({ kind: 'started', recordingId: 'lag' });
+    expect(t.backend.currentRecording()?.startedAt).toBe(commandedAt + 800);
+    expect(t.lines).toContainEqual(expect.objectContaining({ event: 'capture.acquire_lag', fields: { lagMs: 800 } }));
+    vi.advanceTimersByTime(2000);
+    t.backend.pauseRecording();
+    vi.advanceTimersByTime(500);
+    t.post({ kind: 'paused', recordingId: 'lag' });
+    expect(t.events.filter((e) => e.event === 'paused')).toEqual([expect.objectContaining({ listened_ms: 2000, paused_ms: 500 })]);
+    t.backend.stopRecording();
+    t.post({ kind: 'stopped', recordingId: 'lag' });
+    expect(t.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ wall_duration_ms: 2500, paused_ms: 500, pause_count: 1 })]);
   });
 
   it('refuses in order: already recording, not ready, too little disk', () => {
@@ -343,8 +363,9 @@ describe('deadlines', () => {
     expect(t.kinds()).not.toContain('stopped');
     vi.advanceTimersByTime(1);
     expect(t.events.filter((e) => e.event === 'stopped')).toHaveLength(1);
-    expect(t.exits).toEqual([{ code: null, signal: null, expected: false }]);
-    expect(t.errors).toEqual([{ code: 'PROCESS_ERROR', message: 'stop timeout: renderer never answered' }]);
+    expect(t.exits).toEqual([{ code: null, signal: null, expected: false, cutOffRecordingId: 's' }]);
+    expect(t.errors).toEqual([{ code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.recordingCutOff }]);
+    expect(t.lines).toContainEqual(expect.objectContaining({ event: 'capture.window_gone', fields: { reason: 'stop timeout: renderer never answered', recordingCutOff: true } }));
     expect(t.backend.isRecording()).toBe(false);
     await settle();
     expect(first.isDestroyed()).toBe(true);
@@ -378,26 +399,62 @@ describe('deadlines', () => {
 });
 
 describe('window death, restarts and shutdown', () => {
-  it('a crash mid-recording salvages the files without "stopped" and restarts the window', async () => {
+  it.each([
+    ['its page crashes', (w: FakeWindow) => w.crash('crashed', 1), 'render-process-gone: crashed'],
+    ['it is closed', (w: FakeWindow) => w.close(), 'closed'],
+  ] as const)('a recording cut off because %s is finished from its file as a stop, once, and the window restarts', async (_how, kill, reason) => {
     const t = boot({ createWriter: (p) => createRecordingWriter(p, { warn: () => undefined }) });
     t.up();
-    const out = OUT('crash');
-    t.backend.startRecording(out, 'crash');
-    t.post({ kind: 'started', recordingId: 'crash' });
+    const out = OUT(`cut-${reason.length}`);
+    const id = path.basename(out, '.opus');
+    t.backend.startRecording(out, id);
+    t.post({ kind: 'started', recordingId: id });
     for (const s of slices.slice(0, 8)) t.page().notice('capture:chunk', s);
     vi.advanceTimersByTime(2000);
-    t.win().crash('crashed', 1);
-    expect(t.kinds()).not.toContain('stopped');
-    expect(t.exits).toEqual([{ code: null, signal: null, expected: false }]);
-    expect(t.errors).toEqual([{ code: 'PROCESS_ERROR', message: 'render-process-gone: crashed' }]);
+    const dead = t.win();
+    kill(dead);
+    await settle();
+    const stopped = t.events.filter((e) => e.event === 'stopped');
+    expect(stopped).toEqual([expect.objectContaining({ recording_id: id, path: out, file_size: statSync(out).size })]);
+    expect(stopped[0]?.duration_ms).toBeGreaterThan(0);
+    expect(t.exits).toEqual([{ code: null, signal: null, expected: false, cutOffRecordingId: id }]);
+    expect(t.errors).toEqual([{ code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.recordingCutOff }]);
+    expect(t.lines).toContainEqual(expect.objectContaining({ event: 'capture.window_gone', fields: { reason, recordingCutOff: true } }));
     expect(t.backend.isRecording()).toBe(false);
     expect(t.backend.isAlive()).toBe(false);
-    expect(statSync(out).size).toBeGreaterThan(0);
     expect(existsSync(rawCompanionPath(out))).toBe(false);
+    // Whatever the dead page or its successor says of that recording later changes nothing.
+    shell.control.page(dead).notice('capture:event', { kind: 'stopped', recordingId: id });
     await vi.advanceTimersByTimeAsync(499);
     expect(t.made).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.made).toHaveLength(2);
+    t.post({ kind: 'ready' });
+    t.post({ kind: 'stopped', recordingId: id });
+    expect(t.events.filter((e) => e.event === 'stopped')).toHaveLength(1);
+    // The new window records.
+    t.backend.startRecording(OUT('after'), 'after');
+    expect(t.commands()).toEqual([{ kind: 'start', recordingId: 'after' }]);
+  });
+
+  it('a window that dies while idle, or before the page confirmed a start, cuts nothing off', () => {
+    const t = boot();
+    t.up();
+    t.win().crash();
+    t.backend.start();
+    t.post({ kind: 'ready' });
+    t.backend.startRecording(OUT('early'), 'early');
+    t.win().crash();
+    expect(t.exits).toEqual([
+      { code: null, signal: null, expected: false },
+      { code: null, signal: null, expected: false },
+    ]);
+    expect(t.errors).toEqual([
+      { code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.captureRestarting },
+      { code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.captureRestarting },
+    ]);
+    // The unconfirmed start still ends with "stopped", so its empty row is discarded at once.
+    expect(t.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ recording_id: 'early', file_size: 0 })]);
   });
 
   it('restarts after 0.5, 1, 2, 5 and 10 s, then gives up; a "ready" resets the count', async () => {
@@ -425,8 +482,10 @@ describe('window death, restarts and shutdown', () => {
     const t = boot();
     t.up();
     t.backend.startRecording(OUT('re'), 're');
+    t.post({ kind: 'started', recordingId: 're' });
     t.post({ kind: 'ready' });
-    expect(t.kinds()).toEqual(['ready', 'stopped', 'ready']);
+    expect(t.kinds()).toEqual(['ready', 'started', 'stopped', 'ready']);
+    expect(t.errors).toEqual([{ code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.recordingCutOff }]);
     expect(t.backend.isRecording()).toBe(false);
   });
 

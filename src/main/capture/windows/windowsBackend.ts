@@ -171,6 +171,10 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     return this.win !== null && this.win.isAlive() && this.ready;
   }
 
+  isStarting(): boolean {
+    return !this.ready && ((this.win !== null && this.win.isAlive()) || this.restartTimer !== null);
+  }
+
   isRecording(): boolean {
     return this.recording.recording !== null;
   }
@@ -209,7 +213,9 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
         if (active) {
           // The page reloaded mid-recording: what was written becomes the recording.
           this.deps.logger.log('SYSTEM', 'warn', 'capture.renderer_restarted', { salvagedRecordingId: active.id }, active.id);
+          const confirmed = this.recording.startConfirmed;
           this.finishRecording();
+          if (confirmed) this.emitError(CAPTURE_ERROR_CODES.processError, CAPTURE_MESSAGES.recordingCutOff);
         }
         this.ready = true;
         this.clearTimer('readyTimer');
@@ -267,9 +273,12 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     const capture = this.capture;
     const active = this.recording.recording;
     if (!capture || !active) return;
-    this.recording.confirm(active.id);
+    const commandedAtMs = active.startedAtMs;
     if (capture.captureStartedAtMs === null) capture.captureStartedAtMs = now;
-    const lag: Record<string, unknown> = { lagMs: capture.captureStartedAtMs - active.startedAtMs };
+    // The page records from here on: the ledger starts now, not at the command, or every clock and mark
+    // would run ahead of the audio by the time the devices took to open.
+    this.recording.confirm(active.id, capture.captureStartedAtMs);
+    const lag: Record<string, unknown> = { lagMs: capture.captureStartedAtMs - commandedAtMs };
     if (isCaptureTimings(evt.timings)) lag.steps = evt.timings;
     this.deps.logger.log('SYSTEM', 'info', 'capture.acquire_lag', lag, active.id);
     // A bad measurement costs only the measurement.
@@ -326,10 +335,11 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     return { id: active.id, outputPath: active.outputPath, capture, wallMs, pausedMs, pauseCount };
   }
 
-  private finishRecording(): void {
+  /** Ends the active recording as a stop does, whatever ended it; answers its id, or null when none was active. */
+  private finishRecording(): string | null {
     this.clearTimer('stopTimer');
     const taken = this.takeActive(this.deps.now());
-    if (!taken) return;
+    if (!taken) return null;
     const { id, capture, wallMs, pausedMs, pauseCount } = taken;
     let result: WriterResult;
     try {
@@ -357,6 +367,7 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
       paused_ms: pausedMs,
       pause_count: pauseCount,
     });
+    return id;
   }
 
   private salvageActive(): void {
@@ -389,15 +400,21 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     this.stopRecording();
   }
 
-  private handleGone(reason: string): void {
-    this.salvageActive();
+  // A recording the window takes down with it is finished from its files at once and handed on like any
+  // stop, so its upload does not wait for the next launch. The reason is for the log; the user gets ours.
+  private handleGone(reason: string, endedId: string | null = null): void {
+    // A start the page never confirmed recorded nothing: its row goes, and no recording was cut off.
+    const confirmed = this.recording.startConfirmed;
+    const finished = this.finishRecording();
+    const cutOff = (confirmed ? finished : null) ?? endedId;
     this.ready = false;
     this.win = null;
     this.clearTimer('readyTimer');
     this.clearTimer('stopTimer');
     const expected = this.expectedShutdown;
-    this.events.emit('exit', { code: null, signal: null, expected });
-    this.emitError(CAPTURE_ERROR_CODES.processError, reason);
+    this.deps.logger.log('SYSTEM', 'warn', 'capture.window_gone', { reason, recordingCutOff: cutOff !== null }, cutOff);
+    this.events.emit('exit', { code: null, signal: null, expected, ...(cutOff ? { cutOffRecordingId: cutOff } : {}) });
+    this.emitError(CAPTURE_ERROR_CODES.processError, cutOff ? CAPTURE_MESSAGES.recordingCutOff : CAPTURE_MESSAGES.captureRestarting);
     this.expectedShutdown = false;
     if (!expected) this.scheduleRestart();
   }
@@ -445,12 +462,12 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
       this.stopTimer = null;
       if (!stoppingId || this.recording.recording?.id !== stoppingId) return;
       this.deps.logger.log('CRASH', 'error', 'capture.stop_timeout', { deadlineMs: STOP_DEADLINE_MS }, stoppingId);
-      this.finishRecording();
+      const ended = this.finishRecording();
       // The stuck page must not hold the next recording hostage: it is torn down and rebuilt.
       const stuck = this.win;
       if (!stuck) return;
       stuck.destroy();
-      this.handleGone(WINDOWS_CAPTURE_MESSAGES.stopTimeoutReason);
+      this.handleGone(WINDOWS_CAPTURE_MESSAGES.stopTimeoutReason, ended);
     }, STOP_DEADLINE_MS);
     this.stopTimer = handle;
   }

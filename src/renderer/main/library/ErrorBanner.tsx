@@ -5,7 +5,7 @@ import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { LIBRARY_COPY as T } from './copy';
-import { bannerAction } from './paneRules';
+import { bannerAction, bannerText } from './paneRules';
 
 export function ErrorBanner({ error }: { error: string }) {
   const action = bannerAction(error, rendererPlatform());
@@ -33,7 +33,7 @@ export function ErrorBanner({ error }: { error: string }) {
       }}
     >
       <Icon name="warning" size={15} />
-      <span style={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{error}</span>
+      <span style={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{bannerText(error)}</span>
       {action && (
         <button
           type="button"

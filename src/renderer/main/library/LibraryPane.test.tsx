@@ -189,9 +189,11 @@ describe('LibraryPane, home', () => {
     expect(kelo.recording.requestSelfHeal).toHaveBeenCalledWith('r1');
   });
 
-  it('shows the store’s error with its settings action and dismisses it', async () => {
+  it('shows the store’s error in words, without its code, with its settings action and dismisses it', async () => {
     setup([], { error: 'Microphone access was lost (MIC_PERMISSION_LOST)' });
     await show(<LibraryPane />);
+    expect(screen.getByRole('alert').textContent).toContain('Microphone access was lost');
+    expect(screen.getByRole('alert').textContent).not.toContain('MIC_PERMISSION_LOST');
     fireEvent.click(screen.getByRole('button', { name: 'Open Microphone Settings' }));
     expect(kelo.library.openMicSettings).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss error' }));

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Recording } from '../../../bridge/types';
 import { resetShellStores, signIn } from '../root/testing';
+import { useAuth } from '../store/auth';
 import { useRecordings } from '../store/recordings';
 import { LibraryRow, LibraryRowGroup } from './LibraryRow';
 import { installLibraryKelo, recordingRow } from './testing';
@@ -39,11 +40,41 @@ describe('LibraryRow', () => {
     [{ state: 'canceled' as const, statusMessage: 'Too short to keep' }, 'Canceled', 'Too short to keep'],
     [{ state: 'ready' as const }, null, 'Add what you took away — Kelo has the summary ready.'],
     [{ state: 'on_device' as const, subTitle: 'Pricing follow-up' }, null, 'Pricing follow-up'],
+    [{ state: 'on_device' as const }, null, 'Saved on this device · waiting to upload'],
   ])('%j', (patch, badge, line) => {
     const { row } = draw(recordingRow('r1', patch));
     const chip = row.querySelector('[data-status-badge]');
     expect(chip?.textContent ?? null).toBe(badge);
     expect(row.querySelector('[data-content-line]')?.textContent).toBe(line);
+  });
+
+  describe('a memory still on the device never claims a summary, and says what it waits for', () => {
+    const nextTry = new Date();
+    nextTry.setHours(14, 30, 0, 0);
+    const setOnline = (online: boolean): void => {
+      Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+      act(() => void window.dispatchEvent(new Event(online ? 'online' : 'offline')));
+    };
+    afterEach(() => setOnline(true));
+
+    it.each([
+      ['signed out', (): void => act(() => useAuth.setState({ phase: 'login' })), {}, 'Saved on this device · uploads once you sign in'],
+      ['offline', (): void => setOnline(false), {}, 'Saved on this device · uploads when you’re back online'],
+      ['with a try booked', (): void => undefined, { nextUploadTryAt: nextTry.toISOString() }, 'Saved on this device · next upload try at 14:30'],
+    ] as const)('%s', (_name, arrange, patch, line) => {
+      const { row } = draw(recordingRow('r1', { state: 'on_device', ...patch }));
+      arrange();
+      expect(row.querySelector('[data-content-line]')?.textContent).toBe(line);
+      expect(row.textContent).not.toContain('summary ready');
+    });
+
+    it('follows the network as it comes back', () => {
+      const { row } = draw(recordingRow('r1', { state: 'on_device' }));
+      setOnline(false);
+      expect(row.querySelector('[data-content-line]')?.textContent).toBe('Saved on this device · uploads when you’re back online');
+      setOnline(true);
+      expect(row.querySelector('[data-content-line]')?.textContent).toBe('Saved on this device · waiting to upload');
+    });
   });
 
   it('shows day, clock, title, speakers and duration, and opens by its local id', () => {

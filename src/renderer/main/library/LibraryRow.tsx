@@ -4,6 +4,7 @@ import type { Recording } from '../../../bridge/types';
 import { V1_SCREENS } from '../analytics';
 import { CustomerSlot, FOLDER_HOVER_HOST, FolderSlot, type FilingContext } from '../filing';
 import { clockTime, formatElapsed } from '../format';
+import { useUploadWait } from '../memory/uploadWait';
 import { useCapabilities } from '../store/capabilities';
 import { COLORS } from '../style/colors';
 import { FONT_MONO, FONT_UI } from '../style/fonts';
@@ -62,7 +63,7 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
   const day = useMemo(() => shortDayLabel(rec.startedAt), [rec.startedAt]);
   const clock = useMemo(() => clockTime(rec.startedAt), [rec.startedAt]);
   const duration = typeof rec.durationSec === 'number' && Number.isFinite(rec.durationSec) ? formatElapsed(rec.durationSec * 1000) : null;
-  const line = contentLine(rec);
+  const line = contentLine(rec, useUploadWait());
   const phase = rowPhase(rec.state);
   const badge = phase === 'settled' ? null : rec.state;
 

@@ -47,6 +47,7 @@ export const LIBRARY_COPY = {
   localOnly: 'Showing what’s saved on this device — Kelo couldn’t reach the server just now.',
   dismissError: 'Dismiss error',
   openMicSettings: 'Open Microphone Settings',
+  bannerFallback: 'Recording ran into a problem. Try again in a moment.',
   openSoundSettings: 'Open Sound Settings',
   openSystemAudioSettings: 'Open System Audio Settings',
   backToTop: 'Back to top',
@@ -58,6 +59,10 @@ export const LIBRARY_COPY = {
   uploadFailed: 'Upload failed · tap to retry',
   transcribing: 'Transcribing & summarising…',
   addTakeaway: 'Add what you took away — Kelo has the summary ready.',
+  waitingToUpload: 'Saved on this device · waiting to upload',
+  waitingSignedOut: 'Saved on this device · uploads once you sign in',
+  waitingOffline: 'Saved on this device · uploads when you’re back online',
+  waitingNextTry: (time: string) => `Saved on this device · next upload try at ${time}`,
   deleteLabel: (title: string, day: string, clock: string) => `Delete ${title}, ${day} ${clock}`,
   deleteTip: (title: string) => `Delete ${title}`,
 } as const;

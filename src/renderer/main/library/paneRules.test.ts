@@ -1,5 +1,5 @@
 import { recordingRow } from '../filing/testing';
-import { bannerAction, conversationCountLine, foldRows, fullNameOf, greetingFor, libraryRows, matchLine, paneRows, sentinelShown } from './paneRules';
+import { bannerAction, bannerText, conversationCountLine, foldRows, fullNameOf, greetingFor, libraryRows, matchLine, paneRows, sentinelShown } from './paneRules';
 
 const seen = '2027-01-01T00:00:00.000Z';
 // Local order: newest start first.
@@ -88,6 +88,18 @@ describe('header and counts', () => {
     expect(matchLine([], 0, 12)).toBe('no matches · in 12');
     expect(matchLine(list.slice(0, 1), null, 12)).toBe('1 match · in 12');
     expect(matchLine(list.slice(0, 1), 40, 1)).toBe('40 matches · in 1');
+  });
+});
+
+describe('bannerText', () => {
+  it.each([
+    ['The recording was cut off. Everything recorded until then is kept and uploads by itself. (PROCESS_ERROR)', 'The recording was cut off. Everything recorded until then is kept and uploads by itself.'],
+    ['Microphone access lost (MIC_PERMISSION_LOST)', 'Microphone access lost'],
+    ['Upload failed', 'Upload failed'],
+    ['Recording (2) ended', 'Recording (2) ended'],
+    ['(HELPER_EXITED)', 'Recording ran into a problem. Try again in a moment.'],
+  ])('%s reads %s', (error, text) => {
+    expect(bannerText(error)).toBe(text);
   });
 });
 

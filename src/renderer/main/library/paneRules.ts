@@ -1,5 +1,5 @@
 // The library pane's decisions, apart from drawing: which rows in which order, the fold, the counts,
-// the greeting and the error banner's settings action.
+// the greeting and the error banner's sentence and settings action.
 import type { Recording } from '../../../bridge/types';
 import { LIBRARY_COPY as T } from './copy';
 import { rowsInQueryOrder } from './searchRules';
@@ -107,6 +107,15 @@ export function bannerAction(error: string, platform: string): { label: string; 
     return { label: platform === 'win32' ? T.openSoundSettings : T.openSystemAudioSettings, target: 'systemAudio' };
   }
   return null;
+}
+
+/**
+ * The banner's sentence: the error without the code it carries at its end. The code is for the settings
+ * action and the log; the user reads only the sentence.
+ */
+export function bannerText(error: string): string {
+  const sentence = error.replace(/\s*\([A-Z][A-Z0-9_]*\)\s*$/, '').trim();
+  return sentence !== '' ? sentence : T.bannerFallback;
 }
 
 export interface SentinelInput {

@@ -46,8 +46,18 @@ describe('content line', () => {
     [{ state: 'ready' as const, subTitle: '   ' }, 'Add what you took away — Kelo has the summary ready.', false, false],
     [{ state: 'uploading' as const, subTitle: 'ignored' }, 'Transcribing & summarising…', false, false],
     [{ state: 'uploaded' as const }, 'Transcribing & summarising…', false, false],
+    [{ state: 'on_device' as const }, 'Saved on this device · waiting to upload', false, false],
   ])('%j', (patch, text, marked, snippet) => {
     expect(contentLine(recordingRow('r', patch))).toEqual({ text, marked, snippet });
+  });
+
+  it.each([
+    [{ signedIn: false, online: false }, '2027-01-01T10:00:00Z', 'Saved on this device · uploads once you sign in'],
+    [{ signedIn: true, online: false }, '2027-01-01T10:00:00Z', 'Saved on this device · uploads when you’re back online'],
+    [{ signedIn: true, online: true }, 'not a time', 'Saved on this device · waiting to upload'],
+    [{ signedIn: true, online: true }, null, 'Saved on this device · waiting to upload'],
+  ])('a row on the device %j with its next try %s reads %s', (wait, nextUploadTryAt, text) => {
+    expect(contentLine(recordingRow('r', { state: 'on_device', nextUploadTryAt }), wait).text).toBe(text);
   });
 
   it('has a stopped message only for failed and canceled rows', () => {

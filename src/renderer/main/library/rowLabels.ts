@@ -1,6 +1,8 @@
 // The library row's text decisions: day labels, the status the row shows, its content line, and how a
 // text splits around the searched words.
 import type { Recording, RecordingState } from '../../../bridge/types';
+import { clockTime } from '../format/clock';
+import { uploadWaitReason, type UploadWait } from '../memory/uploadWait';
 import { LIBRARY_COPY as T } from './copy';
 
 const DAY_MS = 86_400_000;
@@ -53,13 +55,25 @@ export interface ContentLine {
   snippet: boolean;
 }
 
-export function contentLine(rec: Pick<Recording, 'state' | 'statusMessage' | 'subTitle'>): ContentLine {
+const WAITING_AS_IF_FREE: UploadWait = { signedIn: true, online: true };
+
+/** A memory still on the device has no summary yet: it says it waits to upload, and why when that is known. */
+export function uploadWaitLine(rec: Pick<Recording, 'nextUploadTryAt'>, wait: UploadWait): string {
+  const reason = uploadWaitReason(rec, wait);
+  if (reason.kind === 'signed_out') return T.waitingSignedOut;
+  if (reason.kind === 'offline') return T.waitingOffline;
+  if (reason.kind === 'next_try') return T.waitingNextTry(clockTime(reason.at));
+  return T.waitingToUpload;
+}
+
+export function contentLine(rec: Pick<Recording, 'state' | 'statusMessage' | 'subTitle' | 'nextUploadTryAt'>, wait: UploadWait = WAITING_AS_IF_FREE): ContentLine {
   const stopped = stoppedMessage(rec);
   if (stopped !== null) return { text: stopped, marked: true, snippet: false };
   const phase = rowPhase(rec.state);
   const snippet = trimmedOrNull(rec.subTitle);
   if (phase === 'settled' && snippet !== null) return { text: snippet, marked: true, snippet: true };
   if (phase === 'processing') return { text: T.transcribing, marked: false, snippet: false };
+  if (rec.state === 'on_device') return { text: uploadWaitLine(rec, wait), marked: false, snippet: false };
   return { text: T.addTakeaway, marked: false, snippet: false };
 }
 

@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { RecapNote } from '../../../../shared/types/recordings';
 import { trackV1 } from '../../analytics';
+import { useAuth } from '../../store/auth';
 import { useRecordings } from '../../store/recordings';
 import { detailBodyFor } from '../detailState';
 import { recordingRow } from '../testing';
-import { CanceledState, ContentErrorState, EmptyHero, FailedState, ProcessingState } from './ContentStates';
+import { CanceledState, ContentErrorState, EmptyHero, FailedState, OnDeviceState, ProcessingState } from './ContentStates';
 import { DetailStateBody } from './DetailStateBody';
 
 vi.mock('../../analytics', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../analytics')>()), trackV1: vi.fn() }));
@@ -68,6 +69,25 @@ describe('the failed and cancelled screens', () => {
     expect(screen.getByText('The recording itself is safe — this is only the summary and transcript.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the screen of a memory still on the device', () => {
+  beforeEach(() => useAuth.setState(useAuth.getInitialState(), true));
+
+  it.each([
+    ['signed in, nothing booked', 'authed', {}, 'This recording is stored locally. It will upload shortly, then the summary and transcript are generated.'],
+    ['signed out', 'login', {}, 'This recording is stored locally. It uploads once you sign in, then the summary and transcript are generated.'],
+    [
+      'with a try booked',
+      'authed',
+      { nextUploadTryAt: new Date(2026, 5, 1, 14, 52).toISOString() },
+      `This recording is stored locally. Kelo tries to upload it at ${new Date(2026, 5, 1, 14, 52).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' })}, then the summary and transcript are generated.`,
+    ],
+  ] as const)('%s: says what it waits for', (_name, phase, patch, text) => {
+    useAuth.setState({ phase });
+    render(<OnDeviceState rec={{ nextUploadTryAt: null, ...patch }} />);
+    expect([...document.querySelectorAll('p')].map((p) => p.textContent)).toEqual([text]);
   });
 });
 

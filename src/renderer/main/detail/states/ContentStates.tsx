@@ -1,8 +1,9 @@
 // The detail body's screens for a memory without a recap to show. They hold no state: the detail pane
-// chooses one from the row and wires the buttons.
+// chooses one from the row and wires the buttons. A memory still on the device says what it waits for.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { Recording } from '../../../../shared/types/recordings';
 import { trackV1, V1_SCREENS } from '../../analytics';
+import { uploadWaitReason, useUploadWait, type UploadWaitReason } from '../../memory/uploadWait';
 import { useRecordings } from '../../store/recordings';
 import { COLORS } from '../../style/colors';
 import { FONT_UI } from '../../style/fonts';
@@ -114,10 +115,23 @@ export function ProcessingState({ kind = 'pipeline' }: ProcessingStateProps) {
   );
 }
 
-export function OnDeviceState() {
+/** What a memory still on the device is waiting for, in the detail screen's words. */
+export function onDeviceStateText(reason: UploadWaitReason, locale?: string): string {
+  if (reason.kind === 'signed_out') return STATES_COPY.onDeviceSignedOut;
+  if (reason.kind === 'offline') return STATES_COPY.onDeviceOffline;
+  if (reason.kind === 'next_try') return STATES_COPY.onDeviceNextTry(new Date(reason.at).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' }));
+  return STATES_COPY.onDeviceText;
+}
+
+export interface OnDeviceStateProps {
+  rec: Pick<Recording, 'nextUploadTryAt'>;
+}
+
+export function OnDeviceState({ rec }: OnDeviceStateProps) {
+  const wait = useUploadWait();
   return (
     <StateColumn state="on_device" icon={<IconTile name="check" tone={TONES.neutral} />} heading={STATES_COPY.onDeviceHeading}>
-      <p style={TEXT}>{STATES_COPY.onDeviceText}</p>
+      <p style={TEXT}>{onDeviceStateText(uploadWaitReason(rec, wait))}</p>
     </StateColumn>
   );
 }

@@ -20,7 +20,7 @@ export function DetailStateBody({ body, rec, notes, onRetryUpload, onRetryConten
     <div data-detail-body={body.screen} style={{ height: '100%', overflowY: 'auto', paddingBottom: 48, boxSizing: 'border-box' }}>
       {body.screen === 'failed' ? <FailedState rec={rec} onRetry={onRetryUpload} /> : null}
       {body.screen === 'canceled' ? <CanceledState rec={rec} /> : null}
-      {body.screen === 'on_device' ? <OnDeviceState /> : null}
+      {body.screen === 'on_device' ? <OnDeviceState rec={rec} /> : null}
       {body.screen === 'content_error' ? <ContentErrorState message={body.message} onRetry={onRetryContent} /> : null}
       {body.screen === 'processing' ? <ProcessingState kind={body.kind} /> : null}
       {body.notesAside ? <MarksAside notes={notes} /> : null}
