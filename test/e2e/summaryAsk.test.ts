@@ -1,5 +1,6 @@
 // The summary editor and Ask Kelo in a real window, against the stand-in: a save; another writer saving
-// first, on another section and on the same line, and Keep mine; a restore over an unsaved draft; the
+// first, on another section, on the same line, deleting the user's line or section beside an edit of
+// theirs, and Keep mine; a restore over an unsaved draft; the
 // rewrite the service suggests; questions about a memory, a folder and the library; the receipt of a
 // memory never opened on this device; and a follow-up e-mail draft.
 import type { Locator, Page } from 'playwright-core';
@@ -105,6 +106,17 @@ async function saved(): Promise<void> {
   await surface().getByRole('button', { name: 'Save', exact: true }).waitFor(WAIT);
 }
 
+/** What a conflict screen marks as changed: the sections with a mark of their own, and every marked line. */
+async function changesListed(conflict: Locator): Promise<{ sections: string[]; rows: string[] }> {
+  const sections = await conflict
+    .locator('[data-testid="rev-section"]')
+    .filter({ has: page.locator('.kc-rev-head .kc-badge') })
+    .locator('.kc-rev-title')
+    .allTextContents();
+  const rows = await conflict.locator('[data-testid="rev-row"][data-kind], [data-testid="rev-tag"][data-kind]').allTextContents();
+  return { sections, rows };
+}
+
 beforeAll(async () => {
   app = await startApp({ platform: 'win32' });
   seedMemories(app);
@@ -166,6 +178,46 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     await saved();
     await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items[0], WAIT).toBe('- The buyer wants the renewal signed before the quarter ends. Signed in May. Twice.');
     expect(sectionOf(HARBOUR, 'Deal')?.items[0]).toEqual({ key: 'Value', value: '45,000' });
+  });
+
+  it('another writer deletes the line the user edited and edits its neighbour: Keep mine keeps both', async () => {
+    await typeAtEnd('sections.1.items.0', ' Thrice.');
+    otherWriter(HARBOUR, (sections) => {
+      sections[1]!.items = ['- Pricing for the second team is still open. Ask finance and legal.'];
+    });
+    await save(1);
+    const conflict = surface().getByTestId('edit-conflict');
+    await conflict.getByText('This memory changed somewhere else.').waitFor(WAIT);
+    // Only the user's own line is listed, and their edited neighbour is not taken for it.
+    expect(await changesListed(conflict)).toEqual({ sections: [], rows: ['AddedThe buyer wants the renewal signed before the quarter ends. Signed in May. Twice. Thrice.'] });
+    await app.screenshot(page, 'edit-conflict-deleted-line');
+    await conflict.getByRole('button', { name: /^Keep mine · 1/ }).click();
+    await saved();
+    await expect
+      .poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT)
+      .toEqual(['- The buyer wants the renewal signed before the quarter ends. Signed in May. Twice. Thrice.', '- Pricing for the second team is still open. Ask finance and legal.']);
+  });
+
+  it('another writer deletes the section the user edited and renames another: Keep mine keeps both', async () => {
+    await typeAtEnd('sections.0.items.0', ' round');
+    otherWriter(HARBOUR, (sections) => {
+      sections.splice(0, 1);
+      const deal = sections.find((section) => section.title === 'Deal')!;
+      deal.title = 'Deal terms';
+      deal.items[0] = { key: 'Value', value: '48,000' };
+    });
+    await save(1);
+    const conflict = surface().getByTestId('edit-conflict');
+    await conflict.getByText('This memory changed somewhere else.').waitFor(WAIT);
+    const listed = await changesListed(conflict);
+    expect(listed.sections).toEqual(['Stage']);
+    expect(listed.rows.every((row) => row.includes('Proposal round'))).toBe(true);
+    await conflict.getByRole('button', { name: /^Keep mine · \d+/ }).click();
+    await saved();
+    await expect.poll(() => sectionOf(HARBOUR, 'Stage')?.items, WAIT).toEqual(['Proposal round']);
+    expect(sectionOf(HARBOUR, 'Deal terms')?.items).toEqual([{ key: 'Value', value: '48,000' }, { key: 'Close', value: 'End of quarter' }]);
+    expect(sectionOf(HARBOUR, 'Deal')).toBeUndefined();
+    expect(sectionOf(HARBOUR, 'Key points')?.items[1]).toBe('- Pricing for the second team is still open. Ask finance and legal.');
   });
 
   it('restoring a version over an unsaved draft asks first', async () => {
