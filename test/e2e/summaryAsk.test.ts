@@ -1,12 +1,14 @@
 // The summary editor and Ask Kelo in a real window, against the stand-in: a save; another writer saving
 // first, on another section, on the same line, deleting the user's line or section beside an edit of
 // theirs, and Keep mine; a restore over an unsaved draft; the
-// rewrite the service suggests; questions about a memory, a folder and the library; the receipt of a
+// rewrite the service suggests; a session expiring while a rewrite runs; questions about a memory, a folder and the library; the receipt of a
 // memory never opened on this device; and a follow-up e-mail draft.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAudio, audioArea, type AudioRecord } from '../../dev/backend/routes/audio';
+import { scriptAskStream } from '../../dev/backend/routes/ask';
 import { writeAsOther } from '../../dev/backend/routes/summaryEdit';
+import { devControl } from '../../dev/backend/testing';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
 import { signInWithCode } from './accounts';
@@ -254,6 +256,41 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     await saved();
     await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT).toEqual(['- Renewal before quarter end; second-team pricing open.']);
     expect(noteOf(HARBOUR).map((section) => section.title)).toEqual(['Key points', 'Next steps']);
+    await surface().getByRole('button', { name: 'Close' }).first().click();
+    await surface().waitFor({ state: 'detached', ...WAIT });
+    await backToLibrary();
+  });
+
+  it('a session that expires while a rewrite runs: after the same account signs in, the kept editor saves, discards and rewrites', async () => {
+    await openMemory(HARBOUR).then((pane) => pane.getByRole('button', { name: 'Edit', exact: true }).click());
+    await surface().waitFor(WAIT);
+    // The run's answer never reaches this window.
+    scriptAskStream(app.backend.state, { stallAfter: 1 });
+    await surface().getByTestId('ask-card').locator('.kc-chip', { hasText: 'Reorganize' }).click();
+    const stop = surface().getByRole('button', { name: 'Stop', exact: true });
+    await stop.waitFor(WAIT);
+
+    await devControl(app.backend.url).expireToken();
+    await page.evaluate('window.kelo.recording.refreshAll()').catch(() => undefined);
+    await page.getByText('Your session expired. Please sign in again.').first().waitFor(WAIT);
+    await signInWithCode(page, app.backend);
+    await openMemory(HARBOUR);
+    await surface().waitFor(WAIT);
+    expect(await stop.count()).toBe(0);
+
+    await typeAtEnd('sections.0.items.0', ' Dropped.');
+    await surface().getByRole('button', { name: 'Discard', exact: true }).click();
+    await saved();
+    await typeAtEnd('sections.0.items.0', ' Kept.');
+    await save(1);
+    await saved();
+    await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT).toEqual(['- Renewal before quarter end; second-team pricing open. Kept.']);
+
+    // The memory's ask scope, forgotten at the expiry, is opened again for a rewrite that runs to its proposal.
+    await surface().getByTestId('ask-card').locator('.kc-chip', { hasText: 'Shorten' }).click();
+    await surface().getByText('Left out of the rewrite:').waitFor(WAIT);
+    await surface().getByRole('button', { name: 'Discard', exact: true }).click();
+    await saved();
     await surface().getByRole('button', { name: 'Close' }).first().click();
     await surface().waitFor({ state: 'detached', ...WAIT });
     await backToLibrary();
