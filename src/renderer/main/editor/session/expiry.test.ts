@@ -5,6 +5,7 @@ import type { KeloBridge } from '../../../../bridge/types';
 import { fail, ok } from '../../ask/testing';
 import { handleAskEvent, scopeStateOf, useAsk } from '../../store/ask';
 import { useAuth } from '../../store/auth';
+import { ASK_STORE_HOST } from './askHost';
 import { installSummary, note, THREE_SECTIONS } from './testing';
 import { selectLocked, setRewriteAskHost, useEdit } from './index';
 
@@ -100,5 +101,12 @@ describe('a rewrite cut off by an expiry', () => {
     await edit().run({ preset: 'shorten' });
     expect(edit()).toMatchObject({ phase: 'idle', error: 'Kelo could not start that edit. Reopen the memory and try again.' });
     expect(selectLocked(edit())).toBe(false);
+  });
+
+  it('the editor\'s ask host opens a scope only while the ask store does not hold it', async () => {
+    await ASK_STORE_HOST.open(MEMORY);
+    await ASK_STORE_HOST.open(MEMORY);
+    expect(backend.ask.thread).toHaveBeenCalledTimes(1);
+    expect(scopeStateOf(useAsk.getState(), MEMORY)).toMatchObject({ threadId: 'th-1', edits: SUGGESTION.edits });
   });
 });
