@@ -1,11 +1,14 @@
 // The summary editor and Ask Kelo in a real window, against the stand-in: a save; another writer saving
-// first, on another section and on the same line, and Keep mine; a restore over an unsaved draft; the
-// rewrite the service suggests; questions about a memory, a folder and the library; the receipt of a
+// first, on another section, on the same line, deleting the user's line or section beside an edit of
+// theirs, and Keep mine; a restore over an unsaved draft; the
+// rewrite the service suggests; a session expiring while a rewrite runs; questions about a memory, a folder and the library; the receipt of a
 // memory never opened on this device; and a follow-up e-mail draft.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAudio, audioArea, type AudioRecord } from '../../dev/backend/routes/audio';
+import { scriptAskStream } from '../../dev/backend/routes/ask';
 import { writeAsOther } from '../../dev/backend/routes/summaryEdit';
+import { devControl } from '../../dev/backend/testing';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
 import { signInWithCode } from './accounts';
@@ -105,6 +108,17 @@ async function saved(): Promise<void> {
   await surface().getByRole('button', { name: 'Save', exact: true }).waitFor(WAIT);
 }
 
+/** What a conflict screen marks as changed: the sections with a mark of their own, and every marked line. */
+async function changesListed(conflict: Locator): Promise<{ sections: string[]; rows: string[] }> {
+  const sections = await conflict
+    .locator('[data-testid="rev-section"]')
+    .filter({ has: page.locator('.kc-rev-head .kc-badge') })
+    .locator('.kc-rev-title')
+    .allTextContents();
+  const rows = await conflict.locator('[data-testid="rev-row"][data-kind], [data-testid="rev-tag"][data-kind]').allTextContents();
+  return { sections, rows };
+}
+
 beforeAll(async () => {
   app = await startApp({ platform: 'win32' });
   seedMemories(app);
@@ -168,6 +182,46 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     expect(sectionOf(HARBOUR, 'Deal')?.items[0]).toEqual({ key: 'Value', value: '45,000' });
   });
 
+  it('another writer deletes the line the user edited and edits its neighbour: Keep mine keeps both', async () => {
+    await typeAtEnd('sections.1.items.0', ' Thrice.');
+    otherWriter(HARBOUR, (sections) => {
+      sections[1]!.items = ['- Pricing for the second team is still open. Ask finance and legal.'];
+    });
+    await save(1);
+    const conflict = surface().getByTestId('edit-conflict');
+    await conflict.getByText('This memory changed somewhere else.').waitFor(WAIT);
+    // Only the user's own line is listed, and their edited neighbour is not taken for it.
+    expect(await changesListed(conflict)).toEqual({ sections: [], rows: ['AddedThe buyer wants the renewal signed before the quarter ends. Signed in May. Twice. Thrice.'] });
+    await app.screenshot(page, 'edit-conflict-deleted-line');
+    await conflict.getByRole('button', { name: /^Keep mine · 1/ }).click();
+    await saved();
+    await expect
+      .poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT)
+      .toEqual(['- The buyer wants the renewal signed before the quarter ends. Signed in May. Twice. Thrice.', '- Pricing for the second team is still open. Ask finance and legal.']);
+  });
+
+  it('another writer deletes the section the user edited and renames another: Keep mine keeps both', async () => {
+    await typeAtEnd('sections.0.items.0', ' round');
+    otherWriter(HARBOUR, (sections) => {
+      sections.splice(0, 1);
+      const deal = sections.find((section) => section.title === 'Deal')!;
+      deal.title = 'Deal terms';
+      deal.items[0] = { key: 'Value', value: '48,000' };
+    });
+    await save(1);
+    const conflict = surface().getByTestId('edit-conflict');
+    await conflict.getByText('This memory changed somewhere else.').waitFor(WAIT);
+    const listed = await changesListed(conflict);
+    expect(listed.sections).toEqual(['Stage']);
+    expect(listed.rows.every((row) => row.includes('Proposal round'))).toBe(true);
+    await conflict.getByRole('button', { name: /^Keep mine · \d+/ }).click();
+    await saved();
+    await expect.poll(() => sectionOf(HARBOUR, 'Stage')?.items, WAIT).toEqual(['Proposal round']);
+    expect(sectionOf(HARBOUR, 'Deal terms')?.items).toEqual([{ key: 'Value', value: '48,000' }, { key: 'Close', value: 'End of quarter' }]);
+    expect(sectionOf(HARBOUR, 'Deal')).toBeUndefined();
+    expect(sectionOf(HARBOUR, 'Key points')?.items[1]).toBe('- Pricing for the second team is still open. Ask finance and legal.');
+  });
+
   it('restoring a version over an unsaved draft asks first', async () => {
     await typeAtEnd('sections.1.items.1', ' Draft only.');
     const before = JSON.stringify(noteOf(HARBOUR));
@@ -202,6 +256,41 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     await saved();
     await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT).toEqual(['- Renewal before quarter end; second-team pricing open.']);
     expect(noteOf(HARBOUR).map((section) => section.title)).toEqual(['Key points', 'Next steps']);
+    await surface().getByRole('button', { name: 'Close' }).first().click();
+    await surface().waitFor({ state: 'detached', ...WAIT });
+    await backToLibrary();
+  });
+
+  it('a session that expires while a rewrite runs: after the same account signs in, the kept editor saves, discards and rewrites', async () => {
+    await openMemory(HARBOUR).then((pane) => pane.getByRole('button', { name: 'Edit', exact: true }).click());
+    await surface().waitFor(WAIT);
+    // The run's answer never reaches this window.
+    scriptAskStream(app.backend.state, { stallAfter: 1 });
+    await surface().getByTestId('ask-card').locator('.kc-chip', { hasText: 'Reorganize' }).click();
+    const stop = surface().getByRole('button', { name: 'Stop', exact: true });
+    await stop.waitFor(WAIT);
+
+    await devControl(app.backend.url).expireToken();
+    await page.evaluate('window.kelo.recording.refreshAll()').catch(() => undefined);
+    await page.getByText('Your session expired. Please sign in again.').first().waitFor(WAIT);
+    await signInWithCode(page, app.backend);
+    await openMemory(HARBOUR);
+    await surface().waitFor(WAIT);
+    expect(await stop.count()).toBe(0);
+
+    await typeAtEnd('sections.0.items.0', ' Dropped.');
+    await surface().getByRole('button', { name: 'Discard', exact: true }).click();
+    await saved();
+    await typeAtEnd('sections.0.items.0', ' Kept.');
+    await save(1);
+    await saved();
+    await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT).toEqual(['- Renewal before quarter end; second-team pricing open. Kept.']);
+
+    // The memory's ask scope, forgotten at the expiry, is opened again for a rewrite that runs to its proposal.
+    await surface().getByTestId('ask-card').locator('.kc-chip', { hasText: 'Shorten' }).click();
+    await surface().getByText('Left out of the rewrite:').waitFor(WAIT);
+    await surface().getByRole('button', { name: 'Discard', exact: true }).click();
+    await saved();
     await surface().getByRole('button', { name: 'Close' }).first().click();
     await surface().waitFor({ state: 'detached', ...WAIT });
     await backToLibrary();

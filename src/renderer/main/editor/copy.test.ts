@@ -85,5 +85,7 @@ describe('the lines a rewrite left out', () => {
     [['Budget agreed.'], 'Budget agreed.'],
     [['Kickoff went well.', 'Budget agreed...'], 'Kickoff went well; Budget agreed.'],
     [['Hire one more ', 'Send the deck'], 'Hire one more; Send the deck.'],
+    [['Who owns the budget?'], 'Who owns the budget?'],
+    [['Send the deck', 'Ship it now!'], 'Send the deck; Ship it now!'],
   ])('%j reads %j', (drops, line) => expect(droppedLines(drops)).toBe(line));
 });

@@ -176,12 +176,16 @@ export const THREAD_ROW = {
 const ADD_LEAD = 'Add ';
 const CLICK_TO_ADD = 'Click here to add ';
 
-/** An add-line control's words: "Add a point" reads "Click here to add a point". */
-/** The lines a rewrite left out, as one sentence: a line's own closing full stop is not doubled. */
+/**
+ * The lines a rewrite left out, as one sentence: a line's own closing full stop is not doubled, and a
+ * last line that closes with a question or an exclamation mark keeps it in place of the full stop.
+ */
 export function droppedLines(drops: readonly string[]): string {
-  return `${drops.map((line) => line.replace(/[.\s]+$/, '').trim()).join('; ')}.`;
+  const joined = drops.map((line) => line.replace(/[.\s]+$/, '').trim()).join('; ');
+  return /[?!]$/.test(joined) ? joined : `${joined}.`;
 }
 
+/** An add-line control's words: "Add a point" reads "Click here to add a point". */
 export function clickToAdd(label: string): string {
   return label.startsWith(ADD_LEAD) ? CLICK_TO_ADD + label.slice(ADD_LEAD.length) : label;
 }

@@ -42,6 +42,21 @@ describe('the revisions view', () => {
     expect(gone.textContent).toBe('Next stepsRemoved sectionPut backSend the deck');
   });
 
+  it('draws list lines as their fields show them, without the list mark the text begins with', async () => {
+    await openEditor([
+      { type: 'bullet_list', title: 'Key points', items: ['- Pricing is open.', '• Legal reviews it.'] },
+      { type: 'bullet_list', title: 'Next steps', items: ['- Send the deck'] },
+    ]);
+    reshape((doc) => {
+      doc.sections[0]!.items = ['- Pricing is agreed.'];
+      doc.sections[0]!.__oids = [doc.sections[0]!.__oids[0]!];
+      doc.sections.splice(1, 1);
+    });
+    render(<EditRevisions readOnly />);
+    expect(rowsOf(screen.getByTestId('rev-section'))).toEqual(['RewrittenPricing is open.Pricing is agreed.', 'RemovedLegal reviews it.']);
+    expect(screen.getByTestId('rev-gone').textContent).toBe('Next stepsRemoved sectionSend the deck');
+  });
+
   it('takes one change back per button, and the change count follows', async () => {
     await openEditor(SECTIONS());
     reshape((doc) => {

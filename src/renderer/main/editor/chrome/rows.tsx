@@ -5,6 +5,7 @@ import { Md } from '../../recap';
 import { COLORS } from '../../style/colors';
 import { KIND_MOD, KIND_WORD, RESTORE_LABEL, textOf, type DiffKind, type DiffRow, type EditItem } from '../model';
 import { isRecord } from '../model/values';
+import { bulletHeadText } from '../surface/lines';
 import { severityChip } from '../surface/severity';
 
 /** The row words of this view; the diff's own words come from the model. */
@@ -59,11 +60,11 @@ function Was({ text }: { text: string }) {
   return <span className="kc-was">{text === '' ? REVISIONS_COPY.wasNone : REVISIONS_COPY.was + text}</span>;
 }
 
-function OldHead({ row, bold }: { row: DiffRow; bold?: boolean }) {
+function OldHead({ row, bold, bare }: { row: DiffRow; bold?: boolean; bare?: boolean }) {
   if (row.was === undefined) return null;
   return (
     <div className="kc-old" style={bold ? { fontWeight: 700 } : undefined}>
-      <Md text={row.was} />
+      <Md text={bare ? bulletHeadText(row.was) : row.was} />
     </div>
   );
 }
@@ -192,7 +193,10 @@ function body(row: DiffRow, type: string, plain: boolean): ReactNode {
     }
     case 'line': {
       const keyed = !blank(rec.key) && !blank(rec.value);
-      const text = keyed ? str(rec.key) : textOf(it);
+      // A list line is drawn as its field shows it: the row's dot stands for the mark the text may begin with.
+      const bare = type === 'bullet_list';
+      const head = keyed ? str(rec.key) : textOf(it);
+      const text = bare ? bulletHeadText(head) : head;
       const second = keyed
         ? str(rec.value)
         : !blank(rec.title) && !blank(rec.description)
@@ -207,7 +211,7 @@ function body(row: DiffRow, type: string, plain: boolean): ReactNode {
           <Dot grey={removed} />
           <div className="kc-row-body">
             <KindWord row={row} plain={plain} />
-            <OldHead row={row} />
+            <OldHead row={row} bare={bare} />
             <div>
               <Md text={text} />
             </div>

@@ -50,3 +50,4 @@ export { diffDoc, held, shaped, type DiffModel, type DiffRow, type DiffSection, 
 export { restoreGoneSection, restoreRow, restoreSection } from './restore';
 export { changedLinesText, diffShape, tallyOf } from './diffText';
 export { mergeDocs, mergeOrder } from './merge';
+export { matchOids } from './match';

@@ -1,5 +1,10 @@
-import { docForWire } from './doc';
+import { diffDoc } from './diff';
+import { changedLinesText } from './diffText';
+import { docForWire, metaOf, prepareDoc, restamp } from './doc';
+import { matchOids } from './match';
 import { mergeDocs, mergeOrder } from './merge';
+import { opsFor } from './ops';
+import { applyOps } from './testing';
 import type { EditDoc } from './types';
 
 /** A section written as [id, title, [[line id, line], ...]]. */
@@ -135,5 +140,159 @@ describe('merging the order of a list', () => {
     ['a removal of theirs stands', ['a', 'b', 'c'], ['a', 'b', 'c'], ['a', 'c'], ['a', 'c']],
   ])('%s', (_name, origin, mine, theirs, expected) => {
     expect(mergeOrder(origin, mine, theirs)).toEqual(expected);
+  });
+});
+
+describe('Keep mine over a version someone else wrote from the same one', () => {
+  type Raw = { type: string; title: string; items: unknown[] };
+  const ORIGIN_RAW = (): Raw[] => [
+    { type: 'badge', title: 'Stage', items: ['Proposal'] },
+    { type: 'bullet_list', title: 'Key points', items: ['- The buyer wants the renewal signed before the quarter ends.', '- Pricing for the second team is still open.', '- Legal reviews the contract.'] },
+    { type: 'object_card', title: 'Deal', items: [{ key: 'Value', value: '42,000' }, { key: 'Close', value: 'End of quarter' }] },
+  ];
+  const BUYER = 1;
+
+  /** The user's draft: the origin's own blocks, changed where `change` says, ids kept. */
+  function mineOf(origin: EditDoc, change: (d: EditDoc) => void): EditDoc {
+    const copy = structuredClone(origin);
+    change(copy);
+    return copy;
+  }
+
+  /** Their version as it reaches the page: fresh ids, paired with the origin by what the blocks say. */
+  function theirsOf(origin: EditDoc, change: (raw: Raw[]) => void, mine: EditDoc): EditDoc {
+    const raw = ORIGIN_RAW();
+    change(raw);
+    return matchOids(prepareDoc(raw), origin, mine);
+  }
+
+  const lineEdit = (section: number, line: number, text: string) => (d: EditDoc) => void (d.sections[section]!.items[line] = text);
+
+  it.each<[string, (d: EditDoc) => void, (raw: Raw[]) => void, (raw: Raw[]) => void, string]>([
+    [
+      'they delete a line the user edited: the user\'s line stays, with their other changes',
+      lineEdit(BUYER, 0, '- The buyer wants it signed by June.'),
+      (raw) => {
+        raw[BUYER]!.items.splice(0, 1);
+        raw[BUYER]!.items[1] = '- Legal reviews the contract this week.';
+      },
+      (raw) => {
+        raw[BUYER]!.items = ['- The buyer wants it signed by June.', '- Pricing for the second team is still open.', '- Legal reviews the contract this week.'];
+      },
+      'Key points:\n- - The buyer wants it signed by June.',
+    ],
+    [
+      'they delete one line and edit its neighbour while the user edited the deleted one',
+      lineEdit(BUYER, 0, '- The buyer wants it signed by June.'),
+      (raw) => void raw[BUYER]!.items.splice(0, 2, '- Pricing for the second team is 45,000.'),
+      (raw) => void (raw[BUYER]!.items = ['- The buyer wants it signed by June.', '- Pricing for the second team is 45,000.', '- Legal reviews the contract.']),
+      'Key points:\n- - The buyer wants it signed by June.',
+    ],
+    [
+      'they add a line before the user\'s',
+      lineEdit(BUYER, 1, '- Pricing for the second team is agreed.'),
+      (raw) => void raw[BUYER]!.items.unshift('- Thank the team.'),
+      (raw) => void raw[BUYER]!.items.splice(0, 2, '- Thank the team.', '- The buyer wants the renewal signed before the quarter ends.', '- Pricing for the second team is agreed.'),
+      'Key points:\n- - Pricing for the second team is agreed.',
+    ],
+    [
+      'they reorder the lines',
+      lineEdit(BUYER, 0, '- The buyer wants it signed by June.'),
+      (raw) => void raw[BUYER]!.items.reverse(),
+      (raw) => void (raw[BUYER]!.items = ['- Legal reviews the contract.', '- Pricing for the second team is still open.', '- The buyer wants it signed by June.']),
+      'Key points:\n- - The buyer wants it signed by June.',
+    ],
+    [
+      'they rename a section the user edited',
+      lineEdit(BUYER, 2, '- Legal reviews the contract on Friday.'),
+      (raw) => void (raw[BUYER]!.title = 'Highlights'),
+      (raw) => {
+        raw[BUYER]!.title = 'Highlights';
+        raw[BUYER]!.items[2] = '- Legal reviews the contract on Friday.';
+      },
+      'Highlights:\n- - Legal reviews the contract on Friday.',
+    ],
+    [
+      'they delete a section and rename another while the user edited the first',
+      lineEdit(0, 0, 'Negotiation'),
+      (raw) => {
+        raw.splice(0, 1);
+        raw[1]!.title = 'Deal terms';
+        raw[1]!.items[0] = { key: 'Value', value: '45,000' };
+      },
+      (raw) => {
+        raw[0]!.items = ['Negotiation'];
+        raw[2]!.title = 'Deal terms';
+        raw[2]!.items[0] = { key: 'Value', value: '45,000' };
+      },
+      'Stage:\n- Negotiation',
+    ],
+    [
+      'both edit the same line: the user\'s line wins, their other edit stays',
+      lineEdit(BUYER, 1, '- Pricing for the second team is still open, ask finance.'),
+      (raw) => {
+        raw[BUYER]!.items[1] = '- Pricing for the second team is still open, ask legal.';
+        raw[2]!.items[1] = { key: 'Close', value: 'June' };
+      },
+      (raw) => {
+        raw[BUYER]!.items[1] = '- Pricing for the second team is still open, ask finance.';
+        raw[2]!.items[1] = { key: 'Close', value: 'June' };
+      },
+      'Key points:\n- - Pricing for the second team is still open, ask finance.',
+    ],
+    [
+      'both delete the same line, and each edits another',
+      (d) => {
+        d.sections[BUYER]!.items.splice(2, 1);
+        d.sections[BUYER]!.__oids.splice(2, 1);
+        d.sections[BUYER]!.items[0] = '- The buyer wants it signed by June.';
+      },
+      (raw) => {
+        raw[BUYER]!.items.splice(2, 1);
+        raw[0]!.items[0] = 'Negotiation';
+      },
+      (raw) => {
+        raw[BUYER]!.items = ['- The buyer wants it signed by June.', '- Pricing for the second team is still open.'];
+        raw[0]!.items[0] = 'Negotiation';
+      },
+      'Key points:\n- - The buyer wants it signed by June.',
+    ],
+  ])('%s', (_name, mineChange, theirChange, expectedChange, conflictLines) => {
+    const origin = prepareDoc(ORIGIN_RAW());
+    const mine = mineOf(origin, mineChange);
+    const theirs = theirsOf(origin, theirChange, mine);
+    const expected = ORIGIN_RAW();
+    expectedChange(expected);
+    const merged = restamp(mergeDocs(origin, mine, theirs));
+    expect(docForWire(merged)).toEqual(expected);
+    // What the conflict screen lists: the user's changes alone, against their version.
+    expect(changedLinesText(diffDoc(merged, metaOf(theirs)))).toBe(conflictLines);
+    // What Keep mine writes onto their version comes to the same document.
+    expect(applyOps({ title: '', sections: docForWire(theirs) }, opsFor(theirs, merged)).sections).toEqual(expected);
+  });
+
+  it('leaves a line unpaired rather than give it the id of another line', () => {
+    const origin = prepareDoc([{ type: 'bullet_list', title: 'Notes', items: ['buyer', 'pricing', 'added'] }]);
+    const mine = mineOf(origin, lineEdit(0, 0, 'buyer EDITED BY USER'));
+    const theirs = matchOids(prepareDoc([{ type: 'bullet_list', title: 'Notes', items: ['pricing EDITED BY THEM', 'added'] }]), origin, mine);
+    const ids = origin.sections[0]!.__oids;
+    expect(theirs.sections[0]!.__oids[0]).not.toBe(ids[0]);
+    expect(theirs.sections[0]!.__oids[1]).toBe(ids[2]);
+    expect(docForWire(mergeDocs(origin, mine, theirs))[0]!.items).toEqual(['buyer EDITED BY USER', 'pricing EDITED BY THEM', 'added']);
+  });
+
+  it('takes the user\'s own write come back as the draft itself, with nothing left to save', () => {
+    const origin = prepareDoc(ORIGIN_RAW());
+    const mine = mineOf(origin, (d) => {
+      d.sections[BUYER]!.items[0] = 'Mine';
+      d.sections[BUYER]!.items.push('- Call Ana.');
+      d.sections[BUYER]!.__oids.push('');
+      d.sections.push({ __oid: '', __oids: [''], type: 'bullet_list', title: 'Risks', items: ['Late hire'] });
+    });
+    restamp(mine);
+    const landed = matchOids(prepareDoc(docForWire(mine)), origin, mine);
+    const merged = mergeDocs(origin, mine, landed);
+    expect(docForWire(merged)).toEqual(docForWire(mine));
+    expect(opsFor(landed, merged)).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // version (the origin); someone else saved another (theirs). The merge keeps every change of theirs the
 // user did not touch and lays the user's own changes over it; where both changed the same line, the
 // user's line wins. Blocks are matched by their page ids, so theirs must carry the origin's ids
-// (`carryOids`) for anything to pair up.
+// (`matchOids`) for anything to pair up; a block of theirs without one is theirs alone, and an origin block
+// they no longer hold is one they deleted, which the user's edit of it brings back.
 import { isPageKey, sameContent } from './items';
 import type { EditDoc, EditItem, EditSection } from './types';
 import { cloneDeep, jsonText } from './values';

@@ -24,4 +24,4 @@ export { promptCopy, PROMPT_COPY, type PromptCopy, type PromptMode } from './pro
 export { readableMessage } from './answers';
 export { oidAt, selectStructuralUndo } from './changesSlice';
 export { selectRwMarks, watchTurn } from './rewriteSlice';
-export { isNoopPlan, refusalProse, setRewriteAskHost, type RewriteAskHost, type RewritePlan, type RewriteTurn } from './rewrite';
+export { isNoopPlan, refusalProse, rewriteHost, setRewriteAskHost, type RewriteAskHost, type RewritePlan, type RewriteTurn } from './rewrite';

@@ -20,7 +20,9 @@ export interface RewritePlan {
 }
 
 export interface RewriteAskHost {
-  /** A new turn's id; none when the scope has no thread yet or a turn of it is still running. */
+  /** Opens the scope's thread and offers when the ask store does not hold them, as after an expiry. */
+  open(scope: AskScopeRef): Promise<void>;
+  /** A new turn's id, the scope opened first when it must be; none when a turn of it is still running. */
   ask(scope: AskScopeRef, message: string, capability: string): Promise<string | null>;
   stop(scope: AskScopeRef): Promise<void>;
   /** The turn with that id, looked up across every scope. */

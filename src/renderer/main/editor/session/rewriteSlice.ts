@@ -11,12 +11,15 @@ import { log, usage, V1_EVENTS, V1_SCREENS } from './usage';
 
 type RewriteActions = Pick<EditActions, 'run' | 'setInstruction' | 'stop' | 'saveThenRun' | 'discardThenRun' | 'cancelGate' | 'dismissRun' | 'onAnswer'>;
 
-/** Hands the turn to `land` once, as soon as it has an answer or has ended; a turn not found keeps waiting. */
-export function watchTurn(turnId: string, land: (turn: RewriteTurn) => void): void {
+/**
+ * Hands the turn to `land` once, as soon as it has an answer or has ended. A turn the ask store no
+ * longer holds (its scope forgotten, as at an expiry) can never answer: it lands as none.
+ */
+export function watchTurn(turnId: string, land: (turn: RewriteTurn | undefined) => void): void {
   stopWatching();
   const host = rewriteHost();
   const now = host.turn(turnId);
-  if (settled(now)) {
+  if (now === undefined || settled(now)) {
     land(now);
     return;
   }
@@ -24,7 +27,7 @@ export function watchTurn(turnId: string, land: (turn: RewriteTurn) => void): vo
   const off = host.subscribe(() => {
     if (done) return;
     const turn = host.turn(turnId);
-    if (!settled(turn)) return;
+    if (turn !== undefined && !settled(turn)) return;
     done = true;
     stopWatching();
     land(turn);
@@ -93,7 +96,11 @@ export function rewriteSlice(ctx: Ctx): RewriteActions {
     }
     const id = turnId;
     W.watching = id;
-    watchTurn(id, (turn) => get().onAnswer(id, turn.answer, turn.error !== null && turn.error !== undefined ? { error: turn.error } : null));
+    watchTurn(id, (turn) => {
+      if (turn === undefined) log('warn', 'edit.run_gone', {});
+      // A turn gone ends the run as Stop does: nothing lands and the document is editable again.
+      get().onAnswer(id, turn?.answer ?? null, turn?.error !== null && turn?.error !== undefined ? { error: turn.error } : null);
+    });
   };
 
   return {

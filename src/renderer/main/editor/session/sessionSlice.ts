@@ -3,9 +3,8 @@ import type { SummaryForEdit } from '../../../../shared/types/summary';
 import { kelo } from '../../bridge';
 import { ipcErrorText } from '../../ui/ipcErrorText';
 import { EDIT_COPY } from '../copy';
-import { cloneDeep, fingerprint, indicesTrustworthy, looksSynthesisedOverview, mergeDocs, metaOf, prepareDoc, restamp, type EditDoc } from '../model';
+import { cloneDeep, fingerprint, indicesTrustworthy, looksSynthesisedOverview, matchOids, mergeDocs, metaOf, prepareDoc, restamp, type EditDoc } from '../model';
 import { readForEdit, readHistory } from './answers';
-import { carryOids } from './carry';
 import { clearNoticeTimer, emptyUndo, endCompanions, W } from './companions';
 import { countAll, sameSession, type Ctx } from './core';
 import { rewriteHost } from './rewrite';
@@ -91,7 +90,9 @@ export function sessionSlice(ctx: Ctx): SessionActions {
       const s = get();
       const fresh = prepareDoc(rawSections);
       const keep = options.keepWorking === true;
-      const doc = keep && s.base ? carryOids(fresh, s.base) : fresh;
+      // Someone else's version pairs with the base only where a block is recognisably the same one: an id
+      // handed over by position would lay the user's edit over a stranger's block.
+      const doc = keep && s.base ? matchOids(fresh, s.base, s.working ?? undefined) : fresh;
       const meta = metaOf(doc);
       const common = {
         base: cloneDeep(doc),

@@ -72,7 +72,12 @@ export function fakeAsk(turnId: string | null = 't-1') {
   const turns = new Map<string, RewriteTurn>();
   const listeners = new Set<() => void>();
   const host = {
-    ask: vi.fn(async () => turnId),
+    open: vi.fn(async () => undefined),
+    // Like the ask store, the turn exists, pending, once the ask has answered its id.
+    ask: vi.fn(async (): Promise<string | null> => {
+      if (turnId !== null && !turns.has(turnId)) turns.set(turnId, { id: turnId, answer: null, ended: false, error: null });
+      return turnId;
+    }),
     stop: vi.fn(async () => undefined),
     turn: (id: string) => turns.get(id),
     subscribe: (listener: () => void) => {

@@ -7,7 +7,7 @@ import { useAuth } from '../../store/auth';
 import { useRecordings } from '../../store/recordings';
 import { EDIT_COPY } from '../copy';
 import { useEdit } from '../session';
-import { installSummary, note, THREE_SECTIONS } from '../session/testing';
+import { fakeAsk, installSummary, note, THREE_SECTIONS } from '../session/testing';
 import { SURFACE_COPY } from './copy';
 import { EditEntry } from './EditEntry';
 import { EditSurface } from './EditSurface';
@@ -189,6 +189,15 @@ describe('EditSurface revisions mode', () => {
     fake.scripts.apply = () => new Promise(() => undefined);
     await act(async () => void edit().save());
     expect(screen.queryByTestId('revisions')).toBeNull();
+  });
+});
+
+describe('EditSurface ask scope', () => {
+  it('asks for the memory\'s ask scope when it is drawn, for the rewrites and offers of the rail', async () => {
+    await openOn(THREE_SECTIONS());
+    const { host } = fakeAsk();
+    surface();
+    expect(host.open).toHaveBeenCalledWith({ kind: 'memory', id: AUDIO });
   });
 });
 

@@ -6,7 +6,7 @@ import { useLatest } from '../../ui/useLatest';
 import { EDIT_COPY } from '../copy';
 import { FieldSessionProvider } from '../field';
 import { nudgeFromKey, SCROLLER_ATTR } from '../reorder';
-import { selectLocked, selectStructuralUndo, useEdit } from '../session';
+import { rewriteHost, selectLocked, selectStructuralUndo, useEdit } from '../session';
 import { BlockedScreen, EditDocBar, EditRail, EditRevisions, EditStatusStrip, PromptHost, SavePrompt } from './chromeSlots';
 import { SURFACE_COPY } from './copy';
 import { EditDocument } from './EditDocument';
@@ -36,6 +36,7 @@ export function EditSurface({ serverPreset }: EditSurfaceProps) {
     ensureLayoutStyles();
   }, []);
   useQuarantineWatch();
+  useAskScope();
   useSurfaceKeys(reviewing);
 
   const scroller: CSSProperties = {
@@ -104,6 +105,21 @@ function useQuarantineWatch(): void {
   useEffect(() => {
     if (rowState !== null && rowState !== 'ready') useEdit.getState().quarantine();
   }, [rowState]);
+}
+
+/**
+ * The memory's ask scope, opened when the ask store does not hold it (the surface replaced the dock that
+ * opens it, and a kept editor outlives an expiry that forgot every scope): rewrites run in it, and its
+ * offers name the rewrite suggested for this memory.
+ */
+function useAskScope(): void {
+  const audioId = useEdit((s) => s.audioId);
+  useEffect(() => {
+    if (audioId === null) return;
+    rewriteHost()
+      .open(useEdit.getState().refOf(audioId))
+      .catch(() => undefined);
+  }, [audioId]);
 }
 
 function useSurfaceKeys(reviewing: boolean): void {
