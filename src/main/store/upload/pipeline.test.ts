@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
 import { getDb } from '../db';
-import { getRecording, updateRecording } from '../recordings';
+import { getRecording, setCurrentOwner, updateRecording, type RecordingPatch } from '../recordings';
 import { S3_BACKOFF_MS } from './decisions';
 import { RETRY_FIRST_MS } from './retrySchedule';
 import { uploadRig, type UploadRig } from './testing';
@@ -497,6 +497,92 @@ describe('the end of a session', () => {
     expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
     r.pipeline.cancelRuns();
     expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+  });
+});
+
+describe("a recording of an account that is not the one signed in", () => {
+  const backendCalls = () => r.standIn.state.requests.filter((q) => q.path.startsWith('/web/') || q.path.startsWith('/storage/')).length;
+
+  /** A row of account A, with account B signed in on the same session. */
+  function rowOfA(patch: RecordingPatch = {}) {
+    setCurrentOwner('owner-a');
+    const row = r.recording({ patch });
+    setCurrentOwner('owner-b');
+    return row;
+  }
+
+  function nothingWentWrong(id: string): void {
+    expect(r.crashReports).toEqual([]);
+    expect(r.lines.some((l) => l.event === 'upload.failed')).toBe(false);
+    expect(r.uploadEvents(id).some((e) => e.kind === 'failed')).toBe(false);
+    expect(r.v1.some((s) => s.name === 'v1_uploading_failure')).toBe(false);
+    expect(r.pipeline.nextRetryAt(id)).toBeNull();
+  }
+
+  it.each<[string, RecordingPatch, string]>([
+    ['a fresh stop', {}, 'on_device'],
+    ['an audio id already reserved', { audioId: 'AUD-of-a' }, 'on_device'],
+    ['a run cut off mid-upload', { state: 'uploading', uploadProgress: 0.5 }, 'uploading'],
+  ])('waits with %s, sends nothing under the other session, and uploads once at its owner\'s sign-in', async (_name, patch, state) => {
+    const row = rowOfA(patch);
+    const before = backendCalls();
+    await r.pipeline.startUploadFor(row.id);
+    expect(r.pipeline.ownerSignedIn(row.id)).toBe(false);
+    expect(getRecording(row.id)!.state).toBe(state);
+    expect(backendCalls()).toBe(before);
+    expect(r.lines).toEqual([{ level: 'info', event: 'upload.deferred_other_owner', fields: { state }, recordingId: row.id }]);
+    expect(r.v1).toEqual([]);
+    nothingWentWrong(row.id);
+
+    // The other account's own resume pass does not list it either.
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(backendCalls()).toBe(before);
+
+    if (patch.audioId) updateRecording(row.id, { audioId: null });
+    setCurrentOwner('owner-a');
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+    nothingWentWrong(row.id);
+  });
+
+  it('is not retried, nor its audio id reserved, until its owner signs in', async () => {
+    const failed = rowOfA({ state: 'failed', lastError: 'offline', uploadProgress: 1, audioId: null });
+    r.pipeline.retryFailedUpload(failed.id);
+    expect(getRecording(failed.id)!.state).toBe('failed');
+
+    await r.dispose();
+    let live: string | null = null;
+    r = await uploadRig({ live: () => live });
+    const running = rowOfA();
+    live = running.id;
+    await r.pipeline.reserveAudioId(running.id);
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(0);
+
+    setCurrentOwner('owner-a');
+    r.pipeline.resumeUploadsOnBoot();
+    while (getRecording(running.id)!.audioId === null) await new Promise((resolve) => setImmediate(resolve));
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+  });
+
+  it("stops without failing when another account's sign-in replaces the owner's mid-upload", async () => {
+    r.timers.hold = true;
+    r.standIn.faults.set(STORAGE, { status: 503, times: 1 });
+    setCurrentOwner('owner-a');
+    const row = r.recording();
+    const run = r.pipeline.startUploadFor(row.id);
+    while (r.timers.asked.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    setCurrentOwner('owner-b');
+    r.timers.release();
+    await run;
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    expect(r.standIn.state.requests.filter((q) => q.method === 'PUT' && q.path.startsWith('/storage/'))).toHaveLength(1);
+    expect(requestsTo('PUT', `/web/api/v1/audio/${getRecording(row.id)!.audioId}`)).toBe(0);
+    nothingWentWrong(row.id);
   });
 });
 

@@ -40,6 +40,8 @@ export type UploadPatch = Partial<
 
 export interface UploadRows {
   getRecording(id: string): Recording | null | undefined;
+  /** The account the row belongs to; none for a row of no account (or no row). */
+  ownerOf(id: string): string | null;
   updateRecording(id: string, patch: UploadPatch): void;
   /** The current owner's rows in these states, oldest start first. */
   listRecordingsInState(states: readonly RecordingState[]): readonly Recording[];
@@ -69,6 +71,8 @@ export interface UploadDeps {
   flushNow(id: string): unknown;
   enqueueJob(id: string, audioId: string): unknown;
   session(): { jwtToken: string | null; tenantCode: string | null };
+  /** The account whose rows the signed-in session reaches; none while no account is set. */
+  signedInOwner(): string | null;
   activeRecordingId(): string | null;
   emitV1(spec: V1Spec): unknown;
   reportFailure(operation: string, reason: string, extra: Record<string, unknown>, level: 'error' | 'warning'): void;
@@ -99,6 +103,8 @@ export interface UploadPipeline {
   broadcastUploadEvent(id: string, body: UploadEventBody): void;
   broadcastRowUpdated(id: string): void;
   isRunning(id: string): boolean;
+  /** Whether the recording's own account is the one signed in, the only session its upload runs under. */
+  ownerSignedIn(id: string): boolean;
   /**
    * The session ended (sign-out or expiry): running uploads stop where they are without failing, and no
    * try is booked any more. The row keeps its state, so the owner's next sign-in resumes it.
@@ -157,9 +163,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     return Boolean(session.jwtToken && session.tenantCode);
   };
 
+  // A recording goes to its own account only: under anyone else's session (another account signed in
+  // on the same machine) its upload waits, unfailed, for its owner's sign-in.
+  const ownerSignedIn = (id: string): boolean => hasSession() && rows.ownerOf(id) === deps.signedInOwner();
+
   const checkRun = (id: string): void => {
     waits.checkpoint();
-    if (runAborts.get(id)?.signal.aborted) throw new RunCancelled();
+    if (runAborts.get(id)?.signal.aborted || !ownerSignedIn(id)) throw new RunCancelled();
   };
 
   /** What ends a run's transfer: the quit, or the end of the session it worked for. */
@@ -279,8 +289,12 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       const row = rows.getRecording(id);
       if (!row) throw new RowGone(id);
       if (row.audioId) return row.audioId;
+      if (!ownerSignedIn(id)) throw new RunCancelled();
       const audioId = await calls.postAudioStart(row.filename, calendarEventFor(id));
-      const now = reread(id);
+      // The audio the backend made is the owner's even when the session ended meanwhile: kept, it is
+      // never asked for twice.
+      const now = rows.getRecording(id);
+      if (!now) throw new RowGone(id);
       if (now.audioId) return now.audioId;
       rows.updateRecording(id, { audioId });
       quietly(() => deps.flushNow(id));
@@ -300,10 +314,11 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     try {
       const row = rows.getRecording(id);
       if (!row || row.audioId) return;
-      if (!hasSession()) {
-        // Asked without a session the backend would only refuse: the audio id waits for a sign-in.
+      if (!ownerSignedIn(id)) {
+        // Asked without the owner's session the backend would refuse it, or give the audio to another
+        // account: the audio id waits for the owner's sign-in.
         reservationsWaiting.add(id);
-        say(id, 'no session — the audio id is reserved at the next sign-in');
+        say(id, "no session of the recording's owner — the audio id is reserved at its sign-in");
         return;
       }
       reservationsWaiting.delete(id);
@@ -329,6 +344,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   }
 
   async function finishIfServerTerminal(id: string, audioId: string): Promise<boolean> {
+    checkRun(id);
     const detail = await calls.getAudioById(audioId);
     waits.checkpoint();
     const status = statusOf(detail);
@@ -368,6 +384,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     const mimeType = sniffed ?? row.mimeType;
     if (mimeType !== row.mimeType) rows.updateRecording(id, { mimeType });
     const request: InitiateRequest = { filename: row.filename, audioId, duration, size, mimeType };
+    checkRun(id);
     let answer: InitiateAnswer;
     try {
       answer = await calls.postAudioInitiate(request);
@@ -429,6 +446,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     say(id, 'step D: PUT /audio/{id} status=UPLOADED');
     broadcastUploadEvent(id, { kind: 'step', step: 'status' });
     let confirmed = true;
+    checkRun(id);
     try {
       await calls.putAudioStatus({ audioId, fileName: row.filename, recordingTime: calls.formatRecordingTime(row.startedAt) });
     } catch (err) {
@@ -443,6 +461,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     }
     say(id, `step D rejected — verifying via GET /audio/${audioId}`);
     await runWait(id, STEP_D_FALLBACK_SETTLE_MS);
+    checkRun(id);
     const detail = await calls.getAudioById(audioId);
     waits.checkpoint();
     const status = statusOf(detail);
@@ -477,9 +496,9 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     }
   }
 
-  /** A booked try: without a session it waits for the sign-in's resume pass instead. */
+  /** A booked try: without its owner's session it waits for that sign-in's resume pass instead. */
   function retryBooked(id: string): void {
-    if (waits.stopped || !hasSession()) return;
+    if (waits.stopped || !ownerSignedIn(id)) return;
     retryFailedUpload(id);
   }
 
@@ -504,6 +523,11 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       if (!session.jwtToken || !session.tenantCode) {
         say(id, `no session — deferring upload (state stays ${row.state})`);
         quietly(() => deps.logSystem('info', 'upload.deferred_no_session', { state: row!.state }, id));
+        return;
+      }
+      if (!ownerSignedIn(id)) {
+        say(id, `another account is signed in — the upload waits for its owner (state stays ${row.state})`);
+        quietly(() => deps.logSystem('info', 'upload.deferred_other_owner', { state: row!.state }, id));
         return;
       }
       say(id, `starting upload from state=${row.state} audioId=${row.audioId ?? '∅'} progress=${row.uploadProgress}`);
@@ -547,8 +571,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
           say(id, `halted at ${step}: the app is quitting; the next start resumes it`);
           return;
         }
-        if (err instanceof RunCancelled || runAborts.get(id)?.signal.aborted) {
-          say(id, `cancelled at ${step}: the session ended; the owner's next sign-in resumes it`);
+        if (err instanceof RunCancelled || runAborts.get(id)?.signal.aborted || !ownerSignedIn(id)) {
+          say(id, `cancelled at ${step}: the owner's session ended; the owner's next sign-in resumes it`);
           return;
         }
         if (err instanceof AlreadyFinalized) {
@@ -585,6 +609,10 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       if (!row || row.state !== 'failed') return;
       if (deps.activeRecordingId() === id) {
         quietly(() => deps.logSystem('info', 'upload.skipped_recording_live', undefined, id));
+        return;
+      }
+      if (!ownerSignedIn(id)) {
+        say(id, "retry not started: the recording's owner is not signed in");
         return;
       }
       rows.updateRecording(id, { state: 'uploading', lastError: null });
@@ -637,6 +665,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     broadcastUploadEvent,
     broadcastRowUpdated,
     isRunning: (id) => runningIds.has(id),
+    ownerSignedIn: (id) => {
+      try {
+        return ownerSignedIn(id);
+      } catch {
+        return false;
+      }
+    },
     cancelRuns,
     retryWaitingNow: () => retries.bringForward(),
     nextRetryAt: (id) => {
