@@ -11,7 +11,7 @@ import { custodyArea, googleArea, putCalendarEvent } from '../../dev/backend/rou
 import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE } from '../../dev/backend/seed';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import type { KeloBridge } from '../../src/shared/types/bridge';
-import { startApp, type RunningApp } from './harness';
+import { recordingFileOf, startApp, type RunningApp } from './harness';
 import { lastCode, signedIn, signInToOrganisation as signInAsOrganisation } from './accounts';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;
@@ -128,7 +128,8 @@ async function backToLibrary(page: Page): Promise<void> {
 /** Records a memory of a few seconds' audio; answers its local id once its audio is served. */
 async function recordAMemory(page: Page): Promise<string> {
   const started = await kelo(page, (k) => k.recording.start());
-  await expect.poll(() => (existsSync(started.path) ? statSync(started.path).size : 0), { timeout: 20_000 }).toBeGreaterThan(0);
+  const file = recordingFileOf(app!, started.id);
+  await expect.poll(() => (existsSync(file) ? statSync(file).size : 0), { timeout: 20_000 }).toBeGreaterThan(0);
   await kelo(page, (k) => k.recording.stop());
   await expect.poll(() => kelo(page, (k) => k.recording.current()), { timeout: 20_000 }).toBeNull();
   await expect.poll(() => audioStatus(page, started.id), { timeout: 20_000 }).toBe(206);

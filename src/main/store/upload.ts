@@ -15,7 +15,7 @@ import { oggOpusDurationSec } from '../capture/ogg/probe';
 import * as backendCalls from './backendCalls';
 import { flushNow } from './marks';
 import { enqueueJob } from './polling';
-import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
+import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
 import { putStorageObject } from './upload/storagePut';
 import { createUploadWaits } from './upload/waits';
@@ -51,7 +51,7 @@ let emitV1: (spec: V1Spec) => unknown = () => false;
 /** The process's wiring of the pipeline; tests give their own pieces through `resetUploadsForTests`. */
 export function defaultUploadDeps(): UploadDeps {
   return {
-    rows: { getRecording, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
+    rows: { getRecording: getUploadRow, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
     calls: {
       postAudioStart: (filename, event) => backendCalls.postAudioStart(filename, event),
       // The type rides along; a call that only knows Ogg sends its own.

@@ -92,7 +92,7 @@ describe('an upload through the stand-in', () => {
     const storedUrl = () => (getDb().prepare('SELECT presigned_url FROM recordings WHERE id = ?').get(row.id) as { presigned_url: string | null }).presigned_url;
     const kept = storedUrl();
     expect(kept).not.toBeNull();
-    expect(failed.presignedUrl).toBeNull();
+    expect(failed).not.toHaveProperty('presignedUrl');
     expect(r.uploadEvents(row.id).at(-1)).toEqual({ id: row.id, kind: 'failed', error: failed.lastError });
     expect(r.v1.at(-1)).toMatchObject({ name: 'v1_uploading_failure' });
     expect(r.v1.at(-1)!.miscellaneous).toMatch(/reason:network_error$/);
@@ -103,7 +103,7 @@ describe('an upload through the stand-in', () => {
     expect(getRecording(row.id)!.state).toBe('uploading');
     await r.pipeline.idle();
     const done = getRecording(row.id)!;
-    expect(done).toMatchObject({ state: 'uploaded', audioId: failed.audioId, presignedUrl: null, presignedUntil: null });
+    expect(done).toMatchObject({ state: 'uploaded', audioId: failed.audioId });
     // Confirmed: the signed address is gone from the row as well.
     expect(storedUrl()).toBeNull();
     expect(r.backendAudioCount()).toBe(1);
@@ -123,7 +123,6 @@ describe('an upload through the stand-in', () => {
     await r.pipeline.startUploadFor(row.id);
     const done = getRecording(row.id)!;
     expect(done.state).toBe('uploaded');
-    expect(done.presignedUrl).not.toBe(uploadUrl);
     expect(putOutcomes()).toEqual(['expired', 'stored']);
     expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(2);
     expect(r.timers.asked).toEqual([]);

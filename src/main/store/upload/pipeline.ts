@@ -7,7 +7,9 @@ import type { LogFields, LogLevel } from '../../app/log';
 import { uploadV1Spec, type UploadFailureReason, type UploadV1Name } from '../../analytics/uploadEvents';
 import type { V1Spec } from '../../analytics/v1';
 import type { CalendarEvent } from '../../../shared/types/calendar';
-import type { Recording, RecordingState, UploadEvent } from '../../../shared/types/recordings';
+import type { RecordingState, UploadEvent } from '../../../shared/types/recordings';
+// The rows this module reads carry their upload's signed storage address.
+import type { StoredRecording as Recording } from '../recordings';
 import type { AudioStatusInput, BackendCalendarEvent, InitiateAnswer, InitiateInput } from '../backendCalls';
 import { endTimeAfter } from '../endTime';
 import { toBackendCalendarEvent } from './calendarEvent';
@@ -44,7 +46,7 @@ export interface UploadRows {
   ownerOf(id: string): string | null;
   updateRecording(id: string, patch: UploadPatch): void;
   /** The current owner's rows in these states, oldest start first. */
-  listRecordingsInState(states: readonly RecordingState[]): readonly Recording[];
+  listRecordingsInState(states: readonly RecordingState[]): readonly Pick<Recording, 'id' | 'state' | 'uploadProgress'>[];
   recordingAbsolutePath(id: string): string;
   getRecordingCalendarEvent(id: string): CalendarEvent | null | undefined;
 }

@@ -16,7 +16,7 @@ import { signIn } from '../../../../dev/backend/testing';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { createRecordingCalls, formatRecordingTime, isCallAlreadyUploadedError, isClientError4xx, isPutAudioStatus500 } from '../backendCalls';
 import { useTempDb, type TempDb } from '../db/testing';
-import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, listRecordingsInState, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
+import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
 import type { Recording } from '../../../shared/types/recordings';
 import { createUploadPipeline, type UploadDeps, type UploadPipeline } from './pipeline';
 import { putStorageObject, type StoragePutOptions } from './storagePut';
@@ -130,7 +130,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
   retryTimers.hold = true;
 
   const makeDeps = (waits: UploadWaits): UploadDeps => ({
-    rows: { getRecording, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
+    rows: { getRecording: getUploadRow, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
     calls: {
       postAudioStart: (filename, event) => calls.postAudioStart(filename, event),
       postAudioInitiate: (input) => calls.postAudioInitiate(input),
