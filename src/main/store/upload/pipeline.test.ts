@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
 import { getDb } from '../db';
-import { getRecording, setCurrentOwner, updateRecording, type RecordingPatch } from '../recordings';
+import { getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, setCurrentOwner, updateRecording, type RecordingPatch } from '../recordings';
+import type { UploadDeps } from './pipeline';
 import { S3_BACKOFF_MS } from './decisions';
 import { RETRY_FIRST_MS } from './retrySchedule';
 import { uploadRig, type UploadRig } from './testing';
@@ -411,6 +412,43 @@ describe('a failed upload tries again by itself', () => {
     expect(getRecording(row.id)!.state).toBe('failed');
     expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS]);
 
+    r.retryTimers.release();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
+  it('also when the disk refused to record the failure, finishing the row once the disk takes writes again', async () => {
+    await r.dispose();
+    let full = true;
+    const refusing: UploadDeps['rows'] = {
+      getRecording: getUploadRow,
+      ownerOf: getRecordingOwner,
+      listRecordingsInState,
+      recordingAbsolutePath,
+      getRecordingCalendarEvent,
+      updateRecording(id, patch) {
+        if (full && patch.state === 'failed') throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+        updateRecording(id, patch);
+      },
+    };
+    r = await uploadRig({ overrides: { rows: refusing } });
+    r.standIn.faults.set(STORAGE, { status: 503, times: 10 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    expect(r.uploadEvents(row.id).at(-1)).toMatchObject({ kind: 'failed' });
+    expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS]);
+    expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
+
+    // Still full at the try, which fails again: the one after it is booked all the same.
+    r.retryTimers.release();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS]);
+
+    full = false;
     r.retryTimers.release();
     await r.pipeline.idle();
     expect(getRecording(row.id)!.state).toBe('uploaded');

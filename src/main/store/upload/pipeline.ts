@@ -158,6 +158,11 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   const runAborts = new Map<string, AbortController>();
   /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
   const reservationsWaiting = new Set<string>();
+  /**
+   * Failed runs whose `failed` write the disk refused (full, say): their rows still read `uploading`.
+   * The next try is booked from here, and that try finishes the row once the disk takes writes again.
+   */
+  const failedUnwritten = new Set<string>();
   const retries = createRetrySchedule({ timers: deps.retryTimers ?? realTimers, now: deps.now, retry: (id) => retryBooked(id) });
 
   const hasSession = (): boolean => {
@@ -262,6 +267,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function finishUpload(id: string, { fallback }: { fallback: boolean }): void {
     // The file is in storage either way, so the progress says so too.
     rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1, presignedUrl: null, presignedUntil: null });
+    failedUnwritten.delete(id);
     retries.forget(id);
     broadcastUploadEvent(id, { kind: 'uploaded', fallback });
     // One upload went through, so the way to the backend is open again for those waiting for their try.
@@ -479,7 +485,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     const detail: LogFields = { step, message, ...safe(() => deps.httpErrorFields(err), {}) };
     quietly(() => deps.logSystem('error', 'upload.failed', detail, id));
     quietly(() => deps.reportFailure('upload.failed', message, detail, 'error'));
-    quietly(() => rows.updateRecording(id, { state: 'failed', lastError: message }));
+    try {
+      rows.updateRecording(id, { state: 'failed', lastError: message });
+      failedUnwritten.delete(id);
+    } catch (writeErr) {
+      failedUnwritten.add(id);
+      say(id, `the failure could not be written (${messageOf(writeErr)}); the next try finishes the row`);
+    }
     bookRetry(id);
     broadcastUploadEvent(id, { kind: 'failed', error: message });
     emitUploadV1('v1_uploading_failure', id, uploadFailureReason(err));
@@ -489,7 +501,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function bookRetry(id: string): void {
     try {
       const row = rows.getRecording(id);
-      if (!row || row.state !== 'failed') return;
+      if (!row || (row.state !== 'failed' && !failedUnwritten.has(id))) return;
       if (row.uploadProgress < 1 && recordingAudioOnDisk(id) !== 'has_bytes') return;
       const at = retries.book(id);
       say(id, `next try at ${new Date(at).toISOString()}`);
@@ -608,7 +620,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function retryFailedUpload(id: string): void {
     try {
       const row = rows.getRecording(id);
-      if (!row || row.state !== 'failed') return;
+      const unwritten = failedUnwritten.has(id) && row?.state === 'uploading';
+      if (!row || (row.state !== 'failed' && !unwritten)) return;
       if (deps.activeRecordingId() === id) {
         quietly(() => deps.logSystem('info', 'upload.skipped_recording_live', undefined, id));
         return;
@@ -617,7 +630,9 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
         say(id, "retry not started: the recording's owner is not signed in");
         return;
       }
-      rows.updateRecording(id, { state: 'uploading', lastError: null });
+      // A row whose failure never reached the disk already reads `uploading`.
+      if (!unwritten) rows.updateRecording(id, { state: 'uploading', lastError: null });
+      failedUnwritten.delete(id);
     } catch (err) {
       say(id, `retry not started: ${messageOf(err)}`);
       return;
