@@ -9,7 +9,7 @@ import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE 
 import { startStandInBackend, type Sleep, type StandIn } from '../../dev/backend/server';
 import { devControl } from '../../dev/backend/testing';
 import type { KeloBridge } from '../../src/shared/types/bridge';
-import { lastCode, signedIn, signInToOrganisation } from './accounts';
+import { accountOf, lastCode, signedIn, signInToOrganisation, signOut } from './accounts';
 import { recordingFileOf, startApp, type RunningApp } from './harness';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge, arg: string) => Promise<T>, arg = '') =>
@@ -50,12 +50,6 @@ async function standInWithHold(): Promise<{ standIn: StandIn; release(): void }>
   return { standIn, release: () => release() };
 }
 
-function accountOf(standIn: StandIn, email: string) {
-  const account = [...standIn.state.accounts.values()].find((a) => a.email === email);
-  if (!account) throw new Error(`the stand-in has no account ${email}`);
-  return account;
-}
-
 function seed(standIn: StandIn): void {
   const area = audioArea(standIn.state);
   const now = Date.now();
@@ -80,12 +74,6 @@ async function signInAsIndividual(page: Page, standIn: StandIn): Promise<void> {
   await page.getByLabel('Six digit code').first().click();
   await page.keyboard.type(await lastCode(standIn));
   await signedIn(page);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account menu' }).first().click();
-  await page.getByRole('menuitem', { name: 'Sign out' }).click();
-  await page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first().waitFor({ timeout: 20_000 });
 }
 
 /** The bearers each tenant's requests carried so far. */
