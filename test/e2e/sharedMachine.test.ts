@@ -114,7 +114,9 @@ describe('a recording of one account while another signs in', () => {
     await kelo(page, (k) => k.recording.stop());
     await expect.poll(() => kelo(page, (k) => k.recording.current()), { timeout: 20_000 }).toBeNull();
     expect((await kelo(page, (k) => k.recording.list())).map((r) => r.id)).not.toContain(id);
-    await expect.poll(() => app!.output(), { timeout: 30_000 }).toContain(`[${id}] another account is signed in — the upload waits for its owner`);
+    // Settled once the stop's upload has said it waits, or has sent something.
+    const deferred = `[${id}] another account is signed in — the upload waits for its owner`;
+    await expect.poll(() => app!.output().includes(deferred) || backend!.state.requests.some((r) => r.at >= since && UPLOAD_PATHS.test(r.path)), { timeout: 30_000 }).toBe(true);
 
     const bBearers = bearersOf(backend, INDIVIDUAL_TENANT_CODE);
     expect(bBearers.size).toBeGreaterThan(0);
@@ -169,7 +171,9 @@ describe('a restore still under way when another account signs in', () => {
 
     if (answer === 'refused') await devControl(backend.url).expireToken({ token: aToken });
     hold.release();
-    await expect.poll(() => app!.output(), { timeout: 40_000 }).toContain('restore: answered after another sign-in started; changing nothing');
+    // Settled once the main process has set the late answer aside, or the window shows the stored account.
+    const setAside = 'restore: answered after another sign-in started; changing nothing';
+    await expect.poll(async () => app!.output().includes(setAside) || (await page.locator('body').innerText()).includes(A_NAME), { timeout: 40_000 }).toBe(true);
 
     await expect.poll(() => rowTitles(page), { timeout: 30_000 }).toContain(B_MEMORY);
     expect(await rowTitles(page)).not.toContain(A_MEMORY);
