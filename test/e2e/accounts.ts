@@ -1,5 +1,6 @@
 // Signing in to the stand-in's demo accounts through the real window, shared by the end-to-end roads.
 import type { Page } from 'playwright-core';
+import type { StandIn } from '../../dev/backend/server';
 import { expect } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD, INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 
@@ -33,4 +34,18 @@ export async function signInWithCode(page: Page, standIn: { url: string }, email
   await expect.poll(() => lastCode(standIn, email), { timeout: 30_000 }).toMatch(/^\d{6}$/);
   await page.getByLabel('Six digit code').first().click();
   await page.keyboard.type(await lastCode(standIn, email));
+}
+
+/** The stand-in's account of an address. */
+export function accountOf(standIn: Pick<StandIn, 'state'>, email: string) {
+  const account = [...standIn.state.accounts.values()].find((a) => a.email === email);
+  if (!account) throw new Error(`the stand-in has no account ${email}`);
+  return account;
+}
+
+/** Signs out from the account menu and waits for the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first().waitFor({ timeout: 20_000 });
 }

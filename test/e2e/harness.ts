@@ -51,6 +51,11 @@ export interface RunningApp {
   screenshot: (page: Page, name: string) => Promise<void>;
 }
 
+/** Where the app keeps a recording's audio; the window is told only the recording's id. */
+export function recordingFileOf(app: Pick<RunningApp, 'userDataDir'>, id: string): string {
+  return path.join(app.userDataDir, 'recordings', `${id}.opus`);
+}
+
 function spawnMain(env: NodeJS.ProcessEnv, args: string[], logName: string) {
   return spawnLogged(MAIN_SCRIPT, args, env, logName);
 }

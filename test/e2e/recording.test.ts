@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
-import { startApp, type RunningApp } from './harness';
+import { recordingFileOf, startApp, type RunningApp } from './harness';
 import { signInToOrganisation as signIn } from './accounts';
 
 let app: RunningApp | null = null;
@@ -25,13 +25,14 @@ describe('recording', () => {
     await signIn(page);
 
     const started = await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start());
-    expect(started.path).toContain(started.id);
+    // The window gets the recording's id, never where its file is.
+    expect(started).toEqual({ id: expect.any(String) });
     // A second press lands on the running recording.
     expect(await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start())).toEqual(started);
     await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
     expect(await rowOf(page, started.id)).toMatchObject({ state: 'on_device', endedAt: null });
     // The stand-in helper's encoder starts late on a loaded machine; the pauses below assume it runs.
-    if (platform === 'darwin') await expect.poll(() => oggOpusDurationSec(started.path) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.3);
+    if (platform === 'darwin') await expect.poll(() => oggOpusDurationSec(recordingFileOf(app!, started.id)) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.3);
 
     await page.waitForTimeout(800);
     expect(await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.pause())).toMatchObject({ id: started.id, paused: true });

@@ -11,7 +11,7 @@ import { devControl } from '../../dev/backend/testing';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import type { Recording } from '../../src/shared/types/recordings';
 import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
-import { startApp, type RunningApp } from './harness';
+import { recordingFileOf, startApp, type RunningApp } from './harness';
 import { signInToOrganisation as signIn, signedIn } from './accounts';
 
 let app: RunningApp | null = null;
@@ -35,7 +35,7 @@ async function startRecording(page: Page): Promise<string> {
   await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
   // The stand-in helper's encoder starts late on a loaded machine: the recording has audio once its first
   // stretch holds some.
-  await expect.poll(() => oggOpusDurationSec(started.path) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.5);
+  await expect.poll(() => oggOpusDurationSec(recordingFileOf(app!, started.id)) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(0.5);
   return started.id;
 }
 

@@ -16,7 +16,7 @@ import { createWebmToOgg } from '../../src/main/capture/ogg/remux';
 import { ffprobeDecodedSamples, ffprobeFile } from '../../src/main/capture/ogg/testTools';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import type { Recording } from '../../src/shared/types/recordings';
-import { startApp, type AppOptions, type RunningApp } from './harness';
+import { recordingFileOf, startApp, type AppOptions, type RunningApp } from './harness';
 import { signInToOrganisation as signIn, signedIn } from './accounts';
 
 let apps: RunningApp[] = [];
@@ -286,10 +286,10 @@ describe('a capture cut off mid-recording inside a running app', () => {
     await signIn(page);
     const started = await bridge(page).start();
     await expect.poll(async () => (await bridge(page).current())?.id, { timeout: 20_000 }).toBe(started.id);
-    await expect.poll(() => oggOpusDurationSec(started.path) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(2);
+    await expect.poll(() => oggOpusDurationSec(recordingFileOf(app, started.id)) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(2);
     const pid = lastHelperPid(app);
     expect(pid).not.toBeNull();
-    const onDisk = oggOpusDurationSec(started.path) ?? 0;
+    const onDisk = oggOpusDurationSec(recordingFileOf(app, started.id)) ?? 0;
     process.kill(pid!, 'SIGKILL');
     await expect.poll(() => bridge(page).current(), { timeout: 20_000 }).toBeNull();
     const row = await expectUploadedOnce(page, app.backend, started.id);

@@ -11,8 +11,8 @@ import { custodyArea, googleArea, putCalendarEvent } from '../../dev/backend/rou
 import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE } from '../../dev/backend/seed';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import type { KeloBridge } from '../../src/shared/types/bridge';
-import { startApp, type RunningApp } from './harness';
-import { lastCode, signedIn, signInToOrganisation as signInAsOrganisation } from './accounts';
+import { recordingFileOf, startApp, type RunningApp } from './harness';
+import { accountOf, lastCode, signedIn, signInToOrganisation as signInAsOrganisation, signOut } from './accounts';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;
 
@@ -33,12 +33,6 @@ afterEach(async () => {
   await backend?.stop();
   backend = null;
 });
-
-function accountOf(standIn: StandIn, email: string) {
-  const account = [...standIn.state.accounts.values()].find((a) => a.email === email);
-  if (!account) throw new Error(`the stand-in has no account ${email}`);
-  return account;
-}
 
 /** A memory for each account, and for the organisation's account a calendar already in the service's custody. */
 function seed(standIn: StandIn): void {
@@ -119,12 +113,6 @@ async function signInAsIndividual(page: Page, standIn: StandIn): Promise<void> {
   await expect.poll(() => kelo(page, (k) => k.calendar.status()).then((s) => s.kind), { timeout: 20_000 }).toBe('degraded');
 }
 
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account menu' }).first().click();
-  await page.getByRole('menuitem', { name: 'Sign out' }).click();
-  await page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first().waitFor({ timeout: 20_000 });
-}
-
 const rowTitles = (page: Page) => page.locator('[data-library-row] [data-row-title]').allTextContents();
 const agendaTitles = (page: Page) => page.locator('[data-agenda-title]').allTextContents();
 
@@ -139,7 +127,8 @@ async function backToLibrary(page: Page): Promise<void> {
 /** Records a memory of a few seconds' audio; answers its local id once its audio is served. */
 async function recordAMemory(page: Page): Promise<string> {
   const started = await kelo(page, (k) => k.recording.start());
-  await expect.poll(() => (existsSync(started.path) ? statSync(started.path).size : 0), { timeout: 20_000 }).toBeGreaterThan(0);
+  const file = recordingFileOf(app!, started.id);
+  await expect.poll(() => (existsSync(file) ? statSync(file).size : 0), { timeout: 20_000 }).toBeGreaterThan(0);
   await kelo(page, (k) => k.recording.stop());
   await expect.poll(() => kelo(page, (k) => k.recording.current()), { timeout: 20_000 }).toBeNull();
   await expect.poll(() => audioStatus(page, started.id), { timeout: 20_000 }).toBe(206);

@@ -235,6 +235,59 @@ describe('sign-in request handlers', () => {
       expect(h.stderr.some((l) => l.startsWith('restore: /info failed; wiping session'))).toBe(true);
     });
 
+    describe('still waiting for the backend when another account signs in', () => {
+      /** Holds the restore's account request until released; the sign-in's own requests go through. */
+      function holdRestore(): { entered: Promise<void>; release(): void } {
+        const real = h.calls.getInfo.bind(h.calls);
+        let enter!: () => void;
+        let release!: () => void;
+        const entered = new Promise<void>((resolve) => (enter = resolve));
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        let first = true;
+        h.calls.getInfo = async () => {
+          if (!first) return real();
+          first = false;
+          enter();
+          await gate;
+          return real();
+        };
+        return { entered, release };
+      }
+
+      it.each<[string, (restored: { jwtToken: string | null }) => Promise<unknown>]>([
+        ['its account', async () => undefined],
+        ['a 503', async () => h.standIn.faults.set(`GET ${INFO}`, { status: 503, times: 1 })],
+        ['a refusal of its token', (restored) => devControl(h.standIn.url).expireToken({ token: restored.jwtToken ?? '' })],
+        ['a 401 from the service', async () => h.standIn.faults.set(`GET ${INFO}`, { status: 401, times: 1 })],
+      ])('changes nothing when it then answers with %s', async (_case, answer) => {
+        await storeSignedInSession();
+        const restored = h.file.read();
+        const held = holdRestore();
+        const restore = h.request('restoreSession');
+        await held.entered;
+
+        await h.request('sendEmailOtp', { email: INDIVIDUAL_EMAIL });
+        // The code request went out without the restored account's token, and memory holds none of it.
+        const otpRequest = h.standIn.state.requests.filter((r) => r.path.includes('otp')).at(-1)!;
+        expect(otpRequest.headers.authorization ?? '').not.toContain(restored.jwtToken!);
+        expect(h.state.get()).toMatchObject({ jwtToken: null, refreshToken: null });
+        const code = await devControl(h.standIn.url).lastCode(INDIVIDUAL_EMAIL);
+        const individual = (await h.request('verifyEmailOtp', { email: INDIVIDUAL_EMAIL, code })) as { userInfo: { employeeId?: string; email: string }; tenantCode: string };
+        const signedIn = h.file.read();
+        const callsBefore = [...h.work.calls];
+
+        await answer(restored);
+        held.release();
+        expect(await restore).toBeNull();
+        expect(h.file.read()).toEqual(signedIn);
+        expect(h.state.get()).toEqual(signedIn);
+        expect(h.work.calls).toEqual(callsBefore);
+        expect(h.work.calls.filter((c) => c.startsWith('setCurrentOwner'))).toEqual([`setCurrentOwner(${JSON.stringify(individual.userInfo.employeeId ?? individual.userInfo.email)})`]);
+        expect(h.broadcasts).toEqual([]);
+        expect(h.crash.applyUser).not.toHaveBeenCalledWith(expect.objectContaining({ tenant: 'TE100' }));
+      });
+    });
+
     it('wipes the session after a 403 refusal, without the expiry notice, and reaches no rows of any account', async () => {
       const signedIn = await signIn(h.standIn.url);
       h.file.write({ ...signedIn, tenantCode: 'TE004' });

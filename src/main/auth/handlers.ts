@@ -112,6 +112,18 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
   const broadcast = deps.broadcast ?? broadcastEvent;
   const hub = deps.signedIn ?? processSignedInHub;
   const { work } = deps;
+  // Counts the sign-ins started. A restore still waiting for the backend when the user chose another
+  // account answers into a session that is no longer its own: whatever it hears then, it changes nothing.
+  let signInsStarted = 0;
+
+  /**
+   * The start of a sign-in: every restore in flight is superseded, and the in-memory session holds only
+   * the tenant being signed in to. A restored account's tokens never go out under another tenant.
+   */
+  const beginSignIn = (tenantCode: string): void => {
+    signInsStarted += 1;
+    session.setSession({ jwtToken: null, refreshToken: null, tenantCode });
+  };
 
   // Side steps of becoming signed in or out: each one's failure is logged and the others still run.
   const step = async (name: string, run: () => unknown): Promise<void> => {
@@ -171,15 +183,21 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     }
   };
 
-  const becameSignedIn = async (event: Omit<SignedInEvent, 'owner'>): Promise<void> => {
+  /** `current` says whether the sign-in is still the latest; a superseded restore stops at its next step. */
+  const becameSignedIn = async (event: Omit<SignedInEvent, 'owner'>, current: () => boolean = () => true): Promise<void> => {
     await step('first_sign_in_mark', () => session.markFirstSignInDone());
     const owner = ownerOf(event.userInfo, event.email);
+    if (!current()) return;
     await step('owner', () => work.setCurrentOwner(owner));
     const calendarOwned = await ownCalendar(owner);
+    if (!current()) return;
     await hub.announce({ ...event, owner }, (err) => log.system('error', 'auth.account_step_failed', { step: 'signed_in_listener', error: errorMessage(err) }));
+    if (!current()) return;
     // A capture cut off by a crash is rebuilt from its best file first: the resume would upload it as it stands.
     await step('orphan_recovery', () => work.recoverOrphanedRecordings());
+    if (!current()) return;
     await step('upload_resume', () => work.resumeUploadsOnBoot());
+    if (!current()) return;
     if (event.via === 'restore') {
       if (calendarOwned) startCalendar();
       // A restore knows the account but not the address typed at its sign-in.
@@ -199,7 +217,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     async login(args) {
       const tenantCode = tenantFromDigits(textArg(args, 'tenantDigits'));
       const email = textArg(args, 'email').trim();
-      session.setSession({ tenantCode });
+      beginSignIn(tenantCode);
       let tokens: LoginData;
       try {
         tokens = await calls.postLogin(email, textArg(args, 'password'));
@@ -214,7 +232,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     },
 
     async sendEmailOtp(args) {
-      session.setSession({ tenantCode: GOOGLE_TENANT_CODE });
+      beginSignIn(GOOGLE_TENANT_CODE);
       try {
         return await calls.postSendEmailOtp(textArg(args, 'email').trim().toLowerCase());
       } catch (err) {
@@ -226,7 +244,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     async verifyEmailOtp(args) {
       const tenantCode = GOOGLE_TENANT_CODE;
       const email = textArg(args, 'email').trim().toLowerCase();
-      session.setSession({ tenantCode });
+      beginSignIn(tenantCode);
       let tokens: LoginData;
       try {
         tokens = await calls.postEmailOtpLogin(email, textArg(args, 'code').trim());
@@ -246,6 +264,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
     },
 
     async loginWithGoogle() {
+      beginSignIn(GOOGLE_TENANT_CODE);
       const result = await runGoogleLogin({
         session,
         calls,
@@ -287,11 +306,18 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       const stored = session.hydrateSessionFromKeychain();
       if (!stored.jwtToken || !stored.tenantCode) return null;
       const tenantCode = stored.tenantCode;
+      const started = signInsStarted;
+      const current = (): boolean => signInsStarted === started;
+      const superseded = (): null => {
+        log.stderr('restore: answered after another sign-in started; changing nothing');
+        return null;
+      };
       session.markFirstSignInDone();
       let userInfo: UserInfo;
       try {
         userInfo = await calls.getInfo();
       } catch (err) {
+        if (!current()) return superseded();
         const status = errorStatus(err);
         if (status === 401 || status === 403) {
           log.stderr('restore: /info failed; wiping session', err);
@@ -306,7 +332,9 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
         }
         return null;
       }
-      await becameSignedIn({ userInfo, email: null, tenantCode, via: 'restore' });
+      if (!current()) return superseded();
+      await becameSignedIn({ userInfo, email: null, tenantCode, via: 'restore' }, current);
+      if (!current()) return superseded();
       return { userInfo, tenantCode };
     },
 

@@ -13,9 +13,8 @@ import { _getLoadedPages, fetchPage } from '../store/cloudSync';
 import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, scheduleFlush, softDeleteMark, updateMark } from '../store/marks';
 import { enqueueJob, fetchContentNow } from '../store/polling';
 import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, listRecordingsOfAudioIds, recordingAbsolutePath, recordingHoldsAudio, updateRecording } from '../store/recordings';
-import { getSession } from '../backend';
 import { syncDatabaseToDisk } from '../store/db';
-import { isUploadRunning, nextUploadRetryAt, reserveAudioId, retryFailedUpload, startUploadFor } from '../store/upload';
+import { isUploadRunning, nextUploadRetryAt, reserveAudioId, retryFailedUpload, startUploadFor, uploadOwnerSignedIn } from '../store/upload';
 import type { Recording } from '../../shared/types/recordings';
 import { createHelperEventHandling, type HelperEventHandling } from './helperEvents';
 import { processPendingStarts } from './pendingStart';
@@ -82,9 +81,10 @@ export function processHelperEventHandling(ctx: Pick<AppContext, 'helperSupervis
     isPendingStart: (id) => processPendingStarts.isPending(id),
     settleStart: (id) => processPendingStarts.settle(id),
     later: (work, ms) => void setTimeout(work, ms).unref(),
+    // Owed now only under its owner's session; another account's sign-in leaves it to its owner's own.
     uploadStillOwed: (id) => {
       try {
-        return Boolean(getSession().jwtToken) && getRecording(id)?.state === 'on_device' && !isUploadRunning(id);
+        return uploadOwnerSignedIn(id) && getRecording(id)?.state === 'on_device' && !isUploadRunning(id);
       } catch {
         return true;
       }

@@ -122,13 +122,12 @@ describe('another user’s recording', () => {
 });
 
 describe('starting a recording', () => {
-  it('creates an on-device row, links the calendar event and starts capture into the row’s file', async () => {
+  it('creates an on-device row, links the calendar event and starts capture into the row’s file, telling the page only its id', async () => {
     install();
     const event = { eventId: 'google:e1', title: 'Weekly', conferencing: null };
-    const started = (await page.request(R.recording.start, event)) as { id: string; path: string };
-    expect(started.id).toBe('cccccccc-0000-4000-8000-000000000003');
-    expect(started.path).toBe(recordingAbsolutePath(started.id));
-    expect(backend.starts).toEqual([{ path: started.path, id: started.id }]);
+    const started = (await page.request(R.recording.start, event)) as { id: string };
+    expect(started).toEqual({ id: 'cccccccc-0000-4000-8000-000000000003' });
+    expect(backend.starts).toEqual([{ path: recordingAbsolutePath(started.id), id: started.id }]);
     expect(getRecording(started.id)).toMatchObject({ state: 'on_device', mimeType: 'audio/ogg', filename: `${started.id}.opus` });
     expect(getRecordingCalendarEvent(started.id)).toMatchObject({ eventId: 'google:e1' });
   });

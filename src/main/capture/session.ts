@@ -78,7 +78,7 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
     const activeId = backend.activeRecordingId();
     const row = activeId ? getRecording(activeId) : null;
     if (!row) throw new Error(SESSION_COPY.alreadyRecording);
-    return { id: row.id, path: recordingAbsolutePath(row.id) };
+    return { id: row.id };
   }
   if (!backend.isAlive()) {
     backend.start();
@@ -129,7 +129,7 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
     deleteRecording(id, { withFiles: true });
     throw err;
   }
-  return { id, path };
+  return { id };
 }
 
 export interface MarkInput {

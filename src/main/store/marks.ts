@@ -13,7 +13,7 @@ import { createMarksStore, type FlushResult, type MarkPatch, type MarksStore, ty
 import { createNotesCalls, type NotesCalls, type NotesWriteResult, type SendableMark } from './marks/notesCalls';
 import { createMarksReading, type MarksReading } from './marks/reading';
 import type { ServerNote } from './marks/wire';
-import { getRecording, listRecordings } from './recordings';
+import { getCurrentOwner, getRecording, getRecordingOwner, listRecordings } from './recordings';
 
 export { DEBOUNCE_MS, DRAIN_LIMIT, isSendable, MAX_BATCH, type MarksSync } from './marks/flush';
 export { parseMarksJson, type FlushResult, type MarkPatch, type MarksStore, type NewMarkInput, type PendingMarks, type SeedNote } from './marks/localStore';
@@ -42,7 +42,9 @@ function processSync(): MarksSync {
     const created = createMarksSync({
       store,
       notes: processNotes(),
-      getRecording,
+      // A recording's marks go out only under its own account's session; another account signed in on
+      // this machine leaves them pending for the owner's next drain.
+      getRecording: (id) => (getRecordingOwner(id) === getCurrentOwner() ? getRecording(id) : null),
       listRecordings,
       broadcast: (event) => broadcastEvent(EVENT_CHANNELS.recording, event),
       warn: (event, fields, recordingId) => getLogger().logSystem('warn', event, fields, recordingId),

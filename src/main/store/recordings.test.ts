@@ -17,6 +17,7 @@ import {
   getRecordedEventIds,
   getRecordingCalendarEvent,
   getRecordingOwner,
+  getUploadRow,
   isAccessibleToCurrentUser,
   isKnownBackendStatus,
   lifecycleLineForUpdate,
@@ -308,6 +309,16 @@ describe('row reader', () => {
     createRecording({ id: 'r1', filename: 'r1.opus' });
     getDb().prepare('UPDATE recordings SET folder_ids = ? WHERE id = ?').run(stored, 'r1');
     expect(getRecording('r1')?.folderIds).toEqual(folderIds);
+  });
+
+  it.each(['on_device', 'uploading', 'failed', 'uploaded'] as const)("never carries the upload's signed storage address of a row %s; only the upload's own read does", (state) => {
+    createRecording({ id: 'r1', filename: 'r1.opus' });
+    updateRecording('r1', { state, audioId: 'AUD-1', presignedUrl: 'https://storage.test/put?sig=secret', presignedUntil: '2030-01-01T00:00:00.000Z' });
+    const reads = [getRecording('r1'), getRecordingByAudioId('AUD-1'), ...listRecordings(), ...listRecordingsInState(state)];
+    expect(reads).toHaveLength(4);
+    for (const read of reads) expect(JSON.stringify(read)).not.toContain('secret');
+    expect(getUploadRow('r1')).toMatchObject({ state, presignedUrl: 'https://storage.test/put?sig=secret', presignedUntil: '2030-01-01T00:00:00.000Z' });
+    expect(getUploadRow('gone')).toBeNull();
   });
 
   it('reads the linked event title and its participants without meeting rooms', () => {

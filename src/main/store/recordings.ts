@@ -12,6 +12,15 @@ import { isStorageFileName } from '../../shared/storageFileName';
 import { ownerRecordOf, ownerRecordPath, readOwnerRecord, writeOwnerRecord } from './ownerRecord';
 
 export type { Recording, RecordingState } from '../../shared/types/recordings';
+
+/**
+ * A row as the upload reads it: with the signed storage address its upload was given. That address is
+ * a credential and never leaves the main process; every other reader gets the row without it.
+ */
+export interface StoredRecording extends Recording {
+  presignedUrl: string | null;
+  presignedUntil: string | null;
+}
 export { userDataDir } from './db';
 
 export const RECORDINGS_FOLDER = 'recordings';
@@ -106,7 +115,7 @@ export const COLUMN_MAP = {
   calendarEventId: 'calendar_event_id',
   clientId: 'client_id',
   updatedAt: 'updated_at',
-} as const satisfies Partial<Record<keyof Recording, string>>;
+} as const satisfies Partial<Record<keyof StoredRecording, string>>;
 
 export type PatchableField = keyof typeof COLUMN_MAP;
 
@@ -114,7 +123,7 @@ export type PatchableField = keyof typeof COLUMN_MAP;
  * A row update. Keys outside `COLUMN_MAP` are ignored; a key whose value is undefined counts as absent,
  * null clears the column.
  */
-export type RecordingPatch = { [K in PatchableField]?: Recording[K] } & Partial<Omit<Recording, PatchableField>>;
+export type RecordingPatch = { [K in PatchableField]?: StoredRecording[K] } & Partial<Omit<Recording, PatchableField>>;
 
 const nowIso = (): string => new Date().toISOString();
 
@@ -177,10 +186,6 @@ export function rowToRecording(row: SqlRow): Recording {
     endedAt: text(row.ended_at),
     state: String(row.state) as RecordingState,
     uploadProgress: num(row.upload_progress) ?? 0,
-    // A signed storage address is a credential: the record carries it only while an upload runs, the one
-    // time it is used, so lists and details of every other row never hand it on.
-    presignedUrl: String(row.state) === 'uploading' ? text(row.presigned_url) : null,
-    presignedUntil: String(row.state) === 'uploading' ? text(row.presigned_until) : null,
     lastError: text(row.last_error),
     uploadedVia500Fallback: num(row.uploaded_via_500_fallback) === 1,
     summaryJson: text(row.summary_json),
@@ -294,6 +299,12 @@ export function createRecording(input: NewRecording): Recording {
 export function getRecording(id: string): Recording | null {
   const row = getDb().prepare('SELECT * FROM recordings WHERE id = ?').get(id);
   return row ? rowToRecording(row) : null;
+}
+
+/** The row with its upload's signed storage address: for the upload pipeline alone. */
+export function getUploadRow(id: string): StoredRecording | null {
+  const row = getDb().prepare('SELECT * FROM recordings WHERE id = ?').get(id);
+  return row ? { ...rowToRecording(row), presignedUrl: text(row.presigned_url), presignedUntil: text(row.presigned_until) } : null;
 }
 
 export function getRecordingByAudioId(audioId: string): Recording | null {

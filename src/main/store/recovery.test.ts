@@ -7,7 +7,7 @@ import { oggOpusDurationSec } from '../capture/ogg/probe';
 import { createWebmToOgg } from '../capture/ogg/remux';
 import type { Recording } from '../../shared/types/recordings';
 import { useTempDb, type TempDb } from './db/testing';
-import { clearCurrentOwner, createRecording, deleteRecording, getRecording, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
+import { clearCurrentOwner, createRecording, deleteRecording, getRecording, getUploadRow, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
 import { COMPANION_SUFFIX, crashEndTime, recoverOrphanedRecordings, salvageWindowsCapture, SALVAGE_SUFFIX, selectOrphans, type RecoveryDeps, type SalvageOutcome } from './recovery';
 import { uploadRig, type UploadRig } from './upload/testing';
 
@@ -194,7 +194,7 @@ describe('recoverOrphanedRecordings', () => {
     expect(reports.filter((r) => r.operation === 'recording.recovered_after_crash')).toHaveLength(2);
     expect(reports.find((r) => r.operation === 'recording.recovered_after_crash')!.level).toBe('error');
 
-    expect(getRecording(windows)).toMatchObject({ mimeType: 'audio/webm', sizeBytes: 300, uploadProgress: 0, presignedUrl: null });
+    expect(getUploadRow(windows)).toMatchObject({ mimeType: 'audio/webm', sizeBytes: 300, uploadProgress: 0, presignedUrl: null });
   });
 
   it('dates a crashed capture by the audio it holds, else by its file, never by the recovery', async () => {

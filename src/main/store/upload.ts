@@ -16,7 +16,7 @@ import * as backendCalls from './backendCalls';
 import { flushNow } from './marks';
 import { enqueueJob } from './polling';
 import { syncDatabaseToDisk } from './db';
-import { getRecording, getRecordingCalendarEvent, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
+import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
 import { putStorageObject } from './upload/storagePut';
 import { createUploadWaits } from './upload/waits';
@@ -52,7 +52,7 @@ let emitV1: (spec: V1Spec) => unknown = () => false;
 /** The process's wiring of the pipeline; tests give their own pieces through `resetUploadsForTests`. */
 export function defaultUploadDeps(): UploadDeps {
   return {
-    rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
+    rows: { getRecording: getUploadRow, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
     calls: {
       postAudioStart: (filename, event) => backendCalls.postAudioStart(filename, event),
       // The type rides along; a call that only knows Ogg sends its own.
@@ -69,6 +69,7 @@ export function defaultUploadDeps(): UploadDeps {
     flushNow: (id) => flushNow(id),
     enqueueJob: (id, audioId) => enqueueJob(id, audioId),
     session: () => getSession(),
+    signedInOwner: () => getCurrentOwner(),
     activeRecordingId: () => liveRecordingId(),
     emitV1: (spec) => emitV1(spec),
     reportFailure: (operation, reason, extra, level) => reportFailure(operation, reason, extra, level),
@@ -135,6 +136,8 @@ export const broadcastUploadEvent = (id: string, body: UploadEventBody): void =>
 export const broadcastRowUpdated = (id: string): void => current().broadcastRowUpdated(id);
 /** Whether a run of this recording is under way; the boot recovery leaves such a row alone. */
 export const isUploadRunning = (id: string): boolean => current().isRunning(id);
+/** Whether the recording's own account is signed in, the only session its upload may run under. */
+export const uploadOwnerSignedIn = (id: string): boolean => current().ownerSignedIn(id);
 /** The recording the capture backend is writing, as the start-up wired it; none before that. */
 export const liveRecordingId = (): string | null => captureBackend?.activeRecordingId() ?? null;
 /** The session ended: running uploads stop unfailed and booked tries are dropped until the next sign-in. */

@@ -26,8 +26,6 @@ export interface Recording {
   state: RecordingState;
   /** 0 to 1 of the file put to storage. */
   uploadProgress: number;
-  presignedUrl: string | null;
-  presignedUntil: string | null;
   lastError: string | null;
   uploadedVia500Fallback: boolean;
   /** When a failed upload is tried again by itself (ISO text); known only to the running app, never stored. */
@@ -50,10 +48,9 @@ export interface Recording {
   updatedAt: string;
 }
 
-/** What `start` answers: the new recording, or the one already running. */
+/** What `start` answers: the new recording, or the one already running, named by its id alone. */
 export interface StartedRecording {
   id: string;
-  path: string;
 }
 
 export type MarkType = 'highlight' | 'positive' | 'concern' | 'note';

@@ -2,6 +2,7 @@
 // which statuses mean the backend holds the file, which rows a restart takes up, how a failure is
 // classified, and how progress reports are thinned out.
 import type { Recording } from '../../../shared/types/recordings';
+import type { StoredRecording } from '../recordings';
 import { isApiError } from '../../backend/errors';
 import type { UploadFailureReason } from '../../analytics/uploadEvents';
 
@@ -34,7 +35,7 @@ export function isUploadedStatus(status: unknown): boolean {
   return typeof status === 'string' && status !== '' && UPLOADED_STATUSES.has(status.toUpperCase());
 }
 
-export function presignedStillValid(row: Pick<Recording, 'presignedUrl' | 'presignedUntil'>, now: number = Date.now()): boolean {
+export function presignedStillValid(row: Pick<StoredRecording, 'presignedUrl' | 'presignedUntil'>, now: number = Date.now()): boolean {
   if (!row.presignedUrl || !row.presignedUntil) return false;
   const until = Date.parse(row.presignedUntil);
   if (!Number.isFinite(until)) return false;

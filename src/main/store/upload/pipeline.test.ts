@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
 import { getDb } from '../db';
-import { getRecording, updateRecording } from '../recordings';
+import { getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, setCurrentOwner, updateRecording, type RecordingPatch } from '../recordings';
+import type { UploadDeps } from './pipeline';
 import { S3_BACKOFF_MS } from './decisions';
 import { RETRY_FIRST_MS } from './retrySchedule';
 import { uploadRig, type UploadRig } from './testing';
@@ -92,7 +93,7 @@ describe('an upload through the stand-in', () => {
     const storedUrl = () => (getDb().prepare('SELECT presigned_url FROM recordings WHERE id = ?').get(row.id) as { presigned_url: string | null }).presigned_url;
     const kept = storedUrl();
     expect(kept).not.toBeNull();
-    expect(failed.presignedUrl).toBeNull();
+    expect(failed).not.toHaveProperty('presignedUrl');
     expect(r.uploadEvents(row.id).at(-1)).toEqual({ id: row.id, kind: 'failed', error: failed.lastError });
     expect(r.v1.at(-1)).toMatchObject({ name: 'v1_uploading_failure' });
     expect(r.v1.at(-1)!.miscellaneous).toMatch(/reason:network_error$/);
@@ -103,7 +104,7 @@ describe('an upload through the stand-in', () => {
     expect(getRecording(row.id)!.state).toBe('uploading');
     await r.pipeline.idle();
     const done = getRecording(row.id)!;
-    expect(done).toMatchObject({ state: 'uploaded', audioId: failed.audioId, presignedUrl: null, presignedUntil: null });
+    expect(done).toMatchObject({ state: 'uploaded', audioId: failed.audioId });
     // Confirmed: the signed address is gone from the row as well.
     expect(storedUrl()).toBeNull();
     expect(r.backendAudioCount()).toBe(1);
@@ -123,7 +124,6 @@ describe('an upload through the stand-in', () => {
     await r.pipeline.startUploadFor(row.id);
     const done = getRecording(row.id)!;
     expect(done.state).toBe('uploaded');
-    expect(done.presignedUrl).not.toBe(uploadUrl);
     expect(putOutcomes()).toEqual(['expired', 'stored']);
     expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(2);
     expect(r.timers.asked).toEqual([]);
@@ -419,6 +419,43 @@ describe('a failed upload tries again by itself', () => {
     expect(r.backendAudioCount()).toBe(1);
   });
 
+  it('also when the disk refused to record the failure, finishing the row once the disk takes writes again', async () => {
+    await r.dispose();
+    let full = true;
+    const refusing: UploadDeps['rows'] = {
+      getRecording: getUploadRow,
+      ownerOf: getRecordingOwner,
+      listRecordingsInState,
+      recordingAbsolutePath,
+      getRecordingCalendarEvent,
+      updateRecording(id, patch) {
+        if (full && patch.state === 'failed') throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+        updateRecording(id, patch);
+      },
+    };
+    r = await uploadRig({ overrides: { rows: refusing } });
+    r.standIn.faults.set(STORAGE, { status: 503, times: 10 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    expect(r.uploadEvents(row.id).at(-1)).toMatchObject({ kind: 'failed' });
+    expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS]);
+    expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
+
+    // Still full at the try, which fails again: the one after it is booked all the same.
+    r.retryTimers.release();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS]);
+
+    full = false;
+    r.retryTimers.release();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
   it('at once for everyone waiting when another upload goes through, or when asked to', async () => {
     r.standIn.faults.set(STORAGE, { status: 503, times: 10 });
     const first = r.recording();
@@ -497,6 +534,92 @@ describe('the end of a session', () => {
     expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
     r.pipeline.cancelRuns();
     expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+  });
+});
+
+describe("a recording of an account that is not the one signed in", () => {
+  const backendCalls = () => r.standIn.state.requests.filter((q) => q.path.startsWith('/web/') || q.path.startsWith('/storage/')).length;
+
+  /** A row of account A, with account B signed in on the same session. */
+  function rowOfA(patch: RecordingPatch = {}) {
+    setCurrentOwner('owner-a');
+    const row = r.recording({ patch });
+    setCurrentOwner('owner-b');
+    return row;
+  }
+
+  function nothingWentWrong(id: string): void {
+    expect(r.crashReports).toEqual([]);
+    expect(r.lines.some((l) => l.event === 'upload.failed')).toBe(false);
+    expect(r.uploadEvents(id).some((e) => e.kind === 'failed')).toBe(false);
+    expect(r.v1.some((s) => s.name === 'v1_uploading_failure')).toBe(false);
+    expect(r.pipeline.nextRetryAt(id)).toBeNull();
+  }
+
+  it.each<[string, RecordingPatch, string]>([
+    ['a fresh stop', {}, 'on_device'],
+    ['an audio id already reserved', { audioId: 'AUD-of-a' }, 'on_device'],
+    ['a run cut off mid-upload', { state: 'uploading', uploadProgress: 0.5 }, 'uploading'],
+  ])('waits with %s, sends nothing under the other session, and uploads once at its owner\'s sign-in', async (_name, patch, state) => {
+    const row = rowOfA(patch);
+    const before = backendCalls();
+    await r.pipeline.startUploadFor(row.id);
+    expect(r.pipeline.ownerSignedIn(row.id)).toBe(false);
+    expect(getRecording(row.id)!.state).toBe(state);
+    expect(backendCalls()).toBe(before);
+    expect(r.lines).toEqual([{ level: 'info', event: 'upload.deferred_other_owner', fields: { state }, recordingId: row.id }]);
+    expect(r.v1).toEqual([]);
+    nothingWentWrong(row.id);
+
+    // The other account's own resume pass does not list it either.
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(backendCalls()).toBe(before);
+
+    if (patch.audioId) updateRecording(row.id, { audioId: null });
+    setCurrentOwner('owner-a');
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+    nothingWentWrong(row.id);
+  });
+
+  it('is not retried, nor its audio id reserved, until its owner signs in', async () => {
+    const failed = rowOfA({ state: 'failed', lastError: 'offline', uploadProgress: 1, audioId: null });
+    r.pipeline.retryFailedUpload(failed.id);
+    expect(getRecording(failed.id)!.state).toBe('failed');
+
+    await r.dispose();
+    let live: string | null = null;
+    r = await uploadRig({ live: () => live });
+    const running = rowOfA();
+    live = running.id;
+    await r.pipeline.reserveAudioId(running.id);
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(0);
+
+    setCurrentOwner('owner-a');
+    r.pipeline.resumeUploadsOnBoot();
+    while (getRecording(running.id)!.audioId === null) await new Promise((resolve) => setImmediate(resolve));
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+  });
+
+  it("stops without failing when another account's sign-in replaces the owner's mid-upload", async () => {
+    r.timers.hold = true;
+    r.standIn.faults.set(STORAGE, { status: 503, times: 1 });
+    setCurrentOwner('owner-a');
+    const row = r.recording();
+    const run = r.pipeline.startUploadFor(row.id);
+    while (r.timers.asked.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    setCurrentOwner('owner-b');
+    r.timers.release();
+    await run;
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    expect(r.standIn.state.requests.filter((q) => q.method === 'PUT' && q.path.startsWith('/storage/'))).toHaveLength(1);
+    expect(requestsTo('PUT', `/web/api/v1/audio/${getRecording(row.id)!.audioId}`)).toBe(0);
+    nothingWentWrong(row.id);
   });
 });
 

@@ -7,7 +7,9 @@ import type { LogFields, LogLevel } from '../../app/log';
 import { uploadV1Spec, type UploadFailureReason, type UploadV1Name } from '../../analytics/uploadEvents';
 import type { V1Spec } from '../../analytics/v1';
 import type { CalendarEvent } from '../../../shared/types/calendar';
-import type { Recording, RecordingState, UploadEvent } from '../../../shared/types/recordings';
+import type { RecordingState, UploadEvent } from '../../../shared/types/recordings';
+// The rows this module reads carry their upload's signed storage address.
+import type { StoredRecording as Recording } from '../recordings';
 import type { AudioStatusInput, BackendCalendarEvent, InitiateAnswer, InitiateInput } from '../backendCalls';
 import { endTimeAfter } from '../endTime';
 import { toBackendCalendarEvent } from './calendarEvent';
@@ -40,9 +42,11 @@ export type UploadPatch = Partial<
 
 export interface UploadRows {
   getRecording(id: string): Recording | null | undefined;
+  /** The account the row belongs to; none for a row of no account (or no row). */
+  ownerOf(id: string): string | null;
   updateRecording(id: string, patch: UploadPatch): void;
   /** The current owner's rows in these states, oldest start first. */
-  listRecordingsInState(states: readonly RecordingState[]): readonly Recording[];
+  listRecordingsInState(states: readonly RecordingState[]): readonly Pick<Recording, 'id' | 'state' | 'uploadProgress'>[];
   recordingAbsolutePath(id: string): string;
   getRecordingCalendarEvent(id: string): CalendarEvent | null | undefined;
   /** Brings the writes made so far onto the disk; asked once the backend confirmed an upload. */
@@ -71,6 +75,8 @@ export interface UploadDeps {
   flushNow(id: string): unknown;
   enqueueJob(id: string, audioId: string): unknown;
   session(): { jwtToken: string | null; tenantCode: string | null };
+  /** The account whose rows the signed-in session reaches; none while no account is set. */
+  signedInOwner(): string | null;
   activeRecordingId(): string | null;
   emitV1(spec: V1Spec): unknown;
   reportFailure(operation: string, reason: string, extra: Record<string, unknown>, level: 'error' | 'warning'): void;
@@ -101,6 +107,8 @@ export interface UploadPipeline {
   broadcastUploadEvent(id: string, body: UploadEventBody): void;
   broadcastRowUpdated(id: string): void;
   isRunning(id: string): boolean;
+  /** Whether the recording's own account is the one signed in, the only session its upload runs under. */
+  ownerSignedIn(id: string): boolean;
   /**
    * The session ended (sign-out or expiry): running uploads stop where they are without failing, and no
    * try is booked any more. The row keeps its state, so the owner's next sign-in resumes it.
@@ -152,6 +160,11 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   const runAborts = new Map<string, AbortController>();
   /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
   const reservationsWaiting = new Set<string>();
+  /**
+   * Failed runs whose `failed` write the disk refused (full, say): their rows still read `uploading`.
+   * The next try is booked from here, and that try finishes the row once the disk takes writes again.
+   */
+  const failedUnwritten = new Set<string>();
   const retries = createRetrySchedule({ timers: deps.retryTimers ?? realTimers, now: deps.now, retry: (id) => retryBooked(id) });
 
   const hasSession = (): boolean => {
@@ -159,9 +172,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     return Boolean(session.jwtToken && session.tenantCode);
   };
 
+  // A recording goes to its own account only: under anyone else's session (another account signed in
+  // on the same machine) its upload waits, unfailed, for its owner's sign-in.
+  const ownerSignedIn = (id: string): boolean => hasSession() && rows.ownerOf(id) === deps.signedInOwner();
+
   const checkRun = (id: string): void => {
     waits.checkpoint();
-    if (runAborts.get(id)?.signal.aborted) throw new RunCancelled();
+    if (runAborts.get(id)?.signal.aborted || !ownerSignedIn(id)) throw new RunCancelled();
   };
 
   /** What ends a run's transfer: the quit, or the end of the session it worked for. */
@@ -254,6 +271,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1, presignedUrl: null, presignedUntil: null });
     // The files may go once the row says uploaded, and the upload is never made again: a power cut must not take that back.
     quietly(() => rows.syncToDisk?.());
+    failedUnwritten.delete(id);
     retries.forget(id);
     broadcastUploadEvent(id, { kind: 'uploaded', fallback });
     // One upload went through, so the way to the backend is open again for those waiting for their try.
@@ -283,8 +301,12 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       const row = rows.getRecording(id);
       if (!row) throw new RowGone(id);
       if (row.audioId) return row.audioId;
+      if (!ownerSignedIn(id)) throw new RunCancelled();
       const audioId = await calls.postAudioStart(row.filename, calendarEventFor(id));
-      const now = reread(id);
+      // The audio the backend made is the owner's even when the session ended meanwhile: kept, it is
+      // never asked for twice.
+      const now = rows.getRecording(id);
+      if (!now) throw new RowGone(id);
       if (now.audioId) return now.audioId;
       rows.updateRecording(id, { audioId });
       quietly(() => deps.flushNow(id));
@@ -304,10 +326,11 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     try {
       const row = rows.getRecording(id);
       if (!row || row.audioId) return;
-      if (!hasSession()) {
-        // Asked without a session the backend would only refuse: the audio id waits for a sign-in.
+      if (!ownerSignedIn(id)) {
+        // Asked without the owner's session the backend would refuse it, or give the audio to another
+        // account: the audio id waits for the owner's sign-in.
         reservationsWaiting.add(id);
-        say(id, 'no session — the audio id is reserved at the next sign-in');
+        say(id, "no session of the recording's owner — the audio id is reserved at its sign-in");
         return;
       }
       reservationsWaiting.delete(id);
@@ -333,6 +356,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   }
 
   async function finishIfServerTerminal(id: string, audioId: string): Promise<boolean> {
+    checkRun(id);
     const detail = await calls.getAudioById(audioId);
     waits.checkpoint();
     const status = statusOf(detail);
@@ -372,6 +396,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     const mimeType = sniffed ?? row.mimeType;
     if (mimeType !== row.mimeType) rows.updateRecording(id, { mimeType });
     const request: InitiateRequest = { filename: row.filename, audioId, duration, size, mimeType };
+    checkRun(id);
     let answer: InitiateAnswer;
     try {
       answer = await calls.postAudioInitiate(request);
@@ -433,6 +458,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     say(id, 'step D: PUT /audio/{id} status=UPLOADED');
     broadcastUploadEvent(id, { kind: 'step', step: 'status' });
     let confirmed = true;
+    checkRun(id);
     try {
       await calls.putAudioStatus({ audioId, fileName: row.filename, recordingTime: calls.formatRecordingTime(row.startedAt) });
     } catch (err) {
@@ -447,6 +473,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     }
     say(id, `step D rejected — verifying via GET /audio/${audioId}`);
     await runWait(id, STEP_D_FALLBACK_SETTLE_MS);
+    checkRun(id);
     const detail = await calls.getAudioById(audioId);
     waits.checkpoint();
     const status = statusOf(detail);
@@ -462,7 +489,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     const detail: LogFields = { step, message, ...safe(() => deps.httpErrorFields(err), {}) };
     quietly(() => deps.logSystem('error', 'upload.failed', detail, id));
     quietly(() => deps.reportFailure('upload.failed', message, detail, 'error'));
-    quietly(() => rows.updateRecording(id, { state: 'failed', lastError: message }));
+    try {
+      rows.updateRecording(id, { state: 'failed', lastError: message });
+      failedUnwritten.delete(id);
+    } catch (writeErr) {
+      failedUnwritten.add(id);
+      say(id, `the failure could not be written (${messageOf(writeErr)}); the next try finishes the row`);
+    }
     bookRetry(id);
     broadcastUploadEvent(id, { kind: 'failed', error: message });
     emitUploadV1('v1_uploading_failure', id, uploadFailureReason(err));
@@ -472,7 +505,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function bookRetry(id: string): void {
     try {
       const row = rows.getRecording(id);
-      if (!row || row.state !== 'failed') return;
+      if (!row || (row.state !== 'failed' && !failedUnwritten.has(id))) return;
       if (row.uploadProgress < 1 && recordingAudioOnDisk(id) !== 'has_bytes') return;
       const at = retries.book(id);
       say(id, `next try at ${new Date(at).toISOString()}`);
@@ -481,9 +514,9 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     }
   }
 
-  /** A booked try: without a session it waits for the sign-in's resume pass instead. */
+  /** A booked try: without its owner's session it waits for that sign-in's resume pass instead. */
   function retryBooked(id: string): void {
-    if (waits.stopped || !hasSession()) return;
+    if (waits.stopped || !ownerSignedIn(id)) return;
     retryFailedUpload(id);
   }
 
@@ -508,6 +541,11 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       if (!session.jwtToken || !session.tenantCode) {
         say(id, `no session — deferring upload (state stays ${row.state})`);
         quietly(() => deps.logSystem('info', 'upload.deferred_no_session', { state: row!.state }, id));
+        return;
+      }
+      if (!ownerSignedIn(id)) {
+        say(id, `another account is signed in — the upload waits for its owner (state stays ${row.state})`);
+        quietly(() => deps.logSystem('info', 'upload.deferred_other_owner', { state: row!.state }, id));
         return;
       }
       say(id, `starting upload from state=${row.state} audioId=${row.audioId ?? '∅'} progress=${row.uploadProgress}`);
@@ -551,8 +589,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
           say(id, `halted at ${step}: the app is quitting; the next start resumes it`);
           return;
         }
-        if (err instanceof RunCancelled || runAborts.get(id)?.signal.aborted) {
-          say(id, `cancelled at ${step}: the session ended; the owner's next sign-in resumes it`);
+        if (err instanceof RunCancelled || runAborts.get(id)?.signal.aborted || !ownerSignedIn(id)) {
+          say(id, `cancelled at ${step}: the owner's session ended; the owner's next sign-in resumes it`);
           return;
         }
         if (err instanceof AlreadyFinalized) {
@@ -586,12 +624,19 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function retryFailedUpload(id: string): void {
     try {
       const row = rows.getRecording(id);
-      if (!row || row.state !== 'failed') return;
+      const unwritten = failedUnwritten.has(id) && row?.state === 'uploading';
+      if (!row || (row.state !== 'failed' && !unwritten)) return;
       if (deps.activeRecordingId() === id) {
         quietly(() => deps.logSystem('info', 'upload.skipped_recording_live', undefined, id));
         return;
       }
-      rows.updateRecording(id, { state: 'uploading', lastError: null });
+      if (!ownerSignedIn(id)) {
+        say(id, "retry not started: the recording's owner is not signed in");
+        return;
+      }
+      // A row whose failure never reached the disk already reads `uploading`.
+      if (!unwritten) rows.updateRecording(id, { state: 'uploading', lastError: null });
+      failedUnwritten.delete(id);
     } catch (err) {
       say(id, `retry not started: ${messageOf(err)}`);
       return;
@@ -641,6 +686,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     broadcastUploadEvent,
     broadcastRowUpdated,
     isRunning: (id) => runningIds.has(id),
+    ownerSignedIn: (id) => {
+      try {
+        return ownerSignedIn(id);
+      } catch {
+        return false;
+      }
+    },
     cancelRuns,
     retryWaitingNow: () => retries.bringForward(),
     nextRetryAt: (id) => {

@@ -17,7 +17,7 @@ import { audioArea } from '../../../../dev/backend/routes/audio';
 import { createRecordingCalls, formatRecordingTime, isCallAlreadyUploadedError, isClientError4xx, isPutAudioStatus500 } from '../backendCalls';
 import { syncDatabaseToDisk } from '../db';
 import { useTempDb, type TempDb } from '../db/testing';
-import { clearCurrentOwner, createRecording, getRecording, getRecordingCalendarEvent, listRecordingsInState, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
+import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
 import type { Recording } from '../../../shared/types/recordings';
 import { createUploadPipeline, type UploadDeps, type UploadPipeline } from './pipeline';
 import { putStorageObject, type StoragePutOptions } from './storagePut';
@@ -131,7 +131,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
   retryTimers.hold = true;
 
   const makeDeps = (waits: UploadWaits): UploadDeps => ({
-    rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
+    rows: { getRecording: getUploadRow, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
     calls: {
       postAudioStart: (filename, event) => calls.postAudioStart(filename, event),
       postAudioInitiate: (input) => calls.postAudioInitiate(input),
@@ -147,6 +147,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
     flushNow: (id) => void flushed.push(id),
     enqueueJob: (id, audioId) => void enqueued.push([id, audioId]),
     session: () => session.get(),
+    signedInOwner: () => getCurrentOwner(),
     activeRecordingId: options.live ?? (() => null),
     emitV1: (spec) => void v1.push(spec),
     reportFailure: (operation, reason, extra, level) => void crashReports.push({ operation, reason, extra, level }),

@@ -16,8 +16,6 @@ export function recordingRow(id: string, patch: Partial<Recording> = {}): Record
     endedAt: null,
     state: 'ready',
     uploadProgress: 1,
-    presignedUrl: null,
-    presignedUntil: null,
     lastError: null,
     uploadedVia500Fallback: false,
     summaryJson: null,

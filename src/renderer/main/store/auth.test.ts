@@ -139,6 +139,40 @@ describe('bootstrap', () => {
     }
   });
 
+  describe('a restore still under way when the user signs in with another account', () => {
+    const OTHER = { userInfo: { email: 'sam@solo.test', employeeId: 'S1', name: 'Sam' }, tenantCode: 'TE4' };
+
+    it.each<[string, (restore: ReturnType<typeof deferred<unknown>>) => void]>([
+      ['its account', (restore) => restore.resolve(SIGNED_IN)],
+      ['no answer from the backend', (restore) => restore.resolve({ offline: true })],
+      ['none', (restore) => restore.resolve(null)],
+      ['a failure', (restore) => restore.reject(new Error('boom'))],
+    ])('changes nothing when it then answers %s', async (_case, answer) => {
+      vi.useFakeTimers();
+      try {
+        kelo.restoreSession.mockResolvedValueOnce({ offline: true });
+        await useAuth.getState().bootstrap();
+        const restore = deferred<unknown>();
+        kelo.restoreSession.mockReturnValueOnce(restore.promise);
+        await vi.advanceTimersByTimeAsync(RESTORE_RETRY_FIRST_MS);
+        expect(kelo.restoreSession).toHaveBeenCalledTimes(2);
+
+        useAuth.getState().signInInstead();
+        kelo.login.mockResolvedValue(OTHER);
+        await useAuth.getState().login({ tenantDigits: '4', email: 'sam@solo.test', password: 'pw' });
+        expect(useAuth.getState()).toMatchObject({ phase: 'authed', userInfo: OTHER.userInfo, tenantCode: 'TE4' });
+
+        answer(restore);
+        await vi.advanceTimersByTimeAsync(RESTORE_RETRY_CEILING_MS);
+        expect(useAuth.getState()).toMatchObject({ phase: 'authed', userInfo: OTHER.userInfo, tenantCode: 'TE4', offline: false, error: null });
+        expect(v1State().identity).toMatchObject({ tenantCode: 'TE4', userId: 'S1' });
+        expect(kelo.restoreSession).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('asks for the stored session once even when called twice', async () => {
     await Promise.all([useAuth.getState().bootstrap(), useAuth.getState().bootstrap()]);
     await useAuth.getState().bootstrap();

@@ -219,6 +219,16 @@ const signedOut = {
 
 let restoreRun: Promise<void> | null = null;
 
+// Counts what ends the wait for the stored session: the user's choice of another account, a sign-in, a
+// sign-out, an expiry. A restore asked before one of them answers for a session that is no longer the
+// window's, and its answer changes nothing.
+let restoreTurn = 0;
+
+function supersedeRestores(): void {
+  restoreTurn += 1;
+  cancelRestoreRetry();
+}
+
 // A stored session is not a sign-in form's business: while the backend cannot be reached the restore is
 // asked again, sooner when the page hears that the network is back.
 let unansweredRestores = 0;
@@ -249,7 +259,7 @@ export const useAuth = create<AuthState>()((set, get) => {
     releaseKeptStores(accountOwnerOf(result.userInfo));
     usageStep(() => adoptV1Identity(result.userInfo, result.tenantCode));
     if (recordLogin) usageStep(() => trackV1({ name: 'v1_desktop_login', ...V1_LOGIN_SCREEN }));
-    cancelRestoreRetry();
+    supersedeRestores();
     set({
       phase: 'authed',
       userInfo: result.userInfo,
@@ -263,6 +273,7 @@ export const useAuth = create<AuthState>()((set, get) => {
 
   async function signIn(request: () => Promise<unknown>): Promise<void> {
     if (get().pending) return;
+    supersedeRestores();
     set({ pending: true, error: null });
     try {
       const result = parseAuthResult(await request());
@@ -286,22 +297,26 @@ export const useAuth = create<AuthState>()((set, get) => {
       if (restoreRun) return restoreRun;
       if (get().phase !== 'booting') return Promise.resolve();
       cancelRestoreRetry();
+      const turn = restoreTurn;
+      const stillAsked = (): boolean => turn === restoreTurn && get().phase === 'booting';
       restoreRun = (async () => {
         try {
           const answer: unknown = await kelo().restoreSession();
-          if (restoreUnanswered(answer) && get().phase === 'booting') {
+          if (!stillAsked()) return;
+          if (restoreUnanswered(answer)) {
             unansweredRestores += 1;
             set({ offline: true });
             scheduleRestoreRetry(() => void get().bootstrap());
             return;
           }
           unansweredRestores = 0;
-          const result = parseAuthResult(restoreUnanswered(answer) ? null : answer);
+          const result = parseAuthResult(answer);
           if (result) adopt(result, false);
           else set({ phase: 'login', userInfo: null, tenantCode: null, offline: false });
         } catch (err) {
-          unansweredRestores = 0;
           console.error('auth.bootstrap failed', err);
+          if (!stillAsked()) return;
+          unansweredRestores = 0;
           set({ phase: 'login', userInfo: null, tenantCode: null, offline: false, error: readableError(err) });
         } finally {
           restoreRun = null;
@@ -312,7 +327,7 @@ export const useAuth = create<AuthState>()((set, get) => {
 
     signInInstead() {
       if (get().phase !== 'booting' || !get().offline) return;
-      cancelRestoreRetry();
+      supersedeRestores();
       unansweredRestores = 0;
       set({ phase: 'login', userInfo: null, tenantCode: null, offline: false });
     },
@@ -327,6 +342,7 @@ export const useAuth = create<AuthState>()((set, get) => {
 
     async sendEmailOtp(args) {
       if (get().pending) return null;
+      supersedeRestores();
       set({ pending: true, error: null });
       try {
         const answer: unknown = await kelo().sendEmailOtp(args);
@@ -340,6 +356,7 @@ export const useAuth = create<AuthState>()((set, get) => {
 
     async loginWithGoogle() {
       if (get().pending) return;
+      supersedeRestores();
       set({ pending: true, googlePending: true, error: null });
       try {
         const result = parseAuthResult(await kelo().loginWithGoogle());
@@ -377,11 +394,12 @@ export const useAuth = create<AuthState>()((set, get) => {
       forgetUsageIdentity();
       keptFor = null;
       clearUserScopedStores();
+      supersedeRestores();
       set({ ...signedOut, error: null });
     },
 
     handleAuthExpired() {
-      cancelRestoreRetry();
+      supersedeRestores();
       forgetUsageIdentity();
       // A second notice while signed out keeps the first account's claim.
       if (get().phase === 'authed') keptFor = { owner: accountOwnerOf(get().userInfo) };
