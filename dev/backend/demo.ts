@@ -4,6 +4,7 @@
 import { demoAudio, demoContent, type DemoContentName } from './demoContent';
 import { addAudio, audioArea, datedContent, UPLOAD_MIME_TYPE } from './routes/audio';
 import { putStoredObject } from './routes/storage';
+import { addCustomer, customersArea, type NewCustomer } from './routes/customers';
 import { googleArea, putCalendarEvent } from './routes/google';
 import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE, seedState } from './seed';
 import type { StandInState } from './state';
@@ -11,12 +12,30 @@ import type { StandInState } from './state';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
+type DemoCustomer = Pick<NewCustomer, 'customerName' | 'companyName' | 'contactNumber' | 'brief'>;
+
+/** The customer the renewal call is linked to, with the brief the service drew from it. */
+const ACME: DemoCustomer = {
+  customerName: 'Jordan Blake',
+  companyName: 'Acme',
+  contactNumber: '5550100100',
+  brief: {
+    status: 'READY',
+    message: null,
+    engagement: { label: 'High', reasoning: 'Asked for a two-year option', lastUpdated: null },
+    sentiment: { label: 'Positive', reasoning: 'Renewing and growing', lastUpdated: null },
+    businessPotential: { knownSignals: ['Grows from 20 to 35 seats'] },
+    overview: { text: 'Acme renews for another year.\n- Grows to 35 seats\n- Wants a multi-year discount\n- Security review before signing' },
+    dealStages: [{ product: 'Renewal', stage: 'Negotiation', reasoning: 'Waiting for the two-year quote', lastUpdated: null }],
+  },
+};
+
 /**
  * Finished memories per demo account, titled after their meetings; `daysAgo` places them in the past and
  * `content` names their documents and audio. Each lasts as long as its audio.
  */
-export const DEMO_MEMORIES: ReadonlyArray<{ email: string; tenantCode: string; title: string; daysAgo: number; content: DemoContentName }> = [
-  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Acme renewal call', daysAgo: 1, content: 'acme-renewal-call' },
+export const DEMO_MEMORIES: ReadonlyArray<{ email: string; tenantCode: string; title: string; daysAgo: number; content: DemoContentName; customer?: DemoCustomer }> = [
+  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Acme renewal call', daysAgo: 1, content: 'acme-renewal-call', customer: ACME },
   { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Pipeline review', daysAgo: 2, content: 'pipeline-review' },
   { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Onboarding kickoff with Globex', daysAgo: 4, content: 'onboarding-kickoff-with-globex' },
   { email: INDIVIDUAL_EMAIL, tenantCode: INDIVIDUAL_TENANT_CODE, title: 'Coaching session', daysAgo: 1, content: 'coaching-session' },
@@ -124,6 +143,10 @@ export function seedDemo(state: StandInState, now: number): void {
     audio.fileName = `${m.content}.ogg`;
     audio.recordingTime = createdAt.slice(0, 16);
     audio.content = datedContent(audio, demoContent(m.content));
+    if (m.customer) {
+      const customer = addCustomer(state, customersArea(state), { accountId: account.id, tenantCode: account.tenantCode, ...m.customer, lastVisitAt: Date.parse(createdAt) }, now);
+      audio.clientInfo = { clientId: customer.clientId, name: customer.customerName };
+    }
   });
   layDemoCalendar(state, now);
 }
