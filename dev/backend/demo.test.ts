@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMORIES, layDemoCalendar, seedDemo, SOON_MEETING_LEAD_MS, SOON_MEETING_TITLE } from './demo';
 import { AUDIO_PATHS } from './routes/audio';
 import { googleArea } from './routes/google';
-import { DEMO_EMAIL, INDIVIDUAL_EMAIL } from './seed';
+import { DEMO_EMAIL, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE } from './seed';
 import { startStandInBackend, type StandIn } from './server';
 import { createState, type StandInState } from './state';
-import { call, signIn } from './testing';
+import { call, signIn, type DevSession } from './testing';
 
 const NOW = new Date(2030, 4, 6, 9, 12).getTime();
 
@@ -14,6 +14,13 @@ function titlesAhead(state: StandInState, now: number): string[] {
     .map((e) => e.raw)
     .filter((raw) => raw.status !== 'cancelled' && Date.parse(String((raw.start as { dateTime: string }).dateTime)) > now)
     .map((raw) => String(raw.summary));
+}
+
+async function signInWithCode(url: string, email: string): Promise<DevSession> {
+  const session = { tenantCode: INDIVIDUAL_TENANT_CODE };
+  await call(url, 'POST', '/web/api/v1/otp/send', { session, body: { email } });
+  const r = await call<{ jwtToken: string; refreshToken: string }>(url, 'POST', '/web/api/v1/login', { session, body: { email, otp: '123456', authProvider: 'EMAIL_OTP' } });
+  return { ...session, ...r.body.data! };
 }
 
 describe('the development seed', () => {
@@ -37,6 +44,29 @@ describe('the development seed', () => {
     expect(summary.body.data).toMatchObject({ title: mine[0] });
     expect(summary.body.data!.sections.length).toBeGreaterThan(0);
     expect(DEMO_MEMORIES.some((m) => m.email === INDIVIDUAL_EMAIL)).toBe(true);
+  });
+
+  it('gives every seeded memory its own recap and transcript, and Ogg Opus audio as long as it says, streamed from storage', async () => {
+    standIn = await startStandInBackend({ seed: seedDemo, makeEmailCode: () => '123456' });
+    const recaps = new Set<string>();
+    for (const email of [DEMO_EMAIL, INDIVIDUAL_EMAIL]) {
+      const session = email === DEMO_EMAIL ? await signIn(standIn.url) : await signInWithCode(standIn.url, email);
+      const list = await call<Array<{ audioId: string; title: string; duration: number }>>(standIn.url, 'GET', AUDIO_PATHS.list, { session });
+      for (const row of list.body.data!) {
+        const read = async (path: string) => (await call<Record<string, unknown>>(standIn!.url, 'GET', path.replace(':audioId', row.audioId), { session })).body.data!;
+        const [summary, transcript, detail] = [await read(AUDIO_PATHS.summary), await read(AUDIO_PATHS.transcript), await read(AUDIO_PATHS.audio)];
+        expect(summary.title).toBe(row.title);
+        recaps.add(JSON.stringify(summary.sections));
+        recaps.add(JSON.stringify(transcript.segments));
+        const audio = await fetch(`${standIn.url}${String(detail.streamUrl).replace(/^https?:\/\/[^/]+/, '')}`, { headers: { Range: 'bytes=0-3' } });
+        expect([audio.status, Buffer.from(await audio.arrayBuffer()).toString('latin1')]).toEqual([206, 'OggS']);
+        // The length the memory states is its audio's, which outlasts the last spoken line.
+        const segments = transcript.segments as Array<{ start: number }>;
+        expect(row.duration).toBeGreaterThan(segments[segments.length - 1]!.start);
+        expect(row.duration).toBeLessThan(120);
+      }
+    }
+    expect(recaps.size).toBe(DEMO_MEMORIES.length * 2);
   });
 
   it('lays a week of meetings from today with one a few minutes ahead, and a later start lays a new one', () => {

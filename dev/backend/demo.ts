@@ -1,7 +1,10 @@
 // What the development run shows a newcomer without scripting anything: the accounts of the seed, a few
-// finished memories per demo account, and a week of meetings in the stand-in's Google calendar starting
+// finished memories per demo account, each with its own recap, transcript and playable audio, and a week of meetings in the stand-in's Google calendar starting
 // today, one of them a few minutes after the stand-in started so its reminder and the overlay can be seen.
-import { addAudio, audioArea } from './routes/audio';
+import { demoAudio, demoContent, type DemoContentName } from './demoContent';
+import { addAudio, audioArea, datedContent, UPLOAD_MIME_TYPE } from './routes/audio';
+import { putStoredObject } from './routes/storage';
+import { addCustomer, customersArea, type NewCustomer } from './routes/customers';
 import { googleArea, putCalendarEvent } from './routes/google';
 import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE, seedState } from './seed';
 import type { StandInState } from './state';
@@ -9,13 +12,34 @@ import type { StandInState } from './state';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** Finished memories per demo account, titled after their meetings; `daysAgo` places them in the past. */
-export const DEMO_MEMORIES: ReadonlyArray<{ email: string; tenantCode: string; title: string; daysAgo: number; minutes: number }> = [
-  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Acme renewal call', daysAgo: 1, minutes: 32 },
-  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Pipeline review', daysAgo: 2, minutes: 45 },
-  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Onboarding kickoff with Globex', daysAgo: 4, minutes: 28 },
-  { email: INDIVIDUAL_EMAIL, tenantCode: INDIVIDUAL_TENANT_CODE, title: 'Coaching session', daysAgo: 1, minutes: 50 },
-  { email: INDIVIDUAL_EMAIL, tenantCode: INDIVIDUAL_TENANT_CODE, title: 'Book club planning', daysAgo: 3, minutes: 20 },
+type DemoCustomer = Pick<NewCustomer, 'customerName' | 'companyName' | 'contactNumber' | 'brief'>;
+
+/** The customer the renewal call is linked to, with the brief the service drew from it. */
+const ACME: DemoCustomer = {
+  customerName: 'Jordan Blake',
+  companyName: 'Acme',
+  contactNumber: '5550100100',
+  brief: {
+    status: 'READY',
+    message: null,
+    engagement: { label: 'High', reasoning: 'Asked for a two-year option', lastUpdated: null },
+    sentiment: { label: 'Positive', reasoning: 'Renewing and growing', lastUpdated: null },
+    businessPotential: { knownSignals: ['Grows from 20 to 35 seats'] },
+    overview: { text: 'Acme renews for another year.\n- Grows to 35 seats\n- Wants a multi-year discount\n- Security review before signing' },
+    dealStages: [{ product: 'Renewal', stage: 'Negotiation', reasoning: 'Waiting for the two-year quote', lastUpdated: null }],
+  },
+};
+
+/**
+ * Finished memories per demo account, titled after their meetings; `daysAgo` places them in the past and
+ * `content` names their documents and audio. Each lasts as long as its audio.
+ */
+export const DEMO_MEMORIES: ReadonlyArray<{ email: string; tenantCode: string; title: string; daysAgo: number; content: DemoContentName; customer?: DemoCustomer }> = [
+  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Acme renewal call', daysAgo: 1, content: 'acme-renewal-call', customer: ACME },
+  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Pipeline review', daysAgo: 2, content: 'pipeline-review' },
+  { email: DEMO_EMAIL, tenantCode: DEMO_TENANT_CODE, title: 'Onboarding kickoff with Globex', daysAgo: 4, content: 'onboarding-kickoff-with-globex' },
+  { email: INDIVIDUAL_EMAIL, tenantCode: INDIVIDUAL_TENANT_CODE, title: 'Coaching session', daysAgo: 1, content: 'coaching-session' },
+  { email: INDIVIDUAL_EMAIL, tenantCode: INDIVIDUAL_TENANT_CODE, title: 'Book club planning', daysAgo: 3, content: 'book-club-planning' },
 ];
 
 /** The meeting laid a few minutes after each start of the stand-in. */
@@ -95,20 +119,34 @@ export function seedDemo(state: StandInState, now: number): void {
   DEMO_MEMORIES.forEach((m, i) => {
     const account = [...state.accounts.values()].find((a) => a.email === m.email && a.tenantCode === m.tenantCode);
     if (!account) return;
-    addAudio(
+    const sound = demoAudio(m.content);
+    const createdAt = new Date(atLocal(now - m.daysAgo * DAY, 11, 0)).toISOString();
+    const audio = addAudio(
       state,
       area,
       {
         accountId: account.id,
         tenantCode: account.tenantCode,
         filename: `demo-${i + 1}.ogg`,
-        createdAt: new Date(atLocal(now - m.daysAgo * DAY, 11, 0)).toISOString(),
-        duration: m.minutes * 60,
+        createdAt,
+        duration: sound.seconds,
         calendarEvent: { providerId: 'GOOGLE', eventId: `${WEEK_PREFIX}past${i + 1}`, title: m.title },
         completed: true,
       },
       now,
     );
+    // Stored as an upload would be, so the player streams it from storage like any other memory.
+    const key = `audio/${audio.audioId}/${m.content}.ogg`;
+    putStoredObject(state, key, sound.bytes, UPLOAD_MIME_TYPE, now);
+    audio.upload = { key, url: '', contentType: UPLOAD_MIME_TYPE, expiresAt: now };
+    audio.size = sound.bytes.length;
+    audio.fileName = `${m.content}.ogg`;
+    audio.recordingTime = createdAt.slice(0, 16);
+    audio.content = datedContent(audio, demoContent(m.content));
+    if (m.customer) {
+      const customer = addCustomer(state, customersArea(state), { accountId: account.id, tenantCode: account.tenantCode, ...m.customer, lastVisitAt: Date.parse(createdAt) }, now);
+      audio.clientInfo = { clientId: customer.clientId, name: customer.customerName };
+    }
   });
   layDemoCalendar(state, now);
 }

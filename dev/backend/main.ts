@@ -1,8 +1,10 @@
 // Runs the stand-in backend on its own for `npm start` and for tests that need it in another process.
 // With `--data-dir` it keeps its state in that folder between runs (`--reset` forgets it first); with
-// `--demo` a fresh state holds the demo content, and every start lays the demo week into the calendar.
+// `--demo` a fresh state holds the demo content, every start lays the demo week into the calendar, and
+// Google's consent is a page that waits for the person's answer.
 import { pathToFileURL } from 'node:url';
 import { layDemoCalendar, seedDemo } from './demo';
+import { googleArea } from './routes/google';
 import { DEFAULT_DEV_BACKEND_PORT, startStandInBackend, type StandIn } from './server';
 import { openStateStore } from './store';
 
@@ -54,6 +56,8 @@ export async function main(argv: readonly string[] = process.argv.slice(2)): Pro
   });
   if (args.demo) {
     layDemoCalendar(standIn.state, Date.now());
+    // A person runs this: Google's consent waits for their Allow or Deny.
+    googleArea(standIn.state).consentPage = true;
     store?.save(standIn.state);
   }
   process.stdout.write(`[stand-in backend] listening on ${standIn.url}${store ? `, keeping its data in ${store.dir}` : ''}\n`);

@@ -40,6 +40,14 @@ describe('share links', () => {
     expect(html).toContain(`<h1>${memory!.title}</h1>`);
     expect(html).toContain('<h2>Summary</h2>');
     expect(html).not.toContain('<h2>Transcript</h2>');
+    // Every section of the summary, whatever its kind, with its items.
+    const summary = (await call<{ sections: Array<{ title: string; items: unknown[] }> }>(standIn.url, 'GET', AUDIO_PATHS.summary.replace(':audioId', memory!.audioId), { session })).body.data!;
+    expect([...html.matchAll(/<h3>([^<]*)<\/h3>/g)].map((m) => m[1])).toEqual(summary.sections.map((x) => x.title));
+    expect(html.match(/<li>/g)?.length).toBe(summary.sections.reduce((n, x) => n + x.items.length, 0));
+    expect(html).toContain('<li>Seats: 35</li>');
+
+    const whole = await call<{ markdown: string }>(standIn.url, 'POST', SHARE_PATHS.share, { session, body: { callId: memory!.audioId, scopes: ['TRANSCRIPT'] } });
+    expect(whole.body.data!.markdown).toContain('[00:00:05] Speaker 2: Yes. We want to renew');
 
     expect((await fetch(`${standIn.url}/s/shr_nothing`)).status).toBe(404);
     const share = [...shareArea(standIn.state).shares.values()][0]!;

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SOON_MEETING_TITLE } from '../../dev/backend/demo';
 import { CUSTOMER_PATHS } from '../../dev/backend/routes/customers';
+import { GOOGLE_PATHS } from '../../dev/backend/routes/google';
 import { VOCABULARY_PATHS } from '../../dev/backend/routes/vocabulary';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import { call, devControl, signIn } from '../../dev/backend/testing';
@@ -36,10 +37,10 @@ async function signInThroughTheForm(page: Page): Promise<void> {
 
 const signedIn = (page: Page) => page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 60_000 });
 
-function bytesRecorded(dir: string): number {
+function bytesRecorded(dir: string, recordingId = ''): number {
   let total = 0;
   try {
-    for (const name of readdirSync(dir)) total += statSync(path.join(dir, name)).size;
+    for (const name of readdirSync(dir)) if (name.includes(recordingId)) total += statSync(path.join(dir, name)).size;
   } catch {
     return 0;
   }
@@ -123,7 +124,12 @@ describe('the development run', () => {
     await signInThroughTheForm(page);
     await signedIn(page);
 
-    await kelo(page, (k) => k.calendar.connect().then(() => undefined));
+    // The consent page waits for the person's Allow.
+    const consentAt = `${rig.backendUrl}${GOOGLE_PATHS.authorize}`;
+    const connected = kelo(page, (k) => k.calendar.connect().then(() => undefined));
+    const consent = await run.window((u) => u.startsWith(consentAt), 60_000);
+    await consent.getByRole('button', { name: 'Allow' }).click();
+    await connected;
     await expect.poll(async () => (await kelo(page, (k) => k.calendar.list())).map((e) => e.title), { timeout: 60_000 }).toContain(SOON_MEETING_TITLE);
     await page.getByText(SOON_MEETING_TITLE).first().waitFor({ timeout: 60_000 });
     const overlay = await run.window((u) => /\/overlay\.html$/.test(u), 60_000);
@@ -145,4 +151,93 @@ describe('the development run', () => {
     expect(rig.chromiumReached()).toContain(new URL(rig.backendUrl).host);
     expect(rig.leftLoopback()).toEqual([]);
   }, 300_000);
+
+  it('shows each feature as it works: seeded memories with their own recaps play and seek, a named voice reaches the transcript, a recording keeps its title, search finds a summary edit, a share page holds every section, and Deny leaves the calendar unconnected', async () => {
+    rig = await devRunRig();
+    const recordingsDir = path.join(rig.userDataDir, 'recordings');
+    const run = await rig.start();
+    const page = await run.mainWindow();
+    await signInThroughTheForm(page);
+    await signedIn(page);
+
+    const titleOf = (id: string) => page.locator(`[data-library-row="${id}"] [data-row-title]`).first().textContent({ timeout: 1_000 }).catch(() => null);
+    const library = () => page.getByRole('button', { name: 'Library' }).first().click();
+    const open = async (title: string) => {
+      await library();
+      const row = page.locator('[data-library-row]', { has: page.locator('[data-row-title]', { hasText: title }) }).first();
+      await row.waitFor({ timeout: 60_000 });
+      const id = (await row.getAttribute('data-library-row'))!;
+      await row.locator('[data-row-title]').click();
+      const pane = page.locator(`[data-detail-pane="${id}"]`);
+      await pane.waitFor({ timeout: 30_000 });
+      return { id, pane };
+    };
+    const recording = async (id: string) => (await kelo(page, (k) => k.recording.list())).find((r) => r.id === id) ?? null;
+    const audioIdOf = async (id: string) => (await recording(id))!.audioId!;
+
+    // Two seeded memories, each with its own recap.
+    const pipeline = await open('Pipeline review');
+    await pipeline.pane.getByText('Acme and Globex on track; Initech stalled on pricing, Morgan calls them.').first().waitFor({ timeout: 30_000 });
+    const acme = await open('Acme renewal call');
+    await acme.pane.getByText('Acme renews with 35 seats; a two-year quote and the security terms go out next.').first().waitFor({ timeout: 30_000 });
+    expect(await acme.pane.getByText('Initech stalled on pricing').count()).toBe(0);
+
+    // It plays from the start, and a transcript row seeks into it.
+    await acme.pane.getByRole('button', { name: 'Listen' }).click();
+    const transcript = acme.pane.getByRole('complementary', { name: 'Recording & Transcript' });
+    await transcript.locator('[data-dct-at]').first().waitFor({ timeout: 30_000 });
+    const playhead = () => page.evaluate(() => Array.from(document.querySelectorAll('audio')).map((a) => ({ at: a.currentTime, error: a.error?.code ?? null })));
+    await expect.poll(async () => (await playhead()).some((a) => a.at > 0 && a.error === null), { timeout: 30_000 }).toBe(true);
+    await transcript.locator('[data-dct-at="00:00:23"]').click();
+    await expect.poll(async () => (await playhead()).some((a) => a.at >= 23), { timeout: 30_000 }).toBe(true);
+    expect(await transcript.getByText('Audio file is missing or corrupted.').count()).toBe(0);
+
+    // The voice named as a person is that person in the transcript after Refresh.
+    const acmeAudio = await audioIdOf(acme.id);
+    const jordan = (await kelo(page, (k) => k.people.list())).items.find((e) => e.person.name === 'Jordan Blake')!.person;
+    const second = transcript.locator('[data-dct-at="00:00:05"]');
+    expect(await second.getAttribute('aria-label')).not.toContain('Jordan Blake');
+    await kelo(page, (k, a) => k.people.confirm(a.audioId, 'S2', { peopleId: a.personId }).then(() => undefined), { audioId: acmeAudio, personId: jordan.id });
+    await acme.pane.getByRole('button', { name: 'Refresh summary and transcript' }).click();
+    await expect.poll(() => second.getAttribute('aria-label'), { timeout: 30_000 }).toContain('Jordan Blake');
+
+    // The share page lists every section the menu counts.
+    const sections = (await kelo(page, (k, id) => k.summary.open(id), acmeAudio)).sections.map((x) => String(x.title));
+    expect(sections.length).toBe(6);
+    const shared = await kelo(page, (k, id) => k.recording.share(id, ['SUMMARY']), acme.id);
+    await page.evaluate((url) => void window.open(url, '_blank', 'noopener,noreferrer'), shared.url);
+    await expect.poll(() => run.shownAt(shared.url, 'h1'), { timeout: 60_000 }).toBe('Acme renewal call');
+    const shownPage = (await run.shownAt(shared.url, 'main')) ?? '';
+    for (const title of sections) expect(shownPage).toContain(title);
+
+    // A recording keeps its title through processing, and search finds what was just saved into its summary.
+    const started = await kelo(page, (k) => k.recording.start());
+    // Its own file: the seeded audio just played is kept in the same folder.
+    await expect.poll(() => bytesRecorded(recordingsDir, started.id), { timeout: 60_000 }).toBeGreaterThan(16_000);
+    await kelo(page, (k) => k.recording.stop());
+    await expect.poll(async () => (await recording(started.id))?.state, { timeout: 90_000 }).toBe('ready');
+    // Named by nothing but its own file, a recording stays the quick note the desktop called it.
+    expect(JSON.parse((await recording(started.id))?.summaryJson ?? 'null')).toMatchObject({ title: 'Quick note' });
+    await library();
+    await expect.poll(() => titleOf(started.id), { timeout: 30_000 }).toBe('Quick note');
+    const audioId = await audioIdOf(started.id);
+    const opened = await kelo(page, (k, id) => k.summary.open(id), audioId);
+    const edited = opened.sections.map((x) => ({ ...x }));
+    const at = edited.findIndex((x) => Array.isArray(x.items) && typeof (x.items as unknown[])[0] === 'string');
+    edited[at] = { ...edited[at], items: ['Harbour pilot starts in March', ...(edited[at]!.items as unknown[]).slice(1)] };
+    expect((await kelo(page, (k, a) => k.summary.keep(a), { callId: audioId, baseSeq: opened.seq ?? 0, sections: edited, label: 'Edited by hand' })).kind).toBe('ok');
+    expect((await kelo(page, (k) => k.search.recordings({ q: 'Harbour pilot starts in March' }))).audioIds).toEqual([audioId]);
+
+    // Deny on Google's consent page leaves the calendar unconnected, with the redirect's own word.
+    const consentAt = `${rig.backendUrl}${GOOGLE_PATHS.authorize}`;
+    const denied = kelo(page, (k) => k.calendar.connect().then(() => 'connected', (e: unknown) => String(e instanceof Error ? e.message : e)));
+    const consent = await run.window((u) => u.startsWith(consentAt), 60_000);
+    await consent.getByText('solo@kelo.test').first().waitFor();
+    await consent.getByRole('button', { name: 'Deny' }).click();
+    expect(await denied).toContain('access_denied');
+    expect((await kelo(page, (k) => k.calendar.status())).connected).toBe(false);
+
+    expect(await run.interrupt()).toBe(0);
+    expect(rig.leftLoopback()).toEqual([]);
+  }, 420_000);
 });

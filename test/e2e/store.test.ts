@@ -78,7 +78,7 @@ describe('the recording store', () => {
     expect(calls).toContain('POST /web/api/v1/audio/initiate');
     expect(calls).toContain(`PUT /web/api/v1/audio/${row.audioId}`);
     expect(putOutcomes(app.backend)).toEqual(['stored']);
-    expect(JSON.parse(row.summaryJson ?? 'null')).toMatchObject({ title: 'Weekly pipeline review' });
+    expect(JSON.parse(row.summaryJson ?? 'null')).toMatchObject({ title: 'Quick note', sections: expect.arrayContaining([expect.objectContaining({ title: 'Key points' })]) });
     expect(JSON.parse(row.transcriptJson ?? 'null')).toMatchObject({ segments: expect.arrayContaining([expect.objectContaining({ segment_id: 'seg-1' })]) });
     expect(row.shortSummaryJson).not.toBeNull();
   }, 90_000);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInBackend, type StandIn } from '../server';
 import { call, signIn, type DevSession } from '../testing';
-import { addAudio, AUDIO_DEV_PATH, AUDIO_REFUSALS, audioArea } from './audio';
+import { addAudio, AUDIO_DEV_PATH, AUDIO_REFUSALS, audioArea, contentFor, processedTitle, QUICK_NOTE_TITLE } from './audio';
 import { MAX_NOTES_PER_WRITE, NOTE_REFUSALS } from './notes';
 
 const T0 = Date.UTC(2030, 0, 1, 9);
@@ -122,6 +122,24 @@ describe('the audio stand-in', () => {
     expect(await hits('SECOND.opus')).toEqual([plain]);
     expect(await hits('renewal')).toEqual([lisbon, plain].sort());
     expect(await hits('lisbon renewal')).toEqual([lisbon]);
+    // What the user saved into a summary and what the transcript says now are found, in any section.
+    const doc = area.audios.get(lisbon)!.content!;
+    (doc.summary.sections as Array<{ items: unknown[] }>)[1]!.items[0] = '- Legal needs a week.';
+    (doc.summary.sections as Array<{ items: unknown[] }>)[5]!.items.push({ note: 'Harbour pilot agreed' });
+    expect(await hits('legal needs a week')).toEqual([lisbon]);
+    expect(await hits('harbour pilot')).toEqual([lisbon]);
+    expect(await hits('buyer wants the renewal')).toEqual([plain]);
+  });
+
+  it.each([
+    [{ filename: 'AB12.opus', calendarEvent: { title: ' Lisbon review ' } }, 'Lisbon review'],
+    [{ filename: 'AB12.opus', calendarEvent: { title: ' ' } }, QUICK_NOTE_TITLE],
+    [{ filename: 'AB12.OGG', calendarEvent: null }, QUICK_NOTE_TITLE],
+    [{ filename: 'Call with Jo', calendarEvent: null }, 'Call with Jo'],
+  ])('titles the processed audio %j as %j', (input, title) => {
+    const area = audioArea(standIn.state);
+    const audio = addAudio(standIn.state, area, { accountId: 'EMP1', tenantCode: 'TE1', ...input, completed: true }, t);
+    expect([processedTitle(audio), contentFor(audio).summary.title, contentFor(audio).shortSummary.title]).toEqual([title, title, title]);
   });
 
   it.each([

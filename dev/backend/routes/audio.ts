@@ -36,6 +36,8 @@ export type AudioStatus = (typeof STATUSES)[number];
 export const RECORDING_TYPES = ['DESKTOP_RECORDER', 'MOBILE_RECORDER', 'WEB_RECORDER'] as const;
 export const UPLOAD_MIME_TYPE = 'audio/ogg';
 export const DEFAULT_PROCESSING_MS = 5_000;
+/** What the desktop calls a recording of no meeting whose file name is its own id. */
+export const QUICK_NOTE_TITLE = 'Quick note';
 export const DEFAULT_PRESIGN_TTL_SECONDS = 3_600;
 export const LIST_MAX_SIZE = 100;
 export const FOLDER_LIST_MAX_SIZE = 50;
@@ -170,18 +172,34 @@ function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** The fixtures, titled after the linked meeting when there is one. */
+/** A file name of stored audio, which no one reads as a title. */
+const STORAGE_FILE_NAME = /\.(opus|m4a|mp3|mp4|wav|flac|ogg|webm)$/i;
+
+/**
+ * The title processing gives an audio: its meeting's, else its own file name when that reads as a title,
+ * else the one the desktop gives a recording of no meeting, so a memory reads the same before and after.
+ */
+export function processedTitle(audio: AudioRecord): string {
+  const meeting = audio.calendarEvent?.title;
+  if (typeof meeting === 'string' && meeting.trim() !== '') return meeting.trim();
+  const own = audio.filename.trim();
+  return own !== '' && !STORAGE_FILE_NAME.test(own) ? own : QUICK_NOTE_TITLE;
+}
+
+/** The date and length of the audio written into its summary, as processing does. */
+export function datedContent(audio: AudioRecord, content: AudioContent): AudioContent {
+  content.summary.meeting_date = audio.createdAt.slice(0, 10);
+  if (audio.duration !== null) content.summary.duration_display = `${Math.max(1, Math.round(audio.duration / 60))} min`;
+  return content;
+}
+
+/** The fixtures, titled as the audio was before processing rather than every recording alike. */
 export function contentFor(audio: AudioRecord): AudioContent {
-  const meeting = typeof audio.calendarEvent?.title === 'string' && audio.calendarEvent.title.trim() !== '' ? audio.calendarEvent.title.trim() : null;
   const summary = clone(summaryFixture) as Record<string, unknown>;
   const shortSummary = clone(shortSummaryFixture) as Record<string, unknown>;
-  if (meeting) {
-    summary.title = meeting;
-    shortSummary.title = meeting;
-  }
-  summary.meeting_date = audio.createdAt.slice(0, 10);
-  if (audio.duration !== null) summary.duration_display = `${Math.max(1, Math.round(audio.duration / 60))} min`;
-  return { summary, transcript: clone(transcriptFixture) as Record<string, unknown>, shortSummary };
+  summary.title = processedTitle(audio);
+  shortSummary.title = summary.title;
+  return datedContent(audio, { summary, transcript: clone(transcriptFixture) as Record<string, unknown>, shortSummary });
 }
 
 /** The content once processing has completed, made on first need and kept. */
@@ -305,25 +323,29 @@ function statusFilter(req: StandInRequest): readonly string[] {
   return asked.length > 0 ? asked : DEFAULT_LIST_STATUSES;
 }
 
-/**
- * The documents a search reads: the audio's own once made, else, for a completed audio, the fixtures as
- * `contentFor` would title them, read in place rather than made for every audio a search passes over.
- */
-function searchedContent(area: AudioArea, audio: AudioRecord, now: number): { listed: AudioContent | null; transcript: unknown } {
-  if (effectiveStatus(area, audio, now).status !== 'COMPLETED') return { listed: null, transcript: audio.content?.transcript };
-  if (audio.content) return { listed: audio.content, transcript: audio.content.transcript };
-  const meeting = typeof audio.calendarEvent?.title === 'string' && audio.calendarEvent.title.trim() !== '' ? audio.calendarEvent.title.trim() : null;
-  const summary = meeting ? { ...(summaryFixture as Record<string, unknown>), title: meeting } : (summaryFixture as Record<string, unknown>);
-  return { listed: { summary, shortSummary: shortSummaryFixture as Record<string, unknown>, transcript: transcriptFixture as Record<string, unknown> }, transcript: transcriptFixture };
+/** Every text a document holds, its keys left out: what a search can match in a summary. */
+function textsOf(value: unknown, out: string[]): string[] {
+  if (typeof value === 'string') out.push(value);
+  else if (Array.isArray(value)) for (const v of value) textsOf(v, out);
+  else if (value !== null && typeof value === 'object') for (const v of Object.values(value)) textsOf(v, out);
+  return out;
 }
 
+/**
+ * What a search matches: the title, the current summary (edits included) and the current transcript. An
+ * audio whose documents were never asked for is read from what processing would make, without keeping it.
+ */
 function searchable(area: AudioArea, audio: AudioRecord, now: number): string {
-  const { listed, transcript } = searchedContent(area, audio, now);
-  const title = listed && typeof listed.summary.title === 'string' ? listed.summary.title : audio.filename;
-  const parts: unknown[] = [audio.filename, title, listed ? firstText(listed.shortSummary.sections) : null];
-  const segments = asRecord(transcript)?.segments;
-  if (Array.isArray(segments)) for (const s of segments) parts.push(asRecord(s)?.text);
-  return parts.filter((p): p is string => typeof p === 'string').join('\n').toLowerCase();
+  const content = effectiveStatus(area, audio, now).status === 'COMPLETED' ? (audio.content ?? contentFor(audio)) : null;
+  const title = content && typeof content.summary.title === 'string' ? content.summary.title : audio.filename;
+  const parts: string[] = [audio.filename, title];
+  if (content) {
+    textsOf(content.summary.sections, parts);
+    textsOf(content.shortSummary.sections, parts);
+    const segments = asRecord(content.transcript)?.segments;
+    if (Array.isArray(segments)) for (const s of segments) textsOf(asRecord(s)?.text, parts);
+  }
+  return parts.join('\n').toLowerCase();
 }
 
 function answerPage(res: ServerResponse, area: AudioArea, audios: AudioRecord[], page: number, size: number, now: number): void {

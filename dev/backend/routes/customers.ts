@@ -9,7 +9,7 @@ import type { RegisterRoutes, RouteContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { AuthedRequest } from '../router';
 import { nextId, type StandInState } from '../state';
-import { audioArea, liveAudio, paging } from './audio';
+import { audioArea, contentFor, effectiveStatus, liveAudio, paging, type AudioRecord } from './audio';
 import { addCommitment, commitmentOnWire, commitmentsArea, type CommitmentRecord } from './commitments';
 
 export const CUSTOMER_PATHS = {
@@ -52,7 +52,7 @@ export interface CustomerRecord {
   contactNumber: string;
   lastVisitAt: number | null;
   createdAt: number;
-  /** The backend's brief, or none when no call has been analysed. */
+  /** What the backend's brief says; its meeting figures follow the linked memories. */
   brief: Record<string, unknown> | null;
 }
 
@@ -150,8 +150,6 @@ function ensureSeeded(ctx: RouteContext, area: CustomersArea, req: AuthedRequest
       brief: {
         status: 'READY',
         message: null,
-        lastMeetingDate: day,
-        meetingsAnalysed: 2,
         engagement: { label: 'High', reasoning: 'Asked for a follow-up call', lastUpdated: day },
         sentiment: { label: 'Positive', reasoning: 'Pleased with the pilot', lastUpdated: day },
         businessPotential: { knownSignals: ['Expanding to a second store'] },
@@ -282,13 +280,35 @@ function link(ctx: RouteContext, area: CustomersArea, req: AuthedRequest, res: S
   ok(res, { audioId: audio.audioId, clientInfo: { clientId: customer.clientId, clientName: customer.customerName, companyName: customer.companyName } });
 }
 
-function brief(area: CustomersArea, req: AuthedRequest, res: ServerResponse): void {
+/** The customer's finished memories, newest first: what the brief is drawn from. */
+function linkedMemories(ctx: RouteContext, customer: CustomerRecord): AudioRecord[] {
+  const area = audioArea(ctx.state);
+  const now = ctx.now();
+  return [...area.audios.values()]
+    .filter((a) => a.deletedAt === null && a.accountId === customer.accountId && a.tenantCode === customer.tenantCode && a.clientInfo?.clientId === customer.clientId && effectiveStatus(area, a, now).status === 'COMPLETED')
+    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+/** A brief made from the memories' short summaries, for a customer the seed gave none. */
+function briefFrom(memories: AudioRecord[]): Record<string, unknown> {
+  const lines = memories.map((a) => {
+    const shortSummary = (a.content ?? contentFor(a)).shortSummary;
+    const first = asRecord(Array.isArray(shortSummary.sections) ? shortSummary.sections[0] : null)?.items;
+    return Array.isArray(first) && typeof first[0] === 'string' ? `- ${first[0]}` : null;
+  });
+  return { status: 'READY', message: null, overview: { text: lines.filter((l) => l !== null).join('\n') } };
+}
+
+function brief(ctx: RouteContext, area: CustomersArea, req: AuthedRequest, res: ServerResponse): void {
   const customer = callersCustomer(area, req);
   if (!customer) return fail(res, 404, CUSTOMER_REFUSALS.notFound);
   const base = { clientId: customer.clientId, customerName: customer.customerName, companyName: customer.companyName };
-  // A customer without an analysed call has a brief that says so, not an error.
-  if (!customer.brief) return ok(res, { ...base, status: 'NOT_GENERATED', message: 'No meetings analysed yet', meetingsAnalysed: 0 });
-  ok(res, { ...base, ...customer.brief });
+  // The figures are those of the customer's linked memories; without a brief or a memory to draw one
+  // from, the brief says so, not an error.
+  const memories = linkedMemories(ctx, customer);
+  const figures = { meetingsAnalysed: memories.length, lastMeetingDate: memories[0]?.createdAt.slice(0, 10) ?? null };
+  if (!customer.brief && memories.length === 0) return ok(res, { ...base, status: 'NOT_GENERATED', message: 'No meetings analysed yet', ...figures });
+  ok(res, { ...base, ...(customer.brief ?? briefFrom(memories)), ...figures });
 }
 
 function threadOnWire(t: ThreadRecord): Record<string, unknown> {
@@ -364,7 +384,7 @@ export const register: RegisterRoutes = (router, ctx) => {
   });
   router.authed.put(CUSTOMER_PATHS.client, (req, res) => rename(ctx, seeded(req), req, res));
   router.authed.put(CUSTOMER_PATHS.link, (req, res) => link(ctx, seeded(req), req, res));
-  router.authed.get(CUSTOMER_PATHS.brief, (req, res) => brief(seeded(req), req, res));
+  router.authed.get(CUSTOMER_PATHS.brief, (req, res) => brief(ctx, seeded(req), req, res));
   router.authed.get(CUSTOMER_PATHS.threads, (req, res) => threads(seeded(req), req, res));
   router.authed.get(CUSTOMER_PATHS.thread, (req, res) => thread(ctx, seeded(req), req, res));
   router.authed.patch(CUSTOMER_PATHS.threadState, (req, res) => resolve(ctx, seeded(req), req, res));

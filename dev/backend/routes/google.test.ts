@@ -134,6 +134,37 @@ describe('Google stand-in', () => {
     expect(await res.text()).toContain(error);
   });
 
+  it('shows a consent page when asked to, whose Deny sends access_denied back and whose Allow a working code, each once', async () => {
+    await call(standIn.url, 'POST', GOOGLE_DEV_PATH, { body: { consentPage: true } });
+    const { verifier, challenge } = pkce();
+    const page = async () => {
+      const res = await authorize(challenge, { scope: 'openid email https://www.googleapis.com/auth/calendar.readonly' });
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+      const html = await res.text();
+      return { html, id: /name="consent_id" value="([^"]+)"/.exec(html)![1]! };
+    };
+    const answer = (id: string, decision: string) =>
+      fetch(`${standIn.url}${GOOGLE_PATHS.consent}`, { method: 'POST', redirect: 'manual', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ consent_id: id, decision }).toString() });
+
+    const first = await page();
+    expect(first.html).toContain('Sam Solo · solo@kelo.test');
+    expect(first.html).toContain('<li>See and download any calendar you can access using your Google Calendar</li>');
+    expect(first.html).toMatch(/<button[^>]*value="deny">Deny<\/button>[\s\S]*<button[^>]*value="allow">Allow<\/button>/);
+    const denied = await answer(first.id, 'deny');
+    expect(denied.status).toBe(302);
+    expect(Object.fromEntries(new URL(denied.headers.get('location')!).searchParams)).toEqual({ error: 'access_denied', state: 'abc' });
+    expect((await answer(first.id, 'allow')).status).toBe(400);
+
+    const second = await page();
+    expect((await answer(second.id, 'maybe')).status).toBe(400);
+    const third = await page();
+    const allowed = new URL((await answer(third.id, 'allow')).headers.get('location')!);
+    expect(allowed.searchParams.get('state')).toBe('abc');
+    const exchanged = await token({ code: allowed.searchParams.get('code')!, client_id: 'desktop', client_secret: 'secret', redirect_uri: REDIRECT, grant_type: 'authorization_code', code_verifier: verifier });
+    expect(exchanged.status).toBe(200);
+    expect(googleArea(standIn.state).authorizations.map((a) => a.outcome)).toEqual(['access_denied', 'pending', 'code']);
+  });
+
   it('refuses userinfo without a live access token', async () => {
     const res = await fetch(`${standIn.url}${GOOGLE_PATHS.userinfo}`, { headers: { Authorization: 'Bearer nope' } });
     expect(res.status).toBe(401);

@@ -1,5 +1,6 @@
 // Google's OAuth 2.0 endpoints as the desktop client meets them: the authorisation page (which "signs in"
-// the scripted Google account at once and redirects back), the token endpoint with its PKCE check, the
+// the scripted Google account and redirects back, at once for tests or after the person answers a consent
+// page in the development run), the token endpoint with its PKCE check, the
 // userinfo and revoke endpoints; the primary calendar's events list of the Calendar API with its paging and
 // sync tokens; and the backend's custody of the calendar's refresh token. Everything runs on loopback, so a test's "browser" is a fetch that follows
 // the redirects of the address the app opened.
@@ -13,11 +14,13 @@ import { asRecord, textField } from '../body';
 import type { RegisterRoutes, RouteContext } from '../context';
 import { fail, ok, sendJson, sendText } from '../envelope';
 import type { AuthedRequest, StandInRequest } from '../router';
+import { CONSENT_PAGE_HEADERS, consentPageHtml } from '../googleConsent';
 import { INDIVIDUAL_EMAIL } from '../seed';
 import type { StandInState } from '../state';
 
 export const GOOGLE_PATHS = {
   authorize: '/google/oauth2/auth',
+  consent: '/google/oauth2/consent',
   token: '/google/oauth2/token',
   revoke: '/google/oauth2/revoke',
   userinfo: '/google/oauth2/userinfo',
@@ -58,7 +61,7 @@ export interface GoogleAccount {
 export interface AuthorizationRecord {
   at: number;
   params: Record<string, string>;
-  outcome: 'code' | 'access_denied' | 'refused';
+  outcome: 'code' | 'access_denied' | 'refused' | 'pending';
 }
 
 interface IssuedCode {
@@ -70,6 +73,12 @@ interface IssuedCode {
   account: GoogleAccount;
   expiresAt: number;
   used: boolean;
+}
+
+interface PendingConsent {
+  params: Record<string, string>;
+  record: AuthorizationRecord;
+  expiresAt: number;
 }
 
 interface IssuedToken {
@@ -84,6 +93,13 @@ export interface GoogleArea {
   account: GoogleAccount;
   /** How many of the next authorisations the "user" turns down (error=access_denied). */
   denyNext: number;
+  /**
+   * The authorisation shows a consent page whose Allow or Deny the person answers, as in the development
+   * run; otherwise it answers at once, so a test's browser is a fetch that follows redirects.
+   */
+  consentPage?: boolean;
+  /** Authorisations waiting on the consent page's answer, by the page's one-use id. */
+  pendingConsents?: Map<string, PendingConsent>;
   /** Registered clients and the SHA-256 of their secrets; empty accepts any client id with a non-empty secret. */
   clients: Map<string, string>;
   /** The audience put into identity tokens instead of the client id, to script an audience refusal. */
@@ -260,10 +276,25 @@ function authorize(area: GoogleArea, ctx: RouteContext, query: URLSearchParams, 
     return errorPage(res, 400, 'invalid_request', 'code_challenge_method must be S256 with a 43-character challenge.');
   }
 
-  const back = new URL(redirectUri);
-  const state = query.get('state');
-  if (area.denyNext > 0) {
-    area.denyNext -= 1;
+  if (area.consentPage) {
+    const pending = (area.pendingConsents ??= new Map());
+    for (const [id, p] of pending) if (ctx.now() >= p.expiresAt) pending.delete(id);
+    const consentId = randomBytes(16).toString('base64url');
+    pending.set(consentId, { params, record, expiresAt: ctx.now() + CODE_TTL_MS });
+    record.outcome = 'pending';
+    for (const [k, v] of Object.entries(CONSENT_PAGE_HEADERS)) res.setHeader(k, v);
+    return sendText(res, 200, consentPageHtml({ account: area.account, scope, action: GOOGLE_PATHS.consent, consentId }), 'text/html; charset=utf-8');
+  }
+  answerAuthorization(area, ctx, params, record, area.denyNext === 0, res);
+}
+
+/** Sends the browser back to the app with a code, or with access_denied when the user turned it down. */
+function answerAuthorization(area: GoogleArea, ctx: RouteContext, params: Record<string, string>, record: AuthorizationRecord, allowed: boolean, res: ServerResponse): void {
+  const back = new URL(params.redirect_uri ?? '');
+  const state = params.state ?? null;
+  const scope = (params.scope ?? '').trim();
+  if (area.denyNext > 0 || !allowed) {
+    if (area.denyNext > 0) area.denyNext -= 1;
     record.outcome = 'access_denied';
     back.searchParams.set('error', 'access_denied');
     if (state !== null) back.searchParams.set('state', state);
@@ -271,11 +302,11 @@ function authorize(area: GoogleArea, ctx: RouteContext, query: URLSearchParams, 
   }
   const code = `4/${randomBytes(24).toString('base64url')}`;
   area.codes.set(code, {
-    clientId,
-    redirectUri,
-    challenge,
+    clientId: params.client_id ?? '',
+    redirectUri: params.redirect_uri ?? '',
+    challenge: params.code_challenge ?? '',
     scope,
-    offline: query.get('access_type') === 'offline',
+    offline: params.access_type === 'offline',
     account: { ...area.account },
     expiresAt: ctx.now() + CODE_TTL_MS,
     used: false,
@@ -285,6 +316,17 @@ function authorize(area: GoogleArea, ctx: RouteContext, query: URLSearchParams, 
   if (state !== null) back.searchParams.set('state', state);
   back.searchParams.set('scope', scope);
   redirect(res, back.href);
+}
+
+/** The consent page's answer: Allow or Deny of the authorisation it was shown for, once. */
+function consentAnswer(area: GoogleArea, ctx: RouteContext, form: URLSearchParams, res: ServerResponse): void {
+  const id = form.get('consent_id') ?? '';
+  const pending = area.pendingConsents?.get(id);
+  area.pendingConsents?.delete(id);
+  if (!pending || ctx.now() >= pending.expiresAt) return errorPage(res, 400, 'invalid_request', 'This consent page has expired. Start again from Kelo.');
+  const decision = form.get('decision');
+  if (decision !== 'allow' && decision !== 'deny') return errorPage(res, 400, 'invalid_request', 'Choose Allow or Deny.');
+  answerAuthorization(area, ctx, pending.params, pending.record, decision === 'allow', res);
 }
 
 function issueTokens(area: GoogleArea, ctx: RouteContext, grant: { clientId: string; account: GoogleAccount; scope: string }, withRefresh: boolean): Record<string, unknown> {
@@ -505,6 +547,16 @@ export const register: RegisterRoutes = (router, ctx) => {
   router.get(GOOGLE_PATHS.authorize, (req, res) => authorize(area(), ctx, req.query, res));
 
   router.post(
+    GOOGLE_PATHS.consent,
+    async (req, res) => {
+      const form = await readForm(req.raw);
+      if (!form) return errorPage(res, 413, 'invalid_request', 'Request too large.');
+      consentAnswer(area(), ctx, form, res);
+    },
+    { body: 'stream' },
+  );
+
+  router.post(
     GOOGLE_PATHS.token,
     async (req, res) => {
       const form = await readForm(req.raw);
@@ -544,7 +596,7 @@ export const register: RegisterRoutes = (router, ctx) => {
   );
 
   // Script for tests in another process: {account?: {email, name?, emailVerified?, sub?}, denyNext?,
-  // clients?: {id: secret}, audience?: string | null}. Secrets never come back in the answer.
+  // consentPage?: boolean, clients?: {id: secret}, audience?: string | null}. Secrets never come back in the answer.
   router.post(GOOGLE_DEV_PATH, (req, res) => {
     const body = asRecord(req.body);
     if (!body) return fail(res, 400, 'a JSON object is required');
@@ -562,6 +614,10 @@ export const register: RegisterRoutes = (router, ctx) => {
     if (body.denyNext !== undefined) {
       if (!Number.isInteger(body.denyNext) || (body.denyNext as number) < 0) return fail(res, 400, 'denyNext must be a whole number');
       a.denyNext = body.denyNext as number;
+    }
+    if (body.consentPage !== undefined) {
+      if (typeof body.consentPage !== 'boolean') return fail(res, 400, 'consentPage must be a boolean');
+      a.consentPage = body.consentPage;
     }
     if (body.clients !== undefined) {
       const clients = asRecord(body.clients);
@@ -596,6 +652,7 @@ function describeArea(a: GoogleArea): Record<string, unknown> {
   return {
     account: a.account,
     denyNext: a.denyNext,
+    consentPage: a.consentPage === true,
     clients: [...a.clients.keys()],
     audience: a.audienceOverride,
     authorizations: a.authorizations,

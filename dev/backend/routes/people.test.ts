@@ -4,7 +4,7 @@ import { startStandInBackend, type StandIn } from '../server';
 import { call, signIn, type DevSession } from '../testing';
 import { DEMO_EMAIL } from '../seed';
 import { addAudio, audioArea } from './audio';
-import { namedAudioIds, PEOPLE_DEV_PATH, PEOPLE_PATHS, register } from './people';
+import { namedAudioIds, nameSpeaker, PEOPLE_DEV_PATH, PEOPLE_PATHS, register } from './people';
 
 let standIn: StandIn;
 let session: DevSession;
@@ -37,6 +37,27 @@ describe('voices', () => {
     expect((await voices(first))[0]).toMatchObject({ state: 'CONFIRMED', people: { id: adaId } });
     expect((await voices(later))[0]).toMatchObject({ state: 'PROBABLE', people: { id: adaId, name: 'Ada Lovelace' } });
     expect([...namedAudioIds(standIn.state, adaId)]).toEqual([first]);
+    // The name reaches that memory's transcript, and only that memory's.
+    const speakers = async (audioId: string) =>
+      ((await call<{ speakers: Array<{ speaker_id: string; display_name: string }> }>(standIn.url, 'GET', `/web/api/v1/audio/${audioId}/transcript`, { session })).body.data?.speakers ?? []).map((x) => x.display_name);
+    expect([await speakers(first), await speakers(later)]).toEqual([['Ada Lovelace', 'Speaker 2'], ['Speaker 1', 'Speaker 2']]);
+    // Named again as someone else, the voice carries the new name.
+    await call(standIn.url, 'POST', `/web/api/v1/audio/${first}/peoples/S1/confirm`, { session, body: { name: 'Grace Hopper' } });
+    expect(await speakers(first)).toEqual(['Grace Hopper', 'Speaker 2']);
+  });
+
+  it('renames the speaker where the summary names the old label, and nothing else', () => {
+    const content = {
+      transcript: { speakers: [{ speaker_id: 'S1', display_name: 'Speaker 1' }, { speaker_id: 'S2', display_name: 'Speaker 2' }], segments: [{ speaker_id: 'S1', text: 'Speaker 1 here' }] },
+      summary: { title: 'Speaker 1', participants: [{ display_name: 'Speaker 1' }], sections: [{ type: 'moments_list', items: [{ speaker: 'Speaker 1', note: 'Speaker 1' }, { speaker: 'Speaker 2' }] }] },
+      shortSummary: {},
+    };
+    nameSpeaker(content, 'S1', 'Ada');
+    expect(content).toEqual({
+      transcript: { speakers: [{ speaker_id: 'S1', display_name: 'Ada' }, { speaker_id: 'S2', display_name: 'Speaker 2' }], segments: [{ speaker_id: 'S1', text: 'Speaker 1 here' }] },
+      summary: { title: 'Speaker 1', participants: [{ display_name: 'Ada' }], sections: [{ type: 'moments_list', items: [{ speaker: 'Ada', note: 'Ada' }, { speaker: 'Speaker 2' }] }] },
+      shortSummary: {},
+    });
   });
 
   it('serves a directory page of at most 50 people', async () => {

@@ -1,14 +1,15 @@
 // People of the directory and the voices of each memory. The directory answers in name order with its
 // camelCase paging keys beside `data`, at most 50 rows a page. A memory's voices are those of its
 // transcript once processing has completed; a voice is CONFIRMED once named, PROBABLE when a person of the
-// account is known to speak with that voice, else SUGGESTED. Naming a voice with a new name makes the person.
+// account is known to speak with that voice, else SUGGESTED. Naming a voice with a new name makes the person,
+// and the named voice's speaker carries the person's name in that memory's transcript from then on.
 import type { ServerResponse } from 'node:http';
 import { asRecord, textField } from '../body';
 import type { RegisterRoutes, RouteContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { AuthedRequest, StandInRequest } from '../router';
 import type { StandInState } from '../state';
-import { audioArea, contentFor, effectiveStatus, liveAudio, paging, type AudioRecord } from './audio';
+import { audioArea, contentFor, effectiveStatus, liveAudio, paging, type AudioContent, type AudioRecord } from './audio';
 import { DEV_PREFIX } from './dev';
 import {
   PEOPLE_AREA,
@@ -141,6 +142,31 @@ function voicesOf(ctx: RouteContext, audio: AudioRecord): Voice[] {
   return voices;
 }
 
+/** Swaps every text of the document that is exactly `from` for `to`, where a summary names a speaker. */
+function renameIn(value: unknown, from: string, to: string): unknown {
+  if (value === from) return to;
+  if (Array.isArray(value)) return value.map((v) => renameIn(v, from, to));
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, renameIn(v, from, to)]));
+  return value;
+}
+
+/**
+ * What a confirm does to the memory's documents, as the service does: the voice's speaker takes the
+ * person's name in the transcript, and the summary's mentions of the old label follow.
+ */
+export function nameSpeaker(content: AudioContent, speakerId: string, name: string): void {
+  const speakers = Array.isArray(content.transcript.speakers) ? content.transcript.speakers : [];
+  for (const raw of speakers) {
+    const speaker = asRecord(raw);
+    if (!speaker || speaker.speaker_id !== speakerId) continue;
+    const before = typeof speaker.display_name === 'string' ? speaker.display_name : null;
+    speaker.display_name = name;
+    if (before !== null && before.trim() !== '' && before !== name) {
+      for (const key of Object.keys(content.summary)) if (key !== 'title') content.summary[key] = renameIn(content.summary[key], before, name);
+    }
+  }
+}
+
 function speakerOnWire(area: PeopleArea, req: AuthedRequest, audio: AudioRecord, voice: Voice): Record<string, unknown> {
   const named = area.named.get(audio.audioId)?.get(voice.speakerId);
   const confirmed = named ? callersPerson(area, req, named.personId) : null;
@@ -227,6 +253,7 @@ function confirm(ctx: RouteContext, area: PeopleArea, req: AuthedRequest, res: S
   person.knownVoice = speakerId;
   if (!area.named.has(audio.audioId)) area.named.set(audio.audioId, new Map());
   area.named.get(audio.audioId)!.set(speakerId, { personId: person.id });
+  if (audio.content) nameSpeaker(audio.content, speakerId, person.name);
   ok(res, { audioId: audio.audioId, speakerId, state: 'CONFIRMED', people: personOnWire(person) });
 }
 

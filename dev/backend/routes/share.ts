@@ -8,7 +8,9 @@ import type { RegisterRoutes } from '../context';
 import { fail, ok, sendText } from '../envelope';
 import type { AuthedRequest } from '../router';
 import { loopbackOrigin, SHARE_PAGE_HEADERS, SHARE_PAGE_PATH, shareBodyHtml, sharePageHtml } from '../sharePage';
-import { audioArea, contentFor, liveAudio } from './audio';
+import { audioArea, contentFor, liveAudio, type AudioContent, type AudioRecord } from './audio';
+import { commitmentsArea } from './commitments';
+import type { StandInState } from '../state';
 
 export const SHARE_PATHS = {
   share: '/web/api/v1/share',
@@ -95,25 +97,59 @@ function readRecipients(value: unknown): string[] | null {
   return out;
 }
 
-function sectionLines(title: unknown, items: unknown): string[] {
-  const lines: string[] = [];
-  for (const item of Array.isArray(items) ? items : []) {
-    const text = typeof item === 'string' ? item.replace(/^-\s*/u, '') : typeof asRecord(item)?.label === 'string' ? (asRecord(item)!.label as string) : null;
-    if (text) lines.push(`- ${text}`);
+/** One item of a summary section as a line of text, whatever kind of section holds it. */
+function itemText(item: unknown): string | null {
+  if (typeof item === 'string') return item.replace(/^-\s*/u, '').trim() || null;
+  const r = asRecord(item);
+  if (!r) return null;
+  const text = (key: string): string | null => (typeof r[key] === 'string' && (r[key] as string).trim() !== '' ? (r[key] as string).trim() : null);
+  if (text('label')) return text('value') ? `${text('label')} (${text('value')})` : text('label');
+  if (text('key')) return `${text('key')}: ${text('value') ?? ''}`.trim();
+  if (text('note')) return [text('timestamp') ? `[${text('timestamp')}]` : null, text('speaker') ? `${text('speaker')}:` : null, text('note')].filter(Boolean).join(' ');
+  if (text('title')) return text('description') ? `${text('title')}: ${text('description')}` : text('title');
+  if (text('text')) return text('text');
+  const values = Object.values(r).filter((v): v is string => typeof v === 'string' && v.trim() !== '');
+  return values.length > 0 ? values.join(' · ') : null;
+}
+
+/** Every section of the summary, each under its title, so the page shows all the menu counted. */
+function sectionLines(section: unknown): string[] {
+  const s = asRecord(section);
+  if (!s) return [];
+  const lines = (Array.isArray(s.items) ? s.items : []).map(itemText).filter((t): t is string => t !== null).map((t) => `- ${t}`);
+  const title = typeof s.title === 'string' && s.title.trim() !== '' ? s.title.trim() : typeof s.type === 'string' ? s.type.replace(/_/g, ' ') : 'Section';
+  return [`### ${title}`, ...lines];
+}
+
+function transcriptLines(transcript: Record<string, unknown>): string[] {
+  const names = new Map<string, string>();
+  for (const raw of Array.isArray(transcript.speakers) ? transcript.speakers : []) {
+    const sp = asRecord(raw);
+    if (typeof sp?.speaker_id === 'string' && typeof sp.display_name === 'string') names.set(sp.speaker_id, sp.display_name);
   }
-  return typeof title === 'string' && lines.length > 0 ? [`### ${title}`, ...lines] : [];
+  const lines: string[] = [];
+  for (const raw of Array.isArray(transcript.segments) ? transcript.segments : []) {
+    const seg = asRecord(raw);
+    if (typeof seg?.text !== 'string') continue;
+    const who = typeof seg.speaker_id === 'string' ? names.get(seg.speaker_id) ?? seg.speaker_id : 'Speaker';
+    const at = typeof seg.timestamp === 'string' ? `[${seg.timestamp}] ` : '';
+    lines.push(`${at}${who}: ${seg.text}`);
+  }
+  return lines;
 }
 
 /** The chosen parts as text, in the order the share page shows them. */
-function markdownOf(title: string, scopes: StandInShareScope[], content: ReturnType<typeof contentFor>): string {
+function markdownOf(state: StandInState, audio: AudioRecord, title: string, scopes: StandInShareScope[], content: AudioContent): string {
   const out = [`# ${title}`];
-  const sections = Array.isArray(content.summary.sections) ? (content.summary.sections as unknown[]) : [];
   if (scopes.includes('SUMMARY')) {
     out.push('', '## Summary');
-    for (const s of sections) out.push(...sectionLines(asRecord(s)?.title, asRecord(s)?.items));
+    for (const s of Array.isArray(content.summary.sections) ? content.summary.sections : []) out.push(...sectionLines(s));
   }
-  if (scopes.includes('COMMITMENTS')) out.push('', '## Action items', '- [ ] Send the revised quote', '- [ ] Book a call with procurement');
-  if (scopes.includes('TRANSCRIPT')) out.push('', '## Transcript', '[00:00] Speaker 1: Thanks for joining.');
+  if (scopes.includes('COMMITMENTS')) {
+    const items = [...commitmentsArea(state).items.values()].filter((c) => c.callId === audio.audioId && c.accountId === audio.accountId && c.state !== 'DELETED' && c.state !== 'PARTIAL_DELETED');
+    out.push('', '## Action items', ...items.map((c) => `- [${c.state === 'COMPLETED' || c.state === 'PARTIAL_COMPLETED' ? 'x' : ' '}] ${c.label}`));
+  }
+  if (scopes.includes('TRANSCRIPT')) out.push('', '## Transcript', ...transcriptLines(content.transcript));
   return out.join('\n');
 }
 
@@ -129,7 +165,7 @@ export const register: RegisterRoutes = (router, ctx) => {
     if (refusal || !share || !audio) return sendText(res, 404, sharePageHtml(refusal ?? '', shareBodyHtml(`# ${refusal ?? ''}`)), 'text/html; charset=utf-8');
     const content = audio.content ?? contentFor(audio);
     const title = typeof content.summary.title === 'string' ? content.summary.title : audio.filename;
-    sendText(res, 200, sharePageHtml(title, shareBodyHtml(markdownOf(title, share.scopes, content))), 'text/html; charset=utf-8');
+    sendText(res, 200, sharePageHtml(title, shareBodyHtml(markdownOf(ctx.state, audio, title, share.scopes, content))), 'text/html; charset=utf-8');
   });
 
   router.authed.post(SHARE_PATHS.share, (req: AuthedRequest, res) => {
@@ -158,7 +194,7 @@ export const register: RegisterRoutes = (router, ctx) => {
       url: `${loopbackOrigin(req)}/s/${share.shareId}`,
       scopes,
       expiresAt: new Date(share.expiresAt).toISOString(),
-      markdown: markdownOf(title, scopes, content),
+      markdown: markdownOf(ctx.state, audio, title, scopes, content),
       participants: [{ email: req.caller.account.email, displayName: req.caller.account.info.displayName }],
       call: { title, audioId: audio.audioId },
     });

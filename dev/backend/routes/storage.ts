@@ -73,6 +73,14 @@ export function storedObject(state: StandInState, key: string): StoredObject | u
   return storageArea(state)?.objects.get(key);
 }
 
+/** An object put into storage without a request, as the seed does for audio it ships. */
+export function putStoredObject(state: StandInState, key: string, bytes: Buffer, contentType: string, now: number): StoredObject {
+  if (!state.areas.has(STORAGE_AREA)) state.areas.set(STORAGE_AREA, newArea());
+  const object: StoredObject = { bytes, contentType, etag: `"${createHash('md5').update(bytes).digest('hex')}"`, storedAt: now };
+  (state.areas.get(STORAGE_AREA) as StorageArea).objects.set(key, object);
+  return object;
+}
+
 function amzDate(ms: number): string {
   return new Date(Math.floor(ms / 1000) * 1000).toISOString().replace(/[-:]/g, '').replace('.000', '');
 }

@@ -16,12 +16,14 @@ function escapeHtml(text: string): string {
 }
 
 export function callbackPageHtml(text: string, platform: Platform): string {
-  const parts = [`<!doctype html><html><head><meta charset="utf-8"><title>Kelo</title></head><body>`, `<p>${escapeHtml(text)}</p>`];
+  // Left in the browser once the app has what it needs, so it reads as a finished step, not a blank tab.
+  const style = '<style>body{font:16px/1.5 system-ui,sans-serif;color:#1f2933;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}main{max-width:28rem;padding:2rem;text-align:center}</style>';
+  const parts = [`<!doctype html><html><head><meta charset="utf-8"><title>Kelo</title>${style}</head><body><main>`, `<p>${escapeHtml(text)}</p>`];
   // On Windows the browser keeps the focus; following the app's own link is what brings Kelo forward.
   if (platform === 'win32') {
     parts.push(`<p><a href="${AUTH_DONE_LINK}">${GOOGLE_COPY.returnLink}</a></p>`, `<script>location.href = ${JSON.stringify(AUTH_DONE_LINK)};</script>`);
   }
-  parts.push('</body></html>');
+  parts.push('</main></body></html>');
   return parts.join('');
 }
 

@@ -246,10 +246,11 @@ describe('backend recording calls against the stand-in', () => {
       t += 5_000;
       expect((await calls.getAudioDetail(audioId)).status).toBe('COMPLETED');
       const [summary, transcript, short] = await Promise.all([calls.getSummary(audioId), calls.getTranscript(audioId), calls.getShortSummary(audioId)]);
-      expect(summary).toMatchObject({ title: 'Weekly pipeline review' });
+      // A recording of no meeting, named by its audio file, keeps the title the desktop gave it.
+      expect(summary).toMatchObject({ title: 'Quick note' });
       expect((transcript as { segments: unknown[] }).segments.length).toBeGreaterThan(0);
       expect((short as { sections: unknown[] }).sections.length).toBeGreaterThan(0);
-      expect(await calls.callTitle(audioId)).toBe('Weekly pipeline review');
+      expect(await calls.callTitle(audioId)).toBe('Quick note');
     });
 
     it('answers DELETED for an audio that no longer exists', async () => {
@@ -316,7 +317,7 @@ describe('backend recording calls against the stand-in', () => {
       expect(tc.last('/web/api/v2/audio/list').url).toBe(`/web/api/v2/audio/list?page=1&size=2&${STATUS_FILTER_QS}`);
       expect(first.items.map((i) => i.audioId)).toEqual([ids[2], ids[1]]);
       expect(first).toMatchObject({ hasMore: true, pageSize: 2, totalCount: 3 });
-      expect(first.items[0]).toMatchObject({ status: 'COMPLETED', title: 'Weekly pipeline review', folderIds: [], clientId: null });
+      expect(first.items[0]).toMatchObject({ status: 'COMPLETED', title: 'Quick note', folderIds: [], clientId: null });
       const second = await calls.listAudio({ page: 2, size: 2 });
       expect(second).toMatchObject({ hasMore: false, totalCount: 3 });
       expect(second.items.map((i) => i.audioId)).toEqual([ids[0]]);

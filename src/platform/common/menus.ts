@@ -21,6 +21,15 @@ function clickMenuItem(items: readonly MenuItem[] | null, idOrLabel: string): bo
   return true;
 }
 
+/**
+ * Whether a tooltip change is worth a line of its own: a running clock in the text changes it every second,
+ * so only a change in what the text says, with its digits set aside, is printed.
+ */
+export function tooltipLineDue(printed: string | null, next: string): boolean {
+  const shape = (text: string) => text.replace(/\d+/g, '#');
+  return printed === null || shape(printed) !== shape(next);
+}
+
 export function describeMenu(items: readonly MenuItem[] | null): string {
   if (!items) return '(none)';
   return items
@@ -35,6 +44,7 @@ class ModelTray implements ShellTray {
   image: string;
   menu: readonly MenuItem[] | null = null;
   private destroyed = false;
+  private printedTooltip: string | null = null;
   private readonly events = new Emitter<{ click: []; 'right-click': []; 'double-click': [] }>();
 
   constructor(options: { image: string; tooltip?: string; title?: string }, private readonly show: ShowLine, private readonly onDestroy: () => void) {
@@ -42,6 +52,7 @@ class ModelTray implements ShellTray {
     this.tooltip = options.tooltip ?? '';
     this.title = options.title ?? '';
     this.show(`[tray] icon shown${this.tooltip ? ` "${this.tooltip}"` : ''}`);
+    if (this.tooltip) this.printedTooltip = this.tooltip;
   }
 
   setTitle(title: string) {
@@ -51,6 +62,8 @@ class ModelTray implements ShellTray {
   setToolTip(tooltip: string) {
     if (this.destroyed || tooltip === this.tooltip) return;
     this.tooltip = tooltip;
+    if (!tooltipLineDue(this.printedTooltip, tooltip)) return;
+    this.printedTooltip = tooltip;
     this.show(`[tray] tooltip "${tooltip}"`);
   }
   setImage(image: string) {

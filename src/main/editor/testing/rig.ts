@@ -69,7 +69,7 @@ export async function editRig(): Promise<EditRig> {
     lines: rig.lines,
     transcriptEvents,
     audio: () =>
-      addAudio(standIn.state, audioArea(standIn.state), { accountId: account.id, tenantCode: account.tenantCode, filename: 'm.opus', duration: 90, completed: true }, now),
+      addAudio(standIn.state, audioArea(standIn.state), { accountId: account.id, tenantCode: account.tenantCode, filename: 'm.opus', duration: 90, calendarEvent: { providerId: 'GOOGLE', eventId: 'ev-1', title: 'Weekly pipeline review' }, completed: true }, now),
     doc(audio) {
       const doc = noteDocument(standIn.state, audio, now);
       if (!doc) throw new Error('the audio has no summary yet');
