@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
 import { getDb } from '../db';
-import { getRecording, updateRecording } from '../recordings';
+import { getRecording, updateRecording, upsertFromCloud } from '../recordings';
 import { S3_BACKOFF_MS } from './decisions';
 import { RETRY_FIRST_MS } from './retrySchedule';
 import { uploadRig, type UploadRig } from './testing';
@@ -293,6 +293,35 @@ describe('the audio id', () => {
     await r.pipeline.reserveAudioId('no-such-row');
     expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(0);
     expect(getRecording(row.id)!.audioId).toBe('AUD-given');
+  });
+});
+
+describe('a list answer during the recording', () => {
+  it.each([
+    ['an unknown status word', 'QUEUED'],
+    ['a status that is no text', 3],
+    ['a finished status', 'COMPLETED'],
+  ])('with %s leaves it to upload at its stop, confirmed once', async (_label, status) => {
+    await r.dispose();
+    let live: string | null = null;
+    r = await uploadRig({ live: () => live });
+    const row = r.recording({ patch: { durationSec: null, endedAt: null } });
+    live = row.id;
+    await r.pipeline.reserveAudioId(row.id);
+    const audioId = getRecording(row.id)!.audioId!;
+    upsertFromCloud(audioId, { filename: row.filename, duration: null, status });
+    expect(getRecording(row.id)!.state).toBe('on_device');
+
+    live = null;
+    const run = r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    upsertFromCloud(audioId, { filename: row.filename, duration: null, status });
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    await run;
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(audioArea(r.standIn.state).audios.get(audioId)!.confirmedAt).not.toBeNull();
+    expect(requestsTo('PUT', `/web/api/v1/audio/${audioId}`)).toBe(1);
+    expect(r.backendAudioCount()).toBe(1);
   });
 });
 
