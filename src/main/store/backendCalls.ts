@@ -3,7 +3,7 @@
 // gives a typed result or fails with one sentence the caller can show unchanged.
 import type { ApiClient, ApiResponse } from '../backend/client';
 import { getApiClient } from '../backend/client';
-import { readEnvelope } from '../backend/envelope';
+import { readEnvelope, refusalSentence } from '../backend/envelope';
 import { humanizeError, isApiError } from '../backend/errors';
 import { asRecord, nonEmptyText, parseAudioListPage, textOrNull, type AudioListPage } from './backend/audioList';
 import { STATUS_ALLOWED_QS, STATUS_FILTER_QS } from './backend/statuses';
@@ -159,7 +159,7 @@ export function createRecordingCalls(deps: RecordingCallsDeps): RecordingCalls {
       throw reworded(err);
     }
     const envelope = readEnvelope(response.body);
-    if (!envelope.success || envelope.data === null) throw new Error(envelope.message.trim() || fallback);
+    if (!envelope.success || envelope.data === null) throw new Error(refusalSentence(envelope, fallback));
     return envelope.data;
   };
 
@@ -215,7 +215,7 @@ export function createRecordingCalls(deps: RecordingCallsDeps): RecordingCalls {
       // The pipeline reads the status of this call's transport failure, so that failure is raised as it is.
       const response = await deps.client().put(AUDIO_PATHS.audio(audioId), body);
       const envelope = readEnvelope(response.body);
-      if (!envelope.success) throw new Error(envelope.message.trim() || CALL_SENTENCES.statusRefused);
+      if (!envelope.success) throw new Error(refusalSentence(envelope, CALL_SENTENCES.statusRefused));
     },
 
     getAudioById: (audioId) => uploadData(() => deps.client().get(AUDIO_PATHS.audio(audioId)), CALL_SENTENCES.audioByIdFailed),
@@ -260,7 +260,7 @@ export function createRecordingCalls(deps: RecordingCallsDeps): RecordingCalls {
         throw plainFailure(err);
       }
       const envelope = readEnvelope(response.body);
-      if (!envelope.success || envelope.data === null) throw new Error(envelope.message.trim() || `${what} failed`);
+      if (!envelope.success || envelope.data === null) throw new Error(refusalSentence(envelope, `${what} failed`));
       return parseAudioListPage(response.body as Record<string, unknown>, page, size);
     },
 
