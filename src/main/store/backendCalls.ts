@@ -20,6 +20,8 @@ export type { AudioIdPage } from '../../shared/types/library';
 
 export const FOLDER_AUDIO_MAX_SIZE = 50;
 export const RECORDING_TYPE = 'DESKTOP_RECORDER';
+/** The newest audios looked through for the one an unanswered start may have made. */
+export const RECENT_AUDIO_PAGE_SIZE = 50;
 
 export const AUDIO_PATHS = {
   start: '/web/api/v1/audio/start',
@@ -119,6 +121,11 @@ export interface RecordingCalls {
   callTitle(callId: string): Promise<string | null>;
   fetchAudioListPage(url: string, page: number, size: number, what: string): Promise<AudioListPage>;
   listAudio(request: PageRequest): Promise<AudioListPage>;
+  /**
+   * The newest audio of the signed-in account's recent ones that carries this file name; none when the
+   * list shows none. Fails when the list cannot be read, so the caller still does not know.
+   */
+  findRecentAudioByFilename(filename: string): Promise<string | null>;
   listFolderAudio(folderId: string, request: PageRequest): Promise<AudioListPage>;
   searchAudio(request: SearchRequest): Promise<AudioListPage>;
 }
@@ -269,6 +276,11 @@ export function createRecordingCalls(deps: RecordingCallsDeps): RecordingCalls {
       return calls.fetchAudioListPage(url, page, size, 'audio/list');
     },
 
+    async findRecentAudioByFilename(filename) {
+      const listed = await calls.listAudio({ page: 1, size: RECENT_AUDIO_PAGE_SIZE });
+      return listed.items.find((item) => item.filename === filename)?.audioId ?? null;
+    },
+
     async listFolderAudio(folderId, { page, size }) {
       const capped = Math.min(size, FOLDER_AUDIO_MAX_SIZE);
       const url = `${AUDIO_PATHS.folderAudios(folderId)}?page=${pageNumber('page', page)}&size=${pageNumber('size', capped)}&${STATUS_FILTER_QS}`;
@@ -312,5 +324,6 @@ export const getAudioDetail: RecordingCalls['getAudioDetail'] = (audioId) => cur
 export const callTitle: RecordingCalls['callTitle'] = (callId) => current().callTitle(callId);
 export const fetchAudioListPage: RecordingCalls['fetchAudioListPage'] = (url, page, size, what) => current().fetchAudioListPage(url, page, size, what);
 export const listAudio: RecordingCalls['listAudio'] = (request) => current().listAudio(request);
+export const findRecentAudioByFilename: RecordingCalls['findRecentAudioByFilename'] = (filename) => current().findRecentAudioByFilename(filename);
 export const listFolderAudio: RecordingCalls['listFolderAudio'] = (folderId, request) => current().listFolderAudio(folderId, request);
 export const searchAudio: RecordingCalls['searchAudio'] = (request) => current().searchAudio(request);

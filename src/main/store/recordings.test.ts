@@ -482,6 +482,17 @@ describe('upsertFromCloud', () => {
     });
   });
 
+  it.each([
+    ['before it has an audio id', null],
+    ['under another audio id', 'a-own'],
+  ])('a backend audio named after a recording made here %s is no row of its own', (_, own) => {
+    createRecording({ id: 'r1', filename: 'r1.opus' });
+    if (own) updateRecording('r1', { audioId: own });
+    expect(upsertFromCloud('a-second', cloud({ filename: 'r1.opus', status: 'INIT' }))).toEqual({ localId: 'r1', action: 'updated', previousState: 'on_device', newState: 'on_device' });
+    expect(getRecordingByAudioId('a-second')).toBeNull();
+    expect(listRecordings().map((row) => [row.id, row.audioId])).toEqual([['r1', own]]);
+  });
+
   it('merges a page in one commit, a failing row alone rolled back', () => {
     const outcomes = upsertPageFromCloud([
       { audioId: 'a-1', fields: cloud() },

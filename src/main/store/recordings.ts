@@ -447,6 +447,13 @@ const mergeOne = (audioId: string, fields: CloudRowFields): UpsertResult => {
   const row = db.prepare('SELECT id, state, summary_json, owner FROM recordings WHERE audio_id = ?').get(audioId);
 
   if (!row) {
+    // A second backend audio of a recording made here (an audio start whose answer could not be read, so
+    // the upload asked again) is no memory of its own: the recording is shown once, by its own row.
+    const own = filename.endsWith(OWN_FILE_SUFFIX) ? db.prepare('SELECT id, state, filename FROM recordings WHERE id = ?').get(filename.slice(0, -OWN_FILE_SUFFIX.length)) : undefined;
+    if (own && String(own.filename) === filename) {
+      const ownState = String(own.state) as RecordingState;
+      return { localId: String(own.id), action: 'updated', previousState: ownState, newState: ownState };
+    }
     const localId = randomUUID();
     db.prepare(
       `INSERT INTO recordings (
@@ -557,8 +564,10 @@ export function recordingsDir(): string {
   return dir;
 }
 
+const OWN_FILE_SUFFIX = '.opus';
+
 export function recordingFilename(id: string): string {
-  return `${id}.opus`;
+  return `${id}${OWN_FILE_SUFFIX}`;
 }
 
 // Local ids are UUIDs; anything that could step out of the folder is refused before it reaches a path.

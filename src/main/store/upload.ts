@@ -54,6 +54,7 @@ export function defaultUploadDeps(): UploadDeps {
     rows: { getRecording, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent },
     calls: {
       postAudioStart: (filename, event) => backendCalls.postAudioStart(filename, event),
+      findRecentAudioByFilename: (filename) => backendCalls.findRecentAudioByFilename(filename),
       // The type rides along; a call that only knows Ogg sends its own.
       postAudioInitiate: (input) => backendCalls.postAudioInitiate(input),
       putAudioStatus: (input) => backendCalls.putAudioStatus(input),

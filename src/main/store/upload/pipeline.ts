@@ -52,6 +52,8 @@ export type InitiateRequest = InitiateInput & { mimeType: string };
 
 export interface UploadCalls {
   postAudioStart(filename: string, calendarEvent?: BackendCalendarEvent | null): Promise<string>;
+  /** The audio id of a recent backend audio with this file name, or none; fails when the list cannot be read. */
+  findRecentAudioByFilename(filename: string): Promise<string | null>;
   postAudioInitiate(input: InitiateRequest): Promise<InitiateAnswer>;
   putAudioStatus(input: AudioStatusInput): Promise<void>;
   getAudioById(audioId: string): Promise<unknown>;
@@ -146,6 +148,11 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   const runs = new Set<Promise<void>>();
   /** One audio-id request per recording at a time, shared by the early reservation and step A. */
   const audioIdFlights = new Map<string, Promise<string>>();
+  /**
+   * Recordings whose last audio start went unanswered in a readable way: the backend may have made the
+   * audio all the same, so the next ask looks for it first.
+   */
+  const startsUnanswered = new Set<string>();
   /** Each running upload's own end, for a session that ends under it. */
   const runAborts = new Map<string, AbortController>();
   /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
@@ -279,7 +286,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       const row = rows.getRecording(id);
       if (!row) throw new RowGone(id);
       if (row.audioId) return row.audioId;
-      const audioId = await calls.postAudioStart(row.filename, calendarEventFor(id));
+      const audioId = (await audioOfUnansweredStart(id, row.filename)) ?? (await askForAudio(id, row.filename));
       const now = reread(id);
       if (now.audioId) return now.audioId;
       rows.updateRecording(id, { audioId });
@@ -293,6 +300,27 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     };
     flight.then(forget, forget);
     return flight;
+  }
+
+  /**
+   * The audio an earlier start of this recording made although its answer could not be read, found by the
+   * recording's file name. A list that cannot be read leaves the outcome unknown: this ask fails rather
+   * than make a second audio.
+   */
+  async function audioOfUnansweredStart(id: string, filename: string): Promise<string | null> {
+    if (!startsUnanswered.has(id)) return null;
+    const found = await calls.findRecentAudioByFilename(filename);
+    checkRun(id);
+    startsUnanswered.delete(id);
+    if (found !== null) say(id, `the unanswered audio start had made ${found}; it is kept`);
+    return found;
+  }
+
+  async function askForAudio(id: string, filename: string): Promise<string> {
+    startsUnanswered.add(id);
+    const audioId = await calls.postAudioStart(filename, calendarEventFor(id));
+    startsUnanswered.delete(id);
+    return audioId;
   }
 
   async function reserveAudioId(id: string): Promise<void> {
