@@ -11,7 +11,7 @@ import type { V1Spec } from '../analytics/v1';
 import { getSession, httpErrorFields, onBackendReachableAgain } from '../backend';
 import { broadcastEvent } from '../ipc/broadcast';
 import type { CaptureBackend } from '../capture/backend';
-import { oggOpusDurationSec } from '../capture/ogg/probe';
+import { recordingFileDurationSec } from '../capture/ogg/webmLength';
 import * as backendCalls from './backendCalls';
 import { flushNow } from './marks';
 import { enqueueJob } from './polling';
@@ -65,7 +65,7 @@ export function defaultUploadDeps(): UploadDeps {
       formatRecordingTime: (iso) => backendCalls.formatRecordingTime(iso),
     },
     putStorage: (input) => putStorageObject(input),
-    probeDurationSec: (path) => oggOpusDurationSec(path),
+    probeDurationSec: (path) => recordingFileDurationSec(path),
     flushNow: (id) => flushNow(id),
     enqueueJob: (id, audioId) => enqueueJob(id, audioId),
     session: () => getSession(),

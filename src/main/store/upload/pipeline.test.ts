@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
 import { getDb } from '../db';
+import { fixture, remuxChunks } from '../../capture/ogg/testTools';
+import { recordingFileDurationSec } from '../../capture/ogg/webmLength';
 import { CALL_SENTENCES } from '../backendCalls';
 import { getRecording, listRecordings, updateRecording, upsertFromCloud } from '../recordings';
 import type { UploadCalls } from './pipeline';
@@ -363,6 +365,22 @@ describe('an audio start whose answer cannot be read', () => {
     mergeBackendList();
     expect(listRecordings().map((x) => x.id)).toEqual([row.id]);
     expect(getRecording(row.id)!.state).toBe('ready');
+  });
+});
+
+describe('a recording kept as its raw WebM', () => {
+  it('is initiated and put as WebM with the length its own packets count', async () => {
+    await r.dispose();
+    r = await uploadRig({ overrides: { probeDurationSec: recordingFileDurationSec } });
+    const webm = fixture('mediarecorder.webm');
+    const row = r.recording({ bytes: Buffer.from(webm.bytes), patch: { durationSec: null, mimeType: 'audio/webm' } });
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('uploaded');
+    expect(done.durationSec).toBeCloseTo(remuxChunks([webm.bytes]).durationSec, 2);
+    const audio = audioArea(r.standIn.state).audios.get(done.audioId!)!;
+    expect(audio.duration).toBeCloseTo(done.durationSec!, 3);
+    expect(storedObject(r.standIn.state, audio.upload!.key)!.contentType).toBe('audio/webm');
   });
 });
 
