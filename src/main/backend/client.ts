@@ -88,7 +88,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const session = options.session ?? processSession;
   const log = options.log ?? processBackendLog;
-  const now = options.now ?? Date.now;
+  // Every use of it measures time elapsed (a call's length, the rotation's throttle): a monotonic clock.
+  const now = options.now ?? (() => performance.now());
   const doFetch = options.fetch ?? fetch;
   const platformHeader = appPlatform(options.platform);
   const rotation = createRotationWriter({ session, now, log });
