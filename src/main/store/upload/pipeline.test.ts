@@ -355,6 +355,25 @@ describe('an audio start whose answer cannot be read', () => {
     expect(r.backendAudioCount()).toBe(1);
   });
 
+  it('before a restart is found by the file name after it: one backend audio', async () => {
+    await unreadableStarts(1);
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    r.restart();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+  });
+
+  it('of an earlier run does not hold the upload up when the list cannot be read', async () => {
+    const row = r.recording();
+    r.standIn.faults.set(LIST, { status: 503, times: 1 });
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
   it('that the list does not show is asked again, and the audio it left is no memory of its own', async () => {
     await unreadableStarts(1, async () => null);
     const row = r.recording();

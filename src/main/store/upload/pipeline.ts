@@ -153,6 +153,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
    * audio all the same, so the next ask looks for it first.
    */
   const startsUnanswered = new Set<string>();
+  /** Recordings this run has asked an audio for; for any other, a run before it (cut off by a crash) may have. */
+  const askedThisRun = new Set<string>();
   /** Each running upload's own end, for a session that ends under it. */
   const runAborts = new Map<string, AbortController>();
   /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
@@ -303,13 +305,22 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   }
 
   /**
-   * The audio an earlier start of this recording made although its answer could not be read, found by the
-   * recording's file name. A list that cannot be read leaves the outcome unknown: this ask fails rather
-   * than make a second audio.
+   * The audio an earlier start of this recording made although its answer was never read, found by the
+   * recording's file name. After an unreadable answer in this run, a list that cannot be read leaves the
+   * outcome unknown: this ask fails rather than make a second audio. An earlier run's ask is only a
+   * possibility, which an unreadable list does not let hold the upload up.
    */
   async function audioOfUnansweredStart(id: string, filename: string): Promise<string | null> {
-    if (!startsUnanswered.has(id)) return null;
-    const found = await calls.findRecentAudioByFilename(filename);
+    const unanswered = startsUnanswered.has(id);
+    if (!unanswered && askedThisRun.has(id)) return null;
+    let found: string | null;
+    try {
+      found = await calls.findRecentAudioByFilename(filename);
+    } catch (err) {
+      if (unanswered) throw err;
+      say(id, `could not look for an audio an earlier run may have made: ${messageOf(err)}`);
+      return null;
+    }
     checkRun(id);
     startsUnanswered.delete(id);
     if (found !== null) say(id, `the unanswered audio start had made ${found}; it is kept`);
@@ -317,6 +328,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   }
 
   async function askForAudio(id: string, filename: string): Promise<string> {
+    askedThisRun.add(id);
     startsUnanswered.add(id);
     const audioId = await calls.postAudioStart(filename, calendarEventFor(id));
     startsUnanswered.delete(id);
