@@ -45,8 +45,11 @@ export interface RunningApp {
   window: (match: (url: string) => boolean, timeoutMs?: number) => Promise<Page>;
   mainWindow: () => Promise<Page>;
   exited: Promise<number | null>;
-  /** Starts a second process on the same user-data folder. */
-  startAgain: (args?: string[]) => { proc: ChildProcess; exited: Promise<number | null>; output: () => string };
+  /**
+   * Starts a second process on the same user-data folder; `sameDebuggingPort` gives it the first one's
+   * remote-debugging port, which it opens should it become the running instance.
+   */
+  startAgain: (args?: string[], options?: { sameDebuggingPort?: boolean }) => { proc: ChildProcess; exited: Promise<number | null>; output: () => string };
   stop: () => Promise<number | null>;
   screenshot: (page: Page, name: string) => Promise<void>;
 }
@@ -151,8 +154,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     window: windowPage,
     mainWindow: () => windowPage((u) => u.startsWith(`https://${PRIVATE_HOST}/`)),
     exited: main.exited,
-    startAgain(args = []) {
-      return spawnMain({ ...env, KELO_REMOTE_DEBUGGING_PORT: '' }, args, `${name}-again-${Date.now()}`);
+    startAgain(args = [], again = {}) {
+      return spawnMain(again.sameDebuggingPort ? env : { ...env, KELO_REMOTE_DEBUGGING_PORT: '' }, args, `${name}-again-${Date.now()}`);
     },
     async stop() {
       await browser()?.close().catch(() => undefined);

@@ -71,6 +71,33 @@ describe('start-up', () => {
 });
 
 describe('second start', () => {
+  it('handed over before the shell is ready is kept, and acted on once it is: one window, shown', async () => {
+    let windowsAtHandOver = -1;
+    const h = await startMainProcess({
+      platform: 'win32',
+      beforeReady: (shell) => {
+        shell.control.secondInstance(['kelo']);
+        shell.control.secondInstance(['kelo', '--from-second']);
+        windowsAtHandOver = shell.control.windows.length;
+      },
+    });
+    expect(windowsAtHandOver).toBe(0);
+    expect(h.shell.control.windows.filter((w) => w.kind === 'main' && !w.isDestroyed())).toHaveLength(1);
+    const win = mainWindowOf(h);
+    expect(win.isVisible()).toBe(true);
+    expect(win.isFocused()).toBe(true);
+    expect(h.events('app.second_instance')).toHaveLength(2);
+    expect(h.shell.control.exits).toEqual([]);
+  });
+
+  it('a sign-in link handed over before the shell is ready reveals the window once it is', async () => {
+    let taken = false;
+    const h = await startMainProcess({ platform: 'darwin', beforeReady: (shell) => (taken = shell.control.openUrl('kelo-auth://callback?x=1')) });
+    expect(taken).toBe(true);
+    expect(mainWindowOf(h).isVisible()).toBe(true);
+    expect(h.events('app.open_url')).toHaveLength(1);
+  });
+
   it('restores, shows and focuses the window; builds it again when it was closed', async () => {
     const h = await startMainProcess({ platform: 'darwin' });
     const win = mainWindowOf(h);

@@ -139,22 +139,41 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
   });
 
   // 8. Lifecycle events, in this order.
-  app.on('second-instance', (argv) => onSecondInstance(ctx, argv));
+  // A start handed over before the shell is ready would open a window that cannot be made yet, and the
+  // window's failure would end this instance too: it is kept and acted on once the ready sequence ran.
+  let readyRan = false;
+  const handedBeforeReady: Array<() => void> = [];
+  const onceReady = (act: () => void): void => {
+    if (readyRan) act();
+    else handedBeforeReady.push(act);
+  };
+  app.on('second-instance', (argv) => onceReady(() => onSecondInstance(ctx, argv)));
   app.on('open-url', (event, url) => {
     if (!/^kelo-auth:\/\//i.test(url)) return;
     event.preventDefault();
+    onceReady(() => openedByUrl());
+  });
+  const openedByUrl = (): void => {
     log.system('info', 'app.open_url', { authDeepLink: true });
     const win = ensureMainWindow(ctx);
     if (!win) return;
     if (win.isMinimized()) win.restore();
     win.show();
     win.focus();
-  });
+  };
   app.on('ready', () => {
     try {
       readySequence(ctx, services, options);
     } catch (err) {
       log.crash('error', 'main.unhandled_rejection', { message: messageOf(err) });
+    }
+    readyRan = true;
+    for (const act of handedBeforeReady.splice(0)) {
+      try {
+        act();
+      } catch (err) {
+        log.crash('error', 'main.unhandled_rejection', { message: messageOf(err) });
+      }
     }
   });
   app.on('window-all-closed', () => {

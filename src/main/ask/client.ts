@@ -6,7 +6,7 @@ import { ApiError, TIMEOUT_CODE, type ApiErrorInit } from '../backend/errors';
 import { processSession, type SessionState } from '../backend/session';
 import { askAuthHeaders, askBase, rereadStoredSession } from './base';
 import { systemLog, type AskLog } from './log';
-import { parseBody, transportCode } from '../backend/replyBody';
+import { parseBody, readReplyText, transportCode } from '../backend/replyBody';
 
 export const ASK_REQUEST_TIMEOUT_MS = 30_000;
 
@@ -71,7 +71,7 @@ export function createAskClient(options: AskClientOptions): AskClient {
         // A redirect would carry the bearer token to wherever it points.
         redirect: 'manual',
       });
-      text = await res.text();
+      text = await readReplyText(res);
     } catch (err) {
       if (timedOut) throw fail({ message: `timeout of ${timeoutMs}ms exceeded`, code: TIMEOUT_CODE, cause: err });
       const code = transportCode(err);

@@ -7,7 +7,7 @@
 // it would only make the window reset twice.
 import type { UserInfo } from '../../shared/types/auth';
 import type { ApiClient, ApiResponse } from '../backend/client';
-import { readEnvelope, type ApiEnvelope } from '../backend/envelope';
+import { readEnvelope, refusalSentence, type ApiEnvelope } from '../backend/envelope';
 import { humanizeError, isApiError, type ApiError } from '../backend/errors';
 import {
   ACCOUNT_INFO_FAILED,
@@ -132,7 +132,7 @@ export function createAuthCalls(deps: AuthCallsDeps): AuthCalls {
       codeOrPasswordLogin(
         { email, password },
         (error) => humanizeLoginMessage(humanizeError(error)),
-        (env) => humanizeLoginMessage(env.message.trim()) || WRONG_PASSWORD,
+        (env) => humanizeLoginMessage(refusalSentence(env, '')) || WRONG_PASSWORD,
       ),
 
     async postSendEmailOtp(email) {
@@ -191,7 +191,7 @@ export function createAuthCalls(deps: AuthCallsDeps): AuthCalls {
       const env = readEnvelope(response.body);
       // The account travels to the page unchanged, but only as a plain object.
       const info = record(env.data);
-      if (!env.success || !info) throw new Error(env.message.trim() || ACCOUNT_INFO_FAILED);
+      if (!env.success || !info) throw new Error(refusalSentence(env, ACCOUNT_INFO_FAILED));
       return info as UserInfo;
     },
 

@@ -1,5 +1,6 @@
 // The code-for-token exchange at Google's token endpoint and the claims of the identity token. The token's
 // signature is checked by the backend, which is the party that trusts it; here it only names the account.
+import { readReplyText } from '../backend/replyBody';
 import { setting } from '../settings';
 import { GOOGLE_COPY, googleRejected } from './copy';
 import { SignInConfigError } from './errors';
@@ -69,7 +70,7 @@ export async function exchangeCodeForIdToken(code: string, verifier: string, red
       redirect: 'error',
       signal: AbortSignal.timeout(options.timeoutMs ?? TOKEN_REQUEST_TIMEOUT_MS),
     });
-    text = await res.text();
+    text = await readReplyText(res);
   } catch (err) {
     throw noAnswer(err, endpoint);
   }

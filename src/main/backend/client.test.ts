@@ -412,6 +412,43 @@ describe('answers and their lines', () => {
   });
 });
 
+describe('an answer too large to read', () => {
+  const MB = 1024 * 1024;
+  /** A 200 answer of `totalMb` megabytes of list JSON, made as it is read; `pulled` counts what was. */
+  function hugeAnswer(totalMb: number, declare: boolean) {
+    const pulled = { mb: 0 };
+    const chunk = new TextEncoder().encode(`${' '.repeat(MB - 1)}[`);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled.mb === 0) controller.enqueue(new TextEncoder().encode('{"success":true,"data":'));
+        if (pulled.mb >= totalMb) controller.close();
+        else {
+          pulled.mb += 1;
+          controller.enqueue(chunk);
+        }
+      },
+    });
+    const headers = new Headers({ 'content-type': 'application/json' });
+    if (declare) headers.set('content-length', String(totalMb * MB));
+    return { pulled, fetch: (async () => new Response(body, { status: 200, headers })) as typeof fetch };
+  }
+
+  it.each([
+    // The stream has made its first megabyte ready before anyone reads it.
+    ['declared as 150 MB', 150, true, 1],
+    ['of 150 MB sent without a length', 150, false, 33],
+    ['of 400 MB sent without a length', 400, false, 33],
+  ])('%s is refused as a failed read without reading it whole', async (_name, totalMb, declare, mostMb) => {
+    const huge = hugeAnswer(totalMb, declare);
+    const r = rig({ fetch: huge.fetch });
+    const error = await failure(r.client.get('/web/api/v2/audio/list?page=1&size=50'));
+    expect(error.code).toBe('EBODYTOOLARGE');
+    expect(error.status).toBeUndefined();
+    expect(humanizeError(error)).toBe('The server is having trouble right now. Please try again in a moment.');
+    expect(huge.pulled.mb).toBeLessThanOrEqual(mostMb);
+  });
+});
+
 describe('backendData', () => {
   it.each([
     ['success false under 200', { success: false, data: { x: 1 }, message: '  Tenant is suspended ' }, {}, 'Tenant is suspended'],

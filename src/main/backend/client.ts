@@ -7,7 +7,7 @@ import { ApiError, apiLogLineFromError, TIMEOUT_CODE } from './errors';
 import { type BackendLog, messageOf, processBackendLog } from './log';
 import { createRotationWriter } from './rotation';
 import { processSession, type Session, type SessionState } from './session';
-import { parseBody, transportCode } from './replyBody';
+import { BODY_TOO_LARGE_CODE, parseBody, readReplyText, transportCode } from './replyBody';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const SLOW_REQUEST_MS = 3_000;
@@ -88,7 +88,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const session = options.session ?? processSession;
   const log = options.log ?? processBackendLog;
-  const now = options.now ?? Date.now;
+  // Every use of it measures time elapsed (a call's length, the rotation's throttle): a monotonic clock.
+  const now = options.now ?? (() => performance.now());
   const doFetch = options.fetch ?? fetch;
   const platformHeader = appPlatform(options.platform);
   const rotation = createRotationWriter({ session, now, log });
@@ -141,7 +142,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         // A redirect would carry the session's tokens to wherever it points.
         redirect: 'manual',
       });
-      const body = parseBody(await res.text());
+      const body = parseBody(await readReplyText(res));
       if (isSuccess(res.status)) return { ok: true, response: { status: res.status, headers: res.headers, body } };
       return failure({ message: `Request failed with status code ${res.status}`, status: res.status, body });
     } catch (err) {
@@ -171,7 +172,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     for (;;) {
       const sent = session.get();
       const result = await attempt(out, sent);
-      noteAnswer(result.ok || result.error.status !== undefined);
+      noteAnswer(result.ok || result.error.status !== undefined || result.error.code === BODY_TOO_LARGE_CODE);
       if (result.ok) {
         rotation.absorb(result.response.headers, sent.jwtToken);
         const ms = now() - out.startedAt;

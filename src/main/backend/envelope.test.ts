@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './client';
-import { backendData, bodyRefuses } from './envelope';
+import { backendData, bodyRefuses, readEnvelope, refusalSentence } from './envelope';
 
 const answered = (body: unknown) => async (): Promise<ApiResponse> => ({ status: 200, headers: new Headers(), body }) as ApiResponse;
 
@@ -28,5 +28,16 @@ describe('what an answered body means', () => {
     await expect(backendData(answered(null), { fallback: 'folder audios failed' })).rejects.toThrow(/^folder audios failed$/);
     await expect(backendData(answered(null), { fallback: 'x', dataOptional: true })).resolves.toBeNull();
     await expect(backendData(answered({ success: true, data: [1] }), { fallback: 'x' })).resolves.toEqual([1]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['success as text, with a success message', { success: 'true', data: { audioId: 'a' }, message: 'Success' }, 'upload failed'],
+    ['a success message in other words', { success: 'yes', message: ' OK. ' }, 'upload failed'],
+    ['no envelope at all', '<html>', 'upload failed'],
+    ['a refusal in so many words', { success: false, message: 'Quota exceeded' }, 'Quota exceeded'],
+    ['a refusal whose message only starts like success', { success: false, message: 'Success rate too low' }, 'Success rate too low'],
+  ])('a refused body with %s reads as its sentence %j', (_, body, sentence) => {
+    expect(bodyRefuses(body, false)).toBe(true);
+    expect(refusalSentence(readEnvelope(body), 'upload failed')).toBe(sentence);
   });
 });

@@ -22,9 +22,14 @@ export function readEnvelope(body: unknown): ApiEnvelope {
   };
 }
 
-/** The sentence of a refused envelope: its trimmed message, else the call's own. */
+// A body of the wrong shape (`success` given as text, say) can carry the backend's success message; shown
+// as the reason of a failure it would tell the user the opposite of what happened.
+const READS_AS_SUCCESS = /^(success(ful(ly)?)?|succeeded|ok(ay)?|done|completed?|true)\W*$/i;
+
+/** The sentence of a refused envelope: its trimmed message, else the call's own; never a success's words. */
 export function refusalSentence(envelope: ApiEnvelope, fallback: string): string {
-  return envelope.message.trim() || fallback;
+  const message = envelope.message.trim();
+  return message === '' || READS_AS_SUCCESS.test(message) ? fallback : message;
 }
 
 export interface DataOptions {

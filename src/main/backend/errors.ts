@@ -2,6 +2,7 @@
 // status, and the fields of the diagnostic lines about it.
 import { networkSentence, UNREACHABLE_TIMEOUT } from '../../shared/reachability';
 import type { LogFields } from '../app/log';
+import { BODY_TOO_LARGE_CODE } from './replyBody';
 
 export type TransportFailure = 'status' | 'timeout' | 'network';
 
@@ -127,6 +128,8 @@ export function humanizeError(error: unknown): string {
   if (isApiError(error)) {
     const fromBackend = backendMessage(error);
     if (fromBackend) return fromBackend;
+    // An answer too large to read came from a server that is not answering as it should.
+    if (error.code === BODY_TOO_LARGE_CODE) return HUMAN_ERRORS.server;
     if (error.status === undefined) return error.code === TIMEOUT_CODE ? HUMAN_ERRORS.timeout : networkSentence(error.host);
     return statusSentence(error.status);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createRotationWriter, ROTATE_PERSIST_EVERY_MS, rotatedTokens } from './rotation';
 import { createSessionState, type Session } from './session';
 import { captureLog } from './testing';
@@ -41,6 +41,30 @@ function setup(hook?: (s: Session) => void | Promise<void>) {
 }
 
 describe('rotation writer', () => {
+  it.each([
+    ['set back a day', -86_400_000],
+    ['set ahead a day', 86_400_000],
+  ])('on its own clock, writes five minutes after the last write whatever the wall clock was %s', (_name, stepMs) => {
+    vi.useFakeTimers();
+    try {
+      const session = createSessionState({ log: captureLog() });
+      session.set(HELD);
+      const written: string[] = [];
+      session.onSessionRotated((s) => void written.push(s.jwtToken ?? ''));
+      const writer = createRotationWriter({ session, log: captureLog() });
+      const rotate = (n: number) => writer.absorb(h({ Authorization: `Bearer jwt.${n}.x` }), session.get().jwtToken);
+      rotate(1);
+      vi.setSystemTime(Date.now() + stepMs);
+      vi.advanceTimersByTime(60_000);
+      rotate(2);
+      vi.advanceTimersByTime(ROTATE_PERSIST_EVERY_MS);
+      rotate(3);
+      expect(written).toEqual(['jwt.1.x', 'jwt.3.x']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('follows every rotation in memory but writes only the first of five minutes, and the quit flush the newest', () => {
     const { session, writer, written, log, rotate, advance } = setup();
     rotate(1);

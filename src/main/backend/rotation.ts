@@ -40,6 +40,7 @@ export interface RotationWriter {
 
 export interface RotationWriterDeps {
   session: SessionState;
+  /** A monotonic clock (`performance.now` by default): a wall clock set back would hold every write back. */
   now?: () => number;
   log?: BackendLog;
 }
@@ -50,7 +51,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 export function createRotationWriter(deps: RotationWriterDeps): RotationWriter {
   const { session } = deps;
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => performance.now());
   const log = deps.log ?? processBackendLog;
   // None until the first write, and again after a failed one: the next rotation then writes at once.
   let lastWriteAt: number | null = null;

@@ -2,7 +2,7 @@
 // Calendar API, each with a 30-second limit and none of the backend's headers. A failure keeps the answer's
 // status and body, which is what tells a passing failure from a lost grant.
 import { HUMAN_ERRORS, networkSentence } from '../backend/errors';
-import { parseBody } from '../backend/replyBody';
+import { parseBody, readReplyText, ReplyTooLarge } from '../backend/replyBody';
 
 export const GOOGLE_TIMEOUT_MS = 30_000;
 
@@ -57,10 +57,11 @@ export function createGoogleHttp(options: { fetch?: typeof fetch; timeoutMs?: nu
         redirect: 'error',
         signal: AbortSignal.timeout(timeoutMs),
       });
-      text = await res.text();
+      text = await readReplyText(res);
     } catch (err) {
       const name = err instanceof Error ? err.name : '';
-      const message = name === 'TimeoutError' || name === 'AbortError' ? HUMAN_ERRORS.timeout : networkSentence(hostOf(request.url));
+      const message =
+        err instanceof ReplyTooLarge ? HUMAN_ERRORS.server : name === 'TimeoutError' || name === 'AbortError' ? HUMAN_ERRORS.timeout : networkSentence(hostOf(request.url));
       throw new GoogleHttpError(message, undefined, null, err);
     }
     const body = parseBody(text);

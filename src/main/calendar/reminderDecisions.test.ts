@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '../../shared/types/calendar';
-import { computeDueReminders, reminderKey, toReminderCard, type ReminderDecision } from './reminderDecisions';
+import { clockStepMs, computeDueReminders, reminderKey, toReminderCard, type ReminderDecision } from './reminderDecisions';
 
 const S = Date.parse('2030-01-07T10:00:00Z');
 const MIN = 60_000;
@@ -101,5 +101,19 @@ describe('toReminderCard', () => {
 
   it('counts no attendees and no link as 0 and none', () => {
     expect(toReminderCard(event({ participants: [], conferencing: null }), 'soon')).toMatchObject({ attendeeCount: 0, conferencing: null });
+  });
+});
+
+describe('clockStepMs', () => {
+  const reading = (wallMs: number, elapsedMs: number) => ({ wallMs, elapsedMs });
+  it.each([
+    ['no reading before', null, reading(5_000, 5_000), 0],
+    ['both clocks moving alike', reading(0, 0), reading(20_000, 20_000), 0],
+    ['a late wake-up', reading(0, 0), reading(600_000, 600_000), 0],
+    ['a drift within the tolerance', reading(0, 0), reading(50_000, 20_000), 0],
+    ['a day ahead', reading(0, 0), reading(86_400_000 + 20_000, 20_000), 86_400_000],
+    ['an hour back', reading(0, 0), reading(-3_600_000 + 20_000, 20_000), -3_600_000],
+  ])('%s', (_name, before, now, step) => {
+    expect(clockStepMs(before, now)).toBe(step);
   });
 });

@@ -90,6 +90,26 @@ export function computeDueReminders(
   return decision;
 }
 
+/** How far the wall clock may drift from the monotonic one between two wake-ups before it counts as stepped. */
+export const CLOCK_STEP_TOLERANCE_MS = 30_000;
+
+export interface ClockReading {
+  wallMs: number;
+  /** A monotonic clock's reading. */
+  elapsedMs: number;
+}
+
+/**
+ * How far the wall clock stepped between two readings (a manual change, a time sync, the wake from a
+ * suspend), or 0 when both clocks moved alike. A wake-up right after a step decides nothing: a clock a
+ * day ahead for one wake-up would otherwise give up every reminder of that day for good.
+ */
+export function clockStepMs(before: ClockReading | null, now: ClockReading): number {
+  if (!before) return 0;
+  const drift = now.wallMs - before.wallMs - (now.elapsedMs - before.elapsedMs);
+  return Math.abs(drift) > CLOCK_STEP_TOLERANCE_MS ? drift : 0;
+}
+
 export function toReminderCard(event: CalendarEvent, kind: ReminderKind): ReminderCard {
   return {
     eventId: event.eventId,

@@ -83,6 +83,35 @@ afterEach(() => {
 });
 
 describe('the reminder scheduler', () => {
+  it.each([
+    ['a day', 24 * 60 * MIN],
+    ['70 minutes', 70 * MIN],
+  ])('keeps every reminder of a wall clock stepped %s ahead for one wake-up, and fires them when they come', (_name, stepMs) => {
+    upsertEvents([meeting('a', T0 + 30 * MIN), meeting('b', T0 + 60 * MIN)]);
+    scheduler().start();
+    vi.setSystemTime(Date.now() + stepMs);
+    vi.advanceTimersByTime(20 * SEC);
+    vi.setSystemTime(Date.now() - stepMs);
+    vi.advanceTimersByTime(20 * SEC);
+    expect(ledger()).toEqual([]);
+    expect(logged('calendar.reminder_skipped')).toEqual([]);
+    expect(logged('calendar.reminders_clock_stepped').map((l) => Math.round(Number(l.fields.stepMs) / MIN))).toEqual([stepMs / MIN, -stepMs / MIN]);
+    vi.advanceTimersByTime(20 * MIN);
+    expect(cards()).toEqual(['google:a/soon']);
+    vi.advanceTimersByTime(40 * MIN);
+    expect(ledger().map((r) => `${r.event_id}/${r.kind}/${r.status}`)).toEqual(['google:a/soon/fired', 'google:a/start/fired', 'google:b/soon/fired', 'google:b/start/fired']);
+  });
+
+  it('after a wall clock that stays stepped, gives up at the next wake-up what has passed for good', () => {
+    upsertEvents([meeting('a', T0 + 30 * MIN, { endsAt: at(T0 + 3 * 60 * MIN) })]);
+    scheduler().start();
+    vi.setSystemTime(Date.now() + 70 * MIN);
+    vi.advanceTimersByTime(20 * SEC);
+    expect(ledger()).toEqual([]);
+    vi.advanceTimersByTime(20 * SEC);
+    expect(ledger().map((r) => `${r.kind}/${r.status}`)).toEqual(['soon/skipped', 'start/skipped']);
+  });
+
   it('fires "soon" at once for a meeting 8 minutes away and "start" at the first tick at its start', () => {
     upsertEvents([meeting('a', T0 + 8 * MIN)]);
     scheduler().start();

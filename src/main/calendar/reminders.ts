@@ -11,7 +11,7 @@ import { getConnection } from './index';
 import { getHandledReminderKeys, getRecordedEventIds, listUpcoming, markReminder, type ReminderStatus } from './events';
 import { errorText, type CalendarLog } from './log';
 import { realIntervals, type IntervalTimers } from './poll';
-import { computeDueReminders, reminderWindow, TICK_MS, toReminderCard } from './reminderDecisions';
+import { clockStepMs, computeDueReminders, reminderWindow, TICK_MS, toReminderCard, type ClockReading } from './reminderDecisions';
 
 export { computeDueReminders, SOON_LEAD_MS, START_GRACE_MS, TICK_MS, toReminderCard } from './reminderDecisions';
 
@@ -58,6 +58,8 @@ export function runReminderTick(deps: ReminderTickDeps, nowMs: number): Reminder
 
 export interface ReminderSchedulerDeps {
   now(): number;
+  /** A monotonic clock (`performance.now` by default), against which a step of the wall clock shows. */
+  elapsedNow?: () => number;
   connectionKind(): CalendarConnectionKind;
   listUpcoming(nowIso: string): CalendarEvent[];
   getHandledKeys(): ReadonlySet<string>;
@@ -84,6 +86,8 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
   let overlay: ReminderSink | null = null;
   let blocked: string | null = null;
   let lastCount: number | null = null;
+  const elapsedNow = deps.elapsedNow ?? (() => performance.now());
+  let lastReading: ClockReading | null = null;
   // The cards this scheduler put up: a stop takes them down, so that a signed-out overlay, or the next
   // account's, shows no meeting of the account they were for.
   const shown = new Set<string>();
@@ -97,6 +101,14 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
   };
 
   const evaluate = (sink: ReminderSink): void => {
+    const reading: ClockReading = { wallMs: deps.now(), elapsedMs: elapsedNow() };
+    const stepMs = clockStepMs(lastReading, reading);
+    lastReading = reading;
+    if (stepMs !== 0) {
+      // Decided at the next wake-up, once the clock has shown that it stays where it went.
+      deps.log('warn', 'calendar.reminders_clock_stepped', { stepMs });
+      return;
+    }
     const counts = runReminderTick(
       {
         listUpcoming: deps.listUpcoming,
@@ -109,7 +121,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
         recordedEventIds: deps.recordedEventIds(),
         log: deps.log,
       },
-      deps.now(),
+      reading.wallMs,
     );
     if (counts.upcoming !== lastCount) {
       lastCount = counts.upcoming;
@@ -152,6 +164,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
       timer = null;
       blocked = null;
       lastCount = null;
+      lastReading = null;
       for (const eventId of shown) overlay?.removeReminder(eventId);
       shown.clear();
       deps.log('info', 'calendar.reminders_stopped', {});

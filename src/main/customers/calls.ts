@@ -143,7 +143,7 @@ export function createCustomerCalls(deps: CustomerCallsDeps): CustomerCalls {
       const page = countArg(request.page, 1);
       const size = countArg(request.size, PAGE_SIZE.customer);
       const listed = await deps.fetchAudioListPage(customerAudioUrl(customerId, page, size), page, size, CUSTOMERS_COPY.meetingsWhat);
-      writeListedRows(listed.items, {
+      await writeListedRows(listed.items, {
         withClientId: true,
         onFailure: (audioId, error) => deps.log('warn', 'customer.upsert_failed', { audioId, customerId, error }),
       });

@@ -53,7 +53,7 @@ export async function listFolderRecordings(deps: FolderHandlerDeps, value: unkno
   const page = countArg(p?.page, 1);
   const size = countArg(p?.size, PAGE_SIZE.folder);
   const listed = await deps.listFolderAudio(folderId, { page, size });
-  writeListedRows(listed.items, {
+  await writeListedRows(listed.items, {
     withClientId: false,
     onFailure: (audioId, error) => deps.log('warn', 'folder.upsert_failed', { audioId, folderId, error }),
   });

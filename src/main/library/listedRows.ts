@@ -6,6 +6,7 @@ import { messageOf } from '../backend/log';
 import type { AudioListItem, AudioListPage } from '../store/backend/audioList';
 import { dropPagesFrom, readQuery, writePage } from '../store/listCache';
 import { upsertPageFromCloud, type CloudRowFields } from '../store/recordings';
+import { inSlices } from '../store/slices';
 import { mergeFieldsOf } from '../store/sync/library';
 
 export interface ListedRowsOptions {
@@ -20,9 +21,12 @@ export function mergeFieldsWith(item: AudioListItem, withClientId: boolean): Clo
   return withClientId ? { ...fields, clientId: item.clientId } : fields;
 }
 
-/** Writes the listed memories in server order, in one commit; a row that fails is rolled back alone. */
-export function writeListedRows(items: readonly AudioListItem[], options: ListedRowsOptions): void {
-  const outcomes = upsertPageFromCloud(items.map((item) => ({ audioId: item.audioId, fields: mergeFieldsWith(item, options.withClientId) })));
+/**
+ * Writes the listed memories in server order, one commit per slice so the process turns to other work
+ * between slices; a row that fails is rolled back alone.
+ */
+export async function writeListedRows(items: readonly AudioListItem[], options: ListedRowsOptions): Promise<void> {
+  const outcomes = await inSlices(items, (slice) => upsertPageFromCloud(slice.map((item) => ({ audioId: item.audioId, fields: mergeFieldsWith(item, options.withClientId) }))));
   for (const outcome of outcomes) if ('error' in outcome) options.onFailure(outcome.audioId, messageOf(outcome.error));
 }
 

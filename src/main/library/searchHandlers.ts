@@ -31,7 +31,7 @@ export async function searchRecordings(deps: SearchHandlerDeps, value: unknown):
   // Blank text is no search: the backend would answer the whole library.
   if (request.q === '') return { audioIds: [], hasMore: false, totalCount: 0 };
   const found = await deps.searchAudio(request);
-  writeListedRows(found.items, {
+  await writeListedRows(found.items, {
     withClientId: true,
     onFailure: (audioId, error) => deps.log('warn', 'search.upsert_failed', { audioId, error }),
   });

@@ -41,7 +41,7 @@ describe('listPeople', () => {
   it.each<[string, object, string]>([
     ['a refusal with its message', { status: 200, body: { success: false, data: null, message: '  Directory offline ' } }, 'Directory offline'],
     ['a refusal without a message', { status: 200, body: { success: false, data: null, message: '' } }, PEOPLE_COPY.listFailed],
-    ['an answer without data', { status: 200, body: { success: true, message: 'ok' } }, 'ok'],
+    ['an answer without data, whose message reads as success', { status: 200, body: { success: true, message: 'ok' } }, PEOPLE_COPY.listFailed],
     ['a server failure', { status: 503 }, HUMAN_ERRORS.server],
   ])('fails %s', async (_case, fault, sentence) => {
     r.standIn.faults.set('GET /web/api/v1/peoples', { ...fault, times: 1 });

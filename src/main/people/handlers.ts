@@ -50,7 +50,7 @@ export async function listPersonRecordings(deps: PeopleHandlerDeps, value: unkno
   const page = countArg(p?.page, 1);
   const size = countArg(p?.size, PAGE_SIZE.person);
   const listed = await deps.calls.listPersonAudio(personId, page, size);
-  writeListedRows(listed.items, {
+  await writeListedRows(listed.items, {
     withClientId: true,
     onFailure: (audioId, error) => deps.log('warn', 'people.upsert_failed', { audioId, personId, error }),
   });

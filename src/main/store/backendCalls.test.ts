@@ -137,6 +137,7 @@ describe('backend recording calls against the stand-in', () => {
       ['a refusal without one', { success: false, data: null, message: '' }, CALL_SENTENCES.startFailed],
       ['an answer without data', { success: true, message: '' }, CALL_SENTENCES.startFailed],
       ['data without an audio id', { success: true, data: { audioId: '' }, message: '' }, CALL_SENTENCES.startNoId],
+      ['success as text, with the success message', { success: 'true', data: { audioId: 'A1' }, message: 'Success' }, CALL_SENTENCES.startFailed],
     ])('start fails on %s', async (_case, answer, sentence) => {
       standIn.faults.set('POST /web/api/v1/audio/start', { status: 200, body: answer });
       await expect(calls.postAudioStart('a.opus')).rejects.toThrow(new Error(sentence));
@@ -184,6 +185,8 @@ describe('backend recording calls against the stand-in', () => {
     it('a confirmation answered without success fails with its message or sentence', async () => {
       standIn.faults.set('PUT /web/api/v1/audio/:audioId', { status: 200, body: { success: false, data: null, message: '' }, times: 1 });
       await expect(calls.putAudioStatus({ audioId: 'A', fileName: 'f', recordingTime: 'x' })).rejects.toThrow(CALL_SENTENCES.statusRefused);
+      standIn.faults.set('PUT /web/api/v1/audio/:audioId', { status: 200, body: { success: 'true', data: null, message: 'Success' }, times: 1 });
+      await expect(calls.putAudioStatus({ audioId: 'A', fileName: 'f', recordingTime: 'x' })).rejects.toThrow(new Error(CALL_SENTENCES.statusRefused));
       // Without data but with success the confirmation has succeeded.
       standIn.faults.set('PUT /web/api/v1/audio/:audioId', { status: 200, body: { success: true, message: '' }, times: 1 });
       await expect(calls.putAudioStatus({ audioId: 'A', fileName: 'f', recordingTime: 'x' })).resolves.toBeUndefined();

@@ -3,7 +3,7 @@
 // gives a typed result or fails with one sentence the caller can show unchanged.
 import type { ApiClient, ApiResponse } from '../backend/client';
 import { getApiClient } from '../backend/client';
-import { readEnvelope } from '../backend/envelope';
+import { readEnvelope, refusalSentence } from '../backend/envelope';
 import { humanizeError, isApiError } from '../backend/errors';
 import { asRecord, nonEmptyText, parseAudioListPage, textOrNull, type AudioListPage } from './backend/audioList';
 import { STATUS_ALLOWED_QS, STATUS_FILTER_QS } from './backend/statuses';
@@ -20,6 +20,8 @@ export type { AudioIdPage } from '../../shared/types/library';
 
 export const FOLDER_AUDIO_MAX_SIZE = 50;
 export const RECORDING_TYPE = 'DESKTOP_RECORDER';
+/** The newest audios looked through for the one an unanswered start may have made. */
+export const RECENT_AUDIO_PAGE_SIZE = 50;
 
 export const AUDIO_PATHS = {
   start: '/web/api/v1/audio/start',
@@ -119,6 +121,11 @@ export interface RecordingCalls {
   callTitle(callId: string): Promise<string | null>;
   fetchAudioListPage(url: string, page: number, size: number, what: string): Promise<AudioListPage>;
   listAudio(request: PageRequest): Promise<AudioListPage>;
+  /**
+   * The newest audio of the signed-in account's recent ones that carries this file name; none when the
+   * list shows none. Fails when the list cannot be read, so the caller still does not know.
+   */
+  findRecentAudioByFilename(filename: string): Promise<string | null>;
   listFolderAudio(folderId: string, request: PageRequest): Promise<AudioListPage>;
   searchAudio(request: SearchRequest): Promise<AudioListPage>;
 }
@@ -159,7 +166,7 @@ export function createRecordingCalls(deps: RecordingCallsDeps): RecordingCalls {
       throw reworded(err);
     }
     const envelope = readEnvelope(response.body);
-    if (!envelope.success || envelope.data === null) throw new Error(envelope.message.trim() || fallback);
+    if (!envelope.success || envelope.data === null) throw new Error(refusalSentence(envelope, fallback));
     return envelope.data;
   };
 
@@ -215,7 +222,7 @@ export function createRecordingCalls(deps: RecordingCallsDeps): RecordingCalls {
       // The pipeline reads the status of this call's transport failure, so that failure is raised as it is.
       const response = await deps.client().put(AUDIO_PATHS.audio(audioId), body);
       const envelope = readEnvelope(response.body);
-      if (!envelope.success) throw new Error(envelope.message.trim() || CALL_SENTENCES.statusRefused);
+      if (!envelope.success) throw new Error(refusalSentence(envelope, CALL_SENTENCES.statusRefused));
     },
 
     getAudioById: (audioId) => uploadData(() => deps.client().get(AUDIO_PATHS.audio(audioId)), CALL_SENTENCES.audioByIdFailed),
@@ -260,13 +267,18 @@ export function createRecordingCalls(deps: RecordingCallsDeps): RecordingCalls {
         throw plainFailure(err);
       }
       const envelope = readEnvelope(response.body);
-      if (!envelope.success || envelope.data === null) throw new Error(envelope.message.trim() || `${what} failed`);
+      if (!envelope.success || envelope.data === null) throw new Error(refusalSentence(envelope, `${what} failed`));
       return parseAudioListPage(response.body as Record<string, unknown>, page, size);
     },
 
     async listAudio({ page, size }) {
       const url = `${AUDIO_PATHS.libraryList}?page=${pageNumber('page', page)}&size=${pageNumber('size', size)}&${STATUS_FILTER_QS}`;
       return calls.fetchAudioListPage(url, page, size, 'audio/list');
+    },
+
+    async findRecentAudioByFilename(filename) {
+      const listed = await calls.listAudio({ page: 1, size: RECENT_AUDIO_PAGE_SIZE });
+      return listed.items.find((item) => item.filename === filename)?.audioId ?? null;
     },
 
     async listFolderAudio(folderId, { page, size }) {
@@ -312,5 +324,6 @@ export const getAudioDetail: RecordingCalls['getAudioDetail'] = (audioId) => cur
 export const callTitle: RecordingCalls['callTitle'] = (callId) => current().callTitle(callId);
 export const fetchAudioListPage: RecordingCalls['fetchAudioListPage'] = (url, page, size, what) => current().fetchAudioListPage(url, page, size, what);
 export const listAudio: RecordingCalls['listAudio'] = (request) => current().listAudio(request);
+export const findRecentAudioByFilename: RecordingCalls['findRecentAudioByFilename'] = (filename) => current().findRecentAudioByFilename(filename);
 export const listFolderAudio: RecordingCalls['listFolderAudio'] = (folderId, request) => current().listFolderAudio(folderId, request);
 export const searchAudio: RecordingCalls['searchAudio'] = (request) => current().searchAudio(request);

@@ -12,7 +12,7 @@ import {
   getRecording,
   isKnownBackendStatus,
   listRecordings,
-  mergeStateNoDowngrade,
+  stateFromBackendAnswer,
   parseBackendStatus,
   recordingFilename,
   updateRecording,
@@ -75,7 +75,7 @@ export function processCloudSyncDeps(): CloudSyncDeps {
       upsertFromCloud,
       isKnownBackendStatus,
       parseBackendStatus,
-      mergeStateNoDowngrade,
+      stateFromBackendAnswer,
       recordingFilename,
     },
     listCache: {

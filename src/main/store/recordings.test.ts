@@ -33,6 +33,7 @@ import {
   setClientId,
   setCurrentOwner,
   setFolderIds,
+  stateFromBackendAnswer,
   updateRecording,
   upsertFromCloud,
   upsertPageFromCloud,
@@ -75,6 +76,19 @@ describe('states', () => {
 
   it.each(pairs)('a local %s row answered %s becomes %s', (local, candidate, result) => {
     expect(mergeStateNoDowngrade(local, candidate)).toBe(result);
+  });
+
+  it.each([
+    ['on_device', 'ready', true, 'on_device'],
+    ['on_device', 'uploaded', true, 'on_device'],
+    ['on_device', 'failed', true, 'on_device'],
+    ['uploading', 'uploaded', true, 'uploading'],
+    ['uploading', 'canceled', true, 'uploading'],
+    ['uploading', 'uploaded', false, 'uploaded'],
+    ['uploaded', 'ready', true, 'ready'],
+    ['failed', 'ready', true, 'ready'],
+  ] as [RecordingState, RecordingState, boolean, RecordingState][])('a backend answer over a local %s row saying %s (audio held here: %s) gives %s', (local, candidate, held, result) => {
+    expect(stateFromBackendAnswer(local, candidate, held)).toBe(result);
   });
 
   it('keeps a local state it does not know', () => {
@@ -166,7 +180,7 @@ describe('updateRecording', () => {
   });
 
   it('keeps the real type of a recording kept as its WebM capture', () => {
-    updateRecording('r1', { mimeType: MIME_WEBM, audioId: 'a-1' });
+    updateRecording('r1', { mimeType: MIME_WEBM, audioId: 'a-1', state: 'uploaded' });
     upsertFromCloud('a-1', cloud({ status: 'COMPLETED' }));
     expect(getRecording('r1')?.state).toBe('ready');
     expect(getRecording('r1')?.mimeType).toBe('audio/webm');
@@ -412,6 +426,18 @@ describe('upsertFromCloud', () => {
       expect(lifecycleLines()).toEqual(local === expected ? [] : [['LIFECYCLE', 'info', 'state.transition', { from: local, to: expected }, localId]]);
     });
 
+    it.each([
+      ['QUEUED', 'uploading', true, 'uploading'],
+      [3, 'uploading', true, 'uploading'],
+      ['QUEUED', 'uploading', false, 'uploaded'],
+      [3, 'on_device', false, 'on_device'],
+    ] as [unknown, RecordingState, boolean, RecordingState][])('a status of %j over a local %s row (its audio file here: %s) leaves it %s', (status, local, withFile, expected) => {
+      getDb().prepare('UPDATE recordings SET state = ? WHERE id = ?').run(local, localId);
+      if (withFile) writeFileSync(recordingAbsolutePath(localId), 'OggS');
+      upsertFromCloud('a-1', cloud({ status }));
+      expect(getRecording(localId)?.state).toBe(expected);
+    });
+
     it.each<[string, number | null, number]>([
       ['no length', null, 61.5],
       ['a length of 0', 0, 61.5],
@@ -474,6 +500,17 @@ describe('upsertFromCloud', () => {
       expect(() => upsertFromCloud('a-1', broken)).toThrow();
       expect(rawRow(localId)).toEqual(before);
     });
+  });
+
+  it.each([
+    ['before it has an audio id', null],
+    ['under another audio id', 'a-own'],
+  ])('a backend audio named after a recording made here %s is no row of its own', (_, own) => {
+    createRecording({ id: 'r1', filename: 'r1.opus' });
+    if (own) updateRecording('r1', { audioId: own });
+    expect(upsertFromCloud('a-second', cloud({ filename: 'r1.opus', status: 'INIT' }))).toEqual({ localId: 'r1', action: 'updated', previousState: 'on_device', newState: 'on_device' });
+    expect(getRecordingByAudioId('a-second')).toBeNull();
+    expect(listRecordings().map((row) => [row.id, row.audioId])).toEqual([['r1', own]]);
   });
 
   it('merges a page in one commit, a failing row alone rolled back', () => {

@@ -1,7 +1,7 @@
 // The `recordings` table: the row reader, the accessors, the recording's states with their ranking, the
 // per-account scoping of rows, the merge of backend list rows, and the paths of the audio files.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { getLogger, type LogLine } from '../app/log';
 import type { CalendarEvent } from '../../shared/types/calendar';
@@ -84,6 +84,17 @@ export function mergeStateNoDowngrade(local: RecordingState, serverCandidate: Re
   const candidateRank = rankOf(serverCandidate);
   if (localRank === null || candidateRank === null) return local;
   return candidateRank > localRank ? serverCandidate : local;
+}
+
+/**
+ * The state a row takes from a backend list or detail answer. Audio this device holds and has not seen
+ * confirmed (a capture still running or waiting for its upload, an upload under way) keeps its state
+ * whatever the backend says: only the upload itself moves it on, so a wrong or unknown status can never
+ * mark audio uploaded that never left the disk.
+ */
+export function stateFromBackendAnswer(local: RecordingState, candidate: RecordingState, audioHeldHere: boolean): RecordingState {
+  if (audioHeldHere && (local === 'on_device' || local === 'uploading')) return local;
+  return mergeStateNoDowngrade(local, candidate);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -459,6 +470,13 @@ const mergeOne = (audioId: string, fields: CloudRowFields): UpsertResult => {
   const row = db.prepare('SELECT id, state, summary_json, owner FROM recordings WHERE audio_id = ?').get(audioId);
 
   if (!row) {
+    // A second backend audio of a recording made here (an audio start whose answer could not be read, so
+    // the upload asked again) is no memory of its own: the recording is shown once, by its own row.
+    const own = filename.endsWith(OWN_FILE_SUFFIX) ? db.prepare('SELECT id, state, filename FROM recordings WHERE id = ?').get(filename.slice(0, -OWN_FILE_SUFFIX.length)) : undefined;
+    if (own && String(own.filename) === filename) {
+      const ownState = String(own.state) as RecordingState;
+      return { localId: String(own.id), action: 'updated', previousState: ownState, newState: ownState };
+    }
     const localId = randomUUID();
     db.prepare(
       `INSERT INTO recordings (
@@ -490,7 +508,10 @@ const mergeOne = (audioId: string, fields: CloudRowFields): UpsertResult => {
 
   const localId = String(row.id);
   const previousState = String(row.state) as RecordingState;
-  const newState = mergeStateNoDowngrade(previousState, candidate);
+  // A row on the device was made by a capture here (a backend answer never makes one); an uploading row is
+  // this device's own while its audio file is here, else it mirrors an upload begun elsewhere.
+  const heldHere = previousState === 'on_device' || (previousState === 'uploading' && recordingHasFiles(localId));
+  const newState = stateFromBackendAnswer(previousState, candidate, heldHere);
   const patch: RecordingPatch = {
     filename,
     state: newState,
@@ -566,8 +587,10 @@ export function recordingsDir(): string {
   return dir;
 }
 
+const OWN_FILE_SUFFIX = '.opus';
+
 export function recordingFilename(id: string): string {
-  return `${id}.opus`;
+  return `${id}${OWN_FILE_SUFFIX}`;
 }
 
 // Local ids are UUIDs; anything that could step out of the folder is refused before it reaches a path.
@@ -599,6 +622,10 @@ export function recordingHoldsAudio(id: string): boolean {
       return false;
     }
   });
+}
+
+function recordingHasFiles(id: string): boolean {
+  return recordingAudioFiles(id).some((file) => existsSync(file));
 }
 
 function deleteRecordingFiles(id: string): void {

@@ -11,7 +11,7 @@ import type { V1Spec } from '../analytics/v1';
 import { getSession, httpErrorFields, onBackendReachableAgain } from '../backend';
 import { broadcastEvent } from '../ipc/broadcast';
 import type { CaptureBackend } from '../capture/backend';
-import { oggOpusDurationSec } from '../capture/ogg/probe';
+import { recordingFileDurationSec } from '../capture/ogg/webmLength';
 import * as backendCalls from './backendCalls';
 import { flushNow } from './marks';
 import { enqueueJob } from './polling';
@@ -55,6 +55,7 @@ export function defaultUploadDeps(): UploadDeps {
     rows: { getRecording: getUploadRow, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
     calls: {
       postAudioStart: (filename, event) => backendCalls.postAudioStart(filename, event),
+      findRecentAudioByFilename: (filename) => backendCalls.findRecentAudioByFilename(filename),
       // The type rides along; a call that only knows Ogg sends its own.
       postAudioInitiate: (input) => backendCalls.postAudioInitiate(input),
       putAudioStatus: (input) => backendCalls.putAudioStatus(input),
@@ -65,7 +66,7 @@ export function defaultUploadDeps(): UploadDeps {
       formatRecordingTime: (iso) => backendCalls.formatRecordingTime(iso),
     },
     putStorage: (input) => putStorageObject(input),
-    probeDurationSec: (path) => oggOpusDurationSec(path),
+    probeDurationSec: (path) => recordingFileDurationSec(path),
     flushNow: (id) => flushNow(id),
     enqueueJob: (id, audioId) => enqueueJob(id, audioId),
     session: () => getSession(),

@@ -1,6 +1,7 @@
 // The Chromium realization on real pages: messaging, origins, schemes, media and windows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcSender } from '../shell';
+import { acquireInstanceLock } from '../common/singleInstance';
 import { startTestShell, TEST_HOST, type TestShell } from './testShell';
 
 const ORIGIN = `https://${TEST_HOST}`;
@@ -339,3 +340,21 @@ function makeWav(seconds: number): Uint8Array<ArrayBuffer> {
   for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 8000), 44 + i * 2);
   return new Uint8Array(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer);
 }
+
+describe('the single-instance lock', () => {
+  it('once the quit has begun, a later start is not handed over: it waits for the lock and holds it', async () => {
+    const own = await startTestShell();
+    try {
+      expect(await own.shell.app.requestSingleInstanceLock()).toBe(true);
+      const handed: string[][] = [];
+      own.shell.app.on('second-instance', (argv) => void handed.push(argv));
+      own.shell.app.quit();
+      const later = await acquireInstanceLock(own.userDataDir, { argv: ['kelo', 'later'], cwd: '/' }, () => undefined);
+      expect(later).not.toBeNull();
+      expect(handed).toEqual([]);
+      later?.release();
+    } finally {
+      await own.stop();
+    }
+  });
+});

@@ -414,7 +414,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     on: (event, listener) => appEvents.on(event, listener),
     isReady: () => ready,
     whenReady: () => readyPromise,
-    quit: () => quitSequence.quit(),
+    quit() {
+      quitSequence.quit();
+      // From here a later start must not be handed to this instance, which would drop it: it waits for the
+      // lock instead.
+      if (quitSequence.inProgress) lock?.refuseHandOvers();
+    },
     exit(code = 0) {
       if (options.exitProcess === false) {
         exitCodes.push(code);
@@ -423,6 +428,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       }
       if (exiting) return;
       exiting = true;
+      lock?.refuseHandOvers();
       lock?.release();
       process.exit(code);
     },

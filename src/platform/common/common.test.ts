@@ -1,5 +1,6 @@
 // Safe storage, the single-instance lock and the page wire format, on real files and sockets.
 import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -41,6 +42,29 @@ describe('single-instance lock', () => {
     const third = await acquireInstanceLock(dir, { argv: ['kelo'], cwd: '/' }, () => undefined);
     expect(third).not.toBeNull();
     third!.release();
+  });
+
+  it('once its quit has begun answers that it is quitting; a later start waits, then holds the lock itself', async () => {
+    const dir = tempDir();
+    const received: SecondStart[] = [];
+    const first = (await acquireInstanceLock(dir, { argv: ['kelo'], cwd: '/' }, (s) => received.push(s)))!;
+    first.refuseHandOvers();
+    const answer = await new Promise<string>((resolve, reject) => {
+      const sock = net.connect(lockSocketPath(dir));
+      let text = '';
+      sock.setEncoding('utf8');
+      sock.on('connect', () => sock.write('{"argv":["probe"],"cwd":"/"}\n'));
+      sock.on('data', (chunk: string) => (text += chunk));
+      sock.on('close', () => resolve(text));
+      sock.on('error', reject);
+    });
+    expect(answer).toBe('quitting\n');
+    const later = acquireInstanceLock(dir, { argv: ['kelo', 'later'], cwd: '/' }, () => undefined);
+    first.release();
+    const lock = await later;
+    expect(lock).not.toBeNull();
+    expect(received).toEqual([]);
+    lock!.release();
   });
 
   it('takes over a socket left behind by a crashed instance', async () => {

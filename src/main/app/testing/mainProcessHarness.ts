@@ -26,10 +26,25 @@ export interface Harness {
 }
 
 export async function startMainProcess(
-  options: FakeShellOptions & { env?: NodeJS.ProcessEnv; recording?: boolean; tray?: boolean; overrides?: Partial<ShellServices> } = {},
+  options: FakeShellOptions & {
+    env?: NodeJS.ProcessEnv;
+    recording?: boolean;
+    tray?: boolean;
+    overrides?: Partial<ShellServices>;
+    /** Runs as the shell starts, before it is ready (a second start handed over that early). */
+    beforeReady?: (shell: FakeShell) => void;
+  } = {},
 ): Promise<Harness> {
   resetHubForTests();
   const shell = createFakeShell(options);
+  if (options.beforeReady) {
+    const start = shell.start.bind(shell);
+    const early = options.beforeReady;
+    shell.start = async () => {
+      early(shell);
+      await start();
+    };
+  }
   const lines: LoggedLine[] = [];
   const calls: string[] = [];
   const stdout: string[] = [];

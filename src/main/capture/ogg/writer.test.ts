@@ -98,6 +98,7 @@ function faultyFs(faults: {
     unlinkSync: nodeFs.unlinkSync,
     existsSync: nodeFs.existsSync,
     statSync: nodeFs.statSync,
+    readFileSync: nodeFs.readFileSync,
   };
 }
 
@@ -124,14 +125,40 @@ describe('recording writer', () => {
   });
 
   it.each([
-    ['far longer than the audio', 60_000],
-    ['far shorter than the audio', 1000],
-  ])('puts the raw WebM in the Ogg file\'s place when the listenable time is %s', (_name, wallMs) => {
+    ['a clock stepped ten minutes ahead', 10 * 60_000 + RECORDED_MS],
+    ['a clock stepped a day ahead', 86_400_000 + RECORDED_MS],
+    ['a clock stepped back', 1000],
+    ['no clock at all', 0],
+  ])('keeps the Ogg file with its true length whatever the time measured says: %s', (_name, elapsedMs) => {
     const w = createRecordingWriter(oggPath, { warn });
     for (const s of slices) w.push(s);
-    expect(w.finish(wallMs)).toEqual({ path: oggPath, fileSize: recorded.bytes.length, durationMs: 0, usedFallback: true, mimeType: 'audio/webm' });
-    expect(new Uint8Array(readFileSync(oggPath))).toEqual(recorded.bytes);
+    expect(w.finish(elapsedMs)).toEqual({ path: oggPath, fileSize: statSync(oggPath).size, durationMs: RECORDED_MS, usedFallback: false, mimeType: 'audio/ogg' });
     expect(existsSync(rawCompanionPath(oggPath))).toBe(false);
+  });
+
+  it('puts the raw WebM, with the length its packets count, in the place of an Ogg file that lost audio on its way to the disk', () => {
+    // A disk that acknowledges writes it never makes: no error reaches the writer.
+    const real = faultyFs({});
+    const lossy: WriterFs = { ...real, writeSync: (fd, bytes, offset, length) => (isOggFd(fd) && written(fd, length) > 5000 ? length : real.writeSync(fd, bytes, offset, length)) };
+    const sizes = new Map<number, number>();
+    const fds = new Map<number, boolean>();
+    function isOggFd(fd: number): boolean {
+      return fds.get(fd) ?? false;
+    }
+    function written(fd: number, length: number): number {
+      const total = (sizes.get(fd) ?? 0) + length;
+      sizes.set(fd, total);
+      return total;
+    }
+    lossy.openSync = (p, flags) => {
+      const fd = real.openSync(p, flags);
+      fds.set(fd, !isRaw(p));
+      return fd;
+    };
+    const w = createRecordingWriter(oggPath, { fs: lossy, warn });
+    for (const s of slices) w.push(s);
+    expect(w.finish(RECORDED_MS)).toEqual({ path: oggPath, fileSize: recorded.bytes.length, durationMs: RECORDED_MS, usedFallback: true, mimeType: 'audio/webm' });
+    expect(new Uint8Array(readFileSync(oggPath))).toEqual(recorded.bytes);
   });
 
   it('leaves an empty file when no chunk came, reported as an empty fallback', () => {
@@ -187,7 +214,7 @@ describe('recording writer', () => {
     const w = createRecordingWriter(oggPath, { fs, warn });
     for (const s of slices) w.push(s);
     expect(w.diskFull()).toBe(true);
-    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: true, mimeType: 'audio/webm', fileSize: recorded.bytes.length });
+    expect(w.finish(RECORDED_MS)).toMatchObject({ usedFallback: true, mimeType: 'audio/webm', fileSize: recorded.bytes.length, durationMs: RECORDED_MS });
     expect(new Uint8Array(readFileSync(oggPath))).toEqual(recorded.bytes);
   });
 

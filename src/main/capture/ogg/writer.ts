@@ -1,10 +1,11 @@
 // The Windows recording writer: every chunk of the capture page's WebM goes first to a raw companion file
 // exactly as received, then through the remux into the Ogg file. At the end the Ogg file stays only when
-// its length fits the recorded time; otherwise the companion replaces it, so a remux fault never costs a
-// recording.
+// its length fits the audio the companion holds; otherwise the companion replaces it, so a remux fault
+// never costs a recording.
 import * as nodeFs from 'node:fs';
 import { oggIsTrustworthy } from './probe';
 import { createWebmToOgg, type WebmToOgg } from './remux';
+import { webmOpusLengthSec } from './webmLength';
 
 export const OGG_MIME = 'audio/ogg';
 export const WEBM_MIME = 'audio/webm';
@@ -15,7 +16,10 @@ export interface WriterResult {
   path: string;
   /** Bytes of the file left at `path`, 0 when there is none. */
   fileSize: number;
-  /** Probed duration of an accepted Ogg file, to the nearest millisecond; 0 otherwise. */
+  /**
+   * Probed duration of an accepted Ogg file, else the length the raw WebM's own packets count, to the
+   * nearest millisecond; 0 when neither can be read.
+   */
   durationMs: number;
   /** The Ogg file was not accepted and the raw companion was meant to take its place. */
   usedFallback: boolean;
@@ -28,7 +32,8 @@ export interface RecordingWriter {
   diskFull(): boolean;
   /** At least one of the two files still takes the stream; once neither does, recording on loses audio. */
   writing(): boolean;
-  finish(wallMs: number): WriterResult;
+  /** `elapsedMs`: listened time from a monotonic clock, the check of last resort when the WebM cannot be read. */
+  finish(elapsedMs: number): WriterResult;
 }
 
 /** The file operations the writer needs; tests hand in failing ones. */
@@ -43,6 +48,7 @@ export interface WriterFs {
   unlinkSync(path: string): void;
   existsSync(path: string): boolean;
   statSync(path: string): { size: number };
+  readFileSync(path: string): Uint8Array;
 }
 
 export interface RecordingWriterOptions {
@@ -181,7 +187,18 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
     }
   }
 
-  function settle(wallMs: number): WriterResult {
+  /** The audio's own length in the raw companion, counted afresh from the file as it reached the disk. */
+  function companionMs(): number | null {
+    if (rawFailed || !sawAudio) return null;
+    try {
+      const sec = webmOpusLengthSec(fs.readFileSync(rawPath));
+      return sec === null ? null : sec * 1000;
+    } catch {
+      return null;
+    }
+  }
+
+  function settle(elapsedMs: number): WriterResult {
     if (!remuxFailed) {
       try {
         remux.finish();
@@ -206,7 +223,10 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
     }
     if (remuxFailed) warn(`[recordingWriter] remux failed for ${oggPath}, falling back to raw: ${messageOf(remuxError)}`);
 
-    const verdict = !remuxFailed && sawAudio ? oggIsTrustworthy(oggPath, wallMs) : { ok: false, durationMs: 0 };
+    // The Ogg file must hold the audio the capture sent, which the companion's packets measure; a clock
+    // stepped or suspended mid-recording says nothing about it.
+    const audioMs = companionMs();
+    const verdict = !remuxFailed && sawAudio ? oggIsTrustworthy(oggPath, audioMs ?? elapsedMs) : { ok: false, durationMs: 0 };
     if (verdict.ok) {
       try {
         fs.unlinkSync(rawPath);
@@ -231,7 +251,7 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
     return {
       path: oggPath,
       fileSize: sizeAt(oggPath),
-      durationMs: 0,
+      durationMs: moved && audioMs !== null ? Math.round(audioMs) : 0,
       usedFallback: true,
       mimeType: moved || !fs.existsSync(oggPath) ? WEBM_MIME : OGG_MIME,
     };
@@ -274,10 +294,10 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
     diskFull() {
       return isDiskFull(rawError) || isDiskFull(remuxError);
     },
-    finish(wallMs) {
+    finish(elapsedMs) {
       if (result) return result;
       closed = true;
-      result = settle(wallMs);
+      result = settle(elapsedMs);
       return result;
     },
   };

@@ -54,6 +54,7 @@ export function createWindowsCaptureBackend(wiring: WindowsCaptureWiring): Windo
     logger,
     reportFailure: wiring.reportFailure ?? reportFailure,
     now: Date.now,
+    elapsedNow: () => performance.now(),
     newId: randomUUID,
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
     ...wiring.overrides,

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -71,6 +71,7 @@ function boot(overrides: Partial<WindowsCaptureDeps> = {}) {
     logger,
     reportFailure: (...args) => void failures.push(args),
     now: () => Date.now(),
+    elapsedNow: () => Date.now(),
     newId: () => `gap-${++n}`,
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     ...overrides,
@@ -245,6 +246,36 @@ describe('chunks into the writer', () => {
     ]);
     expect(t.commands().filter((c) => (c as { kind: string }).kind === 'stop')).toHaveLength(1);
     expect(t.failures).toEqual([['capture.write_failed', 'write_failed_both_files', { recordingId: 'ro' }, 'error']]);
+  });
+
+  it.each([
+    ['ten minutes ahead', 10 * 60_000],
+    ['a day ahead', 86_400_000],
+    ['an hour back', -3_600_000],
+  ])('a wall clock stepped %s mid-recording keeps the Ogg file with its true length, and the pause with its own', (_name, stepMs) => {
+    let step = 0;
+    const t = boot({ createWriter: (p) => createRecordingWriter(p, { warn: () => undefined }), now: () => Date.now() + step });
+    t.up();
+    const out = OUT(`step${stepMs}`);
+    t.backend.startRecording(out, 'stepped');
+    t.post({ kind: 'started', recordingId: 'stepped' });
+    const half = Math.floor(slices.length / 2);
+    for (const s of slices.slice(0, half)) t.page().notice('capture:chunk', s);
+    vi.advanceTimersByTime(half * 250);
+    t.backend.pauseRecording();
+    step = stepMs;
+    vi.advanceTimersByTime(2000);
+    t.backend.resumeRecording();
+    for (const s of slices.slice(half)) t.page().notice('capture:chunk', s);
+    vi.advanceTimersByTime((slices.length - half) * 250);
+    t.backend.stopRecording();
+    t.post({ kind: 'stopped', recordingId: 'stepped' });
+    const stopped = t.events.find((e) => e.event === 'stopped');
+    expect(stopped).toMatchObject({ path: out, wall_duration_ms: slices.length * 250 + 2000, paused_ms: 2000, pause_count: 1 });
+    expect(t.lines.some((l) => l.event === 'capture.remux_fallback')).toBe(false);
+    expect(readFileSync(out).subarray(0, 4).toString()).toBe('OggS');
+    expect(stopped?.duration_ms).toBeGreaterThan(0);
+    expect(existsSync(rawCompanionPath(out))).toBe(false);
   });
 
   it('a paused recording stops with the pause in its wall time and the gap counted', () => {

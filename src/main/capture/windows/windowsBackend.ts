@@ -3,7 +3,6 @@
 // the recording writer, turns the page's events into the same capture events the macOS helper emits,
 // owns the pause ledger, guards the disk, gives the page deadlines, and rebuilds a dead window on a ladder.
 import path from 'node:path';
-import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
 import type { LiveSession } from '../../../shared/recording';
 import {
   CAPTURE_ERROR_CODES,
@@ -18,6 +17,7 @@ import { LiveRecording } from '../liveRecording';
 import type { CaptureLogger, CaptureTimers } from '../macBackend';
 import type { RecordingWriter, WriterResult } from '../ogg/writer';
 import { MAX_RESTART_ATTEMPTS, RESTART_BACKOFFS_MS, restartDecision } from '../restartLadder';
+import { startStopwatch, type RecordingStopwatch } from '../stopwatch';
 import type { CaptureWindowHandle, CaptureWindowHandlers } from './captureWindow';
 import { isCaptureDevices, isCaptureTimings, type CaptureCommand, type CaptureEvent } from './protocol';
 
@@ -54,14 +54,18 @@ export interface WindowsCaptureDeps {
   logger: CaptureLogger;
   reportFailure: FailureReporter;
   now: () => number;
+  /** Milliseconds of a monotonic clock, which durations and pauses are measured on. */
+  elapsedNow: () => number;
   newId: () => string;
   timers: CaptureTimers;
 }
 
 interface ActiveCapture {
   captureStartedAtMs: number | null;
+  stopwatch: RecordingStopwatch;
   writer: RecordingWriter;
   bytesWritten: number;
+  /** On the monotonic clock. */
   lastProgressAtMs: number;
 }
 
@@ -138,8 +142,7 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     this.diskFullReported = false;
     const writer = this.deps.createWriter(outputPath);
     this.recording.begin(recordingId, outputPath);
-    const startedAtMs = this.recording.recording?.startedAtMs ?? this.deps.now();
-    this.capture = { captureStartedAtMs: null, writer, bytesWritten: 0, lastProgressAtMs: startedAtMs };
+    this.capture = { captureStartedAtMs: null, stopwatch: startStopwatch(this.deps.elapsedNow), writer, bytesWritten: 0, lastProgressAtMs: this.deps.elapsedNow() };
     try {
       this.win.send({ kind: 'start', recordingId });
     } catch (err) {
@@ -150,17 +153,22 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
 
   stopRecording(): void {
     this.recording.closeForStop();
+    this.capture?.stopwatch.close();
     this.send({ kind: 'stop' });
     if (this.recording.recording) this.armStopDeadline();
   }
 
   pauseRecording(): void {
     // The ledger moves on the command, not on the page's confirmation.
-    if (this.recording.pause()) this.send({ kind: 'pause' });
+    if (!this.recording.pause()) return;
+    this.capture?.stopwatch.pause();
+    this.send({ kind: 'pause' });
   }
 
   resumeRecording(): void {
-    if (this.recording.resume()) this.send({ kind: 'resume' });
+    if (!this.recording.resume()) return;
+    this.capture?.stopwatch.resume();
+    this.send({ kind: 'resume' });
   }
 
   isPaused(): boolean {
@@ -228,7 +236,7 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
         return;
       case 'level':
         this.emitCapture({ event: 'level', mic_rms: evt.micRms, sys_rms: evt.sysRms });
-        this.maybeEmitProgress(now);
+        this.maybeEmitProgress();
         return;
       case 'paused':
       case 'resumed': {
@@ -237,12 +245,12 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
           this.deps.logger.log('SYSTEM', 'warn', 'capture.stale_pause_event', { kind: evt.kind, received: evt.recordingId, active: active.id }, active.id);
           return;
         }
-        const ledger = this.recording.current();
+        const stopwatch = this.capture?.stopwatch;
         this.emitCapture({
           event: evt.kind,
           recording_id: active.id,
-          listened_ms: listenedMsAt(now, ledger),
-          paused_ms: pausedMsAt(now, ledger),
+          listened_ms: stopwatch?.listenedMs() ?? 0,
+          paused_ms: stopwatch?.pausedMs() ?? 0,
           at: new Date(now).toISOString(),
         });
         return;
@@ -273,12 +281,16 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     const capture = this.capture;
     const active = this.recording.recording;
     if (!capture || !active) return;
-    const commandedAtMs = active.startedAtMs;
-    if (capture.captureStartedAtMs === null) capture.captureStartedAtMs = now;
+    let lagMs = 0;
+    if (capture.captureStartedAtMs === null) {
+      capture.captureStartedAtMs = now;
+      lagMs = capture.stopwatch.elapsedMs();
+      capture.stopwatch.restart();
+    }
     // The page records from here on: the ledger starts now, not at the command, or every clock and mark
     // would run ahead of the audio by the time the devices took to open.
     this.recording.confirm(active.id, capture.captureStartedAtMs);
-    const lag: Record<string, unknown> = { lagMs: capture.captureStartedAtMs - commandedAtMs };
+    const lag: Record<string, unknown> = { lagMs };
     if (isCaptureTimings(evt.timings)) lag.steps = evt.timings;
     this.deps.logger.log('SYSTEM', 'info', 'capture.acquire_lag', lag, active.id);
     // A bad measurement costs only the measurement.
@@ -312,33 +324,34 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     }
   }
 
-  private maybeEmitProgress(now: number): void {
+  private maybeEmitProgress(): void {
     const capture = this.capture;
     const active = this.recording.recording;
     if (!capture || !active || this.recording.isPaused()) return;
+    const now = this.deps.elapsedNow();
     if (now - capture.lastProgressAtMs < PROGRESS_INTERVAL_MS) return;
     capture.lastProgressAtMs = now;
-    this.emitCapture({ event: 'progress', elapsed_ms: listenedMsAt(now, this.recording.current()), bytes_written: capture.bytesWritten });
+    this.emitCapture({ event: 'progress', elapsed_ms: capture.stopwatch.listenedMs(), bytes_written: capture.bytesWritten });
   }
 
   /** Ends the active recording as it stands: its ledger is read and reset, the recording forgotten. */
-  private takeActive(now: number): { id: string; outputPath: string; capture: ActiveCapture; wallMs: number; pausedMs: number; pauseCount: number } | null {
+  private takeActive(): { id: string; outputPath: string; capture: ActiveCapture; wallMs: number; pausedMs: number; pauseCount: number } | null {
     const active = this.recording.recording;
     const capture = this.capture;
-    const ledger = this.recording.current();
+    const pauseCount = this.recording.gaps().length;
     this.recording.end();
     this.capture = null;
     if (!active || !capture) return null;
-    const pausedMs = pausedMsAt(now, ledger);
-    const pauseCount = ledger?.gaps.length ?? 0;
-    const wallMs = now - (capture.captureStartedAtMs ?? active.startedAtMs);
+    capture.stopwatch.close();
+    const pausedMs = capture.stopwatch.pausedMs();
+    const wallMs = capture.stopwatch.elapsedMs();
     return { id: active.id, outputPath: active.outputPath, capture, wallMs, pausedMs, pauseCount };
   }
 
   /** Ends the active recording as a stop does, whatever ended it; answers its id, or null when none was active. */
   private finishRecording(): string | null {
     this.clearTimer('stopTimer');
-    const taken = this.takeActive(this.deps.now());
+    const taken = this.takeActive();
     if (!taken) return null;
     const { id, capture, wallMs, pausedMs, pauseCount } = taken;
     let result: WriterResult;
@@ -371,7 +384,7 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
   }
 
   private salvageActive(): void {
-    const taken = this.takeActive(this.deps.now());
+    const taken = this.takeActive();
     if (!taken) return;
     try {
       taken.capture.writer.finish(Math.max(0, taken.wallMs - taken.pausedMs));

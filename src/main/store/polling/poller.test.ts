@@ -177,6 +177,19 @@ describe('a job', () => {
 });
 
 describe('the 24-hour cut-off', () => {
+  it.each([
+    ['a day ahead', MAX_AGE_MS],
+    ['a day back', -MAX_AGE_MS],
+  ])('is not moved by a wall clock stepped %s while a young recording polls', async (_name, stepMs) => {
+    h.put({ id: 'r1', startedAt: new Date(NOW - 120_000).toISOString() });
+    h.poller.enqueueJob('r1', 'a-r1');
+    await settle();
+    vi.setSystemTime(Date.now() + stepMs);
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(h.statuses.map((s) => s.exhausted)).toEqual([false, false, false, false]);
+    expect(h.poller.jobOf('r1')).toMatchObject({ exhausted: false, scheduled: true });
+  });
+
   it('exhausts a job whose recording passes 24 h while it polls, and keeps it without a timer', async () => {
     h.put({ id: 'r1', startedAt: new Date(NOW - MAX_AGE_MS + 15_000).toISOString() });
     h.poller.enqueueJob('r1', 'a-r1');

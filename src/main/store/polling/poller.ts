@@ -13,6 +13,8 @@ export interface PollerDeps {
   /** Registers the poller with the quit's timer owners; answers the unregistration. */
   registerTimerOwner(name: string, stop: () => void): () => void;
   now?: () => number;
+  /** A monotonic clock (`performance.now` by default): how long a job has run, whatever the wall clock does. */
+  elapsedNow?: () => number;
 }
 
 export interface Job {
@@ -22,6 +24,9 @@ export interface Job {
   timer: ReturnType<typeof setTimeout> | null;
   running: boolean;
   exhausted: boolean;
+  /** The wall clock when the job was made, and the monotonic one. */
+  madeAtMs: number;
+  madeAtElapsedMs: number;
 }
 
 export interface ContentPoller {
@@ -43,6 +48,10 @@ export const TIMER_OWNER_NAME = 'contentPolling';
 
 export function createContentPoller(deps: PollerDeps): ContentPoller {
   const now = deps.now ?? Date.now;
+  const elapsedNow = deps.elapsedNow ?? (() => performance.now());
+  // The wall clock is read once, when the job is made; from then on time runs on the monotonic clock, so
+  // a clock stepped while the job polls neither ends it early nor keeps it going.
+  const jobNow = (job: Job): number => job.madeAtMs + (elapsedNow() - job.madeAtElapsedMs);
   const jobs = new Map<string, Job>();
   const fetchesNow = new Map<string, Promise<void>>();
   let phase: 'idle' | 'running' | 'stopped' = 'idle';
@@ -85,7 +94,7 @@ export function createContentPoller(deps: PollerDeps): ContentPoller {
 
   const decide = (job: Job): void => {
     const row = deps.getRecording(job.localId);
-    const decision = pollDecision(row, now());
+    const decision = pollDecision(row, jobNow(job));
     const status = statusOf(job, row, decision === 'done');
     if (decision === 'done') {
       clearTimer(job);
@@ -163,7 +172,7 @@ export function createContentPoller(deps: PollerDeps): ContentPoller {
       return;
     }
     if (job) clearTimer(job);
-    jobs.set(localId, { localId, audioId, attempts: 0, timer: null, running: false, exhausted: false });
+    jobs.set(localId, { localId, audioId, attempts: 0, timer: null, running: false, exhausted: false, madeAtMs: now(), madeAtElapsedMs: elapsedNow() });
     launch(localId);
   };
 

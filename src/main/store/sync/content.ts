@@ -7,7 +7,7 @@ import { hasTranscript, summaryIsStubOrEmpty } from './summary';
 
 export interface ContentDeps {
   calls: Pick<SyncCalls, 'getAudioDetail' | 'getSummary' | 'getTranscript' | 'getShortSummary'>;
-  recordings: Pick<SyncRecordings, 'getRecording' | 'updateRecording' | 'parseBackendStatus' | 'mergeStateNoDowngrade'>;
+  recordings: Pick<SyncRecordings, 'getRecording' | 'updateRecording' | 'parseBackendStatus' | 'stateFromBackendAnswer'>;
   events: Pick<SyncEvents, 'transcript'>;
   log: Pick<SyncLog, 'stderr'>;
   forget(localId: string, audioId: string, reason: ForgetReason): void;
@@ -62,7 +62,9 @@ export function createContentReads(deps: ContentDeps): ContentReads {
       deps.forget(localId, audioId, 'server_deleted');
       return null;
     }
-    const merged = recordings.mergeStateNoDowngrade(row.state, recordings.parseBackendStatus(detail.status));
+    // Only rows this device uploaded, or the list showed uploaded, are polled: one still on the device or
+    // uploading is this device's own audio, which only its upload moves on.
+    const merged = recordings.stateFromBackendAnswer(row.state, recordings.parseBackendStatus(detail.status), true);
     const statusMessage = typeof detail.statusMessage === 'string' ? detail.statusMessage : null;
     const patch: RecordingPatch = {};
     if (merged !== row.state) patch.state = merged;

@@ -59,7 +59,8 @@ export interface SyncRecordings {
   upsertFromCloud(audioId: string, fields: CloudMergeFields): unknown;
   isKnownBackendStatus(raw: unknown): boolean;
   parseBackendStatus(raw: unknown): RecordingState;
-  mergeStateNoDowngrade(local: RecordingState, candidate: RecordingState): RecordingState;
+  /** The state a backend answer gives a row; audio held here and not yet confirmed keeps its own. */
+  stateFromBackendAnswer(local: RecordingState, candidate: RecordingState, audioHeldHere: boolean): RecordingState;
   /** The name of the audio file a recording made on this machine was given. */
   recordingFilename(id: string): string;
 }

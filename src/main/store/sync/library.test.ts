@@ -20,6 +20,7 @@ import {
 import { LIBRARY_QUERY } from '../cloudSync';
 import type { ListedPage } from './deps';
 import { listed, syncRig, type SyncRig } from './testRig';
+import { ROWS_PER_SLICE } from '../slices';
 
 let db: TempDb;
 let r: SyncRig;
@@ -57,6 +58,20 @@ function recordedHere(id: string, audioId: string | null, startedAt: string, pat
 }
 
 describe('fetchPage merging', () => {
+  it('gives way to other work (a Stop pressed meanwhile) between slices of a page far larger than asked for', async () => {
+    const total = 5 * ROWS_PER_SLICE;
+    r.backend.page(1, Array.from({ length: total }, (_, i) => listed(`big-${i}`, { createdAt: new Date(Date.UTC(2025, 0, 1) - i * 60_000).toISOString() })));
+    const rowsNow = () => Number(getDb().prepare('SELECT COUNT(*) AS n FROM recordings').get()!.n);
+    let rowsWhenOtherWorkRan = -1;
+    const sync = r.sync.fetchPage(1);
+    setImmediate(() => (rowsWhenOtherWorkRan = rowsNow()));
+    const result = await sync;
+    expect(result.upserted).toBe(total);
+    expect(rowsNow()).toBe(total);
+    expect(rowsWhenOtherWorkRan).toBeGreaterThanOrEqual(0);
+    expect(rowsWhenOtherWorkRan).toBeLessThan(total);
+  });
+
   it('merges every item in server order and answers the page’s counts', async () => {
     r.backend.page(
       1,

@@ -2,6 +2,7 @@
 import type { CloudMergeFields, ListedAudio, ListedPage, SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './deps';
 import type { ForgetReason } from './forget';
 import { reaperWindow, selectReapable } from './reaper';
+import { inSlices } from '../slices';
 
 export const LIBRARY_PAGE_SIZE = 20;
 /** Enough to walk every row an account plausibly has, without an unbounded read. */
@@ -74,23 +75,25 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   // belongs to the order it replaced.
   let firstPageLandings = 0;
 
-  const merge = (items: readonly ListedAudio[]): { upserted: number; seen: Set<string> } => {
-    let upserted = 0;
+  const merge = async (items: readonly ListedAudio[]): Promise<{ upserted: number; seen: Set<string> }> => {
     const seen = new Set<string>();
-    for (const item of items) {
-      // Seen even when the merge fails, so that a row we could not update is not reaped for it.
-      seen.add(item.audioId);
-      const status = statusOf(item);
-      if (!recordings.isKnownBackendStatus(status)) log.system('warn', 'cloud.unknown_status', { audioId: item.audioId, status });
-      try {
-        recordings.upsertFromCloud(item.audioId, mergeFieldsOf(item));
-        upserted += 1;
-      } catch (err) {
-        log.system('warn', 'cloud.upsert_failed', { audioId: item.audioId, status, error: messageOf(err) });
-        log.stderr(`upsert ${item.audioId} failed`, err);
-      }
-    }
-    return { upserted, seen };
+    const merged = await inSlices(items, (slice) =>
+      slice.map((item) => {
+        // Seen even when the merge fails, so that a row we could not update is not reaped for it.
+        seen.add(item.audioId);
+        const status = statusOf(item);
+        if (!recordings.isKnownBackendStatus(status)) log.system('warn', 'cloud.unknown_status', { audioId: item.audioId, status });
+        try {
+          recordings.upsertFromCloud(item.audioId, mergeFieldsOf(item));
+          return true;
+        } catch (err) {
+          log.system('warn', 'cloud.upsert_failed', { audioId: item.audioId, status, error: messageOf(err) });
+          log.stderr(`upsert ${item.audioId} failed`, err);
+          return false;
+        }
+      }),
+    );
+    return { upserted: merged.filter(Boolean).length, seen };
   };
 
   const reap = (listed: ListedPage, seen: ReadonlySet<string>): number => {
@@ -125,17 +128,21 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
       log.stderr(`fetchPage(${page}) failed`, err);
       return { ...FAILED_PAGE, page, audioIds: [] };
     }
-    if (page > 1 && firstPageLandings !== landingsBefore && page > loadedPages + 1) {
-      // A first page landed meanwhile and dropped the pages after it: written now, this page would leave
-      // the ones between unlisted. The next page after what is held is read in its place.
+    // A first page landed meanwhile and dropped the pages after it: written now, this page would leave the
+    // ones between unlisted. The next page after what is held is read in its place. The merge gives way to
+    // other work between its slices, so a first page can also land during it.
+    const superseded = (): boolean => page > 1 && firstPageLandings !== landingsBefore && page > loadedPages + 1;
+    const readNextInstead = (): Promise<PageResult> => {
       log.system('info', 'cloud.list_page_superseded', { page, next: loadedPages + 1 });
       return fetchPage(loadedPages + 1);
-    }
+    };
+    if (superseded()) return readNextInstead();
     const totalCount = typeof listed.totalCount === 'number' ? listed.totalCount : null;
     const hasMore = listed.hasMore === true;
     log.system('info', 'cloud.list_page', { page, count: listed.items.length, hasMore, totalCount, statusCounts: statusCounts(listed.items) });
 
-    const { upserted, seen } = merge(listed.items);
+    const { upserted, seen } = await merge(listed.items);
+    if (superseded()) return readNextInstead();
     const dropped = page === 1 && listed.items.length > 0 ? reap(listed, seen) : 0;
 
     try {

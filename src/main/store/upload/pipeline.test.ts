@@ -5,8 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { presign, storageArea, storedObject } from '../../../../dev/backend/routes/storage';
 import { getDb } from '../db';
-import { getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, setCurrentOwner, updateRecording, type RecordingPatch } from '../recordings';
-import type { UploadDeps } from './pipeline';
+import { fixture, remuxChunks } from '../../capture/ogg/testTools';
+import { recordingFileDurationSec } from '../../capture/ogg/webmLength';
+import { CALL_SENTENCES } from '../backendCalls';
+import { getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordings, listRecordingsInState, recordingAbsolutePath, setCurrentOwner, updateRecording, upsertFromCloud, type RecordingPatch } from '../recordings';
+import type { UploadCalls, UploadDeps } from './pipeline';
 import { S3_BACKOFF_MS } from './decisions';
 import { RETRY_FIRST_MS } from './retrySchedule';
 import { uploadRig, type UploadRig } from './testing';
@@ -293,6 +296,138 @@ describe('the audio id', () => {
     await r.pipeline.reserveAudioId('no-such-row');
     expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(0);
     expect(getRecording(row.id)!.audioId).toBe('AUD-given');
+  });
+});
+
+describe('an audio start whose answer cannot be read', () => {
+  const LIST = 'GET /web/api/v2/audio/list';
+
+  /** The backend makes the audio, but the first `times` answers reach the pipeline unreadable. */
+  async function unreadableStarts(times: number, lookups: (real: UploadCalls['findRecentAudioByFilename'], filename: string) => Promise<string | null> = (real, f) => real(f)) {
+    await r.dispose();
+    let left = times;
+    r = await uploadRig({
+      wrapCalls: (real) => ({
+        ...real,
+        postAudioStart: async (filename, event) => {
+          const audioId = await real.postAudioStart(filename, event);
+          if (left-- > 0) throw new Error(CALL_SENTENCES.startNoId);
+          return audioId;
+        },
+        findRecentAudioByFilename: (filename) => lookups(real.findRecentAudioByFilename, filename),
+      }),
+    });
+  }
+
+  /** Every backend audio as the library list would bring it. */
+  const mergeBackendList = () => {
+    for (const audio of audioArea(r.standIn.state).audios.values()) upsertFromCloud(audio.audioId, { filename: audio.filename, duration: null, status: audio.confirmedAt ? 'COMPLETED' : audio.status });
+  };
+
+  it('at the reservation is found by the file name before step A asks again: one backend audio, one row', async () => {
+    await unreadableStarts(1);
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    expect(getRecording(row.id)!.audioId).toBeNull();
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('uploaded');
+    expect([...audioArea(r.standIn.state).audios.keys()]).toEqual([done.audioId]);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+    mergeBackendList();
+    expect(listRecordings().map((x) => x.id)).toEqual([row.id]);
+  });
+
+  it('is not asked again while the list that would tell cannot be read; the retry finds it', async () => {
+    await unreadableStarts(1);
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('failed');
+    r.standIn.faults.set(LIST, { status: 200, body: '<html>', times: 1 });
+    r.pipeline.retryFailedUpload(row.id);
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+    r.pipeline.retryFailedUpload(row.id);
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
+  it('before a restart is found by the file name after it: one backend audio', async () => {
+    await unreadableStarts(1);
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    r.restart();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+  });
+
+  it('of an earlier run does not hold the upload up when the list cannot be read', async () => {
+    const row = r.recording();
+    r.standIn.faults.set(LIST, { status: 503, times: 1 });
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(1);
+  });
+
+  it('that the list does not show is asked again, and the audio it left is no memory of its own', async () => {
+    await unreadableStarts(1, async () => null);
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(r.backendAudioCount()).toBe(2);
+    mergeBackendList();
+    expect(listRecordings().map((x) => x.id)).toEqual([row.id]);
+    expect(getRecording(row.id)!.state).toBe('ready');
+  });
+});
+
+describe('a recording kept as its raw WebM', () => {
+  it('is initiated and put as WebM with the length its own packets count', async () => {
+    await r.dispose();
+    r = await uploadRig({ overrides: { probeDurationSec: recordingFileDurationSec } });
+    const webm = fixture('mediarecorder.webm');
+    const row = r.recording({ bytes: Buffer.from(webm.bytes), patch: { durationSec: null, mimeType: 'audio/webm' } });
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('uploaded');
+    expect(done.durationSec).toBeCloseTo(remuxChunks([webm.bytes]).durationSec, 2);
+    const audio = audioArea(r.standIn.state).audios.get(done.audioId!)!;
+    expect(audio.duration).toBeCloseTo(done.durationSec!, 3);
+    expect(storedObject(r.standIn.state, audio.upload!.key)!.contentType).toBe('audio/webm');
+  });
+});
+
+describe('a list answer during the recording', () => {
+  it.each([
+    ['an unknown status word', 'QUEUED'],
+    ['a status that is no text', 3],
+    ['a finished status', 'COMPLETED'],
+  ])('with %s leaves it to upload at its stop, confirmed once', async (_label, status) => {
+    await r.dispose();
+    let live: string | null = null;
+    r = await uploadRig({ live: () => live });
+    const row = r.recording({ patch: { durationSec: null, endedAt: null } });
+    live = row.id;
+    await r.pipeline.reserveAudioId(row.id);
+    const audioId = getRecording(row.id)!.audioId!;
+    upsertFromCloud(audioId, { filename: row.filename, duration: null, status });
+    expect(getRecording(row.id)!.state).toBe('on_device');
+
+    live = null;
+    const run = r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    upsertFromCloud(audioId, { filename: row.filename, duration: null, status });
+    expect(getRecording(row.id)!.state).toBe('uploading');
+    await run;
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+    expect(audioArea(r.standIn.state).audios.get(audioId)!.confirmedAt).not.toBeNull();
+    expect(requestsTo('PUT', `/web/api/v1/audio/${audioId}`)).toBe(1);
+    expect(r.backendAudioCount()).toBe(1);
   });
 });
 

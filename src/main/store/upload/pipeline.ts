@@ -58,6 +58,8 @@ export type InitiateRequest = InitiateInput & { mimeType: string };
 
 export interface UploadCalls {
   postAudioStart(filename: string, calendarEvent?: BackendCalendarEvent | null): Promise<string>;
+  /** The audio id of a recent backend audio with this file name, or none; fails when the list cannot be read. */
+  findRecentAudioByFilename(filename: string): Promise<string | null>;
   postAudioInitiate(input: InitiateRequest): Promise<InitiateAnswer>;
   putAudioStatus(input: AudioStatusInput): Promise<void>;
   getAudioById(audioId: string): Promise<unknown>;
@@ -156,6 +158,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   const runs = new Set<Promise<void>>();
   /** One audio-id request per recording at a time, shared by the early reservation and step A. */
   const audioIdFlights = new Map<string, Promise<string>>();
+  /**
+   * Recordings whose last audio start went unanswered in a readable way: the backend may have made the
+   * audio all the same, so the next ask looks for it first.
+   */
+  const startsUnanswered = new Set<string>();
+  /** Recordings this run has asked an audio for; for any other, a run before it (cut off by a crash) may have. */
+  const askedThisRun = new Set<string>();
   /** Each running upload's own end, for a session that ends under it. */
   const runAborts = new Map<string, AbortController>();
   /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
@@ -302,11 +311,12 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       if (!row) throw new RowGone(id);
       if (row.audioId) return row.audioId;
       if (!ownerSignedIn(id)) throw new RunCancelled();
-      const audioId = await calls.postAudioStart(row.filename, calendarEventFor(id));
+      const found = await audioOfUnansweredStart(id, row.filename);
+      if (found === null && !ownerSignedIn(id)) throw new RunCancelled();
+      const audioId = found ?? (await askForAudio(id, row.filename));
       // The audio the backend made is the owner's even when the session ended meanwhile: kept, it is
       // never asked for twice.
-      const now = rows.getRecording(id);
-      if (!now) throw new RowGone(id);
+      const now = reread(id);
       if (now.audioId) return now.audioId;
       rows.updateRecording(id, { audioId });
       quietly(() => deps.flushNow(id));
@@ -319,6 +329,37 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     };
     flight.then(forget, forget);
     return flight;
+  }
+
+  /**
+   * The audio an earlier start of this recording made although its answer was never read, found by the
+   * recording's file name. After an unreadable answer in this run, a list that cannot be read leaves the
+   * outcome unknown: this ask fails rather than make a second audio. An earlier run's ask is only a
+   * possibility, which an unreadable list does not let hold the upload up.
+   */
+  async function audioOfUnansweredStart(id: string, filename: string): Promise<string | null> {
+    const unanswered = startsUnanswered.has(id);
+    if (!unanswered && askedThisRun.has(id)) return null;
+    let found: string | null;
+    try {
+      found = await calls.findRecentAudioByFilename(filename);
+    } catch (err) {
+      if (unanswered) throw err;
+      say(id, `could not look for an audio an earlier run may have made: ${messageOf(err)}`);
+      return null;
+    }
+    checkRun(id);
+    startsUnanswered.delete(id);
+    if (found !== null) say(id, `the unanswered audio start had made ${found}; it is kept`);
+    return found;
+  }
+
+  async function askForAudio(id: string, filename: string): Promise<string> {
+    askedThisRun.add(id);
+    startsUnanswered.add(id);
+    const audioId = await calls.postAudioStart(filename, calendarEventFor(id));
+    startsUnanswered.delete(id);
+    return audioId;
   }
 
   async function reserveAudioId(id: string): Promise<void> {

@@ -98,6 +98,8 @@ export interface RigOptions {
   storage?: StoragePutOptions;
   live?: () => string | null;
   overrides?: Partial<UploadDeps>;
+  /** The backend calls as the pipeline sees them, given the real ones (a wrong answer after a real call, say). */
+  wrapCalls?: (real: UploadDeps['calls']) => UploadDeps['calls'];
 }
 
 export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
@@ -130,10 +132,12 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
   const retryTimers = recordingTimers();
   retryTimers.hold = true;
 
+  const wrap = options.wrapCalls ?? ((real: UploadDeps['calls']) => real);
   const makeDeps = (waits: UploadWaits): UploadDeps => ({
     rows: { getRecording: getUploadRow, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
-    calls: {
+    calls: wrap({
       postAudioStart: (filename, event) => calls.postAudioStart(filename, event),
+      findRecentAudioByFilename: (filename) => calls.findRecentAudioByFilename(filename),
       postAudioInitiate: (input) => calls.postAudioInitiate(input),
       putAudioStatus: (input) => calls.putAudioStatus(input),
       getAudioById: (audioId) => calls.getAudioById(audioId),
@@ -141,7 +145,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
       isPutAudioStatus500,
       isClientError4xx,
       formatRecordingTime: (iso) => formatRecordingTime(iso),
-    },
+    }),
     putStorage: (input) => putStorageObject(input, options.storage),
     probeDurationSec: () => null,
     flushNow: (id) => void flushed.push(id),

@@ -1,0 +1,40 @@
+// The listened and paused time of the recording a backend writes, on a monotonic clock: the wall clock
+// may step (a manual change, a time sync, a suspend), and a duration read from it would be off by the step.
+import { closeLedger, EMPTY_LEDGER, listenedMsAt, pausedMsAt, pauseLedger, resumeLedger, type LedgerState } from '../../shared/pauseLedger';
+
+export interface RecordingStopwatch {
+  /** Counts from now again: the time from the start command to capture's confirmation is no audio. */
+  restart(): void;
+  pause(): void;
+  resume(): void;
+  /** Before a stop: an open pause ends now. */
+  close(): void;
+  elapsedMs(): number;
+  pausedMs(): number;
+  listenedMs(): number;
+}
+
+/** `clock`: milliseconds that only ever move forward (`performance.now` in the process). */
+export function startStopwatch(clock: () => number): RecordingStopwatch {
+  let startedAt = clock();
+  let ledger: LedgerState = EMPTY_LEDGER;
+  const view = () => ({ startedAt, gaps: ledger.gaps });
+  return {
+    restart() {
+      startedAt = clock();
+      ledger = EMPTY_LEDGER;
+    },
+    pause() {
+      ledger = pauseLedger(ledger, clock(), 'pause');
+    },
+    resume() {
+      ledger = resumeLedger(ledger, clock());
+    },
+    close() {
+      ledger = closeLedger(ledger, clock());
+    },
+    elapsedMs: () => Math.max(0, clock() - startedAt),
+    pausedMs: () => pausedMsAt(clock(), view()),
+    listenedMs: () => listenedMsAt(clock(), view()),
+  };
+}
