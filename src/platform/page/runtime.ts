@@ -2,6 +2,7 @@
 // addresses onto the private origin, asks the main process before any microphone or display capture,
 // applies the main process's key decisions before the page sees a key, and reports window focus.
 import type { BridgeInit, PageToMain } from './wire';
+import { keyAction, type KeyDecider } from './keys';
 
 type Binding = (message: PageToMain) => Promise<unknown>;
 
@@ -97,35 +98,15 @@ function installKeyDecisions() {
   if (typeof __kelo_keys === 'undefined' || !Array.isArray(__kelo_keys) || __kelo_keys.length === 0) return;
   const deciders = __kelo_keys.map(([src, arg]) => {
     // The source comes from the main process's own code, never from the page.
-    const fn = new Function(`return (${src});`)() as (input: unknown, arg: unknown) => string | null | undefined;
-    return { fn, arg };
+    const fn = new Function(`return (${src});`)() as KeyDecider['fn'];
+    return { fn, arg } satisfies KeyDecider;
   });
   const onKey = (type: 'keyDown' | 'keyUp') => (e: KeyboardEvent) => {
-    const input = {
-      type,
-      key: e.key,
-      code: e.code,
-      control: e.ctrlKey,
-      shift: e.shiftKey,
-      alt: e.altKey,
-      meta: e.metaKey,
-      isAutoRepeat: e.repeat,
-      isComposing: e.isComposing,
-    };
-    for (const d of deciders) {
-      let action: string | null | undefined;
-      try {
-        action = d.fn(input, d.arg);
-      } catch {
-        action = null;
-      }
-      if (action) {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        void send({ t: 'key', action, input }).catch(() => undefined);
-        return;
-      }
-    }
+    const decided = keyAction(e, type, deciders);
+    if (!decided) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    void send({ t: 'key', action: decided.action, input: decided.input }).catch(() => undefined);
   };
   window.addEventListener('keydown', onKey('keyDown'), true);
   window.addEventListener('keyup', onKey('keyUp'), true);
