@@ -306,7 +306,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (!browser) return;
       externalContext ??= browser.newContext();
       const tab = await (await externalContext).newPage();
-      await tab.goto(url).catch(() => undefined);
+      // The address replaces the tab's blank first entry: a page that then stands alone in its history
+      // (a sign-in callback the provider redirected straight to) may close its own tab.
+      await tab.evaluate((address) => location.replace(address), url).catch(() => undefined);
       return;
     }
     if (mode.openExternal === 'os') {
