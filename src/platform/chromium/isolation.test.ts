@@ -115,6 +115,29 @@ describe('a window and foreign documents', () => {
     win.destroy();
   });
 
+  it('starts its history at its page and loads its page again when a document outside it takes its place', async () => {
+    const win = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
+    await win.loadURL(`${ORIGIN}/own.html`);
+    const page = await t.page(win);
+    const state = () =>
+      page.evaluate(() => ({ url: location.href, bridge: typeof (window as unknown as { kelo?: unknown }).kelo, depth: history.length })).catch(() => null);
+    const home = { url: `${ORIGIN}/own.html`, bridge: 'object', depth: 1 };
+    expect(await state()).toEqual(home);
+    const replacements: Array<[string, () => void]> = [
+      ['a blank page', () => (location.href = 'about:blank')],
+      ['a blob: document', () => (location.href = URL.createObjectURL(new Blob(['<p>planted</p>'], { type: 'text/html' })))],
+      ['going back before the first page', () => history.back()],
+    ];
+    for (const [name, replace] of replacements) {
+      const loadsBefore = served.filter((p) => p === '/own.html').length;
+      await page.evaluate(`(${replace.toString()})()`);
+      if (name !== 'going back before the first page') await expect.poll(() => served.filter((p) => p === '/own.html').length, { message: name }).toBeGreaterThan(loadsBefore);
+      await expect.poll(state, { message: name }).toEqual(home);
+    }
+    expect(t.lines.filter((l) => l.includes("a document outside the window's pages replaced it"))).toHaveLength(2);
+    win.destroy();
+  });
+
   it('gives a foreign document no bridge and nothing of the private origin', async () => {
     const win = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
     await win.loadURL(`${ORIGIN}/own.html`);
