@@ -187,6 +187,70 @@ describe('a window and foreign documents', () => {
     win.destroy();
   });
 
+  it('gives a main window and its frames no microphone, camera or screen by any way, while a capture window records', async () => {
+    // The main process's handlers would say yes to anyone: what refuses below is the browser.
+    t.shell.media.setMicrophoneHandler(() => true);
+    t.shell.media.setDisplayMediaHandler(() => ({ video: true, audio: 'loopback' }));
+    const main = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
+    const capture = t.shell.windows.create({ kind: 'capture', width: 200, height: 100, show: false });
+    try {
+      await main.loadURL(`${ORIGIN}/own.html`);
+      const tried = await (await t.page(main)).evaluate(async () => {
+        const attempt = async (open: () => Promise<MediaStream>) => {
+          try {
+            const stream = await open();
+            const kinds = stream.getTracks().map((tr) => tr.kind).join('+');
+            stream.getTracks().forEach((tr) => tr.stop());
+            return kinds;
+          } catch (e) {
+            return (e as Error).name;
+          }
+        };
+        const frame = document.createElement('iframe');
+        frame.srcdoc = '<p>inside</p>';
+        document.body.append(frame);
+        await new Promise((resolve) => (frame.onload = resolve));
+        // A fresh frame's first document still holds the browser's own functions.
+        const fresh = document.createElement('iframe');
+        document.body.append(fresh);
+        const originals = (fresh.contentWindow as unknown as { MediaDevices: typeof MediaDevices }).MediaDevices.prototype;
+        const md = navigator.mediaDevices;
+        const inFrame = frame.contentWindow!.navigator.mediaDevices;
+        const inFresh = fresh.contentWindow!.navigator.mediaDevices;
+        return {
+          microphone: await attempt(() => md.getUserMedia({ audio: true })),
+          camera: await attempt(() => md.getUserMedia({ video: true })),
+          screen: await attempt(() => md.getDisplayMedia({ video: true, audio: true })),
+          originalMicrophone: await attempt(() => originals.getUserMedia.call(md, { audio: true })),
+          originalCamera: await attempt(() => originals.getUserMedia.call(md, { video: true })),
+          originalScreen: await attempt(() => originals.getDisplayMedia.call(md, { video: true, audio: true })),
+          frameMicrophone: await attempt(() => inFrame.getUserMedia({ audio: true })),
+          frameCamera: await attempt(() => inFrame.getUserMedia({ video: true })),
+          frameScreen: await attempt(() => inFrame.getDisplayMedia({ video: true, audio: true })),
+          freshFrameMicrophone: await attempt(() => inFresh.getUserMedia({ audio: true })),
+          freshFrameScreen: await attempt(() => inFresh.getDisplayMedia({ video: true })),
+        };
+      });
+      expect(Object.entries(tried).filter(([, got]) => got !== 'NotAllowedError')).toEqual([]);
+
+      await capture.loadURL(`${ORIGIN}/own.html`);
+      const recorded = await (await t.page(capture)).evaluate(async () => {
+        const kinds = async (open: () => Promise<MediaStream>) => {
+          const stream = await open();
+          stream.getTracks().forEach((tr) => tr.stop());
+          return stream.getTracks().map((tr) => tr.kind).join('+');
+        };
+        return [await kinds(() => navigator.mediaDevices.getUserMedia({ audio: true })), await kinds(() => navigator.mediaDevices.getDisplayMedia({ video: true, audio: true }))];
+      });
+      expect(recorded).toEqual(['audio', 'audio+video']);
+    } finally {
+      t.shell.media.setMicrophoneHandler(() => false);
+      t.shell.media.setDisplayMediaHandler(() => null);
+      main.destroy();
+      capture.destroy();
+    }
+  });
+
   it('answers the shell\'s own channels only for pages the main process\'s rule accepts', async () => {
     t.shell.media.setMicrophoneHandler(() => true);
     const win = t.shell.windows.create({ kind: 'capture', width: 200, height: 100, show: false });

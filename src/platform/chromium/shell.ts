@@ -17,6 +17,7 @@ import { decodeValue, replyOf, type BridgeInit, type PageToMain, type RequestRep
 import { chromiumArgs, type RunMode } from './runMode';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
 import { withinHome } from '../common/pageHome';
+import { refuseCaptureInFrames } from '../page/frameGate';
 import { CHANNEL_BINDING, CHANNEL_RECEIVER, fromWireText, pageChannel, toWireText } from '../page/channel';
 
 export interface ChromiumShellOptions {
@@ -120,7 +121,16 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return src;
   };
 
+  let captureGrants: PermissionSession | null = null;
+  const grantedOrigins = new Set<string>();
+
   const host: WindowHost = {
+    async allowCapture(url) {
+      const origin = captureOrigin(url);
+      if (origin === null || grantedOrigins.has(origin) || !captureGrants) return;
+      grantedOrigins.add(origin);
+      await setCapturePermissions(captureGrants, 'granted', origin);
+    },
     headless: mode.headless,
     platform: mode.platform,
     initScript(kind, keys, home) {
@@ -135,7 +145,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         '(() => {',
         `const __kelo_raw = globalThis.${CHANNEL_BINDING};`,
         `try { delete globalThis.${CHANNEL_BINDING}; } catch {}`,
-        'if (window !== window.top) return;',
+        `if (window !== window.top) { (${refuseCaptureInFrames.toString()})(); return; }`,
         // A document that is not one of the window's own pages gets no bridge.
         `if (!(${withinHome.toString()})(${JSON.stringify(home)}, location.href)) return;`,
         `const __kelo_channel = typeof __kelo_raw === 'function' ? (${pageChannel.toString()})(__kelo_raw, ${JSON.stringify(ONE_WAY)}, (${toWireText.toString()}), (${fromWireText.toString()})) : null;`,
@@ -253,10 +263,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return /^https?:\/\//.test(home) ? home.slice(0, -1) : privateOrigin;
   };
 
-  const fulfil = async (route: Route, response: Response, allowOrigin: string) => {
+  const fulfil = async (route: Route, response: Response, allowOrigin: string, win: ChromiumWindow) => {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
     headers['access-control-allow-origin'] = allowOrigin;
+    // The browser holds every document but a capture window's, and the frames inside it, away from the
+    // microphone, cameras and the screen, whatever the page's script calls (and however the browser's
+    // permission prompts are answered).
+    if (route.request().isNavigationRequest()) {
+      if (win.kind === 'capture') delete headers['permissions-policy'];
+      else headers['permissions-policy'] = NO_CAPTURE_POLICY;
+    }
     delete headers['access-control-allow-credentials'];
     const body = await readBounded(response, MAX_ANSWER_BYTES);
     if (body === null) {
@@ -282,12 +299,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         const handler = protocols.scheme(scheme);
         if (!handler) return await refuse(route);
         const schemeUrl = `${scheme}://${slash < 0 ? '' : rest.slice(slash + 1)}${url.search}`;
-        await fulfil(route, await handler(await toRequest(route, schemeUrl)), allowOrigin);
+        await fulfil(route, await handler(await toRequest(route, schemeUrl)), allowOrigin, win);
         return;
       }
       const appOrigin = protocols.appOrigin();
       if (!appOrigin || appOrigin.host !== url.host) return await refuse(route);
-      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), allowOrigin);
+      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), allowOrigin, win);
     } catch (err) {
       print(`[shell] request for ${safeUrlForLog(url.href)} failed: ${err instanceof Error ? err.message : String(err)}`);
       await route.abort('failed').catch(() => undefined);
@@ -497,7 +514,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
-        permissions: ['microphone', 'camera'],
         acceptDownloads: false,
       });
       hostPage = context.pages()[0] ?? (await context.newPage());
@@ -512,6 +528,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         });
         await browserSession.send('Target.setDiscoverTargets', { discover: true });
       }
+      captureGrants = browserSession ?? (await context.newCDPSession(hostPage));
+      // Capture is the browser's to refuse: no origin may use the microphone, a camera or the screen
+      // until a capture window's page is granted them.
+      await setCapturePermissions(captureGrants, 'denied', null);
       if (!mode.headless) {
         const s = await context.newCDPSession(hostPage);
         const w = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -535,6 +555,34 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   };
 
   return shell;
+}
+
+const NO_CAPTURE_POLICY = 'microphone=(), camera=(), display-capture=()';
+/** What a capture window's page may use; no page of the app films, so a camera is never among them. */
+const CAPTURE_PERMISSIONS = ['microphone', 'display-capture'] as const;
+const ALL_CAPTURE_PERMISSIONS = ['microphone', 'camera', 'display-capture'] as const;
+
+interface PermissionSession {
+  send(method: 'Browser.setPermission', params: { permission: { name: string }; setting: 'granted' | 'denied'; origin?: string }): Promise<unknown>;
+}
+
+/** Denies every kind of capture to every origin (origin null), or grants a capture window's origin its kinds. */
+async function setCapturePermissions(session: PermissionSession, setting: 'granted' | 'denied', origin: string | null): Promise<void> {
+  const names = setting === 'granted' ? CAPTURE_PERMISSIONS : ALL_CAPTURE_PERMISSIONS;
+  for (const name of names) await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin === null ? {} : { origin }) });
+}
+
+/** The origin the browser's permissions know a page by: "file://" for every file page. */
+export function captureOrigin(url: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.protocol === 'file:') return 'file://';
+  if (u.protocol === 'https:' || u.protocol === 'http:') return u.origin;
+  return null;
 }
 
 /** The whole body, or null (and the stream cancelled) as soon as it passes `limit` bytes. */

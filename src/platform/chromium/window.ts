@@ -23,6 +23,8 @@ function osCloseKey(input: { type: string; key: string; alt: boolean; meta: bool
 export interface WindowHost extends WindowModelHost {
   headless: boolean;
   platform: string;
+  /** Lets the browser give the page at this address what a capture window records. */
+  allowCapture(url: string): Promise<void>;
   /** The init script for a window of this kind with its key deciders and home, composed at its first load. */
   initScript(kind: WindowKind, keys: Array<[string, unknown]>, home: string | null): string;
   /** A message from the window's top document, at the address it had when it sent it; resolves to the answer. */
@@ -194,6 +196,7 @@ export class ChromiumWindow extends WindowModel {
       await page.addInitScript({ content: this.host.initScript(this.kind, keys, this.homeRef) });
     }
     const address = normalAddress(url);
+    if (this.kind === 'capture') await this.host.allowCapture(address);
     this.homePage = withinHome(this.homeRef, address) ? address : null;
     this.loadingByMain = address;
     try {

@@ -58,6 +58,9 @@ function installSchemeMapping() {
 }
 
 // ---- media gate ------------------------------------------------------------------------------
+// The browser itself refuses capture to every page but the capture window's; this is the second layer.
+// It sits on the prototype, so the original functions are not one property away, and it covers every
+// kind of capture: no page of the app films, so video from a camera is refused outright.
 function refusal(): DOMException {
   return new DOMException('Permission denied', 'NotAllowedError');
 }
@@ -67,29 +70,40 @@ function wantsKind(c: boolean | MediaTrackConstraints | undefined): boolean {
 }
 
 function installMediaGate() {
-  const md = navigator.mediaDevices;
-  if (!md) return;
-  const origUser = md.getUserMedia?.bind(md);
-  const origDisplay = md.getDisplayMedia?.bind(md);
-  if (origUser) {
-    md.getUserMedia = async (constraints?: MediaStreamConstraints) => {
-      if (wantsKind(constraints?.audio)) {
-        const ok = await send({ t: 'media', kind: 'microphone', audio: true, video: wantsKind(constraints?.video) }).catch(() => false);
-        if (ok !== true) throw refusal();
-      }
-      return origUser(constraints);
-    };
+  const proto = typeof MediaDevices === 'function' ? MediaDevices.prototype : null;
+  if (!proto) return;
+  const origUser = proto.getUserMedia;
+  const origDisplay = proto.getDisplayMedia;
+  if (typeof origUser === 'function') {
+    Object.defineProperty(proto, 'getUserMedia', {
+      configurable: false,
+      writable: false,
+      enumerable: true,
+      value: async function getUserMedia(this: MediaDevices, constraints?: MediaStreamConstraints) {
+        if (wantsKind(constraints?.video)) throw refusal();
+        if (wantsKind(constraints?.audio)) {
+          const ok = await send({ t: 'media', kind: 'microphone', audio: true, video: false }).catch(() => false);
+          if (ok !== true) throw refusal();
+        }
+        return origUser.call(this, constraints);
+      },
+    });
   }
-  if (origDisplay) {
-    md.getDisplayMedia = async (options?: DisplayMediaStreamOptions) => {
-      const grant = (await send({ t: 'media', kind: 'display', audio: wantsKind(options?.audio), video: wantsKind(options?.video ?? true) }).catch(() => null)) as
-        | { video: boolean; audio: 'loopback' | 'none' }
-        | null;
-      if (!grant) throw refusal();
-      const stream = await origDisplay({ ...options, video: true, audio: grant.audio === 'loopback' ? (options?.audio ?? true) : false });
-      if (!grant.video) for (const t of stream.getVideoTracks()) { t.stop(); stream.removeTrack(t); }
-      return stream;
-    };
+  if (typeof origDisplay === 'function') {
+    Object.defineProperty(proto, 'getDisplayMedia', {
+      configurable: false,
+      writable: false,
+      enumerable: true,
+      value: async function getDisplayMedia(this: MediaDevices, options?: DisplayMediaStreamOptions) {
+        const grant = (await send({ t: 'media', kind: 'display', audio: wantsKind(options?.audio), video: wantsKind(options?.video ?? true) }).catch(() => null)) as
+          | { video: boolean; audio: 'loopback' | 'none' }
+          | null;
+        if (!grant) throw refusal();
+        const stream = await origDisplay.call(this, { ...options, video: true, audio: grant.audio === 'loopback' ? (options?.audio ?? true) : false });
+        if (!grant.video) for (const t of stream.getVideoTracks()) { t.stop(); stream.removeTrack(t); }
+        return stream;
+      },
+    });
   }
 }
 
