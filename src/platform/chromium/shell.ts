@@ -15,6 +15,7 @@ import { createFileKeySafeStorage } from '../common/safeStorage';
 import { acquireInstanceLock, type InstanceLock } from '../common/singleInstance';
 import { decodeValue, replyOf, type BridgeInit, type PageToMain, type RequestReply } from '../page/wire';
 import { chromiumArgs, type RunMode } from './runMode';
+import { createByteBudget } from './byteBudget';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
 import { withinHome } from '../common/pageHome';
 import { refuseCaptureInFrames } from '../page/frameGate';
@@ -43,6 +44,12 @@ export interface ChromiumShell extends Shell {
   stopForTests(): Promise<void>;
 }
 
+/**
+ * Messages one document may have waiting on the main process at once. The app's pages keep a few dozen
+ * in flight at most; a page past this is flooding, and its further messages are refused at once.
+ */
+export const MAX_REQUESTS_IN_FLIGHT = 1024;
+export const TOO_MANY_REQUESTS = 'Too many requests at once; try again.';
 /** Page messages nobody answers: the page does not wait for them. */
 const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus', 'key'];
 /**
@@ -50,6 +57,10 @@ const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus', 'key'];
  * than held. Recording ranges are sliced well below it; the largest page asset is a few megabytes.
  */
 export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+/** The bytes of custom-scheme answers held at once (four of the largest); later ones wait their turn. */
+export const MAX_SCHEME_BYTES_IN_FLIGHT = 4 * MAX_ANSWER_BYTES;
+/** Answers that may wait for the budget; beyond them a request is refused at once. */
+export const MAX_SCHEME_ANSWERS_WAITING = 512;
 const SCHEME_PATH = '/@scheme/';
 const BRIDGE_FILE: Record<WindowKind, string | null> = { main: 'main.js', overlay: 'overlay.js', capture: 'capture.js', plain: null };
 
@@ -125,6 +136,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const grantedOrigins = new Set<string>();
 
   const host: WindowHost = {
+    channelLimits: {
+      maxInFlight: MAX_REQUESTS_IN_FLIGHT,
+      counts: (message) => message.t !== 'poll',
+      refusal: (message) => (message.t === 'req' ? ({ ok: false, m: TOO_MANY_REQUESTS } satisfies RequestReply) : message.t === 'media' ? (message.kind === 'display' ? null : false) : null),
+    },
     async allowCapture(url) {
       const origin = captureOrigin(url);
       if (origin === null || grantedOrigins.has(origin) || !captureGrants) return;
@@ -263,7 +279,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return /^https?:\/\//.test(home) ? home.slice(0, -1) : privateOrigin;
   };
 
-  const fulfil = async (route: Route, response: Response, allowOrigin: string, win: ChromiumWindow) => {
+  const schemeBudget = createByteBudget(MAX_SCHEME_BYTES_IN_FLIGHT, MAX_SCHEME_ANSWERS_WAITING);
+
+  /** Answers the route; a custom scheme's answers share one budget of bytes held at once. */
+  const fulfil = async (route: Route, response: Response, allowOrigin: string, win: ChromiumWindow, budgeted: boolean) => {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
     headers['access-control-allow-origin'] = allowOrigin;
@@ -275,13 +294,30 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       else headers['permissions-policy'] = NO_CAPTURE_POLICY;
     }
     delete headers['access-control-allow-credentials'];
-    const body = await readBounded(response, MAX_ANSWER_BYTES);
-    if (body === null) {
-      print(`[shell] refused an answer over ${MAX_ANSWER_BYTES} bytes for ${safeUrlForLog(route.request().url())}`);
-      await route.fulfill({ status: 500, headers: { 'access-control-allow-origin': allowOrigin }, body: 'answer too large' });
-      return;
+    let release: (() => void) | null = null;
+    if (budgeted) {
+      // Held until Chromium has the answer: its size as declared, or the most an answer may be.
+      const declared = Number(response.headers.get('content-length') ?? '');
+      const waiting = schemeBudget.acquire(Number.isFinite(declared) && declared >= 0 ? Math.min(declared, MAX_ANSWER_BYTES) : MAX_ANSWER_BYTES);
+      if (waiting === null) {
+        await response.body?.cancel().catch(() => undefined);
+        print(`[shell] refused an answer for ${safeUrlForLog(route.request().url())}: too many answers waiting`);
+        await route.fulfill({ status: 503, headers: { 'access-control-allow-origin': allowOrigin, 'retry-after': '1' }, body: 'busy' });
+        return;
+      }
+      release = await waiting;
     }
-    await route.fulfill({ status: response.status, headers, body });
+    try {
+      const body = await readBounded(response, MAX_ANSWER_BYTES);
+      if (body === null) {
+        print(`[shell] refused an answer over ${MAX_ANSWER_BYTES} bytes for ${safeUrlForLog(route.request().url())}`);
+        await route.fulfill({ status: 500, headers: { 'access-control-allow-origin': allowOrigin }, body: 'answer too large' });
+        return;
+      }
+      await route.fulfill({ status: response.status, headers, body });
+    } finally {
+      release?.();
+    }
   };
 
   const refuse = (route: Route) => route.fulfill({ status: 404, headers: { 'access-control-allow-origin': privateOrigin }, body: 'not found' });
@@ -299,12 +335,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         const handler = protocols.scheme(scheme);
         if (!handler) return await refuse(route);
         const schemeUrl = `${scheme}://${slash < 0 ? '' : rest.slice(slash + 1)}${url.search}`;
-        await fulfil(route, await handler(await toRequest(route, schemeUrl)), allowOrigin, win);
+        await fulfil(route, await handler(await toRequest(route, schemeUrl)), allowOrigin, win, true);
         return;
       }
       const appOrigin = protocols.appOrigin();
       if (!appOrigin || appOrigin.host !== url.host) return await refuse(route);
-      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), allowOrigin, win);
+      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), allowOrigin, win, false);
     } catch (err) {
       print(`[shell] request for ${safeUrlForLog(url.href)} failed: ${err instanceof Error ? err.message : String(err)}`);
       await route.abort('failed').catch(() => undefined);

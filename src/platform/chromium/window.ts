@@ -4,7 +4,7 @@ import type { Rect, WindowKind, WindowOptions } from '../shell';
 import { WindowModel, type SurfaceState, type WindowModelHost } from '../common/windowModel';
 import type { PushedEvent } from '../page/wire';
 import { encodeValue } from '../page/wire';
-import { createChannelEnd, type ChannelEnd } from './channelEnd';
+import { createChannelEnd, type ChannelEnd, type ChannelLimits } from './channelEnd';
 import { pageHome, withinHome } from '../common/pageHome';
 
 const OS_CLOSE_ACTION = 'shell:os-close';
@@ -23,6 +23,8 @@ function osCloseKey(input: { type: string; key: string; alt: boolean; meta: bool
 export interface WindowHost extends WindowModelHost {
   headless: boolean;
   platform: string;
+  /** What one document of a window may have in flight on its channel. */
+  channelLimits: ChannelLimits;
   /** Lets the browser give the page at this address what a capture window records. */
   allowCapture(url: string): Promise<void>;
   /** The init script for a window of this kind with its key deciders and home, composed at its first load. */
@@ -128,7 +130,7 @@ export class ChromiumWindow extends WindowModel {
     });
     // Playwright's session types each event by name; the channel reads the few it needs itself.
     const carrier = { on: (event: string, listener: (params: never) => void) => session.on(event as never, listener as never), send: (method: string, params?: Record<string, unknown>) => session.send(method as never, params as never) };
-    this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message));
+    this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message), this.host.channelLimits);
     await this.channel.open();
     const w = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = w.windowId;
