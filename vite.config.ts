@@ -1,25 +1,38 @@
 import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
+import { nameOwnScripts } from './src/shared/pageScriptPolicy';
 
 const pages = path.resolve(__dirname, 'src/renderer');
 
 /**
- * The echo canceller's worklet may have to be added from a blob URL: only the build that has it on lets
- * the capture page run blob: scripts.
+ * The capture page loads from the application's files, where 'self' admits every local file as a script:
+ * the built page names its own script by digest. The build with the echo canceller on also lets that
+ * script add its worklet module (a file beside the page, or a blob URL made from it).
  */
-function captureScriptPolicy(): Plugin {
+function capturePagePolicy(): Plugin {
   return {
     name: 'kelo-capture-script-policy',
-    transformIndexHtml(html, ctx) {
-      if (process.env.VITE_KELO_WIN_AEC !== '1' || !ctx.filename.endsWith('capture.html')) return html;
-      return html.replace("script-src 'self';", "script-src 'self' blob:;");
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['capture.html'];
+      if (!page || page.type !== 'asset') return;
+      const digestOf = (src: string): string | null => {
+        const file = bundle[src.replace(/^\.\//, '')];
+        if (!file) return null;
+        const bytes = file.type === 'chunk' ? file.code : file.source;
+        return `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
+      };
+      const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+      page.source = nameOwnScripts(html, digestOf, { scriptsLoadModules: process.env.VITE_KELO_WIN_AEC === '1' });
     },
   };
 }
 
 export default defineConfig({
   root: pages,
-  plugins: [captureScriptPolicy()],
+  plugins: [capturePagePolicy()],
   base: './',
   esbuild: { jsx: 'automatic' },
   build: {

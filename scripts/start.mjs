@@ -6,7 +6,7 @@
 // audio again. `npm start -- --reset` (or KELO_DEV_RESET=1) forgets that folder and starts from the seed.
 // `--no-build` runs what dist/ already holds.
 import { spawn, spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureSystemDeps } from './sysdeps.mjs';
@@ -23,6 +23,9 @@ const reset = args.includes('--reset') || process.env.KELO_DEV_RESET === '1';
 ensureSystemDeps('app');
 if (!args.includes('--no-build') && spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
 
+// The development folder holds sessions, tokens and recordings: what this run and its children make
+// there is this user's alone.
+process.umask(0o077);
 const devDir = path.resolve(process.env.KELO_DEV_DIR || path.join(root, '.kelo-dev'));
 const backendDir = path.join(devDir, 'backend');
 const userDataDir = process.env.KELO_USER_DATA_DIR || path.join(devDir, 'user-data');
@@ -32,6 +35,9 @@ if (reset) {
   // A user-data folder named outside the development folder is the caller's own: it is left alone.
   if (!path.resolve(userDataDir).startsWith(devDir + path.sep)) console.log(`[start] ${userDataDir} is outside it and was kept`);
 }
+
+mkdirSync(devDir, { recursive: true, mode: 0o700 });
+chmodSync(devDir, 0o700);
 
 const backendPort = process.env.KELO_DEV_BACKEND_PORT || '47800';
 const backendUrl = `http://127.0.0.1:${backendPort}`;

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { randomInt } from 'node:crypto';
 import { DEFAULT_MAX_BODY_BYTES, readJsonBody } from './body';
+import { guardRequest } from './guard';
 import type { RegisterRoutes, RouteContext } from './context';
 import { fail, sendJson, sendText } from './envelope';
 import { FaultTable, type Fault } from './faults';
@@ -205,6 +206,15 @@ export async function startStandInBackend(opts: StandInOptions = {}): Promise<St
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
     const dev = isDevPath(path);
+    const refusal = guardRequest(
+      { host: req.headers.host, origin: req.headers.origin, contentType: req.headers['content-type'], contentLength: req.headers['content-length'], transferEncoding: req.headers['transfer-encoding'] },
+      bound,
+      dev,
+    );
+    if (refusal) {
+      req.resume();
+      return fail(res, refusal.status, refusal.message);
+    }
     const started = now();
     const record: RequestRecord = { at: started, method, path, status: 0, headers: flatHeaders(req) };
     keepBeforeAnswering(res);
@@ -264,6 +274,8 @@ export async function startStandInBackend(opts: StandInOptions = {}): Promise<St
     await route.handler(request, res);
   }
 
+  // Known once the server listens; nothing is served before that.
+  let bound = 0;
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       log(`[stand-in backend] ${req.method} ${req.url} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
@@ -280,7 +292,7 @@ export async function startStandInBackend(opts: StandInOptions = {}): Promise<St
       resolve();
     });
   });
-  const bound = (server.address() as AddressInfo).port;
+  bound = (server.address() as AddressInfo).port;
 
   let stopped: Promise<void> | null = null;
   return {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -119,6 +119,24 @@ describe('a stand-in kept in a folder', () => {
     const stream = await fetch(detail.body.data!.streamUrl!);
     expect(stream.status).toBe(200);
     expect(Buffer.from(await stream.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('keeps its folder this user\'s alone (0700, files 0600), closing one an earlier run left open', async () => {
+    chmodSync(dir, 0o755);
+    mkdirSync(path.join(dir, OBJECTS_DIR), { mode: 0o755 });
+    const left = path.join(dir, OBJECTS_DIR, 'a'.repeat(64));
+    writeFileSync(left, 'old', { mode: 0o644 });
+    const first = await start();
+    const session: DevSession = await signIn(first.url);
+    const audio = await call<{ audioId: string }>(first.url, 'POST', AUDIO_PATHS.start, { session, body: { filename: 'a.ogg', deviceId: 'd', recordingType: 'DESKTOP_RECORDER' } });
+    const initiated = await call<{ uploadUrl: string }>(first.url, 'POST', AUDIO_PATHS.initiate, { session, body: { audioId: audio.body.data!.audioId, mimeType: 'audio/ogg', size: 3, duration: 1 } });
+    expect((await fetch(initiated.body.data!.uploadUrl, { method: 'PUT', body: Uint8Array.from(Buffer.from('Ogg')), headers: { 'Content-Type': 'audio/ogg' } })).status).toBe(200);
+    const mode = (file: string) => statSync(file).mode & 0o777;
+    expect([mode(dir), mode(path.join(dir, OBJECTS_DIR))]).toEqual([0o700, 0o700]);
+    const files = ['state.sqlite', 'state.sqlite-wal', 'state.sqlite-shm'].map((f) => path.join(dir, f));
+    files.push(...readdirSync(path.join(dir, OBJECTS_DIR)).map((f) => path.join(dir, OBJECTS_DIR, f)));
+    expect(files.length).toBeGreaterThanOrEqual(4);
+    for (const file of files) expect(mode(file), file).toBe(0o600);
   });
 
   it('starts from the seed after a reset, and the files of the old state go', async () => {

@@ -2,7 +2,7 @@
 // as files named by their digest. A save writes the rows that changed since the last one in one transaction
 // and the new files before it, so whatever was saved survives a kill of the process.
 import Database from 'better-sqlite3';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { blobName, fromRows, isPlainObject, toRows, type BlobSink, type BlobSource } from './rows';
 import { createState, type StandInState } from './state';
@@ -26,9 +26,24 @@ export interface StateStore {
 
 const BLOB_NAME = /^[0-9a-f]{64}$/;
 
+// The folder holds every account's tokens and audio: this user's alone, whatever the umask, and a folder
+// an earlier run left open is closed on the next.
+const DIR_MODE = 0o700;
+const FILE_MODE = 0o600;
+
+function makePrivate(dir: string, objects: string): void {
+  mkdirSync(objects, { recursive: true, mode: DIR_MODE });
+  for (const folder of [dir, objects]) chmodSync(folder, DIR_MODE);
+  const db = path.join(dir, STATE_FILE);
+  // SQLite gives its journal files the mode of the database file, so that one is made first.
+  if (!existsSync(db)) closeSync(openSync(db, 'a', FILE_MODE));
+  for (const file of [db, `${db}-wal`, `${db}-shm`]) if (existsSync(file)) chmodSync(file, FILE_MODE);
+  for (const name of readdirSync(objects)) chmodSync(path.join(objects, name), FILE_MODE);
+}
+
 function writeFileDurably(file: string, bytes: Buffer): void {
   const tmp = `${file}.${process.pid}.tmp`;
-  const fd = openSync(tmp, 'w');
+  const fd = openSync(tmp, 'w', FILE_MODE);
   try {
     let off = 0;
     while (off < bytes.length) off += writeSync(fd, bytes, off, bytes.length - off);
@@ -41,7 +56,7 @@ function writeFileDurably(file: string, bytes: Buffer): void {
 
 export function openStateStore(dir: string, log: (line: string) => void = () => {}): StateStore {
   const objects = path.join(dir, OBJECTS_DIR);
-  mkdirSync(objects, { recursive: true });
+  makePrivate(dir, objects);
   const db = new Database(path.join(dir, STATE_FILE));
   db.pragma('journal_mode = WAL');
   db.exec('CREATE TABLE IF NOT EXISTS rows (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');

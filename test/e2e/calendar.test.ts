@@ -52,6 +52,9 @@ describe('the calendar in a real window', () => {
     await page.getByRole('button', { name: 'Connect Google Calendar' }).first().click({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Allow' }).click();
     await page.getByText('Calendar connected').first().waitFor({ timeout: 60_000 });
+    // The consent's callback tab, whose address held the code and the state, has closed itself.
+    const browser = await app.browser();
+    await expect.poll(() => browser.contexts().flatMap((ctx) => ctx.pages().map((p) => p.url())).filter((u) => u.includes('/callback')), { timeout: 15_000 }).toEqual([]);
     await page.getByText(MEETING).first().waitFor({ timeout: 30_000 });
     expect((await kelo(page, (k) => k.calendar.list())).map((e) => e.title)).toEqual([MEETING]);
     await app.screenshot(page, 'calendar-connected');

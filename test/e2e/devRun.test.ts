@@ -47,6 +47,22 @@ function bytesRecorded(dir: string, recordingId = ''): number {
   return total;
 }
 
+/** Folders not 0700 and files not 0600 at and below these folders (the roots' own files and folders). */
+function privacyLeaks(roots: string[]): string[] {
+  const leaks: string[] = [];
+  const walk = (at: string, deep: boolean) => {
+    const st = statSync(at);
+    if (st.isDirectory()) {
+      if ((st.mode & 0o777) !== 0o700) leaks.push(`${at} ${(st.mode & 0o777).toString(8)}`);
+      if (deep) for (const name of readdirSync(at)) walk(path.join(at, name), deep);
+    } else if (st.isFile() && (st.mode & 0o777) !== 0o600) leaks.push(`${at} ${(st.mode & 0o777).toString(8)}`);
+  };
+  const [top, ...rest] = roots;
+  if (top) walk(top, false);
+  for (const r of rest) walk(r, true);
+  return leaks;
+}
+
 describe('the development run', () => {
   it('keeps the session, the memory with its audio, the customer, the word and the summary edit across a Ctrl-C; --reset starts from the seed', async () => {
     rig = await devRunRig();
@@ -75,6 +91,8 @@ describe('the development run', () => {
     expect(kept.kind).toBe('ok');
 
     expect(await first.interrupt()).toBe(0);
+    // The development folder holds tokens and audio: the stand-in's part and the recordings are this user's alone.
+    expect(privacyLeaks([rig.devDir, path.join(rig.devDir, 'backend'), recordingsDir])).toEqual([]);
 
     // The device copy goes, so the audio can only come from storage.
     for (const name of readdirSync(recordingsDir)) if (name.includes(started.id)) rmSync(path.join(recordingsDir, name));

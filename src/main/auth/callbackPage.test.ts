@@ -28,6 +28,15 @@ describe('OAuth callback page', () => {
     expect(mac).not.toContain('kelo-auth');
   });
 
+  it.each([
+    ['darwin', ['history.replaceState(null, "", location.pathname);', 'window.close();']],
+    ['win32', ['history.replaceState(null, "", location.pathname);', 'location.href = "kelo-auth://done";', 'setTimeout(() => window.close(), 1000);']],
+  ] as const)('on %s, a page asked to close its tab cleans its address first and hands the link over before closing', (platform, steps) => {
+    const script = /<script>(.*)<\/script>/.exec(callbackPageHtml('x', platform, { closeTab: true }))?.[1] ?? '';
+    expect(script.split(/(?<=;) /)).toEqual(steps);
+    expect(callbackPageHtml('x', 'darwin')).not.toContain('<script>');
+  });
+
   it('answers 200 text/html and brings the first window forward on Windows', () => {
     const shell = createFakeShell({ platform: 'win32' });
     const win = shell.windows.create({ kind: 'main', width: 800, height: 600, show: false });

@@ -201,7 +201,11 @@ export function createCalendar(deps: CalendarDeps): Calendar {
       });
       // The consent can outlast the sign-in that asked for it: once signed out, expired or signed in as
       // someone else, the Google account must not go into the custody of whoever holds the session now.
-      if (store.generation() !== generation) throw new Error(CALENDAR_COPY.notConnected);
+      // The grant it brought is revoked rather than left with Google, unowned.
+      if (store.generation() !== generation) {
+        await revokeToken(deps.http, consent.refreshToken, config).catch((err: unknown) => deps.log('warn', 'calendar.revoke_failed', { error: errorText(err) }));
+        throw new Error(CALENDAR_COPY.notConnected);
+      }
       // Without the custody the connection would not outlive this sign-in: a failed write fails the connect.
       await custody.putToken({ accountEmail: consent.accountEmail, refreshToken: consent.refreshToken, scopes: REQUESTED_SCOPES });
       store.setConnected({

@@ -37,6 +37,7 @@ describe('connecting the calendar', () => {
     expect(auth.searchParams.get('redirect_uri')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/callback$/);
     const visit = await rig.browser.visits[0]!;
     expect(visit.text).toContain('You can close this window and return to Kelo.');
+    expect(visit.text).toContain('window.close()');
 
     const [held] = [...custodyArea(rig.standIn.state).byAccount.values()];
     expect(held).toMatchObject({ accountEmail: SELF, scopes: ['openid', 'email', 'https://www.googleapis.com/auth/calendar.readonly'] });
@@ -48,15 +49,23 @@ describe('connecting the calendar', () => {
     expect(JSON.stringify(rig.lines)).not.toContain(held!.refreshToken);
   });
 
-  it('shows the return page and fails with "OAuth state mismatch" when the state comes back changed', async () => {
-    rig.browser.mode = (next) => {
-      if (next.pathname === '/callback') next.searchParams.set('state', 'f'.repeat(32));
-      return next;
-    };
-    await expect(rig.page.request(c.connect)).rejects.toThrow(wrapped(c.connect, CALENDAR_COPY.stateMismatch));
-    expect((await rig.browser.visits[0]!).text).toContain('You can close this window and return to Kelo.');
-    expect(rig.store.getConnection().kind).toBe('unknown');
-    expect(custodyArea(rig.standIn.state).byAccount.size).toBe(0);
+  it('refuses a callback with a wrong or missing state with 400 before anything else, and keeps waiting for its own', async () => {
+    rig.browser.mode = 'idle';
+    const pending = rig.calendar.connect();
+    const auth = await opened(rig);
+    const redirect = auth.searchParams.get('redirect_uri')!;
+    for (const query of [`?state=${'f'.repeat(32)}&code=planted`, '?code=planted', '?error=access_denied', '']) {
+      const res = await fetch(`${redirect}${query}`);
+      expect(res.status, query).toBe(400);
+      expect(await res.text()).toBe('');
+    }
+    expect(rig.google.refreshTokens.size).toBe(0);
+    expect(rig.browser.opened).toHaveLength(1);
+    // The connect's own callback still completes it.
+    const visit = await fetch(auth, { redirect: 'follow' });
+    expect(await visit.text()).toContain('You can close this window and return to Kelo.');
+    await expect(pending).resolves.toEqual({ accountEmail: SELF });
+    expect(rig.store.getConnection().kind).toBe('connected');
   });
 
   it('fails with the redirect\'s error when the user turns the consent down', async () => {

@@ -66,14 +66,19 @@ export function connectGoogle(config: CalendarGoogleConfig, options: ConsentOpti
     const fail = (error: unknown): void => finish({ ok: false, error });
     const cancel = (): void => fail(new Error(CALENDAR_COPY.connectCanceled));
 
+    let exchanging = false;
     const callback = (query: URLSearchParams, res: ServerResponse): void => {
       res.setHeader('Connection', 'close');
-      // The browser tab always gets its page, whatever the outcome, so it never hangs on a spinner.
-      endOAuthCallback(res, options.callbackHost, CALENDAR_COPY.callbackPage);
-      if (finished) return;
-      if (!nonceMatches(query.get('state'), state)) return fail(new Error(CALENDAR_COPY.stateMismatch));
+      // A callback that is not this connect's (another page guessing the port) is refused before anything
+      // else, and the connect keeps waiting for its own one, or its time limit.
+      if (!finished && !nonceMatches(query.get('state'), state)) return answerEmpty(res, 400);
+      // The browser tab always gets its page, whatever the outcome, so it never hangs on a spinner; the
+      // page closes its tab where the browser lets it, so its address (code and state) is not left open.
+      endOAuthCallback(res, options.callbackHost, CALENDAR_COPY.callbackPage, { closeTab: true });
+      if (finished || exchanging) return;
       const code = query.get('code');
       if (!code) return fail(new Error(query.get('error') || CALENDAR_COPY.noCode));
+      exchanging = true;
       void (async () => {
         const tokens = await exchangeCodeForTokens(options.http, code, pkce.verifier, loopbackRedirectUri(port), config);
         const accountEmail = await fetchAccountEmail(options.http, tokens.accessToken, config);

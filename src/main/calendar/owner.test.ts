@@ -145,7 +145,7 @@ describe('a consent that outlasts its sign-in', () => {
     ['the sign-out', (r) => r.calendar.clearLocalForUserSwitch()],
     ['the expiry', (r) => r.calendar.forgetConnection()],
     ["another account's sign-in", (r) => r.calendar.handTo('EMP-b')],
-  ])('after %s, puts nothing into the custody and connects nothing', async (_case, end) => {
+  ])('after %s, puts nothing into the custody, connects nothing and revokes the grant it brought', async (_case, end) => {
     rig.browser.mode = 'idle';
     const pending = rig.calendar.connect();
     const url = await rig.browser.firstOpen;
@@ -155,5 +155,7 @@ describe('a consent that outlasts its sign-in', () => {
     await done;
     expect(custodyArea(rig.standIn.state).byAccount.size).toBe(0);
     expect(rig.calendar.status().connected).toBe(false);
+    expect(rig.google.refreshTokens.size).toBe(0);
+    expect(rig.google.revoked).toHaveLength(1);
   });
 });

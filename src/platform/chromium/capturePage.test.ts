@@ -1,8 +1,9 @@
 // The capture page in a real Chromium with fake devices: start records WebM chunks in order, stop ends
 // with "stopped" after the last chunk; a page built with the echo canceller records the same way.
 import { build as esbuild } from 'esbuild';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { build as viteBuild } from 'vite';
@@ -106,14 +107,42 @@ async function openCapturePage(url: string, events: () => Event[]): Promise<Shel
 }
 
 describe('capture page', () => {
-  it('may run blob: scripts only in the build with the echo canceller, and connects nowhere', async () => {
-    const policy = async (root: string) => /Content-Security-Policy"\s+content="([^"]*)"/.exec(await readFile(path.join(root, 'capture.html'), 'utf8'))?.[1] ?? '';
-    const plain = await policy(PAGES);
-    const withCanceller = await policy(AEC_PAGES);
-    expect(plain).toContain("script-src 'self';");
-    expect(withCanceller).toContain("script-src 'self' blob:;");
-    for (const p of [plain, withCanceller]) expect(p).toContain("default-src 'none'; ");
-    for (const p of [plain, withCanceller]) expect(p).toContain("connect-src 'none'");
+  it('names its own script by digest instead of every local file, and connects nowhere', async () => {
+    const read = async (root: string) => {
+      const html = await readFile(path.join(root, 'capture.html'), 'utf8');
+      const src = /<script[^>]*\bsrc="\.\/([^"]+)"/.exec(html)?.[1] ?? '';
+      const digest = `sha384-${createHash('sha384').update(await readFile(path.join(root, src))).digest('base64')}`;
+      return { policy: /Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '', digest };
+    };
+    const plain = await read(PAGES);
+    const withCanceller = await read(AEC_PAGES);
+    expect(plain.policy).toContain(`script-src '${plain.digest}';`);
+    // The canceller's own script adds its worklet module, which cannot carry a digest.
+    expect(withCanceller.policy).toContain(`script-src '${withCanceller.digest}' 'strict-dynamic';`);
+    for (const p of [plain.policy, withCanceller.policy]) {
+      expect(p).not.toMatch(/script-src[^;]*'self'/);
+      expect(p).toContain("default-src 'none'; ");
+      expect(p).toContain("connect-src 'none'");
+    }
+
+    // A script file beside the page that the page does not name is refused.
+    const { events } = recordLog();
+    const win = await openCapturePage(`https://${TEST_HOST}/capture.html`, events);
+    const other = (await readdir(path.join(PAGES, 'assets'))).find((f) => f.endsWith('.js') && !f.startsWith('capture-'));
+    expect(other).toBeTruthy();
+    const outcome = await (await t.page(win)).evaluate(
+      (src) =>
+        new Promise<string>((resolve) => {
+          const s = document.createElement('script');
+          s.src = src;
+          s.onload = () => resolve('loaded');
+          s.onerror = () => resolve('refused');
+          document.head.append(s);
+        }),
+      `./assets/${other}`,
+    );
+    expect(outcome).toBe('refused');
+    win.destroy();
   });
 
   it('records the mix as ordered WebM chunks and posts "stopped" after the last one', async () => {

@@ -25,14 +25,17 @@ function fakeSession() {
   const answers = () =>
     calls
       .filter((c) => c.method === 'Runtime.callFunctionOn')
-      .map((c) => {
-        const [id, kind, text] = (c.params!.arguments as Array<{ value: unknown }>).map((a) => a.value);
-        return { context: c.params!.executionContextId, id, kind, value: kind === 'value' ? JSON.parse(text as string) : fromWireText(text as string) };
+      .flatMap((c) => {
+        const [batch] = (c.params!.arguments as Array<{ value: Array<[number, string, string]> }>).map((a) => a.value);
+        return batch!.map(([id, kind, text]) => ({ context: c.params!.executionContextId, id, kind, value: kind === 'value' ? JSON.parse(text) : fromWireText(text) }));
       });
-  return { session, emit, context, call, answers };
+  return { session, emit, context, call, answers, calls };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Lets handlers resolve and the batched answers go out. */
+const settle = async () => {
+  for (let round = 0; round < 5; round++) await new Promise((r) => setImmediate(r));
+};
 
 describe('the main process end of a page channel', () => {
   it('answers only the top document\'s own scripts, naming the address it had, into that document', async () => {
@@ -88,5 +91,36 @@ describe('the main process end of a page channel', () => {
     f.call(7, { t: 'req', ch: 'after close', args: [], id: 2 });
     await settle();
     expect(f.answers()).toHaveLength(1);
+  });
+
+  it('refuses at once what a document sends past its cap, leaves the poll alone, and takes more once answers went out', async () => {
+    const f = fakeSession();
+    const held: Array<(v: unknown) => void> = [];
+    const handled: string[] = [];
+    const end = createChannelEnd(
+      f.session,
+      (_url, message) => {
+        handled.push(String(message.ch ?? message.t));
+        return new Promise((r) => held.push(r));
+      },
+      { maxInFlight: 2, counts: (m) => m.t !== 'poll', refusal: () => ({ ok: false, m: 'busy' }) },
+    );
+    await end.open();
+    f.context(1, 'top', true);
+    for (let id = 1; id <= 4; id++) f.call(1, { t: 'req', ch: `r${id}`, args: [], id });
+    f.call(1, { t: 'poll', id: 5 });
+    await settle();
+    expect(handled).toEqual(['r1', 'r2', 'poll']);
+    expect(f.answers()).toStrictEqual([
+      { context: 1, id: 3, kind: 'reply', value: { ok: false, m: 'busy' } },
+      { context: 1, id: 4, kind: 'reply', value: { ok: false, m: 'busy' } },
+    ]);
+    held[0]!({ ok: true, j: '1' });
+    await settle();
+    f.call(1, { t: 'req', ch: 'r6', args: [], id: 6 });
+    await settle();
+    expect(handled).toEqual(['r1', 'r2', 'poll', 'r6']);
+    // The answers that were ready together went into the page in one call.
+    expect(f.calls.filter((c) => c.method === 'Runtime.callFunctionOn')).toHaveLength(2);
   });
 });

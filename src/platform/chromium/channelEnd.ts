@@ -19,8 +19,15 @@ interface FramePayload {
   urlFragment?: string;
 }
 
-/** Calls the page's receiver; run against the global object of the document that asked. */
-const RECEIVE = `function (id, kind, text) { globalThis.${CHANNEL_RECEIVER}(id, kind, text); }`;
+/**
+ * Calls the page's receiver once per answer of a batch; run against the global object of the document
+ * that asked. Answers cross in batches: one call into the page costs far more in the driver than the
+ * answer itself, and a page that floods the channel would otherwise make this process hold a call for
+ * every message.
+ */
+const RECEIVE = `function (batch) { for (const [id, kind, text] of batch) { try { globalThis.${CHANNEL_RECEIVER}(id, kind, text); } catch {} } }`;
+/** Answers per call into the page, so no one call grows without bound. */
+const MAX_BATCH = 2000;
 
 /** How an answer crosses: a request's value that JSON carries exactly goes as its own text. */
 function answerText(answer: unknown): [AnswerKind, string] {
@@ -31,6 +38,18 @@ function answerText(answer: unknown): [AnswerKind, string] {
   return ['reply', toWireText(answer)];
 }
 
+/**
+ * How much one document may have in flight. A page that floods the channel would otherwise grow this
+ * process without bound and end it, a running recording with it: past the cap, a message is answered at
+ * once with `refusal(message)` and never reaches the handler. Messages that `counts` leaves out (the long
+ * poll, one per document by construction) are never refused.
+ */
+export interface ChannelLimits {
+  maxInFlight: number;
+  counts(message: Record<string, unknown>): boolean;
+  refusal(message: Record<string, unknown>): unknown;
+}
+
 export interface ChannelEnd {
   /** Listens, then installs the binding; resolves once messages can come. */
   open(): Promise<void>;
@@ -38,11 +57,27 @@ export interface ChannelEnd {
   close(): void;
 }
 
-export function createChannelEnd(session: ChannelSession, handle: ChannelHandler): ChannelEnd {
+export function createChannelEnd(session: ChannelSession, handle: ChannelHandler, limits?: ChannelLimits): ChannelEnd {
   let mainFrameId: string | null = null;
   let mainUrl = '';
   let pageContext: number | null = null;
   let closed = false;
+  // Per document (execution context): what its messages have in flight.
+  const inFlight = new Map<number, number>();
+
+  const answerOf = async (contextId: number, message: Record<string, unknown>): Promise<unknown> => {
+    if (!limits || !limits.counts(message)) return handle(mainUrl, message).catch(() => null);
+    const now = inFlight.get(contextId) ?? 0;
+    if (now >= limits.maxInFlight) return limits.refusal(message);
+    inFlight.set(contextId, now + 1);
+    try {
+      return await handle(mainUrl, message).catch(() => null);
+    } finally {
+      const left = (inFlight.get(contextId) ?? 1) - 1;
+      if (left > 0) inFlight.set(contextId, left);
+      else inFlight.delete(contextId);
+    }
+  };
 
   const fromPage = async (contextId: number, payload: string): Promise<void> => {
     let message: unknown;
@@ -53,14 +88,34 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     }
     if (message === null || typeof message !== 'object' || Array.isArray(message)) return;
     const id = (message as { id?: unknown }).id;
-    const answer = await handle(mainUrl, message as Record<string, unknown>).catch(() => null);
+    const answer = await answerOf(contextId, message as Record<string, unknown>);
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return;
     // An answer for a document that is gone has nobody to reach.
     if (closed || pageContext !== contextId) return;
     const [kind, text] = answerText(answer);
-    await session
-      .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: id }, { value: kind }, { value: text }], silent: true })
-      .catch(() => undefined);
+    let batch = outbox.get(contextId);
+    if (!batch) outbox.set(contextId, (batch = []));
+    batch.push([id, kind, text]);
+    if (!flushing) {
+      flushing = true;
+      setImmediate(flush);
+    }
+  };
+
+  const outbox = new Map<number, Array<[number, AnswerKind, string]>>();
+  let flushing = false;
+  const flush = () => {
+    flushing = false;
+    const batches = [...outbox];
+    outbox.clear();
+    for (const [contextId, answers] of batches) {
+      if (closed || pageContext !== contextId) continue;
+      for (let at = 0; at < answers.length; at += MAX_BATCH) {
+        void session
+          .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: answers.slice(at, at + MAX_BATCH) }], silent: true })
+          .catch(() => undefined);
+      }
+    }
   };
 
   return {

@@ -115,6 +115,29 @@ describe('a window and foreign documents', () => {
     win.destroy();
   });
 
+  it('starts its history at its page and loads its page again when a document outside it takes its place', async () => {
+    const win = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
+    await win.loadURL(`${ORIGIN}/own.html`);
+    const page = await t.page(win);
+    const state = () =>
+      page.evaluate(() => ({ url: location.href, bridge: typeof (window as unknown as { kelo?: unknown }).kelo, depth: history.length })).catch(() => null);
+    const home = { url: `${ORIGIN}/own.html`, bridge: 'object', depth: 1 };
+    expect(await state()).toEqual(home);
+    const replacements: Array<[string, () => void]> = [
+      ['a blank page', () => (location.href = 'about:blank')],
+      ['a blob: document', () => (location.href = URL.createObjectURL(new Blob(['<p>planted</p>'], { type: 'text/html' })))],
+      ['going back before the first page', () => history.back()],
+    ];
+    for (const [name, replace] of replacements) {
+      const loadsBefore = served.filter((p) => p === '/own.html').length;
+      await page.evaluate(`(${replace.toString()})()`);
+      if (name !== 'going back before the first page') await expect.poll(() => served.filter((p) => p === '/own.html').length, { message: name }).toBeGreaterThan(loadsBefore);
+      await expect.poll(state, { message: name }).toEqual(home);
+    }
+    expect(t.lines.filter((l) => l.includes("a document outside the window's pages replaced it"))).toHaveLength(2);
+    win.destroy();
+  });
+
   it('gives a foreign document no bridge and nothing of the private origin', async () => {
     const win = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
     await win.loadURL(`${ORIGIN}/own.html`);
@@ -162,6 +185,70 @@ describe('a window and foreign documents', () => {
     await expect.poll(targets).toBe(before);
     await browserSession.detach();
     win.destroy();
+  });
+
+  it('gives a main window and its frames no microphone, camera or screen by any way, while a capture window records', async () => {
+    // The main process's handlers would say yes to anyone: what refuses below is the browser.
+    t.shell.media.setMicrophoneHandler(() => true);
+    t.shell.media.setDisplayMediaHandler(() => ({ video: true, audio: 'loopback' }));
+    const main = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
+    const capture = t.shell.windows.create({ kind: 'capture', width: 200, height: 100, show: false });
+    try {
+      await main.loadURL(`${ORIGIN}/own.html`);
+      const tried = await (await t.page(main)).evaluate(async () => {
+        const attempt = async (open: () => Promise<MediaStream>) => {
+          try {
+            const stream = await open();
+            const kinds = stream.getTracks().map((tr) => tr.kind).join('+');
+            stream.getTracks().forEach((tr) => tr.stop());
+            return kinds;
+          } catch (e) {
+            return (e as Error).name;
+          }
+        };
+        const frame = document.createElement('iframe');
+        frame.srcdoc = '<p>inside</p>';
+        document.body.append(frame);
+        await new Promise((resolve) => (frame.onload = resolve));
+        // A fresh frame's first document still holds the browser's own functions.
+        const fresh = document.createElement('iframe');
+        document.body.append(fresh);
+        const originals = (fresh.contentWindow as unknown as { MediaDevices: typeof MediaDevices }).MediaDevices.prototype;
+        const md = navigator.mediaDevices;
+        const inFrame = frame.contentWindow!.navigator.mediaDevices;
+        const inFresh = fresh.contentWindow!.navigator.mediaDevices;
+        return {
+          microphone: await attempt(() => md.getUserMedia({ audio: true })),
+          camera: await attempt(() => md.getUserMedia({ video: true })),
+          screen: await attempt(() => md.getDisplayMedia({ video: true, audio: true })),
+          originalMicrophone: await attempt(() => originals.getUserMedia.call(md, { audio: true })),
+          originalCamera: await attempt(() => originals.getUserMedia.call(md, { video: true })),
+          originalScreen: await attempt(() => originals.getDisplayMedia.call(md, { video: true, audio: true })),
+          frameMicrophone: await attempt(() => inFrame.getUserMedia({ audio: true })),
+          frameCamera: await attempt(() => inFrame.getUserMedia({ video: true })),
+          frameScreen: await attempt(() => inFrame.getDisplayMedia({ video: true, audio: true })),
+          freshFrameMicrophone: await attempt(() => inFresh.getUserMedia({ audio: true })),
+          freshFrameScreen: await attempt(() => inFresh.getDisplayMedia({ video: true })),
+        };
+      });
+      expect(Object.entries(tried).filter(([, got]) => got !== 'NotAllowedError')).toEqual([]);
+
+      await capture.loadURL(`${ORIGIN}/own.html`);
+      const recorded = await (await t.page(capture)).evaluate(async () => {
+        const kinds = async (open: () => Promise<MediaStream>) => {
+          const stream = await open();
+          stream.getTracks().forEach((tr) => tr.stop());
+          return stream.getTracks().map((tr) => tr.kind).join('+');
+        };
+        return [await kinds(() => navigator.mediaDevices.getUserMedia({ audio: true })), await kinds(() => navigator.mediaDevices.getDisplayMedia({ video: true, audio: true }))];
+      });
+      expect(recorded).toEqual(['audio', 'audio+video']);
+    } finally {
+      t.shell.media.setMicrophoneHandler(() => false);
+      t.shell.media.setDisplayMediaHandler(() => null);
+      main.destroy();
+      capture.destroy();
+    }
   });
 
   it('answers the shell\'s own channels only for pages the main process\'s rule accepts', async () => {

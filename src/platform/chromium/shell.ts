@@ -16,8 +16,10 @@ import { createFileKeySafeStorage } from '../common/safeStorage';
 import { acquireInstanceLock, type InstanceLock } from '../common/singleInstance';
 import { decodeValue, replyOf, type BridgeInit, type PageToMain, type RequestReply } from '../page/wire';
 import { chromiumArgs, type RunMode } from './runMode';
+import { createByteBudget } from './byteBudget';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
 import { withinHome } from '../common/pageHome';
+import { refuseCaptureInFrames } from '../page/frameGate';
 import { CHANNEL_BINDING, CHANNEL_RECEIVER, fromWireText, pageChannel, toWireText } from '../page/channel';
 
 export interface ChromiumShellOptions {
@@ -43,6 +45,12 @@ export interface ChromiumShell extends Shell {
   stopForTests(): Promise<void>;
 }
 
+/**
+ * Messages one document may have waiting on the main process at once. The app's pages keep a few dozen
+ * in flight at most; a page past this is flooding, and its further messages are refused at once.
+ */
+export const MAX_REQUESTS_IN_FLIGHT = 1024;
+export const TOO_MANY_REQUESTS = 'Too many requests at once; try again.';
 /** Page messages nobody answers: the page does not wait for them. */
 const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus', 'key'];
 /**
@@ -50,6 +58,10 @@ const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus', 'key'];
  * than held. Recording ranges are sliced well below it; the largest page asset is a few megabytes.
  */
 export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+/** The bytes of custom-scheme answers held at once (four of the largest); later ones wait their turn. */
+export const MAX_SCHEME_BYTES_IN_FLIGHT = 4 * MAX_ANSWER_BYTES;
+/** Answers that may wait for the budget; beyond them a request is refused at once. */
+export const MAX_SCHEME_ANSWERS_WAITING = 512;
 const SCHEME_PATH = '/@scheme/';
 const BRIDGE_FILE: Record<WindowKind, string | null> = { main: 'main.js', overlay: 'overlay.js', capture: 'capture.js', plain: null };
 
@@ -121,7 +133,21 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return src;
   };
 
+  let captureGrants: PermissionSession | null = null;
+  const grantedOrigins = new Set<string>();
+
   const host: WindowHost = {
+    channelLimits: {
+      maxInFlight: MAX_REQUESTS_IN_FLIGHT,
+      counts: (message) => message.t !== 'poll',
+      refusal: (message) => (message.t === 'req' ? ({ ok: false, m: TOO_MANY_REQUESTS } satisfies RequestReply) : message.t === 'media' ? (message.kind === 'display' ? null : false) : null),
+    },
+    async allowCapture(url) {
+      const origin = captureOrigin(url);
+      if (origin === null || grantedOrigins.has(origin) || !captureGrants) return;
+      grantedOrigins.add(origin);
+      await setCapturePermissions(captureGrants, 'granted', origin);
+    },
     headless: mode.headless,
     platform: mode.platform,
     initScript(kind, keys, home) {
@@ -136,7 +162,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         '(() => {',
         `const __kelo_raw = globalThis.${CHANNEL_BINDING};`,
         `try { delete globalThis.${CHANNEL_BINDING}; } catch {}`,
-        'if (window !== window.top) return;',
+        `if (window !== window.top) { (${refuseCaptureInFrames.toString()})(); return; }`,
         // A document that is not one of the window's own pages gets no bridge.
         `if (!(${withinHome.toString()})(${JSON.stringify(home)}, location.href)) return;`,
         `const __kelo_channel = typeof __kelo_raw === 'function' ? (${pageChannel.toString()})(__kelo_raw, ${JSON.stringify(ONE_WAY)}, (${toWireText.toString()}), (${fromWireText.toString()})) : null;`,
@@ -274,18 +300,45 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return /^https?:\/\//.test(home) ? home.slice(0, -1) : privateOrigin;
   };
 
-  const fulfil = async (route: Route, response: Response, allowOrigin: string) => {
+  const schemeBudget = createByteBudget(MAX_SCHEME_BYTES_IN_FLIGHT, MAX_SCHEME_ANSWERS_WAITING);
+
+  /** Answers the route; a custom scheme's answers share one budget of bytes held at once. */
+  const fulfil = async (route: Route, response: Response, allowOrigin: string, win: ChromiumWindow, budgeted: boolean) => {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
     headers['access-control-allow-origin'] = allowOrigin;
-    delete headers['access-control-allow-credentials'];
-    const body = await readBounded(response, MAX_ANSWER_BYTES);
-    if (body === null) {
-      print(`[shell] refused an answer over ${MAX_ANSWER_BYTES} bytes for ${safeUrlForLog(route.request().url())}`);
-      await route.fulfill({ status: 500, headers: { 'access-control-allow-origin': allowOrigin }, body: 'answer too large' });
-      return;
+    // The browser holds every document but a capture window's, and the frames inside it, away from the
+    // microphone, cameras and the screen, whatever the page's script calls (and however the browser's
+    // permission prompts are answered).
+    if (route.request().isNavigationRequest()) {
+      if (win.kind === 'capture') delete headers['permissions-policy'];
+      else headers['permissions-policy'] = NO_CAPTURE_POLICY;
     }
-    await route.fulfill({ status: response.status, headers, body });
+    delete headers['access-control-allow-credentials'];
+    let release: (() => void) | null = null;
+    if (budgeted) {
+      // Held until Chromium has the answer: its size as declared, or the most an answer may be.
+      const declared = Number(response.headers.get('content-length') ?? '');
+      const waiting = schemeBudget.acquire(Number.isFinite(declared) && declared >= 0 ? Math.min(declared, MAX_ANSWER_BYTES) : MAX_ANSWER_BYTES);
+      if (waiting === null) {
+        await response.body?.cancel().catch(() => undefined);
+        print(`[shell] refused an answer for ${safeUrlForLog(route.request().url())}: too many answers waiting`);
+        await route.fulfill({ status: 503, headers: { 'access-control-allow-origin': allowOrigin, 'retry-after': '1' }, body: 'busy' });
+        return;
+      }
+      release = await waiting;
+    }
+    try {
+      const body = await readBounded(response, MAX_ANSWER_BYTES);
+      if (body === null) {
+        print(`[shell] refused an answer over ${MAX_ANSWER_BYTES} bytes for ${safeUrlForLog(route.request().url())}`);
+        await route.fulfill({ status: 500, headers: { 'access-control-allow-origin': allowOrigin }, body: 'answer too large' });
+        return;
+      }
+      await route.fulfill({ status: response.status, headers, body });
+    } finally {
+      release?.();
+    }
   };
 
   const refuse = (route: Route) => route.fulfill({ status: 404, headers: { 'access-control-allow-origin': privateOrigin }, body: 'not found' });
@@ -303,12 +356,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         const handler = protocols.scheme(scheme);
         if (!handler) return await refuse(route);
         const schemeUrl = `${scheme}://${slash < 0 ? '' : rest.slice(slash + 1)}${url.search}`;
-        await fulfil(route, await handler(await toRequest(route, schemeUrl)), allowOrigin);
+        await fulfil(route, await handler(await toRequest(route, schemeUrl)), allowOrigin, win, true);
         return;
       }
       const appOrigin = protocols.appOrigin();
       if (!appOrigin || appOrigin.host !== url.host) return await refuse(route);
-      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), allowOrigin);
+      await fulfil(route, await appOrigin.handler(await toRequest(route, url.href)), allowOrigin, win, false);
     } catch (err) {
       print(`[shell] request for ${safeUrlForLog(url.href)} failed: ${err instanceof Error ? err.message : String(err)}`);
       await route.abort('failed').catch(() => undefined);
@@ -327,7 +380,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (!browser) return;
       externalContext ??= browser.newContext();
       const tab = await (await externalContext).newPage();
-      await tab.goto(url).catch(() => undefined);
+      // The address replaces the tab's blank first entry: a page that then stands alone in its history
+      // (a sign-in callback the provider redirected straight to) may close its own tab.
+      await tab.evaluate((address) => location.replace(address), url).catch(() => undefined);
       return;
     }
     if (mode.openExternal === 'os') {
@@ -522,7 +577,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
-        permissions: ['microphone', 'camera'],
         acceptDownloads: false,
       });
       hostPage = context.pages()[0] ?? (await context.newPage());
@@ -537,6 +591,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         });
         await browserSession.send('Target.setDiscoverTargets', { discover: true });
       }
+      captureGrants = browserSession ?? (await context.newCDPSession(hostPage));
+      // Capture is the browser's to refuse: no origin may use the microphone, a camera or the screen
+      // until a capture window's page is granted them.
+      await setCapturePermissions(captureGrants, 'denied', null);
       if (!mode.headless) {
         const s = await context.newCDPSession(hostPage);
         const w = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -560,6 +618,34 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   };
 
   return shell;
+}
+
+const NO_CAPTURE_POLICY = 'microphone=(), camera=(), display-capture=()';
+/** What a capture window's page may use; no page of the app films, so a camera is never among them. */
+const CAPTURE_PERMISSIONS = ['microphone', 'display-capture'] as const;
+const ALL_CAPTURE_PERMISSIONS = ['microphone', 'camera', 'display-capture'] as const;
+
+interface PermissionSession {
+  send(method: 'Browser.setPermission', params: { permission: { name: string }; setting: 'granted' | 'denied'; origin?: string }): Promise<unknown>;
+}
+
+/** Denies every kind of capture to every origin (origin null), or grants a capture window's origin its kinds. */
+async function setCapturePermissions(session: PermissionSession, setting: 'granted' | 'denied', origin: string | null): Promise<void> {
+  const names = setting === 'granted' ? CAPTURE_PERMISSIONS : ALL_CAPTURE_PERMISSIONS;
+  for (const name of names) await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin === null ? {} : { origin }) });
+}
+
+/** The origin the browser's permissions know a page by: "file://" for every file page. */
+export function captureOrigin(url: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.protocol === 'file:') return 'file://';
+  if (u.protocol === 'https:' || u.protocol === 'http:') return u.origin;
+  return null;
 }
 
 /** The whole body, or null (and the stream cancelled) as soon as it passes `limit` bytes. */

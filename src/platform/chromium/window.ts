@@ -4,7 +4,7 @@ import type { Rect, WindowKind, WindowOptions } from '../shell';
 import { WindowModel, type SurfaceState, type WindowModelHost } from '../common/windowModel';
 import type { PushedEvent } from '../page/wire';
 import { encodeValue } from '../page/wire';
-import { createChannelEnd, type ChannelEnd } from './channelEnd';
+import { createChannelEnd, type ChannelEnd, type ChannelLimits } from './channelEnd';
 import { pageHome, withinHome } from '../common/pageHome';
 
 const OS_CLOSE_ACTION = 'shell:os-close';
@@ -23,6 +23,10 @@ function osCloseKey(input: { type: string; key: string; alt: boolean; meta: bool
 export interface WindowHost extends WindowModelHost {
   headless: boolean;
   platform: string;
+  /** What one document of a window may have in flight on its channel. */
+  channelLimits: ChannelLimits;
+  /** Lets the browser give the page at this address what a capture window records. */
+  allowCapture(url: string): Promise<void>;
   /** The init script for a window of this kind with its key deciders and home, composed at its first load. */
   initScript(kind: WindowKind, keys: Array<[string, unknown]>, home: string | null): string;
   /** A message from the window's top document, at the address it had when it sent it; resolves to the answer. */
@@ -45,6 +49,13 @@ export class ChromiumWindow extends WindowModel {
   private homeRef: string | null = null;
   /** The address the main process itself is loading: the one navigation off the home that is not refused. */
   private loadingByMain: string | null = null;
+  /**
+   * The page of the home the main process last loaded: a document outside the home that takes its place
+   * some other way (about:blank, a blob: or data: document, going back in history) is replaced by it.
+   * Null while the main process itself has put the window elsewhere.
+   */
+  private homePage: string | null = null;
+  private restoring = false;
 
   private pageRef: Page | null = null;
   private session: CDPSession | null = null;
@@ -107,6 +118,7 @@ export class ChromiumWindow extends WindowModel {
       // A new document: events queued for the old one are dropped, as its listeners are gone.
       this.queue = [];
       this.answerPoll([]);
+      this.guardHome(frame.url());
     });
     page.on('popup', (popup) => void popup.close().catch(() => undefined));
     // A page may not take its window elsewhere: a top-level navigation off the home is refused, and its
@@ -125,7 +137,7 @@ export class ChromiumWindow extends WindowModel {
     });
     // Playwright's session types each event by name; the channel reads the few it needs itself.
     const carrier = { on: (event: string, listener: (params: never) => void) => session.on(event as never, listener as never), send: (method: string, params?: Record<string, unknown>) => session.send(method as never, params as never) };
-    this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message));
+    this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message), this.host.channelLimits);
     await this.channel.open();
     const w = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = w.windowId;
@@ -220,13 +232,17 @@ export class ChromiumWindow extends WindowModel {
 
   async loadURL(url: string): Promise<void> {
     const page = await this.attached;
-    if (!this.keysLocked) {
+    const first = !this.keysLocked;
+    if (first) {
       this.keysLocked = true;
       this.homeRef = pageHome(url);
       const keys: Array<[string, unknown]> = [[osCloseKey.toString(), this.host.platform], ...this.keyDeciders.map((d): [string, unknown] => [d.source, d.arg])];
       await page.addInitScript({ content: this.host.initScript(this.kind, keys, this.homeRef) });
     }
-    this.loadingByMain = normalAddress(url);
+    const address = normalAddress(url);
+    if (this.kind === 'capture') await this.host.allowCapture(address);
+    this.homePage = withinHome(this.homeRef, address) ? address : null;
+    this.loadingByMain = address;
     try {
       await page.goto(url, { waitUntil: 'load' });
     } catch (err) {
@@ -234,8 +250,37 @@ export class ChromiumWindow extends WindowModel {
       this.events.emit('did-fail-load', -2, message, url);
       throw err;
     } finally {
-      if (this.loadingByMain === url) this.loadingByMain = null;
+      if (this.loadingByMain === address) this.loadingByMain = null;
     }
+    // The history starts at the window's first page: nothing before it (the blank page the window
+    // opened with) to go back to.
+    if (first) await this.forgetHistory();
+  }
+
+  private async forgetHistory(): Promise<void> {
+    if (this.destroyedFlag || !this.session) return;
+    await this.session.send('Page.resetNavigationHistory').catch(() => undefined);
+  }
+
+  /** A main-frame document outside the home, not loaded by the main process, makes way for the home again. */
+  private guardHome(url: string): void {
+    const home = this.homePage;
+    if (home === null || this.destroyedFlag || !this.pageRef || this.restoring) return;
+    if (withinHome(this.homeRef, url) || url === this.loadingByMain) return;
+    // A page that failed to load shows Chromium's own error document; that failure is reported as such.
+    if (url.startsWith('chrome-error:')) return;
+    this.restoring = true;
+    this.host.log(`[window] a document outside the window's pages replaced it (${safeUrlForLog(url)}); loading ${safeUrlForLog(home)} again`);
+    const page = this.pageRef;
+    this.loadingByMain = home;
+    void page
+      .goto(home, { waitUntil: 'load' })
+      .then(() => this.forgetHistory())
+      .catch((err: unknown) => this.host.log(`[window] could not load ${safeUrlForLog(home)} again: ${err instanceof Error ? err.message : String(err)}`))
+      .finally(() => {
+        this.restoring = false;
+        if (this.loadingByMain === home) this.loadingByMain = null;
+      });
   }
   getURL() {
     return this.destroyedFlag || !this.pageRef ? '' : this.pageRef.url();

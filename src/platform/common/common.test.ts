@@ -1,12 +1,12 @@
 // Safe storage, the single-instance lock and the page wire format, on real files and sockets.
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { chownSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeValue, encodeValue } from '../page/wire';
 import { createFileKeySafeStorage } from './safeStorage';
-import { acquireInstanceLock, lockSocketPath, parseSecondStart, type SecondStart } from './singleInstance';
+import { acquireInstanceLock, folderVerdict, lockSocketPath, mayHandOverTo, parseSecondStart, type OwnedStat, type SecondStart } from './singleInstance';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kelo-common-'));
 
@@ -69,10 +69,87 @@ describe('single-instance lock', () => {
 
   it('takes over a socket left behind by a crashed instance', async () => {
     const dir = tempDir();
+    mkdirSync(path.dirname(lockSocketPath(dir)), { mode: 0o700 });
     writeFileSync(lockSocketPath(dir), '');
     const lock = await acquireInstanceLock(dir, { argv: ['kelo'], cwd: '/' }, () => undefined);
     expect(lock).not.toBeNull();
     lock!.release();
+  });
+
+  it.each([
+    ['short user-data path', '/home/u/.config/KeloTalk', {}, '/home/u/.config/KeloTalk/.instance/kelo.sock'],
+    ['long path, a runtime folder', `/home/u/${'x'.repeat(90)}`, { XDG_RUNTIME_DIR: '/run/user/1000' }, /^\/run\/user\/1000\/kelo\/[0-9a-f]{24}\.sock$/],
+    ['long path, a relative runtime folder is not one', `/home/u/${'x'.repeat(90)}`, { XDG_RUNTIME_DIR: 'run' }, new RegExp(`^${os.tmpdir()}/kelo-1000/[0-9a-f]{24}\\.sock$`)],
+    ['long path, no runtime folder', `/home/u/${'x'.repeat(90)}`, {}, new RegExp(`^${os.tmpdir()}/kelo-1000/[0-9a-f]{24}\\.sock$`)],
+  ])('puts the socket of a %s in a folder of this user', (_name, dir, env, expected) => {
+    const at = lockSocketPath(dir, env, 1000);
+    if (typeof expected === 'string') expect(at).toBe(expected);
+    else expect(at).toMatch(expected);
+  });
+
+  const stat = (kind: 'dir' | 'socket' | 'link' | 'file', uid: number, mode: number): OwnedStat => ({
+    uid,
+    mode,
+    isDirectory: () => kind === 'dir',
+    isSocket: () => kind === 'socket',
+    isSymbolicLink: () => kind === 'link',
+  });
+  it.each([
+    ['own 0700 folder', stat('dir', 1000, 0o40700), 'private'],
+    ['own folder others may enter', stat('dir', 1000, 0o40755), 'tighten'],
+    ['folder of another user', stat('dir', 1001, 0o40700), 'refuse'],
+    ['link to a folder', stat('link', 1000, 0o120777), 'refuse'],
+    ['plain file', stat('file', 1000, 0o100600), 'refuse'],
+  ] as const)('judges the socket folder: %s', (_name, st, verdict) => {
+    expect(folderVerdict(st, 1000)).toBe(verdict);
+  });
+  it.each([
+    ['own socket', stat('socket', 1000, 0o140755), true],
+    ['socket of another user', stat('socket', 1001, 0o140777), false],
+    ['link to a socket', stat('link', 1000, 0o120777), false],
+    ['plain file', stat('file', 1000, 0o100600), false],
+  ] as const)('hands a start over to (or not): %s', (_name, st, handed) => {
+    expect(mayHandOverTo(st, 1000)).toBe(handed);
+  });
+
+  it.runIf(process.getuid?.() === 0)('hands nothing to a socket of another user and takes the lock itself', async () => {
+    const dir = tempDir();
+    const socketPath = lockSocketPath(dir);
+    mkdirSync(path.dirname(socketPath), { recursive: true, mode: 0o700 });
+    const heard: string[] = [];
+    const foreign = net.createServer((conn) => conn.on('data', (d) => heard.push(String(d))));
+    await new Promise<void>((resolve) => foreign.listen(socketPath, resolve));
+    chownSync(socketPath, 4242, 4242);
+    try {
+      const lock = await acquireInstanceLock(dir, { argv: ['kelo', '--secret-arg'], cwd: '/' }, () => undefined);
+      expect(lock).not.toBeNull();
+      expect(statSync(socketPath).uid).toBe(0);
+      expect(heard).toEqual([]);
+      lock!.release();
+    } finally {
+      foreign.close();
+    }
+  });
+
+  it.runIf(process.getuid?.() === 0)('closes its own socket folder to others and refuses one of another user', async () => {
+    const runtime = tempDir();
+    const longDir = path.join(tempDir(), 'x'.repeat(100));
+    const before = process.env.XDG_RUNTIME_DIR;
+    process.env.XDG_RUNTIME_DIR = runtime;
+    try {
+      mkdirSync(path.join(runtime, 'kelo'), { mode: 0o755 });
+      const lock = await acquireInstanceLock(longDir, { argv: ['kelo'], cwd: '/' }, () => undefined);
+      expect(lock).not.toBeNull();
+      expect(statSync(path.join(runtime, 'kelo')).mode & 0o777).toBe(0o700);
+      lock!.release();
+      rmSync(path.join(runtime, 'kelo'), { recursive: true });
+      mkdirSync(path.join(runtime, 'kelo'), { mode: 0o700 });
+      chownSync(path.join(runtime, 'kelo'), 4242, 4242);
+      await expect(acquireInstanceLock(longDir, { argv: ['kelo'], cwd: '/' }, () => undefined)).rejects.toThrow(/not private/);
+    } finally {
+      if (before === undefined) delete process.env.XDG_RUNTIME_DIR;
+      else process.env.XDG_RUNTIME_DIR = before;
+    }
   });
 
   it.each([

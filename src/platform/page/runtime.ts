@@ -2,6 +2,7 @@
 // addresses onto the private origin, asks the main process before any microphone or display capture,
 // applies the main process's key decisions before the page sees a key, and reports window focus.
 import type { BridgeInit, DisplayAnswer, PageToMain } from './wire';
+import { keyAction, type KeyDecider } from './keys';
 
 type Binding = (message: PageToMain) => Promise<unknown>;
 
@@ -57,6 +58,9 @@ function installSchemeMapping() {
 }
 
 // ---- media gate ------------------------------------------------------------------------------
+// The browser itself refuses capture to every page but the capture window's; this is the second layer.
+// It sits on the prototype, so the original functions are not one property away, and it covers every
+// kind of capture: no page of the app films, so video from a camera is refused outright.
 function refusal(): DOMException {
   return new DOMException('Permission denied', 'NotAllowedError');
 }
@@ -66,49 +70,60 @@ function wantsKind(c: boolean | MediaTrackConstraints | undefined): boolean {
 }
 
 function installMediaGate() {
-  const md = navigator.mediaDevices;
-  if (!md) return;
-  const origUser = md.getUserMedia?.bind(md);
-  const origDisplay = md.getDisplayMedia?.bind(md);
-  if (origUser) {
-    md.getUserMedia = async (constraints?: MediaStreamConstraints) => {
-      if (wantsKind(constraints?.audio)) {
-        const ok = await send({ t: 'media', kind: 'microphone', audio: true, video: wantsKind(constraints?.video) }).catch(() => false);
-        if (ok !== true) throw refusal();
-      }
-      return origUser(constraints);
-    };
+  const proto = typeof MediaDevices === 'function' ? MediaDevices.prototype : null;
+  if (!proto) return;
+  const origUser = proto.getUserMedia;
+  const origDisplay = proto.getDisplayMedia;
+  if (typeof origUser === 'function') {
+    Object.defineProperty(proto, 'getUserMedia', {
+      configurable: false,
+      writable: false,
+      enumerable: true,
+      value: async function getUserMedia(this: MediaDevices, constraints?: MediaStreamConstraints) {
+        if (wantsKind(constraints?.video)) throw refusal();
+        if (wantsKind(constraints?.audio)) {
+          const ok = await send({ t: 'media', kind: 'microphone', audio: true, video: false }).catch(() => false);
+          if (ok !== true) throw refusal();
+        }
+        return origUser.call(this, constraints);
+      },
+    });
   }
-  if (origDisplay) {
+  if (typeof origDisplay === 'function') {
     const drop = (stream: MediaStream, tracks: MediaStreamTrack[]) => {
       for (const t of tracks) {
         t.stop();
         stream.removeTrack(t);
       }
     };
-    md.getDisplayMedia = async (options?: DisplayMediaStreamOptions) => {
-      const wantsAudio = wantsKind(options?.audio);
-      let answer = (await send({ t: 'media', kind: 'display', audio: wantsAudio, video: wantsKind(options?.video ?? true) }).catch(() => null)) as DisplayAnswer;
-      // The main process lists the screens before it decides: the browser's own picker is the listing.
-      let picked: MediaStream | null = null;
-      if (answer && 'pick' in answer) {
-        try {
-          picked = await origDisplay({ ...options, video: true, audio: wantsAudio ? (options?.audio ?? true) : false });
-          const screens = picked.getVideoTracks().map((t) => ({ id: t.getSettings().deviceId || t.id, name: t.label }));
-          answer = (await send({ t: 'screens', screens }).catch(() => null)) as DisplayAnswer;
-        } catch (err) {
-          answer = (await send({ t: 'screens', error: String((err as Error | null)?.message ?? err) }).catch(() => null)) as DisplayAnswer;
+    Object.defineProperty(proto, 'getDisplayMedia', {
+      configurable: false,
+      writable: false,
+      enumerable: true,
+      value: async function getDisplayMedia(this: MediaDevices, options?: DisplayMediaStreamOptions) {
+        const wantsAudio = wantsKind(options?.audio);
+        let answer = (await send({ t: 'media', kind: 'display', audio: wantsAudio, video: wantsKind(options?.video ?? true) }).catch(() => null)) as DisplayAnswer;
+        // The main process lists the screens before it decides: the browser's own picker is the listing.
+        let picked: MediaStream | null = null;
+        if (answer && 'pick' in answer) {
+          try {
+            picked = await origDisplay.call(this, { ...options, video: true, audio: wantsAudio ? (options?.audio ?? true) : false });
+            const screens = picked.getVideoTracks().map((t) => ({ id: t.getSettings().deviceId || t.id, name: t.label }));
+            answer = (await send({ t: 'screens', screens }).catch(() => null)) as DisplayAnswer;
+          } catch (err) {
+            answer = (await send({ t: 'screens', error: String((err as Error | null)?.message ?? err) }).catch(() => null)) as DisplayAnswer;
+          }
         }
-      }
-      if (!answer || 'pick' in answer) {
-        if (picked) drop(picked, picked.getTracks());
-        throw refusal();
-      }
-      const stream = picked ?? (await origDisplay({ ...options, video: true, audio: answer.audio === 'loopback' ? (options?.audio ?? true) : false }));
-      if (answer.audio !== 'loopback') drop(stream, stream.getAudioTracks());
-      if (!answer.video) drop(stream, stream.getVideoTracks());
-      return stream;
-    };
+        if (!answer || 'pick' in answer) {
+          if (picked) drop(picked, picked.getTracks());
+          throw refusal();
+        }
+        const stream = picked ?? (await origDisplay.call(this, { ...options, video: true, audio: answer.audio === 'loopback' ? (options?.audio ?? true) : false }));
+        if (answer.audio !== 'loopback') drop(stream, stream.getAudioTracks());
+        if (!answer.video) drop(stream, stream.getVideoTracks());
+        return stream;
+      },
+    });
   }
 }
 
@@ -117,35 +132,15 @@ function installKeyDecisions() {
   if (typeof __kelo_keys === 'undefined' || !Array.isArray(__kelo_keys) || __kelo_keys.length === 0) return;
   const deciders = __kelo_keys.map(([src, arg]) => {
     // The source comes from the main process's own code, never from the page.
-    const fn = new Function(`return (${src});`)() as (input: unknown, arg: unknown) => string | null | undefined;
-    return { fn, arg };
+    const fn = new Function(`return (${src});`)() as KeyDecider['fn'];
+    return { fn, arg } satisfies KeyDecider;
   });
   const onKey = (type: 'keyDown' | 'keyUp') => (e: KeyboardEvent) => {
-    const input = {
-      type,
-      key: e.key,
-      code: e.code,
-      control: e.ctrlKey,
-      shift: e.shiftKey,
-      alt: e.altKey,
-      meta: e.metaKey,
-      isAutoRepeat: e.repeat,
-      isComposing: e.isComposing,
-    };
-    for (const d of deciders) {
-      let action: string | null | undefined;
-      try {
-        action = d.fn(input, d.arg);
-      } catch {
-        action = null;
-      }
-      if (action) {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        void send({ t: 'key', action, input }).catch(() => undefined);
-        return;
-      }
-    }
+    const decided = keyAction(e, type, deciders);
+    if (!decided) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    void send({ t: 'key', action: decided.action, input: decided.input }).catch(() => undefined);
   };
   window.addEventListener('keydown', onKey('keyDown'), true);
   window.addEventListener('keyup', onKey('keyUp'), true);

@@ -146,7 +146,7 @@ describe('the log file as written', () => {
     const fields = (JSON.parse(text.trim().split('\n').pop()!) as { fields: Record<string, unknown> }).fields;
     expect(fields).toEqual({
       code: 'ECONNREFUSED',
-      url: 'https://api.kelo.test/v1/callback?state=s&code=[redacted]',
+      url: 'https://api.kelo.test/v1/callback?state=[redacted]&code=[redacted]',
       message: 'request with Bearer [redacted] failed',
     });
     expect(text).not.toContain('4/0AX-auth');

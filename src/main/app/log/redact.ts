@@ -14,14 +14,18 @@ export const SECRET_KEYS: readonly string[] = ['authorization', 'refreshtoken', 
 const OAUTH_MARKERS: readonly string[] = ['state', 'redirect_uri', 'redirecturi', 'code_verifier', 'codeverifier', 'grant_type', 'granttype', 'client_id', 'clientid'];
 
 /**
- * Secrets inside free text: a bearer credential, a bare JSON web token, token-like parameters anywhere,
- * and `code` where it is a query parameter (after "?" or "&").
+ * Secrets inside free text: a bearer credential, a bare JSON web token, Google's access (`ya29.`) and
+ * refresh (`1//`) tokens, token-like parameters anywhere (snake or camel case), and `code` and `state`
+ * where they are query parameters (after "?" or "&"): a plain "state=" in a sentence is a recording's
+ * state, which a log is read for.
  */
 const TEXT_SECRETS: ReadonlyArray<[RegExp, string]> = [
   [/\bBearer\s+[A-Za-z0-9._~+/=-]+/gi, `Bearer ${REDACTED}`],
   [/\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g, REDACTED],
-  [/(?<![A-Za-z0-9_])((?:access_|id_|refresh_)?token|client_secret|code_verifier|otp|password)=[^&\s"']*/gi, `$1=${REDACTED}`],
-  [/([?&])(code)=[^&\s"'#]*/gi, `$1$2=${REDACTED}`],
+  [/(?<![A-Za-z0-9_])((?:(?:access|id|refresh)_?)?token|client_?secret|code_?verifier|otp|password)=[^&\s"']*/gi, `$1=${REDACTED}`],
+  [/([?&])(code|state)=[^&\s"'#]*/gi, `$1$2=${REDACTED}`],
+  [/(?<![A-Za-z0-9_])ya29\.[A-Za-z0-9._~+/-]+/g, REDACTED],
+  [/(?<![A-Za-z0-9_:/.])1\/\/[A-Za-z0-9_-]{8,}/g, REDACTED],
 ];
 
 function scrubTextSecrets(text: string): string {
