@@ -102,7 +102,9 @@ describe('DuePopover', () => {
 });
 
 describe('OverdueBadge', () => {
-  const yesterday = isoDay(new Date(Date.now() - 86_400_000 * 1.2));
+  // The calendar day before today, whatever the hour the run starts at.
+  const now = new Date();
+  const yesterday = isoDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12));
   it.each<[string, { dueDate: string | null; dueDateText: string | null }, string | null, string | null]>([
     ['due yesterday', { dueDate: yesterday, dueDateText: null }, '1d', 'Overdue by 1 day'],
     ['due today', { dueDate: isoDay(new Date()), dueDateText: null }, null, null],

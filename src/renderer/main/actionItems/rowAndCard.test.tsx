@@ -53,7 +53,8 @@ describe('ActionRow', () => {
   });
 
   it('an archived row offers Restore, no dismiss, and still shows its overdue badge', () => {
-    const due = isoDay(new Date(Date.now() - 3.2 * 86_400_000));
+    const now = new Date();
+    const due = isoDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3, 12));
     const { onToggle, onOpen } = row(item({ state: 'PARTIAL_DELETED', dueDate: due }), { archived: true });
     expect(screen.queryByRole('button', { name: /^Dismiss/ })).toBeNull();
     expect(document.querySelector('[data-overdue-badge]')?.textContent).toBe('3d');
