@@ -41,7 +41,7 @@ afterEach(() => {
   delete window.kelo;
 });
 
-function renderSidebar(active: NavTarget = 'library') {
+function renderSidebar(active: NavTarget | null = 'library') {
   return render(<Sidebar active={active} {...props} />);
 }
 
@@ -91,7 +91,9 @@ describe('Sidebar entries', () => {
     expect([count('library'), count('actions'), count('people'), count('dictionary')]).toEqual(['12', '3', '3', '7']);
   });
 
-  it.each<[NavTarget, string[]]>([
+  it.each<[NavTarget | null, string[]]>([
+    // The live recording's own screen: nothing of the sidebar's is shown.
+    [null, []],
     ['library', ['library']],
     ['actions', ['actions']],
     ['people', ['people']],
