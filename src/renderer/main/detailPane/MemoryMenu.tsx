@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { COLORS } from '../style/colors';
 import { Icon, useEndMenuStyle, useOutsideClick } from '../ui';
+import { useMenuKeys } from '../ui/menuKeys';
 import { DETAIL_PANE_COPY as T } from './copy';
 
 const MENU_MIN_WIDTH = 180;
@@ -11,7 +12,9 @@ export function MemoryMenu({ onDelete }: { onDelete(): void }) {
   const host = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const place = useEndMenuStyle(button, open, MENU_MIN_WIDTH, 4);
+  const menu = useRef<HTMLDivElement>(null);
   useOutsideClick(host, () => setOpen(false), open);
+  const onMenuKey = useMenuKeys(menu, button, open, () => setOpen(false));
 
   return (
     <div ref={host} style={{ position: 'relative' }}>
@@ -32,12 +35,8 @@ export function MemoryMenu({ onDelete }: { onDelete(): void }) {
         <div
           role="menu"
           aria-label={T.moreLabel}
-          onKeyDown={(event) => {
-            if (event.key !== 'Escape') return;
-            event.stopPropagation();
-            setOpen(false);
-            button.current?.focus();
-          }}
+          ref={menu}
+          onKeyDown={onMenuKey}
           style={{ ...place, minWidth: MENU_MIN_WIDTH, boxSizing: 'border-box', padding: 4, borderRadius: 10, background: COLORS.card, border: `1px solid ${COLORS.hairline}`, boxShadow: '0 8px 24px rgba(23, 35, 26, 0.14)' }}
         >
           <button

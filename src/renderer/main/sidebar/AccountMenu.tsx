@@ -4,6 +4,7 @@ import { COLORS } from '../style/colors';
 import { Avatar } from '../ui/Avatar';
 import { Icon, type IconName } from '../ui/Icon';
 import { initials } from '../ui/initials';
+import { useMenuKeys } from '../ui/menuKeys';
 import { useOutsideClick } from '../ui/useOutsideClick';
 import { SIDEBAR_COPY as T } from './copy';
 import { countStyle } from './FolderRow';
@@ -40,7 +41,10 @@ export function firstNameOf(displayName: string): string {
 export function AccountMenu(props: AccountMenuProps) {
   const { displayName, email, open, onClose } = props;
   const box = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const chip = useRef<HTMLButtonElement>(null);
   useOutsideClick(box, onClose, open);
+  const onMenuKey = useMenuKeys(menu, chip, open, onClose);
 
   // Every item closes the menu before it acts, so an action that opens a dialog finds it gone.
   const item = (run: () => void) => () => {
@@ -52,8 +56,10 @@ export function AccountMenu(props: AccountMenuProps) {
     <div ref={box} style={{ position: 'relative' }}>
       {open && (
         <div
+          ref={menu}
           role="menu"
           aria-label={T.accountMenu}
+          onKeyDown={onMenuKey}
           style={{
             position: 'absolute',
             left: 0,
@@ -102,6 +108,7 @@ export function AccountMenu(props: AccountMenuProps) {
         </div>
       )}
       <button
+        ref={chip}
         type="button"
         className="kelo-nav-btn"
         aria-label={T.accountMenu}
@@ -138,7 +145,6 @@ function MenuItem({ glyph, label, onClick, trailing = null, color = COLORS.bodyI
     <button
       type="button"
       role="menuitem"
-      aria-label={label}
       className="kelo-menu-item"
       onClick={onClick}
       style={{
@@ -160,7 +166,12 @@ function MenuItem({ glyph, label, onClick, trailing = null, color = COLORS.bodyI
     >
       <Icon name={glyph} size={15} strokeWidth={STROKE_REST} />
       <span style={{ flex: '1 1 auto' }}>{label}</span>
-      {trailing !== null && <span style={countStyle}>{trailing}</span>}
+      {/* Seen beside the name, never read into it: the name is what the item does. */}
+      {trailing !== null && (
+        <span aria-hidden="true" style={countStyle}>
+          {trailing}
+        </span>
+      )}
     </button>
   );
 }

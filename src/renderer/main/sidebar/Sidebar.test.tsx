@@ -183,10 +183,27 @@ describe('the account menu', () => {
     kelo.bin.count.mockResolvedValue(3);
     const menu = openMenu();
     await waitFor(() => expect(useBin.getState().count).toBe(3));
-    expect(within(menu).getAllByRole('menuitem').map((el) => el.getAttribute('aria-label'))).toEqual(['Trash', 'Settings', 'Report an issue', 'Privacy policy', 'Sign out']);
+    const names = ['Trash', 'Settings', 'Report an issue', 'Privacy policy', 'Sign out'];
+    expect(within(menu).getAllByRole('menuitem')).toEqual(names.map((name) => within(menu).getByRole('menuitem', { name })));
     expect(within(menu).getByRole('menuitem', { name: 'Trash' }).textContent).toBe('Trash3');
     expect(within(menu).getByRole('menuitem', { name: 'Settings' }).textContent).toBe('Settings⌘,');
     expect(menu.querySelector('[data-account-identity]')!.textContent).toBe('ALAna Lopezana@kelo.test');
+  });
+
+  it('walks its items by the arrows from the first, and Escape closes it with the focus back on the chip', () => {
+    const menu = openMenu();
+    const focused = () => document.activeElement?.textContent;
+    expect(focused()).toMatch(/^Trash/);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(focused()).toBe('Sign out');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(focused()).toMatch(/^Trash/);
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(focused()).toBe('Privacy policy');
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Account menu' }));
   });
 
   it('has no Trash and loads no bin count without the delete capability', () => {

@@ -56,3 +56,24 @@ export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () =
     return () => window.removeEventListener('keydown', onKey, true);
   }, [card, cancel]);
 }
+
+/**
+ * A modal card's whole keyboard life: the focus moves into it when it opens (onto `initial`, else its
+ * first control, else the card itself), Tab stays in it and Escape cancels it, and once it closes the
+ * focus goes back to where it was when it opened.
+ */
+export function useDialogFocus(card: RefObject<HTMLElement | null>, onCancel: () => void, initial?: RefObject<HTMLElement | null>): void {
+  useFocusTrap(card, onCancel);
+  useEffect(() => {
+    const before = document.activeElement;
+    const el = card.current;
+    if (el) {
+      const target = initial?.current ?? el.querySelector<HTMLElement>(FOCUSABLE) ?? el;
+      if (target === el && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+      target.focus();
+    }
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected && before !== document.body) before.focus();
+    };
+  }, [card, initial]);
+}
