@@ -1,5 +1,5 @@
 // One memory as a list row, and the card that holds a list of them.
-import { memo, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Recording } from '../../../bridge/types';
 import { V1_SCREENS } from '../analytics';
 import { CustomerSlot, FOLDER_HOVER_HOST, FolderSlot, type FilingContext } from '../filing';
@@ -14,6 +14,7 @@ import { markTokens } from './markTokens';
 import { recordingParticipants, recordingTitle, speakerSummary } from '../memory';
 import { contentLine, rowPhase, shortDayLabel } from './rowLabels';
 import { StatusBadge } from './StatusBadge';
+import { ensureLibraryRowStyles } from './styles';
 
 export const READY_TINT = '#EAF3EB';
 export const HOVER_TINT = '#F7F5F0';
@@ -51,6 +52,7 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
   const [pointerIn, setPointerIn] = useState(false);
   const [focusIn, setFocusIn] = useState(false);
   const hovered = pointerIn || focusIn;
+  useLayoutEffect(() => ensureLibraryRowStyles(), []);
 
   const { summaryJson, transcriptJson, filename, calendarEventTitle, id } = rec;
   const title = useMemo(
@@ -90,6 +92,7 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
       <div
         role="button"
         tabIndex={0}
+        className="kelo-row-open"
         aria-current={isActive ? 'true' : undefined}
         data-row-open=""
         onClick={open}
@@ -104,7 +107,6 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
           cursor: 'pointer',
           fontFamily: FONT_UI,
           color: COLORS.ink,
-          outline: 'none',
         }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>

@@ -48,7 +48,7 @@ function renderSidebar(active: NavTarget | null = 'library') {
 const sidebar = () => document.querySelector<HTMLElement>('[data-sidebar]')!;
 const entryLabels = () => [...document.querySelectorAll('[data-entry]')].map((el) => el.getAttribute('data-entry'));
 const railLabels = () => [...document.querySelectorAll('[data-rail] button')].map((el) => el.getAttribute('aria-label'));
-const current = () => [...document.querySelectorAll('[aria-current="page"]')].map((el) => el.getAttribute('aria-label') ?? el.getAttribute('data-entry'));
+const current = () => [...document.querySelectorAll('[aria-current="page"]')].map((el) => el.getAttribute('aria-label') ?? el.getAttribute('data-entry') ?? el.textContent);
 
 function toRail() {
   act(() => usePanel.setState({ width: 'rail' }));
