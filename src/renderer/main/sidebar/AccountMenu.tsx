@@ -46,9 +46,11 @@ export function AccountMenu(props: AccountMenuProps) {
   useOutsideClick(box, onClose, open);
   const onMenuKey = useMenuKeys(menu, chip, open, onClose);
 
-  // Every item closes the menu before it acts, so an action that opens a dialog finds it gone.
+  // Every item closes the menu before it acts, so an action that opens a dialog finds it gone, and the
+  // focus on the chip, where the dialog gives it back.
   const item = (run: () => void) => () => {
     onClose();
+    chip.current?.focus();
     run();
   };
 
