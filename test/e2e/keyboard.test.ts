@@ -118,7 +118,7 @@ describe('the main window by keyboard', () => {
     // From the control just before the field, as a keyboard user arrives.
     await field.evaluate((el) => {
       const all = Array.from(document.querySelectorAll<HTMLElement>('button, input, [tabindex]:not([tabindex="-1"])')).filter((c) => c.offsetParent !== null || c === el);
-      all[all.indexOf(el) - 1]?.focus();
+      all[all.indexOf(el as HTMLElement) - 1]?.focus();
     });
     await page.keyboard.press('Tab');
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
