@@ -7,6 +7,7 @@ import { addAudio, audioArea } from '../../dev/backend/routes/audio';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
 import { signInWithCode } from './accounts';
+import { holdOnline } from './online';
 
 const TITLE = 'Valparaiso logistics sync';
 const WAIT = { timeout: 30_000 };
@@ -68,6 +69,7 @@ beforeAll(async () => {
   app = await startApp({ platform: 'win32' });
   seed(app);
   page = await app.mainWindow();
+  await holdOnline(page);
 });
 
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
 import { signInWithCode } from './accounts';
+import { holdOnline } from './online';
 
 const COUNT = 130;
 const titleOf = (n: number) => `Standup number ${String(n).padStart(3, '0')}`;
@@ -57,6 +58,7 @@ beforeAll(async () => {
   app = await startApp({ platform: 'win32' });
   seed(app);
   page = await app.mainWindow();
+  await holdOnline(page);
 });
 
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
 import { cutInTopBar, resizeWindow } from './layout';
 import { signInWithCode } from './accounts';
+import { holdOnline } from './online';
 
 const TITLE = 'Northwind pricing review';
 const WAIT = { timeout: 30_000 };
@@ -70,6 +71,7 @@ beforeAll(async () => {
   app = await startApp({ platform: 'win32' });
   seed(app);
   page = await app.mainWindow();
+  await holdOnline(page);
 });
 
 afterAll(async () => {
