@@ -90,7 +90,7 @@ describe('the main window by keyboard', () => {
     expect((await focused()).name).toMatch(/^Trash/);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu', { name: 'Account menu' }).count()).toBe(0);
-    expect((await focused()).name).toBe('Account menu');
+    expect((await focused()).name).toMatch(/Account menu$/);
   });
 
   it.each([
@@ -103,11 +103,11 @@ describe('the main window by keyboard', () => {
     await tabStaysIn(dialog);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[role="dialog"][aria-modal="true"]').count()).toBe(0);
-    expect((await focused()).name).toBe('Account menu');
+    expect((await focused()).name).toMatch(/Account menu$/);
   });
 
   it('opens a memory from its row by Enter with the focus inside the memory', async () => {
-    const open = page.locator('[data-library-row] [data-row-open]').filter({ hasText: TITLE });
+    const open = page.locator('[data-library-row] [data-row-title]').filter({ hasText: TITLE });
     await open.focus();
     await page.keyboard.press('Enter');
     await page.locator('[data-detail-pane]:not([data-detail-pane=""])').getByText(TITLE).first().waitFor(WAIT);

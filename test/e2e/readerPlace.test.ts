@@ -89,7 +89,7 @@ describe('the reader keeps their place in the library', () => {
       return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('[data-library-row]')?.getAttribute('data-library-row') ?? null;
     });
     expect(id).not.toBeNull();
-    await list().locator(`[data-library-row="${id ?? ''}"] [data-row-open]`).focus();
+    await list().locator(`[data-library-row="${id ?? ''}"] [data-row-title]`).focus();
     const before = await placeOf();
     expect(before.focusedRow).toBe(id);
     expect(before.scrollTop).toBeGreaterThan(2000);

@@ -41,6 +41,9 @@ export function LibraryRowGroup({ children }: { children?: ReactNode }) {
 }
 
 const FILING_CONTEXT: FilingContext = { screen: V1_SCREENS.LIBRARY, category: 'memory_list' };
+const DAY_COLUMN_PX = 96;
+const LENGTH_COLUMN_PX = 56;
+
 // The slot reveals its add pill while this row is hovered or holds the focus.
 const HOVER_HOST = { [FOLDER_HOVER_HOST]: '' };
 
@@ -69,7 +72,7 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
   const badge = phase === 'settled' ? null : rec.state;
 
   const open = () => onOpen(rec.id);
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLSpanElement>) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -89,17 +92,17 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
         if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget)) setFocusIn(false);
       }}
     >
+      {/* The whole row opens the memory to a press; the keyboard reaches it through its title, so the row's
+          other controls (its folders, its customer) are never inside another control. */}
       <div
-        role="button"
-        tabIndex={0}
-        className="kelo-row-open"
-        aria-current={isActive ? 'true' : undefined}
+        className="kelo-row-grid"
         data-row-open=""
         onClick={open}
-        onKeyDown={onKeyDown}
         style={{
           display: 'grid',
-          gridTemplateColumns: '78px minmax(210px, 1fr) 132px 92px',
+          // The day holds its longest label ("Wed, Dec 30") and the length is never given up; the title and the
+          // speakers share what is left, down to nothing, so a narrow window never pushes the length out.
+          gridTemplateColumns: `${DAY_COLUMN_PX}px minmax(0, 1fr) minmax(0, 132px) minmax(${LENGTH_COLUMN_PX}px, max-content)`,
           columnGap: 18,
           alignItems: 'center',
           padding: `16px ${onDelete ? 52 : 22}px 16px 22px`,
@@ -110,12 +113,20 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
         }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-          <span style={{ fontWeight: 700, fontSize: 12.5, ...ellipsis }}>{day}</span>
+          <span data-row-day="" style={{ fontWeight: 700, fontSize: 12.5, ...ellipsis }}>{day}</span>
           <span style={{ fontFamily: FONT_MONO, fontSize: 11.5, color: COLORS.muted }}>{clock}</span>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
           <div data-title-line="" style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-            <span data-row-title="" style={{ flex: '0 1 auto', minWidth: 'min(96px, 100%)', fontWeight: 600, fontSize: 14, ...ellipsis }}>
+            <span
+              role="button"
+              tabIndex={0}
+              className="kelo-row-open"
+              aria-current={isActive ? 'true' : undefined}
+              data-row-title=""
+              onKeyDown={onKeyDown}
+              style={{ flex: '0 1 auto', minWidth: 'min(96px, 100%)', fontWeight: 600, fontSize: 14, ...ellipsis }}
+            >
               {markTokens(title, highlight)}
             </span>
             {badge !== null && <StatusBadge status={badge} size="row" />}

@@ -6,7 +6,7 @@ const STYLE_ID = 'kelo-library-rows';
 
 export const LIBRARY_ROW_CSS = `
 .kelo-row-open { outline: none; }
-.kelo-row-open:focus-visible { box-shadow: inset 0 0 0 2px ${COLORS.forest}; border-radius: 4px; }
+.kelo-row-grid:has(.kelo-row-open:focus-visible) { box-shadow: inset 0 0 0 2px ${COLORS.forest}; border-radius: 4px; }
 `;
 
 export function ensureLibraryRowStyles(doc: Document = document): void {

@@ -9,6 +9,7 @@ import { useOutsideClick } from '../ui/useOutsideClick';
 import { SIDEBAR_COPY as T } from './copy';
 import { countStyle } from './FolderRow';
 import { STROKE_REST } from '../style/sidebarLayout';
+import { VISUALLY_HIDDEN } from '../style/visuallyHidden';
 
 export interface AccountMenuProps {
   displayName: string;
@@ -113,7 +114,6 @@ export function AccountMenu(props: AccountMenuProps) {
         ref={chip}
         type="button"
         className="kelo-nav-btn"
-        aria-label={T.accountMenu}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={props.onToggle}
@@ -136,6 +136,8 @@ export function AccountMenu(props: AccountMenuProps) {
           <span style={{ ...ellipsis, display: 'block', fontSize: 13, fontWeight: 600, color: COLORS.ink }}>{firstNameOf(displayName)}</span>
           <span style={{ display: 'block', fontSize: 11, color: COLORS.muted }}>{props.status}</span>
         </span>
+        {/* Named by what it shows, then by what it opens. */}
+        <span style={VISUALLY_HIDDEN}>{T.accountMenu}</span>
         <Icon name="moreHorizontal" size={16} strokeWidth={STROKE_REST} style={{ color: COLORS.muted, flexShrink: 0 }} />
       </button>
     </div>

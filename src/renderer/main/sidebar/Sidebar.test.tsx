@@ -66,7 +66,7 @@ describe('Sidebar entries', () => {
     expect(entryLabels()).toEqual(keys);
     toRail();
     const labels = { library: 'Library', actions: 'Action items', people: 'People', dictionary: 'Dictionary' } as Record<string, string>;
-    expect(railLabels()).toEqual(['Back to your library', ...keys.map((k) => labels[k]), 'Account menu']);
+    expect(railLabels()).toEqual(['Back to your library', ...keys.map((k) => labels[k]), expect.stringMatching(/Account menu$/)]);
   });
 
   it('is 240 px wide and 60 px as a rail, animating the change', () => {
@@ -153,10 +153,10 @@ describe('the rail', () => {
     const loadCount = vi.fn(async () => undefined);
     useBin.setState({ loadCount });
     renderSidebar();
-    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /Account menu$/ }));
     expect(usePanel.getState().width).toBe('wide');
     expect(screen.getByRole('menu')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Account menu' }).getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByRole('button', { name: /Account menu$/ }).getAttribute('aria-expanded')).toBe('true');
     expect(loadCount).toHaveBeenCalledTimes(1);
     expect(track).toHaveBeenCalledWith({ name: 'v1_account_menu', screen: 'kelo_account', category: 'account', action: 'click' });
   });
@@ -175,7 +175,7 @@ describe('the rail', () => {
 describe('the account menu', () => {
   function openMenu() {
     renderSidebar();
-    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /Account menu$/ }));
     return screen.getByRole('menu');
   }
 
@@ -203,7 +203,7 @@ describe('the account menu', () => {
     expect(focused()).toBe('Privacy policy');
     fireEvent.keyDown(menu, { key: 'Escape' });
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Account menu' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /Account menu$/ }));
   });
 
   it('has no Trash and loads no bin count without the delete capability', () => {

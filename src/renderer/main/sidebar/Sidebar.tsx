@@ -18,6 +18,7 @@ import { usePanel, type NavTarget } from '../store/panel';
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { accountIdentity } from '../ui/accountIdentity';
+import { initials } from '../ui/initials';
 import { Avatar } from '../ui/Avatar';
 import { Icon } from '../ui/Icon';
 import { ScrollArea } from '../ui/ScrollArea';
@@ -214,7 +215,7 @@ function Rail({ entries, current, displayName, onNav, onAccount }: RailProps) {
         );
       })}
       <div style={{ flex: '1 1 auto' }} />
-      <button type="button" aria-label={T.accountMenu} title={displayName} onClick={onAccount} style={{ ...railButton, width: 'auto', height: 'auto', borderRadius: '50%' }}>
+      <button type="button" aria-label={T.accountChip(initials(displayName))} title={displayName} onClick={onAccount} style={{ ...railButton, width: 'auto', height: 'auto', borderRadius: '50%' }}>
         <Avatar name={displayName} size={30} />
       </button>
     </div>
