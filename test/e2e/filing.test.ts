@@ -10,6 +10,7 @@ import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
 import { cutInTopBar, resizeWindow } from './layout';
 import { signInWithCode } from './accounts';
+import { holdOnline } from './online';
 
 const FILED = 'Quarterly harbour review';
 const UNSEEN = 'Zanzibar supplier walkthrough';
@@ -83,6 +84,7 @@ beforeAll(async () => {
   seedFolders(app);
   addMemory(app, FILED, 1);
   page = await app.mainWindow();
+  await holdOnline(page);
 });
 
 afterAll(async () => {

@@ -20,7 +20,9 @@ export function cutInTopBar(page: Page): Promise<string[]> {
     const centre = document.querySelector('[data-detail-top-bar] [data-detail-centre]')?.getBoundingClientRect();
     if (!line) return [];
     const box = line.getBoundingClientRect();
+    // A menu opened from the line is drawn over the page, not in the line.
     return Array.from(line.querySelectorAll('button'))
+      .filter((b) => b.closest('[data-share-menu], [role="menu"], [role="dialog"]') === null)
       .map((b) => ({ label: b.getAttribute('aria-label') ?? b.textContent ?? '', r: b.getBoundingClientRect() }))
       .filter(({ r }) => r.width > 0 && r.right > box.left + 1 && (r.left < box.left - 1 || r.right > box.right + 1 || (centre !== undefined && r.left < centre.right)))
       .map(({ label }) => label);

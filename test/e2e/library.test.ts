@@ -8,6 +8,7 @@ import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
 import { signInWithCode } from './accounts';
+import { holdOnline } from './online';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;
 
@@ -99,6 +100,7 @@ beforeAll(async () => {
   app = await startApp({ platform: 'win32' });
   seedMemories(app);
   page = await app.mainWindow();
+  await holdOnline(page);
 });
 
 afterAll(async () => {

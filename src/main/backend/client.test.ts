@@ -281,7 +281,8 @@ describe('refused tokens', () => {
       return r.stored.getStoredSession();
     });
     await devControl(backend.url).expireToken({ scope: 'session' });
-    const errors = await Promise.all([failure(r.client.get(INFO)), failure(r.client.get(INFO))]);
+    // Two different reads: identical ones would go out as one.
+    const errors = await Promise.all([failure(r.client.get(INFO)), failure(r.client.get(`${INFO}?again=1`))]);
     expect(errors.map((e) => e.status)).toEqual([401, 401]);
     expect(asked).toBe(2);
     expect(r.reloads).toBe(1);
@@ -376,6 +377,64 @@ describe('sign-in calls', () => {
     await signIn(r);
     await failure(r.client.post(LOGIN, { email: DEMO_EMAIL, password: 'wrong' }));
     expect(r.expiries).toBe(1);
+  });
+});
+
+describe('identical reads in flight', () => {
+  /** A fetch that holds every answer until the test lets them go, and counts what went out. */
+  function heldFetch() {
+    const sent: string[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fetch = (async (url: string | URL | Request, init?: RequestInit) => {
+      sent.push(`${init?.method ?? 'GET'} ${String(url)} ${new Headers(init?.headers).get('Authorization') ?? '-'}`);
+      await gate;
+      return new Response(JSON.stringify({ success: true, data: { items: [1, 2] } }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }) as typeof globalThis.fetch;
+    return { sent, fetch, release };
+  }
+
+  it('go out once and answer every caller with a copy of its own', async () => {
+    const held = heldFetch();
+    const r = rig({ fetch: held.fetch });
+    r.session.set({ tenantCode: '100', jwtToken: 'jwt-a', refreshToken: 'r' });
+    const asks = [r.client.get('/web/api/v1/list'), r.client.get('/web/api/v1/list'), r.client.request('GET', '/web/api/v1/list')];
+    held.release();
+    const answers = await Promise.all(asks);
+    expect(held.sent).toHaveLength(1);
+    expect(answers.map((a) => a.body)).toEqual([0, 1, 2].map(() => ({ success: true, data: { items: [1, 2] } })));
+    (answers[0]!.body as { data: { items: number[] } }).data.items.push(3);
+    expect((answers[1]!.body as { data: { items: number[] } }).data.items).toEqual([1, 2]);
+    // Once answered, the same read goes out again.
+    await r.client.get('/web/api/v1/list');
+    expect(held.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['another path', (c: ApiClient) => c.get('/web/api/v1/other')],
+    ['the same path with another query', (c: ApiClient) => c.get('/web/api/v1/list?page=2')],
+    ['a write to the same path', (c: ApiClient) => c.post('/web/api/v1/list', { a: 1 })],
+    ['a sign-in call', (c: ApiClient) => c.get('/web/api/v1/list', { signIn: true })],
+  ])('are not joined by %s', async (_label, other) => {
+    const held = heldFetch();
+    const r = rig({ fetch: held.fetch });
+    r.session.set({ tenantCode: '100', jwtToken: 'jwt-a', refreshToken: 'r' });
+    const asks = [r.client.get('/web/api/v1/list'), other(r.client)];
+    held.release();
+    await Promise.all(asks);
+    expect(held.sent).toHaveLength(2);
+  });
+
+  it('are not shared across sessions: a read made with other tokens goes out on its own', async () => {
+    const held = heldFetch();
+    const r = rig({ fetch: held.fetch });
+    r.session.set({ tenantCode: '100', jwtToken: 'jwt-a', refreshToken: 'r' });
+    const first = r.client.get('/web/api/v1/list');
+    r.session.set({ tenantCode: '100', jwtToken: 'jwt-b', refreshToken: 'r' });
+    const second = r.client.get('/web/api/v1/list');
+    held.release();
+    await Promise.all([first, second]);
+    expect(held.sent.map((line) => line.split(' ').at(-1))).toEqual(['jwt-a', 'jwt-b']);
   });
 });
 

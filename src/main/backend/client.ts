@@ -207,14 +207,33 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
   };
 
+  // Windows and stores ask for the same list at the same moments (a sign-in, a focus): a read already on
+  // its way answers every identical read asked meanwhile, each with its own copy of the answer. Only
+  // reads made with the same tokens are the same read.
+  const readsInFlight = new Map<string, Promise<ApiResponse>>();
+  const send = (method: HttpMethod, path: string, body?: unknown, opts?: RequestOptions): Promise<ApiResponse> => {
+    if (method !== 'GET' || body !== undefined || opts?.signIn === true) return request(method, path, body, opts);
+    const current = session.get();
+    const key = JSON.stringify([path, current.tenantCode ?? '', current.jwtToken ?? ''] as const);
+    // The shared answer itself is handed to nobody, so no caller's change to its copy reaches another's.
+    const copy = (answer: ApiResponse): ApiResponse => ({ ...answer, body: structuredClone(answer.body) });
+    const running = readsInFlight.get(key);
+    if (running) return running.then(copy);
+    const run = request(method, path, body, opts).finally(() => {
+      if (readsInFlight.get(key) === run) readsInFlight.delete(key);
+    });
+    readsInFlight.set(key, run);
+    return run.then(copy);
+  };
+
   return {
     baseUrl,
-    request,
-    get: (path, opts) => request('GET', path, undefined, opts),
-    post: (path, body, opts) => request('POST', path, body, opts),
-    put: (path, body, opts) => request('PUT', path, body, opts),
-    patch: (path, body, opts) => request('PATCH', path, body, opts),
-    delete: (path, body, opts) => request('DELETE', path, body, opts),
+    request: send,
+    get: (path, opts) => send('GET', path, undefined, opts),
+    post: (path, body, opts) => send('POST', path, body, opts),
+    put: (path, body, opts) => send('PUT', path, body, opts),
+    patch: (path, body, opts) => send('PATCH', path, body, opts),
+    delete: (path, body, opts) => send('DELETE', path, body, opts),
     flushSessionNow: () => rotation.flush(),
   };
 }

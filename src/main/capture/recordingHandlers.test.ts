@@ -211,11 +211,11 @@ describe('the live recording and the user’s own rows', () => {
     expect(deps.fetchContentNow).toHaveBeenCalledWith(MINE, 'audio-1');
   });
 
-  it('refresh loads page 1, starts the drain and lists; more loads the page after the last one loaded and answers its rows of this user', async () => {
+  it('refresh loads page 1 keeping the deeper pages, starts the drain and lists; more loads the page after the last one loaded and answers its rows of this user', async () => {
     install();
     updateRecording(MINE, { audioId: 'audio-mine' });
     expect(((await page.request(R.recording.refreshAll)) as Array<{ id: string }>).map((r) => r.id)).toEqual([MINE]);
-    expect(deps.fetchPage).toHaveBeenCalledWith(1);
+    expect(deps.fetchPage).toHaveBeenCalledWith(1, { keepDeeper: true });
     expect(deps.drainAll).toHaveBeenCalled();
     const more = (await page.request(R.recording.loadMoreCloudPage)) as { rows: Array<{ id: string }> };
     expect({ ...more, rows: more.rows.map((r) => r.id) }).toEqual({ added: 3, hasMore: true, page: 3, rows: [MINE] });

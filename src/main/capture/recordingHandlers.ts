@@ -58,7 +58,7 @@ export interface RecordingHandlerDeps {
   retryFailedUpload(id: string): void;
   enqueueJob(localId: string, audioId: string): void;
   fetchContentNow(localId: string, audioId: string): Promise<void>;
-  fetchPage(page: number): Promise<{ page: number; audioIds: string[]; upserted: number; hasMore: boolean }>;
+  fetchPage(page: number, options?: { keepDeeper?: boolean }): Promise<{ page: number; audioIds: string[]; upserted: number; hasMore: boolean }>;
   loadedPages(): number;
   /** Sharing and the mail composer; the process's own, on this platform and shell, when not given. */
   sharing?: SharingRequests;
@@ -184,7 +184,8 @@ export function recordingHandlerFamily(deps: RecordingHandlerDeps): HandlerFamil
     on(R.share, (localId, scopes) => sharing.share(localId, scopes));
     on(R.shareEmail, (localId, shareId, to, subject) => sharing.shareEmail(localId, shareId, to, subject));
     on(R.refreshAll, async () => {
-      await deps.fetchPage(1);
+      // The window refreshes on a rhythm and on focus: the rows the reader paged in stay listed.
+      await deps.fetchPage(1, { keepDeeper: true });
       void deps.drainAll().catch(() => undefined);
       return deps.listRecordings();
     });

@@ -5,7 +5,7 @@ import type { ListQuery } from '../../shared/types/library';
 import type { RecordingState } from '../../shared/types/recordings';
 import { evictById } from './audioCache';
 import { getAudioDetail, getShortSummary, getSummary, getTranscript, listAudio } from './backendCalls';
-import { clearAllPages, dropPagesFrom, writePage } from './listCache';
+import { clearAllPages, dropPagesFrom, rowsFor, writePage } from './listCache';
 import { rowForgotten } from './forgottenRows';
 import {
   deleteRecording,
@@ -22,11 +22,11 @@ import { createContentReads, type ContentReads } from './sync/content';
 import type { SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './sync/deps';
 import { broadcastListEvent, broadcastTranscriptEvent } from './sync/events';
 import { createForget, type ForgetReason } from './sync/forget';
-import { createLibrarySync, type LibrarySync, type PageResult } from './sync/library';
+import { createLibrarySync, type FetchPageOptions, type LibrarySync, type PageResult } from './sync/library';
 
 export { broadcastListEvent, broadcastTranscriptEvent } from './sync/events';
 export type { ForgetReason } from './sync/forget';
-export { LIBRARY_PAGE_SIZE, REAPER_ROW_LIMIT, type PageResult } from './sync/library';
+export { LIBRARY_PAGE_SIZE, REAPER_ROW_LIMIT, type FetchPageOptions, type PageResult } from './sync/library';
 export { audioConfirmedUploaded, REAPABLE_STATES, type ReaperRow } from './sync/reaper';
 export { summaryIsStubOrEmpty } from './sync/summary';
 
@@ -43,7 +43,7 @@ export interface CloudSyncDeps {
 }
 
 export interface CloudSync extends ContentReads {
-  fetchPage(page: number): Promise<PageResult>;
+  fetchPage(page: number, options?: FetchPageOptions): Promise<PageResult>;
   loadedPages(): number;
   forgetLocalRecording(localId: string, audioId: string | null, reason: ForgetReason): void;
 }
@@ -81,6 +81,7 @@ export function processCloudSyncDeps(): CloudSyncDeps {
     listCache: {
       writeLibraryPage: (page, audioIds, totalCount, hasMore, served) => writePage(LIBRARY_QUERY, page, audioIds, totalCount, hasMore, served),
       dropLibraryPagesFrom: (fromPage) => dropPagesFrom(LIBRARY_QUERY, fromPage),
+      libraryPages: () => rowsFor(LIBRARY_QUERY),
       clearAllPages,
     },
     events: { list: broadcastListEvent, transcript: broadcastTranscriptEvent },
@@ -105,8 +106,8 @@ export function resetCloudSyncForTests(sync: CloudSync | null = null): void {
   processSync = sync;
 }
 
-export function fetchPage(page: number): Promise<PageResult> {
-  return current().fetchPage(page);
+export function fetchPage(page: number, options?: FetchPageOptions): Promise<PageResult> {
+  return current().fetchPage(page, options);
 }
 
 export function _getLoadedPages(): number {

@@ -69,6 +69,8 @@ export interface SyncRecordings {
 export interface SyncListCache {
   writeLibraryPage(page: number, audioIds: string[], totalCount: number | null, hasMore: boolean, servedPageSize: number): void;
   dropLibraryPagesFrom(fromPage: number): void;
+  /** The library's held pages in page order. */
+  libraryPages(): ReadonlyArray<{ page: number; audioIds: readonly string[]; hasMore: boolean }>;
   clearAllPages(): void;
 }
 

@@ -218,6 +218,58 @@ describe('fetchPage membership', () => {
     expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2, 3, 1, 2]);
   });
 
+  describe('a first page that keeps the deeper pages', () => {
+    const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+    /** Newest first, a minute apart, as the service lists them. */
+    const firstPage = (audioIds: string[]) => audioIds.map((id) => listed(id, { createdAt: new Date(Date.UTC(2025, 2, 1, 12, 0) - Number(id.split('-')[1] ?? 0) * 60_000).toISOString() }));
+    async function heldThree(): Promise<void> {
+      r.backend.page(1, firstPage(ids('p1-', 20)), { hasMore: true, totalCount: 55 });
+      // Deeper pages hold older memories, out of the reach of the first page's reaper.
+      r.backend.page(2, ids('p2-', 20).map((id) => listed(id, { createdAt: '2025-02-01T10:00:00.000Z' })), { hasMore: true, totalCount: 55 });
+      r.backend.page(3, ids('p3-', 15).map((id) => listed(id, { createdAt: '2025-01-01T10:00:00.000Z' })), { hasMore: false, totalCount: 55 });
+      await r.sync.fetchPage(1);
+      await r.sync.fetchPage(2);
+      await r.sync.fetchPage(3);
+    }
+
+    it('keeps every held row in order, with a newer memory on top and the row it pushed down still listed', async () => {
+      await heldThree();
+      r.backend.page(1, firstPage(['new', ...ids('p1-', 19)]), { hasMore: true, totalCount: 56 });
+      const result = await r.sync.fetchPage(1, { keepDeeper: true });
+      expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['new', ...ids('p1-', 20), ...ids('p2-', 20), ...ids('p3-', 15)]);
+      // The next page is read after the deepest held, and none follows it, as the deepest page said.
+      expect(r.sync.loadedPages()).toBe(3);
+      expect(result).toMatchObject({ page: 1, hasMore: false, totalCount: 56 });
+      expect(r.lists.at(-1)).toMatchObject({ kind: 'synced', page: 1, hasMore: false });
+    });
+
+    it.each([
+      ['nothing deeper is held', async () => {
+        r.backend.page(1, [listed('a1')], { hasMore: true });
+        await r.sync.fetchPage(1);
+      }, 1],
+      ['only a page after a gap is held', async () => {
+        r.backend.page(1, [listed('a1')], { hasMore: true });
+        await r.sync.fetchPage(1);
+        writePage(LIBRARY_QUERY, 3, ['gap3'], 40, true);
+      }, 1],
+    ])('replaces the held pages as any first page does when %s', async (_label, arrange, pages) => {
+      await arrange();
+      r.backend.page(1, [listed('b1')], { hasMore: true });
+      await r.sync.fetchPage(1, { keepDeeper: true });
+      expect(rowsFor(LIBRARY_QUERY).map((p) => [p.page, p.audioIds])).toEqual([[1, ['b1']]]);
+      expect(r.sync.loadedPages()).toBe(pages);
+    });
+
+    it('a first page that does not keep them still drops them', async () => {
+      await heldThree();
+      r.backend.page(1, [listed('p1-1')], { hasMore: true });
+      await r.sync.fetchPage(1);
+      expect(rowsFor(LIBRARY_QUERY).map((p) => p.page)).toEqual([1]);
+      expect(r.sync.loadedPages()).toBe(1);
+    });
+  });
+
   it('still announces the page when the membership cannot be written', async () => {
     r.backend.page(1, [listed('a1')]);
     getDb().exec('DROP TABLE list_pages');

@@ -23,14 +23,22 @@ export interface PageResult {
 export interface LibraryDeps {
   calls: Pick<SyncCalls, 'listAudio'>;
   recordings: Pick<SyncRecordings, 'upsertFromCloud' | 'isKnownBackendStatus' | 'listRecordings' | 'recordingFilename'>;
-  listCache: Pick<SyncListCache, 'writeLibraryPage' | 'dropLibraryPagesFrom'>;
+  listCache: Pick<SyncListCache, 'writeLibraryPage' | 'dropLibraryPagesFrom' | 'libraryPages'>;
   events: Pick<SyncEvents, 'list'>;
   log: SyncLog;
   forget(localId: string, audioId: string, reason: ForgetReason): void;
 }
 
+export interface FetchPageOptions {
+  /**
+   * A first page merged into the pages held instead of replacing them: the refresh the window makes on
+   * its own, which must not take away the rows the reader paged in.
+   */
+  keepDeeper?: boolean;
+}
+
 export interface LibrarySync {
-  fetchPage(page: number): Promise<PageResult>;
+  fetchPage(page: number, options?: FetchPageOptions): Promise<PageResult>;
   /** The deepest page loaded since the last page-1 load. */
   loadedPages(): number;
 }
@@ -65,6 +73,30 @@ export function statusCounts(items: readonly ListedAudio[]): Record<string, numb
     counts[key] = (counts[key] ?? 0) + 1;
   }
   return counts;
+}
+
+export interface HeldPage {
+  page: number;
+  audioIds: readonly string[];
+  hasMore: boolean;
+}
+
+/** How many pages from page 1 on are held without a gap. */
+export function contiguousPages(held: readonly HeldPage[]): number {
+  const numbers = new Set(held.map((p) => p.page));
+  let n = 0;
+  while (numbers.has(n + 1)) n += 1;
+  return n;
+}
+
+/**
+ * The ids a fresh first page is written with when the deeper pages stay: its own, then those the held
+ * first page had and the fresh one has not, which newer memories pushed down into the next page. Where
+ * they also sit in a deeper page the membership lists them once, at their first place.
+ */
+export function mergedFirstPage(fresh: readonly string[], heldFirst: readonly string[]): string[] {
+  const now = new Set(fresh);
+  return [...fresh, ...heldFirst.filter((id) => !now.has(id))];
 }
 
 export function createLibrarySync(deps: LibraryDeps): LibrarySync {
@@ -119,7 +151,20 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     return dropped;
   };
 
-  const load = async (page: number): Promise<PageResult> => {
+  /** The held pages a first page keeps: none unless asked to and more than page 1 is held. */
+  const heldToKeep = (page: number, options: FetchPageOptions): HeldPage[] | null => {
+    if (page !== 1 || options.keepDeeper !== true) return null;
+    let held: HeldPage[];
+    try {
+      held = [...listCache.libraryPages()];
+    } catch {
+      return null;
+    }
+    const contiguous = contiguousPages(held);
+    return contiguous >= 2 ? held.filter((p) => p.page <= contiguous) : null;
+  };
+
+  const load = async (page: number, options: FetchPageOptions): Promise<PageResult> => {
     const landingsBefore = firstPageLandings;
     let listed: ListedPage;
     try {
@@ -144,33 +189,37 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     const { upserted, seen } = await merge(listed.items);
     if (superseded()) return readNextInstead();
     const dropped = page === 1 && listed.items.length > 0 ? reap(listed, seen) : 0;
+    const audioIds = listed.items.map((item) => item.audioId);
+    // Read after the reaper: a row it forgot clears every held page, and nothing is left to keep.
+    const kept = heldToKeep(page, options);
 
     try {
-      if (page === 1) listCache.dropLibraryPagesFrom(2);
-      listCache.writeLibraryPage(
-        page,
-        listed.items.map((item) => item.audioId),
-        totalCount,
-        hasMore,
-        listed.pageSize,
-      );
+      if (page === 1 && kept === null) listCache.dropLibraryPagesFrom(2);
+      const written = kept === null ? audioIds : mergedFirstPage(audioIds, kept[0]?.audioIds ?? []);
+      listCache.writeLibraryPage(page, written, totalCount, hasMore, listed.pageSize);
     } catch (err) {
       log.system('warn', 'list.membership_write_failed', { page, error: messageOf(err) });
     }
 
+    if (kept !== null) {
+      // The deeper pages stay, and with them the place the next page is read from and whether one follows.
+      loadedPages = kept.length;
+      const deepestHasMore = kept[kept.length - 1]?.hasMore ?? hasMore;
+      events.list({ kind: 'synced', page, upserted, dropped, hasMore: deepestHasMore, totalCount });
+      return { page, audioIds, upserted, dropped, hasMore: deepestHasMore, errored: false, totalCount };
+    }
     if (page === 1) firstPageLandings += 1;
     loadedPages = page === 1 ? 1 : Math.max(loadedPages, page);
-    const audioIds = listed.items.map((item) => item.audioId);
     events.list({ kind: 'synced', page, upserted, dropped, hasMore, totalCount });
     return { page, audioIds, upserted, dropped, hasMore, errored: false, totalCount };
   };
 
-  const fetchPage = (page: number): Promise<PageResult> => {
+  const fetchPage = (page: number, options: FetchPageOptions = {}): Promise<PageResult> => {
     // Page numbers come from the main window's requests; nothing else is a page.
     if (!Number.isSafeInteger(page) || page < 1) return Promise.resolve({ ...FAILED_PAGE, page, audioIds: [] });
     const running = inFlightPages.get(page);
     if (running) return running;
-    const run = load(page).finally(() => {
+    const run = load(page, options).finally(() => {
       if (inFlightPages.get(page) === run) inFlightPages.delete(page);
     });
     inFlightPages.set(page, run);

@@ -85,13 +85,13 @@ describe('the individual layout', () => {
     usePeople.setState({ directory: [{ person: person('p1', 'Ann'), totalCallsCount: 0, totalCommitmentsCount: 0 }] });
     serve({});
     await show();
-    fireEvent.click(screen.getByRole('button', { name: 'Filter by person' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Filter by person: / }));
     fireEvent.click(screen.getByText('Ann'));
     await act(() => settle(12));
     expect(kelo.commitments.list).toHaveBeenLastCalledWith({ states: ['ADDED'], direction: 'owed_to_user', peopleId: 'p1' });
     expect(headline()).toBe('Nothing open with Ann.');
     expect(screen.getByText('Nothing open with Ann. Clear the filter to see everyone.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Filter by person' }).textContent).toBe('Ann');
+    expect(screen.getByRole('button', { name: /^Filter by person: / }).textContent).toBe('Ann');
   });
 
   it('completing the last shown open row while the backend holds more reloads Open quietly', async () => {
@@ -148,13 +148,13 @@ describe('the standard layout', () => {
     serve({});
     useCustomers.setState({ list: [{ customerId: 'cu1', name: 'Acme' } as Customer], load: vi.fn(async () => undefined) });
     await show();
-    fireEvent.click(screen.getByRole('button', { name: 'Filter by customer' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Filter by customer: / }));
     fireEvent.click(screen.getByText('Acme'));
     await act(() => settle(12));
     expect(kelo.customers.commitments).toHaveBeenCalledWith({ customerId: 'cu1', states: ['ADDED'], direction: 'owed_to_user' });
-    expect(screen.getByRole('button', { name: 'Filter by customer' }).textContent).toBe('Acme');
+    expect(screen.getByRole('button', { name: /^Filter by customer: / }).textContent).toBe('Acme');
     act(() => useCommitments.getState().setScope({ kind: 'customer', id: 'cu-gone' }));
-    expect(screen.getByRole('button', { name: 'Filter by customer' }).textContent).toBe('All customers');
+    expect(screen.getByRole('button', { name: /^Filter by customer: / }).textContent).toBe('All customers');
     expect(useCommitments.getState().scope).toEqual({ kind: 'customer', id: 'cu-gone' });
   });
 

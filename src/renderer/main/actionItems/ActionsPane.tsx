@@ -227,7 +227,7 @@ export function ActionsPane({ onNavigateToLibrary = stayPut, scopeCustomerId = n
   const personFilter = flags.personFilter && (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, fontSize: 12 }}>
       <span style={{ color: COLORS.muted }}>{T.personKey}</span>
-      <button ref={personButton} type="button" aria-label={T.filterByPerson} style={FILTER_BUTTON} onClick={() => togglePicker('person', personButton.current)}>
+      <button ref={personButton} type="button" aria-label={T.filterShowing(T.filterByPerson, filteredPerson?.name ?? T.allPeople)} style={FILTER_BUTTON} onClick={() => togglePicker('person', personButton.current)}>
         {filteredPerson?.name ?? T.allPeople}
         <Icon name="chevronDown" size={12} />
       </button>
@@ -237,7 +237,7 @@ export function ActionsPane({ onNavigateToLibrary = stayPut, scopeCustomerId = n
   const customerFilter = flags.customerFilter && (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, fontSize: 12 }}>
       <span style={{ color: COLORS.muted }}>{T.customerKey}</span>
-      <button ref={customerButton} type="button" aria-label={T.filterByCustomer} style={FILTER_BUTTON} onClick={() => togglePicker('customer', customerButton.current)}>
+      <button ref={customerButton} type="button" aria-label={T.filterShowing(T.filterByCustomer, filteredCustomer?.name ?? T.allCustomers)} style={FILTER_BUTTON} onClick={() => togglePicker('customer', customerButton.current)}>
         {filteredCustomer?.name ?? T.allCustomers}
         <Icon name="chevronDown" size={12} />
       </button>

@@ -70,6 +70,8 @@ export const ACTION_ITEMS_COPY = {
   loadingLabel: 'Loading action items',
   personKey: 'Person',
   filterByPerson: 'Filter by person',
+  /** A filter's name holds the choice it shows. */
+  filterShowing: (filter: string, shown: string) => `${filter}: ${shown}`,
   customerKey: 'Customer',
   filterByCustomer: 'Filter by customer',
   allCustomers: 'All customers',

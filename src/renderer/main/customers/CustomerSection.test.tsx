@@ -160,6 +160,21 @@ describe('adding a customer', () => {
     expect((screen.getByRole('textbox', { name: 'New customer name' }) as HTMLInputElement).value).toBe('Initech Two ');
   });
 
+  it('a field brought back by Cancel closes on a click elsewhere without the dialog, and Enter still takes it on', async () => {
+    await renderSection();
+    const toDialogAndBack = () => {
+      const field = openField();
+      fireEvent.change(field, { target: { value: 'Initech' } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      return screen.getByRole('textbox', { name: 'New customer name' });
+    };
+    fireEvent.blur(toDialogAndBack());
+    expect([dialog(), screen.queryByRole('textbox', { name: 'New customer name' })]).toEqual([null, null]);
+    fireEvent.keyDown(toDialogAndBack(), { key: 'Enter' });
+    expect(dialog()).not.toBeNull();
+  });
+
   it('cancels on Escape', async () => {
     await renderSection();
     const field = openField();

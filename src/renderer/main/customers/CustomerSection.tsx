@@ -34,18 +34,23 @@ export function CustomerSection({ activeCustomerId, onOpen }: CustomerSectionPro
     field.current?.focus();
   }, [fieldOpen]);
 
-  const finishField = (text: string) => {
+  // The field brought back by the dialog's Cancel: only Enter takes it on to the dialog again. Left by a
+  // click elsewhere it just closes, so that click is the user's and no emptied dialog comes back.
+  const returned = useRef(false);
+  const finishField = (text: string, byEnter: boolean) => {
     if (settled.current) return;
     settled.current = true;
     setDraft(null);
     const name = text.trim();
-    if (name !== '') setDialogName(name);
+    const wasReturned = returned.current;
+    returned.current = false;
+    if (name !== '' && (byEnter || !wasReturned)) setDialogName(name);
   };
 
   const onFieldKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();
-      finishField(e.currentTarget.value);
+      finishField(e.currentTarget.value, true);
     } else if (e.key === 'Escape') {
       e.preventDefault();
       settled.current = true;
@@ -98,7 +103,7 @@ export function CustomerSection({ activeCustomerId, onOpen }: CustomerSectionPro
             value={draft}
             onChange={(e) => setDraft(e.target.value)}
             onKeyDown={onFieldKey}
-            onBlur={(e) => finishField(e.currentTarget.value)}
+            onBlur={(e) => finishField(e.currentTarget.value, false)}
             style={rowField}
           />
         </div>
@@ -109,6 +114,7 @@ export function CustomerSection({ activeCustomerId, onOpen }: CustomerSectionPro
           busy={busy}
           onCancel={(name) => {
             setDialogName(null);
+            returned.current = true;
             setDraft(name);
           }}
           onCreate={(input) => void create(input)}

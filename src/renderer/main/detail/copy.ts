@@ -30,8 +30,9 @@ export const PLAYER_COPY = {
   play: 'Play',
   pause: 'Pause',
   seek: 'Seek',
-  speed: 'Playback speed',
   speedLabel: (speed: number) => `${speed}×`,
+  /** The speed button's name holds the speed it shows. */
+  speedName: (speed: number) => `Playback speed ${speed}×`,
   broken: 'Audio file is missing or corrupted.',
 } as const;
 

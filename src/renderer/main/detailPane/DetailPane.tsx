@@ -142,6 +142,14 @@ function MemoryDetail({ rec, onOpenPerson }: { rec: Recording; onOpenPerson?: ((
     if (useRecordings.getState().sourceOnOpen) useRecordings.setState({ sourceOnOpen: false });
   }, [localId]);
 
+  // The row or card that opened the memory is gone with its list: the focus comes into the memory, so
+  // the keyboard goes on from here rather than from the top of the window.
+  const paneRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || !focused.isConnected) paneRef.current?.focus({ preventScroll: true });
+  }, [localId]);
+
   const setSourceOpen = useCallback((sourceOpen: boolean) => setPanels((p) => ({ ...p, sourceOpen })), []);
   const setNotesOpen = useCallback((notesOpen: boolean) => setPanels((p) => ({ ...p, notesOpen })), []);
   const setView = useCallback((view: RecapLens) => setPanels((p) => ({ ...p, view })), []);
@@ -198,7 +206,7 @@ function MemoryDetail({ rec, onOpenPerson }: { rec: Recording; onOpenPerson?: ((
   const rows = callItems?.rows ?? NO_ROWS;
 
   return (
-    <div data-detail-pane={localId} style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div ref={paneRef} tabIndex={-1} data-detail-pane={localId} style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, outline: 'none' }}>
       <AudioPlayerProvider src={recordingPlaybackUrl(localId)}>
         <VoiceNamingProvider value={VOICE_NAMING}>
           <DetailTopBar

@@ -1,17 +1,25 @@
-// The More button of the top bar and its one-item menu.
+// The More button of the top bar and its one-item menu, drawn over the page.
 import { useRef, useState } from 'react';
 import { COLORS } from '../style/colors';
-import { Icon, useOutsideClick } from '../ui';
+import { Icon, useEndMenuStyle, useOutsideClick } from '../ui';
+import { useMenuKeys } from '../ui/menuKeys';
 import { DETAIL_PANE_COPY as T } from './copy';
+
+const MENU_MIN_WIDTH = 180;
 
 export function MemoryMenu({ onDelete }: { onDelete(): void }) {
   const [open, setOpen] = useState(false);
   const host = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const place = useEndMenuStyle(button, open, MENU_MIN_WIDTH, 4);
+  const menu = useRef<HTMLDivElement>(null);
   useOutsideClick(host, () => setOpen(false), open);
+  const onMenuKey = useMenuKeys(menu, button, open, () => setOpen(false));
 
   return (
     <div ref={host} style={{ position: 'relative' }}>
       <button
+        ref={button}
         type="button"
         className="kelo-tb-btn"
         aria-label={T.moreLabel}
@@ -27,7 +35,9 @@ export function MemoryMenu({ onDelete }: { onDelete(): void }) {
         <div
           role="menu"
           aria-label={T.moreLabel}
-          style={{ position: 'absolute', top: 'calc(100% + 4px)', right: 0, zIndex: 30, minWidth: 180, padding: 4, borderRadius: 10, background: COLORS.card, border: `1px solid ${COLORS.hairline}`, boxShadow: '0 8px 24px rgba(23, 35, 26, 0.14)' }}
+          ref={menu}
+          onKeyDown={onMenuKey}
+          style={{ ...place, minWidth: MENU_MIN_WIDTH, boxSizing: 'border-box', padding: 4, borderRadius: 10, background: COLORS.card, border: `1px solid ${COLORS.hairline}`, boxShadow: '0 8px 24px rgba(23, 35, 26, 0.14)' }}
         >
           <button
             type="button"

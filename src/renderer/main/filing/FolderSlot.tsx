@@ -3,7 +3,7 @@ import { folderColor, foldersOf, useFolders } from '../store/folders';
 import { useRecordings } from '../store/recordings';
 import { rowById } from '../store/sameRows';
 import { FILING_COPY as T } from './copy';
-import { addPillFits, availableWidth, fitPills, GAP, SLOT_LINE_ATTR, type Fit } from './fit';
+import { addPillFits, availableWidth, fitPills, GAP, slotFits, SLOT_LINE_ATTR, type Fit } from './fit';
 import { FolderPill, type FolderPillProps } from './FolderPill';
 import { FolderPicker } from './FolderPicker';
 import { ensureFilingStyles } from './slotStyles';
@@ -35,6 +35,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [layout, setLayout] = useState<Fit>({ fit: filed.length, rung: 'pills' });
   const [addWhole, setAddWhole] = useState(true);
+  const [fits, setFits] = useState(true);
   const slotRef = useRef<HTMLDivElement>(null);
   const copyRef = useRef<HTMLSpanElement>(null);
   const filedKey = filed.map((f) => `${f.folderId}\u0000${f.name}`).join('\u0001');
@@ -47,6 +48,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
     if (widths.length < 4) return;
     // The copy ends with the more, count and add pills, and the add pill's glyph alone.
     const addW = widths[widths.length - 2] ?? 0;
+    const glyphW = widths[widths.length - 1] ?? 0;
     const countW = widths[widths.length - 3] ?? 0;
     const moreW = widths[widths.length - 4] ?? 0;
     const filedWidths = widths.slice(0, -4);
@@ -54,6 +56,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
     const next = fitPills({ filedWidths, moreW, countW, addW, avail });
     setLayout((prev) => (prev.fit === next.fit && prev.rung === next.rung ? prev : next));
     setAddWhole(filedWidths.length > 0 || addPillFits(addW, avail));
+    setFits(slotFits({ filed: filedWidths.length > 0, rung: next.rung, addW, glyphW, countW, avail }));
   }, []);
 
   useLayoutEffect(() => {
@@ -117,8 +120,10 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
         gap: GAP,
         overflow: 'hidden',
         whiteSpace: 'nowrap',
-        minWidth: tiny || !addWhole ? 0 : 96,
-        maxWidth: maxWidth ?? (tiny ? 'calc(100% - 200px)' : undefined),
+        minWidth: tiny || !addWhole || !fits ? 0 : 96,
+        // Too narrow for even its smallest form, it is out of sight rather than cut; it still measures.
+        maxWidth: fits ? (maxWidth ?? (tiny ? 'calc(100% - 200px)' : undefined)) : 0,
+        visibility: fits ? undefined : 'hidden',
         flex,
       }}
     >

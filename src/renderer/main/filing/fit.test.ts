@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addPillFits, availableWidth, fitPills, roomInLine, SLOT_LINE_ATTR } from './fit';
+import { addPillFits, availableWidth, fitPills, roomInLine, SLOT_LINE_ATTR, slotFits } from './fit';
 
 describe('fitPills', () => {
   const base = { filedWidths: [80, 90, 70], addW: 30, moreW: 50 };
@@ -26,6 +26,21 @@ describe('addPillFits', () => {
     ['unmeasured', 0, 0, true],
   ])('the add pill fits whole %s', (_case, addW, avail, fits) => {
     expect(addPillFits(addW, avail)).toBe(fits);
+  });
+});
+
+describe('slotFits', () => {
+  const base = { filed: false, rung: 'pills' as const, addW: 120, glyphW: 26, countW: 64 };
+  it.each([
+    ['unfiled, the whole add pill', { ...base, avail: 130 }, true],
+    ['unfiled, its glyph alone', { ...base, avail: 30 }, true],
+    ['unfiled, not even its glyph', { ...base, avail: 10 }, false],
+    ['unfiled and unmeasured', { ...base, addW: 0, glyphW: 0, avail: 0 }, true],
+    ['filed, pills', { ...base, filed: true, avail: 10 }, true],
+    ['filed, the count pill alone in its room', { ...base, filed: true, rung: 'countOnly' as const, avail: 70 }, true],
+    ['filed, not even the count pill', { ...base, filed: true, rung: 'countOnly' as const, avail: 40 }, false],
+  ])('%s', (_case, room, fits) => {
+    expect(slotFits(room)).toBe(fits);
   });
 });
 

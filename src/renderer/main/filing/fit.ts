@@ -49,6 +49,24 @@ export function addPillFits(addW: number, avail: number): boolean {
   return addW === 0 || addW <= avail;
 }
 
+export interface SlotRoom {
+  filed: boolean;
+  rung: Rung;
+  addW: number;
+  glyphW: number;
+  countW: number;
+  avail: number;
+}
+
+/**
+ * Whether the slot's narrowest form still fits its room: its add glyph when nothing is filed, its count
+ * pill when only that is left. Where even that would be cut, the slot gives way whole; unmeasured, it shows.
+ */
+export function slotFits({ filed, rung, addW, glyphW, countW, avail }: SlotRoom): boolean {
+  if (!filed) return addPillFits(addW, avail) || addPillFits(glyphW, avail);
+  return rung !== 'countOnly' || countW === 0 || countW <= avail;
+}
+
 /** The slot's computed maximum width in px, or unlimited when it has none it can state in px. */
 export function capOf(slot: Element): number {
   const max = Number.parseFloat(getComputedStyle(slot).maxWidth);

@@ -100,9 +100,9 @@ describe('Home', () => {
     render(<Home />);
 
     fireEvent.click(entry('dictionary'));
-    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /Account menu$/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Trash' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /Account menu$/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Sign out' }));
     expect([paneName(), useRecordings.getState().selectedId, hasPlaceholder('TrashPane'), logout.mock.calls.length]).toEqual(['DetailPane', 'm1', false, 0]);
 
@@ -330,7 +330,7 @@ describe('Home', () => {
 
   it('closes the bin with Escape', () => {
     render(<Home />);
-    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /Account menu$/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Trash' }));
     expect(screen.getByRole('dialog', { name: 'Trash' })).toBeTruthy();
     fireEvent.keyDown(document.body, { key: 'Escape' });

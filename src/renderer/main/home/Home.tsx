@@ -150,7 +150,7 @@ export function Home() {
       <TitleBar title={onboarding ? PAGE_NAMES.calendarSetup : route.pageName} panelToggle={!onboarding} />
       {active !== null && !viewingLive && <ListeningStrip />}
       <div style={{ display: 'flex', flex: '1 1 auto', minHeight: 0 }}>
-        <Sidebar active={nav} onNav={onNav} onLogout={onLogout} onTrash={onTrash} />
+        <Sidebar active={route.pane === 'live' ? null : nav} onNav={onNav} onLogout={onLogout} onTrash={onTrash} />
         <main data-main-pane="" data-pane={onboarding ? 'onboarding' : route.pane} style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, overflow: 'auto', background: COLORS.card }}>
           {onboarding ? (
             <CalendarOnboarding onDone={() => setOnboardingDismissed(true)} onSkip={() => setOnboardingDismissed(true)} />

@@ -9,6 +9,7 @@ import { useRecordings } from '../store/recordings';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { useOutsideClick } from '../ui/useOutsideClick';
+import { useMenuKeys } from '../ui/menuKeys';
 import { LIBRARY_COPY as T } from './copy';
 
 export interface FolderHeaderProps {
@@ -39,6 +40,9 @@ export function FolderHeader({ folder, count, menuOpen, setMenuOpen, renaming, s
   const [menuFocus, setMenuFocus] = useState(false);
 
   useOutsideClick(menu, () => setMenuOpen(false), menuOpen);
+  const menuList = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const onMenuKey = useMenuKeys(menuList, menuButton, menuOpen && menuFocus, () => setMenuOpen(false));
 
   useLayoutEffect(() => {
     if (renaming) field.current?.focus();
@@ -149,6 +153,7 @@ export function FolderHeader({ folder, count, menuOpen, setMenuOpen, renaming, s
         {!folder.locked && (
           <div ref={menu} style={{ position: 'relative', flex: 'none' }}>
             <button
+              ref={menuButton}
               type="button"
               aria-label={T.folderActions}
               aria-haspopup="menu"
@@ -161,8 +166,10 @@ export function FolderHeader({ folder, count, menuOpen, setMenuOpen, renaming, s
             </button>
             {menuOpen && (
               <div
+                ref={menuList}
                 role="menu"
                 aria-label={T.folderActions}
+                onKeyDown={onMenuKey}
                 style={{ position: 'absolute', right: 0, top: 'calc(100% + 6px)', zIndex: 5, minWidth: 170, padding: 4, background: COLORS.card, border: `1px solid ${COLORS.hairline}`, borderRadius: 10, boxShadow: '0 12px 32px rgba(23, 35, 26, 0.16)' }}
               >
                 <MenuItem label={T.renameFolder} onPick={beginRename} />

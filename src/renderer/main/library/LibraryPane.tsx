@@ -23,7 +23,7 @@ import { HomeHeader } from './HomeHeader';
 import { LibraryRow, LibraryRowGroup } from './LibraryRow';
 import { LibrarySearch } from './LibrarySearch';
 import { recordingTitle } from '../memory';
-import { BACK_TO_TOP_PX, foldRows, fullNameOf, listedConversationCount, matchLine, paneRows, sentinelShown } from './paneRules';
+import { BACK_TO_TOP_PX, foldRows, fullNameOf, listedConversationCount, liveInServerList, matchLine, paneRows, sentinelShown } from './paneRules';
 import { RowWindow } from './RowWindow';
 import { SearchResults } from './SearchResults';
 import { Sentinel } from './Sentinel';
@@ -236,7 +236,7 @@ export function LibraryPane({ headerSlot, earlierLabel = T.allConversations, fol
     () => paneRows({ list, activeId: active?.id ?? null, folderId, folderAudioIds: folderList.audioIds, libraryAudioIds, online }),
     [list, active?.id, folderId, folderList.audioIds, libraryAudioIds, online],
   );
-  const conversationCount = listedConversationCount(serverTotal, rows);
+  const conversationCount = listedConversationCount(serverTotal, rows, liveInServerList(list, active?.id ?? null, libraryAudioIds));
   latest.current.conversationCount = conversationCount;
   const fold = foldRows(rows, expanded, search.active);
   const membershipKnown = folderId === null || folderList.audioIds !== null || folderList.error !== null;

@@ -86,9 +86,10 @@ describe('LibraryRow', () => {
       summaryJson: summary({ title: '  Pricing review ', participants: [{ name: 'Dana' }, { name: 'Ana Lima' }, { name: 'Speaker 2' }] }),
     });
     const { row, onOpen } = draw(rec);
-    const open = within(row).getByRole('button', { name: /Pricing review/ });
-    expect(open.textContent).toContain('Today');
-    expect(open.textContent).toContain('09:05');
+    // The keyboard's way in is the title, named by it alone: the row's other controls sit beside it.
+    const open = within(row).getByRole('button', { name: 'Pricing review' });
+    expect(row.textContent).toContain('Today');
+    expect(row.textContent).toContain('09:05');
     expect(row.querySelector('[data-speaker-line]')?.textContent).toBe('Ana +2');
     expect(row.querySelector('[data-lead-count]')?.textContent).toBe('+2');
     expect(row.querySelector('[data-duration]')?.textContent).toBe('1:02:05');

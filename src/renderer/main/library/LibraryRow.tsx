@@ -1,5 +1,5 @@
 // One memory as a list row, and the card that holds a list of them.
-import { memo, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Recording } from '../../../bridge/types';
 import { V1_SCREENS } from '../analytics';
 import { CustomerSlot, FOLDER_HOVER_HOST, FolderSlot, type FilingContext } from '../filing';
@@ -15,6 +15,7 @@ import { markTokens } from './markTokens';
 import { recordingParticipants, recordingTitle, speakerSummary } from '../memory';
 import { contentLine, rowPhase, shortDayLabel } from './rowLabels';
 import { StatusBadge } from './StatusBadge';
+import { ensureLibraryRowStyles } from './styles';
 
 export const READY_TINT = '#EAF3EB';
 export const HOVER_TINT = '#F7F5F0';
@@ -41,6 +42,9 @@ export function LibraryRowGroup({ children }: { children?: ReactNode }) {
 }
 
 const FILING_CONTEXT: FilingContext = { screen: V1_SCREENS.LIBRARY, category: 'memory_list' };
+const DAY_COLUMN_PX = 96;
+const LENGTH_COLUMN_PX = 56;
+
 // The slot reveals its add pill while this row is hovered or holds the focus.
 const HOVER_HOST = { [FOLDER_HOVER_HOST]: '' };
 
@@ -52,6 +56,7 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
   const [pointerIn, setPointerIn] = useState(false);
   const [focusIn, setFocusIn] = useState(false);
   const hovered = pointerIn || focusIn;
+  useLayoutEffect(() => ensureLibraryRowStyles(), []);
 
   const { summaryJson, transcriptJson, filename, calendarEventTitle, id } = rec;
   const title = useMemo(
@@ -68,7 +73,7 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
   const badge = phase === 'settled' ? null : rec.state;
 
   const open = () => onOpen(rec.id);
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLSpanElement>) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -88,16 +93,17 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
         if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget)) setFocusIn(false);
       }}
     >
+      {/* The whole row opens the memory to a press; the keyboard reaches it through its title, so the row's
+          other controls (its folders, its customer) are never inside another control. */}
       <div
-        role="button"
-        tabIndex={0}
-        aria-current={isActive ? 'true' : undefined}
+        className="kelo-row-grid"
         data-row-open=""
         onClick={open}
-        onKeyDown={onKeyDown}
         style={{
           display: 'grid',
-          gridTemplateColumns: '78px minmax(210px, 1fr) 132px 92px',
+          // The day holds its longest label ("Wed, Dec 30") and the length is never given up; the title and the
+          // speakers share what is left, down to nothing, so a narrow window never pushes the length out.
+          gridTemplateColumns: `${DAY_COLUMN_PX}px minmax(0, 1fr) minmax(0, 132px) minmax(${LENGTH_COLUMN_PX}px, max-content)`,
           columnGap: 18,
           alignItems: 'center',
           padding: `16px ${onDelete ? 52 : 22}px 16px 22px`,
@@ -105,16 +111,23 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
           cursor: 'pointer',
           fontFamily: FONT_UI,
           color: COLORS.ink,
-          outline: 'none',
         }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-          <span style={{ fontWeight: 700, fontSize: 12.5, ...ellipsis }}>{day}</span>
+          <span data-row-day="" style={{ fontWeight: 700, fontSize: 12.5, ...ellipsis }}>{day}</span>
           <span style={{ fontFamily: FONT_MONO, fontSize: 11.5, color: COLORS.muted }}>{clock}</span>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
           <div data-title-line="" style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-            <span data-row-title="" style={{ flex: '0 1 auto', minWidth: 'min(96px, 100%)', fontWeight: 600, fontSize: 14, ...ellipsis }}>
+            <span
+              role="button"
+              tabIndex={0}
+              className="kelo-row-open"
+              aria-current={isActive ? 'true' : undefined}
+              data-row-title=""
+              onKeyDown={onKeyDown}
+              style={{ flex: '0 1 auto', minWidth: 'min(96px, 100%)', fontWeight: 600, fontSize: 14, ...ellipsis }}
+            >
               {markTokens(title, highlight)}
             </span>
             {badge !== null && <StatusBadge status={badge} size="row" />}

@@ -1,5 +1,5 @@
 import { recordingRow } from '../filing/testing';
-import { bannerAction, bannerText, conversationCountLine, foldRows, fullNameOf, greetingFor, libraryRows, matchLine, paneRows, sentinelShown } from './paneRules';
+import { bannerAction, bannerText, conversationCountLine, foldRows, fullNameOf, greetingFor, libraryRows, listedConversationCount, liveInServerList, matchLine, paneRows, sentinelShown } from './paneRules';
 
 const seen = '2027-01-01T00:00:00.000Z';
 // Local order: newest start first.
@@ -81,6 +81,27 @@ describe('header and counts', () => {
     [7, '7 conversations.'],
   ])('count line of %d', (n, text) => {
     expect(conversationCountLine(n)).toBe(text);
+  });
+
+  it.each([
+    ['no rows', null, 0, false, 0],
+    ['no server total: the rows', null, 3, false, 3],
+    ['the server total when it says more than is held', 40, 3, false, 40],
+    ['the rows when more are held than the total says', 2, 3, false, 3],
+    ['the running recording the total counts is left out, as it is of the rows', 4, 3, true, 3],
+    ['the running recording the total counts, with more on the server', 40, 3, true, 39],
+  ])('counts the conversations: %s', (_label, total, rows, live, expected) => {
+    expect(listedConversationCount(total, Array.from({ length: rows }), live)).toBe(expected);
+  });
+
+  it.each([
+    ['nothing runs', null, ['a-live', 'a1'], false],
+    ['the running recording is in the server list', 'live', ['a-live', 'a1'], true],
+    ['the server list is not known', 'live', null, false],
+    ['the server list does not hold it yet', 'live', ['a1'], false],
+    ['the running recording has no audio id yet', 'new', ['a1'], false],
+  ])('the server total counts the running recording: %s', (_label, activeId, libraryAudioIds, expected) => {
+    expect(liveInServerList(list, activeId, libraryAudioIds)).toBe(expected);
   });
 
   it('words the match line from the server total, else the rows', () => {

@@ -78,9 +78,20 @@ export function firstNameOf(fullName: string): string {
  * The home library's count, agreeing with what it lists: none while nothing is listed (the running
  * recording is no row), else the server's total, never fewer than the rows shown.
  */
-export function listedConversationCount(serverTotal: number | null, rows: readonly unknown[]): number {
+/**
+ * The count of the memories the list shows. The running recording is never a row, so when the server's
+ * total counts it (its list holds its audio id) it is taken out of the count as well.
+ */
+export function listedConversationCount(serverTotal: number | null, rows: readonly unknown[], liveCounted = false): number {
   if (rows.length === 0) return 0;
-  return serverTotal === null ? rows.length : Math.max(serverTotal, rows.length);
+  return serverTotal === null ? rows.length : Math.max(serverTotal - (liveCounted ? 1 : 0), rows.length);
+}
+
+/** Whether the server's list, and so its total, holds the running recording. */
+export function liveInServerList(list: readonly Recording[], activeId: string | null, libraryAudioIds: readonly string[] | null): boolean {
+  if (activeId === null || libraryAudioIds === null) return false;
+  const audioId = list.find((r) => r.id === activeId)?.audioId;
+  return typeof audioId === 'string' && audioId !== '' && libraryAudioIds.includes(audioId);
 }
 
 /** Whether the heading invites the user back: only once there is something to come back to. */

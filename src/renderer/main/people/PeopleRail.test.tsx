@@ -74,7 +74,8 @@ describe('PeopleRail', () => {
     await showRail([speaker('1', { state: 'CONFIRMED', person: person('p', 'Ana Other', { email: 'ANA@x.com' }) })], { calendarParticipants: participants });
     const invited = screen.getByRole('region', { name: 'Invited, didn’t speak' });
     expect(within(invited).getByText('1 invited')).toBeTruthy();
-    expect(within(invited).getByRole('button', { name: '+1 more' })).toBeTruthy();
+    // Nobody is listed above the faces, so they are all of the invited, not more of them.
+    expect(within(invited).getByRole('button', { name: 'Show all 1' })).toBeTruthy();
   });
 
   it('folds brief voices apart and shows no card when every voice is brief', async () => {

@@ -70,7 +70,7 @@ export function PeopleRail({ rec, innerRef, onOpenPerson }: PeopleRailProps) {
   const hiddenRoom = plan.room.slice(ROOM_ROWS);
 
   return (
-    <div ref={innerRef} data-people-rail="" style={{ height: '100%', overflowY: 'auto', padding: '4px 2px' }}>
+    <div ref={innerRef} data-people-rail="" style={{ height: '100%', overflowY: 'auto', padding: '4px 14px 4px 2px', boxSizing: 'border-box' }}>
       {peopleOn && answered && plan.ran && <VoicesCard unnamed={plan.unnamed} total={plan.room.length} onOpen={() => openNamer(null)} />}
 
       <section aria-label={RAIL_COPY.inTheRoom} style={sectionStyle(ROOM_CAP_ROWS, rowPx)}>

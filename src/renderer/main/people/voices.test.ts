@@ -68,7 +68,7 @@ describe('voice functions', () => {
   });
 
   it('labels overflow and leaves out invitees who turned out to be a confirmed voice', () => {
-    expect([overflowLabel(4, 7), overflowLabel(6, 9)]).toEqual(['+4 more', 'Show all 9']);
+    expect([overflowLabel(4, 7), overflowLabel(6, 9), overflowLabel(2, 2)]).toEqual(['+4 more', 'Show all 9', 'Show all 2']);
     const attendees = [{ email: 'ANA@x.com ' }, { email: 'ben@x.com', displayName: 'Ben  Ode' }, { email: 'cy@x.com' }];
     expect(subtractNames(attendees, [person('1', 'Zed', { email: 'ana@x.com' }), person('2', 'ben ode')]).map((a) => a.email)).toEqual(['cy@x.com']);
     expect(subtractNames(attendees, [])).toHaveLength(3);

@@ -108,8 +108,9 @@ export function identityRan(speakers: readonly CallSpeaker[]): boolean {
   return speakers.some((s) => s.state !== null);
 }
 
+/** "+N more" says there are people beyond those listed; with nobody listed the faces are everyone. */
 export function overflowLabel(hidden: number, total: number): string {
-  return hidden <= STACK_FACES ? `+${hidden} more` : `Show all ${total}`;
+  return hidden <= STACK_FACES && hidden < total ? `+${hidden} more` : `Show all ${total}`;
 }
 
 export function clipWindow(speaker: Pick<CallSpeaker, 'fromTimeMs' | 'toTimeMs'>): ClipWindow | null {

@@ -62,10 +62,10 @@ export function ListeningMeter({ clockText }: { clockText: string }) {
       onMouseLeave={() => setHover(false)}
       onFocus={() => setFocus(true)}
       onBlur={() => setFocus(false)}
-      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: 8, padding: '3px 10px', borderRadius: 999, background: '#E8F1E9', color: '#22532A', fontSize: 12, fontWeight: 700, letterSpacing: 0.4, outline: 'none' }}
+      style={{ position: 'relative', display: 'inline-flex', flexShrink: 0, alignItems: 'center', gap: 8, padding: '3px 10px', borderRadius: 999, background: '#E8F1E9', color: '#22532A', fontSize: 12, fontWeight: 700, letterSpacing: 0.4, outline: 'none' }}
     >
       <WaveGlyph level={Math.max(mic, sys)} warn={micSilent} />
-      <span style={{ fontVariantNumeric: 'tabular-nums' }}>{`LISTENING · ${clockText}`}</span>
+      <span style={{ fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>{`LISTENING · ${clockText}`}</span>
       {micSilent && sysSilent && <span data-warning-dot="" aria-hidden="true" style={{ width: 7, height: 7, borderRadius: 4, background: PAUSED_AMBER }} />}
       <div
         id={breakdownId}

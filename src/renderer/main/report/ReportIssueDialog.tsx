@@ -1,4 +1,5 @@
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
+import { useDialogFocus } from '../ui/focusTrap';
 import { DIALOG_COLORS as C, DialogScrim, disabledLook, primaryButton, quietButton, textStyle } from '../settings';
 import { REPORT_COPY as T } from './copy';
 import { canSendReport, quotableReference, retryHelps, useIssueReport, type ReportOutcome } from './issueReport';
@@ -66,6 +67,8 @@ export function ReportIssueDialog({ recordingId = null, onClose }: ReportIssueDi
   const outcome = useIssueReport((s) => s.outcome);
   const reportingOff = useIssueReport((s) => s.reportingOff);
   const headingId = useId();
+  const card = useRef<HTMLDivElement>(null);
+  useDialogFocus(card, onClose);
 
   useEffect(() => {
     useIssueReport.getState().open(recordingId);
@@ -76,6 +79,7 @@ export function ReportIssueDialog({ recordingId = null, onClose }: ReportIssueDi
 
   return (
     <div
+      ref={card}
       role="dialog"
       aria-modal="true"
       aria-labelledby={headingId}

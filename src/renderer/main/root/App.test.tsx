@@ -306,7 +306,7 @@ describe('App loads and refresh cadence', () => {
   it('draws the signed-in window after sign-in and drops it on sign-out', async () => {
     await signInWith('TE004', true);
     expect(document.querySelector('[data-home]')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /Account menu$/ }));
     await act(async () => {
       fireEvent.click(screen.getByRole('menuitem', { name: 'Sign out' }));
     });

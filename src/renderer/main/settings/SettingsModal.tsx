@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useDialogFocus } from '../ui/focusTrap';
 import { Icon } from '../ui/Icon';
 import { ScrollArea } from '../ui/ScrollArea';
 import { CalendarSection } from './CalendarSection';
@@ -14,21 +15,12 @@ export interface SettingsModalProps {
 /** The settings dialog itself; whoever opens it draws the layer under it (or uses `SettingsDialog`). */
 export function SettingsModal({ onClose }: SettingsModalProps) {
   const [section, setSection] = useState<SettingsSectionId>(FIRST_SECTION);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      closeRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  const card = useRef<HTMLDivElement>(null);
+  useDialogFocus(card, onClose);
 
   return (
     <div
+      ref={card}
       role="dialog"
       aria-modal="true"
       aria-label={T.dialogLabel}
@@ -88,7 +80,7 @@ export function SettingsModal({ onClose }: SettingsModalProps) {
       <button
         type="button"
         aria-label={T.closeLabel}
-        onClick={() => closeRef.current()}
+        onClick={onClose}
         style={{ position: 'absolute', top: 12, right: 12, width: 28, height: 28, display: 'grid', placeItems: 'center', border: 'none', borderRadius: 7, background: 'transparent', color: C.muted, cursor: 'pointer' }}
       >
         <Icon name="close" size={16} />

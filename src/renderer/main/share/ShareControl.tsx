@@ -1,10 +1,9 @@
-// The detail bar's Share button and the menu hanging under it.
+// The detail bar's Share button and the menu hanging under it, drawn over the page.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { V1_EVENTS } from '../analytics';
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
-import { LAYERS } from '../style/layers';
-import { Icon, useOutsideClick } from '../ui';
+import { Icon, useEndMenuStyle, useOutsideClick } from '../ui';
 import { SHARE_COPY as T } from './copy';
 import type { ShareCommitment, ShareRecording } from './parts';
 import { SharePopover } from './SharePopover';
@@ -24,9 +23,17 @@ export const MENU_WIDTH = 392;
 export function ShareControl({ recording, commitments, title }: ShareControlProps) {
   const [open, setOpen] = useState(false);
   const hostRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const place = useEndMenuStyle(buttonRef, open, MENU_WIDTH);
 
   useLayoutEffect(() => ensureShareStyles(), []);
   useOutsideClick(hostRef, () => setOpen(false), open);
+
+  /** Closed from inside the menu (Escape, Done): the focus goes back to the button that opened it. */
+  const closeFromMenu = () => {
+    setOpen(false);
+    buttonRef.current?.focus();
+  };
 
   const toggle = () => {
     if (open) {
@@ -40,6 +47,7 @@ export function ShareControl({ recording, commitments, title }: ShareControlProp
   return (
     <div ref={hostRef} data-share-control="" style={{ position: 'relative', display: 'inline-flex', fontFamily: FONT_UI }}>
       <button
+        ref={buttonRef}
         type="button"
         className="kelo-share-btn"
         aria-haspopup="menu"
@@ -68,12 +76,9 @@ export function ShareControl({ recording, commitments, title }: ShareControlProp
         <div
           data-share-menu=""
           style={{
-            position: 'absolute',
-            top: 'calc(100% + 6px)',
-            right: 0,
-            zIndex: LAYERS.popover,
+            ...place,
             width: MENU_WIDTH,
-            maxHeight: 'min(72vh, 560px)',
+            maxHeight: `min(72vh, 560px, ${place.maxHeight ?? 560}px)`,
             display: 'flex',
             flexDirection: 'column',
             boxSizing: 'border-box',
@@ -85,7 +90,7 @@ export function ShareControl({ recording, commitments, title }: ShareControlProp
             textAlign: 'left',
           }}
         >
-          <SharePopover recording={recording} commitments={commitments} title={title} onClose={() => setOpen(false)} />
+          <SharePopover recording={recording} commitments={commitments} title={title} onClose={closeFromMenu} />
         </div>
       ) : null}
     </div>

@@ -4,10 +4,12 @@ import { COLORS } from '../style/colors';
 import { Avatar } from '../ui/Avatar';
 import { Icon, type IconName } from '../ui/Icon';
 import { initials } from '../ui/initials';
+import { useMenuKeys } from '../ui/menuKeys';
 import { useOutsideClick } from '../ui/useOutsideClick';
 import { SIDEBAR_COPY as T } from './copy';
 import { countStyle } from './FolderRow';
 import { STROKE_REST } from '../style/sidebarLayout';
+import { VISUALLY_HIDDEN } from '../style/visuallyHidden';
 
 export interface AccountMenuProps {
   displayName: string;
@@ -40,11 +42,16 @@ export function firstNameOf(displayName: string): string {
 export function AccountMenu(props: AccountMenuProps) {
   const { displayName, email, open, onClose } = props;
   const box = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const chip = useRef<HTMLButtonElement>(null);
   useOutsideClick(box, onClose, open);
+  const onMenuKey = useMenuKeys(menu, chip, open, onClose);
 
-  // Every item closes the menu before it acts, so an action that opens a dialog finds it gone.
+  // Every item closes the menu before it acts, so an action that opens a dialog finds it gone, and the
+  // focus on the chip, where the dialog gives it back.
   const item = (run: () => void) => () => {
     onClose();
+    chip.current?.focus();
     run();
   };
 
@@ -52,8 +59,10 @@ export function AccountMenu(props: AccountMenuProps) {
     <div ref={box} style={{ position: 'relative' }}>
       {open && (
         <div
+          ref={menu}
           role="menu"
           aria-label={T.accountMenu}
+          onKeyDown={onMenuKey}
           style={{
             position: 'absolute',
             left: 0,
@@ -102,9 +111,9 @@ export function AccountMenu(props: AccountMenuProps) {
         </div>
       )}
       <button
+        ref={chip}
         type="button"
         className="kelo-nav-btn"
-        aria-label={T.accountMenu}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={props.onToggle}
@@ -127,6 +136,8 @@ export function AccountMenu(props: AccountMenuProps) {
           <span style={{ ...ellipsis, display: 'block', fontSize: 13, fontWeight: 600, color: COLORS.ink }}>{firstNameOf(displayName)}</span>
           <span style={{ display: 'block', fontSize: 11, color: COLORS.muted }}>{props.status}</span>
         </span>
+        {/* Named by what it shows, then by what it opens. */}
+        <span style={VISUALLY_HIDDEN}>{T.accountMenu}</span>
         <Icon name="moreHorizontal" size={16} strokeWidth={STROKE_REST} style={{ color: COLORS.muted, flexShrink: 0 }} />
       </button>
     </div>
@@ -138,7 +149,6 @@ function MenuItem({ glyph, label, onClick, trailing = null, color = COLORS.bodyI
     <button
       type="button"
       role="menuitem"
-      aria-label={label}
       className="kelo-menu-item"
       onClick={onClick}
       style={{
@@ -160,7 +170,12 @@ function MenuItem({ glyph, label, onClick, trailing = null, color = COLORS.bodyI
     >
       <Icon name={glyph} size={15} strokeWidth={STROKE_REST} />
       <span style={{ flex: '1 1 auto' }}>{label}</span>
-      {trailing !== null && <span style={countStyle}>{trailing}</span>}
+      {/* Seen beside the name, never read into it: the name is what the item does. */}
+      {trailing !== null && (
+        <span aria-hidden="true" style={countStyle}>
+          {trailing}
+        </span>
+      )}
     </button>
   );
 }

@@ -47,8 +47,8 @@ export function FolderRow({ folder, isActive, onOpen, onRename }: FolderRowProps
       type="button"
       className="kelo-nav-btn"
       data-folder-row={folder.folderId}
-      aria-label={folder.name}
       aria-current={isActive ? 'page' : undefined}
+      aria-keyshortcuts={folder.locked ? undefined : 'F2'}
       title={folder.locked ? T.lockedTooltip(folder.name) : T.renameHint}
       onClick={onOpen}
       onDoubleClick={beginRename}
@@ -59,8 +59,13 @@ export function FolderRow({ folder, isActive, onOpen, onRename }: FolderRowProps
       <span style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' }}>
         {folder.name}
       </span>
-      {folder.locked && <Icon name="lock" size={12} title={folder.name} data-folder-locked="" style={{ color: COLORS.mutedGrey, flexShrink: 0 }} />}
-      {folder.conversationCount > 0 && <span style={countStyle}>{folder.conversationCount}</span>}
+      {folder.locked && <Icon name="lock" size={12} data-folder-locked="" style={{ color: COLORS.mutedGrey, flexShrink: 0 }} />}
+      {/* The count is seen beside the name, never read into it: the row is named by its folder. */}
+      {folder.conversationCount > 0 && (
+        <span aria-hidden="true" style={countStyle}>
+          {folder.conversationCount}
+        </span>
+      )}
     </button>
   );
 }

@@ -41,14 +41,14 @@ afterEach(() => {
   delete window.kelo;
 });
 
-function renderSidebar(active: NavTarget = 'library') {
+function renderSidebar(active: NavTarget | null = 'library') {
   return render(<Sidebar active={active} {...props} />);
 }
 
 const sidebar = () => document.querySelector<HTMLElement>('[data-sidebar]')!;
 const entryLabels = () => [...document.querySelectorAll('[data-entry]')].map((el) => el.getAttribute('data-entry'));
 const railLabels = () => [...document.querySelectorAll('[data-rail] button')].map((el) => el.getAttribute('aria-label'));
-const current = () => [...document.querySelectorAll('[aria-current="page"]')].map((el) => el.getAttribute('aria-label') ?? el.getAttribute('data-entry'));
+const current = () => [...document.querySelectorAll('[aria-current="page"]')].map((el) => el.getAttribute('aria-label') ?? el.getAttribute('data-entry') ?? el.textContent);
 
 function toRail() {
   act(() => usePanel.setState({ width: 'rail' }));
@@ -66,7 +66,7 @@ describe('Sidebar entries', () => {
     expect(entryLabels()).toEqual(keys);
     toRail();
     const labels = { library: 'Library', actions: 'Action items', people: 'People', dictionary: 'Dictionary' } as Record<string, string>;
-    expect(railLabels()).toEqual(['Back to your library', ...keys.map((k) => labels[k]), 'Account menu']);
+    expect(railLabels()).toEqual(['Back to your library', ...keys.map((k) => labels[k]), expect.stringMatching(/Account menu$/)]);
   });
 
   it('is 240 px wide and 60 px as a rail, animating the change', () => {
@@ -91,7 +91,9 @@ describe('Sidebar entries', () => {
     expect([count('library'), count('actions'), count('people'), count('dictionary')]).toEqual(['12', '3', '3', '7']);
   });
 
-  it.each<[NavTarget, string[]]>([
+  it.each<[NavTarget | null, string[]]>([
+    // The live recording's own screen: nothing of the sidebar's is shown.
+    [null, []],
     ['library', ['library']],
     ['actions', ['actions']],
     ['people', ['people']],
@@ -151,10 +153,10 @@ describe('the rail', () => {
     const loadCount = vi.fn(async () => undefined);
     useBin.setState({ loadCount });
     renderSidebar();
-    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /Account menu$/ }));
     expect(usePanel.getState().width).toBe('wide');
     expect(screen.getByRole('menu')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Account menu' }).getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByRole('button', { name: /Account menu$/ }).getAttribute('aria-expanded')).toBe('true');
     expect(loadCount).toHaveBeenCalledTimes(1);
     expect(track).toHaveBeenCalledWith({ name: 'v1_account_menu', screen: 'kelo_account', category: 'account', action: 'click' });
   });
@@ -173,7 +175,7 @@ describe('the rail', () => {
 describe('the account menu', () => {
   function openMenu() {
     renderSidebar();
-    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /Account menu$/ }));
     return screen.getByRole('menu');
   }
 
@@ -181,10 +183,27 @@ describe('the account menu', () => {
     kelo.bin.count.mockResolvedValue(3);
     const menu = openMenu();
     await waitFor(() => expect(useBin.getState().count).toBe(3));
-    expect(within(menu).getAllByRole('menuitem').map((el) => el.getAttribute('aria-label'))).toEqual(['Trash', 'Settings', 'Report an issue', 'Privacy policy', 'Sign out']);
+    const names = ['Trash', 'Settings', 'Report an issue', 'Privacy policy', 'Sign out'];
+    expect(within(menu).getAllByRole('menuitem')).toEqual(names.map((name) => within(menu).getByRole('menuitem', { name })));
     expect(within(menu).getByRole('menuitem', { name: 'Trash' }).textContent).toBe('Trash3');
     expect(within(menu).getByRole('menuitem', { name: 'Settings' }).textContent).toBe('Settings⌘,');
     expect(menu.querySelector('[data-account-identity]')!.textContent).toBe('ALAna Lopezana@kelo.test');
+  });
+
+  it('walks its items by the arrows from the first, and Escape closes it with the focus back on the chip', () => {
+    const menu = openMenu();
+    const focused = () => document.activeElement?.textContent;
+    expect(focused()).toMatch(/^Trash/);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(focused()).toBe('Sign out');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(focused()).toMatch(/^Trash/);
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(focused()).toBe('Privacy policy');
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /Account menu$/ }));
   });
 
   it('has no Trash and loads no bin count without the delete capability', () => {

@@ -18,6 +18,7 @@ import { usePanel, type NavTarget } from '../store/panel';
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { accountIdentity } from '../ui/accountIdentity';
+import { initials } from '../ui/initials';
 import { Avatar } from '../ui/Avatar';
 import { Icon } from '../ui/Icon';
 import { ScrollArea } from '../ui/ScrollArea';
@@ -31,7 +32,8 @@ import { FOLDER_ROW_H, FOLDER_ROWS_VISIBLE, PANEL_TRANSITION, RAIL_W, STROKE_CUR
 import { NewFolderControl } from './NewFolderControl';
 
 export interface SidebarProps {
-  active: NavTarget;
+  /** The screen shown, or none of the sidebar's (the live recording has a screen of its own). */
+  active: NavTarget | null;
   onNav(target: NavTarget): void;
   onLogout(): void;
   onTrash(): void;
@@ -51,7 +53,7 @@ export function Sidebar({ active, onNav, onLogout, onTrash }: SidebarProps) {
   const rail = width === 'rail';
   const identity = accountIdentity(userInfo);
   const entries = visibleEntries(caps);
-  const current = currentEntry(active);
+  const current = active === null ? null : currentEntry(active);
 
   useEffect(() => {
     if (caps.viewFolders) void useFolders.getState().load();
@@ -148,7 +150,7 @@ export function Sidebar({ active, onNav, onLogout, onTrash }: SidebarProps) {
               ))}
 
               {caps.viewClient && (
-                <CustomerSection activeCustomerId={navId(active, 'customer')} onOpen={(id) => onNav(customerTarget(id))} />
+                <CustomerSection activeCustomerId={active === null ? null : navId(active, 'customer')} onOpen={(id) => onNav(customerTarget(id))} />
               )}
 
               {caps.viewFolders && <Folders active={active} onNav={onNav} />}
@@ -213,7 +215,7 @@ function Rail({ entries, current, displayName, onNav, onAccount }: RailProps) {
         );
       })}
       <div style={{ flex: '1 1 auto' }} />
-      <button type="button" aria-label={T.accountMenu} title={displayName} onClick={onAccount} style={{ ...railButton, width: 'auto', height: 'auto', borderRadius: '50%' }}>
+      <button type="button" aria-label={T.accountChip(initials(displayName))} title={displayName} onClick={onAccount} style={{ ...railButton, width: 'auto', height: 'auto', borderRadius: '50%' }}>
         <Avatar name={displayName} size={30} />
       </button>
     </div>
@@ -277,9 +279,9 @@ function useEntryCount(key: EntryKey): number {
   }
 }
 
-function Folders({ active, onNav }: { active: NavTarget; onNav(target: NavTarget): void }) {
+function Folders({ active, onNav }: { active: NavTarget | null; onNav(target: NavTarget): void }) {
   const folders = useFolders((s) => s.list);
-  const activeFolder = navId(active, 'folder');
+  const activeFolder = active === null ? null : navId(active, 'folder');
   return (
     <>
       <Eyebrow text={T.folders} />

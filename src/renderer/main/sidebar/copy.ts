@@ -14,6 +14,8 @@ export const SIDEBAR_COPY = {
   lockedTooltip: (name: string) => `“${name}” can’t be renamed or deleted`,
   lockedToast: (name: string) => `“${name}” can’t be renamed`,
   accountMenu: 'Account menu',
+  /** The chip's name: what it shows, then what it opens. */
+  accountChip: (shown: string) => `${shown} · Account menu`,
   online: 'Online',
   offline: 'Offline',
   unreachable: 'Can’t reach Kelo',

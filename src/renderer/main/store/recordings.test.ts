@@ -120,6 +120,9 @@ describe('shape', () => {
     expect(conversationCountOf({ totalCount: 40, list: [row('a')] })).toBe(40);
     // Finished here after the server's total of none was read; the running one still counts for nothing.
     expect(conversationCountOf({ totalCount: 0, list: [row('a'), row('b')], active: live('b') })).toBe(1);
+    // The service's total counts the running recording once its audio id is reserved; it is listed nowhere.
+    expect(conversationCountOf({ totalCount: 3, list: [row('a'), row('b'), row('c', { audioId: 'aud-c' })], active: live('c') })).toBe(2);
+    expect(conversationCountOf({ totalCount: 40, list: [row('a'), row('c', { audioId: 'aud-c' })], active: live('c') })).toBe(39);
   });
 
   it('reads elapsed and missed time from the pause ledger', () => {

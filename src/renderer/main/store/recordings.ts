@@ -516,7 +516,10 @@ storeNotices.on('voiceNamed', (audioId) => {
 export function conversationCountOf(state: Pick<RecordingsState, 'totalCount' | 'list'> & Partial<Pick<RecordingsState, 'active'>>): number {
   const activeId = state.active?.id ?? null;
   const held = activeId === null ? state.list.length : state.list.filter((r) => r.id !== activeId).length;
-  return state.totalCount === null ? held : Math.max(state.totalCount, held);
+  // Once its audio id is reserved the service lists the running recording and its total counts it; the
+  // library lists it nowhere, so neither does the count.
+  const liveListed = activeId !== null && !!state.list.find((r) => r.id === activeId)?.audioId;
+  return state.totalCount === null ? held : Math.max(state.totalCount - (liveListed ? 1 : 0), held);
 }
 
 /** Listened time of the live recording at `now`; 0 without one. */

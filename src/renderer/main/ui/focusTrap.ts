@@ -56,3 +56,32 @@ export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () =
     return () => window.removeEventListener('keydown', onKey, true);
   }, [card, cancel]);
 }
+
+/**
+ * A modal card's whole keyboard life: the focus moves into it when it opens (onto `initial`, else its
+ * first control, else the card itself), Tab stays in it and Escape cancels it, and once it closes the
+ * focus goes back to where it was when it opened.
+ */
+export function useDialogFocus(card: RefObject<HTMLElement | null>, onCancel: () => void, initial?: RefObject<HTMLElement | null>): void {
+  useFocusTrap(card, onCancel);
+  const focusIn = (el: HTMLElement) => {
+    const target = initial?.current ?? el.querySelector<HTMLElement>(FOCUSABLE) ?? el;
+    if (target === el && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+    target.focus();
+  };
+  useEffect(() => {
+    const before = document.activeElement;
+    const el = card.current;
+    if (el) focusIn(el);
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected && before !== document.body) before.focus();
+    };
+  }, [card, initial]);
+  // The card changes its content as it goes (a form, then its outcome): a control that held the focus
+  // and went with the old content leaves the focus nowhere, and it comes back into the card.
+  useEffect(() => {
+    const el = card.current;
+    const focused = document.activeElement;
+    if (el && (focused === null || focused === document.body)) focusIn(el);
+  });
+}

@@ -9,6 +9,7 @@ export {
   PICKER_LIST_MAX_HEIGHT,
   PICKER_MAX_HEIGHT,
   PICKER_WIDTH,
+  endMenuPlacement,
   filterPickerOptions,
   pickerPlacement,
   type AnchorRect,
@@ -20,6 +21,7 @@ export { ScrollArea, type ScrollAreaProps } from './ScrollArea';
 export { SegmentedControl, type SegmentedControlProps, type SegmentedItem } from './SegmentedControl';
 export { Toaster } from './Toaster';
 export { makeThrottle, uiLog, type UiLogFields, type UiLogLevel } from './uiLog';
+export { useEndMenuStyle } from './useEndMenu';
 export { useEntryRefresh } from './useEntryRefresh';
 export { useOutsideClick } from './useOutsideClick';
 export { AVATAR_TONES, NEUTRAL_TONE, type Tone } from '../style/colors';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterPickerOptions, floatPlacement, pickerPlacement, type PickerOption } from './pickerRules';
+import { endMenuPlacement, filterPickerOptions, floatPlacement, pickerPlacement, type PickerOption } from './pickerRules';
 
 const VIEW = { width: 1280, height: 800 };
 
@@ -34,6 +34,17 @@ describe('floatPlacement', () => {
     ['stays 8 px from the left edge', { top: 80, bottom: 100, left: -30 }, VIEW, { top: 106, left: 8 }],
   ])('%s', (_label, anchor, viewport, expected) => {
     expect(floatPlacement(anchor, SIZE, viewport)).toEqual(expected);
+  });
+});
+
+describe('endMenuPlacement', () => {
+  it.each([
+    ['hangs 6 px below the control, ending at its right edge', { bottom: 40, right: 900 }, 392, VIEW, { top: 46, left: 508, maxHeight: 746 }],
+    ['keeps 8 px inside the right edge of the window', { bottom: 40, right: 1279 }, 392, VIEW, { top: 46, left: 880, maxHeight: 746 }],
+    ['a control near the left edge keeps the menu 8 px inside it', { bottom: 40, right: 200 }, 392, VIEW, { top: 46, left: 8, maxHeight: 746 }],
+    ['a short window shortens the menu', { bottom: 40, right: 700 }, 392, { width: 800, height: 300 }, { top: 46, left: 308, maxHeight: 246 }],
+  ])('%s', (_label, anchor, width, viewport, expected) => {
+    expect(endMenuPlacement(anchor, width, viewport)).toEqual(expected);
   });
 });
 

@@ -79,3 +79,19 @@ export function floatPlacement(anchor: FloatAnchor, size: FloatSize, viewport: V
   const left = Math.max(WINDOW_MARGIN, Math.min(anchor.left, viewport.width - WINDOW_MARGIN - size.width));
   return { top, left };
 }
+
+export interface EndAnchor {
+  readonly bottom: number;
+  readonly right: number;
+}
+
+/**
+ * Where a menu of `width` hanging under a control at the end of a bar goes: `gap` pixels below the
+ * control, its right edge on the control's, pushed so that it stays 8 pixels inside the window; its
+ * height is what the window leaves below it.
+ */
+export function endMenuPlacement(anchor: EndAnchor, width: number, viewport: Viewport, gap = GAP_BELOW_ANCHOR): { top: number; left: number; maxHeight: number } {
+  const top = anchor.bottom + gap;
+  const left = Math.max(WINDOW_MARGIN, Math.min(anchor.right - width, viewport.width - WINDOW_MARGIN - width));
+  return { top, left, maxHeight: Math.max(0, viewport.height - WINDOW_MARGIN - top) };
+}

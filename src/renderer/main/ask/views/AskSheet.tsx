@@ -16,8 +16,7 @@ import { GeneratorShelf } from './generators';
 import { MinusGlyph, NewThreadGlyph, WandGlyph } from './glyphs';
 import { DraftMarker, EditMarker } from './markers';
 import { ReceiptPeek } from './ReceiptPeek';
-import { FOCUSABLE } from '../../ui/focusTrap';
-import { clampHeight, cycleTarget, disabledExplanation, newThreadBlock, SCROLL_RECHECK_MS, suggestionLabel, toggledHeight } from './sheetRules';
+import { clampHeight, disabledExplanation, newThreadBlock, SCROLL_RECHECK_MS, suggestionLabel, toggledHeight } from './sheetRules';
 
 export interface AskSheetProps {
   scope: AskDockScope;
@@ -87,17 +86,9 @@ export function AskSheet(props: AskSheetProps) {
         event.preventDefault();
         if (latest.current.peeked !== null) setPeeked(null);
         else latest.current.minimise();
-        return;
       }
-      if (event.key !== 'Tab') return;
-      const dock = sheet.current?.closest('[data-ask-dock]');
-      if (!dock) return;
-      const items = [...dock.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      const active = document.activeElement instanceof HTMLElement && dock.contains(document.activeElement) ? document.activeElement : null;
-      const target = cycleTarget(items, active, event.shiftKey);
-      if (target === null) return;
-      event.preventDefault();
-      target.focus();
+      // Tab keeps its ordinary order: the sheet is no dialog, and what follows the dock (the people rail)
+      // stays reachable forward.
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

@@ -5,7 +5,7 @@ import { copyTextOf, coverageFor, coverageParts } from './answerText';
 import { receiptMemoryName, receiptTip } from './ReceiptChip';
 import { chipDraftKind, dockRef, fieldState } from './dockRules';
 import { draftRowLines, draftRowState, editRowLines, editRowState } from './markerRules';
-import { clampHeightWithin, cycleTarget, newThreadBlock, suggestionLabel } from './sheetRules';
+import { clampHeightWithin, newThreadBlock, suggestionLabel } from './sheetRules';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -100,12 +100,6 @@ describe('sheet rules', () => {
     expect(suggestionLabel('folder', scope({ thread: [turn({ answer: { mode: 'answer' } })] }))).toBe('Ask something else');
   });
 
-  it('cycles focus at the ends and from outside', () => {
-    const items = ['a', 'b', 'c'];
-    expect([cycleTarget(items, 'c', false), cycleTarget(items, null, false), cycleTarget(items, 'b', false)]).toEqual(['a', 'a', null]);
-    expect([cycleTarget(items, 'a', true), cycleTarget(items, null, true), cycleTarget(items, 'b', true)]).toEqual(['c', 'c', null]);
-    expect(cycleTarget([], null, false)).toBeNull();
-  });
 });
 
 describe('receipt chips', () => {

@@ -61,10 +61,3 @@ export function suggestionLabel(kind: AskDockKind, state: Pick<AskScopeState, 't
   return last.answer?.mode === 'refusal' ? ASK_COPY[kind].refusalLabel : SHEET_COPY.askElse;
 }
 
-/** Where Tab or Shift+Tab goes inside the dock, or none to let the key move focus normally. */
-export function cycleTarget<T>(items: readonly T[], current: T | null, backwards: boolean): T | null {
-  if (items.length === 0) return null;
-  const at = current === null ? -1 : items.indexOf(current);
-  if (backwards) return at <= 0 ? items[items.length - 1]! : null;
-  return at < 0 || at === items.length - 1 ? items[0]! : null;
-}

@@ -81,7 +81,7 @@ describe('AudioPlayer', () => {
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
     fireEvent.play(audio());
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
-    const speed = screen.getByRole('button', { name: 'Playback speed' });
+    const speed = screen.getByRole('button', { name: /^Playback speed / });
     const labels = [speed.textContent];
     for (let i = 0; i < 3; i += 1) {
       fireEvent.click(speed);
@@ -100,7 +100,7 @@ describe('AudioPlayer', () => {
     const { rerender } = showPlayer();
     const first = audio();
     metadata(100);
-    fireEvent.click(screen.getByRole('button', { name: 'Playback speed' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Playback speed / }));
     audio().currentTime = 30;
     fireEvent.timeUpdate(audio());
     rerender(
@@ -110,7 +110,7 @@ describe('AudioPlayer', () => {
     );
     expect(audio()).not.toBe(first);
     expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
-    expect([text('position'), text('duration'), screen.getByRole('button', { name: 'Playback speed' }).textContent]).toEqual(['00:00', '00:00', '1×']);
+    expect([text('position'), text('duration'), screen.getByRole('button', { name: /^Playback speed / }).textContent]).toEqual(['00:00', '00:00', '1×']);
   });
 
   it('starts a memory opened at a moment there once its length is known', () => {

@@ -73,7 +73,7 @@ export function AudioPlayer() {
         </span>
         <button
           type="button"
-          aria-label={PLAYER_COPY.speed}
+          aria-label={PLAYER_COPY.speedName(speed)}
           onClick={player.cycleSpeed}
           style={{ flex: 'none', minWidth: 40, padding: '4px 8px', borderRadius: 999, border: `1px solid ${COLORS.hairline}`, background: COLORS.card, color: COLORS.ink, fontSize: 12, fontWeight: 600, cursor: 'pointer', ...MONO }}
         >

@@ -31,10 +31,6 @@ export interface TranscriptSegmentProps {
   audioId: string | null;
 }
 
-function isActivationKey(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
-}
-
 export function TranscriptSegment({ segment, speakers, isActive, audioId }: TranscriptSegmentProps) {
   const { seekTo } = useAudioPlayer();
   const { viewPeople } = useCapabilities();
@@ -54,22 +50,16 @@ export function TranscriptSegment({ segment, speakers, isActive, audioId }: Tran
   const nameStyle: CSSProperties = { fontSize: 13, fontWeight: 600, color: COLORS.ink };
 
   return (
+    // A press anywhere on the row seeks; the keyboard seeks from its time, so the row's words are read as
+    // words and the speaker's name button is never inside another control.
     <div
-      role="button"
-      tabIndex={0}
       className={ROW_CLASS}
-      aria-label={TRANSCRIPT_COPY.seekRow(segment.timestamp, name)}
       aria-current={isActive ? 'true' : undefined}
       data-active={isActive ? '' : undefined}
       data-dct-at={segment.timestamp}
       onClick={() => {
         // A click that ends a selection made to fix a word must not move the playhead.
         if (!hasTextSelection()) seek();
-      }}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget || !isActivationKey(event)) return;
-        event.preventDefault();
-        seek();
       }}
       style={{
         padding: '10px 16px 12px 14px',
@@ -102,7 +92,18 @@ export function TranscriptSegment({ segment, speakers, isActive, audioId }: Tran
         ) : (
           <span style={nameStyle}>{name}</span>
         )}
-        <span style={{ ...MONO, marginLeft: 'auto', fontSize: 11.5, color: isActive ? COLORS.forest : COLORS.muted, fontWeight: isActive ? 600 : 400 }}>{segment.timestamp}</span>
+        <button
+          type="button"
+          data-dct-seek=""
+          aria-label={TRANSCRIPT_COPY.seekRow(segment.timestamp, name)}
+          onClick={(event) => {
+            event.stopPropagation();
+            seek();
+          }}
+          style={{ ...MONO, marginLeft: 'auto', padding: 0, border: 'none', background: 'none', cursor: 'pointer', fontSize: 11.5, color: isActive ? COLORS.forest : COLORS.muted, fontWeight: isActive ? 600 : 400 }}
+        >
+          {segment.timestamp}
+        </button>
       </div>
       <p style={{ margin: '6px 0 0 38px', fontSize: 13.5, lineHeight: 1.55, color: COLORS.bodyInk, userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{segment.text}</p>
       {segment.labels.length > 0 ? (

@@ -83,7 +83,8 @@ const activeStamp = () => document.querySelector('[data-active]')?.getAttribute(
 describe('TranscriptView', () => {
   it('draws one row per turn with its time stamp, speaker and labels', () => {
     show();
-    expect(rows().map((row) => [row.getAttribute('data-dct-at'), row.getAttribute('aria-label')])).toEqual([
+    // Each row seeks from its time, named for where it goes and whose turn it is; the words are plain text.
+    expect(rows().map((row) => [row.getAttribute('data-dct-at'), row.querySelector('[data-dct-seek]')?.getAttribute('aria-label')])).toEqual([
       ['00:00:00', 'Seek to 00:00:00 (Ana Ruiz)'],
       ['00:00:10', 'Seek to 00:00:10 (Speaker 2)'],
       ['00:00:10', 'Seek to 00:00:10 (Ana Ruiz)'],
@@ -93,13 +94,13 @@ describe('TranscriptView', () => {
     expect(screen.getByText('Pricing').getAttribute('data-severity')).toBe('bad');
   });
 
-  it('seeks the player from a row click and from Enter or Space', () => {
+  it('seeks the player from a row click and from its time button', () => {
     const { audio } = show();
     fireEvent.click(rows()[3] as HTMLElement);
     expect(audio.currentTime).toBe(30);
-    const enter = fireEvent.keyDown(rows()[4] as HTMLElement, { key: 'Enter' });
-    expect([audio.currentTime, enter]).toEqual([60, false]);
-    fireEvent.keyDown(rows()[1] as HTMLElement, { key: ' ' });
+    fireEvent.click(rows()[4]!.querySelector('[data-dct-seek]')!);
+    expect(audio.currentTime).toBe(60);
+    fireEvent.click(screen.getByRole('button', { name: 'Seek to 00:00:10 (Speaker 2)' }));
     expect(audio.currentTime).toBe(10);
   });
 
@@ -118,7 +119,7 @@ describe('TranscriptView', () => {
     const { audio } = show();
     expect(activeStamp()).toBe('00:00:00');
     playTo(audio, 12);
-    expect(document.querySelector('[data-active]')?.getAttribute('aria-label')).toBe('Seek to 00:00:10 (Ana Ruiz)');
+    expect(document.querySelector('[data-active] [data-dct-seek]')?.getAttribute('aria-label')).toBe('Seek to 00:00:10 (Ana Ruiz)');
   });
 
   it('highlights no row while the playhead is before the first turn', () => {
@@ -150,7 +151,7 @@ describe('TranscriptView', () => {
     expect(openNamer).toHaveBeenCalledWith({ audioId: 'aud-1', speakerId: 'S2', source: 'transcript' });
     expect(audio.currentTime).toBe(0);
     // A turn without a speaker, and a voice the people store does not know, are plain text.
-    expect(screen.getAllByRole('button').filter((el) => el.tagName === 'BUTTON')).toHaveLength(1);
+    expect(screen.getAllByRole('button').filter((el) => el.tagName === 'BUTTON' && !el.hasAttribute('data-dct-seek'))).toHaveLength(1);
   });
 
   it.each([

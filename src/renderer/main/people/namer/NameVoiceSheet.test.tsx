@@ -90,7 +90,7 @@ async function showMemory(speakers: CallSpeaker[], patch: Partial<Recording> = {
 
 const sheet = () => within(screen.getByRole('dialog', { name: 'Name the voices in this memory' }));
 const rail = () => within(document.querySelector<HTMLElement>('[data-people-rail]')!);
-const transcriptNames = () => [...document.querySelectorAll('[data-dct-at]')].map((row) => row.getAttribute('aria-label'));
+const transcriptNames = () => [...document.querySelectorAll('[data-dct-at]')].map((row) => row.querySelector('[data-dct-seek]')?.getAttribute('aria-label'));
 const answer = (speakerId: string, p = BEN): SpeakerConfirmResult => ({ audioId: 'aud-1', speakerId, state: 'CONFIRMED', person: p });
 
 describe('naming a voice', () => {

@@ -1,0 +1,148 @@
+// The main screens as a screen reader meets them, checked by axe-core in a real window against the
+// stand-in: names that hold what is seen, no control inside another, lists made of list items and roles
+// their elements may carry. The sign-in and library screens are also checked for content cut at the
+// smallest window.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addAudio, audioArea } from '../../dev/backend/routes/audio';
+import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
+import { startApp, type RunningApp } from './harness';
+import { signInWithCode } from './accounts';
+import { resizeWindow } from './layout';
+import { holdOnline } from './online';
+
+const RULES = ['label-content-name-mismatch', 'nested-interactive', 'list', 'listitem', 'aria-allowed-role'];
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const TITLE = 'Tromso fleet renewal';
+const WAIT = { timeout: 30_000 };
+
+let app: RunningApp;
+let page: Page;
+
+function seed(running: RunningApp): void {
+  const { state } = running.backend;
+  const owner = [...state.accounts.values()].find((a) => a.email === INDIVIDUAL_EMAIL);
+  if (!owner) throw new Error('the stand-in has no individuals account');
+  const now = Date.now();
+  addAudio(
+    state,
+    audioArea(state),
+    { accountId: owner.id, tenantCode: owner.tenantCode, filename: 'tromso.opus', createdAt: new Date(now - 3_600_000).toISOString(), duration: 600, calendarEvent: { title: TITLE }, completed: true },
+    now,
+  );
+}
+
+interface Finding {
+  rule: string;
+  nodes: string[];
+}
+
+/** The findings of the rules above on the page as it is now, each with the markup of its nodes. */
+async function findings(): Promise<Finding[]> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (rules) => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 200)) }));
+  }, RULES);
+}
+
+/** Elements whose text is cut by their own box (an ellipsis or a clip), with their text. */
+function cutTexts(selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(sel))) {
+      for (const el of [root as HTMLElement, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
+        if (el.children.length > 0 || !el.textContent?.trim()) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+        if (el.scrollWidth > el.clientWidth + 1 && (style.overflow === 'hidden' || style.textOverflow === 'ellipsis')) out.push(el.textContent.trim());
+      }
+    }
+    return out;
+  }, selector);
+}
+
+beforeAll(async () => {
+  app = await startApp({ platform: 'win32' });
+  seed(app);
+  page = await app.mainWindow();
+  await holdOnline(page);
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('the main screens for a screen reader', () => {
+  it('the sign-in screen, whole at the smallest window', async () => {
+    await resizeWindow(page, 800, 845);
+    await page.getByLabel('Work email').waitFor(WAIT);
+    expect(await findings()).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await resizeWindow(page, 1100, 845);
+  });
+
+  const nav = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) }).first();
+  const screens: Array<[string, () => Promise<void>]> = [
+    ['library', async () => {
+      await signInWithCode(page, app.backend);
+      await page.getByText(TITLE).first().waitFor(WAIT);
+    }],
+    ['account menu', async () => {
+      await page.getByRole('button', { name: 'Account menu' }).click();
+      await page.getByRole('menu', { name: 'Account menu' }).waitFor(WAIT);
+    }],
+    ['memory', async () => {
+      await page.keyboard.press('Escape');
+      await page.locator('[data-library-row] [data-row-title]', { hasText: TITLE }).click();
+      await page.locator('[data-detail-pane]:not([data-detail-pane=""])').getByRole('region', { name: 'In the room' }).waitFor(WAIT);
+    }],
+    ['full read and transcript', async () => {
+      const pane = page.locator('[data-detail-pane]:not([data-detail-pane=""])');
+      await pane.getByRole('tab', { name: /Full read/ }).click();
+      await pane.getByRole('button', { name: 'Listen' }).click();
+      await pane.getByRole('complementary', { name: 'Recording & Transcript' }).locator('[data-dct-at]').first().waitFor(WAIT);
+    }],
+    ['action items', async () => {
+      await nav('Action items').click();
+      await page.getByRole('heading').first().waitFor(WAIT);
+    }],
+    ['people', async () => {
+      await nav('People').click();
+      await page.getByRole('heading').first().waitFor(WAIT);
+    }],
+    ['dictionary', async () => {
+      await nav('Dictionary').click();
+      await page.getByText('Add words Kelo spells wrong — it’ll get them right next time.').first().waitFor(WAIT);
+    }],
+  ];
+
+  it.each(screens)('%s', async (name, open) => {
+    await open();
+    await app.screenshot(page, `screen-reader-${name.replace(/\s+/g, '-')}`);
+    expect(await findings()).toEqual([]);
+  });
+
+  it('nothing of the library is cut at the smallest window', async () => {
+    await nav('Library').click();
+    await page.getByText(TITLE).first().waitFor(WAIT);
+    await resizeWindow(page, 800, 845);
+    await app.screenshot(page, 'screen-reader-library-800');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    // A row's day and length are whole; its title and content line may end in an ellipsis by design.
+    expect(await cutTexts('[data-library-row] [data-row-day], [data-library-row] [data-duration]')).toEqual([]);
+    const lengths = await page.locator('[data-library-row] [data-duration]').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const row = el.closest('[data-library-row]')!.getBoundingClientRect();
+        return { text: (el.textContent ?? '').trim() !== '', inside: r.width > 0 && r.right <= row.right + 1 };
+      }),
+    );
+    expect(lengths.length).toBeGreaterThan(0);
+    expect(lengths.every((l) => l.text && l.inside)).toBe(true);
+  });
+});
