@@ -1,6 +1,7 @@
 // The desktop-shell layer: everything the main process needs from the OS and the page windows.
 // Main-process code reaches windows, page messages, tray, menus and the OS only through this interface;
 // the composition root picks the realization (Chromium for the app, the in-memory fake for unit tests).
+import type { KeyInput } from './page/keys';
 
 export type PlatformName = 'darwin' | 'win32' | 'linux';
 
@@ -138,17 +139,8 @@ export interface WindowOptions {
   autoplay?: boolean;
 }
 
-export interface KeyInput {
-  type: 'keyDown' | 'keyUp';
-  key: string;
-  code: string;
-  control: boolean;
-  shift: boolean;
-  alt: boolean;
-  meta: boolean;
-  isAutoRepeat: boolean;
-  isComposing: boolean;
-}
+// The key as deciders read it is the page side's own shape, since deciders may run inside the page.
+export type { KeyInput };
 
 /**
  * Decides, before the page sees a key, whether the key is withheld and which action it triggers.
