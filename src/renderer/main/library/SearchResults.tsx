@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { Recording } from '../../../bridge/types';
 import { COLORS } from '../style/colors';
+import { VISUALLY_HIDDEN } from '../style/visuallyHidden';
 import { Icon } from '../ui/Icon';
 import { LIBRARY_COPY as T } from './copy';
 import { LibraryRowGroup } from './LibraryRow';
@@ -41,7 +42,7 @@ export function SearchResults({ search, renderRows, sentinel }: SearchResultsPro
   const state = searchResultsState(search);
   return (
     <div data-search-results={state}>
-      <div role="status" aria-live="polite" style={visuallyHidden}>
+      <div role="status" aria-live="polite" style={VISUALLY_HIDDEN}>
         {searchAnnouncement(search)}
       </div>
       {state === 'offline' && <p style={message}>{T.searchOffline}</p>}
@@ -73,14 +74,3 @@ export function SearchResults({ search, renderRows, sentinel }: SearchResultsPro
   );
 }
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;

@@ -13,11 +13,3 @@ export const LOGIN_CSS = `
 .kelo-login button:disabled { cursor: default; }
 `;
 
-export const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
