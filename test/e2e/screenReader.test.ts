@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAudio, audioArea } from '../../dev/backend/routes/audio';
+import { addPerson } from '../../dev/backend/routes/people';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
 import { signInWithCode } from './accounts';
@@ -16,6 +17,7 @@ import { holdOnline } from './online';
 const RULES = ['label-content-name-mismatch', 'nested-interactive', 'list', 'listitem', 'aria-allowed-role'];
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TITLE = 'Tromso fleet renewal';
+const PERSON = 'Ingrid Solberg';
 const WAIT = { timeout: 30_000 };
 
 let app: RunningApp;
@@ -32,6 +34,7 @@ function seed(running: RunningApp): void {
     { accountId: owner.id, tenantCode: owner.tenantCode, filename: 'tromso.opus', createdAt: new Date(now - 3_600_000).toISOString(), duration: 600, calendarEvent: { title: TITLE }, completed: true },
     now,
   );
+  addPerson(state, { accountId: owner.id, tenantCode: owner.tenantCode, name: PERSON, email: 'ingrid@tromso.test', relation: 'CLIENT' });
 }
 
 interface Finding {
@@ -115,9 +118,20 @@ describe('the main screens for a screen reader', () => {
       await nav('People').click();
       await page.getByRole('heading').first().waitFor(WAIT);
     }],
+    ['person page', async () => {
+      await page.getByRole('button', { name: new RegExp(PERSON) }).first().click(WAIT);
+      await page.getByRole('heading', { name: PERSON }).first().waitFor(WAIT);
+    }],
     ['dictionary', async () => {
       await nav('Dictionary').click();
       await page.getByText('Add words Kelo spells wrong — it’ll get them right next time.').first().waitFor(WAIT);
+    }],
+    ['editor and its versions', async () => {
+      await nav('Library').click();
+      await page.locator('[data-library-row] [data-row-title]', { hasText: TITLE }).click();
+      const pane = page.locator('[data-detail-pane]:not([data-detail-pane=""])');
+      await pane.getByRole('button', { name: 'Edit', exact: true }).click(WAIT);
+      await pane.getByTestId('versions').locator('button.kc-rung-open').first().waitFor(WAIT);
     }],
   ];
 

@@ -50,6 +50,7 @@ export type DetailBody =
   | { screen: 'failed'; notesAside: false }
   | { screen: 'canceled'; notesAside: true }
   | { screen: 'on_device'; notesAside: false }
+  | { screen: 'uploading'; notesAside: true }
   | { screen: 'content_error'; message: string; notesAside: true }
   | { screen: 'processing'; kind: ProcessingKind; notesAside: true }
   | { screen: 'ready'; notesAside: false };
@@ -65,6 +66,9 @@ export function detailBodyFor(rec: Pick<Recording, 'state' | 'lastError'> & Docu
     case 'ready':
       return { screen: 'ready', notesAside: false };
     case 'processing': {
+      // Nothing is transcribed before the file is on the server; an upload that keeps failing says so
+      // through its failed screen once the run gives up.
+      if (rec.state === 'uploading') return { screen: 'uploading', notesAside: true };
       const message = contentErrorMessage(rec.lastError);
       if (message !== null) return { screen: 'content_error', message, notesAside: true };
       return { screen: 'processing', kind: rec.state === 'ready' ? 'fetching' : 'pipeline', notesAside: true };

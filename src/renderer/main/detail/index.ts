@@ -20,6 +20,7 @@ export {
   failedStateText,
   OnDeviceState,
   ProcessingState,
+  UploadingState,
 } from './states/ContentStates';
 export { DetailStateBody, type DetailStateBodyProps } from './states/DetailStateBody';
 export { AudioPlayer } from './player/AudioPlayer';

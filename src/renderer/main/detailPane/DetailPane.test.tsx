@@ -71,7 +71,7 @@ describe('DetailPane bodies', () => {
     ['a failed upload', 'failed', { state: 'failed' }],
     ['a cancelled recording', 'canceled', { state: 'canceled' }],
     ['a recording not yet sent', 'on_device', { state: 'on_device' }],
-    ['an upload on its way', 'processing', { state: 'uploading' }],
+    ['an upload on its way', 'uploading', { state: 'uploading' }],
     ['a ready row holding only a title and an empty transcript', 'processing', { state: 'ready', summaryJson: TITLE_ONLY, transcriptJson: JSON.stringify({ segments: [] }) }],
     ['documents that do not parse', 'processing', { state: 'uploaded', summaryJson: '{not json', transcriptJson: 'nope' }],
     ['a failed fetch', 'content_error', { state: 'ready', lastError: 'summary fetch failed: HTTP 502; transcript fetch failed:  HTTP 502' }],

@@ -168,6 +168,8 @@ export const EDIT_COPY = {
 export const THREAD_ROW = {
   running: 'Kelo is rewriting this note',
   waiting: 'A rewrite waiting for you',
+  saved: 'You saved this rewrite to your note',
+  dropped: 'You discarded this rewrite',
   open: 'Open',
   refused: 'Kelo could not make that change',
   hint: 'A rewrite replaces the body of the note, so it is reviewed on the note itself. Opening it leaves this thread exactly as it is.',

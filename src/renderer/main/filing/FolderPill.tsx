@@ -62,7 +62,8 @@ export function FolderPill({
     : {
         role: 'button',
         tabIndex: 0,
-        'aria-label': kind === 'add' ? label : undefined,
+        // Only the bare glyph needs a name of its own; shown words name the pill themselves.
+        'aria-label': kind === 'add' && iconOnly ? label : undefined,
         onClick: activate,
         onMouseDown: keep,
         onPointerDown: keep,
@@ -106,7 +107,12 @@ export function FolderPill({
       {!iconOnly && (
         <span style={kind === 'filed' ? { overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: maxNameWidth ?? (tiny ? 180 : 220) } : undefined}>{label}</span>
       )}
-      {suffix !== undefined && !iconOnly && <span style={{ color: COLORS.mutedGrey }}>{suffix}</span>}
+      {/* An aside to the eye: the name stays the label alone, which a voice user says to press it. */}
+      {suffix !== undefined && !iconOnly && (
+        <span aria-hidden="true" style={{ color: COLORS.mutedGrey }}>
+          {suffix}
+        </span>
+      )}
     </span>
   );
 }

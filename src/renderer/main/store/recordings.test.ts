@@ -296,6 +296,16 @@ describe('upload, job, list and transcript events', () => {
     expect(rec.list).toHaveBeenCalledTimes(2);
   });
 
+  it('rereads the rows when a run starts on a row the window still holds as not uploading', async () => {
+    useRecordings.setState({ list: [row('a', { state: 'failed' }), row('b', { state: 'uploading' })] });
+    state().ingestUploadEvent({ id: 'b', kind: 'step', step: 'start' });
+    state().ingestUploadEvent({ id: 'a', kind: 'step', step: 's3' });
+    expect(rec.list).not.toHaveBeenCalled();
+    state().ingestUploadEvent({ id: 'a', kind: 'step', step: 'start' });
+    await settle();
+    expect(rec.list).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the polling state per memory until it is done', () => {
     state().ingestJobStatus({ localId: 'a', attempts: 2, maxAttempts: 5, exhausted: false, done: false, lastError: 'slow' });
     expect(state().jobs.a).toEqual({ attempts: 2, maxAttempts: 5, exhausted: false, lastError: 'slow' });

@@ -369,6 +369,9 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
           const step = text(event.step);
           if (step === null || !UPLOAD_STEPS.has(step)) return;
           set({ uploads: { ...uploads, [id]: { step: step as UploadStep, progress: known?.progress ?? 0 } } });
+          // A run that starts by itself (a booked retry) turns the row to uploading without telling the
+          // window otherwise: reread it so the memory stops showing its last failure.
+          if (step === 'start' && get().list.some((r) => r.id === id && r.state !== 'uploading')) void get().refresh();
           return;
         }
         case 'progress': {

@@ -1,11 +1,11 @@
 // How a rewrite or a draft turn reads as one row of its thread.
-import { THREAD_ROW } from '../../editor';
+import { THREAD_ROW, type RewriteOutcome } from '../../editor';
 import { wordCount } from '../../store/askReader';
 import { directiveKind, draftSectionOf, revisionOf, type AskThreadTurn } from '../../store/askTurns';
 import { isRecord } from '../../store/askValues';
 import { DRAFT_NOUN, DRAFT_NOUN_OTHER, MARKER_COPY } from './copy';
 
-export type EditRowState = 'running' | 'waiting' | 'refused' | 'errored';
+export type EditRowState = 'running' | 'waiting' | 'saved' | 'dropped' | 'refused' | 'errored';
 export type DraftRowState = 'running' | 'done' | 'stopped' | 'errored' | 'refused';
 
 export interface RowLines {
@@ -13,9 +13,10 @@ export interface RowLines {
   second: string;
 }
 
-export function editRowState(turn: AskThreadTurn): EditRowState {
+/** A revision waits for the user only until the editor saved or dropped it; `outcome` says which, if either. */
+export function editRowState(turn: AskThreadTurn, outcome?: RewriteOutcome): EditRowState {
   if (!turn.ended) return 'running';
-  if (revisionOf(turn)) return 'waiting';
+  if (revisionOf(turn)) return outcome ?? 'waiting';
   if (turn.error) return 'errored';
   return 'refused';
 }
@@ -24,9 +25,11 @@ export function editRowLines(turn: AskThreadTurn, state: EditRowState = editRowS
   switch (state) {
     case 'running':
       return { first: THREAD_ROW.running, second: MARKER_COPY.editRunningSub };
-    case 'waiting': {
+    case 'waiting':
+    case 'saved':
+    case 'dropped': {
       const label = revisionOf(turn)?.label;
-      return { first: THREAD_ROW.waiting, second: typeof label === 'string' ? label : '' };
+      return { first: THREAD_ROW[state], second: typeof label === 'string' ? label : '' };
     }
     case 'refused':
       return { first: THREAD_ROW.refused, second: MARKER_COPY.editRefusedSub };

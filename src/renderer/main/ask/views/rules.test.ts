@@ -75,6 +75,16 @@ describe('thread rows', () => {
     expect(editRowState(t)).toBe(state);
     expect(editRowLines(t).first).toBe(first);
   });
+
+  it.each([
+    ['saved', 'You saved this rewrite to your note'],
+    ['dropped', 'You discarded this rewrite'],
+  ] as const)('a rewrite the editor %s no longer waits', (outcome, first) => {
+    const t = turn({ question: 'PRESET: shorten', answer: { sections: [{ type: 'revision', data: { label: 'Shorter' } }] } });
+    expect(editRowState(t, outcome)).toBe(outcome);
+    expect(editRowLines(t, outcome)).toEqual({ first, second: editRowLines(t).second });
+    expect(editRowState(turn({ error: 'Lost.' }), outcome)).toBe('errored');
+  });
 });
 
 describe('sheet rules', () => {

@@ -6,7 +6,7 @@ import { useAuth } from '../../store/auth';
 import { useRecordings } from '../../store/recordings';
 import { detailBodyFor } from '../detailState';
 import { recordingRow } from '../testing';
-import { CanceledState, ContentErrorState, EmptyHero, FailedState, OnDeviceState, ProcessingState } from './ContentStates';
+import { CanceledState, ContentErrorState, EmptyHero, FailedState, OnDeviceState, ProcessingState, uploadedShareText } from './ContentStates';
 import { DetailStateBody } from './DetailStateBody';
 
 vi.mock('../../analytics', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../analytics')>()), trackV1: vi.fn() }));
@@ -128,10 +128,51 @@ describe('the transcribing view event', () => {
   });
 });
 
+describe('a memory whose file is on its way up', () => {
+  function body(patch: Parameters<typeof recordingRow>[0]) {
+    const rec = recordingRow({ id: 'r1', summaryJson: null, transcriptJson: null, ...patch });
+    const chosen = detailBodyFor(rec);
+    if (chosen.screen === 'ready') throw new Error('expected a state screen');
+    return <DetailStateBody body={chosen} rec={rec} notes={[]} onRetryUpload={() => {}} onRetryContent={() => {}} />;
+  }
+  const heading = () => screen.getByRole('heading').textContent;
+  const texts = () => [...document.querySelectorAll('p')].map((p) => p.textContent);
+
+  it('says it is uploading while storage keeps refusing the file, then what failed once the run gives up', () => {
+    const { rerender } = render(body({ state: 'uploading', uploadProgress: 0 }));
+    expect(heading()).toBe('Uploading…');
+    expect(texts()).toEqual(['The recording is safe on this device. Once it’s on the server, the summary and transcript are generated.']);
+    expect(document.body.textContent).not.toContain('Transcribing');
+    rerender(body({ state: 'failed', uploadProgress: 0, lastError: 'S3 upload failed: Storage answered 500.' }));
+    expect(heading()).toBe('Upload didn’t finish');
+    expect(texts()[0]).toBe('S3 upload failed: Storage answered 500.');
+  });
+
+  it('shows the live share of the run over the row’s stored one', () => {
+    render(body({ state: 'uploading', uploadProgress: 0.2 }));
+    expect(texts()).toContain('20% uploaded');
+    act(() => useRecordings.setState({ uploads: { r1: { step: 's3', progress: 0.65 } } }));
+    expect(texts()).toContain('65% uploaded');
+  });
+
+  it.each([
+    [null, null],
+    [0, null],
+    [Number.NaN, null],
+    [0.004, '1% uploaded'],
+    [0.5, '50% uploaded'],
+    [0.999, '99% uploaded'],
+    [1, null],
+  ])('progress %s reads %j', (progress, text) => {
+    expect(uploadedShareText(progress)).toBe(text);
+  });
+});
+
 describe('the notes under a state screen', () => {
   it.each([
     ['canceled', { state: 'canceled' }, true],
     ['processing', { state: 'uploaded' }, true],
+    ['uploading', { state: 'uploading' }, true],
     ['content error', { state: 'uploaded', lastError: 'summary fetch failed: x' }, true],
     ['failed', { state: 'failed' }, false],
     ['on device', { state: 'on_device' }, false],

@@ -115,6 +115,28 @@ export function ProcessingState({ kind = 'pipeline' }: ProcessingStateProps) {
   );
 }
 
+/** How much of the file is up, once some of it is and until all of it is; none otherwise. */
+export function uploadedShareText(progress: number | null | undefined): string | null {
+  if (typeof progress !== 'number' || !Number.isFinite(progress) || progress <= 0 || progress >= 1) return null;
+  return STATES_COPY.uploadedShare(Math.min(99, Math.max(1, Math.floor(progress * 100))));
+}
+
+export interface UploadingStateProps {
+  rec: Pick<Recording, 'id' | 'uploadProgress'>;
+}
+
+/** The file is on its way up: the live progress of the run when the window hears it, else the row's own. */
+export function UploadingState({ rec }: UploadingStateProps) {
+  const live = useRecordings((s) => s.uploads[rec.id]?.progress);
+  const share = uploadedShareText(live ?? rec.uploadProgress);
+  return (
+    <StateColumn state="uploading" icon={<Spinner withIcon={false} />} heading={STATES_COPY.uploadingHeading}>
+      <p style={TEXT}>{STATES_COPY.uploadingText}</p>
+      {share !== null ? <p style={TEXT}>{share}</p> : null}
+    </StateColumn>
+  );
+}
+
 /** What a memory still on the device is waiting for, in the detail screen's words. */
 export function onDeviceStateText(reason: UploadWaitReason, locale?: string): string {
   if (reason.kind === 'signed_out') return STATES_COPY.onDeviceSignedOut;

@@ -3,11 +3,11 @@
 import type { RecapNote, Recording } from '../../../../shared/types/recordings';
 import type { DetailBody } from '../detailState';
 import { MarksAside } from '../notes/NotesViews';
-import { CanceledState, ContentErrorState, FailedState, OnDeviceState, ProcessingState } from './ContentStates';
+import { CanceledState, ContentErrorState, FailedState, OnDeviceState, ProcessingState, UploadingState } from './ContentStates';
 
 export interface DetailStateBodyProps {
   body: Exclude<DetailBody, { screen: 'ready' }>;
-  rec: Pick<Recording, 'statusMessage' | 'lastError' | 'nextUploadTryAt'>;
+  rec: Pick<Recording, 'id' | 'uploadProgress' | 'statusMessage' | 'lastError' | 'nextUploadTryAt'>;
   notes: readonly RecapNote[];
   /** The recordings store's upload retry for this memory. */
   onRetryUpload(): void;
@@ -21,6 +21,7 @@ export function DetailStateBody({ body, rec, notes, onRetryUpload, onRetryConten
       {body.screen === 'failed' ? <FailedState rec={rec} onRetry={onRetryUpload} /> : null}
       {body.screen === 'canceled' ? <CanceledState rec={rec} /> : null}
       {body.screen === 'on_device' ? <OnDeviceState rec={rec} /> : null}
+      {body.screen === 'uploading' ? <UploadingState rec={rec} /> : null}
       {body.screen === 'content_error' ? <ContentErrorState message={body.message} onRetry={onRetryContent} /> : null}
       {body.screen === 'processing' ? <ProcessingState kind={body.kind} /> : null}
       {body.notesAside ? <MarksAside notes={notes} /> : null}

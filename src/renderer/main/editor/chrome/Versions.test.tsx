@@ -76,6 +76,24 @@ describe('the ladder', () => {
   });
 });
 
+describe('the ladder as markup', () => {
+  it('keeps each rung a plain list item: an openable rung holds a button named by its title, beside the pill', async () => {
+    await openWith({ seq: 8, baseline, versions: [{ seq: 8, label: 'Shortened', current: true, sections: ONE }] });
+    const items = screen.getByTestId('versions').children;
+    for (const li of Array.from(items)) {
+      expect(li.tagName).toBe('LI');
+      expect(li.getAttribute('role')).toBeNull();
+      expect(li.getAttribute('tabindex')).toBeNull();
+    }
+    const original = within(screen.getByTestId('rung-0'));
+    const open = original.getByRole('button', { name: /Kelo's original/ });
+    expect(open.contains(original.getByRole('button', { name: 'Restore' }))).toBe(false);
+    fireEvent.click(open);
+    expect(edit().viewing).toMatchObject({ seq: 1, label: "Kelo's original" });
+    expect(original.getByRole('button', { name: /Kelo's original/ }).getAttribute('aria-current')).toBe('true');
+  });
+});
+
 describe('reading and restoring', () => {
   const history = (): SummaryHistory => ({
     seq: 8,
@@ -95,7 +113,7 @@ describe('reading and restoring', () => {
     );
     expect(rungs()[0]![3]).toBeNull();
     expect(rungs()[2]![3]).toBe('button:Showing');
-    fireEvent.keyDown(screen.getByTestId('rung-·'), { key: 'Enter' });
+    fireEvent.click(within(screen.getByTestId('rung-·')).getByRole('button', { name: /This session/ }));
     expect(edit().viewing).toBeNull();
     fireEvent.click(screen.getByTestId('rung-0'));
     expect(edit().viewing).toMatchObject({ seq: 1, label: "Kelo's original", sub: 'What Kelo wrote from this memory.' });

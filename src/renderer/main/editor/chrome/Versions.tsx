@@ -1,6 +1,6 @@
 // The versions card: the session's draft, the note's saved revisions newest first, and the version the
 // note started from, each to read or to go back to.
-import type { KeyboardEvent, MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { EDIT_COPY } from '../copy';
 import { useEdit } from '../session';
@@ -25,28 +25,13 @@ function openRung(rung: Rung): void {
 
 function RungRow({ rung, saving }: { rung: Rung; saving: boolean }) {
   const openable = rung.open !== null;
-  const onKey = (event: KeyboardEvent<HTMLLIElement>) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    openRung(rung);
-  };
   const press = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
     if (rung.restore) useEdit.getState().askRestore(rung.restore.version, rung.restore.label);
   };
   const asButton = rung.pill !== null && (rung.restore !== null || rung.disabledWhy !== null);
-  return (
-    <li
-      className="kc-rung"
-      data-testid={`rung-${rung.disc}`}
-      data-openable={openable}
-      data-on-column={rung.onColumn}
-      aria-current={rung.onColumn ? 'true' : undefined}
-      role={openable ? 'button' : undefined}
-      tabIndex={openable ? 0 : undefined}
-      onClick={openable ? () => openRung(rung) : undefined}
-      onKeyDown={openable ? onKey : undefined}
-    >
+  const face = (
+    <>
       <span className="kc-disc" data-current={rung.current}>
         {rung.disc}
       </span>
@@ -54,6 +39,27 @@ function RungRow({ rung, saving }: { rung: Rung; saving: boolean }) {
         <span className="kc-rung-title">{rung.title}</span>
         {rung.sub !== null ? <span className="kc-rung-sub">{rung.sub}</span> : null}
       </span>
+    </>
+  );
+  // The whole row takes the mouse; the keyboard and the reader get a real button beside the pill, so the
+  // list stays a list and no control sits inside another.
+  return (
+    <li
+      className="kc-rung"
+      data-testid={`rung-${rung.disc}`}
+      data-openable={openable}
+      data-on-column={rung.onColumn}
+      onClick={openable ? () => openRung(rung) : undefined}
+    >
+      {openable ? (
+        <button type="button" className="kc-rung-open" aria-current={rung.onColumn ? 'true' : undefined}>
+          {face}
+        </button>
+      ) : (
+        <span className="kc-rung-open" aria-current={rung.onColumn ? 'true' : undefined}>
+          {face}
+        </span>
+      )}
       {rung.pill !== null && asButton ? (
         <button
           type="button"

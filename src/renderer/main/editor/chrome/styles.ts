@@ -96,6 +96,10 @@ export const CHROME_CSS = `
 .kc-rung[data-openable="true"] { cursor: pointer; }
 .kc-rung[data-openable="true"]:hover { background: ${COLORS.rowHover}; }
 .kc-rung[data-on-column="true"] { background: ${COLORS.rowCurrent}; border-left-color: ${COLORS.forest}; }
+.kc-rung-open { flex: 1 1 auto; min-width: 0; display: flex; align-items: center; gap: 10px; margin: 0; padding: 0; border: 0; background: none;
+  font: inherit; color: inherit; text-align: left; }
+button.kc-rung-open { cursor: pointer; border-radius: 6px; }
+button.kc-rung-open:focus-visible { outline: 2px solid ${COLORS.forest}; outline-offset: 3px; }
 .kc-disc { flex: none; width: 24px; height: 24px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center;
   font-size: 11px; font-weight: 700; background: ${COLORS.soft}; color: ${COLORS.bodyInk}; }
 .kc-disc[data-current="true"] { background: ${COLORS.forest}; color: #fff; }

@@ -195,7 +195,7 @@ export function rewriteSlice(ctx: Ctx): RewriteActions {
       emptyUndo();
       log('info', 'edit.review', { preset: presetName(preset), drops: plan.drops.length });
       log('debug', 'edit.review_shape', { shape: diffShape(diffDoc(next, preRwMeta)) });
-      put(ctx, next, { phase: 'idle', step: STEP_COUNT, preRwMeta, rw: { label: plan.label, preset, drops: [...plan.drops], touched: [] } });
+      put(ctx, next, { phase: 'idle', step: STEP_COUNT, preRwMeta, rw: { turnId, label: plan.label, preset, drops: [...plan.drops], touched: [] } });
     },
   };
 }

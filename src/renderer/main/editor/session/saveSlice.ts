@@ -8,6 +8,7 @@ import { allowed, changedLinesText, chunkOps, cloneDeep, diffDoc, docForWire, fi
 import { readOutcome, summaryParts } from './answers';
 import { clearSlowTimer, emptyUndo, W } from './companions';
 import { failSave as failAll, leaveIfQueued, put, sameSession, toast, unfreeze as unfreezeAll, type Ctx } from './core';
+import { settleRewrite } from './outcomes';
 import { adoptRead, readSummary } from './sessionSlice';
 import { SAVE_SLOW_MS, SAVE_TIMEOUT_MS, type EditActions } from './state';
 import { log, usage, V1_EVENTS } from './usage';
@@ -205,6 +206,7 @@ export function saveSlice(ctx: Ctx): SaveActions {
         await recheck();
         if (!current()) return;
         if (get().changeCount === 0) {
+          settleRewrite(get().rw, 'saved');
           set({ savedAt: Date.now(), rw: null, preRwMeta: null });
           toast().show(saveToast(n));
         } else {
@@ -222,6 +224,7 @@ export function saveSlice(ctx: Ctx): SaveActions {
           } else if (!(await adoptAfterBareWrite(last.seq))) {
             return;
           }
+          settleRewrite(get().rw, 'saved');
           set({ saving: false, slow: false, savedAt: Date.now(), rw: null, preRwMeta: null });
           log('info', 'edit.saved', { kind: authorKind, ops: kept.length });
           toast().show(saveToast(n));
@@ -263,6 +266,7 @@ export function saveSlice(ctx: Ctx): SaveActions {
       if (s.locked() || !s.sessionBase) return;
       usage(V1_EVENTS.DISCARD_EDIT, s.audioId, { category: 'editor' });
       emptyUndo();
+      settleRewrite(s.rw, 'dropped');
       put(ctx, cloneDeep(s.sessionBase), { title: s.baseTitle, rw: null, preRwMeta: null });
       toast().show(EDIT_COPY.discarded);
     },
@@ -306,6 +310,7 @@ export function saveSlice(ctx: Ctx): SaveActions {
       set({ blocked: null });
       const result = await reread((read) => {
         adoptRead(ctx, read, false);
+        settleRewrite(get().rw, 'dropped');
         set({ rw: null, preRwMeta: null });
       });
       if (result === 'gone') return;

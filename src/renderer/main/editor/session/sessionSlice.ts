@@ -7,6 +7,7 @@ import { cloneDeep, fingerprint, indicesTrustworthy, looksSynthesisedOverview, m
 import { readForEdit, readHistory } from './answers';
 import { clearNoticeTimer, emptyUndo, endCompanions, W } from './companions';
 import { countAll, sameSession, type Ctx } from './core';
+import { settleRewrite } from './outcomes';
 import { rewriteHost } from './rewrite';
 import { EMPTY_EDIT, isLocked, NOTICE_MS, type EditActions } from './state';
 import { log, usage, V1_ACTIONS, V1_EVENTS, V1_SCREENS } from './usage';
@@ -39,6 +40,7 @@ export function sessionSlice(ctx: Ctx): SessionActions {
 
   return {
     async openSession(origin, audioId) {
+      settleRewrite(get().rw, 'dropped');
       endCompanions();
       const gen = W.sessionGen;
       set({ ...EMPTY_EDIT, open: true, audioId, loading: true });
@@ -82,6 +84,7 @@ export function sessionSlice(ctx: Ctx): SessionActions {
           .stop(ref)
           .catch(() => undefined);
       }
+      settleRewrite(s.rw, 'dropped');
       endCompanions();
       set({ ...EMPTY_EDIT });
     },

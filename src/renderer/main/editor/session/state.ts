@@ -30,6 +30,8 @@ export type RewriteRequest = { preset: string; instruction?: undefined } | { ins
 
 /** A rewrite standing unsaved in the working document. */
 export interface RewriteProposal {
+  /** The ask turn that brought it, whose thread row tells what became of it. */
+  turnId: string;
   label: string;
   preset: string | null;
   /** Lines the rewrite left out. */

@@ -11,7 +11,8 @@ import { ASK_STORE_HOST } from './askHost';
 import { setRewriteAskHost } from './rewrite';
 import { deferred as held } from '../../root/testing';
 import { fakeAsk, installSummary, note, THREE_SECTIONS } from './testing';
-import { selectLocked, selectRwMarks, useEdit } from './index';
+import { selectLocked, selectRwMarks, useEdit, useRewriteOutcomes } from './index';
+import { forgetRewriteOutcomes } from './outcomes';
 
 vi.mock('../../ui/uiLog', () => ({ uiLog: vi.fn() }));
 vi.mock('../../analytics', async (original) => ({ ...(await original<typeof import('../../analytics')>()), trackV1: vi.fn() }));
@@ -51,6 +52,7 @@ async function openOn(sections = THREE_SECTIONS(), patch = {}) {
 }
 
 beforeEach(() => {
+  forgetRewriteOutcomes();
   vi.mocked(uiLog).mockClear();
   vi.mocked(trackV1).mockClear();
   setRewriteAskHost(null);
@@ -643,7 +645,7 @@ describe('versions and restore', () => {
   it('leaves after a restore lands when the exit was queued during it, dropping a standing proposal', async () => {
     await openOn();
     edit().setValue('sections.0.items.0', 'Mine');
-    useEdit.setState({ rw: { label: 'Shortened', preset: 'shorten', drops: [], touched: [] } });
+    useEdit.setState({ rw: { turnId: 't-1', label: 'Shortened', preset: 'shorten', drops: [], touched: [] } });
     const answer = held<EditOutcome>();
     fake.scripts.restore = () => answer.promise;
     const restoring = edit().restore(older, 'Back');
@@ -684,7 +686,7 @@ describe('AI rewrites', () => {
 
     settle({ answer: { revision: plan() } });
     expect(edit()).toMatchObject({ phase: 'idle', step: 3, changeCount: 1 });
-    expect(edit().rw).toEqual({ label: 'Shortened', preset: 'shorten', drops: ['Budget agreed'], touched: [] });
+    expect(edit().rw).toEqual({ turnId: 't-1', label: 'Shortened', preset: 'shorten', drops: ['Budget agreed'], touched: [] });
     expect(edit().working!.sections[0]!.__oid).toBe(edit().base!.sections[0]!.__oid);
 
     edit().setValue('sections.2.items.0', 'Send the deck today');
@@ -694,6 +696,7 @@ describe('AI rewrites', () => {
     expect(batch.revision).toEqual({ label: 'Shortened, with your edits', authorKind: 'AI', preset: 'shorten' });
     expect(batch.operations).toEqual([{ op: 'EDIT', path: 'sections', value: docForWire(edit().working!) }]);
     expect(edit().rw).toBeNull();
+    expect(useRewriteOutcomes.getState().byTurn).toEqual({ 't-1': 'saved' });
   });
 
   it('keeps the marks of a proposal the same object until the document changes', async () => {
@@ -714,9 +717,20 @@ describe('AI rewrites', () => {
     const { settle } = fakeAsk();
     await edit().run({ preset: 'shorten' });
     settle({ answer: { revision: plan() } });
+    expect(useRewriteOutcomes.getState().byTurn).toEqual({});
     edit().discard();
     expect(edit()).toMatchObject({ rw: null, preRwMeta: null, changeCount: 0 });
     expect(docForWire(edit().working!)).toEqual(THREE_SECTIONS());
+    expect(useRewriteOutcomes.getState().byTurn).toEqual({ 't-1': 'dropped' });
+  });
+
+  it('a proposal left standing when the session closes counts as dropped', async () => {
+    await openOn();
+    const { settle } = fakeAsk();
+    await edit().run({ preset: 'shorten' });
+    settle({ answer: { revision: plan() } });
+    edit().close();
+    expect(useRewriteOutcomes.getState().byTurn).toEqual({ 't-1': 'dropped' });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { changesSlice } from './changesSlice';
 import { rewriteSlice } from './rewriteSlice';
 import { saveSlice } from './saveSlice';
 import { sessionSlice } from './sessionSlice';
+import { forgetRewriteOutcomes } from './outcomes';
 import { EMPTY_EDIT, type EditStore } from './state';
 import { versionsSlice } from './versionsSlice';
 
@@ -24,4 +25,7 @@ export const useEdit = create<EditStore>()((set, get) => {
 // Signing out, and another account's sign-in after a session expired, close the edit session with the
 // account's other stores, so no reply of the old account lands in it. An expiry alone keeps it for the
 // same account's return.
-registerAccountStoreReset('useEdit', () => useEdit.getState().close());
+registerAccountStoreReset('useEdit', () => {
+  useEdit.getState().close();
+  forgetRewriteOutcomes();
+});
