@@ -3,11 +3,10 @@
 // and strip), so its count leaves it out too; and the live screen is none of the sidebar's screens.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAudio, audioArea } from '../../dev/backend/routes/audio';
-import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
-import { startApp, type RunningApp } from './harness';
+import { audioArea } from '../../dev/backend/routes/audio';
+import type { RunningApp } from './harness';
 import { signInWithCode } from './accounts';
-import { holdOnline } from './online';
+import { individualOf, startWithMemories } from './finishedMemories';
 
 const TITLES = ['Quito warehouse review', 'Quito pricing call'];
 const WAIT = { timeout: 30_000 };
@@ -15,35 +14,14 @@ const WAIT = { timeout: 30_000 };
 let app: RunningApp;
 let page: Page;
 
-function owner(running: RunningApp) {
-  const found = [...running.backend.state.accounts.values()].find((a) => a.email === INDIVIDUAL_EMAIL);
-  if (!found) throw new Error('the stand-in has no individuals account');
-  return found;
-}
 
-function seed(running: RunningApp): void {
-  const { state } = running.backend;
-  const account = owner(running);
-  const now = Date.now();
-  TITLES.forEach((title, i) => {
-    addAudio(
-      state,
-      audioArea(state),
-      { accountId: account.id, tenantCode: account.tenantCode, filename: `quito-${i}.opus`, createdAt: new Date(now - (i + 1) * 3_600_000).toISOString(), duration: 300, calendarEvent: { title }, completed: true },
-      now,
-    );
-  });
-}
 
-const audiosOfOwner = () => [...audioArea(app.backend.state).audios.values()].filter((a) => a.accountId === owner(app).id).length;
+const audiosOfOwner = () => [...audioArea(app.backend.state).audios.values()].filter((a) => a.accountId === individualOf(app).id).length;
 const listReadSince = (since: number) => app.backend.state.requests.some((r) => r.at >= since && r.status === 200 && r.method === 'GET' && r.path.endsWith('/v2/audio/list'));
 const currentInSidebar = () => page.locator('nav[data-sidebar] [aria-current="page"]').count();
 
 beforeAll(async () => {
-  app = await startApp({ platform: 'win32' });
-  seed(app);
-  page = await app.mainWindow();
-  await holdOnline(page);
+  ({ app, page } = await startWithMemories(TITLES.map((title, i) => ({ title, filename: `quito-${i}.opus`, durationSec: 300, agoMs: (i + 1) * 3_600_000 }))));
 });
 
 afterAll(async () => {

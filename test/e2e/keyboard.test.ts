@@ -3,11 +3,9 @@
 // the ask sheet that Tab leaves forward.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAudio, audioArea } from '../../dev/backend/routes/audio';
-import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
-import { startApp, type RunningApp } from './harness';
+import type { RunningApp } from './harness';
 import { signInWithCode } from './accounts';
-import { holdOnline } from './online';
+import { startWithMemories } from './finishedMemories';
 
 const TITLE = 'Valparaiso logistics sync';
 const WAIT = { timeout: 30_000 };
@@ -15,18 +13,6 @@ const WAIT = { timeout: 30_000 };
 let app: RunningApp;
 let page: Page;
 
-function seed(running: RunningApp): void {
-  const { state } = running.backend;
-  const owner = [...state.accounts.values()].find((a) => a.email === INDIVIDUAL_EMAIL);
-  if (!owner) throw new Error('the stand-in has no individuals account');
-  const now = Date.now();
-  addAudio(
-    state,
-    audioArea(state),
-    { accountId: owner.id, tenantCode: owner.tenantCode, filename: 'valparaiso.opus', createdAt: new Date(now - 3_600_000).toISOString(), duration: 600, calendarEvent: { title: TITLE }, completed: true },
-    now,
-  );
-}
 
 /** What holds the focus: its role or tag, and its accessible label or text. */
 function focused(): Promise<{ role: string; name: string; inDialog: string | null; inMenu: boolean; inDetail: boolean }> {
@@ -66,10 +52,7 @@ async function tabStaysIn(dialog: string, presses = 12): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startApp({ platform: 'win32' });
-  seed(app);
-  page = await app.mainWindow();
-  await holdOnline(page);
+  ({ app, page } = await startWithMemories([{ title: TITLE, filename: 'valparaiso.opus', durationSec: 600, agoMs: 3_600_000 }]));
 });
 
 afterAll(async () => {

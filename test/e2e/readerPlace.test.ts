@@ -3,12 +3,10 @@
 // own (on its rhythm and when it takes the focus again) leaves the rows, the scroll position and the focus.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAudio, audioArea } from '../../dev/backend/routes/audio';
-import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
 import type { KeloBridge } from '../../src/shared/types/bridge';
-import { startApp, type RunningApp } from './harness';
+import type { RunningApp } from './harness';
 import { signInWithCode } from './accounts';
-import { holdOnline } from './online';
+import { startWithMemories } from './finishedMemories';
 
 const COUNT = 130;
 const titleOf = (n: number) => `Standup number ${String(n).padStart(3, '0')}`;
@@ -17,21 +15,6 @@ const WAIT = { timeout: 30_000 };
 let app: RunningApp;
 let page: Page;
 
-function seed(running: RunningApp): void {
-  const { state } = running.backend;
-  const owner = [...state.accounts.values()].find((a) => a.email === INDIVIDUAL_EMAIL);
-  if (!owner) throw new Error('the stand-in has no individuals account');
-  const area = audioArea(state);
-  const now = Date.now();
-  for (let n = 1; n <= COUNT; n += 1) {
-    addAudio(
-      state,
-      area,
-      { accountId: owner.id, tenantCode: owner.tenantCode, filename: `standup-${n}.opus`, createdAt: new Date(now - n * 3_600_000).toISOString(), duration: 120, calendarEvent: { title: titleOf(n) }, completed: true },
-      now,
-    );
-  }
-}
 
 const list = () => page.locator('[data-library-pane=""] [data-library-list]');
 /** Whether the stand-in answered a read of the library list since the instant given; nothing scrolls to the list's foot meanwhile, so it is a first page. */
@@ -55,10 +38,7 @@ function placeOf(): Promise<Place> {
 }
 
 beforeAll(async () => {
-  app = await startApp({ platform: 'win32' });
-  seed(app);
-  page = await app.mainWindow();
-  await holdOnline(page);
+  ({ app, page } = await startWithMemories(Array.from({ length: COUNT }, (_, i) => ({ title: titleOf(i + 1), filename: `standup-${i + 1}.opus`, durationSec: 120, agoMs: (i + 1) * 3_600_000 }))));
 });
 
 afterAll(async () => {

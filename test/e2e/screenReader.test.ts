@@ -6,13 +6,11 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAudio, audioArea } from '../../dev/backend/routes/audio';
 import { addPerson } from '../../dev/backend/routes/people';
-import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
-import { startApp, type RunningApp } from './harness';
+import type { RunningApp } from './harness';
 import { signInWithCode } from './accounts';
 import { resizeWindow } from './layout';
-import { holdOnline } from './online';
+import { individualOf, startWithMemories } from './finishedMemories';
 
 const RULES = ['label-content-name-mismatch', 'nested-interactive', 'list', 'listitem', 'aria-allowed-role'];
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -23,19 +21,6 @@ const WAIT = { timeout: 30_000 };
 let app: RunningApp;
 let page: Page;
 
-function seed(running: RunningApp): void {
-  const { state } = running.backend;
-  const owner = [...state.accounts.values()].find((a) => a.email === INDIVIDUAL_EMAIL);
-  if (!owner) throw new Error('the stand-in has no individuals account');
-  const now = Date.now();
-  addAudio(
-    state,
-    audioArea(state),
-    { accountId: owner.id, tenantCode: owner.tenantCode, filename: 'tromso.opus', createdAt: new Date(now - 3_600_000).toISOString(), duration: 600, calendarEvent: { title: TITLE }, completed: true },
-    now,
-  );
-  addPerson(state, { accountId: owner.id, tenantCode: owner.tenantCode, name: PERSON, email: 'ingrid@tromso.test', relation: 'CLIENT' });
-}
 
 interface Finding {
   rule: string;
@@ -70,10 +55,10 @@ function cutTexts(selector: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  app = await startApp({ platform: 'win32' });
-  seed(app);
-  page = await app.mainWindow();
-  await holdOnline(page);
+  ({ app, page } = await startWithMemories([{ title: TITLE, filename: 'tromso.opus', durationSec: 600, agoMs: 3_600_000 }], (running) => {
+    const owner = individualOf(running);
+    addPerson(running.backend.state, { accountId: owner.id, tenantCode: owner.tenantCode, name: PERSON, email: 'ingrid@tromso.test', relation: 'CLIENT' });
+  }));
 });
 
 afterAll(async () => {

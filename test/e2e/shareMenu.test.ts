@@ -3,12 +3,10 @@
 // by keyboard, without the top bar's controls leaving their places.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAudio, audioArea } from '../../dev/backend/routes/audio';
-import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
-import { startApp, type RunningApp } from './harness';
+import type { RunningApp } from './harness';
 import { cutInTopBar, resizeWindow } from './layout';
 import { signInWithCode } from './accounts';
-import { holdOnline } from './online';
+import { startWithMemories } from './finishedMemories';
 
 const TITLE = 'Northwind pricing review';
 const WAIT = { timeout: 30_000 };
@@ -16,18 +14,6 @@ const WAIT = { timeout: 30_000 };
 let app: RunningApp;
 let page: Page;
 
-function seed(running: RunningApp): void {
-  const { state } = running.backend;
-  const owner = [...state.accounts.values()].find((a) => a.email === INDIVIDUAL_EMAIL);
-  if (!owner) throw new Error('the stand-in has no individuals account');
-  const now = Date.now();
-  addAudio(
-    state,
-    audioArea(state),
-    { accountId: owner.id, tenantCode: owner.tenantCode, filename: 'northwind.opus', createdAt: new Date(now - 3_600_000).toISOString(), duration: 600, calendarEvent: { title: TITLE }, completed: true },
-    now,
-  );
-}
 
 const detail = () => page.locator('[data-detail-pane]:not([data-detail-pane=""])');
 const shareButton = () => detail().locator('[data-detail-top-bar] button.kelo-share-btn[aria-haspopup="menu"]');
@@ -68,10 +54,7 @@ async function tabTo(id: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startApp({ platform: 'win32' });
-  seed(app);
-  page = await app.mainWindow();
-  await holdOnline(page);
+  ({ app, page } = await startWithMemories([{ title: TITLE, filename: 'northwind.opus', durationSec: 600, agoMs: 3_600_000 }]));
 });
 
 afterAll(async () => {
