@@ -214,10 +214,10 @@ describe('the development run', () => {
     const acmeAudio = await audioIdOf(acme.id);
     const jordan = (await kelo(page, (k) => k.people.list())).items.find((e) => e.person.name === 'Jordan Blake')!.person;
     const second = transcript.locator('[data-dct-at="00:00:05"]');
-    expect(await second.getAttribute('aria-label')).not.toContain('Jordan Blake');
+    expect(await second.textContent()).not.toContain('Jordan Blake');
     await kelo(page, (k, a) => k.people.confirm(a.audioId, 'S2', { peopleId: a.personId }).then(() => undefined), { audioId: acmeAudio, personId: jordan.id });
     await acme.pane.getByRole('button', { name: 'Refresh summary and transcript' }).click();
-    await expect.poll(() => second.getAttribute('aria-label'), { timeout: 30_000 }).toContain('Jordan Blake');
+    await expect.poll(() => second.textContent(), { timeout: 30_000 }).toContain('Jordan Blake');
 
     // The share page lists every section the menu counts.
     const sections = (await kelo(page, (k, id) => k.summary.open(id), acmeAudio)).sections.map((x) => String(x.title));

@@ -150,6 +150,9 @@ describe('a recording survives', () => {
     backend.faults.clear();
     await signedIn(again);
     await uploadedOnce(again, app, id);
+    // The second run uses the first one's folder and stand-in: it stops before the first run clears them.
+    await app.stop();
+    app = null;
     await first.stop();
   }, 150_000);
 
