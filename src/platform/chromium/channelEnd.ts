@@ -19,6 +19,13 @@ interface FramePayload {
   urlFragment?: string;
 }
 
+/**
+ * The longest slice of an answer one call carries. The page's renderer takes in a call's text in one task:
+ * a list of a few megabytes in one call holds the page's frames for tens of milliseconds, in slices the
+ * page draws between them.
+ */
+export const ANSWER_PART_CHARS = 512 * 1024;
+
 /** Calls the page's receiver; run against the global object of the document that asked. */
 const RECEIVE = `function (id, kind, text) { globalThis.${CHANNEL_RECEIVER}(id, kind, text); }`;
 
@@ -58,9 +65,18 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     // An answer for a document that is gone has nobody to reach.
     if (closed || pageContext !== contextId) return;
     const [kind, text] = answerText(answer);
-    await session
-      .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: id }, { value: kind }, { value: text }], silent: true })
-      .catch(() => undefined);
+    for (let at = 0; ; at += ANSWER_PART_CHARS) {
+      const last = at + ANSWER_PART_CHARS >= text.length;
+      const slice = text.length <= ANSWER_PART_CHARS ? text : text.slice(at, at + ANSWER_PART_CHARS);
+      const sent = await session
+        .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: id }, { value: last ? kind : 'part' }, { value: slice }], silent: true })
+        .then(
+          () => true,
+          () => false,
+        );
+      // The document went away between slices: the rest has nobody to reach.
+      if (last || !sent || closed || pageContext !== contextId) return;
+    }
   };
 
   return {
