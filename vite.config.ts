@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { nameOwnScripts } from './src/shared/pageScriptPolicy';
+import { loadingScreenMarkup } from './src/renderer/main/root/loadingScreen';
 
 const pages = path.resolve(__dirname, 'src/renderer');
 
@@ -30,9 +31,25 @@ function capturePagePolicy(): Plugin {
   };
 }
 
+/**
+ * The main window's page carries its loading screen in its markup: the window paints it as soon as the
+ * page arrives, while the scripts load and run.
+ */
+function mainLoadingScreen(): Plugin {
+  return {
+    name: 'kelo-main-loading-screen',
+    transformIndexHtml(html, ctx) {
+      if (!ctx.filename.endsWith(`${path.sep}index.html`)) return html;
+      const root = '<div id="root"></div>';
+      if (!html.includes(root)) throw new Error('index.html has no empty root to draw the loading screen in');
+      return html.replace(root, `<div id="root">${loadingScreenMarkup()}</div>`);
+    },
+  };
+}
+
 export default defineConfig({
   root: pages,
-  plugins: [capturePagePolicy()],
+  plugins: [capturePagePolicy(), mainLoadingScreen()],
   base: './',
   esbuild: { jsx: 'automatic' },
   build: {

@@ -82,6 +82,8 @@ interface Scroll {
   restarts: number;
   steps: number;
   capped: boolean;
+  /** The longest frames: their length, the step they ended, and the rows held before and after them. */
+  longest: Array<{ ms: number; step: number; from: number; to: number }>;
 }
 
 /** Opens the whole list, then scrolls its scroller one step a frame until its end stays put; frame intervals in ms. */
@@ -98,6 +100,7 @@ async function scrollThrough(page: Page): Promise<Scroll> {
           return Number.isFinite(n) ? n : document.querySelectorAll('[data-library-row]').length;
         };
         const intervals: number[] = [];
+        const longest: Scroll['longest'] = [];
         let rows = 0;
         let heldBefore = 0;
         let restarts = 0;
@@ -106,9 +109,14 @@ async function scrollThrough(page: Page): Promise<Scroll> {
         let stillAtEnd = 0;
         const started = performance.now();
         const frame = (t: number) => {
-          if (last) intervals.push(t - last);
-          last = t;
           const now = held();
+          if (last) {
+            intervals.push(t - last);
+            longest.push({ ms: t - last, step: steps, from: heldBefore, to: now });
+            longest.sort((a, b) => b.ms - a.ms);
+            longest.length = Math.min(longest.length, 3);
+          }
+          last = t;
           rows = Math.max(rows, now);
           // A first page loaded again (the window's quiet refresh) drops the deeper pages: paging restarts from it.
           if (now < heldBefore) restarts++;
@@ -117,7 +125,7 @@ async function scrollThrough(page: Page): Promise<Scroll> {
           // At the end for a second with nothing more loaded: the list is through.
           stillAtEnd = atEnd ? stillAtEnd + 1 : 0;
           if (stillAtEnd > 60 || t - started > capMs) {
-            resolve({ intervals, rows, held: now, restarts, steps, capped: stillAtEnd <= 60 });
+            resolve({ intervals, rows, held: now, restarts, steps, capped: stillAtEnd <= 60, longest });
             return;
           }
           el.scrollTop += step;
@@ -181,8 +189,9 @@ if (scroll) {
   console.log(
     `library scroll: p95 frame interval ${p95(scroll.intervals).toFixed(1)} ms over ${scroll.steps} steps of ${SCROLL_STEP_PX} px, ${scroll.rows} rows reached, ${scroll.held} held ${scroll.capped ? `when the ${SCROLL_CAP_MS / 1000} s cap stopped it` : 'at the end'}` +
         `${scroll.restarts > 0 ? ` (a first page loaded again sent the list back to it ${scroll.restarts} time(s))` : ''}, worst ${worst.toFixed(0)} ms ` +
-      `(goal: p95 <= 16.7 ms, one frame at 60 Hz; an over-long frame shows as 33 ms or more)`,
+      `(goal: p95 <= 16.7 ms, one frame at 60 Hz; an over-long frame shows as 33 ms or more; worst <= 50 ms)`,
   );
+  console.log(`library scroll: longest frames ${scroll.longest.map((l) => `${l.ms.toFixed(0)} ms at step ${l.step} (rows held ${l.from} -> ${l.to})`).join(', ')}`);
 }
 const search = median(searches);
 console.log(

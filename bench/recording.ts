@@ -112,12 +112,17 @@ console.log(line('bare page mixing both sources', reference));
 console.log(line('app, main window on the library', library));
 console.log(line('app, main window on the live screen', live));
 console.log(`  wakes/s library: ${formatRoles(library.cpu.wakeupsByRole, '')}`);
+console.log(`  wakes/s live screen: ${formatRoles(live.cpu.wakeupsByRole, '')}`);
 console.log(`  wakes/s bare: ${formatRoles(reference.cpu.wakeupsByRole, '')}`);
 const each = (f: (r: (typeof rounds)[number]) => number, digits = 2) => (rounds.length > 1 ? ` (rounds: ${rounds.map((r) => f(r).toFixed(digits)).join(', ')})` : '');
-console.log(`recording CPU, library: ratio ${median(rounds.map((r) => ratioIn(r, 'library'))).toFixed(2)} (goal <= 1.50)${each((r) => ratioIn(r, 'library'))}`);
-console.log(`recording CPU, live screen: ratio ${median(rounds.map((r) => ratioIn(r, 'live'))).toFixed(2)} (goal <= 2.00)${each((r) => ratioIn(r, 'live'))}`);
+console.log(`recording CPU, library: ratio ${median(rounds.map((r) => ratioIn(r, 'library'))).toFixed(2)} (goal <= 1.30)${each((r) => ratioIn(r, 'library'))}`);
+console.log(`recording CPU, live screen: ratio ${median(rounds.map((r) => ratioIn(r, 'live'))).toFixed(2)} (goal <= 1.50)${each((r) => ratioIn(r, 'live'))}`);
+// Every frame the main window draws wakes the display compositor in the GPU process: its wakes above the
+// bare page's count the frames drawn between the level redraws, whatever the machine's load.
+const gpuAbove = (r: (typeof rounds)[number]) => (r.library.cpu.wakeupsByRole['gpu-process'] ?? 0) - (r.reference.cpu.wakeupsByRole['gpu-process'] ?? 0);
+console.log(`recording wakes, GPU process, library: ${median(rounds.map(gpuAbove)).toFixed(1)} a second above the bare page's (goal <= 10)${each(gpuAbove, 1)}`);
 const mainAlone = (r: (typeof rounds)[number]) => r.library.cpu.byRole.node ?? 0;
-console.log(`recording CPU, main process alone: ${median(rounds.map(mainAlone)).toFixed(2)}% of a core (goal <= 1.00)${each(mainAlone)}`);
+console.log(`recording CPU, main process alone: ${median(rounds.map(mainAlone)).toFixed(2)}% of a core (goal <= 0.50)${each(mainAlone)}`);
 const growthOf = (r: Sampled) => ((r.settled[1] - r.settled[0]) * GROWTH_SPAN_S) / SECONDS;
 console.log(`recording memory: app PSS ${medianPss(library).toFixed(0)} MB, bare page ${medianPss(reference).toFixed(0)} MB, ratio ${(medianPss(library) / medianPss(reference)).toFixed(2)} (goal <= 1.80)`);
 console.log(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChannelEnd, type ChannelSession } from './channelEnd';
+import { ANSWER_PART_CHARS, createChannelEnd, type ChannelSession } from './channelEnd';
 import { fromWireText, toWireText } from '../page/channel';
 
 /** A CDP session whose page has one top frame "top" and a child frame "child". */
@@ -29,7 +29,10 @@ function fakeSession() {
         const [batch] = (c.params!.arguments as Array<{ value: Array<[number, string, string]> }>).map((a) => a.value);
         return batch!.map(([id, kind, text]) => ({ context: c.params!.executionContextId, id, kind, value: kind === 'value' ? JSON.parse(text) : fromWireText(text) }));
       });
-  return { session, emit, context, call, answers, calls };
+  const batches = () =>
+    calls.filter((c) => c.method === 'Runtime.callFunctionOn').map((c) => (c.params!.arguments as Array<{ value: Array<[number, string, string]> }>)[0]!.value);
+  const slices = () => batches().flat();
+  return { session, emit, context, call, answers, calls, slices, batches };
 }
 
 /** Lets handlers resolve and the batched answers go out. */
@@ -122,5 +125,29 @@ describe('the main process end of a page channel', () => {
     expect(handled).toEqual(['r1', 'r2', 'poll', 'r6']);
     // The answers that were ready together went into the page in one call.
     expect(f.calls.filter((c) => c.method === 'Runtime.callFunctionOn')).toHaveLength(2);
+  });
+
+  it('sends a long answer in slices, the answer\'s own kind with the last, and a short one whole', async () => {
+    const f = fakeSession();
+    const long = JSON.stringify('x'.repeat(Math.floor(ANSWER_PART_CHARS * 2.5)));
+    const end = createChannelEnd(f.session, async (_url, message) => ({ ok: true, j: message.ch === 'long' ? long : '[1]' }));
+    await end.open();
+    f.context(1, 'top', true);
+    f.call(1, { t: 'req', ch: 'long', args: [], id: 1 });
+    await settle();
+    f.call(1, { t: 'req', ch: 'short', args: [], id: 2 });
+    await settle();
+    const sent = f.slices();
+    expect(sent.map(([id, kind]) => [id, kind])).toStrictEqual([
+      [1, 'part'],
+      [1, 'part'],
+      [1, 'value'],
+      [2, 'value'],
+    ]);
+    expect(sent.every(([, , text]) => text.length <= ANSWER_PART_CHARS)).toBe(true);
+    // No call carries more than one slice's worth of text.
+    expect(f.batches().every((batch) => batch.reduce((n, [, , text]) => n + text.length, 0) <= ANSWER_PART_CHARS)).toBe(true);
+    expect(sent.slice(0, 3).map(([, , text]) => text).join('')).toBe(long);
+    expect(sent[3]![2]).toBe('[1]');
   });
 });

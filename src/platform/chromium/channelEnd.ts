@@ -20,14 +20,53 @@ interface FramePayload {
 }
 
 /**
- * Calls the page's receiver once per answer of a batch; run against the global object of the document
+/**
+ * The longest slice of an answer one entry carries, and the most text one call carries past its first entry.
+ * The page's renderer takes in a call's text in one task: a list of a few megabytes in one call holds the
+ * page's frames for tens of milliseconds, in slices the page draws between them.
+ */
+export const ANSWER_PART_CHARS = 512 * 1024;
+
+/**
+ * Calls the page's receiver once per entry of a batch; run against the global object of the document
  * that asked. Answers cross in batches: one call into the page costs far more in the driver than the
  * answer itself, and a page that floods the channel would otherwise make this process hold a call for
  * every message.
  */
 const RECEIVE = `function (batch) { for (const [id, kind, text] of batch) { try { globalThis.${CHANNEL_RECEIVER}(id, kind, text); } catch {} } }`;
-/** Answers per call into the page, so no one call grows without bound. */
+/** Entries per call into the page, so no one call grows without bound. */
 const MAX_BATCH = 2000;
+
+/** One entry of a call into the page: an answer, or a slice of a long one. */
+export type AnswerEntry = [number, AnswerKind, string];
+
+/** An answer as the entries that carry it: itself, or its slices in order with its own kind on the last. */
+export function answerEntries(id: number, kind: AnswerKind, text: string): AnswerEntry[] {
+  if (text.length <= ANSWER_PART_CHARS) return [[id, kind, text]];
+  const entries: AnswerEntry[] = [];
+  for (let at = 0; at < text.length; at += ANSWER_PART_CHARS) {
+    entries.push([id, at + ANSWER_PART_CHARS >= text.length ? kind : 'part', text.slice(at, at + ANSWER_PART_CHARS)]);
+  }
+  return entries;
+}
+
+/** Entries grouped into calls: at most `MAX_BATCH` a call, and no more text than one slice past the first. */
+export function callsOf(entries: readonly AnswerEntry[]): AnswerEntry[][] {
+  const calls: AnswerEntry[][] = [];
+  let current: AnswerEntry[] = [];
+  let chars = 0;
+  for (const entry of entries) {
+    if (current.length > 0 && (current.length >= MAX_BATCH || chars + entry[2].length > ANSWER_PART_CHARS)) {
+      calls.push(current);
+      current = [];
+      chars = 0;
+    }
+    current.push(entry);
+    chars += entry[2].length;
+  }
+  if (current.length > 0) calls.push(current);
+  return calls;
+}
 
 /** How an answer crosses: a request's value that JSON carries exactly goes as its own text. */
 function answerText(answer: unknown): [AnswerKind, string] {
@@ -93,29 +132,34 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     // An answer for a document that is gone has nobody to reach.
     if (closed || pageContext !== contextId) return;
     const [kind, text] = answerText(answer);
-    let batch = outbox.get(contextId);
-    if (!batch) outbox.set(contextId, (batch = []));
-    batch.push([id, kind, text]);
+    let queue = outbox.get(contextId);
+    if (!queue) outbox.set(contextId, (queue = []));
+    queue.push(...answerEntries(id, kind, text));
     if (!flushing) {
       flushing = true;
-      setImmediate(flush);
+      setImmediate(() => void flush());
     }
   };
 
-  const outbox = new Map<number, Array<[number, AnswerKind, string]>>();
+  const outbox = new Map<number, AnswerEntry[]>();
   let flushing = false;
-  const flush = () => {
-    flushing = false;
-    const batches = [...outbox];
-    outbox.clear();
-    for (const [contextId, answers] of batches) {
-      if (closed || pageContext !== contextId) continue;
-      for (let at = 0; at < answers.length; at += MAX_BATCH) {
-        void session
-          .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: answers.slice(at, at + MAX_BATCH) }], silent: true })
-          .catch(() => undefined);
+  // One call at a time, so the page draws between the slices of a long answer; answers that come
+  // meanwhile wait in the outbox for the next round.
+  const flush = async () => {
+    while (outbox.size > 0) {
+      const rounds = [...outbox];
+      outbox.clear();
+      for (const [contextId, entries] of rounds) {
+        for (const call of callsOf(entries)) {
+          // The document went away meanwhile: the rest has nobody to reach.
+          if (closed || pageContext !== contextId) break;
+          await session
+            .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: call }], silent: true })
+            .catch(() => undefined);
+        }
       }
     }
+    flushing = false;
   };
 
   return {

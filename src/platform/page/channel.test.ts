@@ -43,6 +43,21 @@ describe('the page side of the channel', () => {
     await expect(second).resolves.toStrictEqual({ ok: false, m: 'boom' });
   });
 
+  it('puts a long answer together from its slices, whatever its kind, and drops slices nobody waits for', async () => {
+    const { channel } = make();
+    const value = channel.send({ t: 'req', ch: 'a', args: [] });
+    const reply = channel.send({ t: 'req', ch: 'b', args: [] });
+    const text = toWireText({ ok: false, m: 'a long failure' });
+    channel.receive(99, 'part', 'stray');
+    channel.receive(1, 'part', '{"n":');
+    channel.receive(2, 'part', text.slice(0, 5));
+    channel.receive(1, 'part', '[1,');
+    channel.receive(2, 'reply', text.slice(5));
+    channel.receive(1, 'value', '2]}');
+    await expect(value).resolves.toStrictEqual({ ok: true, j: '{"n":[1,2]}' });
+    await expect(reply).resolves.toStrictEqual({ ok: false, m: 'a long failure' });
+  });
+
   it('sends one-way messages without a number and does not wait for them', async () => {
     const { sent, channel } = make();
     await expect(channel.send({ t: 'note', ch: 'log', p: 1 })).resolves.toBeNull();

@@ -11,7 +11,8 @@ export const CHANNEL_BINDING = '__kelo_ipc';
 export const CHANNEL_RECEIVER = '__kelo_in';
 
 /** How an answer's text is to be read: a request's value as JSON, a whole reply, or a batch of events. */
-export type AnswerKind = 'value' | 'reply';
+/** 'part' is a leading slice of a long answer; the answer's own kind comes with its last slice. */
+export type AnswerKind = 'value' | 'reply' | 'part';
 
 /**
  * JSON text that keeps what JSON alone would lose: undefined (also in arrays), NaN, the infinities and
@@ -80,6 +81,7 @@ export function pageChannel(
 ): PageChannel {
   let next = 1;
   const waiting = new Map<number, (value: unknown) => void>();
+  const parts = new Map<number, string[]>();
   return {
     send(message) {
       if (oneWay.includes(message.t)) {
@@ -100,9 +102,18 @@ export function pageChannel(
     receive(id, kind, text) {
       const settle = waiting.get(id);
       if (!settle) return;
+      if (kind === 'part') {
+        const held = parts.get(id) ?? [];
+        held.push(text);
+        parts.set(id, held);
+        return;
+      }
       waiting.delete(id);
+      const before = parts.get(id);
+      parts.delete(id);
+      const whole = before ? before.join('') + text : text;
       // A request's value comes as its own JSON text; the transport reads it as such a reply.
-      settle(kind === 'value' ? { ok: true, j: text } : fromText(text));
+      settle(kind === 'value' ? { ok: true, j: whole } : fromText(whole));
     },
   };
 }

@@ -7,6 +7,7 @@ function fakeSource() {
   let hidden = false;
   const timers = new Map<number, { run: () => void; ms: number }>();
   const visibility: Array<() => void> = [];
+  const pace: Array<() => void> = [];
   let next = 1;
   const source: ClockSource = {
     now: () => time,
@@ -14,6 +15,7 @@ function fakeSource() {
     clearInterval: (h) => void timers.delete(h as number),
     hidden: () => hidden,
     onVisibilityChange: (run) => void visibility.push(run),
+    onPace: (run) => void pace.push(run),
   };
   return {
     source,
@@ -25,6 +27,11 @@ function fakeSource() {
     setHidden: (h: boolean) => {
       hidden = h;
       for (const run of visibility) run();
+    },
+    /** Time passes without the timer firing, then the window redraws on the clock's pace. */
+    paceAfter: (ms: number) => {
+      time += ms;
+      for (const run of pace) run();
     },
   };
 }
@@ -55,6 +62,28 @@ describe('the live clock', () => {
     f.setHidden(false);
     expect(clock.running()).toBe(false);
     expect(heard).toEqual([250, 5250]);
+  });
+
+  it('reads with each redraw on its pace and keeps its own timer a whole interval away while they come', () => {
+    const f = fakeSource();
+    const clock = createLiveClock(f.source);
+    const heard: number[] = [];
+    const off = clock.subscribe(() => heard.push(clock.now()));
+    const timerBefore = [...f.timers.keys()];
+    f.paceAfter(200);
+    expect(heard).toEqual([200]);
+    // The timer was set again from this reading: one timer, not the one set before.
+    expect(f.timers.size).toBe(1);
+    expect([...f.timers.keys()]).not.toEqual(timerBefore);
+    // With the window hidden or nobody listening, a redraw reads nothing and arms nothing.
+    f.setHidden(true);
+    f.paceAfter(250);
+    expect(f.timers.size).toBe(0);
+    f.setHidden(false);
+    off();
+    f.paceAfter(250);
+    expect(heard).toEqual([200, 450]);
+    expect(f.timers.size).toBe(0);
   });
 
   it('redraws a view only when what it shows changes', () => {

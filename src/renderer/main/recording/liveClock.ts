@@ -2,7 +2,13 @@
 // and the window is shown, and a view redraws only when what it shows from the time has changed: a
 // clock of whole seconds redraws once a second, not at every reading. While the window is hidden
 // nothing is read; showing it reads at once.
+//
+// While the level meters redraw (four times a second, as often as the clock reads), the clock reads with
+// each of their redraws instead of on its own timer: a second that turns over is drawn in the meters'
+// frame, not in a frame of its own, and every frame the window draws costs the compositor a run of
+// frames after it. The timer reads again only when the meters stop.
 import { useCallback, useSyncExternalStore } from 'react';
+import { useLevels } from '../store/levels';
 import { TICK_MS } from './liveModel';
 
 export interface ClockSource {
@@ -11,6 +17,8 @@ export interface ClockSource {
   clearInterval(handle: unknown): void;
   hidden(): boolean;
   onVisibilityChange(run: () => void): void;
+  /** Another redraw of the window on the clock's pace (the level meters'): the clock reads with it. */
+  onPace?(run: () => void): void;
 }
 
 export interface LiveClock {
@@ -50,12 +58,21 @@ export function createLiveClock(source: ClockSource, everyMs: number = TICK_MS):
     arm();
   };
 
+  const paced = () => {
+    if (timer === null) return;
+    read();
+    // The timer's next reading comes a whole interval after this one, so it stays away while redraws come.
+    disarm();
+    arm();
+  };
+
   return {
     now: () => now,
     subscribe(listener) {
       if (!watching) {
         watching = true;
         source.onVisibilityChange(visibilityChanged);
+        source.onPace?.(paced);
       }
       if (listeners.size === 0) now = source.now();
       listeners.add(listener);
@@ -76,6 +93,9 @@ const windowSource: ClockSource = {
   hidden: () => typeof document !== 'undefined' && document.hidden,
   onVisibilityChange: (run) => {
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', run);
+  },
+  onPace: (run) => {
+    useLevels.subscribe(run);
   },
 };
 

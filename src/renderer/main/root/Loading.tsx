@@ -1,26 +1,12 @@
 import { useAuth } from '../store/auth';
 import { COLORS } from '../style/colors';
-import { FONT_UI } from '../style/fonts';
 import { ROOT_COPY } from './copy';
+import { LOADING_SCREEN_STYLE } from './loadingScreen';
 
 export function Loading() {
   const offline = useAuth((s) => s.offline);
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        flexDirection: 'column',
-        gap: 12,
-        justifyContent: 'center',
-        background: COLORS.appSurface,
-        color: COLORS.muted,
-        fontFamily: FONT_UI,
-        fontSize: 13.5,
-      }}
-    >
+    <div style={LOADING_SCREEN_STYLE}>
       <span role="status">{offline ? ROOT_COPY.offline : ROOT_COPY.loading}</span>
       {offline && (
         <button
