@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ANSWER_PART_CHARS, createChannelEnd, type ChannelSession } from './channelEnd';
+import { ANSWER_PART_CHARS, callsOf, createChannelEnd, type AnswerEntry, type ChannelSession } from './channelEnd';
 import { fromWireText, toWireText } from '../page/channel';
 
 /** A CDP session whose page has one top frame "top" and a child frame "child". */
-function fakeSession() {
+function fakeSession(options: { hangsOn?: (params: Record<string, unknown>) => boolean } = {}) {
   const listeners = new Map<string, Array<(params: never) => void>>();
   const calls: Array<{ method: string; params?: Record<string, unknown> }> = [];
   const session: ChannelSession = {
@@ -12,6 +12,7 @@ function fakeSession() {
     },
     async send(method, params) {
       calls.push({ method, params });
+      if (params && options.hangsOn?.(params)) return new Promise(() => undefined);
       if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'top', url: 'https://app.test/index.html' } } };
       return {};
     },
@@ -145,9 +146,36 @@ describe('the main process end of a page channel', () => {
       [2, 'value'],
     ]);
     expect(sent.every(([, , text]) => text.length <= ANSWER_PART_CHARS)).toBe(true);
-    // No call carries more than one slice's worth of text.
-    expect(f.batches().every((batch) => batch.reduce((n, [, , text]) => n + text.length, 0) <= ANSWER_PART_CHARS)).toBe(true);
+    // A slice crosses alone, so no call carries more than one slice's worth of text.
+    expect(f.batches().slice(0, 3).every((batch) => batch.length === 1)).toBe(true);
     expect(sent.slice(0, 3).map(([, , text]) => text).join('')).toBe(long);
     expect(sent[3]![2]).toBe('[1]');
+  });
+  it('lets no call into the page that never comes back hold up the answers after it', async () => {
+    const long = JSON.stringify('x'.repeat(ANSWER_PART_CHARS * 2));
+    // The page never returns from the first slice of the long answer.
+    const f = fakeSession({ hangsOn: (params) => JSON.stringify(params.arguments ?? '').includes('"part"') });
+    const end = createChannelEnd(f.session, async (_url, message) => ({ ok: true, j: message.ch === 'long' ? long : '[2]' }));
+    await end.open();
+    f.context(1, 'top', true);
+    f.call(1, { t: 'req', ch: 'long', args: [], id: 1 });
+    await settle();
+    f.call(1, { t: 'req', ch: 'short', args: [], id: 2 });
+    await settle();
+    expect(f.slices().map(([id, kind]) => [id, kind])).toStrictEqual([
+      [1, 'part'],
+      [2, 'value'],
+    ]);
+  });
+
+  it.each<[string, number[], number[]]>([
+    ['small answers share one call', [10, 20, 30], [3]],
+    ['answers past one slice of text go on in the next call', [ANSWER_PART_CHARS - 10, 20, 5], [1, 2]],
+    ['an answer of a whole slice has a call to itself', [5, ANSWER_PART_CHARS, 5], [1, 1, 1]],
+  ])('groups ready answers into calls: %s', (_name, sizes, perCall) => {
+    const entries = sizes.map((n, i): AnswerEntry => [i + 1, 'value', 'x'.repeat(n)]);
+    const calls = callsOf(entries);
+    expect(calls.map((c) => c.length)).toEqual(perCall);
+    expect(calls.flat()).toEqual(entries);
   });
 });

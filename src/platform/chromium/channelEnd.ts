@@ -20,10 +20,10 @@ interface FramePayload {
 }
 
 /**
-/**
- * The longest slice of an answer one entry carries, and the most text one call carries past its first entry.
- * The page's renderer takes in a call's text in one task: a list of a few megabytes in one call holds the
- * page's frames for tens of milliseconds, in slices the page draws between them.
+ * The most text one call into the page carries: the longest answer that crosses whole, the longest slice
+ * of a longer one, and the most that answers ready together share. The page's renderer takes in a call's
+ * text in one task: a list of a few megabytes in one call holds the page's frames for tens of
+ * milliseconds, in slices the page draws between them.
  */
 export const ANSWER_PART_CHARS = 512 * 1024;
 
@@ -50,7 +50,7 @@ export function answerEntries(id: number, kind: AnswerKind, text: string): Answe
   return entries;
 }
 
-/** Entries grouped into calls: at most `MAX_BATCH` a call, and no more text than one slice past the first. */
+/** Short answers grouped into calls: at most `MAX_BATCH` a call, and no more text than one slice. */
 export function callsOf(entries: readonly AnswerEntry[]): AnswerEntry[][] {
   const calls: AnswerEntry[][] = [];
   let current: AnswerEntry[] = [];
@@ -132,34 +132,47 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     // An answer for a document that is gone has nobody to reach.
     if (closed || pageContext !== contextId) return;
     const [kind, text] = answerText(answer);
-    let queue = outbox.get(contextId);
-    if (!queue) outbox.set(contextId, (queue = []));
-    queue.push(...answerEntries(id, kind, text));
+    if (text.length > ANSWER_PART_CHARS) {
+      void sendInSlices(contextId, answerEntries(id, kind, text));
+      return;
+    }
+    let batch = outbox.get(contextId);
+    if (!batch) outbox.set(contextId, (batch = []));
+    batch.push([id, kind, text]);
     if (!flushing) {
       flushing = true;
-      setImmediate(() => void flush());
+      setImmediate(flush);
     }
   };
 
+  const call = (contextId: number, entries: AnswerEntry[]) =>
+    session.send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: entries }], silent: true });
+
+  // Short answers that are ready together cross in one call, sent without waiting on the last: a call
+  // that is slow to come back holds up nothing else.
   const outbox = new Map<number, AnswerEntry[]>();
   let flushing = false;
-  // One call at a time, so the page draws between the slices of a long answer; answers that come
-  // meanwhile wait in the outbox for the next round.
-  const flush = async () => {
-    while (outbox.size > 0) {
-      const rounds = [...outbox];
-      outbox.clear();
-      for (const [contextId, entries] of rounds) {
-        for (const call of callsOf(entries)) {
-          // The document went away meanwhile: the rest has nobody to reach.
-          if (closed || pageContext !== contextId) break;
-          await session
-            .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: call }], silent: true })
-            .catch(() => undefined);
-        }
-      }
-    }
+  const flush = () => {
     flushing = false;
+    const batches = [...outbox];
+    outbox.clear();
+    for (const [contextId, answers] of batches) {
+      if (closed || pageContext !== contextId) continue;
+      for (const entries of callsOf(answers)) void call(contextId, entries).catch(() => undefined);
+    }
+  };
+
+  // A long answer's slices go one call after the other, so the page draws between them.
+  const sendInSlices = async (contextId: number, slices: AnswerEntry[]): Promise<void> => {
+    for (const slice of slices) {
+      // The document went away between slices: the rest has nobody to reach.
+      if (closed || pageContext !== contextId) return;
+      const sent = await call(contextId, [slice]).then(
+        () => true,
+        () => false,
+      );
+      if (!sent) return;
+    }
   };
 
   return {
