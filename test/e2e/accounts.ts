@@ -49,3 +49,28 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first().waitFor({ timeout: 20_000 });
 }
+
+/**
+ * Signs in as the individual from the sign-in screen with a code sent for this sign-in; `codeSent` runs once
+ * it is at the stand-in, before it is typed.
+ */
+export async function signInAsIndividual(page: Page, standIn: Pick<StandIn, 'url'>, codeSent?: () => void): Promise<void> {
+  await page.getByRole('tab', { name: 'Individuals' }).or(page.getByRole('button', { name: 'Individuals' })).first().click();
+  const before = await lastCode(standIn);
+  await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await expect.poll(() => lastCode(standIn), { timeout: 20_000 }).toMatch(/^\d{6}$/);
+  await expect.poll(() => lastCode(standIn), { timeout: 20_000 }).not.toBe(before);
+  codeSent?.();
+  await page.getByLabel('Six digit code').first().click();
+  await page.keyboard.type(await lastCode(standIn));
+  await signedIn(page);
+}
+
+/** The bearers a tenant's requests carried at the stand-in so far. */
+export function bearersOf(standIn: Pick<StandIn, 'state'>, tenantCode: string): Set<string> {
+  return new Set(standIn.state.requests.filter((r) => r.headers['x-tenant-code'] === tenantCode && r.headers.authorization).map((r) => r.headers.authorization as string));
+}
+
+/** The titles of the library's rows as the window shows them. */
+export const rowTitles = (page: Page) => page.locator('[data-library-row] [data-row-title]').allTextContents();

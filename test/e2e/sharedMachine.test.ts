@@ -9,7 +9,7 @@ import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE 
 import { startStandInBackend, type Sleep, type StandIn } from '../../dev/backend/server';
 import { devControl } from '../../dev/backend/testing';
 import type { KeloBridge } from '../../src/shared/types/bridge';
-import { accountOf, lastCode, signedIn, signInToOrganisation, signOut } from './accounts';
+import { accountOf, bearersOf, rowTitles, signInAsIndividual, signInToOrganisation, signOut } from './accounts';
 import { recordingFileOf, startApp, type RunningApp } from './harness';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge, arg: string) => Promise<T>, arg = '') =>
@@ -62,24 +62,7 @@ function seed(standIn: StandIn): void {
   }
 }
 
-const rowTitles = (page: Page) => page.locator('[data-library-row] [data-row-title]').allTextContents();
 
-async function signInAsIndividual(page: Page, standIn: StandIn): Promise<void> {
-  await page.getByRole('tab', { name: 'Individuals' }).or(page.getByRole('button', { name: 'Individuals' })).first().click();
-  const before = await lastCode(standIn);
-  await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await expect.poll(() => lastCode(standIn), { timeout: 20_000 }).toMatch(/^\d{6}$/);
-  await expect.poll(() => lastCode(standIn), { timeout: 20_000 }).not.toBe(before);
-  await page.getByLabel('Six digit code').first().click();
-  await page.keyboard.type(await lastCode(standIn));
-  await signedIn(page);
-}
-
-/** The bearers each tenant's requests carried so far. */
-function bearersOf(standIn: StandIn, tenantCode: string): Set<string> {
-  return new Set(standIn.state.requests.filter((r) => r.headers['x-tenant-code'] === tenantCode && r.headers.authorization).map((r) => r.headers.authorization as string));
-}
 
 const UPLOAD_PATHS = /^\/web\/api\/v1\/audio\/(start|initiate)$|^\/storage\//;
 

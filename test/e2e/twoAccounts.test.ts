@@ -12,7 +12,7 @@ import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE 
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { recordingFileOf, startApp, type RunningApp } from './harness';
-import { accountOf, lastCode, signedIn, signInToOrganisation as signInAsOrganisation, signOut } from './accounts';
+import { accountOf, bearersOf, rowTitles, signInAsIndividual as signInWithFreshCode, signInToOrganisation as signInAsOrganisation, signOut } from './accounts';
 
 const kelo = <T>(page: Page, fn: (k: KeloBridge) => Promise<T>) => page.evaluate(`(${fn.toString()})(window.kelo)`) as Promise<T>;
 
@@ -99,21 +99,11 @@ async function launch(standIn: StandIn, userDataDir?: string): Promise<Page> {
  */
 async function signInAsIndividual(page: Page, standIn: StandIn): Promise<void> {
   standIn.faults.set('GET /web/api/v1/calendar/token', { status: 503 });
-  await page.getByRole('tab', { name: 'Individuals' }).or(page.getByRole('button', { name: 'Individuals' })).first().click();
-  const before = await lastCode(standIn);
-  await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await expect.poll(() => lastCode(standIn), { timeout: 15_000 }).toMatch(/^\d{6}$/);
-  await expect.poll(() => lastCode(standIn), { timeout: 15_000 }).not.toBe(before);
   // A service kept from answering the start's restore answers again only now, for this sign-in.
-  standIn.faults.delete(INFO_ROUTE);
-  await page.getByLabel('Six digit code').first().click();
-  await page.keyboard.type(await lastCode(standIn));
-  await signedIn(page);
+  await signInWithFreshCode(page, standIn, () => standIn.faults.delete(INFO_ROUTE));
   await expect.poll(() => kelo(page, (k) => k.calendar.status()).then((s) => s.kind), { timeout: 20_000 }).toBe('degraded');
 }
 
-const rowTitles = (page: Page) => page.locator('[data-library-row] [data-row-title]').allTextContents();
 const agendaTitles = (page: Page) => page.locator('[data-agenda-title]').allTextContents();
 
 async function openPeople(page: Page): Promise<void> {
@@ -191,9 +181,7 @@ async function individualSeesOnlyItsOwn(page: Page, standIn: StandIn, aIds: read
 }
 
 /** Every bearer the organisation's account sent so far. */
-function organisationTokens(standIn: StandIn): Set<string> {
-  return new Set(standIn.state.requests.filter((r) => r.headers['x-tenant-code'] === DEMO_TENANT_CODE && r.headers.authorization).map((r) => r.headers.authorization as string));
-}
+const organisationTokens = (standIn: StandIn) => bearersOf(standIn, DEMO_TENANT_CODE);
 
 async function organisationIsBack(page: Page, aIds: readonly string[]): Promise<void> {
   await signInAsOrganisation(page);

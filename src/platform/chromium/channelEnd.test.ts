@@ -41,6 +41,17 @@ const settle = async () => {
   for (let round = 0; round < 5; round++) await new Promise((r) => setImmediate(r));
 };
 
+/** The top document asks for a long answer (id 1), then, once it went out, for a short one (id 2). */
+async function askLongThenShort(f: ReturnType<typeof fakeSession>, long: string, short: string): Promise<void> {
+  const end = createChannelEnd(f.session, async (_url, message) => ({ ok: true, j: message.ch === 'long' ? long : short }));
+  await end.open();
+  f.context(1, 'top', true);
+  f.call(1, { t: 'req', ch: 'long', args: [], id: 1 });
+  await settle();
+  f.call(1, { t: 'req', ch: 'short', args: [], id: 2 });
+  await settle();
+}
+
 describe('the main process end of a page channel', () => {
   it('answers only the top document\'s own scripts, naming the address it had, into that document', async () => {
     const f = fakeSession();
@@ -131,13 +142,7 @@ describe('the main process end of a page channel', () => {
   it('sends a long answer in slices, the answer\'s own kind with the last, and a short one whole', async () => {
     const f = fakeSession();
     const long = JSON.stringify('x'.repeat(Math.floor(ANSWER_PART_CHARS * 2.5)));
-    const end = createChannelEnd(f.session, async (_url, message) => ({ ok: true, j: message.ch === 'long' ? long : '[1]' }));
-    await end.open();
-    f.context(1, 'top', true);
-    f.call(1, { t: 'req', ch: 'long', args: [], id: 1 });
-    await settle();
-    f.call(1, { t: 'req', ch: 'short', args: [], id: 2 });
-    await settle();
+    await askLongThenShort(f, long, '[1]');
     const sent = f.slices();
     expect(sent.map(([id, kind]) => [id, kind])).toStrictEqual([
       [1, 'part'],
@@ -151,17 +156,12 @@ describe('the main process end of a page channel', () => {
     expect(sent.slice(0, 3).map(([, , text]) => text).join('')).toBe(long);
     expect(sent[3]![2]).toBe('[1]');
   });
+
   it('lets no call into the page that never comes back hold up the answers after it', async () => {
     const long = JSON.stringify('x'.repeat(ANSWER_PART_CHARS * 2));
     // The page never returns from the first slice of the long answer.
     const f = fakeSession({ hangsOn: (params) => JSON.stringify(params.arguments ?? '').includes('"part"') });
-    const end = createChannelEnd(f.session, async (_url, message) => ({ ok: true, j: message.ch === 'long' ? long : '[2]' }));
-    await end.open();
-    f.context(1, 'top', true);
-    f.call(1, { t: 'req', ch: 'long', args: [], id: 1 });
-    await settle();
-    f.call(1, { t: 'req', ch: 'short', args: [], id: 2 });
-    await settle();
+    await askLongThenShort(f, long, '[2]');
     expect(f.slices().map(([id, kind]) => [id, kind])).toStrictEqual([
       [1, 'part'],
       [2, 'value'],
