@@ -94,6 +94,8 @@ export interface ChannelEnd {
   open(): Promise<void>;
   /** Stops answering (the window is gone). */
   close(): void;
+  /** When (performance.now()) the top document last wrote into the channel; -Infinity before it has. */
+  lastHeardAt(): number;
 }
 
 export function createChannelEnd(session: ChannelSession, handle: ChannelHandler, limits?: ChannelLimits): ChannelEnd {
@@ -101,6 +103,7 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
   let mainUrl = '';
   let pageContext: number | null = null;
   let closed = false;
+  let heardAt = -Infinity;
   // Per document (execution context): what its messages have in flight.
   const inFlight = new Map<number, number>();
 
@@ -197,6 +200,7 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
       });
       session.on('Runtime.bindingCalled', (ev: { name: string; payload: unknown; executionContextId: number }) => {
         if (closed || ev.name !== CHANNEL_BINDING || typeof ev.payload !== 'string' || pageContext === null || ev.executionContextId !== pageContext) return;
+        heardAt = performance.now();
         void fromPage(ev.executionContextId, ev.payload);
       });
       await session.send('Page.enable');
@@ -211,5 +215,6 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
       closed = true;
       pageContext = null;
     },
+    lastHeardAt: () => heardAt,
   };
 }

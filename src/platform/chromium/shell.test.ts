@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcSender } from '../shell';
 import { acquireInstanceLock } from '../common/singleInstance';
 import { startTestShell, TEST_HOST, type TestShell } from './testShell';
+import { CHANNEL_BINDING } from '../page/channel';
+import { LIVENESS_PROBE_MS } from './window';
 
 const ORIGIN = `https://${TEST_HOST}`;
 
@@ -205,6 +207,27 @@ describe('a page that stops answering', () => {
     await cdp.send('Runtime.terminateExecution');
     await back;
     expect(log).toEqual(['unresponsive', 'responsive']);
+    await cdp.detach().catch(() => undefined);
+    win.destroy();
+  });
+
+  it('is reported when it had been writing into its channel right until it stuck', async () => {
+    pages.set('/chatty.html', `<script>setInterval(() => globalThis.${CHANNEL_BINDING}?.(JSON.stringify({ t: 'note', ch: 'chatty', p: [] })), 100);</script>`);
+    const win = t.shell.windows.create({ kind: 'main', width: 400, height: 300 });
+    await win.loadURL(`${ORIGIN}/chatty.html`);
+    const page = await t.page(win);
+    let hung = false;
+    win.on('unresponsive', () => (hung = true));
+    // Talking for a few probes' spans: no probe is needed, and nothing is reported.
+    await new Promise((r) => setTimeout(r, 3 * LIVENESS_PROBE_MS));
+    expect(hung).toBe(false);
+    const stuck = new Promise<void>((resolve) => win.on('unresponsive', () => resolve()));
+    const cdp = await page.context().newCDPSession(page);
+    void cdp.send('Runtime.evaluate', { expression: 'for (;;) {}' }).catch(() => undefined);
+    await stuck;
+    const back = new Promise<void>((resolve) => win.on('responsive', () => resolve()));
+    await cdp.send('Runtime.terminateExecution');
+    await back;
     await cdp.detach().catch(() => undefined);
     win.destroy();
   });

@@ -164,6 +164,11 @@ export class ChromiumWindow extends WindowModel {
     if (this.probeTimer !== null || this.destroyedFlag) return;
     const probe = () => {
       if (this.destroyedFlag || this.probeOut) return;
+      // Nobody listens for either answer: there is no one to tell.
+      if (this.events.count('unresponsive') === 0 && this.events.count('responsive') === 0) return;
+      // A page that wrote into its channel since the last probe ran its main thread then: a recording
+      // capture page does several times a second, and is not asked again.
+      if (this.channel && performance.now() - this.channel.lastHeardAt() < LIVENESS_PROBE_MS) return;
       this.probeOut = true;
       const late = setTimeout(() => {
         if (this.destroyedFlag || this.unresponsive) return;
