@@ -234,8 +234,9 @@ describe('the development run', () => {
     await expect.poll(() => bytesRecorded(recordingsDir, started.id), { timeout: 60_000 }).toBeGreaterThan(16_000);
     await kelo(page, (k) => k.recording.stop());
     await expect.poll(async () => (await recording(started.id))?.state, { timeout: 90_000 }).toBe('ready');
-    // Named by nothing but its own file, a recording stays the quick note the desktop called it.
-    expect(JSON.parse((await recording(started.id))?.summaryJson ?? 'null')).toMatchObject({ title: 'Quick note' });
+    // Named by nothing but its own file, a recording stays the quick note the desktop called it. Its
+    // summary is read once the backend says it is done, so it lands a moment after the row reads ready.
+    await expect.poll(async () => JSON.parse((await recording(started.id))?.summaryJson ?? 'null')?.title, { timeout: 30_000 }).toBe('Quick note');
     await library();
     await expect.poll(() => titleOf(started.id), { timeout: 30_000 }).toBe('Quick note');
     const audioId = await audioIdOf(started.id);

@@ -64,7 +64,8 @@ describe('the first memory', () => {
     await expect.poll(() => page.locator('button[data-entry="library"] [data-count]').textContent(), { timeout: 15_000 }).toBe('1');
     const row = (await rowState())!;
     expect(row.durationSec).toBeGreaterThan(0);
-    expect(audioArea(app.backend.state).audios.get(row.audioId!)?.clientInfo?.name).toBe('Priya Shah');
+    // The link made while listening reaches the backend once the upload made the audio there.
+    await expect.poll(() => audioArea(app.backend.state).audios.get(row.audioId!)?.clientInfo?.name, { timeout: 30_000 }).toBe('Priya Shah');
 
     // At 860 pixels the memory's reading lenses and its Customer chip keep apart, the chip whole or gone.
     await resizeWindow(page, 860, 845);

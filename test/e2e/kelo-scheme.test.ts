@@ -143,10 +143,15 @@ describe('an audio element on the recording scheme', () => {
     expect(storage.ranges.every((r) => /^bytes=\d+-\d+$/.test(r ?? ''))).toBe(true);
     await cache.partial.whenIdle();
     // Every streamed slice went into the sparse copy; once its slices covered the file it became the
-    // recording file (two slices do for this one), and later ranges came from disk.
+    // recording file (two slices do for this one), and a later play reads from disk alone.
     if (existsSync(recordingAbsolutePath(id))) {
       expect(readFileSync(recordingAbsolutePath(id)).equals(audio)).toBe(true);
-      expect(storage.ranges.length).toBeLessThan(answers.length);
+      const fromStorage = storage.ranges.length;
+      const again = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
+      await again.loadURL(`https://${TEST_HOST}/player.html`);
+      expect((await playAndSeek(await t.page(again), id)).error).toBeNull();
+      again.destroy();
+      expect(storage.ranges.length).toBe(fromStorage);
     } else {
       expect(cache.partial.coverage(id)?.toArray().length ?? 0).toBeGreaterThan(0);
     }

@@ -496,10 +496,12 @@ describe('writes into the partial file', () => {
     const slow = controlled();
     const late = cache.partial.schedulePartialWrite(id, slow.stream, 0, 999, 1000);
     slow.push(Buffer.alloc(100, 0xee));
-    await vi.waitFor(() => expect(cache.partial.isActive(id)).toBe(true));
+    const canonical = recordingAbsolutePath(id);
+    // The slow write's first bytes are on the disk before the whole range is written again over them.
+    await vi.waitFor(() => expect(readFileSync(`${canonical}.partial`).subarray(0, 100)).toEqual(Buffer.alloc(100, 0xee)));
+    expect(cache.partial.isActive(id)).toBe(true);
     await cache.partial.schedulePartialWrite(id, whole(good.subarray(0, 500)), 0, 499, 1000);
     await cache.partial.schedulePartialWrite(id, whole(good.subarray(500)), 500, 999, 1000);
-    const canonical = recordingAbsolutePath(id);
     expect(existsSync(canonical)).toBe(true);
 
     // The promoted file is evicted (a second name keeps its bytes in view) and a new play starts a fresh
