@@ -65,7 +65,8 @@ describe('the first memory', () => {
     const row = (await rowState())!;
     expect(row.durationSec).toBeGreaterThan(0);
     // The link made while listening reaches the backend once the upload made the audio there.
-    await expect.poll(() => audioArea(app.backend.state).audios.get(row.audioId!)?.clientInfo?.name, { timeout: 30_000 }).toBe('Priya Shah');
+    const backend = app.backend;
+    await expect.poll(() => audioArea(backend.state).audios.get(row.audioId!)?.clientInfo?.name, { timeout: 30_000 }).toBe('Priya Shah');
 
     // At 860 pixels the memory's reading lenses and its Customer chip keep apart, the chip whole or gone.
     await resizeWindow(page, 860, 845);
