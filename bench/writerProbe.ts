@@ -31,8 +31,11 @@ try {
   const chunk = Math.ceil(bytes.length / slices);
   // The writer's clock runs at the recorder's pace, so its periodic syncs to the disk fall where they
   // would in a real recording and are counted in the figures.
-  // Between two pushes the loop turns, as it does between two slices of a real recording, so the syncs the
-  // writer hands to the thread pool complete and the next ones start while chunks keep coming.
+  // Between two pushes the loop turns and then sleeps, as the main process does between two slices of a
+  // real recording, so the syncs the writer hands to the thread pool complete and the next ones start
+  // while chunks keep coming. A millisecond stands for the 250 ms: a loop that never sleeps would measure
+  // how often a busy machine's scheduler takes the CPU from a process that always wants it, which the
+  // main process, idle between slices, is not.
   let clock = 0;
   let syncsDone = 0;
   const countingFs = {
@@ -52,7 +55,7 @@ try {
     const t0 = process.hrtime.bigint();
     writer.push(piece);
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await new Promise<void>((resolve) => setTimeout(resolve, 1));
   }
   writer.finish(MINUTES * 60 * 1000);
   console.log(
