@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../dev/backend/seed';
 import type { KeloBridge } from '../src/shared/types/bridge';
-import { freePort, startApp, type AppOptions, type RunningApp } from '../test/e2e/harness';
+import { announcedEndpoint, startApp, type AppOptions, type RunningApp } from '../test/e2e/harness';
 import { repoRoot } from './root';
 
 export type { RunningApp };
@@ -49,16 +49,16 @@ export interface BareRun {
 /** One of the bare reference programs of dist/bench, on its own user-data folder with fake media. */
 export async function startBare(script: string): Promise<BareRun> {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-bare-'));
-  const port = await freePort();
   const proc = spawn(process.execPath, [path.join(repoRoot(), 'dist/bench', `${script}.mjs`)], {
-    env: { ...process.env, KELO_USER_DATA_DIR: userData, KELO_E2E_BACKGROUND: '1', KELO_REMOTE_DEBUGGING_PORT: String(port), KELO_FAKE_MEDIA: '1' },
+    env: { ...process.env, KELO_USER_DATA_DIR: userData, KELO_E2E_BACKGROUND: '1', KELO_REMOTE_DEBUGGING_PORT: '0', KELO_FAKE_MEDIA: '1' },
     stdio: 'ignore',
   });
   return {
     proc,
     async attach() {
       for (;;) {
-        const b = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
+        const endpoint = announcedEndpoint(userData);
+        const b = endpoint ? await chromium.connectOverCDP(endpoint).catch(() => null) : null;
         if (b) return b;
         await new Promise((r) => setTimeout(r, 50));
       }

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './root';
-import { freePort } from '../test/e2e/harness';
+import { announcedEndpoint } from '../test/e2e/harness';
 
 const root = repoRoot();
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -25,16 +25,16 @@ interface FirstPaint {
 
 async function timeToFirstPaint(args: string[], pageMatch: (url: string) => boolean): Promise<FirstPaint> {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'kelo-bench-'));
-  const port = await freePort();
   const started = Date.now();
   const proc = spawn(process.execPath, args, {
-    env: { ...process.env, KELO_USER_DATA_DIR: userData, KELO_E2E_BACKGROUND: '1', KELO_REMOTE_DEBUGGING_PORT: String(port), KELO_FAKE_MEDIA: '1' },
+    env: { ...process.env, KELO_USER_DATA_DIR: userData, KELO_E2E_BACKGROUND: '1', KELO_REMOTE_DEBUGGING_PORT: '0', KELO_FAKE_MEDIA: '1' },
     stdio: 'ignore',
   });
   try {
     let browser = null;
     while (!browser) {
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
+      const endpoint = announcedEndpoint(userData);
+      browser = endpoint ? await chromium.connectOverCDP(endpoint).catch(() => null) : null;
       if (!browser) await new Promise((r) => setTimeout(r, 20));
     }
     for (;;) {

@@ -24,7 +24,7 @@ describe('the app', () => {
   it('lets an outside tool attach over the remote-debugging port', async () => {
     app = await startApp();
     await app.mainWindow();
-    const outside = await chromium.connectOverCDP(`http://127.0.0.1:${app.cdpPort}`);
+    const outside = await chromium.connectOverCDP(app.cdpEndpoint()!);
     const urls = outside.contexts().flatMap((c) => c.pages().map((p) => p.url()));
     expect(urls).toContain(`https://${PRIVATE_HOST}/index.html`);
     await outside.close();
@@ -52,7 +52,7 @@ describe('the app', () => {
     async function exactlyOneRuns(first: RunningApp, second: NonNullable<typeof other>) {
       const ended = await Promise.race([first.exited.then((code) => ({ code, survivor: second.proc })), second.exited.then((code) => ({ code, survivor: first.proc }))]);
       expect(ended.code).toBe(0);
-      const { connect, windowPage } = attachOverCdp(first.cdpPort, () => ended.survivor.exitCode === null, () => `${first.output()}\n${second.output()}`);
+      const { connect, windowPage } = attachOverCdp(first.cdpEndpoint, () => ended.survivor.exitCode === null, () => `${first.output()}\n${second.output()}`);
       const page = await windowPage((u) => u.startsWith(`https://${PRIVATE_HOST}/`));
       expect(page.url()).toBe(`https://${PRIVATE_HOST}/index.html`);
       expect(ended.survivor.exitCode).toBeNull();
@@ -80,7 +80,7 @@ describe('the app', () => {
       other ??= app.startAgain([], { sameDebuggingPort: true });
       const again = other;
       expect(await app.exited).toBe(0);
-      const { connect, windowPage } = attachOverCdp(app.cdpPort, () => again.proc.exitCode === null, () => again.output());
+      const { connect, windowPage } = attachOverCdp(app.cdpEndpoint, () => again.proc.exitCode === null, () => again.output());
       const page = await windowPage((u) => u.startsWith(`https://${PRIVATE_HOST}/`));
       expect(page.url()).toBe(`https://${PRIVATE_HOST}/index.html`);
       expect(again.proc.exitCode).toBeNull();

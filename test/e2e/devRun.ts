@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from '../../src/platform/chromium/runMode';
 import { setting } from '../../src/main/settings';
-import { attachOverCdp, freePort, ROOT, spawnLogged } from './harness';
+import { announcedEndpoint, attachOverCdp, freePort, ROOT, spawnLogged } from './harness';
 
 export const START_SCRIPT = path.join(ROOT, 'scripts/start.mjs');
 const NET_WATCH = path.join(ROOT, 'test/e2e/netWatch.mjs');
@@ -110,12 +110,11 @@ export async function devRunRig(): Promise<DevRunRig> {
   for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('KELO_') && k !== 'DISPLAY' && k !== 'WAYLAND_DISPLAY') base[k] = v;
 
   const start = async (args: string[] = []): Promise<DevRun> => {
-    const cdpPort = await freePort();
     const env: NodeJS.ProcessEnv = {
       ...base,
       KELO_DEV_DIR: devDir,
       KELO_DEV_BACKEND_PORT: String(backendPort),
-      KELO_REMOTE_DEBUGGING_PORT: String(cdpPort),
+      KELO_REMOTE_DEBUGGING_PORT: '0',
       KELO_E2E_BACKGROUND: '1',
       KELO_CHROMIUM: wrapper,
       KELO_E2E_NET_LOG: netLog,
@@ -124,7 +123,8 @@ export async function devRunRig(): Promise<DevRunRig> {
     const run = spawnLogged(START_SCRIPT, ['--no-build', ...args], env, `${rigName}-${++runs}`, { detached: true });
     const pid = run.proc.pid!;
     running.push({ pid, exited: run.exited });
-    const { windowPage, connect } = attachOverCdp(cdpPort, () => run.proc.exitCode === null, run.output);
+    // `npm start` keeps the app's user data in the development folder.
+    const { windowPage, connect } = attachOverCdp(() => announcedEndpoint(path.join(devDir, 'user-data')), () => run.proc.exitCode === null, run.output);
     return {
       output: run.output,
       exited: run.exited,

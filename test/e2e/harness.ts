@@ -2,7 +2,7 @@
 // fresh stand-in backend and the headless run mode, and hands tests Playwright handles of its windows.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +25,25 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The browser endpoint the app's Chromium announces in its profile once its debugging port listens, or
+ * null before. The app is started with port 0, so Chromium picks a free port itself: a port picked here
+ * and handed on could be taken by another program before Chromium binds it, and Chromium then runs on
+ * without one. The browser's own id in the address keeps a file left by an earlier run on the same
+ * folder from attaching to whatever listens on that port now.
+ */
+export function announcedEndpoint(userDataDir: string): string | null {
+  let text: string;
+  try {
+    text = readFileSync(path.join(userDataDir, 'Chromium', 'DevToolsActivePort'), 'utf8');
+  } catch {
+    return null;
+  }
+  const [port, browserPath] = text.split('\n');
+  if (!/^\d{1,5}$/.test(port ?? '') || !/^\/devtools\/browser\/[\w-]+$/.test(browserPath ?? '')) return null;
+  return `ws://127.0.0.1:${port}${browserPath}`;
+}
+
 export interface AppOptions {
   platform?: 'darwin' | 'win32' | 'linux';
   env?: Record<string, string>;
@@ -35,8 +54,8 @@ export interface AppOptions {
 
 export interface RunningApp {
   proc: ChildProcess;
-  /** Where outside tools attach over CDP. */
-  cdpPort: number;
+  /** Where outside tools attach over CDP, once the app's Chromium announced it. */
+  cdpEndpoint: () => string | null;
   backend: StandIn;
   userDataDir: string;
   output: () => string;
@@ -46,8 +65,8 @@ export interface RunningApp {
   mainWindow: () => Promise<Page>;
   exited: Promise<number | null>;
   /**
-   * Starts a second process on the same user-data folder; `sameDebuggingPort` gives it the first one's
-   * remote-debugging port, which it opens should it become the running instance.
+   * Starts a second process on the same user-data folder; `sameDebuggingPort` has it open a
+   * remote-debugging port too, announced in the same place, should it become the running instance.
    */
   startAgain: (args?: string[], options?: { sameDebuggingPort?: boolean }) => { proc: ChildProcess; exited: Promise<number | null>; output: () => string };
   stop: () => Promise<number | null>;
@@ -84,15 +103,17 @@ export function spawnLogged(script: string, args: string[], env: NodeJS.ProcessE
 
 let runs = 0;
 
-/** Attaches to an app's Chromium over CDP, once it listens, and finds its windows by address. */
-export function attachOverCdp(cdpPort: number, alive: () => boolean, output: () => string) {
+/** Attaches to an app's Chromium over CDP, once it announced where it listens, and finds its windows by address. */
+export function attachOverCdp(endpoint: () => string | null, alive: () => boolean, output: () => string) {
   const connect = Object.assign(
     async (): Promise<Browser> => {
       if (connect.current?.isConnected()) return connect.current;
       const deadline = Date.now() + 30_000;
       for (;;) {
         try {
-          connect.current = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+          const announced = endpoint();
+          if (!announced) throw new Error('no debugging port announced yet');
+          connect.current = await chromium.connectOverCDP(announced);
           return connect.current;
         } catch (err) {
           if (Date.now() > deadline || !alive()) throw new Error(`could not attach to the app: ${String(err)}\n${output()}`);
@@ -118,13 +139,12 @@ export function attachOverCdp(cdpPort: number, alive: () => boolean, output: () 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const backend = options.backend ?? (await startStandInBackend());
   const userDataDir = options.userDataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-'));
-  const cdpPort = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     KELO_USER_DATA_DIR: userDataDir,
     KELO_E2E_BACKGROUND: '1',
     KELO_FAKE_MEDIA: '1',
-    KELO_REMOTE_DEBUGGING_PORT: String(cdpPort),
+    KELO_REMOTE_DEBUGGING_PORT: '0',
     KELO_SERVICE_URL: backend.url,
     KELO_SITE_URL: backend.url,
     KELO_OPEN_EXTERNAL: 'chromium',
@@ -141,12 +161,13 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const name = `app-${process.pid}-${++runs}`;
   const main = spawnMain(env, options.args ?? [], name);
 
-  const { connect, windowPage } = attachOverCdp(cdpPort, () => main.proc.exitCode === null, main.output);
+  const cdpEndpoint = () => announcedEndpoint(userDataDir);
+  const { connect, windowPage } = attachOverCdp(cdpEndpoint, () => main.proc.exitCode === null, main.output);
   const browser = (): Browser | null => connect.current;
 
   const app: RunningApp = {
     proc: main.proc,
-    cdpPort,
+    cdpEndpoint,
     backend,
     userDataDir,
     output: main.output,

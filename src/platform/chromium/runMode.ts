@@ -33,6 +33,15 @@ export function parsePort(value: string | undefined): number | null {
   return n > 0 && n < 65536 ? n : null;
 }
 
+/**
+ * The remote-debugging port: a number, or 0 for one Chromium picks itself and announces in
+ * `DevToolsActivePort` of its profile (a port picked beforehand can be taken by another program before
+ * Chromium binds it).
+ */
+export function parseDebuggingPort(value: string | undefined): number | null {
+  return value === '0' ? 0 : parsePort(value);
+}
+
 export function parseScreen(value: string | undefined): { width: number; height: number } | null {
   const m = /^(\d{3,5})x(\d{3,5})$/.exec(value ?? '');
   return m ? { width: Number(m[1]), height: Number(m[2]) } : null;
@@ -60,7 +69,7 @@ export function runModeFromEnv(env: NodeJS.ProcessEnv, host: NodeJS.Platform = p
     platform: parsePlatform(env.KELO_PLATFORM, host),
     headless: !hasDisplay || env.KELO_E2E_BACKGROUND === '1' || env.KELO_HEADLESS === '1',
     fakeMedia: env.KELO_FAKE_MEDIA === '1',
-    remoteDebuggingPort: parsePort(env.KELO_REMOTE_DEBUGGING_PORT),
+    remoteDebuggingPort: parseDebuggingPort(env.KELO_REMOTE_DEBUGGING_PORT),
     chromiumPath,
     userDataDir: env.KELO_USER_DATA_DIR || null,
     screen: parseScreen(env.KELO_SCREEN),
@@ -89,6 +98,6 @@ export function chromiumArgs(mode: RunMode): string[] {
   if (mode.fakeMedia) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   else args.push('--auto-select-desktop-capture-source=Entire screen');
   if (mode.loopbackOnly) args.push(`--host-resolver-rules=${LOOPBACK_ONLY_RULES}`);
-  if (mode.remoteDebuggingPort) args.push(`--remote-debugging-port=${mode.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  if (mode.remoteDebuggingPort !== null) args.push(`--remote-debugging-port=${mode.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   return args;
 }
