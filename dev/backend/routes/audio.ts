@@ -331,21 +331,35 @@ function textsOf(value: unknown, out: string[]): string[] {
   return out;
 }
 
+/** The texts of a content a search matches besides its title: the summaries' sections and the transcript. */
+function contentTexts(content: AudioContent): string[] {
+  const parts: string[] = [];
+  textsOf(content.summary.sections, parts);
+  textsOf(content.shortSummary.sections, parts);
+  const segments = asRecord(content.transcript)?.segments;
+  if (Array.isArray(segments)) for (const s of segments) textsOf(asRecord(s)?.text, parts);
+  return parts;
+}
+
+/**
+ * What processing would make differs from one audio to the next only in its title and dates, which a
+ * search does not read beyond the title: its other texts are read once, not once per audio and search.
+ */
+let processedTexts: string | undefined;
+
 /**
  * What a search matches: the title, the current summary (edits included) and the current transcript. An
  * audio whose documents were never asked for is read from what processing would make, without keeping it.
  */
 function searchable(area: AudioArea, audio: AudioRecord, now: number): string {
-  const content = effectiveStatus(area, audio, now).status === 'COMPLETED' ? (audio.content ?? contentFor(audio)) : null;
-  const title = content && typeof content.summary.title === 'string' ? content.summary.title : audio.filename;
-  const parts: string[] = [audio.filename, title];
-  if (content) {
-    textsOf(content.summary.sections, parts);
-    textsOf(content.shortSummary.sections, parts);
-    const segments = asRecord(content.transcript)?.segments;
-    if (Array.isArray(segments)) for (const s of segments) textsOf(asRecord(s)?.text, parts);
+  if (effectiveStatus(area, audio, now).status !== 'COMPLETED') return `${audio.filename}\n${audio.filename}`.toLowerCase();
+  if (!audio.content) {
+    processedTexts ??= contentTexts(contentFor(audio)).join('\n').toLowerCase();
+    return `${audio.filename}\n${processedTitle(audio)}`.toLowerCase() + `\n${processedTexts}`;
   }
-  return parts.join('\n').toLowerCase();
+  const content = audio.content;
+  const title = typeof content.summary.title === 'string' ? content.summary.title : audio.filename;
+  return [audio.filename, title, ...contentTexts(content)].join('\n').toLowerCase();
 }
 
 function answerPage(res: ServerResponse, area: AudioArea, audios: AudioRecord[], page: number, size: number, now: number): void {
