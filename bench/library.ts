@@ -189,7 +189,7 @@ if (scroll) {
   console.log(
     `library scroll: p95 frame interval ${p95(scroll.intervals).toFixed(1)} ms over ${scroll.steps} steps of ${SCROLL_STEP_PX} px, ${scroll.rows} rows reached, ${scroll.held} held ${scroll.capped ? `when the ${SCROLL_CAP_MS / 1000} s cap stopped it` : 'at the end'}` +
         `${scroll.restarts > 0 ? ` (a first page loaded again sent the list back to it ${scroll.restarts} time(s))` : ''}, worst ${worst.toFixed(0)} ms ` +
-      `(goal: p95 <= 16.7 ms, one frame at 60 Hz; an over-long frame shows as 33 ms or more; worst <= 50 ms)`,
+      `(goal: p95 one frame at 60 Hz, that is under 25 ms: a frame's interval wavers a little around 16.7 ms, and one that missed its frame shows as 33 ms or more; worst <= 50 ms)`,
   );
   console.log(`library scroll: longest frames ${scroll.longest.map((l) => `${l.ms.toFixed(0)} ms at step ${l.step} (rows held ${l.from} -> ${l.to})`).join(', ')}`);
 }
