@@ -67,6 +67,7 @@ describe('requests', () => {
     ['appVersion()', (k) => k.appVersion(), R.appVersion, []],
     ['login(args)', (k) => k.login({ tenantDigits: '12', email: 'a@b.c', password: 'pw' }), R.login, [{ tenantDigits: '12', email: 'a@b.c', password: 'pw' }]],
     ['sendEmailOtp(args)', (k) => k.sendEmailOtp({ email: 'a@b.c' }), R.sendEmailOtp, [{ email: 'a@b.c' }]],
+    ['signInInstead()', (k) => k.signInInstead(), R.signInInstead, []],
     ['saveTenant(digits)', (k) => k.saveTenant('12'), R.saveTenant, ['12']],
     ['restoreSession()', (k) => k.restoreSession(), R.restoreSession, []],
     ['reportIssue(report)', (k) => k.reportIssue({ message: '', recordingId: 'r1' }), R.reportIssue, [{ message: '', recordingId: 'r1' }]],

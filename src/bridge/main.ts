@@ -21,6 +21,7 @@ export function createKeloBridge(): KeloBridge {
     cancelGoogleLogin: request(R.cancelGoogleLogin),
     logout: request(R.logout),
     restoreSession: request(R.restoreSession),
+    signInInstead: request(R.signInInstead),
     saveTenant: request(R.saveTenant),
     reportIssue: request(R.reportIssue),
     reportingAvailable: request(R.reportingAvailable),

@@ -14,6 +14,7 @@ export const REQUEST_CHANNELS = {
   cancelGoogleLogin: 'auth:cancel-google-login',
   logout: 'auth:logout',
   restoreSession: 'auth:restore',
+  signInInstead: 'auth:sign-in-instead',
   saveTenant: 'auth:save-tenant',
   openMicSettings: 'system:open-mic-settings',
   openPrivacyPolicy: 'system:open-privacy-policy',

@@ -254,6 +254,38 @@ describe('sign-in request handlers', () => {
         return { entered, release };
       }
 
+      describe('when the user chose another account while the restore waited', () => {
+        it('answers none when the held account request then succeeds, and signs nobody in', async () => {
+          await storeSignedInSession();
+          const stored = h.file.read();
+          const held = holdRestore();
+          const restore = h.request('restoreSession');
+          await held.entered;
+          await h.request('signInInstead');
+          held.release();
+          expect(await restore).toBeNull();
+          expect(h.state.get()).toEqual(EMPTY_SESSION);
+          expect(h.work.calls.filter((c) => c.startsWith('setCurrentOwner') || c === 'resumeUploadsOnBoot' || c === 'calendar.startPolling')).toEqual([]);
+          expect(h.work.calls).toContain('clearCurrentOwner');
+          // The stored session is not the user's to lose by choosing: a later start may still restore it.
+          expect(h.file.read()).toEqual(stored);
+        });
+
+        it('restores nothing more in this run until a sign-in succeeds, a failed one included', async () => {
+          await storeSignedInSession();
+          await h.request('signInInstead');
+          expect(await h.request('restoreSession')).toBeNull();
+          await h.request('sendEmailOtp', { email: INDIVIDUAL_EMAIL });
+          expect(await h.failure('verifyEmailOtp', { email: INDIVIDUAL_EMAIL, code: '000000' === (await devControl(h.standIn.url).lastCode(INDIVIDUAL_EMAIL)) ? '111111' : '000000' })).toBeTruthy();
+          expect(await h.request('restoreSession')).toBeNull();
+          expect(h.work.calls.filter((c) => c.startsWith('setCurrentOwner'))).toEqual([]);
+
+          const code = await devControl(h.standIn.url).lastCode(INDIVIDUAL_EMAIL);
+          await h.request('verifyEmailOtp', { email: INDIVIDUAL_EMAIL, code });
+          expect(await h.request('restoreSession')).toMatchObject({ tenantCode: 'TE004' });
+        });
+      });
+
       it.each<[string, (restored: { jwtToken: string | null }) => Promise<unknown>]>([
         ['its account', async () => undefined],
         ['a 503', async () => h.standIn.faults.set(`GET ${INFO}`, { status: 503, times: 1 })],

@@ -7,6 +7,7 @@ import type { Platform } from '../../shared/platform';
 import type { AuthResult, EmailOtpSent, LogoutResult, RestoreUnanswered, UserInfo } from '../../shared/types/auth';
 import { applyUser, clearUser, reportFailure, type CrashReportUser } from '../app/telemetry';
 import { getApiClient } from '../backend/client';
+import { EMPTY_SESSION, type Session } from '../backend/session';
 import { errorStatus } from '../backend/errors';
 import { broadcastEvent } from '../ipc/broadcast';
 import type { Door } from '../ipc/door';
@@ -92,7 +93,11 @@ export interface AuthHandlers {
   cancelGoogleLogin(): void;
   logout(): Promise<LogoutResult>;
   restoreSession(): Promise<AuthResult | RestoreUnanswered | null>;
+  /** The user chose another account while the stored session's restore waited: the restore changes nothing. */
+  signInInstead(): Promise<void>;
   saveTenant(digits: unknown): void;
+  /** What a refused request may re-read and replay with: nothing while the stored session is declined. */
+  reloadableSession(): Session;
   /** The expiry hook: what happens when the backend refuses the session for good. */
   expire(): void;
 }
@@ -115,6 +120,9 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
   // Counts the sign-ins started. A restore still waiting for the backend when the user chose another
   // account answers into a session that is no longer its own: whatever it hears then, it changes nothing.
   let signInsStarted = 0;
+  // Set when the user chose another account over the stored session: until a sign-in succeeds, no restore
+  // of this run signs the stored account in behind the sign-in screen. The file stays for a later start.
+  let storedSessionDeclined = false;
 
   /**
    * The start of a sign-in: every restore in flight is superseded, and the in-memory session holds only
@@ -209,6 +217,7 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
   };
 
   const signedInAnswer = async (userInfo: UserInfo, email: string, tenantCode: string): Promise<AuthResult> => {
+    storedSessionDeclined = false;
     await becameSignedIn({ userInfo, email, tenantCode, via: 'sign-in' });
     return { userInfo, tenantCode };
   };
@@ -302,7 +311,22 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       return { ok: true };
     },
 
+    async signInInstead() {
+      signInsStarted += 1;
+      storedSessionDeclined = true;
+      log.stderr('restore: the user chose another account; the stored session stays unused');
+      // The restore may have got as far as the owner, the uploads or the calendar: none of that is the
+      // account the user is about to sign in with, so it all goes as at a sign-out, the file apart.
+      session.clearSession('sign-in-instead');
+      dropOwnerScope();
+      await step('uploads', () => work.cancelUploads());
+      await step('calendar_polling', () => work.calendar.stopPolling());
+      await step('calendar_reminders', () => work.calendar.stopReminders());
+      await step('content_polling', () => work.cancelAllJobs());
+    },
+
     async restoreSession() {
+      if (storedSessionDeclined) return null;
       const stored = session.hydrateSessionFromKeychain();
       if (!stored.jwtToken || !stored.tenantCode) return null;
       const tenantCode = stored.tenantCode;
@@ -336,6 +360,10 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       await becameSignedIn({ userInfo, email: null, tenantCode, via: 'restore' }, current);
       if (!current()) return superseded();
       return { userInfo, tenantCode };
+    },
+
+    reloadableSession() {
+      return storedSessionDeclined ? EMPTY_SESSION : session.getStoredSession();
     },
 
     saveTenant(digits) {
@@ -391,9 +419,10 @@ export function registerAuthHandlers(door: Door, deps: AuthHandlerDeps): AuthHan
   door.handle('main', c.cancelGoogleLogin, () => handlers.cancelGoogleLogin());
   door.handle('main', c.logout, () => handlers.logout());
   door.handle('main', c.restoreSession, () => handlers.restoreSession());
+  door.handle('main', c.signInInstead, () => handlers.signInInstead());
   door.handle('main', c.saveTenant, (_s, digits) => handlers.saveTenant(digits));
 
-  session.onSessionReload(() => session.getStoredSession());
+  session.onSessionReload(() => handlers.reloadableSession());
   session.onSessionRotated((s) => session.persistRotatedTokens(s));
   session.onAuthExpired(() => handlers.expire());
   return handlers;

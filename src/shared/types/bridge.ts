@@ -218,6 +218,8 @@ export interface KeloBridge {
   logout(): Promise<LogoutResult>;
   /** None when the user must sign in. */
   restoreSession(): Promise<AuthResult | RestoreUnanswered | null>;
+  /** The user chose another account over the stored session the restore still waits for. */
+  signInInstead(): Promise<void>;
   saveTenant(tenantDigits: string): Promise<void>;
   reportIssue(report: IssueReport): Promise<IssueReportResult>;
   /** Whether this build sends issue reports at all, so the dialog can say so before anything is typed. */

@@ -17,6 +17,7 @@ export function installFakeKelo(platform = 'darwin') {
     cancelGoogleLogin: vi.fn(async (): Promise<unknown> => undefined),
     logout: vi.fn(async (): Promise<unknown> => ({ ok: true })),
     restoreSession: vi.fn(async (): Promise<unknown> => null),
+    signInInstead: vi.fn(async (): Promise<unknown> => undefined),
     saveTenant: vi.fn(async (_digits: unknown): Promise<unknown> => undefined),
   };
   window.kelo = fake as unknown as KeloBridge;

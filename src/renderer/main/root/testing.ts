@@ -63,6 +63,7 @@ export function installShellKelo(platform = 'darwin') {
     login: vi.fn(async (): Promise<unknown> => SIGNED_IN),
     logout: vi.fn(async (): Promise<unknown> => ({ ok: true })),
     cancelGoogleLogin: vi.fn(async () => undefined),
+    signInInstead: vi.fn(async () => undefined),
     saveTenant: vi.fn(async () => undefined),
     openPrivacyPolicy: vi.fn(async () => undefined),
     onAuthExpired: streams.authExpired.subscribe,

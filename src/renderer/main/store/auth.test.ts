@@ -134,6 +134,8 @@ describe('bootstrap', () => {
       await vi.advanceTimersByTimeAsync(RESTORE_RETRY_CEILING_MS);
       window.dispatchEvent(new Event('online'));
       expect(kelo.restoreSession).toHaveBeenCalledTimes(1);
+      // The main process hears of the choice too, so that its own restore signs nobody in.
+      expect(kelo.signInInstead).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

@@ -330,6 +330,11 @@ export const useAuth = create<AuthState>()((set, get) => {
       supersedeRestores();
       unansweredRestores = 0;
       set({ phase: 'login', userInfo: null, tenantCode: null, offline: false });
+      // The main process holds the restore too: without this, its answer would sign the stored account in
+      // behind the sign-in screen.
+      void kelo()
+        .signInInstead()
+        .catch((err: unknown) => console.error('auth.signInInstead failed', err));
     },
 
     login(args) {
