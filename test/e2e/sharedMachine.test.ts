@@ -9,6 +9,7 @@ import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE 
 import { startStandInBackend, type Sleep, type StandIn } from '../../dev/backend/server';
 import { devControl } from '../../dev/backend/testing';
 import type { KeloBridge } from '../../src/shared/types/bridge';
+import { OTP_COPY } from '../../src/main/auth/copy';
 import { accountOf, bearersOf, rowTitles, signInAsIndividual, signInToOrganisation, signOut } from './accounts';
 import { recordingFileOf, startApp, type RunningApp } from './harness';
 
@@ -170,5 +171,60 @@ describe('a restore still under way when another account signs in', () => {
     expect(listed.filter((r) => r.audioId !== null && aRows.has(r.audioId))).toEqual([]);
     const last = backend.state.requests.at(-1)!;
     expect(last.headers['x-tenant-code']).toBe(INDIVIDUAL_TENANT_CODE);
+  });
+});
+
+describe('a restore still under way when the user chooses another account', () => {
+  it('signs nobody in when it then answers with the stored account, and records for nobody', async () => {
+    const hold = await standInWithHold();
+    backend = hold.standIn;
+    seed(backend);
+    app = await startApp({ backend });
+    const first = await app.mainWindow();
+    await signInToOrganisation(first);
+    await expect.poll(() => rowTitles(first), { timeout: 30_000 }).toContain(A_MEMORY);
+    const aBearers = bearersOf(backend, DEMO_TENANT_CODE);
+    const userDataDir = app.userDataDir;
+    app.proc.kill('SIGTERM');
+    await app.exited;
+    app = null;
+
+    backend.faults.set(`GET ${INFO}`, { status: 503, times: 1 });
+    backend.faults.set(`* ${INFO}`, { delayMs: HELD_MS, times: 1 });
+    app = await startApp({ backend, userDataDir });
+    const page = await app.mainWindow();
+    await page.getByText('Kelo is offline. Retrying…').waitFor({ timeout: 30_000 });
+    await expect.poll(() => backend!.state.requests.filter((r) => r.path === INFO && r.fault === 'delay').length, { timeout: 30_000 }).toBe(1);
+    await page.getByRole('button', { name: 'Sign in with another account' }).click();
+    const signInForm = page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first();
+    await signInForm.waitFor({ timeout: 30_000 });
+
+    const since = Date.now();
+    hold.release();
+    await expect.poll(() => app!.output(), { timeout: 40_000 }).toContain('restore: answered after another sign-in started; changing nothing');
+
+    // A recording made on the sign-in screen belongs to whoever signs in next, not to the stored account.
+    const { id } = await kelo(page, (k) => k.recording.start());
+    const file = recordingFileOf(app, id);
+    await expect.poll(() => (existsSync(file) ? statSync(file).size : 0), { timeout: 20_000 }).toBeGreaterThan(0);
+    // The other account's sign-in fails on a wrong code meanwhile.
+    await page.getByRole('tab', { name: 'Individuals' }).or(page.getByRole('button', { name: 'Individuals' })).first().click();
+    await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect.poll(async () => /^\d{6}$/.test(await devControl(backend!.url).lastCode(INDIVIDUAL_EMAIL)), { timeout: 20_000 }).toBe(true);
+    const code = await devControl(backend.url).lastCode(INDIVIDUAL_EMAIL);
+    await page.getByLabel('Six digit code').first().click();
+    await page.keyboard.type(code === '000000' ? '111111' : '000000');
+    await page.getByText(OTP_COPY.wrongCode).first().waitFor({ timeout: 20_000 });
+    await kelo(page, (k) => k.recording.stop());
+    await expect.poll(() => kelo(page, (k) => k.recording.current()), { timeout: 20_000 }).toBeNull();
+
+    expect(await page.getByRole('button', { name: 'Library' }).count()).toBe(0);
+    expect(await page.locator('body').innerText()).not.toContain(A_NAME);
+    const sentMeanwhile = backend.state.requests.filter((r) => r.at >= since);
+    expect(sentMeanwhile.filter((r) => aBearers.has(r.headers.authorization ?? '') || (r.headers.authorization && r.path !== INFO))).toEqual([]);
+    expect(sentMeanwhile.filter((r) => UPLOAD_PATHS.test(r.path))).toEqual([]);
+    expect([...audioArea(backend.state).audios.values()].filter((a) => a.filename === `${id}.opus`)).toEqual([]);
+    expect(existsSync(file)).toBe(true);
   });
 });
