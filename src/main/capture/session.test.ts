@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempDb, type TempDb } from '../store/db/testing';
-import { listRecordings } from '../store/recordings';
+import { getRecordingTimeZone, listRecordings } from '../store/recordings';
 import { MIN_FREE_BYTES } from './freeSpace';
 import { isStorageFull, startRecordingSession } from './session';
 import { standInBackend } from './standInBackend';
@@ -103,5 +103,26 @@ describe('a start on a full disk', () => {
     [null, false],
   ])('a row that cannot be stored for %j is told as a full disk: %s', (err, full) => {
     expect(isStorageFull(err)).toBe(full);
+  });
+});
+
+describe('the zone of a start', () => {
+  it('keeps the system zone in force at each start with its row, a change between two recordings included', async () => {
+    const backend = standInBackend();
+    const zones = ['America/Los_Angeles', 'Europe/Berlin'];
+    let n = 0;
+    const start = () => startRecordingSession(backend, {}, { newId: () => `00000000-0000-4000-8000-00000000002${n}`, wait: async () => undefined, timeZone: async () => zones[n++]! });
+    const first = await start();
+    backend.endRecording();
+    const second = await start();
+    await expect.poll(() => getRecordingTimeZone(second.id)).toBe('Europe/Berlin');
+    expect(getRecordingTimeZone(first.id)).toBe('America/Los_Angeles');
+  });
+
+  it('starts the recording even when the zone cannot be read', async () => {
+    const backend = standInBackend();
+    const { id } = await startRecordingSession(backend, {}, { newId: () => '00000000-0000-4000-8000-000000000030', wait: async () => undefined, timeZone: () => Promise.reject(new Error('no registry')) });
+    expect(backend.starts.map((s) => s.id)).toEqual([id]);
+    expect(getRecordingTimeZone(id)).toBeNull();
   });
 });

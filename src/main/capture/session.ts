@@ -7,7 +7,8 @@ import type { MarkType, StartedRecording } from '../../shared/types/recordings';
 import { addMark as storeMark, scheduleFlush } from '../store/marks';
 import { syncDatabaseToDisk } from '../store/db';
 import { ownerRecordOf, writeOwnerRecord } from '../store/ownerRecord';
-import { createRecording, deleteRecording, getCurrentOwner, getRecording, linkRecordingToEvent, MIME_OGG, recordingAbsolutePath, recordingFilename } from '../store/recordings';
+import { createRecording, deleteRecording, getCurrentOwner, getRecording, linkRecordingToEvent, MIME_OGG, recordingAbsolutePath, recordingFilename, setRecordingTimeZone } from '../store/recordings';
+import { systemTimeZone } from '../app/timeZone';
 import { CAPTURE_ERROR_CODES, CAPTURE_MESSAGES, CaptureError, type CaptureBackend } from './backend';
 import { tooLittleRoom, volumeFreeBytes } from './freeSpace';
 import { processPendingStarts, type PendingStarts } from './pendingStart';
@@ -38,6 +39,8 @@ export interface SessionDeps {
   pending?: PendingStarts;
   /** Bytes free on the volume of the folder; null when unknown. */
   freeBytes?: (folder: string) => number | null;
+  /** The system's zone now; the host's by default. */
+  timeZone?: () => Promise<string>;
 }
 
 const processDeps: SessionDeps = {
@@ -61,6 +64,14 @@ export function calendarEventOf(value: unknown): CalendarEvent | null {
 // A start waiting for its backend to come up is shared: a second press during the wait (the tray, the
 // overlay and the main window can all start one) lands on the same recording instead of making another.
 const startsUnderWay = new WeakMap<CaptureBackend, Promise<StartedRecording>>();
+
+// The zone is read off the start's path: the recording's start waits for no system query, and the
+// upload, minutes later at the earliest, finds the zone beside the row (or the one in force then).
+function keepStartZone(id: string, zoneNow: () => Promise<string>): void {
+  void zoneNow()
+    .then((zone) => setRecordingTimeZone(id, zone))
+    .catch(() => undefined);
+}
 
 export function startRecordingSession(backend: CaptureBackend, opts: SessionOptions = {}, deps: SessionDeps = processDeps): Promise<StartedRecording> {
   const running = startsUnderWay.get(backend);
@@ -111,6 +122,7 @@ async function startSession(backend: CaptureBackend, opts: SessionOptions, deps:
     if (isStorageFull(err)) throw new CaptureError(CAPTURE_ERROR_CODES.diskFull, CAPTURE_MESSAGES.diskFull);
     throw err;
   }
+  keepStartZone(id, deps.timeZone ?? (() => systemTimeZone()));
   const event = calendarEventOf(opts.event);
   if (event) {
     try {

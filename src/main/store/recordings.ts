@@ -329,6 +329,17 @@ export function getRecordingOwner(id: string): string | null {
   return row ? text(row.owner) : null;
 }
 
+/** Keeps the system's zone at the recording's start with its row (nothing for a row that is gone). */
+export function setRecordingTimeZone(id: string, zone: string): void {
+  getDb().prepare('UPDATE recordings SET time_zone = ? WHERE id = ?').run(zone, id);
+}
+
+/** The zone the recording started in, or none when it was not known (older rows, rows rebuilt from files). */
+export function getRecordingTimeZone(id: string): string | null {
+  const row = getDb().prepare('SELECT time_zone FROM recordings WHERE id = ?').get(id);
+  return row ? text(row.time_zone) : null;
+}
+
 /** The current user's recordings, newest start first. */
 export function listRecordings(limit?: number): Recording[] {
   const scope = ownerScope();

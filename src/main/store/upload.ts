@@ -16,7 +16,7 @@ import * as backendCalls from './backendCalls';
 import { flushNow } from './marks';
 import { enqueueJob } from './polling';
 import { syncDatabaseToDisk } from './db';
-import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
+import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getRecordingTimeZone, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
 import { putStorageObject } from './upload/storagePut';
 import { createUploadWaits } from './upload/waits';
@@ -63,7 +63,7 @@ export function defaultUploadDeps(): UploadDeps {
       isCallAlreadyUploadedError: backendCalls.isCallAlreadyUploadedError,
       isPutAudioStatus500: backendCalls.isPutAudioStatus500,
       isClientError4xx: backendCalls.isClientError4xx,
-      formatRecordingTime: (iso) => backendCalls.formatRecordingTime(iso),
+      formatRecordingTime: (iso, id) => backendCalls.formatRecordingTime(iso, getRecordingTimeZone(id)),
     },
     putStorage: (input) => putStorageObject(input),
     probeDurationSec: (path) => recordingFileDurationSec(path),

@@ -27,6 +27,6 @@ describe('formatRecordingTime', () => {
 
   it('writes a start that does not parse as now, so the upload can still be confirmed', () => {
     const now = new Date(2030, 0, 2, 7, 8, 9).getTime();
-    expect(formatRecordingTime('not a time', () => now)).toBe('2030-01-02T07:08');
+    expect(formatRecordingTime('not a time', null, () => now)).toBe('2030-01-02T07:08');
   });
 });

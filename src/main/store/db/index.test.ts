@@ -48,14 +48,14 @@ describe('getDb', () => {
 describe('a failing migration', () => {
   it('reaches the first caller; later callers get the same, open handle without a second attempt', () => {
     temp.dispose();
-    const broken: MigrationStep = { version: 20, script: 'INSERT INTO nowhere VALUES (1);' };
+    const broken: MigrationStep = { version: 21, script: 'INSERT INTO nowhere VALUES (1);' };
     temp = useTempDb({ steps: [...MIGRATIONS, broken] });
     expect(() => getDb()).toThrow(/nowhere/);
     const lines = temp.said.length;
     const db = getDb();
     expect(db.open).toBe(true);
     expect(temp.said).toHaveLength(lines);
-    expect(db.prepare('SELECT max(version) AS v FROM schema_versions').get()?.v).toBe(19);
+    expect(db.prepare('SELECT max(version) AS v FROM schema_versions').get()?.v).toBe(20);
   });
 });
 

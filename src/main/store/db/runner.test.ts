@@ -59,12 +59,13 @@ const FINAL_RECORDING_COLUMNS: [name: string, type: string, notNull: boolean, de
   ['client_id', 'TEXT', false, null],
   ['short_summary_json', 'TEXT', false, null],
   ['people_nudge_seen', 'INTEGER', true, '0'],
+  ['time_zone', 'TEXT', false, null],
 ];
 
 describe('a new database', () => {
   it('gets the whole schema and records every step', () => {
     migrate();
-    expect(versions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 14, 15, 16, 17, 18, 19]);
+    expect(versions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 14, 15, 16, 17, 18, 19, 20]);
     expect(columns('recordings').map((c) => [c.name, c.type, c.notnull === 1, c.dflt_value])).toEqual(FINAL_RECORDING_COLUMNS);
     expect(columns('recordings').find((c) => c.pk === 1)?.name).toBe('id');
     expect(columnNames('calendar_events')).toEqual(['id', 'provider_id', 'account_id', 'recurring_id', 'title', 'starts_at', 'ends_at', 'status', 'participants', 'conferencing', 'raw_json', 'synced_at', 'created_at', 'updated_at']);
@@ -87,13 +88,13 @@ describe('a new database', () => {
 
   it('says which steps it applies, and nothing on the next open', () => {
     migrate();
-    expect(said).toHaveLength(17);
+    expect(said).toHaveLength(18);
     expect(said[0]).toBe('applying migration v1');
-    expect(said.at(-1)).toBe('applying migration v19');
+    expect(said.at(-1)).toBe('applying migration v20');
     said = [];
     migrate();
     expect(said).toEqual([]);
-    expect(versions()).toHaveLength(17);
+    expect(versions()).toHaveLength(18);
   });
 
   it('refuses two rows with one backend id but takes any number without one', () => {
@@ -134,7 +135,7 @@ describe('an old database', () => {
     buildOldSchema();
     migrate();
     expect(columnNames('recordings').sort()).toEqual(FINAL_RECORDING_COLUMNS.map(([name]) => name).sort());
-    expect(versions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(versions()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
     expect(db.prepare("SELECT applied_at FROM schema_versions WHERE version = 12").get()?.applied_at).toBe('then');
     expect(db.prepare('SELECT id, state FROM recordings ORDER BY id').all()).toEqual([
       { id: 'r1', state: 'on_device' },
@@ -152,7 +153,7 @@ describe('an old database', () => {
     // Step 5's and 9's columns were there already: the fresh steps run without a duplicate-column failure.
     expect(said).toContain('applying migration v5');
     expect(said).toContain('applying migration v9');
-    expect(said).toContain('applying migration v19');
+    expect(said).toContain('applying migration v20');
     expect(said.some((line) => /v(1|2|12|13)\b/.test(line))).toBe(false);
     // The index of step 3 is not made again by a repair: the step is recorded, only its columns are checked.
     expect(indexSql('recordings_audio_id_uniq')).toBeUndefined();
@@ -169,24 +170,24 @@ describe('an old database', () => {
 
 describe('a failing step', () => {
   const failing: MigrationStep = {
-    version: 20,
+    version: 21,
     script: `
       ALTER TABLE recordings ADD COLUMN half_done TEXT;
       INSERT INTO no_such_table VALUES (1);
     `,
   };
-  const later: MigrationStep = { version: 21, script: 'ALTER TABLE recordings ADD COLUMN after_failure TEXT;' };
+  const later: MigrationStep = { version: 22, script: 'ALTER TABLE recordings ADD COLUMN after_failure TEXT;' };
 
   it('is rolled back and unrecorded, stops the run, and is applied by the next open', () => {
     expect(() => migrate([...MIGRATIONS, failing, later])).toThrow(/no_such_table/);
-    expect(versions()).toContain(19);
-    expect(versions()).not.toContain(20);
+    expect(versions()).toContain(20);
+    expect(versions()).not.toContain(21);
     expect(columnNames('recordings')).not.toContain('half_done');
     expect(columnNames('recordings')).not.toContain('after_failure');
 
     db.exec('CREATE TABLE no_such_table (x INTEGER)');
     migrate([...MIGRATIONS, failing, later]);
-    expect(versions()).toEqual(expect.arrayContaining([20, 21]));
+    expect(versions()).toEqual(expect.arrayContaining([21, 22]));
     expect(columnNames('recordings')).toEqual(expect.arrayContaining(['half_done', 'after_failure']));
   });
 });

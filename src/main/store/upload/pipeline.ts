@@ -66,7 +66,8 @@ export interface UploadCalls {
   isCallAlreadyUploadedError(error: unknown): boolean;
   isPutAudioStatus500(error: unknown): boolean;
   isClientError4xx(error: unknown): boolean;
-  formatRecordingTime(isoText: string): string;
+  /** The recording's local start time as the confirmation sends it, in the zone it started in. */
+  formatRecordingTime(isoText: string, recordingId: string): string;
 }
 
 export interface UploadDeps {
@@ -501,7 +502,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     let confirmed = true;
     checkRun(id);
     try {
-      await calls.putAudioStatus({ audioId, fileName: row.filename, recordingTime: calls.formatRecordingTime(row.startedAt) });
+      await calls.putAudioStatus({ audioId, fileName: row.filename, recordingTime: calls.formatRecordingTime(row.startedAt, id) });
     } catch (err) {
       waits.checkpoint();
       if (!calls.isPutAudioStatus500(err) && !calls.isClientError4xx(err)) throw err;

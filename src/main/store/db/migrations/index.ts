@@ -16,6 +16,7 @@ import { shortSummary } from './16-short-summary';
 import { peopleNudge } from './17-people-nudge';
 import { reserved18 } from './18-reserved';
 import { shortSummaryAgain } from './19-short-summary-again';
+import { timeZone } from './20-time-zone';
 import type { MigrationStep } from './step';
 
 export type { MigrationStep } from './step';
@@ -38,4 +39,5 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   peopleNudge,
   reserved18,
   shortSummaryAgain,
+  timeZone,
 ];
