@@ -140,6 +140,17 @@ export function markReminder(eventId: string, kind: ReminderKind, status: Remind
     .run(eventId, kind, fireAtIso, status, status === 'fired' ? now.toISOString() : null);
 }
 
+/** "event id:kind" of every reminder given up. */
+export function getSkippedReminderKeys(): Set<string> {
+  const rows = getDb().prepare("SELECT event_id, kind FROM calendar_reminders WHERE status = 'skipped'").all();
+  return new Set(rows.map((row) => `${String(row.event_id)}:${String(row.kind)}`));
+}
+
+/** Takes a given-up reminder off the ledger, so that it is decided afresh; a fired one stays. */
+export function forgetSkippedReminder(eventId: string, kind: ReminderKind): void {
+  getDb().prepare("DELETE FROM calendar_reminders WHERE event_id = ? AND kind = ? AND status = 'skipped'").run(eventId, kind);
+}
+
 /** "event id:kind" of every reminder fired or skipped. */
 export function getHandledReminderKeys(): Set<string> {
   const rows = getDb().prepare('SELECT event_id, kind FROM calendar_reminders').all();

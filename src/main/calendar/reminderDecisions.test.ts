@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEvent } from '../../shared/types/calendar';
-import { clockStepMs, computeDueReminders, reminderKey, toReminderCard, type ReminderDecision } from './reminderDecisions';
+import { clockStepMs, computeDueReminders, reminderKey, revivedReminders, toReminderCard, type ReminderDecision } from './reminderDecisions';
 
 const S = Date.parse('2030-01-07T10:00:00Z');
 const MIN = 60_000;
@@ -115,5 +115,19 @@ describe('clockStepMs', () => {
     ['an hour back', reading(0, 0), reading(-3_600_000 + 20_000, 20_000), -3_600_000],
   ])('%s', (_name, before, now, step) => {
     expect(clockStepMs(before, now)).toBe(step);
+  });
+});
+
+describe('revivedReminders', () => {
+  // The event starts at S (11:00 at +01:00); "soon" closes at S, "start" five minutes later.
+  const both = new Set([reminderKey('google:e1', 'soon'), reminderKey('google:e1', 'start')]);
+  it.each<[string, number, ReadonlySet<string>, ReadonlySet<string>, string[]]>([
+    ['both windows still ahead', S - 20 * MIN, both, new Set(), ['soon', 'start']],
+    ['only the start window still open', S + 2 * MIN, both, new Set(), ['start']],
+    ['both windows closed', S + 6 * MIN, both, new Set(), []],
+    ['a pair that was never given up', S - 20 * MIN, new Set([reminderKey('google:e1', 'start')]), new Set(), ['start']],
+    ['a meeting already recorded', S - 20 * MIN, both, new Set(['google:e1']), []],
+  ])('%s', (_name, now, skipped, recorded, kinds) => {
+    expect(revivedReminders([event(), event()], now, skipped, recorded)).toEqual(kinds.map((kind) => ({ eventId: 'google:e1', kind })));
   });
 });

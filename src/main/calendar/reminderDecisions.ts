@@ -90,6 +90,31 @@ export function computeDueReminders(
   return decision;
 }
 
+/**
+ * The given-up pairs whose window a step back of the wall clock has opened again or left ahead: they were
+ * given up on a clock that was ahead (one that syncs a minute after boot or wake, say), so they go back to
+ * being decided as if never seen. A pair of a meeting already recorded stays given up.
+ */
+export function revivedReminders(
+  events: readonly CalendarEvent[],
+  nowMs: number,
+  skipped: ReadonlySet<string>,
+  recordedEventIds: ReadonlySet<string>,
+): Array<{ eventId: string; kind: ReminderKind }> {
+  const revived: Array<{ eventId: string; kind: ReminderKind }> = [];
+  const seen = new Set<string>();
+  for (const event of events) {
+    if (seen.has(event.eventId) || recordedEventIds.has(event.eventId)) continue;
+    seen.add(event.eventId);
+    const startMs = reminderStartMs(event.startsAt);
+    if (startMs === null) continue;
+    for (const kind of REMINDER_KINDS) {
+      if (skipped.has(reminderKey(event.eventId, kind)) && nowMs < reminderWindow(startMs, kind).closesMs) revived.push({ eventId: event.eventId, kind });
+    }
+  }
+  return revived;
+}
+
 /** How far the wall clock may drift from the monotonic one between two wake-ups before it counts as stepped. */
 export const CLOCK_STEP_TOLERANCE_MS = 30_000;
 

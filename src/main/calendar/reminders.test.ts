@@ -112,6 +112,42 @@ describe('the reminder scheduler', () => {
     expect(ledger().map((r) => `${r.kind}/${r.status}`)).toEqual(['soon/skipped', 'start/skipped']);
   });
 
+  it.each([2, 3])('after a wall clock ahead for %s wake-ups and then set right, fires the reminders of meetings still ahead', (wakeUps) => {
+    const recordedId = '00000000-0000-4000-8000-0000000000a1';
+    upsertEvents([meeting('a', T0 + 30 * MIN, { endsAt: at(T0 + 3 * 60 * MIN) }), meeting('b', T0 + 60 * MIN), meeting('gone', T0 - 20 * MIN), meeting('taken', T0 + 40 * MIN)]);
+    createRecording({ id: recordedId, filename: `${recordedId}.opus` });
+    linkRecordingToEvent(recordedId, meeting('taken', T0 + 40 * MIN));
+    scheduler().start();
+    const before = ledger().map((r) => `${r.event_id}/${r.kind}/${r.status}`);
+    vi.setSystemTime(Date.now() + 70 * MIN);
+    for (let i = 0; i < wakeUps; i += 1) vi.advanceTimersByTime(20 * SEC);
+    // The clock ahead gave up what it took as passed...
+    expect(ledger().filter((r) => r.status === 'skipped').map((r) => r.event_id)).toEqual(expect.arrayContaining(['google:a', 'google:b']));
+    vi.setSystemTime(Date.now() - 70 * MIN);
+    vi.advanceTimersByTime(20 * SEC);
+    // ...and the clock set right takes back what still lies ahead, not what had passed or was recorded.
+    expect(logged('calendar.reminders_revived').map((l) => l.fields)).toEqual([{ count: 4 }]);
+    expect(ledger().map((r) => `${r.event_id}/${r.kind}/${r.status}`)).toEqual(before);
+    vi.advanceTimersByTime(65 * MIN);
+    // Each on time: "soon" ahead of the start, "start" within its grace.
+    expect(logged('calendar.reminder_fired').map((l) => `${String(l.fields.eventId)}/${String(l.fields.kind)}/${Number(l.fields.leadMs) > 0 ? 'ahead' : 'at start'}`)).toEqual([
+      'google:a/soon/ahead',
+      'google:a/start/at start',
+      'google:b/soon/ahead',
+      'google:b/start/at start',
+    ]);
+    expect(ledger().map((r) => `${r.event_id}/${r.kind}/${r.status}`)).toEqual([
+      'google:a/soon/fired',
+      'google:a/start/fired',
+      'google:b/soon/fired',
+      'google:b/start/fired',
+      'google:gone/soon/skipped',
+      'google:gone/start/skipped',
+      'google:taken/soon/skipped',
+      'google:taken/start/skipped',
+    ]);
+  });
+
   it('fires "soon" at once for a meeting 8 minutes away and "start" at the first tick at its start', () => {
     upsertEvents([meeting('a', T0 + 8 * MIN)]);
     scheduler().start();

@@ -8,10 +8,10 @@ import { getLogger, type LogFields, type LogLevel } from '../app/log';
 import { registerTimerOwner } from '../app/timerOwners';
 import { isConnectedKind } from './connection';
 import { getConnection } from './index';
-import { getHandledReminderKeys, getRecordedEventIds, listUpcoming, markReminder, type ReminderStatus } from './events';
+import { forgetSkippedReminder, getHandledReminderKeys, getRecordedEventIds, getSkippedReminderKeys, listUpcoming, markReminder, type ReminderStatus } from './events';
 import { errorText, type CalendarLog } from './log';
 import { realIntervals, type IntervalTimers } from './poll';
-import { clockStepMs, computeDueReminders, reminderWindow, TICK_MS, toReminderCard, type ClockReading } from './reminderDecisions';
+import { clockStepMs, computeDueReminders, reminderWindow, revivedReminders, TICK_MS, toReminderCard, type ClockReading } from './reminderDecisions';
 
 export { computeDueReminders, SOON_LEAD_MS, START_GRACE_MS, TICK_MS, toReminderCard } from './reminderDecisions';
 
@@ -66,6 +66,9 @@ export interface ReminderSchedulerDeps {
   markReminder(eventId: string, kind: ReminderKind, status: ReminderStatus, fireAtIso: string | null): void;
   /** Read afresh on every tick: a recording started since the last one counts at once. */
   recordedEventIds(): ReadonlySet<string>;
+  /** The ledger's given-up pairs, and taking one off it; without them a step back revives nothing. */
+  getSkippedKeys?(): ReadonlySet<string>;
+  forgetSkipped?(eventId: string, kind: ReminderKind): void;
   log: CalendarLog;
   timers?: IntervalTimers;
 }
@@ -100,6 +103,14 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     else deps.log('info', 'calendar.reminders_unblocked', { was });
   };
 
+  // A clock set back was ahead before: what it gave up as passed may still lie ahead.
+  const reviveGivenUp = (nowMs: number): void => {
+    if (!deps.getSkippedKeys || !deps.forgetSkipped) return;
+    const revived = revivedReminders(deps.listUpcoming(new Date(nowMs).toISOString()), nowMs, deps.getSkippedKeys(), deps.recordedEventIds());
+    for (const pair of revived) deps.forgetSkipped(pair.eventId, pair.kind);
+    if (revived.length > 0) deps.log('info', 'calendar.reminders_revived', { count: revived.length });
+  };
+
   const evaluate = (sink: ReminderSink): void => {
     const reading: ClockReading = { wallMs: deps.now(), elapsedMs: elapsedNow() };
     const stepMs = clockStepMs(lastReading, reading);
@@ -107,6 +118,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     if (stepMs !== 0) {
       // Decided at the next wake-up, once the clock has shown that it stays where it went.
       deps.log('warn', 'calendar.reminders_clock_stepped', { stepMs });
+      if (stepMs < 0) reviveGivenUp(reading.wallMs);
       return;
     }
     const counts = runReminderTick(
@@ -183,6 +195,8 @@ export function localReminderDeps(own: Pick<ReminderSchedulerDeps, 'now' | 'conn
     getHandledKeys: getHandledReminderKeys,
     markReminder: (eventId, kind, status, fireAtIso) => markReminder(eventId, kind, status, fireAtIso),
     recordedEventIds: getRecordedEventIds,
+    getSkippedKeys: getSkippedReminderKeys,
+    forgetSkipped: forgetSkippedReminder,
   };
 }
 
