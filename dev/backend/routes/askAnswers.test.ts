@@ -121,8 +121,9 @@ describe('the stand-in’s rewrites of every seeded memory', () => {
     const [theirs] = (await seeded()).filter((m) => m.email === DEMO_EMAIL);
     const answer = await answerOf({ email: INDIVIDUAL_EMAIL, audioId: theirs!.audioId }, 'PRESET: shorten', 'edit_with_ai', { type: 'MEMORY' });
     expect(answer.mode).toBe('refusal');
-    expect(JSON.stringify(answer)).not.toContain(theirs!.sections.map((s) => s.title).join(''));
-    expect(JSON.stringify(answer)).not.toContain(theirs!.audioId);
+    const told = JSON.stringify(answer);
+    for (const [, line] of lines(theirs!.sections).filter(([, l]) => l.length >= 8)) expect(told).not.toContain(bare(line));
+    expect(told).not.toContain(theirs!.audioId);
   });
 });
 
@@ -130,17 +131,17 @@ describe('the stand-in’s answers and drafts for every seeded memory', () => {
   it('answers from the memory’s own lines, with receipts inside the recording and sections it has', async () => {
     for (const memory of await seeded()) {
       for (const question of ['What are the next steps?', 'When does the pilot start?', 'Anything about the weather?']) {
-      const answer = await answerOf(memory, question, 'ask_this_note');
-      const lede = String(answer.sections[0]!.items![0]).replace(/\s*\[r\d+\]/g, '');
-      const said = await call<{ segments: Array<{ text: string }> }>(standIn.url, 'GET', AUDIO_PATHS.transcript.replace(':audioId', memory.audioId), { session: sessions.get(memory.email)! });
-      const own = [...lines(memory.sections).map(([, line]) => bare(line)), ...said.body.data!.segments.map((seg) => seg.text)].map((line) => line.replace(/\.$/, ''));
-      expect(own, memory.title).toContain(lede.replace(/\.$/, ''));
-      const transcript = answer.sections.filter((s) => s.type === 'source_transcript').map((s) => s.data!);
-      const summary = answer.sections.filter((s) => s.type === 'source_summary').map((s) => s.data!);
-      expect(transcript.length, memory.title).toBe(1);
-      for (const source of [...transcript, ...summary]) expect(source.call_id).toBe(memory.audioId);
-      expect(Number(transcript[0]!.time_s)).toBeLessThan(memory.duration);
-      for (const source of summary) expect(memory.sections.map((s) => s.title)).toContain(source.section_title);
+        const answer = await answerOf(memory, question, 'ask_this_note');
+        const lede = String(answer.sections[0]!.items![0]).replace(/\s*\[r\d+\]/g, '');
+        const said = await call<{ segments: Array<{ text: string }> }>(standIn.url, 'GET', AUDIO_PATHS.transcript.replace(':audioId', memory.audioId), { session: sessions.get(memory.email)! });
+        const own = [...lines(memory.sections).map(([, line]) => bare(line)), ...said.body.data!.segments.map((seg) => seg.text)].map((line) => line.replace(/\.$/, ''));
+        expect(own, memory.title).toContain(lede.replace(/\.$/, ''));
+        const transcript = answer.sections.filter((s) => s.type === 'source_transcript').map((s) => s.data!);
+        const summary = answer.sections.filter((s) => s.type === 'source_summary').map((s) => s.data!);
+        expect(transcript.length, memory.title).toBe(1);
+        for (const source of [...transcript, ...summary]) expect(source.call_id).toBe(memory.audioId);
+        expect(Number(transcript[0]!.time_s)).toBeLessThan(memory.duration);
+        for (const source of summary) expect(memory.sections.map((s) => s.title)).toContain(source.section_title);
       }
     }
   });
