@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAudio, audioArea, type AudioRecord } from '../../dev/backend/routes/audio';
 import { scriptAskStream } from '../../dev/backend/routes/ask';
+import { shortenLine } from '../../dev/backend/routes/askAnswers';
 import { writeAsOther } from '../../dev/backend/routes/summaryEdit';
 import { devControl } from '../../dev/backend/testing';
 import { INDIVIDUAL_EMAIL } from '../../dev/backend/seed';
@@ -248,14 +249,17 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     const suggested = card.locator('.kc-chip[data-state="suggested"]');
     await expect.poll(() => suggested.allTextContents(), WAIT).toEqual(['Shorten']);
     expect(await suggested.getAttribute('title')).toBe('Kelo suggests this one for this memory');
+    const before = noteOf(HARBOUR);
     await suggested.click();
-    await surface().getByText('Left out of the rewrite:').waitFor(WAIT);
-    expect(await surface().locator('.kc-note', { hasText: 'Left out of the rewrite:' }).textContent()).toBe('Left out of the rewrite: Share the security review.');
+    const proposed = surface().getByRole('button', { name: /^Save · \d+$/ });
+    await proposed.waitFor(WAIT);
+    // The rewrite restyles the memory's own lines and leaves none of them out.
+    expect(await surface().getByText('Left out of the rewrite:').count()).toBe(0);
     await app.screenshot(page, 'edit-rewrite-proposed');
-    await surface().getByRole('button', { name: /^Save · \d+$/ }).click();
+    await proposed.click();
     await saved();
-    await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT).toEqual(['- Renewal before quarter end; second-team pricing open.']);
-    expect(noteOf(HARBOUR).map((section) => section.title)).toEqual(['Key points', 'Next steps']);
+    await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT).toEqual((before.find((s) => s.title === 'Key points')?.items ?? []).map((line) => shortenLine(String(line))));
+    expect(noteOf(HARBOUR).map((section) => section.title)).toEqual(before.map((section) => section.title));
     await surface().getByRole('button', { name: 'Close' }).first().click();
     await surface().waitFor({ state: 'detached', ...WAIT });
     await backToLibrary();
@@ -278,17 +282,19 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     await surface().waitFor(WAIT);
     expect(await stop.count()).toBe(0);
 
-    await typeAtEnd('sections.0.items.0', ' Dropped.');
+    const first = sectionOf(HARBOUR, 'Key points')?.items[0];
+    await typeAtEnd('sections.1.items.0', ' Dropped.');
     await surface().getByRole('button', { name: 'Discard', exact: true }).click();
     await saved();
-    await typeAtEnd('sections.0.items.0', ' Kept.');
+    await typeAtEnd('sections.1.items.0', ' Kept.');
     await save(1);
     await saved();
-    await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items, WAIT).toEqual(['- Renewal before quarter end; second-team pricing open. Kept.']);
+    await expect.poll(() => sectionOf(HARBOUR, 'Key points')?.items[0], WAIT).toBe(`${String(first)} Kept.`);
 
     // The memory's ask scope, forgotten at the expiry, is opened again for a rewrite that runs to its proposal.
-    await surface().getByTestId('ask-card').locator('.kc-chip', { hasText: 'Shorten' }).click();
-    await surface().getByText('Left out of the rewrite:').waitFor(WAIT);
+    // The note is already as short as Shorten makes it, so another preset proposes the change.
+    await surface().getByTestId('ask-card').locator('.kc-chip', { hasText: 'Make it formal' }).click();
+    await surface().getByRole('button', { name: /^Save · \d+$/ }).waitFor(WAIT);
     await surface().getByRole('button', { name: 'Discard', exact: true }).click();
     await saved();
     await surface().getByRole('button', { name: 'Close' }).first().click();
@@ -303,7 +309,8 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     await ask.fill('What did we agree on pricing?');
     await ask.press('Enter');
     const sheet = page.locator('[data-ask-sheet]');
-    await sheet.getByText('The customer agreed to start a pilot in March').first().waitFor(WAIT);
+    // The answer is the cited memory's own line about pricing.
+    await sheet.getByText('Pricing for the second team is still open.').first().waitFor(WAIT);
     await sheet.locator('[data-receipt="r2"]').first().click();
     const peek = page.locator('[data-receipt-peek]');
     await peek.locator('[data-peek-title]', { hasText: OSLO }).waitFor(WAIT);
@@ -320,15 +327,18 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     const dock = pane.locator('[data-ask-dock="memory"]');
     const ask = dock.getByRole('textbox', { name: 'Ask anything about this memory' });
     await ask.click();
-    await ask.fill('When does the pilot start?');
+    await ask.fill('When should the renewal be signed?');
     await ask.press('Enter');
     const sheet = pane.locator('[data-ask-sheet]');
-    await sheet.getByText('The customer agreed to start a pilot in March').first().waitFor(WAIT);
+    await sheet.getByText('The buyer wants the renewal signed before the quarter ends.').first().waitFor(WAIT);
     await app.screenshot(page, 'ask-memory-answer');
 
     await pane.locator('[data-generator="follow_up_email"]').first().click();
     const card = page.locator('[data-artifact-card="follow_up_email"]');
     await card.getByText('Thank you for your time today', { exact: false }).first().waitFor(WAIT);
+    // Signed with the name of the account, not left for the user to fill in.
+    await card.getByText('Sam Solo', { exact: false }).first().waitFor(WAIT);
+    expect(await card.getByText('[Your name]', { exact: false }).count()).toBe(0);
     await app.screenshot(page, 'ask-follow-up-draft');
     // A draft window closed while its run still streams comes back when the run ends: close it once it has.
     await expect.poll(() => dock.getByRole('button', { name: 'Stop', exact: true }).count(), WAIT).toBe(0);
@@ -358,7 +368,7 @@ describe('the summary editor and Ask Kelo in a real window', () => {
     await ask.click();
     await ask.fill('What is open across these calls?');
     await ask.press('Enter');
-    await page.locator('[data-ask-sheet]').getByText('The customer agreed to start a pilot in March').first().waitFor(WAIT);
+    await page.locator('[data-ask-sheet]').getByText('Pricing for the second team is still open.').first().waitFor(WAIT);
     await app.screenshot(page, 'ask-folder-answer');
   });
 });

@@ -12,7 +12,8 @@ import type { RegisterRoutes, RouteContext } from '../context';
 import { ok, sendJson } from '../envelope';
 import type { AuthedRequest, StandInRequest } from '../router';
 import { nextId, type StandInState } from '../state';
-import { audioArea, liveAudio } from './audio';
+import { askedMemory, draftAnswer, questionAnswer, rewriteAnswer, type AskedMemory, type AskScopeType } from './askAnswers';
+import { audioArea, completedContent, liveAudio } from './audio';
 import { DEV_PREFIX } from './dev';
 
 export const ASK_BASE_PATH = '/ask-api/api/v1';
@@ -44,7 +45,7 @@ export const ASK_REFUSALS = {
   badScript: 'script must be an object of whole numbers: cutAfter, endAfter, stallAfter, junk',
 } as const;
 
-export type AskScopeType = 'NOTE' | 'FOLDER' | 'MEMORY';
+export type { AskScopeType };
 
 export interface AskMessageRecord {
   id: string;
@@ -173,104 +174,6 @@ function chipsFor(thread: AskThreadRecord): Record<string, unknown> {
   return reply;
 }
 
-const GATES = { fallback_gate: '', injection_gate: 'none found', edit_gate: '' };
-const LEDE_TITLE = 'Answer';
-
-function lede(text: string): Record<string, unknown> {
-  return { type: 'bullet_list', title: LEDE_TITLE, items: [text] };
-}
-
-function questionAnswer(thread: AskThreadRecord, callId: string | null): Record<string, unknown> {
-  const cited = callId ?? thread.scopeId ?? 'AUD00001';
-  const sources = [
-    { type: 'source_transcript', title: 'Pricing', data: { ref: 'r1', call_id: cited, time_s: 65, speaker: 'Dana', quote: 'We can start the pilot in March.' } },
-    { type: 'source_summary', title: 'Next steps', data: { ref: 'r2', call_id: cited, section_title: 'Next steps' } },
-  ];
-  const answer: Record<string, unknown> = {
-    mode: 'answer',
-    sections: [
-      lede('The customer agreed to start a pilot in March [r1].'),
-      { type: 'bullet_list', title: 'Next steps', items: [{ text: 'Send the pricing sheet for the second team [r2]', owner: 'You' }, { text: 'Book the kick-off call', owner: 'Dana' }] },
-      ...sources,
-    ],
-    gates: GATES,
-    transcript_loaded: thread.scopeType === 'NOTE',
-  };
-  if (thread.scopeType !== 'NOTE') {
-    answer.note_ids = [cited];
-    answer.coverage = 'retrieved';
-    answer.query_window = { from: '2030-01-01', to: '2030-01-31', label: 'January 2030' };
-  }
-  return answer;
-}
-
-const PRESET_LABELS: Record<string, string> = {
-  shorten: 'Shorter summary',
-  actions_first: 'Action items first',
-  formal: 'Formal summary',
-  simple_language: 'Plain-language summary',
-  english_only: 'English-only summary',
-};
-
-function presetOf(message: string): string {
-  const m = /^\s*preset:\s*([a-z_]+)/i.exec(message);
-  return m ? m[1]!.toLowerCase() : '';
-}
-
-function rewriteAnswer(message: string): Record<string, unknown> {
-  const preset = presetOf(message);
-  const label = PRESET_LABELS[preset] ?? 'Edited summary';
-  const baseSections = [
-    { type: 'bullet_list', title: 'Key points', items: ['- The buyer wants the renewal signed before the quarter ends.', '- Pricing for the second team is still open.'] },
-    { type: 'bullet_list', title: 'Next steps', items: ['- Send the pricing sheet.', '- Book the kick-off call.', '- Share the security review.'] },
-  ];
-  const sections = [
-    { type: 'bullet_list', title: 'Key points', items: ['- Renewal before quarter end; second-team pricing open.'] },
-    { type: 'bullet_list', title: 'Next steps', items: ['- Send pricing, book kick-off.'] },
-  ];
-  return {
-    mode: 'answer',
-    sections: [
-      lede(`Here is the ${label.toLowerCase()}.`),
-      {
-        type: 'revision',
-        data: { ...(preset ? { preset } : {}), label, sections, base_sections: baseSections, drops: ['Share the security review.'], line_delta: { from: 5, to: 2 }, word_delta: { from: 38, to: 14 } },
-      },
-    ],
-    gates: GATES,
-    transcript_loaded: true,
-  };
-}
-
-const ARTIFACTS: Record<string, { title: string; body: string; placeholders: string[] }> = {
-  follow_up_email: {
-    title: 'Follow-up e-mail',
-    body: 'Subject: Next steps for the pilot\n\nHi [Recipient name],\n\nThank you for your time today. As agreed, we will start the pilot in March.\n\n- I will send the pricing sheet for the second team.\n- Dana will book the kick-off call.\n\nBest regards,\n[Your name]',
-    placeholders: ['[Recipient name]', '[Your name]'],
-  },
-  whatsapp_update: {
-    title: 'WhatsApp update',
-    body: 'Quick update: pilot starts in March. Pricing sheet for the second team coming from me, kick-off call from Dana.',
-    placeholders: [],
-  },
-  feedback_memo: {
-    title: 'Feedback memo',
-    body: 'What went well\n\n- Clear agenda and a firm pilot date.\n\nWhat to improve\n\n- Pricing for the second team was left open; bring numbers to [Next meeting].',
-    placeholders: ['[Next meeting]'],
-  },
-};
-
-function draftAnswer(message: string): Record<string, unknown> {
-  const kind = /^\s*GENERATE:\s*(\S+)/.exec(message)?.[1] ?? 'follow_up_email';
-  const artifact = ARTIFACTS[kind] ?? ARTIFACTS.follow_up_email!;
-  return {
-    mode: 'answer',
-    sections: [lede(`Here is a draft of your ${artifact.title.toLowerCase()}.`), { type: 'artifact', title: artifact.title, data: { kind, body: artifact.body, placeholders: artifact.placeholders } }],
-    gates: GATES,
-    transcript_loaded: true,
-  };
-}
-
 /**
  * The memory a folder or library answer cites: the newest of the caller's memories in the scope, so that
  * its receipts lead to a memory that exists. None when the scope holds none.
@@ -285,10 +188,24 @@ function citedMemory(state: StandInState, thread: AskThreadRecord): string | nul
   return newest?.audioId ?? null;
 }
 
-function answerFor(thread: AskThreadRecord, capability: string, message: string, callId: string | null): Record<string, unknown> {
-  if (capability === 'edit_with_ai') return rewriteAnswer(message);
-  if (capability === 'generate_artifact') return draftAnswer(message);
-  return questionAnswer(thread, callId);
+/** The caller's finished memory of that id, as an answer reads it; none for another account's or a deleted one. */
+function memoryFor(ctx: RouteContext, thread: AskThreadRecord, audioId: string | null): AskedMemory | null {
+  if (audioId === null) return null;
+  const area = audioArea(ctx.state);
+  const audio = area.audios.get(audioId);
+  if (!audio || audio.deletedAt !== null || audio.accountId !== thread.accountId || audio.tenantCode !== thread.tenantCode) return null;
+  return askedMemory(audio, completedContent(area, audio, ctx.now()));
+}
+
+function senderName(req: AuthedRequest): string {
+  const info = req.caller.account.info;
+  return [info.fullName, info.name, info.displayName].find((n) => typeof n === 'string' && n.trim() !== '' && !n.includes('@')) ?? '';
+}
+
+function answerFor(thread: AskThreadRecord, capability: string, message: string, memory: AskedMemory | null, sender: string): Record<string, unknown> {
+  if (capability === 'edit_with_ai') return rewriteAnswer(message, memory);
+  if (capability === 'generate_artifact') return draftAnswer(message, memory, sender);
+  return questionAnswer(thread.scopeType, message, memory);
 }
 
 function ledeOf(answer: Record<string, unknown>): string {
@@ -413,7 +330,7 @@ function startRun(ctx: RouteContext, area: AskArea, req: AuthedRequest, res: Ser
     const callId = textField(body, 'call_id') ?? null;
     const runId = nextId(ctx.state, 'RUN');
     const cited = callId ?? (thread.scopeType === 'NOTE' ? thread.scopeId : citedMemory(ctx.state, thread));
-    const answer = answerFor(thread, capability, message, cited);
+    const answer = answerFor(thread, capability, message, memoryFor(ctx, thread, cited), senderName(req));
     const frames = framesFor(runId, answer);
     area.runs.set(runId, {
       id: runId,

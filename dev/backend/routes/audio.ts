@@ -203,7 +203,7 @@ export function contentFor(audio: AudioRecord): AudioContent {
 }
 
 /** The content once processing has completed, made on first need and kept. */
-function completedContent(area: AudioArea, audio: AudioRecord, now: number): AudioContent | null {
+export function completedContent(area: AudioArea, audio: AudioRecord, now: number): AudioContent | null {
   if (effectiveStatus(area, audio, now).status !== 'COMPLETED') return null;
   audio.content ??= contentFor(audio);
   return audio.content;

@@ -199,6 +199,8 @@ describe('a 401 re-reads the stored session once and never signs out', () => {
 
 describe('run streams', () => {
   it('relays every frame of a run in order to the page’s turn id', async () => {
+    // A library with a memory in it, which the answer is made from.
+    r.audioId();
     const threadId = await libraryThread();
     const { runId } = await run(threadId, 'turn-A');
     await settled();

@@ -221,6 +221,22 @@ export function turnsFromHistory(messages: unknown): AskThreadTurn[] {
   return turns;
 }
 
+/**
+ * The turns read again from history, each keeping the id and capability of the turn this window already
+ * holds for the same run: whoever watches or keys a turn by its id still finds it after a re-read.
+ */
+export function keepLiveIds(held: readonly AskThreadTurn[], read: AskThreadTurn[]): AskThreadTurn[] {
+  const byRun = new Map<string, AskThreadTurn>();
+  for (const turn of held) if (turn.runId !== null && !byRun.has(turn.runId)) byRun.set(turn.runId, turn);
+  const taken = new Set<string>();
+  return read.map((turn) => {
+    const live = turn.runId !== null ? byRun.get(turn.runId) : undefined;
+    if (!live || taken.has(live.id)) return turn;
+    taken.add(live.id);
+    return { ...turn, id: live.id, capability: turn.capability ?? live.capability };
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Openings.
 
@@ -279,7 +295,7 @@ async function openScope(ref: AskScopeRef): Promise<void> {
     const messages = await unbox<unknown>(bridge().history(threadId));
     if (!Array.isArray(messages)) throw new Error('unreadable history');
     if (!stale()) {
-      writeScope(key, (s) => (activeTurn(s) ? {} : { thread: turnsFromHistory(messages), error: null }));
+      writeScope(key, (s) => (activeTurn(s) ? {} : { thread: keepLiveIds(s.thread, turnsFromHistory(messages)), error: null }));
     }
   } catch (err) {
     const kind = kindOf(err);

@@ -1,6 +1,7 @@
 // The thread rows of a rewrite and of a draft: what became of it, and the one action it offers.
 import type { ReactNode } from 'react';
 import { THREAD_ROW, useRewriteOutcomes } from '../../editor';
+import { outcomeOf } from '../../editor/session/outcomes';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import type { AskThreadTurn } from '../../store/askTurns';
@@ -33,7 +34,7 @@ const spinner = (
 );
 
 export function EditMarker({ turn, onOpenEdit }: { turn: AskThreadTurn; onOpenEdit?: (() => void) | undefined }) {
-  const outcome = useRewriteOutcomes((s) => s.byTurn[turn.id]);
+  const outcome = useRewriteOutcomes((s) => outcomeOf(s, turn));
   const state = editRowState(turn, outcome);
   const lines = editRowLines(turn, state);
   return (
