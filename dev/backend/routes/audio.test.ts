@@ -180,7 +180,7 @@ describe('the audio stand-in', () => {
     const seeded = await call<{ audioIds: string[] }>(standIn.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: 'demo@kelo.test', uploadingElsewhere: true } });
     const [audioId] = seeded.body.data!.audioIds;
     const r = await api('GET', '/web/api/v2/audio/list?page=1&size=10&filters[status]=PENDING');
-    const rows = (r.body.data as Array<Record<string, unknown>>) ?? [];
+    const rows = (r.body.data as unknown as Array<Record<string, unknown>>) ?? [];
     expect(rows.map((row) => [row.audioId, row.status])).toEqual([[audioId, 'PENDING']]);
     expect(String(rows[0]!.filename)).toMatch(/^[0-9a-f-]{36}\.opus$/);
     expect((await call(standIn.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: 'demo@kelo.test', uploadingElsewhere: 'yes' } })).status).toBe(400);

@@ -93,13 +93,7 @@ export function afterFailedRun(row: Pick<Recording, 'uploadProgress'>, onDisk: A
   return { state: tryAgain ? 'on_device' : 'failed', tryAgain };
 }
 
-/** An absolute path in a failure's text, which no screen may show: POSIX, drive-letter or UNC form. */
-const ABSOLUTE_PATH = /(?<=^|[\s'"`(=])(?:[A-Za-z]:[\\/]|\\\\|\/)(?:[^\s'"`,;:()<>]*[\\/])+([^\s'"`,;:()<>\\/]*)/g;
-
-/** The failure's text with every absolute path cut to its last name. */
-export function withoutLocalPaths(text: string): string {
-  return text.replace(ABSOLUTE_PATH, (_whole, last: string) => last);
-}
+export { withoutLocalPaths } from '../../../shared/uploadFailure';
 
 const DISOWNED_TEXT = /audio not found/i;
 

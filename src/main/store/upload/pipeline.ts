@@ -33,6 +33,7 @@ import {
   withoutLocalPaths,
   type AudioOnDisk,
 } from './decisions';
+import { FILE_MISSING_PREFIX } from '../../../shared/uploadFailure';
 import { createRetrySchedule } from './retrySchedule';
 import type { StoragePutInput } from './storagePut';
 import { realTimers, UploadsHalted, type Timers, type UploadWaits } from './waits';
@@ -442,7 +443,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     try {
       size = (await stat(path)).size;
     } catch (err) {
-      throw new Error(`recording file missing for ${id}; cannot initiate upload: ${messageOf(err)}`, { cause: err });
+      throw new Error(`${FILE_MISSING_PREFIX}${id}; cannot initiate upload: ${messageOf(err)}`, { cause: err });
     }
     waits.checkpoint();
     let duration = typeof row.durationSec === 'number' && row.durationSec > 0 ? row.durationSec : 0;
