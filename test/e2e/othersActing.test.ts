@@ -125,7 +125,9 @@ describe('the backend forgets the audio this device reserved', () => {
     await expect.poll(async () => (await rowOf(page, id))?.audioId ?? null, { timeout: 20_000 }).not.toBeNull();
     const reserved = (await rowOf(page, id))!.audioId!;
     await forgetAsRestartedEmpty(app.backend, reserved);
-    await page.waitForTimeout(1_000);
+    // The recording goes on for another second of audio after the backend forgot its audio.
+    const sofar = oggOpusDurationSec(recordingFileOf(app, id)) ?? 0;
+    await expect.poll(() => oggOpusDurationSec(recordingFileOf(app, id)) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(sofar + 1);
     await stopRecording(page);
     await signOut(page);
     await signIn(page);

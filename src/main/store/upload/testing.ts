@@ -17,7 +17,7 @@ import { audioArea } from '../../../../dev/backend/routes/audio';
 import { createRecordingCalls, formatRecordingTime, isCallAlreadyUploadedError, isClientError4xx, isPutAudioStatus500 } from '../backendCalls';
 import { uploadRowsOnDisk } from '../upload';
 import { useTempDb, type TempDb } from '../db/testing';
-import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
+import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
 import type { Recording } from '../../../shared/types/recordings';
 import { createUploadPipeline, type UploadDeps, type UploadPipeline } from './pipeline';
 import { putStorageObject, type StoragePutOptions } from './storagePut';
