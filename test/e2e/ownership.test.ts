@@ -210,7 +210,8 @@ describe('a recording file belongs to the account that recorded it', () => {
     // Storage refuses the upload: the audio exists only on this machine.
     backend.faults.set('PUT /storage/*', { status: 503 });
     const id = await record(page);
-    await expect.poll(() => stateOf(page, id), { timeout: 60_000, interval: 500 }).toBe('failed');
+    // Waiting on this device for its next try, not failed.
+    await expect.poll(async () => { const row = (await list(page)).find((r) => r.id === id); return row?.state === 'on_device' && Boolean(row.nextUploadTryAt); }, { timeout: 60_000, interval: 500 }).toBe(true);
     await signOut(page);
     await app!.stop();
     app = null;

@@ -59,6 +59,11 @@ async function uploadedOnce(page: Page, running: RunningApp, id: string): Promis
   expect(existsSync(`${running.userDataDir}/recordings/${id}.opus`)).toBe(true);
 }
 
+/** The memory is saved on this device and waits for a try already booked: it is not shown failed. */
+async function waitingForNextTry(page: Page, id: string): Promise<void> {
+  await expect.poll(async () => { const row = await rowOf(page, id); return row?.state === 'on_device' && Boolean(row.nextUploadTryAt); }, { timeout: 45_000, interval: 500 }).toBe(true);
+}
+
 /**
  * Records a memory while storage refuses every try of its first upload run, and waits for the run to fail;
  * the try booked after it finds storage well again.
@@ -70,7 +75,7 @@ async function recordWhileStorageFails(): Promise<{ running: RunningApp; page: P
   await signIn(page);
   const id = await startRecording(page);
   await stopRecording(page);
-  await expect.poll(() => stateOf(page, id), { timeout: 45_000, interval: 500 }).toBe('failed');
+  await waitingForNextTry(page, id);
   return { running, page, id };
 }
 
@@ -139,7 +144,7 @@ describe('a recording survives', () => {
     first.backend.faults.set('* /web/api/*', { reset: true });
     const id = await startRecording(page);
     await stopRecording(page);
-    await expect.poll(() => stateOf(page, id), { timeout: 45_000, interval: 500 }).toBe('failed');
+    await waitingForNextTry(page, id);
     const { backend, userDataDir } = first;
     first.proc.kill('SIGTERM');
     await first.exited;
@@ -156,12 +161,12 @@ describe('a recording survives', () => {
     await first.stop();
   }, 150_000);
 
-  it('the Trash: a memory whose upload failed is refused, and its retry uploads it', async () => {
+  it('the Trash: a memory waiting for its upload is refused, and its retry uploads it', async () => {
     const { running, page, id } = await recordWhileStorageFails();
 
     const refusal = await bridge(page, (k, rid) => k.bin.delete(rid).then(() => 'moved', (e: unknown) => String(e)), id);
-    expect(refusal).toContain('This recording hasn’t reached Kelo yet, so the Trash would lose it. Retry the upload first.');
-    expect(await stateOf(page, id)).toBe('failed');
+    expect(refusal).toContain('This recording hasn’t finished uploading yet.');
+    expect(await stateOf(page, id)).toBe('on_device');
     expect([...audioArea(running.backend.state).audios.values()].every((a) => a.deletedAt === null)).toBe(true);
 
     await bridge(page, (k, rid) => k.recording.retryUpload(rid), id);

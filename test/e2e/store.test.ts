@@ -107,7 +107,8 @@ describe('the recording store', () => {
     const id = await record(page, 1200);
 
     // Every attempt of the run is spent on a fault: storage was tried exactly five times.
-    await expect.poll(() => stateOf(page, id), { timeout: 45_000, interval: 500 }).toBe('failed');
+    // Its audio is still here, so it waits for its next try rather than reading failed.
+    await expect.poll(async () => { const row = await rowOf(page, id); return row?.state === 'on_device' && Boolean(row.nextUploadTryAt); }, { timeout: 45_000, interval: 500 }).toBe(true);
     const failed = (await rowOf(page, id))!;
     expect(failed.lastError).toBeTruthy();
     expect(app.backend.faults.list()).toEqual([]);

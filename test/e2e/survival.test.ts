@@ -314,7 +314,7 @@ describe('a damaged database at start', () => {
     // Storage refuses every upload: both memories exist only on this machine.
     first.backend.faults.set('PUT /storage/*', { status: 503 });
     const ids = [await record(page, 1200), await record(page, 1200)];
-    for (const id of ids) await expect.poll(async () => (await rowOf(page, id))?.state, { timeout: 60_000, interval: 500 }).toBe('failed');
+    for (const id of ids) await expect.poll(async () => { const row = await rowOf(page, id); return row?.state === 'on_device' && Boolean(row.nextUploadTryAt); }, { timeout: 60_000, interval: 500 }).toBe(true);
     await first.stop();
     apps = apps.filter((a) => a !== first);
 

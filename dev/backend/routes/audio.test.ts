@@ -162,6 +162,30 @@ describe('the audio stand-in', () => {
     expect((await api('GET', `/web/api/v1/audio/${audioId}/summary`)).status).toBe(404);
   });
 
+  it('forgets an audio on request as a backend restarted empty would: every call of it answers "Audio not found"', async () => {
+    const audioId = await started();
+    const init = await api('POST', '/web/api/v1/audio/initiate', { filename: 'a.opus', audioId, mimeType: 'audio/ogg', duration: 3, size: 4 });
+    expect((await fetch(String(init.body.data?.uploadUrl), { method: 'PUT', headers: { 'Content-Type': 'audio/ogg' }, body: 'OggS' })).status).toBe(200);
+    const forgot = await call(standIn.url, 'POST', `${AUDIO_DEV_PATH}/${audioId}`, { body: { forgotten: true } });
+    expect(forgot.body.data).toEqual({ audioId, forgotten: true });
+    const confirm = await api('PUT', `/web/api/v1/audio/${audioId}`, { fileName: 'a.opus', entityId: null, entityType: null, status: 'UPLOADED', recordingTime: '2030-01-01T10:00' });
+    const again = await api('POST', '/web/api/v1/audio/initiate', { filename: 'a.opus', audioId, mimeType: 'audio/ogg', duration: 3, size: 4 });
+    const detail = await api('GET', `/web/api/v1/audio/${audioId}`);
+    expect([confirm, again, detail].map((r) => [r.status, r.body.message])).toEqual(Array(3).fill([404, AUDIO_REFUSALS.notFound]));
+    expect([...(standIn.state.areas.get('storage') as { objects: Map<string, unknown> }).objects.keys()]).toEqual([]);
+    expect((await call(standIn.url, 'POST', `${AUDIO_DEV_PATH}/${audioId}`, { body: { forgotten: false } })).status).toBe(404);
+  });
+
+  it('lists audios another device is uploading, named by that device\'s own ids and never confirmed', async () => {
+    const seeded = await call<{ audioIds: string[] }>(standIn.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: 'demo@kelo.test', uploadingElsewhere: true } });
+    const [audioId] = seeded.body.data!.audioIds;
+    const r = await api('GET', '/web/api/v2/audio/list?page=1&size=10&filters[status]=PENDING');
+    const rows = (r.body.data as unknown as Array<Record<string, unknown>>) ?? [];
+    expect(rows.map((row) => [row.audioId, row.status])).toEqual([[audioId, 'PENDING']]);
+    expect(String(rows[0]!.filename)).toMatch(/^[0-9a-f-]{36}\.opus$/);
+    expect((await call(standIn.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: 'demo@kelo.test', uploadingElsewhere: 'yes' } })).status).toBe(400);
+  });
+
   it('seeds finished memories and changes its timing on request', async () => {
     const seeded = await call<{ audioIds: string[] }>(standIn.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: 'demo@kelo.test', count: 3 } });
     expect(seeded.body.data?.audioIds).toHaveLength(3);

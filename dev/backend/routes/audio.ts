@@ -3,7 +3,7 @@
 // search, folder) with their snake_case paging keys. After the confirmation an audio is processed on the
 // stand-in's clock: UPLOADED, then PROCESSING, then COMPLETED with the fixtures' summary, transcript and
 // short summary.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { asRecord, textField } from '../body';
 import type { RegisterRoutes, RouteContext } from '../context';
@@ -14,7 +14,7 @@ import shortSummaryFixture from '../fixtures/short-summary.json';
 import summaryFixture from '../fixtures/summary.json';
 import transcriptFixture from '../fixtures/transcript.json';
 import { DEV_PREFIX } from './dev';
-import { MAX_EXPIRES_SEC, presign, storedObject } from './storage';
+import { MAX_EXPIRES_SEC, presign, storageArea, storedObject } from './storage';
 import { namedAudioIds } from './peopleArea';
 
 export const AUDIO_PATHS = {
@@ -536,7 +536,8 @@ function devSettings(area: AudioArea, req: StandInRequest, res: ServerResponse):
   ok(res, { processingMs: area.processingMs, presignTtlSeconds: area.presignTtlSeconds, audios: area.audios.size });
 }
 
-// {email, tenantCode?, count?}: finished memories of that account, one minute apart, the newest last.
+// {email, tenantCode?, count?, uploadingElsewhere?}: finished memories of that account, one minute apart,
+// the newest last; with `uploadingElsewhere`, audios another device has begun uploading and not confirmed.
 function devSeed(ctx: RouteContext, area: AudioArea, req: StandInRequest, res: ServerResponse): void {
   const body = asRecord(req.body);
   const email = (textField(body, 'email') ?? '').trim().toLowerCase();
@@ -545,21 +546,41 @@ function devSeed(ctx: RouteContext, area: AudioArea, req: StandInRequest, res: S
   if (!found) return fail(res, 404, 'account not found');
   const count = body?.count === undefined ? 1 : body.count;
   if (!isWholeNumber(count, 1) || count > 1000) return fail(res, 400, 'count must be a whole number from 1 to 1000');
+  if (body?.uploadingElsewhere !== undefined && typeof body.uploadingElsewhere !== 'boolean') return fail(res, 400, 'uploadingElsewhere must be a boolean');
+  const elsewhere = body?.uploadingElsewhere === true;
   const now = ctx.now();
   const made: string[] = [];
   for (let i = 0; i < count; i++) {
     const at = new Date(now - (count - i) * 60_000).toISOString();
-    const audio = addAudio(ctx.state, area, { accountId: found.id, tenantCode: found.tenantCode, filename: `seeded-${i + 1}.opus`, createdAt: at, duration: 60 * (i + 1), completed: true }, now);
+    const audio = elsewhere
+      ? // Named as a desktop names its own recordings: by that device's local id.
+        addAudio(ctx.state, area, { accountId: found.id, tenantCode: found.tenantCode, filename: `${randomUUID()}.opus`, deviceId: 'another-device', createdAt: at, duration: 60 * (i + 1) }, now)
+      : addAudio(ctx.state, area, { accountId: found.id, tenantCode: found.tenantCode, filename: `seeded-${i + 1}.opus`, createdAt: at, duration: 60 * (i + 1), completed: true }, now);
+    if (elsewhere) audio.status = 'PENDING';
     made.push(audio.audioId);
   }
   ok(res, { audioIds: made });
 }
 
-// {status?, statusMessage?, subStatus?, deleted?}: the outcome processing ends in, or the audio's end.
+/** Forgets the audio as a backend restarted empty would: no call knows it, and its stored file is gone. */
+function forgetAudio(ctx: RouteContext, area: AudioArea, audio: AudioRecord): void {
+  area.audios.delete(audio.audioId);
+  const objects = storageArea(ctx.state)?.objects;
+  if (!objects) return;
+  for (const key of [...objects.keys()]) if (key.startsWith(`audio/${audio.audioId}/`) || key === audio.upload?.key) objects.delete(key);
+}
+
+// {status?, statusMessage?, subStatus?, deleted?, forgotten?}: the outcome processing ends in, the audio's
+// end, or (forgotten) the backend no longer knowing it at all.
 function devOutcome(ctx: RouteContext, area: AudioArea, req: StandInRequest, res: ServerResponse): void {
   const audio = area.audios.get(req.params.audioId ?? '');
   if (!audio) return fail(res, 404, AUDIO_REFUSALS.notFound);
   const body = asRecord(req.body) ?? {};
+  if (body.forgotten !== undefined) {
+    if (body.forgotten !== true) return fail(res, 400, 'forgotten must be true');
+    forgetAudio(ctx, area, audio);
+    return ok(res, { audioId: audio.audioId, forgotten: true });
+  }
   if (body.deleted !== undefined) {
     if (typeof body.deleted !== 'boolean') return fail(res, 400, 'deleted must be a boolean');
     audio.deletedAt = body.deleted ? ctx.now() : null;

@@ -14,17 +14,22 @@ import { addMark, drainAll, flushNow, listMarksForDisplay, notesForRecap, schedu
 import { enqueueJob, fetchContentNow } from '../store/polling';
 import { deleteRecording, getRecording, isAccessibleToCurrentUser, listRecordings, listRecordingsOfAudioIds, recordingAbsolutePath, recordingHoldsAudio, updateRecording } from '../store/recordings';
 import { syncDatabaseToDisk } from '../store/db';
-import { isUploadRunning, nextUploadRetryAt, reserveAudioId, retryFailedUpload, startUploadFor, uploadOwnerSignedIn } from '../store/upload';
+import { isUploadRunning, nextUploadRetryAt, uploadingElsewhere, reserveAudioId, retryFailedUpload, startUploadFor, uploadOwnerSignedIn } from '../store/upload';
 import type { Recording } from '../../shared/types/recordings';
 import { createHelperEventHandling, type HelperEventHandling } from './helperEvents';
 import { processPendingStarts } from './pendingStart';
 import { recordingHandlerFamily } from './recordingHandlers';
 import { startRecordingSession } from './session';
 
-/** A failed row tells the window when its upload is tried again, which only the running pipeline knows. */
+/**
+ * A waiting or failed row tells the window when its upload is tried again, which only the running
+ * pipeline knows; an uploading row whose audio is not here says another device is uploading it.
+ */
 function withNextTry<R extends Recording | null>(row: R): R {
-  if (!row || row.state !== 'failed') return row;
-  return { ...row, nextUploadTryAt: nextUploadRetryAt(row.id) };
+  if (!row) return row;
+  if (row.state === 'failed' || row.state === 'on_device') return { ...row, nextUploadTryAt: nextUploadRetryAt(row.id) };
+  if (row.state === 'uploading' && !isUploadRunning(row.id) && uploadingElsewhere(row)) return { ...row, uploadingElsewhere: true };
+  return row;
 }
 
 export function processRecordingHandlers(ctx: Pick<AppContext, 'helperSupervisor' | 'platform' | 'log'>, shell: Pick<Shell, 'os' | 'clipboard'>): HandlerFamily {

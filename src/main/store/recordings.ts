@@ -10,6 +10,7 @@ import type { UserInfo } from '../../shared/types/auth';
 import { getDb, userDataDir, type DbHandle, type SqlRow, type SqlValue } from './db';
 import { isStorageFileName } from '../../shared/storageFileName';
 import { ownerRecordOf, ownerRecordPath, readOwnerRecord, writeOwnerRecord } from './ownerRecord';
+import { isDiscardedCapture } from './discardedCaptures';
 
 export type { Recording, RecordingState } from '../../shared/types/recordings';
 
@@ -456,8 +457,9 @@ export interface CloudRowFields {
 }
 
 export interface UpsertResult {
+  /** Empty when the backend row was skipped: no local row stands for it. */
   localId: string;
-  action: 'inserted' | 'updated';
+  action: 'inserted' | 'updated' | 'skipped';
   previousState: RecordingState | null;
   newState: RecordingState;
 }
@@ -488,6 +490,8 @@ const mergeOne = (audioId: string, fields: CloudRowFields): UpsertResult => {
       const ownState = String(own.state) as RecordingState;
       return { localId: String(own.id), action: 'updated', previousState: ownState, newState: ownState };
     }
+    // The early reservation of a capture that was discarded empty: nothing of it can ever upload.
+    if (candidate === 'uploading' && isDiscardedCapture(filename)) return { localId: '', action: 'skipped', previousState: null, newState: candidate };
     const localId = randomUUID();
     db.prepare(
       `INSERT INTO recordings (

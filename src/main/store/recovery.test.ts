@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { noteDiscardedCapture } from './discardedCaptures';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import { oggOpusDurationSec } from '../capture/ogg/probe';
 import { createWebmToOgg } from '../capture/ogg/remux';
 import type { Recording } from '../../shared/types/recordings';
 import { useTempDb, type TempDb } from './db/testing';
-import { clearCurrentOwner, createRecording, deleteRecording, getRecording, getUploadRow, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
+import { clearCurrentOwner, createRecording, deleteRecording, getRecording, getUploadRow, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording, upsertFromCloud, type RecordingPatch } from './recordings';
 import { COMPANION_SUFFIX, crashEndTime, recoverOrphanedRecordings, salvageWindowsCapture, SALVAGE_SUFFIX, selectOrphans, type RecoveryDeps, type SalvageOutcome } from './recovery';
 import { uploadRig, type UploadRig } from './upload/testing';
 
@@ -24,13 +25,17 @@ function oggOf(webm: Buffer): Buffer {
 const OGG = oggOf(WEBM);
 
 describe('selectOrphans', () => {
-  const row = (id: string, state: Recording['state']) => ({ id, state }) as Recording;
-  const disk: Record<string, 'missing' | 'empty' | 'has_bytes'> = { a: 'has_bytes', b: 'empty', c: 'missing', d: 'has_bytes', e: 'has_bytes' };
+  const row = (id: string, state: Recording['state'], endedAt: string | null = '2025-06-01T20:05:00.000Z') => ({ id, state, endedAt }) as Recording;
+  const disk: Record<string, 'missing' | 'empty' | 'has_bytes'> = { a: 'has_bytes', b: 'empty', c: 'missing', d: 'has_bytes', e: 'has_bytes', f: 'missing', g: 'missing' };
 
-  it('recovers on_device rows with bytes, discards empty ones, leaves missing files and the live recording alone', () => {
-    const picked = selectOrphans([row('a', 'on_device'), row('b', 'on_device'), row('c', 'on_device'), row('d', 'on_device'), row('e', 'uploading')], (id) => disk[id]!, 'd');
+  it('recovers on_device rows with bytes, discards empty ones and captures cut off before their file, leaves missing files and the live recording alone', () => {
+    const picked = selectOrphans(
+      [row('a', 'on_device'), row('b', 'on_device'), row('c', 'on_device'), row('d', 'on_device'), row('e', 'uploading'), row('f', 'on_device', null), row('g', 'on_device', null)],
+      (id) => disk[id]!,
+      'd',
+    );
     expect(picked.recover.map((r) => r.id)).toEqual(['a']);
-    expect(picked.emptyOnDisk.map((r) => r.id)).toEqual(['b']);
+    expect(picked.emptyOnDisk.map((r) => r.id)).toEqual(['b', 'f', 'g']);
   });
 });
 
@@ -142,6 +147,7 @@ describe('recoverOrphanedRecordings', () => {
     getRecording,
     updateRecording,
     deleteRecording: (id) => deleteRecording(id, { withFiles: true }),
+    noteDiscarded: noteDiscardedCapture,
     recordingAbsolutePath,
     recordingAudioOnDisk: (id) => {
       const p = recordingAbsolutePath(id);
@@ -172,7 +178,8 @@ describe('recoverOrphanedRecordings', () => {
 
   it('deletes empty captures with their files, leaves missing files, and recovers the rest from the best file', async () => {
     const empty = orphan(Buffer.alloc(0), {}, Buffer.alloc(0));
-    const missing = orphan(null);
+    // Stopped cleanly, then its file went: its upload says so in its own words.
+    const missing = orphan(null, { endedAt: '2025-06-01T20:05:00.000Z' });
     const plain = orphan(OGG);
     const windows = orphan(Buffer.alloc(100, 0x44), {}, Buffer.alloc(300, 0x33));
 
@@ -181,7 +188,7 @@ describe('recoverOrphanedRecordings', () => {
     expect(getRecording(empty)).toBeNull();
     expect(existsSync(recordingAbsolutePath(empty))).toBe(false);
     expect(existsSync(recordingAbsolutePath(empty) + COMPANION_SUFFIX)).toBe(false);
-    expect(getRecording(missing)).toMatchObject({ state: 'on_device', endedAt: null });
+    expect(getRecording(missing)).toMatchObject({ state: 'on_device', endedAt: '2025-06-01T20:05:00.000Z' });
     expect(started.sort()).toEqual([plain, windows].sort());
 
     const scan = lines.find((l) => l.event === 'boot.recovery_scan')!;
@@ -195,6 +202,21 @@ describe('recoverOrphanedRecordings', () => {
     expect(reports.find((r) => r.operation === 'recording.recovered_after_crash')!.level).toBe('error');
 
     expect(getUploadRow(windows)).toMatchObject({ mimeType: 'audio/webm', sizeBytes: 300, uploadProgress: 0, presignedUrl: null });
+  });
+
+  it('leaves no memory of a capture cut off before anything reached its file, though its early reservation is listed', async () => {
+    const cutOff = orphan(null, { audioId: 'AUD-EARLY' });
+    const lostAnswer = orphan(Buffer.alloc(0));
+    await recoverOrphanedRecordings(deps());
+    expect([getRecording(cutOff), getRecording(lostAnswer)]).toEqual([null, null]);
+
+    // The backend lists both reservations, one whose answer never reached the row: neither becomes a row.
+    expect(upsertFromCloud('AUD-EARLY', { filename: `${cutOff}.opus`, duration: null, status: 'INIT' }).action).toBe('skipped');
+    expect(upsertFromCloud('AUD-LOST', { filename: `${lostAnswer}.opus`, duration: null, status: 'INIT' }).action).toBe('skipped');
+    // Another device's upload of the same kind is still listed.
+    const other = upsertFromCloud('AUD-OTHER', { filename: `${randomUUID()}.opus`, duration: 30, status: 'PENDING' });
+    expect(listRecordings().map((x) => [x.id, x.state])).toEqual([[other.localId, 'uploading']]);
+    expect(started).toEqual([]);
   });
 
   it('dates a crashed capture by the audio it holds, else by its file, never by the recovery', async () => {
@@ -266,6 +288,7 @@ describe('a session restore', () => {
     getRecording,
     updateRecording,
     deleteRecording: (id) => deleteRecording(id),
+    noteDiscarded: noteDiscardedCapture,
     recordingAbsolutePath,
     recordingAudioOnDisk: (id) => r.pipeline.recordingAudioOnDisk(id),
     startUploadFor: (id) => r.pipeline.startUploadFor(id),

@@ -14,6 +14,7 @@ import type { Recording } from '../../shared/types/recordings';
 import { deleteRecording, getRecording, listRecordings, MIME_OGG, MIME_WEBM, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
 import { COMPANION_SUFFIX } from './audioCache/names';
 import { endTimeAfter } from './endTime';
+import { noteDiscardedCapture } from './discardedCaptures';
 import { isUploadRunning, liveRecordingId, recordingAudioOnDisk, startUploadFor } from './upload';
 import { messageOf, type AudioOnDisk } from './upload/decisions';
 
@@ -27,14 +28,17 @@ export interface OrphanSelection {
   emptyOnDisk: Recording[];
 }
 
-/** A row with a missing file is neither: the upload's run reports it in its own words. */
+/**
+ * A capture cut off before its file was even made (no end, no file) is as empty as one whose file holds
+ * nothing. A finished row with a missing file is neither: the upload's run reports it in its own words.
+ */
 export function selectOrphans(rows: readonly Recording[], onDisk: (id: string) => AudioOnDisk, liveId: string | null): OrphanSelection {
   const out: OrphanSelection = { recover: [], emptyOnDisk: [] };
   for (const row of rows) {
     if (row.state !== 'on_device' || row.id === liveId) continue;
     const found = onDisk(row.id);
     if (found === 'has_bytes') out.recover.push(row);
-    else if (found === 'empty') out.emptyOnDisk.push(row);
+    else if (found === 'empty' || (found === 'missing' && row.endedAt === null)) out.emptyOnDisk.push(row);
   }
   return out;
 }
@@ -163,6 +167,8 @@ export interface RecoveryDeps {
   updateRecording(id: string, patch: RecordingPatch): void;
   /** Deletes the row with its files; asked only for captures with nothing on disk. */
   deleteRecording(id: string): void;
+  /** Remembers a discarded capture's file name, so its early backend reservation never becomes a memory. */
+  noteDiscarded(filename: string): void;
   recordingAbsolutePath(id: string): string;
   /** What the recording holds on disk, its raw companion counted. */
   recordingAudioOnDisk(id: string): AudioOnDisk;
@@ -185,6 +191,7 @@ export function defaultRecoveryDeps(): RecoveryDeps {
     getRecording,
     updateRecording,
     deleteRecording: (id) => deleteRecording(id, { withFiles: true }),
+    noteDiscarded: (filename) => noteDiscardedCapture(filename),
     recordingAbsolutePath,
     recordingAudioOnDisk: (id) => (recordingHoldsAudio(id) ? 'has_bytes' : recordingAudioOnDisk(id)),
     startUploadFor,
@@ -270,6 +277,8 @@ export async function recoverOrphanedRecordings(deps: RecoveryDeps = defaultReco
   for (const row of selection.emptyOnDisk) {
     try {
       deps.log('SYSTEM', 'warn', 'boot.empty_capture_discarded', { state: row.state }, row.id);
+      // Noted first: a list merged between the two must not find the reservation without its row.
+      deps.noteDiscarded(row.filename);
       deps.deleteRecording(row.id);
     } catch (err) {
       deps.stderr(`[${row.id}] empty capture not discarded: ${messageOf(err)}`);

@@ -15,8 +15,11 @@ import { recordingFileDurationSec } from '../capture/ogg/webmLength';
 import * as backendCalls from './backendCalls';
 import { flushNow } from './marks';
 import { enqueueJob } from './polling';
-import { syncDatabaseToDisk } from './db';
-import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getRecordingTimeZone, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
+import { scrubLogAtRest, syncDatabaseToDisk } from './db';
+import { ownerRecordPath, readOwnerRecord, writeOwnerRecord } from './ownerRecord';
+import { existsSync } from 'node:fs';
+import type { Recording } from '../../shared/types/recordings';
+import { getCurrentOwner, recordingHoldsAudio, getRecording, getRecordingCalendarEvent, getRecordingOwner, getRecordingTimeZone, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
 import { putStorageObject } from './upload/storagePut';
 import { createUploadWaits } from './upload/waits';
@@ -49,10 +52,33 @@ const say = stderrLine('uploadOrchestrator');
 let captureBackend: Pick<CaptureBackend, 'activeRecordingId'> | null = null;
 let emitV1: (spec: V1Spec) => unknown = () => false;
 
+/** The rows as the process keeps them: the database, the recordings folder and the owner records beside the files. */
+export function uploadRowsOnDisk(): UploadDeps['rows'] {
+  return {
+    getRecording: getUploadRow,
+    ownerOf: getRecordingOwner,
+    updateRecording,
+    listRecordingsInState,
+    recordingAbsolutePath,
+    getRecordingCalendarEvent,
+    syncToDisk: () => void syncDatabaseToDisk(),
+    scrubAtRest: () => void scrubLogAtRest(),
+    hasOwnerRecord: (id) => existsSync(ownerRecordPath(recordingAbsolutePath(id))),
+    markBackendHolds: (id, owner) => {
+      const file = recordingAbsolutePath(id);
+      const record = readOwnerRecord(file);
+      if (record?.kind === 'account' && record.owner === owner && record.backendHolds) return;
+      // Only the owner's own file is marked: a file of another account is never claimed by this one.
+      if (record?.kind === 'account' && record.owner !== owner) return;
+      writeOwnerRecord(file, { kind: 'account', owner, backendHolds: true });
+    },
+  };
+}
+
 /** The process's wiring of the pipeline; tests give their own pieces through `resetUploadsForTests`. */
 export function defaultUploadDeps(): UploadDeps {
   return {
-    rows: { getRecording: getUploadRow, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
+    rows: uploadRowsOnDisk(),
     calls: {
       postAudioStart: (filename, event) => backendCalls.postAudioStart(filename, event),
       findRecentAudioByFilename: (filename) => backendCalls.findRecentAudioByFilename(filename),
@@ -147,5 +173,14 @@ export const cancelUploadRuns = (): void => current().cancelRuns();
 export const retryWaitingUploadsNow = (): void => current().retryWaitingNow();
 /** When a failed upload is tried again by itself (ISO text), or null when no try is booked. */
 export const nextUploadRetryAt = (id: string): string | null => current().nextRetryAt(id);
+/** Whether an uploading row is another device's upload: neither its audio nor its owner record is here. */
+export function uploadingElsewhere(row: Pick<Recording, 'id' | 'state' | 'uploadProgress'>): boolean {
+  try {
+    return row.state === 'uploading' && row.uploadProgress < 1 && !recordingHoldsAudio(row.id) && !uploadRowsOnDisk().hasOwnerRecord!(row.id);
+  } catch {
+    return false;
+  }
+}
+
 /** Settles once every run started so far has ended. */
 export const uploadsIdle = (): Promise<void> => current().idle();

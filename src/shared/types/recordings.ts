@@ -28,8 +28,10 @@ export interface Recording {
   uploadProgress: number;
   lastError: string | null;
   uploadedVia500Fallback: boolean;
-  /** When a failed upload is tried again by itself (ISO text); known only to the running app, never stored. */
+  /** When a waiting or failed upload is tried again by itself (ISO text); known only to the running app, never stored. */
   nextUploadTryAt?: string | null;
+  /** Listed as uploading while its audio is not on this device: another device is uploading it. Never stored. */
+  uploadingElsewhere?: boolean;
   summaryJson: string | null;
   transcriptJson: string | null;
   shortSummaryJson: string | null;

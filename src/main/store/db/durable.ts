@@ -22,9 +22,9 @@ export function checkpointOutcome(answer: unknown): CheckpointOutcome {
  * Brings every commit made so far onto the disk. Never raises: a write that stands in the database is
  * not undone because the disk could not be made to hold it yet; the outcome says how far it got.
  */
-export function syncCommitsToDisk(db: Pick<DbHandle, 'pragma'>): CheckpointOutcome {
+export function syncCommitsToDisk(db: Pick<DbHandle, 'pragma'>, mode: 'PASSIVE' | 'TRUNCATE' = 'PASSIVE'): CheckpointOutcome {
   try {
-    return checkpointOutcome(db.pragma('wal_checkpoint(PASSIVE)'));
+    return checkpointOutcome(db.pragma(`wal_checkpoint(${mode})`));
   } catch (err) {
     // Inside an open transaction or a running read the log cannot be checkpointed: the commit is not made yet.
     return { kind: 'refused', detail: err instanceof Error ? err.message : String(err) };

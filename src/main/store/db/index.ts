@@ -51,6 +51,9 @@ function configured(file: string): DbHandle {
     // (`syncDatabaseToDisk`). A commit per merged row would otherwise wait on the disk every time.
     handle.pragma('synchronous = NORMAL');
     handle.pragma('foreign_keys = ON');
+    // Freed row space is zeroed, so a secret a row no longer holds (a confirmed upload's signed storage
+    // address) is not left readable in the file's pages.
+    handle.pragma('secure_delete = ON');
     const verdict = handle.pragma('quick_check') as Array<Record<string, unknown>>;
     const first = Array.isArray(verdict) ? verdict[0] : undefined;
     if (!first || Object.values(first)[0] !== 'ok') throw new DamagedDatabase(`quick_check: ${JSON.stringify(verdict).slice(0, 200)}`);
@@ -150,6 +153,18 @@ export function syncDatabaseToDisk(): boolean {
   }
   if (outcome.kind !== 'synced') say(`commits not yet on disk: ${outcome.detail}`);
   return outcome.kind === 'synced';
+}
+
+/**
+ * Checkpoints the whole log into the database file and empties it, so the pages an old secret stood on
+ * are gone from the log too; a checkpoint that readers hold up leaves the log for the next one. Never raises.
+ */
+export function scrubLogAtRest(): boolean {
+  try {
+    return syncCommitsToDisk(getDb(), 'TRUNCATE').kind === 'synced';
+  } catch {
+    return false;
+  }
 }
 
 /** Closes the handle; from then on the quit has begun and `getDb` refuses. Safe to repeat. */

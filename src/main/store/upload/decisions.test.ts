@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../backend/errors';
 import {
+  afterFailedRun,
   createProgressThrottle,
+  isAudioDisowned,
   isRefusedUrl,
   isUploadedStatus,
   messageOf,
@@ -9,6 +11,7 @@ import {
   selectResumableOnBoot,
   sniffAudioType,
   uploadFailureReason,
+  withoutLocalPaths,
   type AudioOnDisk,
 } from './decisions';
 import type { RecordingState } from '../../../shared/types/recordings';
@@ -48,12 +51,15 @@ describe('presignedStillValid', () => {
 });
 
 describe('selectResumableOnBoot', () => {
-  it('resumes unsent and interrupted rows, skips empty captures, retries failed rows whose audio is here or in storage', () => {
-    const rows: Array<{ id: string; state: RecordingState; uploadProgress: number }> = [
-      { id: 'bytes', state: 'on_device', uploadProgress: 0 },
-      { id: 'missing', state: 'on_device', uploadProgress: 0 },
+  it('resumes unsent and interrupted rows, skips empty captures and uploads begun elsewhere, retries failed rows whose audio is here or in storage', () => {
+    const rows: Array<{ id: string; state: RecordingState; uploadProgress: number; endedAt?: string | null }> = [
+      { id: 'bytes', state: 'on_device', uploadProgress: 0, endedAt: '2025-03-01T10:00:12.500Z' },
+      { id: 'missing', state: 'on_device', uploadProgress: 0, endedAt: '2025-03-01T10:00:12.500Z' },
+      { id: 'cutOffBeforeFile', state: 'on_device', uploadProgress: 0, endedAt: null },
       { id: 'empty', state: 'on_device', uploadProgress: 0 },
       { id: 'mid', state: 'uploading', uploadProgress: 0.3 },
+      { id: 'ownFileGone', state: 'uploading', uploadProgress: 0 },
+      { id: 'otherDevice', state: 'uploading', uploadProgress: 0 },
       { id: 'confirm', state: 'failed', uploadProgress: 1 },
       { id: 'putFailed', state: 'failed', uploadProgress: 0.9 },
       { id: 'fileGone', state: 'failed', uploadProgress: 0 },
@@ -61,12 +67,61 @@ describe('selectResumableOnBoot', () => {
       { id: 'confirmFileGone', state: 'failed', uploadProgress: 1 },
       { id: 'done', state: 'uploaded', uploadProgress: 1 },
     ];
-    const disk: Record<string, AudioOnDisk> = { bytes: 'has_bytes', missing: 'missing', empty: 'empty', fileGone: 'missing', fileEmpty: 'empty', confirmFileGone: 'missing' };
-    expect(selectResumableOnBoot(rows, (id) => disk[id] ?? 'has_bytes')).toEqual({
-      resume: ['bytes', 'missing', 'mid'],
+    const disk: Record<string, AudioOnDisk> = {
+      bytes: 'has_bytes',
+      missing: 'missing',
+      cutOffBeforeFile: 'missing',
+      empty: 'empty',
+      ownFileGone: 'missing',
+      otherDevice: 'missing',
+      fileGone: 'missing',
+      fileEmpty: 'empty',
+      confirmFileGone: 'missing',
+    };
+    expect(selectResumableOnBoot(rows, (id) => disk[id] ?? 'has_bytes', (id) => id !== 'otherDevice')).toEqual({
+      resume: ['bytes', 'missing', 'mid', 'ownFileGone'],
       retryFailed: ['confirm', 'putFailed', 'confirmFileGone'],
-      skippedEmpty: ['empty'],
+      skippedEmpty: ['cutOffBeforeFile', 'empty'],
+      elsewhere: ['otherDevice'],
     });
+  });
+});
+
+describe('afterFailedRun', () => {
+  it.each([
+    ['audio still here: waits for its booked try', 0.4, 'has_bytes', { state: 'on_device', tryAgain: true }],
+    ['already in storage, file gone since: waits to be confirmed', 1, 'missing', { state: 'on_device', tryAgain: true }],
+    ['file gone before it was put: needs the user', 0, 'missing', { state: 'failed', tryAgain: false }],
+    ['file empty: needs the user', 0, 'empty', { state: 'failed', tryAgain: false }],
+  ] as const)('%s', (_label, uploadProgress, onDisk, expected) => {
+    expect(afterFailedRun({ uploadProgress }, onDisk)).toEqual(expected);
+  });
+});
+
+describe('withoutLocalPaths', () => {
+  it.each([
+    ["ENOENT: no such file or directory, stat '/home/ada/.config/Kelo/recordings/a1.opus'", "ENOENT: no such file or directory, stat 'a1.opus'"],
+    ['open C:\\Users\\ada\\AppData\\Kelo\\recordings\\a1.opus failed', 'open a1.opus failed'],
+    ['at \\\\server\\share\\a1.opus', 'at a1.opus'],
+    ['S3 upload failed: socket hang up', 'S3 upload failed: socket hang up'],
+    ['type audio/ogg refused by https://storage.example/bucket/key', 'type audio/ogg refused by https://storage.example/bucket/key'],
+  ])('%s', (text, expected) => {
+    expect(withoutLocalPaths(text)).toBe(expected);
+  });
+});
+
+describe('isAudioDisowned', () => {
+  const api = (status: number | undefined, body: unknown) => new ApiError({ message: 'The requested resource was not found.', method: 'post', endpoint: '/audio/initiate', host: 'h', ...(status === undefined ? {} : { status }), body });
+  it.each([
+    ['404 "Audio not found"', api(404, { success: false, data: null, message: 'Audio not found' }), true],
+    ['the same inside a worded failure', new Error('initiate failed', { cause: api(404, { message: 'audio NOT found' }) }), true],
+    ['404 of something else', api(404, { message: 'Folder not found' }), false],
+    ['404 without a body', api(404, null), false],
+    ['400 naming the audio', api(400, { message: 'Audio not found' }), false],
+    ['no answer at all', api(undefined, null), false],
+    ['a plain error with the words', new Error('Audio not found'), false],
+  ])('%s', (_label, error, expected) => {
+    expect(isAudioDisowned(error)).toBe(expected);
   });
 });
 

@@ -48,27 +48,78 @@ export interface ResumableSelection {
   resume: string[];
   retryFailed: string[];
   skippedEmpty: string[];
+  /** Rows listed as uploading whose audio this device does not hold: another device is uploading them. */
+  elsewhere: string[];
 }
 
+export type ResumableRow = Pick<Recording, 'id' | 'state' | 'uploadProgress'> & Partial<Pick<Recording, 'endedAt'>>;
+
 /**
- * A row whose file is missing is still resumed: its run fails in step B with the missing-file sentence,
- * which is what the user should see. A failed row is retried on its own when the file already reached
- * storage or its audio is still here to be put; one whose file is gone would only fail again.
+ * A row whose file is missing is still resumed when it is this device's own (its owner record is here):
+ * its run fails in step B with the missing-file sentence, which is what the user should see. A row the
+ * backend's list brought in as uploading, with neither file nor owner record here, is another device's
+ * upload and is never taken up. A capture cut off before its file held anything (no end, nothing on disk)
+ * is an empty capture, however far its file got. A failed row is retried on its own when the file already
+ * reached storage or its audio is still here to be put; one whose file is gone would only fail again.
  */
-export function selectResumableOnBoot(rows: readonly Pick<Recording, 'id' | 'state' | 'uploadProgress'>[], onDisk: (id: string) => AudioOnDisk): ResumableSelection {
-  const out: ResumableSelection = { resume: [], retryFailed: [], skippedEmpty: [] };
+export function selectResumableOnBoot(
+  rows: readonly ResumableRow[],
+  onDisk: (id: string) => AudioOnDisk,
+  hasOwnerRecord: (id: string) => boolean = () => true,
+): ResumableSelection {
+  const out: ResumableSelection = { resume: [], retryFailed: [], skippedEmpty: [], elsewhere: [] };
   for (const row of rows) {
     if (row.state === 'on_device') {
-      if (onDisk(row.id) === 'empty') out.skippedEmpty.push(row.id);
+      const found = onDisk(row.id);
+      if (found === 'empty' || (found === 'missing' && row.endedAt === null)) out.skippedEmpty.push(row.id);
       else out.resume.push(row.id);
     } else if (row.state === 'uploading') {
-      out.resume.push(row.id);
+      if (row.uploadProgress < 1 && onDisk(row.id) === 'missing' && !hasOwnerRecord(row.id)) out.elsewhere.push(row.id);
+      else out.resume.push(row.id);
     } else if (row.state === 'failed' && (row.uploadProgress >= 1 || onDisk(row.id) === 'has_bytes')) {
       out.retryFailed.push(row.id);
     }
   }
   return out;
 }
+
+/**
+ * What a failed run leaves: a recording whose audio is still here (or already in storage) is tried again
+ * by itself, so it is saved on this device and waiting, not failed; only one that cannot go up without the
+ * user is written failed.
+ */
+export function afterFailedRun(row: Pick<Recording, 'uploadProgress'>, onDisk: AudioOnDisk): { state: 'on_device' | 'failed'; tryAgain: boolean } {
+  const tryAgain = row.uploadProgress >= 1 || onDisk === 'has_bytes';
+  return { state: tryAgain ? 'on_device' : 'failed', tryAgain };
+}
+
+export { withoutLocalPaths } from '../../../shared/uploadFailure';
+
+const DISOWNED_TEXT = /audio not found/i;
+
+function bodyMessage(body: unknown): string | null {
+  if (typeof body === 'string') return body;
+  if (typeof body !== 'object' || body === null) return null;
+  const record = body as Record<string, unknown>;
+  for (const key of ['message', 'error']) if (typeof record[key] === 'string') return record[key];
+  return null;
+}
+
+/**
+ * The backend no longer knows the audio it was asked about: answered 404 with its "Audio not found". The
+ * audio id is then worthless, and keeping it would fail every later try the same way.
+ */
+export function isAudioDisowned(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  for (let link: unknown = error; link !== null && link !== undefined && !seen.has(link); link = (link as { cause?: unknown }).cause) {
+    seen.add(link);
+    if (isApiError(link)) return link.status === 404 && DISOWNED_TEXT.test(bodyMessage(link.body) ?? '');
+  }
+  return false;
+}
+
+/** Fresh audios one run may reserve after the backend disowned the one it had. */
+export const MAX_FRESH_AUDIOS_PER_RUN = 1;
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 

@@ -72,7 +72,7 @@ describe('an upload through the stand-in', () => {
 
   it.each([
     ['four failures, then the fifth attempt', 3, 1, 'uploaded', [500, 1000, 2000, 4000]],
-    ['five failures', 3, 2, 'failed', [500, 1000, 2000, 4000]],
+    ['five failures', 3, 2, 'on_device', [500, 1000, 2000, 4000]],
   ] as const)('%s: the PUT is retried with growing waits', async (_label, statuses, resets, state, waits) => {
     r.standIn.faults.set(STORAGE, { status: 503, times: statuses });
     r.standIn.faults.set(BODY, { reset: true, times: resets });
@@ -90,7 +90,7 @@ describe('an upload through the stand-in', () => {
     const row = r.recording();
     await r.pipeline.startUploadFor(row.id);
     const failed = getRecording(row.id)!;
-    expect(failed.state).toBe('failed');
+    expect(failed.state).toBe('on_device');
     expect(failed.lastError).toMatch(/^S3 upload failed: /);
     expect(failed.audioId).not.toBeNull();
     const storedUrl = () => (getDb().prepare('SELECT presigned_url FROM recordings WHERE id = ?').get(row.id) as { presigned_url: string | null }).presigned_url;
@@ -137,7 +137,7 @@ describe('an upload through the stand-in', () => {
     r.standIn.faults.set(STORAGE, { status: 403 });
     const row = r.recording();
     await r.pipeline.startUploadFor(row.id);
-    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(getRecording(row.id)!.state).toBe('on_device');
     expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(2);
     expect(r.said.filter((l) => l.includes('S3 PUT attempt'))).toHaveLength(6);
     expect(r.v1.at(-1)!.miscellaneous).toMatch(/reason:auth_error$/);
@@ -179,7 +179,7 @@ describe('the confirmation', () => {
   it.each([
     ['500, detail "processing"', 500, 'processing', 'uploaded', true],
     ['409, detail "COMPLETED"', 409, 'COMPLETED', 'uploaded', true],
-    ['500, detail "PENDING"', 500, 'PENDING', 'failed', false],
+    ['500, detail "PENDING"', 500, 'PENDING', 'on_device', false],
   ])('answered %s', async (_label, status, detailStatus, state, fallback) => {
     r.standIn.faults.set(CONFIRM, { status, times: 1 });
     r.standIn.faults.set(DETAIL, { status: 200, body: { success: true, data: { status: detailStatus }, message: 'ok' }, times: 1 });
@@ -197,7 +197,7 @@ describe('the confirmation', () => {
     const row = r.recording();
     await r.pipeline.startUploadFor(row.id);
     const done = getRecording(row.id)!;
-    expect(done.state).toBe('failed');
+    expect(done.state).toBe('on_device');
     expect(done.uploadProgress).toBe(1);
     expect(r.timers.asked).toEqual([]);
     expect(r.lines.find((l) => l.event === 'upload.failed')!.fields).toMatchObject({ step: 'D:status', status: 502, method: 'put' });
@@ -342,11 +342,11 @@ describe('an audio start whose answer cannot be read', () => {
     await unreadableStarts(1);
     const row = r.recording();
     await r.pipeline.startUploadFor(row.id);
-    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(getRecording(row.id)!.state).toBe('on_device');
     r.standIn.faults.set(LIST, { status: 200, body: '<html>', times: 1 });
     r.pipeline.retryFailedUpload(row.id);
     await r.pipeline.idle();
-    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(getRecording(row.id)!.state).toBe('on_device');
     expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
     r.pipeline.retryFailedUpload(row.id);
     await r.pipeline.idle();
@@ -526,7 +526,7 @@ describe('the progress of the PUT', () => {
     r.standIn.faults.set(BODY, { status: 500, times: 5 });
     const row = r.recording({ bytes: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(512 * 1024, 3)]) });
     await r.pipeline.startUploadFor(row.id);
-    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(getRecording(row.id)!.state).toBe('on_device');
     const progress = r.uploadEvents(row.id).filter((e) => e.kind === 'progress').map((e) => e.progress as number);
     expect(progress.every((p) => p < 1)).toBe(true);
     expect(getRecording(row.id)!.uploadProgress).toBeLessThan(1);
@@ -538,13 +538,13 @@ describe('a failed upload tries again by itself', () => {
     r.standIn.faults.set(STORAGE, { status: 503, times: 10 });
     const row = r.recording();
     await r.pipeline.startUploadFor(row.id);
-    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(getRecording(row.id)!.state).toBe('on_device');
     expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS]);
     expect(Date.parse(r.pipeline.nextRetryAt(row.id)!)).toBeGreaterThan(Date.now());
 
     r.retryTimers.release();
     await r.pipeline.idle();
-    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(getRecording(row.id)!.state).toBe('on_device');
     expect(r.retryTimers.asked).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS]);
 
     r.retryTimers.release();
@@ -564,7 +564,7 @@ describe('a failed upload tries again by itself', () => {
       recordingAbsolutePath,
       getRecordingCalendarEvent,
       updateRecording(id, patch) {
-        if (full && patch.state === 'failed') throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+        if (full && patch.state === 'on_device') throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
         updateRecording(id, patch);
       },
     };
@@ -596,7 +596,7 @@ describe('a failed upload tries again by itself', () => {
     const first = r.recording();
     const second = r.recording();
     await Promise.all([r.pipeline.startUploadFor(first.id), r.pipeline.startUploadFor(second.id)]);
-    expect([first, second].map((row) => getRecording(row.id)!.state)).toEqual(['failed', 'failed']);
+    expect([first, second].map((row) => getRecording(row.id)!.state)).toEqual(['on_device', 'on_device']);
 
     r.standIn.faults.clear();
     r.pipeline.retryWaitingNow();
@@ -607,7 +607,7 @@ describe('a failed upload tries again by itself', () => {
     const fourth = r.recording();
     r.standIn.faults.set(STORAGE, { status: 503, times: 5 });
     await r.pipeline.startUploadFor(third.id);
-    expect(getRecording(third.id)!.state).toBe('failed');
+    expect(getRecording(third.id)!.state).toBe('on_device');
     await r.pipeline.startUploadFor(fourth.id);
     await r.pipeline.idle();
     expect([third, fourth].map((row) => getRecording(row.id)!.state)).toEqual(['uploaded', 'uploaded']);
@@ -627,7 +627,7 @@ describe('a failed upload tries again by itself', () => {
     r.session.set({ jwtToken: null });
     r.retryTimers.release();
     await r.pipeline.idle();
-    expect(getRecording(row.id)!.state).toBe('failed');
+    expect(getRecording(row.id)!.state).toBe('on_device');
 
     // The sign-in's resume pass takes it up.
     r.session.set(signedIn);

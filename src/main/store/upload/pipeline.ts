@@ -14,8 +14,11 @@ import type { AudioStatusInput, BackendCalendarEvent, InitiateAnswer, InitiateIn
 import { endTimeAfter } from '../endTime';
 import { toBackendCalendarEvent } from './calendarEvent';
 import {
+  afterFailedRun,
   AlreadyFinalized,
+  isAudioDisowned,
   isRefusedUrl,
+  MAX_FRESH_AUDIOS_PER_RUN,
   isUploadedStatus,
   MAX_URL_RENEWALS_PER_RUN,
   messageOf,
@@ -27,8 +30,10 @@ import {
   STEP_D_FALLBACK_SETTLE_MS,
   createProgressThrottle,
   uploadFailureReason,
+  withoutLocalPaths,
   type AudioOnDisk,
 } from './decisions';
+import { FILE_MISSING_PREFIX } from '../../../shared/uploadFailure';
 import { createRetrySchedule } from './retrySchedule';
 import type { StoragePutInput } from './storagePut';
 import { realTimers, UploadsHalted, type Timers, type UploadWaits } from './waits';
@@ -46,11 +51,20 @@ export interface UploadRows {
   ownerOf(id: string): string | null;
   updateRecording(id: string, patch: UploadPatch): void;
   /** The current owner's rows in these states, oldest start first. */
-  listRecordingsInState(states: readonly RecordingState[]): readonly Pick<Recording, 'id' | 'state' | 'uploadProgress'>[];
+  listRecordingsInState(states: readonly RecordingState[]): readonly Pick<Recording, 'id' | 'state' | 'uploadProgress' | 'endedAt'>[];
   recordingAbsolutePath(id: string): string;
   getRecordingCalendarEvent(id: string): CalendarEvent | null | undefined;
   /** Brings the writes made so far onto the disk; asked once the backend confirmed an upload. */
   syncToDisk?(): void;
+  /**
+   * Takes the signed storage address of a confirmed upload off the disk: the cleared column alone
+   * leaves the old page in the database's log.
+   */
+  scrubAtRest?(): void;
+  /** Whether the recording's owner record is beside its file: the audio is this device's own. */
+  hasOwnerRecord?(id: string): boolean;
+  /** Notes in the owner record that its account's backend holds the audio, so it is never sent again. */
+  markBackendHolds?(id: string, owner: string): void;
 }
 
 /** The initiate call also names the file's type, which the storage URL is signed for. */
@@ -166,6 +180,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   const startsUnanswered = new Set<string>();
   /** Recordings this run has asked an audio for; for any other, a run before it (cut off by a crash) may have. */
   const askedThisRun = new Set<string>();
+  /** Audio ids the backend said it no longer knows, per recording: never taken back from a list. */
+  const disowned = new Map<string, Set<string>>();
   /** Each running upload's own end, for a session that ends under it. */
   const runAborts = new Map<string, AbortController>();
   /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
@@ -281,6 +297,16 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     rows.updateRecording(id, { state: 'uploaded', uploadedVia500Fallback: fallback, lastError: null, uploadProgress: 1, presignedUrl: null, presignedUntil: null });
     // The files may go once the row says uploaded, and the upload is never made again: a power cut must not take that back.
     quietly(() => rows.syncToDisk?.());
+    quietly(() => rows.scrubAtRest?.());
+    // A database lost later must not make the file look unsent: its record says the backend has it.
+    const owner = safe(() => rows.ownerOf(id), null);
+    if (owner !== null) {
+      try {
+        rows.markBackendHolds?.(id, owner);
+      } catch (err) {
+        say(id, `owner record not marked as held by the backend: ${messageOf(err)}`);
+      }
+    }
     failedUnwritten.delete(id);
     retries.forget(id);
     broadcastUploadEvent(id, { kind: 'uploaded', fallback });
@@ -351,6 +377,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     }
     checkRun(id);
     startsUnanswered.delete(id);
+    if (found !== null && disowned.get(id)?.has(found)) return null;
     if (found !== null) say(id, `the unanswered audio start had made ${found}; it is kept`);
     return found;
   }
@@ -417,7 +444,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     try {
       size = (await stat(path)).size;
     } catch (err) {
-      throw new Error(`recording file missing for ${id}; cannot initiate upload: ${messageOf(err)}`, { cause: err });
+      throw new Error(`${FILE_MISSING_PREFIX}${id}; cannot initiate upload: ${messageOf(err)}`, { cause: err });
     }
     waits.checkpoint();
     let duration = typeof row.durationSec === 'number' && row.durationSec > 0 ? row.durationSec : 0;
@@ -505,7 +532,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       await calls.putAudioStatus({ audioId, fileName: row.filename, recordingTime: calls.formatRecordingTime(row.startedAt, id) });
     } catch (err) {
       waits.checkpoint();
-      if (!calls.isPutAudioStatus500(err) && !calls.isClientError4xx(err)) throw err;
+      if (isAudioDisowned(err) || (!calls.isPutAudioStatus500(err) && !calls.isClientError4xx(err))) throw err;
       confirmed = false;
     }
     waits.checkpoint();
@@ -527,28 +554,35 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
 
   function failRun(id: string, step: string, err: unknown): void {
     const message = messageOf(err);
+    // The row's error is shown to the user, who is never shown where the app keeps its files.
+    const shown = withoutLocalPaths(message);
     say(id, `FAILED: ${message}`);
     const detail: LogFields = { step, message, ...safe(() => deps.httpErrorFields(err), {}) };
     quietly(() => deps.logSystem('error', 'upload.failed', detail, id));
-    quietly(() => deps.reportFailure('upload.failed', message, detail, 'error'));
+    let outcome: ReturnType<typeof afterFailedRun> = { state: 'failed', tryAgain: false };
     try {
-      rows.updateRecording(id, { state: 'failed', lastError: message });
+      const row = rows.getRecording(id);
+      if (row) outcome = afterFailedRun(row, recordingAudioOnDisk(id));
+    } catch (readErr) {
+      say(id, `the row could not be read after the failure: ${messageOf(readErr)}`);
+    }
+    // A try that goes again by itself is no failure the user must hear of yet.
+    quietly(() => deps.reportFailure('upload.failed', message, detail, outcome.tryAgain ? 'warning' : 'error'));
+    try {
+      rows.updateRecording(id, { state: outcome.state, lastError: shown });
       failedUnwritten.delete(id);
     } catch (writeErr) {
       failedUnwritten.add(id);
       say(id, `the failure could not be written (${messageOf(writeErr)}); the next try finishes the row`);
     }
-    bookRetry(id);
-    broadcastUploadEvent(id, { kind: 'failed', error: message });
+    if (outcome.tryAgain) bookRetry(id);
+    broadcastUploadEvent(id, { kind: 'failed', error: shown });
     emitUploadV1('v1_uploading_failure', id, uploadFailureReason(err));
   }
 
-  /** A failed upload whose audio is still here is tried again by itself; one whose file is gone is not. */
+  /** A failed upload whose audio is still here, or already in storage, is tried again by itself. */
   function bookRetry(id: string): void {
     try {
-      const row = rows.getRecording(id);
-      if (!row || (row.state !== 'failed' && !failedUnwritten.has(id))) return;
-      if (row.uploadProgress < 1 && recordingAudioOnDisk(id) !== 'has_bytes') return;
       const at = retries.book(id);
       say(id, `next try at ${new Date(at).toISOString()}`);
     } catch (err) {
@@ -560,6 +594,32 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function retryBooked(id: string): void {
     if (waits.stopped || !ownerSignedIn(id)) return;
     retryFailedUpload(id);
+  }
+
+  /**
+   * The backend no longer knows the row's audio: its id, and the storage URL signed for it, are dropped, so
+   * the run reserves a fresh audio under the same account and uploads the file once into that.
+   */
+  function disown(id: string, step: string): Recording {
+    const row = reread(id);
+    const old = row.audioId;
+    if (old) {
+      const ids = disowned.get(id) ?? new Set<string>();
+      ids.add(old);
+      disowned.set(id, ids);
+    }
+    say(id, `the backend no longer knows audio ${old ?? '∅'} (at ${step}); a fresh one is reserved`);
+    quietly(() => deps.logSystem('warn', 'upload.audio_disowned', { step, audioId: old }, id));
+    rows.updateRecording(id, { audioId: null, presignedUrl: null, presignedUntil: null, uploadProgress: 0 });
+    startsUnanswered.delete(id);
+    broadcastRowUpdated(id);
+    return reread(id);
+  }
+
+  /** A row listed as uploading whose audio is not here: another device is uploading it, not this one. */
+  function uploadedElsewhere(row: Recording): boolean {
+    if (row.state !== 'uploading' || row.uploadProgress >= 1 || !rows.hasOwnerRecord) return false;
+    return recordingAudioOnDisk(row.id) === 'missing' && !rows.hasOwnerRecord(row.id);
   }
 
   async function runUpload(id: string): Promise<void> {
@@ -590,6 +650,10 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
         quietly(() => deps.logSystem('info', 'upload.deferred_other_owner', { state: row!.state }, id));
         return;
       }
+      if (uploadedElsewhere(row)) {
+        say(id, 'another device is uploading this recording; nothing is sent from here');
+        return;
+      }
       say(id, `starting upload from state=${row.state} audioId=${row.audioId ?? '∅'} progress=${row.uploadProgress}`);
       if (row.state === 'on_device') {
         rows.updateRecording(id, { state: 'uploading', lastError: null });
@@ -605,24 +669,32 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
         return renewed;
       };
       try {
-        if (!row.audioId) {
-          step = 'A:start';
-          row = await stepA(id);
-        }
-        if (row.uploadProgress >= 1) {
-          step = 'D:status';
-          row = await stepD(id, row);
-        } else {
-          if (!presignedStillValid(row, deps.now())) {
-            step = 'B:initiate';
-            row = await stepB(id, row);
+        for (let fresh = 0; ; fresh++) {
+          try {
+            if (!row.audioId) {
+              step = 'A:start';
+              row = await stepA(id);
+            }
+            if (row.uploadProgress >= 1) {
+              step = 'D:status';
+              row = await stepD(id, row);
+            } else {
+              if (!presignedStillValid(row, deps.now())) {
+                step = 'B:initiate';
+                row = await stepB(id, row);
+              }
+              if (row.uploadProgress < 1) {
+                step = 'C:s3';
+                row = await stepC(id, row, renew);
+              }
+              step = 'D:status';
+              row = await stepD(id, row);
+            }
+            break;
+          } catch (err) {
+            if (fresh >= MAX_FRESH_AUDIOS_PER_RUN || !isAudioDisowned(err) || err instanceof RunCancelled) throw err;
+            row = disown(id, step);
           }
-          if (row.uploadProgress < 1) {
-            step = 'C:s3';
-            row = await stepC(id, row, renew);
-          }
-          step = 'D:status';
-          row = await stepD(id, row);
         }
         say(id, 'upload pipeline complete');
         emitUploadV1('v1_uploading_end', id);
@@ -667,7 +739,9 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     try {
       const row = rows.getRecording(id);
       const unwritten = failedUnwritten.has(id) && row?.state === 'uploading';
-      if (!row || (row.state !== 'failed' && !unwritten)) return;
+      // A recording waiting on this device for its next try makes that try now; its run flips it itself.
+      const waiting = row?.state === 'on_device';
+      if (!row || (row.state !== 'failed' && !unwritten && !waiting)) return;
       if (deps.activeRecordingId() === id) {
         quietly(() => deps.logSystem('info', 'upload.skipped_recording_live', undefined, id));
         return;
@@ -677,7 +751,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
         return;
       }
       // A row whose failure never reached the disk already reads `uploading`.
-      if (!unwritten) rows.updateRecording(id, { state: 'uploading', lastError: null });
+      if (!unwritten && !waiting) rows.updateRecording(id, { state: 'uploading', lastError: null });
       failedUnwritten.delete(id);
     } catch (err) {
       say(id, `retry not started: ${messageOf(err)}`);
@@ -689,12 +763,14 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function resumeUploadsOnBoot(): void {
     let selection;
     try {
-      selection = selectResumableOnBoot(rows.listRecordingsInState(['on_device', 'uploading', 'failed']), recordingAudioOnDisk);
+      const hasOwnerRecord = rows.hasOwnerRecord ? (id: string) => rows.hasOwnerRecord!(id) : undefined;
+      selection = selectResumableOnBoot(rows.listRecordingsInState(['on_device', 'uploading', 'failed']), recordingAudioOnDisk, hasOwnerRecord);
     } catch (err) {
       say('resume', `resume pass skipped: ${messageOf(err)}`);
       return;
     }
     for (const id of selection.skippedEmpty) quietly(() => deps.logSystem('warn', 'upload.skipped_empty_capture', undefined, id));
+    for (const id of selection.elsewhere) quietly(() => deps.logSystem('info', 'upload.skipped_uploading_elsewhere', undefined, id));
     for (const id of selection.resume) void startUploadFor(id);
     for (const id of selection.retryFailed) retryFailedUpload(id);
     reserveWaitingAudioIds();

@@ -15,9 +15,9 @@ import { startStandInBackend, type StandIn } from '../../../../dev/backend/serve
 import { signIn } from '../../../../dev/backend/testing';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { createRecordingCalls, formatRecordingTime, isCallAlreadyUploadedError, isClientError4xx, isPutAudioStatus500 } from '../backendCalls';
-import { syncDatabaseToDisk } from '../db';
+import { uploadRowsOnDisk } from '../upload';
 import { useTempDb, type TempDb } from '../db/testing';
-import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getRecordingTimeZone, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
+import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, getRecordingTimeZone, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
 import type { Recording } from '../../../shared/types/recordings';
 import { createUploadPipeline, type UploadDeps, type UploadPipeline } from './pipeline';
 import { putStorageObject, type StoragePutOptions } from './storagePut';
@@ -134,7 +134,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
 
   const wrap = options.wrapCalls ?? ((real: UploadDeps['calls']) => real);
   const makeDeps = (waits: UploadWaits): UploadDeps => ({
-    rows: { getRecording: getUploadRow, ownerOf: getRecordingOwner, updateRecording, listRecordingsInState, recordingAbsolutePath, getRecordingCalendarEvent, syncToDisk: () => void syncDatabaseToDisk() },
+    rows: uploadRowsOnDisk(),
     calls: wrap({
       postAudioStart: (filename, event) => calls.postAudioStart(filename, event),
       findRecentAudioByFilename: (filename) => calls.findRecentAudioByFilename(filename),

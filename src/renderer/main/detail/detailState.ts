@@ -3,6 +3,7 @@
 import type { Recording } from '../../../shared/types/recordings';
 import { asObject, parseTranscript } from '../memory';
 import { decodeJson } from '../memory/read';
+import { withoutLocalPaths } from '../../../shared/uploadFailure';
 
 export type RecapDetailState = 'failed' | 'canceled' | 'on_device' | 'processing' | 'ready';
 
@@ -37,7 +38,7 @@ export function contentErrorMessage(lastError: string | null | undefined): strin
   if (typeof lastError !== 'string' || lastError === '') return null;
   const parts: string[] = [];
   for (const raw of lastError.split('; ')) {
-    const part = raw.replace(FETCH_PREFIX, '').trim();
+    const part = withoutLocalPaths(raw.replace(FETCH_PREFIX, '').trim());
     if (part !== '' && !parts.includes(part)) parts.push(part);
   }
   return parts.length === 0 ? null : parts.join(' · ');

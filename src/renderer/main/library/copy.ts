@@ -58,6 +58,7 @@ export const LIBRARY_COPY = {
   recordingCancelled: 'Recording cancelled',
   uploadFailed: 'Upload failed · tap to retry',
   transcribing: 'Transcribing & summarising…',
+  uploadingElsewhere: 'Being uploaded from another device or processed',
   addTakeaway: 'Add what you took away — Kelo has the summary ready.',
   waitingToUpload: 'Saved on this device · waiting to upload',
   waitingSignedOut: 'Saved on this device · uploads once you sign in',

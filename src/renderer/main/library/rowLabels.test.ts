@@ -1,5 +1,6 @@
 import { recordingRow } from '../filing/testing';
 import { onTestFinished } from 'vitest';
+import { clockTime } from '../format/clock';
 import { contentLine, rowPhase, shortDayLabel, stoppedMessage, tokenPieces } from './rowLabels';
 
 describe('shortDayLabel', () => {
@@ -47,6 +48,8 @@ describe('content line', () => {
     [{ state: 'uploading' as const, subTitle: 'ignored' }, 'Transcribing & summarising…', false, false],
     [{ state: 'uploaded' as const }, 'Transcribing & summarising…', false, false],
     [{ state: 'on_device' as const }, 'Saved on this device · waiting to upload', false, false],
+    [{ state: 'uploading' as const, uploadingElsewhere: true }, 'Being uploaded from another device or processed', false, false],
+    [{ state: 'uploading' as const, uploadingElsewhere: false }, 'Transcribing & summarising…', false, false],
   ])('%j', (patch, text, marked, snippet) => {
     expect(contentLine(recordingRow('r', patch))).toEqual({ text, marked, snippet });
   });
@@ -54,6 +57,7 @@ describe('content line', () => {
   it.each([
     [{ signedIn: false, online: false }, '2027-01-01T10:00:00Z', 'Saved on this device · uploads once you sign in'],
     [{ signedIn: true, online: false }, '2027-01-01T10:00:00Z', 'Saved on this device · uploads when you’re back online'],
+    [{ signedIn: true, online: true }, '2027-01-01T10:00:00Z', `Saved on this device · next upload try at ${clockTime('2027-01-01T10:00:00Z')}`],
     [{ signedIn: true, online: true }, 'not a time', 'Saved on this device · waiting to upload'],
     [{ signedIn: true, online: true }, null, 'Saved on this device · waiting to upload'],
   ])('a row on the device %j with its next try %s reads %s', (wait, nextUploadTryAt, text) => {

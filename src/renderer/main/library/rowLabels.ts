@@ -66,12 +66,17 @@ export function uploadWaitLine(rec: Pick<Recording, 'nextUploadTryAt'>, wait: Up
   return T.waitingToUpload;
 }
 
-export function contentLine(rec: Pick<Recording, 'state' | 'statusMessage' | 'subTitle' | 'nextUploadTryAt'>, wait: UploadWait = WAITING_AS_IF_FREE): ContentLine {
+export function contentLine(
+  rec: Pick<Recording, 'state' | 'statusMessage' | 'subTitle' | 'nextUploadTryAt' | 'uploadingElsewhere'>,
+  wait: UploadWait = WAITING_AS_IF_FREE,
+): ContentLine {
   const stopped = stoppedMessage(rec);
   if (stopped !== null) return { text: stopped, marked: true, snippet: false };
   const phase = rowPhase(rec.state);
   const snippet = trimmedOrNull(rec.subTitle);
   if (phase === 'settled' && snippet !== null) return { text: snippet, marked: true, snippet: true };
+  // Its audio is not here: another device is uploading it, or the server already has it.
+  if (rec.state === 'uploading' && rec.uploadingElsewhere === true) return { text: T.uploadingElsewhere, marked: false, snippet: false };
   if (phase === 'processing') return { text: T.transcribing, marked: false, snippet: false };
   if (rec.state === 'on_device') return { text: uploadWaitLine(rec, wait), marked: false, snippet: false };
   return { text: T.addTakeaway, marked: false, snippet: false };

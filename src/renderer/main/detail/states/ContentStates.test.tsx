@@ -36,6 +36,15 @@ describe('the failed and cancelled screens', () => {
     expect(texts).toEqual([shown, 'The recording is safe on this device.']);
   });
 
+  it.each([
+    [`recording file missing for r1; cannot initiate upload: ENOENT: no such file or directory, stat '/home/ada/.config/Kelo/recordings/r1.opus'`, ['The recording’s file is no longer on this device, so it can’t be uploaded from here.']],
+    [`open '/home/ada/.config/Kelo/recordings/r1.opus' refused`, [`open 'r1.opus' refused`, 'The recording is safe on this device.']],
+  ])('a failed row never shows a local path nor calls a missing file safe: %s', (lastError, shown) => {
+    render(<FailedState rec={{ statusMessage: null, lastError }} onRetry={() => {}} />);
+    expect([...document.querySelectorAll('p')].map((p) => p.textContent)).toEqual(shown);
+    expect(document.body.textContent).not.toContain('/home/');
+  });
+
   it('says when a failed upload is tried again by itself, and nothing when no try is booked', () => {
     const at = new Date(2026, 5, 1, 14, 52).toISOString();
     const expected = `Kelo tries again by itself at ${new Date(at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' })}.`;
@@ -146,6 +155,13 @@ describe('a memory whose file is on its way up', () => {
     rerender(body({ state: 'failed', uploadProgress: 0, lastError: 'S3 upload failed: Storage answered 500.' }));
     expect(heading()).toBe('Upload didn’t finish');
     expect(texts()[0]).toBe('S3 upload failed: Storage answered 500.');
+  });
+
+  it('says another device is uploading a memory whose audio is not here, and nothing of this device', () => {
+    render(body({ state: 'uploading', uploadProgress: 0, uploadingElsewhere: true }));
+    expect(heading()).toBe('Uploading from another device');
+    expect(texts()).toEqual(['This recording is being uploaded from another device, or the server is already processing it. The summary and transcript appear here once they’re ready.']);
+    expect(document.body.textContent).not.toContain('safe on this device');
   });
 
   it('shows the live share of the run over the row’s stored one', () => {

@@ -9,6 +9,7 @@ import { COLORS } from '../../style/colors';
 import { FONT_UI } from '../../style/fonts';
 import { KeloAppIcon } from '../../ui/brand';
 import { Icon, type IconName } from '../../ui';
+import { isFileMissingFailure, withoutLocalPaths } from '../../../../shared/uploadFailure';
 import { STATES_COPY } from '../copy';
 import type { ProcessingKind } from '../detailState';
 import { BREAK_WORDS, TONES } from '../tokens';
@@ -122,12 +123,22 @@ export function uploadedShareText(progress: number | null | undefined): string |
 }
 
 export interface UploadingStateProps {
-  rec: Pick<Recording, 'id' | 'uploadProgress'>;
+  rec: Pick<Recording, 'id' | 'uploadProgress' | 'uploadingElsewhere'>;
 }
 
-/** The file is on its way up: the live progress of the run when the window hears it, else the row's own. */
+/**
+ * The file is on its way up: the live progress of the run when the window hears it, else the row's own.
+ * An upload another device began is not safe on this one, nor has it a progress here.
+ */
 export function UploadingState({ rec }: UploadingStateProps) {
   const live = useRecordings((s) => s.uploads[rec.id]?.progress);
+  if (rec.uploadingElsewhere === true && live === undefined) {
+    return (
+      <StateColumn state="uploading_elsewhere" icon={<Spinner withIcon={false} />} heading={STATES_COPY.elsewhereHeading}>
+        <p style={TEXT}>{STATES_COPY.elsewhereText}</p>
+      </StateColumn>
+    );
+  }
   const share = uploadedShareText(live ?? rec.uploadProgress);
   return (
     <StateColumn state="uploading" icon={<Spinner withIcon={false} />} heading={STATES_COPY.uploadingHeading}>
@@ -176,7 +187,7 @@ function FailureColumn({
   state: string;
   heading: string;
   detail: string;
-  safe: string;
+  safe: string | null;
   next?: string | null;
   actionLabel: string;
   onRetry(): void;
@@ -184,7 +195,7 @@ function FailureColumn({
   return (
     <StateColumn state={state} icon={<IconTile name="flag" tone={TONES.failure} />} heading={heading} action={<FailureButton label={actionLabel} onPress={onRetry} />}>
       <p style={FAILURE_TEXT}>{detail}</p>
-      <p style={TEXT}>{safe}</p>
+      {safe ? <p style={TEXT}>{safe}</p> : null}
       {next ? <p style={TEXT}>{next}</p> : null}
     </StateColumn>
   );
@@ -207,11 +218,20 @@ function present(text: string | null | undefined): text is string {
   return typeof text === 'string' && text.trim() !== '';
 }
 
-/** The backend's word on a failed upload comes before the local error, which may be only a symptom. */
+/**
+ * The backend's word on a failed upload comes before the local error, which may be only a symptom. A file
+ * gone from the disk is said in plain words, and no local error shows where the app keeps its files.
+ */
 export function failedStateText(rec: Pick<Recording, 'statusMessage' | 'lastError'>): string {
   if (present(rec.statusMessage)) return rec.statusMessage;
-  if (present(rec.lastError)) return rec.lastError;
+  if (isFileMissingFailure(rec.lastError)) return STATES_COPY.failedFileMissing;
+  if (present(rec.lastError)) return withoutLocalPaths(rec.lastError);
   return STATES_COPY.failedUnknown;
+}
+
+/** What is still safe after a failed upload: nothing can be said so of a file that is gone. */
+export function failedSafeText(rec: Pick<Recording, 'lastError'>): string | null {
+  return isFileMissingFailure(rec.lastError) ? null : STATES_COPY.failedSafe;
 }
 
 export function canceledStateText(rec: Pick<Recording, 'statusMessage'>): string {
@@ -237,7 +257,7 @@ export function FailedState({ rec, onRetry }: FailedStateProps) {
       state="failed"
       heading={STATES_COPY.failedHeading}
       detail={failedStateText(rec)}
-      safe={STATES_COPY.failedSafe}
+      safe={failedSafeText(rec)}
       next={nextTryText(rec.nextUploadTryAt)}
       actionLabel={STATES_COPY.retryUpload}
       onRetry={onRetry}

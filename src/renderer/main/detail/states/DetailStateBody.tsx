@@ -7,7 +7,7 @@ import { CanceledState, ContentErrorState, FailedState, OnDeviceState, Processin
 
 export interface DetailStateBodyProps {
   body: Exclude<DetailBody, { screen: 'ready' }>;
-  rec: Pick<Recording, 'id' | 'uploadProgress' | 'statusMessage' | 'lastError' | 'nextUploadTryAt'>;
+  rec: Pick<Recording, 'id' | 'uploadProgress' | 'statusMessage' | 'lastError' | 'nextUploadTryAt' | 'uploadingElsewhere'>;
   notes: readonly RecapNote[];
   /** The recordings store's upload retry for this memory. */
   onRetryUpload(): void;
