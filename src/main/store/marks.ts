@@ -67,6 +67,7 @@ export const updateMark = (recordingId: string, id: string, patch: MarkPatch): M
 export const softDeleteMark = (recordingId: string, id: string): boolean => store.softDeleteMark(recordingId, id);
 export const pendingMarks = (recordingId: string): PendingMarks => store.pendingMarks(recordingId);
 export const applyFlushResult = (recordingId: string, result: FlushResult): void => store.applyFlushResult(recordingId, result);
+export const resendAllMarks = (recordingId: string): void => store.resendAll(recordingId);
 
 export const createNotes = (audioId: string, marks: readonly SendableMark[]): Promise<NotesWriteResult> => processNotes().createNotes(audioId, marks);
 export const listNotes = (audioId: string): Promise<ServerNote[]> => processNotes().listNotes(audioId);

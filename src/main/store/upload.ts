@@ -13,7 +13,7 @@ import { broadcastEvent } from '../ipc/broadcast';
 import type { CaptureBackend } from '../capture/backend';
 import { recordingFileDurationSec } from '../capture/ogg/webmLength';
 import * as backendCalls from './backendCalls';
-import { flushNow } from './marks';
+import { flushNow, resendAllMarks } from './marks';
 import { enqueueJob } from './polling';
 import { scrubLogAtRest, syncDatabaseToDisk } from './db';
 import { ownerRecordPath, readOwnerRecord, writeOwnerRecord } from './ownerRecord';
@@ -94,6 +94,7 @@ export function defaultUploadDeps(): UploadDeps {
     putStorage: (input) => putStorageObject(input),
     probeDurationSec: (path) => recordingFileDurationSec(path),
     flushNow: (id) => flushNow(id),
+    resendMarks: (id) => resendAllMarks(id),
     enqueueJob: (id, audioId) => enqueueJob(id, audioId),
     session: () => getSession(),
     signedInOwner: () => getCurrentOwner(),

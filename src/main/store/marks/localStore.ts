@@ -57,6 +57,11 @@ export interface MarksStore {
   softDeleteMark(recordingId: string, id: string): boolean;
   pendingMarks(recordingId: string): PendingMarks;
   applyFlushResult(recordingId: string, result: FlushResult): void;
+  /**
+   * The backend forgot the audio the marks were sent under: every live mark is pending again for the
+   * audio that takes its place, and deletes are dropped, their notes having gone with the old audio.
+   */
+  resendAll(recordingId: string): void;
 }
 
 function record(value: unknown): Record<string, unknown> | null {
@@ -186,6 +191,12 @@ export function createMarksStore(db: () => MarksDb, nowIso: () => string = () =>
     pendingMarks(recordingId) {
       const dirty = (read(recordingId) ?? []).filter((m) => m._dirty);
       return { upserts: dirty.filter((m) => !m._deleted), deletes: dirty.filter((m) => m._deleted) };
+    },
+
+    resendAll(recordingId) {
+      const marks = read(recordingId);
+      if (marks === null) return;
+      write(recordingId, marks.filter((m) => !m._deleted).map((m) => ({ ...m, _dirty: true })));
     },
 
     applyFlushResult(recordingId, { upserted, deletedIds, sent }) {

@@ -10,6 +10,7 @@ import { storageArea, storedObject } from '../../../../dev/backend/routes/storag
 import { call } from '../../../../dev/backend/testing';
 import { readOwnerRecord, writeOwnerRecord } from '../ownerRecord';
 import { getDb } from '../db';
+import { addMark, applyFlushResult, pendingMarks, softDeleteMark } from '../marks';
 import { getRecording, listRecordings, setCurrentOwner, upsertFromCloud } from '../recordings';
 import type { UploadDeps } from './pipeline';
 import { uploadRig, type UploadRig } from './testing';
@@ -81,6 +82,23 @@ describe('an audio the backend no longer knows', () => {
     expect(r.lines.filter((l) => l.event === 'upload.audio_disowned')).toHaveLength(1);
     expect(r.lines.some((l) => l.event === 'upload.failed')).toBe(false);
     expect(r.crashReports).toEqual([]);
+  });
+
+  it('sends the marks again to the fresh audio: the notes of the forgotten one went with it', async () => {
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    const first = getRecording(row.id)!.audioId!;
+    addMark(row.id, { id: 'kept', type: 'note', atMs: 1_000, atEndMs: 1_000, text: 'Crane quote is firm' });
+    addMark(row.id, { id: 'dropped', type: 'highlight', atMs: 2_000, atEndMs: 2_000, text: null });
+    applyFlushResult(row.id, { upserted: [{ id: 'kept' }, { id: 'dropped' }], deletedIds: [] });
+    softDeleteMark(row.id, 'dropped');
+    await forget(first);
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.audioId).not.toBe(first);
+    const pending = pendingMarks(row.id);
+    expect(pending.upserts.map((m) => m.id)).toEqual(['kept']);
+    expect(pending.deletes).toEqual([]);
+    expect(r.flushed).toContain(row.id);
   });
 
   it('is replaced once per try: a backend that forgets every audio leaves the recording waiting for its next try', async () => {

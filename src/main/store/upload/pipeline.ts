@@ -90,6 +90,8 @@ export interface UploadDeps {
   putStorage(input: StoragePutInput): Promise<void>;
   probeDurationSec(path: string): number | null;
   flushNow(id: string): unknown;
+  /** Every mark of the recording pending again, for an audio that replaces one the backend forgot. */
+  resendMarks?(id: string): void;
   enqueueJob(id: string, audioId: string): unknown;
   session(): { jwtToken: string | null; tenantCode: string | null };
   /** The account whose rows the signed-in session reaches; none while no account is set. */
@@ -611,6 +613,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     say(id, `the backend no longer knows audio ${old ?? '∅'} (at ${step}); a fresh one is reserved`);
     quietly(() => deps.logSystem('warn', 'upload.audio_disowned', { step, audioId: old }, id));
     rows.updateRecording(id, { audioId: null, presignedUrl: null, presignedUntil: null, uploadProgress: 0 });
+    // The notes sent under the forgotten audio went with it; the fresh audio's flush sends them all again.
+    quietly(() => deps.resendMarks?.(id));
     startsUnanswered.delete(id);
     broadcastRowUpdated(id);
     return reread(id);

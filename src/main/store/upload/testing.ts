@@ -16,6 +16,7 @@ import { signIn } from '../../../../dev/backend/testing';
 import { audioArea } from '../../../../dev/backend/routes/audio';
 import { createRecordingCalls, formatRecordingTime, isCallAlreadyUploadedError, isClientError4xx, isPutAudioStatus500 } from '../backendCalls';
 import { uploadRowsOnDisk } from '../upload';
+import { resendAllMarks } from '../marks';
 import { useTempDb, type TempDb } from '../db/testing';
 import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, getRecordingTimeZone, recordingAbsolutePath, updateRecording, type RecordingPatch } from '../recordings';
 import type { Recording } from '../../../shared/types/recordings';
@@ -149,6 +150,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
     putStorage: (input) => putStorageObject(input, options.storage),
     probeDurationSec: () => null,
     flushNow: (id) => void flushed.push(id),
+    resendMarks: (id) => resendAllMarks(id),
     enqueueJob: (id, audioId) => void enqueued.push([id, audioId]),
     session: () => session.get(),
     signedInOwner: () => getCurrentOwner(),
