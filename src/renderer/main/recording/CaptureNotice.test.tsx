@@ -3,6 +3,7 @@ import { Home } from '../home/Home';
 import { recordingRow } from '../filing/testing';
 import { installShellKelo, resetShellStores, signIn } from '../root/testing';
 import { useRecordings, type ActiveRecording } from '../store/recordings';
+import type { RecordingEvent } from '../../../shared/types/recordings';
 import { captureNoticeShownOn } from './CaptureNotice';
 
 const RUNNING: ActiveRecording = { id: 'rec-1', startedAt: 1, confirmedAt: 2, paused: false, gaps: [] };
@@ -20,7 +21,7 @@ afterEach(() => {
   delete window.kelo;
 });
 
-const ingest = (event: Record<string, unknown>) => act(() => useRecordings.getState().ingestHelperEvent(event));
+const ingest = (event: RecordingEvent) => act(() => useRecordings.getState().ingestHelperEvent(event));
 const notice = () => document.querySelector('[data-capture-notice]');
 const mainPane = () => document.querySelector<HTMLElement>('[data-main-pane]')!;
 
