@@ -79,6 +79,13 @@ export const CAPTURE_MESSAGES = {
   alreadyRecording: (id: string) => `Already recording (id=${id}). Stop the current recording before starting a new one.`,
 } as const;
 
+/** What the user is told of a capture backend that went away: what became of the recording, if any. */
+export function exitMessage(exit: Pick<BackendExit, 'cutOffRecordingId' | 'startFailedRecordingId'>): string {
+  if (exit.cutOffRecordingId) return CAPTURE_MESSAGES.recordingCutOff;
+  if (exit.startFailedRecordingId) return CAPTURE_MESSAGES.recordingNotStarted;
+  return CAPTURE_MESSAGES.captureRestarting;
+}
+
 /** A refusal thrown by `startRecording`; `code` is one of the contract's codes. */
 export class CaptureError extends Error {
   constructor(

@@ -2,7 +2,7 @@
 // then drives the tray, finishes or discards the recording's row, checks the encoded duration against the
 // wall clock and starts the upload. Backend failures and unexpected exits become error events.
 import type { LiveSession } from '../../shared/recording';
-import { CAPTURE_MESSAGES, type BackendExit, type CaptureBackend, type HelperEvent } from './backend';
+import { exitMessage, type CaptureBackend, type HelperEvent } from './backend';
 
 export type TrayStateName = 'idle' | 'recording' | 'paused' | 'error';
 
@@ -271,9 +271,3 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
   };
 }
 
-/** What the user is told of a capture backend that went away: what became of the recording, if any. */
-export function exitMessage(exit: BackendExit): string {
-  if (exit.cutOffRecordingId) return CAPTURE_MESSAGES.recordingCutOff;
-  if (exit.startFailedRecordingId) return CAPTURE_MESSAGES.recordingNotStarted;
-  return CAPTURE_MESSAGES.captureRestarting;
-}

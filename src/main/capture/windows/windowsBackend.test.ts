@@ -505,7 +505,7 @@ describe('window death, restarts and shutdown', () => {
     expect(t.commands()).toEqual([{ kind: 'start', recordingId: 'after' }]);
   });
 
-  it('a window that dies while idle, or before the page confirmed a start, cuts nothing off', () => {
+  it('a window that dies while idle cuts nothing off; one that dies before the page confirmed a start says it could not start', () => {
     const t = boot();
     t.up();
     t.win().crash();
@@ -515,11 +515,11 @@ describe('window death, restarts and shutdown', () => {
     t.win().crash();
     expect(t.exits).toEqual([
       { code: null, signal: null, expected: false },
-      { code: null, signal: null, expected: false },
+      { code: null, signal: null, expected: false, startFailedRecordingId: 'early' },
     ]);
     expect(t.errors).toEqual([
       { code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.captureRestarting },
-      { code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.captureRestarting },
+      { code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.recordingNotStarted },
     ]);
     // The unconfirmed start still ends with "stopped", so its empty row is discarded at once.
     expect(t.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ recording_id: 'early', file_size: 0 })]);
