@@ -256,12 +256,10 @@ describe('recording writer', () => {
     expect(firstAudioAt).not.toBeNull();
     expect(firstAudioAt!).toBeLessThan(2000);
     expect(oggSyncs.find((s) => s.bytes > headerBytes)?.at).toBe(firstAudioAt);
-    // The headers were synced with the slice that brought them; afterwards the cadence is every two seconds.
-    expect(oggSyncs[0]).toEqual({ at: 250, bytes: expect.any(Number) });
-    const steady = oggSyncs.slice(2).map((s) => s.at);
-    expect(steady.length).toBeGreaterThan(1);
-    expect(steady).toEqual(steady.map((_, i) => steady[0]! + i * 2000));
-    expect(steady[0]! - firstAudioAt!).toBe(2000);
+    // The headers were synced with the slice that brought them, and the cadence of every two seconds is kept.
+    const cadence = Array.from({ length: Math.floor(clock / 2000) }, (_, i) => (i + 1) * 2000);
+    expect(cadence.length).toBeGreaterThan(1);
+    expect(oggSyncs.map((s) => s.at)).toEqual([250, firstAudioAt, ...cadence]);
     expect(fs.backgroundSynced.filter(isRaw)).toHaveLength(oggSyncs.length);
     w.finish(RECORDED_MS);
     expect(fs.synced).toEqual([oggPath, rawCompanionPath(oggPath)]);

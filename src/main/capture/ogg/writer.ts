@@ -298,14 +298,12 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
         }
       }
       const at = now();
+      // The early syncs come on top of the cadence and leave it where it was.
       const due = at - lastSyncAt >= SYNC_INTERVAL_MS;
+      if (due) lastSyncAt = at;
       if (due || earlyPagesUnsynced()) {
-        if (due) lastSyncAt = at;
         const pages = oggPages;
-        if (syncBothInBackground()) {
-          lastSyncAt = at;
-          pagesAtSync = pages;
-        }
+        if (syncBothInBackground()) pagesAtSync = pages;
       }
     },
     writing() {
