@@ -160,6 +160,30 @@ describe('a capture cut off during a pause while the user watches the live scree
   }, 150_000);
 });
 
+describe('a pause pressed before capture confirms the start', () => {
+  it('on Windows: the pause is counted from the confirmation, and the clocks agree with the audio uploaded', async () => {
+    const app = await launch({ platform: 'win32' });
+    const page = await app.mainWindow();
+    await signIn(page);
+    // The pause goes out in the same breath as the start, while the capture page still opens its devices.
+    const paused = (await kelo(page, (k) => k.recording.start().then(() => k.recording.pause())))!;
+    const id = paused.id;
+    await expect.poll(async () => (await current(page))?.startedAt, { timeout: 20_000 }).not.toBe(paused.startedAt);
+    await page.waitForTimeout(800);
+    await kelo(page, (k) => k.recording.resume());
+    await expect.poll(() => listenedSec(page), { timeout: 20_000, interval: 100 }).toBeGreaterThan(1.5);
+    const live = (await current(page))!;
+    expect(live.gaps).toHaveLength(1);
+    expect(live.gaps[0]!.startedAtEpoch).toBeGreaterThanOrEqual(live.startedAt);
+    await kelo(page, (k) => k.recording.stop());
+    const stoppedAt = Date.now();
+    await expect.poll(() => current(page), { timeout: 20_000 }).toBeNull();
+    const uploaded = await uploadedOnceSeconds(page, app, id);
+    expect(uploaded).toBeLessThanOrEqual(listenedMsAt(stoppedAt, live) / 1000 + 0.3);
+    expect(uploaded).toBeGreaterThan(1.2);
+  }, 150_000);
+});
+
 describe('an audio helper that dies before its start is confirmed', () => {
   it('on macOS: the app says the recording could not start, keeps no memory of it, and the next start records and uploads', async () => {
     const crashed = path.join(ownFolder(), 'crashed');
