@@ -8,8 +8,11 @@
 // Settings (environment), for the scenarios tests need:
 //   AUDIO_HELPER_READY_DELAY_MS   wait this long before "ready" (a late ready)
 //   AUDIO_HELPER_READY=never      never report "ready"
-//   AUDIO_HELPER_CRASH            boot | ready | start: die before ready, after ready, or after "started"
+//   AUDIO_HELPER_CRASH            boot | ready | starting | start: die before ready, after ready, on a
+//                                 "start" before answering it (its file left empty), or after "started"
 //   AUDIO_HELPER_CRASH_DELAY_MS   how long after that point (default 0)
+//   AUDIO_HELPER_CRASH_ONCE       a file: crash only while it does not exist, and make it on crashing, so
+//                                 the helper started again after the crash works
 //   AUDIO_HELPER_CRASH_CODE       exit code of the crash (default 3)
 //   AUDIO_HELPER_CRASH_SIGNAL     die by this signal instead (e.g. SIGABRT)
 //   AUDIO_HELPER_START_ERROR      CODE or CODE:message, answered to "start" instead of "started"
@@ -50,6 +53,7 @@ const settings = {
   crashDelayMs: numberSetting('AUDIO_HELPER_CRASH_DELAY_MS', 0),
   crashCode: numberSetting('AUDIO_HELPER_CRASH_CODE', 3),
   crashSignal: env.AUDIO_HELPER_CRASH_SIGNAL ?? '',
+  crashOnce: env.AUDIO_HELPER_CRASH_ONCE ?? '',
   startError: env.AUDIO_HELPER_START_ERROR ?? '',
   advisory: env.AUDIO_HELPER_ADVISORY ?? '',
   ignoreShutdown: env.AUDIO_HELPER_IGNORE_SHUTDOWN === '1',
@@ -127,15 +131,20 @@ function say(text) {
 
 // ---- dying ----
 
+function crashSpent() {
+  return settings.crashOnce !== '' && fs.existsSync(settings.crashOnce);
+}
+
 async function crashNow() {
   await flushOut();
+  if (settings.crashOnce !== '') fs.writeFileSync(settings.crashOnce, `${process.pid}\n`);
   say('crashing as asked');
   if (settings.crashSignal) process.kill(process.pid, settings.crashSignal);
   process.exit(settings.crashCode);
 }
 
 function crashLater(point) {
-  if (settings.crash !== point) return;
+  if (settings.crash !== point || crashSpent()) return;
   setTimeout(() => void crashNow(), settings.crashDelayMs);
 }
 
@@ -323,6 +332,13 @@ async function onStart(command) {
     await emit({ event: 'error', code: 'PROCESS_ERROR', message: `cannot create the recording folder: ${err.message}`, recording_id: id });
     return;
   }
+  if (settings.crash === 'starting' && !crashSpent()) {
+    // Dies while opening its devices: the file is made, no audio reaches it, and "started" never comes.
+    fs.writeFileSync(output, '');
+    await sleep(settings.crashDelayMs);
+    await crashNow();
+    return;
+  }
   rec = {
     id,
     output,
@@ -359,8 +375,25 @@ async function onPause() {
   r.pauseCount += 1;
   const confirmation = { event: 'paused', recording_id: r.id, listened_ms: 0, paused_ms: pausedMs(r, now), at: new Date(now).toISOString() };
   await endStretch(r, now);
+  keepStretches(r);
   confirmation.listened_ms = listenedMs(r, now);
   await emit(confirmation);
+}
+
+/**
+ * At a pause, the stretches so far become the recording file, as a real helper's file holds every
+ * listened stretch as it goes: a helper killed while paused, or in a later stretch, leaves all of that.
+ */
+function keepStretches(r) {
+  if (!r.useFfmpeg || r.files.length < 2 || !r.files.some((f) => oggOpusDurationMs(f) > 0)) return;
+  try {
+    joinSegments(r.files, r.output);
+  } catch (err) {
+    diag('encoder.join_failed', 'error', { error: String(err?.message ?? err) });
+    return;
+  }
+  for (const file of r.files) if (file !== r.output) fs.rmSync(file, { force: true });
+  r.files = fs.existsSync(r.output) ? [r.output] : [];
 }
 
 async function onResume() {

@@ -4,6 +4,7 @@ import {
   EMPTY_LEDGER,
   gapAudioPositionMs,
   gapDurationMs,
+  ledgerFrom,
   listenedMsAt,
   pausedMsAt,
   pauseLedger,
@@ -114,5 +115,15 @@ describe('ledger changes', () => {
     resumeLedger(paused, 400);
     closeLedger(paused, 500);
     expect(JSON.stringify(handedOut)).toBe(snapshot);
+  });
+
+  // Audio began at 500: what a pause held before it is worth is its part from 500 on, and it still counts.
+  it.each([
+    ['an open pause from before', [{ id: 'g', startedAtEpoch: 100, endedAtEpoch: null }], true, [{ id: 'g', startedAtEpoch: 500, endedAtEpoch: null }]],
+    ['a pause closed after it', [{ id: 'g', startedAtEpoch: 100, endedAtEpoch: 900 }], false, [{ id: 'g', startedAtEpoch: 500, endedAtEpoch: 900 }]],
+    ['a pause closed before it', [{ id: 'g', startedAtEpoch: 100, endedAtEpoch: 200 }], false, [{ id: 'g', startedAtEpoch: 500, endedAtEpoch: 500 }]],
+    ['a pause after it', [{ id: 'g', startedAtEpoch: 700, endedAtEpoch: 800 }], false, [{ id: 'g', startedAtEpoch: 700, endedAtEpoch: 800 }]],
+  ] as const)('ledgerFrom keeps %s, counted from the audio', (_name, gaps, paused, want) => {
+    expect(ledgerFrom({ paused, gaps }, 500)).toEqual({ paused, gaps: want });
   });
 });

@@ -91,3 +91,17 @@ export function closeLedger(state: LedgerState, now: number): LedgerState {
   if (!state.paused && !lastOpen(state.gaps)) return state;
   return { paused: false, gaps: closeLast(state.gaps, now) };
 }
+
+/**
+ * The ledger as it stands from `at` on, for a recording whose audio only began then: a pause pressed
+ * before it is kept, and counted, but only for its part after `at`; an open pause stays open.
+ */
+export function ledgerFrom(state: LedgerState, at: number): LedgerState {
+  if (state.gaps.every((gap) => gap.startedAtEpoch >= at)) return state;
+  const gaps = state.gaps.map((gap) => {
+    if (gap.startedAtEpoch >= at) return gap;
+    const endedAtEpoch = gap.endedAtEpoch === null ? null : Math.max(at, gap.endedAtEpoch);
+    return { ...gap, startedAtEpoch: at, endedAtEpoch };
+  });
+  return { paused: state.paused, gaps };
+}

@@ -40,6 +40,8 @@ export interface BackendExit {
   expected: boolean;
   /** The recording this exit cut off; it was already finished and handed on as a stop. */
   cutOffRecordingId?: string;
+  /** The recording whose start this exit cut short before capture confirmed it; it recorded nothing. */
+  startFailedRecordingId?: string;
 }
 
 export interface BackendError {
@@ -73,8 +75,16 @@ export const CAPTURE_MESSAGES = {
   diskFull: 'Not enough free disk space to record (need ~200 MB).',
   recordingCutOff: 'The recording was cut off. Everything recorded until then is kept and uploads by itself.',
   captureRestarting: 'Audio capture stopped unexpectedly. Kelo is starting it again.',
+  recordingNotStarted: 'The recording could not start: audio capture stopped before it began. Try again in a moment.',
   alreadyRecording: (id: string) => `Already recording (id=${id}). Stop the current recording before starting a new one.`,
 } as const;
+
+/** What the user is told of a capture backend that went away: what became of the recording, if any. */
+export function exitMessage(exit: Pick<BackendExit, 'cutOffRecordingId' | 'startFailedRecordingId'>): string {
+  if (exit.cutOffRecordingId) return CAPTURE_MESSAGES.recordingCutOff;
+  if (exit.startFailedRecordingId) return CAPTURE_MESSAGES.recordingNotStarted;
+  return CAPTURE_MESSAGES.captureRestarting;
+}
 
 /** A refusal thrown by `startRecording`; `code` is one of the contract's codes. */
 export class CaptureError extends Error {

@@ -294,6 +294,9 @@ describe('capture events in the main process', () => {
     expect(payloads.at(-1)).toEqual({ event: 'error', code: 'HELPER_EXITED', message: CAPTURE_MESSAGES.captureRestarting });
     backend.emitExit({ code: null, signal: 'SIGKILL', expected: false, cutOffRecordingId: ID });
     expect(payloads.at(-1)).toEqual({ event: 'error', code: 'HELPER_EXITED', message: CAPTURE_MESSAGES.recordingCutOff });
+    // A start cut short before capture confirmed it recorded nothing: nothing is kept or uploaded.
+    backend.emitExit({ code: 6, signal: null, expected: false, startFailedRecordingId: ID });
+    expect(payloads.at(-1)).toEqual({ event: 'error', code: 'HELPER_EXITED', message: CAPTURE_MESSAGES.recordingNotStarted });
     const before = payloads.length;
     backend.emitExit({ code: 0, signal: null, expected: true });
     expect(payloads.length).toBe(before);

@@ -2,7 +2,7 @@
 // then drives the tray, finishes or discards the recording's row, checks the encoded duration against the
 // wall clock and starts the upload. Backend failures and unexpected exits become error events.
 import type { LiveSession } from '../../shared/recording';
-import { CAPTURE_MESSAGES, type CaptureBackend, type HelperEvent } from './backend';
+import { exitMessage, type CaptureBackend, type HelperEvent } from './backend';
 
 export type TrayStateName = 'idle' | 'recording' | 'paused' | 'error';
 
@@ -264,9 +264,10 @@ export function createHelperEventHandling(deps: HelperEventDeps): HelperEventHan
         deps.broadcast(RECORDING_EVENT, {
           event: 'error',
           code: 'HELPER_EXITED',
-          message: exit.cutOffRecordingId ? CAPTURE_MESSAGES.recordingCutOff : CAPTURE_MESSAGES.captureRestarting,
+          message: exitMessage(exit),
         });
       });
     },
   };
 }
+

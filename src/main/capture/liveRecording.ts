@@ -1,7 +1,7 @@
 // The active recording of a real capture backend and its pause ledger, with the rules both backends keep:
 // one recording at a time, active from the command on (not from capture's confirmation), the ledger moved
 // by the commands, and the recording ended before anyone hears of the event that ends it.
-import { closeLedger, EMPTY_LEDGER, pauseLedger, resumeLedger, type LedgerState } from '../../shared/pauseLedger';
+import { closeLedger, EMPTY_LEDGER, ledgerFrom, pauseLedger, resumeLedger, type LedgerState } from '../../shared/pauseLedger';
 import type { LiveSession } from '../../shared/recording';
 import { CAPTURE_ERROR_CODES, CAPTURE_MESSAGES, CaptureError } from './backend';
 
@@ -39,13 +39,15 @@ export class LiveRecording {
   /**
    * Capture confirmed a start; the id capture names wins over the one commanded. A backend that knows
    * when the audio really began hands that in: the ledger, the clocks drawn from it and the marks then
-   * count from the first recorded sound rather than from the command.
+   * count from the first recorded sound rather than from the command; a pause pressed before it then
+   * counts from there too.
    */
   confirm(recordingId: string | null, audioStartedAtMs?: number): void {
     const id = recordingId ?? this.active?.id ?? null;
     if (id === null) return;
     const startedAtMs = audioStartedAtMs ?? this.active?.startedAtMs ?? this.deps.now();
     this.active = { id, outputPath: this.active?.outputPath ?? '', startedAtMs };
+    this.ledger = ledgerFrom(this.ledger, startedAtMs);
     this.confirmed = true;
   }
 

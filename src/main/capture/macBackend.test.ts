@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CaptureError, type HelperEvent } from './backend';
+import { CAPTURE_MESSAGES, CaptureError, type HelperEvent } from './backend';
 import { recordingFileFacts } from './createBackend';
 import { STOP_DEADLINE_MS } from './macBackend';
 import { disposeMacHarnesses, macHarness, scriptedSpawn, STAND_IN_HELPER, type MacHarness } from './testing';
@@ -178,6 +179,64 @@ describe('recording on the stand-in helper', () => {
     expect(h.logged).toContainEqual({ category: 'CRASH', level: 'error', event: 'helper.crashed', fields: { code: 6, signal: null }, recordingId: undefined });
     // A restart follows on the ladder.
     expect(h.backend.restartPending).toBe(true);
+  });
+
+  it('a helper that dies before it confirms the start ends a failed start, not a cut-off, and the next start records', async () => {
+    const crashed = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-crash-once-')), 'crashed');
+    const h = macHarness({
+      env: { AUDIO_HELPER_CRASH: 'starting', AUDIO_HELPER_CRASH_DELAY_MS: '300', AUDIO_HELPER_CRASH_CODE: '6', AUDIO_HELPER_CRASH_ONCE: crashed },
+      overrides: { probeFile: recordingFileFacts },
+    });
+    const atError: unknown[] = [];
+    h.backend.onCapture((e) => e.event === 'error' && atError.push(h.backend.isRecording()));
+    h.backend.start();
+    await until(has(h, 'ready'), 'ready');
+    h.backend.startRecording(path.join(h.dir, 'a.opus'), 'rec-n');
+    await until(() => h.exits.length === 1, 'the exit');
+    expect(h.exits).toEqual([{ code: 6, signal: null, expected: false, startFailedRecordingId: 'rec-n' }]);
+    // Told as the helper's own start error would be, so the row goes; no stop claims a recording.
+    expect(h.events.filter((e) => e.event === 'error' || e.event === 'stopped')).toEqual([
+      { event: 'error', code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.recordingNotStarted, recording_id: 'rec-n' },
+    ]);
+    expect(atError).toEqual([false]);
+    h.timers.fireNext();
+    await until(has(h, 'ready', 2), 'the helper back');
+    const output = path.join(h.dir, 'b.opus');
+    h.backend.startRecording(output, 'rec-m');
+    await until(has(h, 'started'), 'started');
+    h.backend.stopRecording();
+    await until(has(h, 'stopped'), 'stopped');
+    expect(h.events.find((e) => e.event === 'stopped')).toMatchObject({ recording_id: 'rec-m', path: output });
+    expect(h.exits).toHaveLength(1);
+    fs.rmSync(path.dirname(crashed), { recursive: true, force: true });
+  });
+
+  it('a helper killed during its second pause leaves every stretch listened before it', async () => {
+    const h = macHarness({ overrides: { probeFile: recordingFileFacts } });
+    h.backend.start();
+    await until(has(h, 'ready'), 'ready');
+    const output = path.join(h.dir, 'p.opus');
+    h.backend.startRecording(output, 'rec-p');
+    await until(has(h, 'started'), 'started');
+    for (const round of [1, 2]) {
+      await until(bytesBeyond(h, lastBytes(h) + 4000), `audio in stretch ${round}`);
+      h.backend.pauseRecording();
+      await until(has(h, 'paused', round), `pause ${round}`);
+      if (round === 1) {
+        h.backend.resumeRecording();
+        await until(has(h, 'resumed'), 'resumed');
+      }
+    }
+    const [first, second] = h.events.filter((e) => e.event === 'paused').map((e) => e.listened_ms ?? 0) as [number, number];
+    const pid = Number(/stand-in started \(pid (\d+)\)/.exec(h.stderr.join(''))?.[1]);
+    process.kill(pid, 'SIGKILL');
+    await until(() => h.exits.length === 1, 'the exit');
+    expect(h.exits[0]).toMatchObject({ cutOffRecordingId: 'rec-p' });
+    const stopped = h.events.find((e) => e.event === 'stopped') as HelperEvent;
+    // Without ffmpeg the stand-in writes its file only at the stop; there is no stretch to keep then.
+    if (h.logged.some((l) => l.event === 'encoder.chosen' && l.fields?.encoder === 'fixture')) return;
+    // The second stretch is in the file, not only the first (an encoder starting late may miss its start).
+    expect(stopped.duration_ms ?? 0).toBeGreaterThan(first + (second - first) / 2);
   });
 
   it('a helper that dies idle cuts nothing off', async () => {

@@ -205,6 +205,26 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
     return active.id;
   }
 
+  /**
+   * Ends an active recording whose start the helper never confirmed and whose file holds no audio, as the
+   * helper's own start error would: the attempt is over and its row goes. Answers its id, or null when
+   * there was none such (nothing active, a confirmed start, or audio that reached the file after all).
+   */
+  private endUnstarted(): string | null {
+    const active = this.recording.recording;
+    if (!active || this.recording.startConfirmed) return null;
+    if ((this.probe(active.outputPath).durationMs ?? 0) > 0) return null;
+    this.recording.end();
+    this.clearStopTimer();
+    this.events.emit('capture', {
+      event: 'error',
+      code: CAPTURE_ERROR_CODES.processError,
+      message: CAPTURE_MESSAGES.recordingNotStarted,
+      recording_id: active.id,
+    });
+    return active.id;
+  }
+
   private probe(file: string): RecordingFileFacts {
     try {
       return this.deps.probeFile?.(file) ?? { durationMs: null, fileSize: null };
@@ -384,14 +404,22 @@ export class MacCaptureBackend extends CaptureBackendBase implements CaptureBack
     this.proc = null;
     this.starting = false;
     this.buffer.reset();
-    // A recording the helper took down with it ends now with what reached its file, like any stop.
-    const cutOff = this.endWithoutHelper();
+    // A recording the helper took down with it ends now with what reached its file, like any stop; one
+    // whose start it never confirmed, with nothing in its file, failed to start and is no cut-off.
+    const startFailed = this.endUnstarted();
+    const cutOff = startFailed === null ? this.endWithoutHelper() : null;
     this.clearStopTimer();
     const expected = this.shutdownIntent.expected;
     this.shutdownIntent.expected = false;
     const restart = this.restartAfterKill;
     this.restartAfterKill = false;
-    const exit: BackendExit = { code, signal, expected, ...(cutOff ? { cutOffRecordingId: cutOff } : {}) };
+    const exit: BackendExit = {
+      code,
+      signal,
+      expected,
+      ...(cutOff ? { cutOffRecordingId: cutOff } : {}),
+      ...(startFailed ? { startFailedRecordingId: startFailed } : {}),
+    };
     this.events.emit('exit', exit);
     this.deps.logger.log('SYSTEM', expected ? 'info' : 'warn', 'helper.exited', { ...exit });
     this.deps.breadcrumb('helper', 'exited', { ...exit });

@@ -1,9 +1,12 @@
 // The listened and paused time of the recording a backend writes, on a monotonic clock: the wall clock
 // may step (a manual change, a time sync, a suspend), and a duration read from it would be off by the step.
-import { closeLedger, EMPTY_LEDGER, listenedMsAt, pausedMsAt, pauseLedger, resumeLedger, type LedgerState } from '../../shared/pauseLedger';
+import { closeLedger, EMPTY_LEDGER, ledgerFrom, listenedMsAt, pausedMsAt, pauseLedger, resumeLedger, type LedgerState } from '../../shared/pauseLedger';
 
 export interface RecordingStopwatch {
-  /** Counts from now again: the time from the start command to capture's confirmation is no audio. */
+  /**
+   * Counts from now again: the time from the start command to capture's confirmation is no audio. A pause
+   * pressed meanwhile is kept (capture pauses as soon as it records), counted from now.
+   */
   restart(): void;
   pause(): void;
   resume(): void;
@@ -22,7 +25,7 @@ export function startStopwatch(clock: () => number): RecordingStopwatch {
   return {
     restart() {
       startedAt = clock();
-      ledger = EMPTY_LEDGER;
+      ledger = ledgerFrom(ledger, startedAt);
     },
     pause() {
       ledger = pauseLedger(ledger, clock(), 'pause');

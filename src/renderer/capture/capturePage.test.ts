@@ -31,6 +31,14 @@ class FakeRecorder {
   start() {
     this.state = 'recording';
   }
+  /** What the recorder encoded since its last slice, handed over only at the next slice, a request or the stop. */
+  held: number[] = [];
+  requestData() {
+    if (this.state === 'inactive') throw Object.assign(new Error('inactive'), { name: 'InvalidStateError' });
+    const bytes = this.held;
+    this.held = [];
+    if (bytes.length > 0) this.emit(bytes);
+  }
   pause() {
     this.state = 'paused';
   }
@@ -292,6 +300,23 @@ describe('capture page commands', () => {
     expect(t.log).toEqual(['started', 'device:mic:released:pause', 'device:system:released:pause', 'paused']);
     expect(t.recorders[0]!.state).toBe('paused');
     expect(t.sides.every((s) => (s.track as unknown as FakeTrack).stopped)).toBe(true);
+  });
+
+  it('a pause hands over what the recorder holds since its last slice, so a page that dies in the pause leaves it posted', async () => {
+    const t = setup();
+    t.send({ kind: 'start', recordingId: 'r1' });
+    await flush();
+    const recorder = t.recorders[0]!;
+    recorder.emit([1, 2]);
+    recorder.held = [3, 4];
+    t.send({ kind: 'pause' });
+    await flush();
+    expect(recorder.state).toBe('paused');
+    expect(t.log.filter((l) => l.startsWith('chunk:'))).toEqual(['chunk:1,2', 'chunk:3,4']);
+    // Nothing more is asked of a recorder already paused.
+    t.send({ kind: 'pause' });
+    await flush();
+    expect(t.log.filter((l) => l.startsWith('chunk:'))).toHaveLength(2);
   });
 
   it('pause then resume during a resume confirms both and resumes again', async () => {

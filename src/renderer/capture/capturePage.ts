@@ -345,6 +345,13 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
       return;
     }
     if (c.recorder.state !== 'recording') return;
+    // What the recorder holds since its last slice is handed over first: a paused recorder keeps it until
+    // it resumes or stops, and a page that dies in the pause would take it along.
+    try {
+      c.recorder.requestData();
+    } catch {
+      // The slice then comes with the resume or the stop, as it would have without the request.
+    }
     try {
       c.recorder.pause();
     } catch (err) {

@@ -231,19 +231,36 @@ describe('recording writer', () => {
     );
   });
 
-  it('forces both files to the disk every few seconds of recording off the main thread, and at the finish', async () => {
-    const fs = faultyFs({});
+  it('forces the first pages to the disk as soon as they are written, then every few seconds, off the main thread, and at the finish', async () => {
     let clock = 0;
+    // What each background sync of the Ogg file covers: the clock when it was asked for and the bytes then.
+    const oggSyncs: Array<{ at: number; bytes: number }> = [];
+    const fs = faultyFs({
+      fsync: (p) => {
+        if (!isRaw(p)) oggSyncs.push({ at: clock, bytes: statSync(p).size });
+        return undefined;
+      },
+    });
     const w = createRecordingWriter(oggPath, { fs, warn, now: () => clock });
-    for (const s of slices.slice(0, 8)) {
+    const pages = remuxChunks([recorded.bytes]).pages;
+    const headerBytes = (pages[0]?.length ?? 0) + (pages[1]?.length ?? 0);
+    let firstAudioAt: number | null = null;
+    for (const s of slices) {
       clock += 250;
       w.push(s);
+      if (firstAudioAt === null && statSync(oggPath).size > headerBytes) firstAudioAt = clock;
+      await vi.waitFor(() => expect(fs.backgroundPending()).toBe(0));
     }
-    // Eight slices are two seconds: one sync of each side, and none of them on the calling thread.
     expect(fs.synced).toEqual([]);
-    await vi.waitFor(() => expect(fs.backgroundPending()).toBe(0));
-    expect(fs.backgroundSynced.sort()).toEqual([oggPath, rawCompanionPath(oggPath)].sort());
-    for (const s of slices.slice(8)) w.push(s);
+    // A power cut a moment after the first page of audio was written keeps it: it was synced at once.
+    expect(firstAudioAt).not.toBeNull();
+    expect(firstAudioAt!).toBeLessThan(2000);
+    expect(oggSyncs.find((s) => s.bytes > headerBytes)?.at).toBe(firstAudioAt);
+    // The headers were synced with the slice that brought them, and the cadence of every two seconds is kept.
+    const cadence = Array.from({ length: Math.floor(clock / 2000) }, (_, i) => (i + 1) * 2000);
+    expect(cadence.length).toBeGreaterThan(1);
+    expect(oggSyncs.map((s) => s.at)).toEqual([250, firstAudioAt, ...cadence]);
+    expect(fs.backgroundSynced.filter(isRaw)).toHaveLength(oggSyncs.length);
     w.finish(RECORDED_MS);
     expect(fs.synced).toEqual([oggPath, rawCompanionPath(oggPath)]);
   });

@@ -64,6 +64,9 @@ export interface RecordingWriterOptions {
  */
 export const SYNC_INTERVAL_MS = 2000;
 
+/** The Ogg file's pages before it are its two headers. */
+const FIRST_AUDIO_PAGE = 2;
+
 export function rawCompanionPath(oggPath: string): string {
   return `${oggPath}.webm`;
 }
@@ -106,7 +109,11 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
     throw error;
   }
 
-  const remux: WebmToOgg = createWebmToOgg((page) => writeAll(fs, oggFd, oggPath, page));
+  let oggPages = 0;
+  const remux: WebmToOgg = createWebmToOgg((page) => {
+    writeAll(fs, oggFd, oggPath, page);
+    oggPages++;
+  });
   let sawAudio = false;
   let remuxError: unknown;
   let remuxFailed = false;
@@ -143,8 +150,8 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
    * one, asking again would only queue more work for it. An answer that comes after the files were closed
    * is ignored, since the final sync in `settle` already decided what reached the disk.
    */
-  function syncBothInBackground(): void {
-    if (syncsInFlight > 0) return;
+  function syncBothInBackground(): boolean {
+    if (syncsInFlight > 0) return false;
     const sides: Array<[number, (error: unknown) => void]> = [];
     if (!remuxFailed) sides.push([oggFd, failRemux]);
     if (!rawFailed) sides.push([rawFd, failRawSync]);
@@ -160,6 +167,14 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
         fail(error);
       }
     }
+    return true;
+  }
+
+  // Until the first page of audio is on the disk, every new page is synced as soon as it is written: the
+  // steady cadence alone would leave the first seconds of a recording to the page cache.
+  let pagesAtSync = 0;
+  function earlyPagesUnsynced(): boolean {
+    return pagesAtSync < FIRST_AUDIO_PAGE + 1 && oggPages > pagesAtSync;
   }
 
   function syncBoth(): void {
@@ -283,9 +298,12 @@ export function createRecordingWriter(oggPath: string, options: RecordingWriterO
         }
       }
       const at = now();
-      if (at - lastSyncAt >= SYNC_INTERVAL_MS) {
-        lastSyncAt = at;
-        syncBothInBackground();
+      // The early syncs come on top of the cadence and leave it where it was.
+      const due = at - lastSyncAt >= SYNC_INTERVAL_MS;
+      if (due) lastSyncAt = at;
+      if (due || earlyPagesUnsynced()) {
+        const pages = oggPages;
+        if (syncBothInBackground()) pagesAtSync = pages;
       }
     },
     writing() {

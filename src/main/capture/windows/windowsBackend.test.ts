@@ -8,6 +8,7 @@ import { CAPTURE_MESSAGES, type BackendError, type BackendExit, type HelperEvent
 import type { CaptureLogger } from '../macBackend';
 import { fixture, recordedSlices, splitBySizes } from '../ogg/testTools';
 import { createRecordingWriter, rawCompanionPath, type RecordingWriter, type WriterResult } from '../ogg/writer';
+import { listenedMsAt } from '../../../shared/pauseLedger';
 import { createCaptureWindow } from './captureWindow';
 import { MIN_FREE_BYTES, WindowsCaptureBackend, type MicAccess, type WindowsCaptureDeps } from './windowsBackend';
 
@@ -165,6 +166,42 @@ describe('commands to the page', () => {
     t.backend.stopRecording();
     t.post({ kind: 'stopped', recordingId: 'lag' });
     expect(t.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ wall_duration_ms: 2500, paused_ms: 500, pause_count: 1 })]);
+  });
+
+  // Start command at 0, the page confirms at 800 ms, stop at 6 s. The page holds a pause that came while it
+  // opened the devices and pauses as soon as it records, so a pause open at the confirmation counts from it.
+  it.each([
+    ['pressed before the confirmation and still held at it', [['pause', 300], ['resume', 2800]], { pausedMs: 2000, listened: 3200 }],
+    ['pressed and released before the confirmation', [['pause', 300], ['resume', 500]], { pausedMs: 0, listened: 5200 }],
+    ['pressed before the confirmation and held to the stop', [['pause', 300]], { pausedMs: 5200, listened: 0 }],
+  ] as const)('a pause %s is counted in the durations sent, and the clocks agree', (_name, steps, want) => {
+    const t = boot();
+    t.up();
+    const commandedAt = Date.now();
+    t.backend.startRecording(OUT('early'), 'early');
+    for (const [step, at] of steps.filter(([, at]) => at < 800)) {
+      vi.setSystemTime(commandedAt + at);
+      if (step === 'pause') t.backend.pauseRecording();
+      else t.backend.resumeRecording();
+    }
+    vi.setSystemTime(commandedAt + 800);
+    t.post({ kind: 'started', recordingId: 'early' });
+    for (const [step, at] of steps.filter(([, at]) => at >= 800)) {
+      vi.setSystemTime(commandedAt + at);
+      if (step === 'pause') t.backend.pauseRecording();
+      else t.backend.resumeRecording();
+    }
+    vi.setSystemTime(commandedAt + 6000);
+    const session = t.backend.currentRecording()!;
+    expect(session.gaps).toHaveLength(1);
+    expect(session.gaps[0]!.startedAtEpoch).toBe(commandedAt + 800);
+    expect(listenedMsAt(Date.now(), session)).toBe(want.listened);
+    t.backend.stopRecording();
+    t.post({ kind: 'stopped', recordingId: 'early' });
+    expect(t.events.filter((e) => e.event === 'stopped')).toEqual([
+      expect.objectContaining({ wall_duration_ms: 5200, paused_ms: want.pausedMs, pause_count: 1 }),
+    ]);
+    expect(t.writers[0]?.finishedWith).toEqual([want.listened]);
   });
 
   it('refuses in order: already recording, not ready, too little disk', () => {
@@ -468,7 +505,7 @@ describe('window death, restarts and shutdown', () => {
     expect(t.commands()).toEqual([{ kind: 'start', recordingId: 'after' }]);
   });
 
-  it('a window that dies while idle, or before the page confirmed a start, cuts nothing off', () => {
+  it('a window that dies while idle cuts nothing off; one that dies before the page confirmed a start says it could not start', () => {
     const t = boot();
     t.up();
     t.win().crash();
@@ -478,11 +515,11 @@ describe('window death, restarts and shutdown', () => {
     t.win().crash();
     expect(t.exits).toEqual([
       { code: null, signal: null, expected: false },
-      { code: null, signal: null, expected: false },
+      { code: null, signal: null, expected: false, startFailedRecordingId: 'early' },
     ]);
     expect(t.errors).toEqual([
       { code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.captureRestarting },
-      { code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.captureRestarting },
+      { code: 'PROCESS_ERROR', message: CAPTURE_MESSAGES.recordingNotStarted },
     ]);
     // The unconfirmed start still ends with "stopped", so its empty row is discarded at once.
     expect(t.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ recording_id: 'early', file_size: 0 })]);

@@ -11,6 +11,7 @@ import {
   type CaptureBackend,
   type HelperEvent,
   CaptureBackendBase,
+  exitMessage,
 } from '../backend';
 import { tooLittleRoom } from '../freeSpace';
 import { LiveRecording } from '../liveRecording';
@@ -420,14 +421,16 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     const confirmed = this.recording.startConfirmed;
     const finished = this.finishRecording();
     const cutOff = (confirmed ? finished : null) ?? endedId;
+    const startFailed = cutOff === null ? finished : null;
     this.ready = false;
     this.win = null;
     this.clearTimer('readyTimer');
     this.clearTimer('stopTimer');
     const expected = this.expectedShutdown;
     this.deps.logger.log('SYSTEM', 'warn', 'capture.window_gone', { reason, recordingCutOff: cutOff !== null }, cutOff);
-    this.events.emit('exit', { code: null, signal: null, expected, ...(cutOff ? { cutOffRecordingId: cutOff } : {}) });
-    this.emitError(CAPTURE_ERROR_CODES.processError, cutOff ? CAPTURE_MESSAGES.recordingCutOff : CAPTURE_MESSAGES.captureRestarting);
+    const ended = { ...(cutOff ? { cutOffRecordingId: cutOff } : {}), ...(startFailed ? { startFailedRecordingId: startFailed } : {}) };
+    this.events.emit('exit', { code: null, signal: null, expected, ...ended });
+    this.emitError(CAPTURE_ERROR_CODES.processError, exitMessage(ended));
     this.expectedShutdown = false;
     if (!expected) this.scheduleRestart();
   }

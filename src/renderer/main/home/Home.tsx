@@ -21,6 +21,7 @@ import { CustomerView } from '../customers';
 import { DetailPane } from '../detailPane';
 import { DictionaryPane } from '../dictionary';
 import { LibraryPane } from '../library';
+import { CaptureNotice } from '../recording';
 import { PeoplePane, PersonPage } from '../peoplePages';
 import { personTarget } from '../store/navTargets';
 import { calendarSlot, earlierLabel, PAGE_NAMES, routePane, type Route } from './routing';
@@ -155,7 +156,10 @@ export function Home() {
           {onboarding ? (
             <CalendarOnboarding onDone={() => setOnboardingDismissed(true)} onSkip={() => setOnboardingDismissed(true)} />
           ) : (
-            pane(route)
+            <>
+              <CaptureNotice pane={route.pane} />
+              {pane(route)}
+            </>
           )}
         </main>
       </div>

@@ -71,6 +71,7 @@ export function captureIngest(set: StoreApi<RecordingsState>['setState'], get: S
           active: null,
           pending: false,
           error: message,
+          captureNotice: message,
           selectedId: failedId !== undefined && store.selectedId === failedId ? null : store.selectedId,
         });
         void get().refresh();

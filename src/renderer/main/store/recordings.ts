@@ -61,6 +61,7 @@ const accountFields = {
   sourceOnOpen: false,
   pendingEvidence: null,
   error: null,
+  captureNotice: null,
   hasMoreCloud: true,
   cloudPagesLoaded: 0,
   backendReachable: true,
@@ -225,7 +226,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
 
     async start(event) {
       if (get().pending || get().active) return;
-      set({ pending: true, error: null });
+      set({ pending: true, error: null, captureNotice: null });
       let id: string;
       try {
         const answer = await kelo().recording.start(event ?? undefined);
@@ -315,7 +316,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
     },
 
     clearError() {
-      set({ error: null });
+      set({ error: null, captureNotice: null });
     },
 
     async syncActiveFromMain() {

@@ -84,6 +84,11 @@ export interface RecordingsState {
   viewingLive: boolean;
   pending: boolean;
   error: string | null;
+  /**
+   * What capture last said of a recording it ended or cut off, for the screen the user is on (the library
+   * shows it as `error`); cleared with `error`.
+   */
+  captureNotice: string | null;
   captureUnavailable: boolean;
   selectedId: string | null;
   sourceOnOpen: boolean;
