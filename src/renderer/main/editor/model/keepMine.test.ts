@@ -181,6 +181,49 @@ const CASES: Case[] = [
     listed: [`What we heard: rewritten ${MINE_FIRST} · head was - The buyer wants the renewal signed before the quarter ends.`],
   },
   {
+    name: 'they retitle the issue whose description the user edited',
+    mine: edits.riskText,
+    theirs: (raw) => void (risk(raw).title = 'Second-team budget'),
+    expected: (raw) => {
+      risk(raw).title = 'Second-team budget';
+      risk(raw).description = 'Second team not budgeted yet; finance to confirm.';
+    },
+    listed: ['Risks: rewritten Second-team budget · description was Second team not budgeted yet.'],
+  },
+  {
+    name: 'they move the point the user edited to another section: the edit goes with it',
+    mine: edits.pointText,
+    theirs: (raw) => void raw[KEY]!.items.push(raw[NEXT]!.items.shift()),
+    expected: (raw) => {
+      point(raw).label = 'Send the revised quote today';
+      raw[KEY]!.items.push(raw[NEXT]!.items.shift());
+    },
+    listed: ['Key points: rewritten Send the revised quote today · head was Send the revised quote'],
+  },
+  {
+    name: 'they fold the section the user edited into another: its lines are not brought back twice',
+    mine: edits.firstKey,
+    theirs: (raw) => {
+      raw[NEXT]!.items.push(...raw[KEY]!.items);
+      raw.splice(KEY, 1);
+    },
+    expected: (raw) => {
+      raw[NEXT]!.items.push(MINE_FIRST, raw[KEY]!.items[1]);
+      raw.splice(KEY, 1);
+    },
+    listed: [`Next steps: rewritten ${MINE_FIRST} · head was - The buyer wants the renewal signed before the quarter ends.`],
+  },
+  {
+    name: 'they move a section while the user edited a line of it',
+    mine: edits.secondKey,
+    theirs: (raw) => void raw.push(raw.splice(KEY, 1)[0]!),
+    expected: (raw) => {
+      raw[KEY]!.items[1] = MINE_SECOND;
+      raw.push(raw.splice(KEY, 1)[0]!);
+    },
+    listed: [`Key points: rewritten ${MINE_SECOND} · head was - Pricing for the second team is still open.`],
+  },
+  {
     name: 'control: they edit another point',
     mine: edits.pointText,
     theirs: (raw) => void (raw[NEXT]!.items[1] = 'Book a call with procurement and legal'),

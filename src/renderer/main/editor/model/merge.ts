@@ -246,13 +246,18 @@ function theirSectionOf(section: EditSection, lines: NoteLines): EditSection {
   return out;
 }
 
-/** A section they removed that the user wrote in, less the lines they moved elsewhere. */
-function revivedSection(section: EditSection, lines: NoteLines): EditSection {
+/**
+ * A section they removed that the user wrote in, less the lines they moved elsewhere; none when nothing
+ * of it is left but its old title, since the user's edits went with the lines they moved.
+ */
+function revivedSection(section: EditSection, origin: EditSection | undefined, lines: NoteLines): EditSection | null {
   const out = cloneDeep(section);
   const ids = idList(section.__oids, 'r');
   const keep = ids.map((id) => !(lines.origin.has(id) && lines.theirs.has(id)));
   out.items = out.items.filter((_, j) => keep[j]);
   out.__oids = out.__oids.filter((_, j) => keep[j]);
+  const moved = keep.some((kept) => !kept);
+  if (moved && out.items.length === 0 && origin !== undefined && jsonText(headOf(origin)) === jsonText(headOf(section))) return null;
   return out;
 }
 
@@ -271,11 +276,11 @@ export function mergeDocs(origin: EditDoc, mine: EditDoc, theirs: EditDoc): Edit
     return mineSection !== undefined && (originSection === undefined || sectionChanged(originSection, mineSection));
   };
   const order = mergeOrder(o, m, t, touched);
-  const sections = order.map((sid) => {
+  const sections = order.flatMap((sid) => {
     const mineSection = mineSections.get(sid);
     const theirSection = theirSections.get(sid);
     const originSection = originSections.get(sid);
-    if (theirSection === undefined) return revivedSection(mineSection as EditSection, lines);
+    if (theirSection === undefined) return revivedSection(mineSection as EditSection, originSection, lines) ?? [];
     if (mineSection === undefined) return theirSectionOf(theirSection, lines);
     if (originSection === undefined) return cloneDeep(mineSection);
     return mergeSection(originSection, mineSection, theirSection, lines);
