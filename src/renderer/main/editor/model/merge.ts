@@ -1,9 +1,11 @@
 // Carrying the user's edits onto a newer version of the note. The user's draft was made against one
 // version (the origin); someone else saved another (theirs). The merge keeps every change of theirs the
 // user did not touch and lays the user's own changes over it. A line both changed is merged field by
-// field, so only a field both changed is the same line, and there the user's field wins. Blocks are matched by their page ids, so theirs must carry the origin's ids
-// (`matchOids`) for anything to pair up; a block of theirs without one is theirs alone, and an origin block
-// they no longer hold is one they deleted, which the user's edit of it brings back.
+// field, so only a field both changed is the same line, and there the user's field wins. Blocks are
+// matched by their page ids, so theirs must carry the origin's ids (`matchOids`) for anything to pair
+// up; a block of theirs without one is theirs alone, and an origin block they no longer hold anywhere is
+// one they deleted, which the user's edit of it brings back. A line they moved to another section
+// keeps its id there, so the user's edit follows it instead of bringing the line back at its old place.
 import { contentOf, headKeyOf, isBlankValue, isPageKey, sameContent } from './items';
 import { takesIn, wordsOf } from './match';
 import type { EditDoc, EditItem, EditSection, ItemRecord } from './types';
