@@ -57,6 +57,34 @@ describe('the revisions view', () => {
     expect(screen.getByTestId('rev-gone').textContent).toBe('Next stepsRemoved sectionSend the deck');
   });
 
+  it('keeps every point\'s sub-lines, and names each changed field with its old value', async () => {
+    await openEditor([
+      {
+        type: 'numbered_list',
+        title: 'Next steps',
+        items: [
+          { label: 'Call Initech about the pricing', value: 'Chris', sub_items: ['Offer the annual plan'] },
+          { label: 'Send the revised quote', value: 'Dana', owner: 'Dana', sub_items: ['Include the second team'] },
+        ],
+      },
+      { type: 'object_card', title: 'Deal', items: [{ key: 'Value', value: '42,000', currency: 'EUR' }] },
+      { type: 'issues_list', title: 'Risks', items: [{ title: 'Budget', description: 'Not yet.', severity: 'medium', owner: 'Finance' }] },
+    ]);
+    reshape((doc) => {
+      doc.sections[0]!.items[1] = { label: 'Send the revised quote today', value: 'Dana', owner: 'Lee', sub_items: ['Include the second team', 'Copy legal on it'] };
+      doc.sections[1]!.items[0] = { key: 'Value', value: '42,000', currency: 'USD' };
+      doc.sections[2]!.items[0] = { title: 'Budget', description: 'Not yet.', severity: 'high', owner: 'Sales' };
+    });
+    render(<EditRevisions readOnly />);
+    const [next, deal, risks] = screen.getAllByTestId('rev-section') as [HTMLElement, HTMLElement, HTMLElement];
+    expect(rowsOf(next)).toEqual([
+      'Call Initech about the pricingChrisOffer the annual plan',
+      'RewrittenSend the revised quoteSend the revised quote todayDanaowner Danasub items Include the second teamInclude the second teamCopy legal on it',
+    ]);
+    expect(rowsOf(deal)).toEqual(['ValueCurrency changed42,000currency EUR']);
+    expect(rowsOf(risks)).toEqual(['Severity and Owner changedBudgetwas MediumHighNot yet.owner Finance']);
+  });
+
   it('takes one change back per button, and the change count follows', async () => {
     await openEditor(SECTIONS());
     reshape((doc) => {

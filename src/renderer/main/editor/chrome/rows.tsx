@@ -77,6 +77,43 @@ function fieldName(key: string): string {
   return key === 'sub_items' ? REVISIONS_COPY.subItems : key.replace(/_/g, ' ');
 }
 
+/**
+ * Every changed field the row's shape does not draw itself, each with its old value, so nothing a change
+ * writes over goes unseen; on the conflict screen these are the other writer's fields the draft replaces.
+ */
+function FieldLines({ row, drawn }: { row: DiffRow; drawn: readonly string[] }) {
+  const changed = Object.keys(row.fields ?? {}).filter((key) => !drawn.includes(key));
+  return (
+    <>
+      {changed.map((key) => (
+        <div key={key} className="kc-sub" data-field={key}>
+          {fieldName(key)} {oldField(row, key) === '' ? REVISIONS_COPY.notSet : <span className="kc-old">{oldField(row, key)}</span>}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function SubLines({ rec }: { rec: Rec }) {
+  const subs = Array.isArray(rec.sub_items) ? rec.sub_items : [];
+  return (
+    <>
+      {subs.map((sub, k) => (
+        <div key={k} className="kc-sub" style={{ display: 'flex', gap: 8, paddingLeft: 14 }}>
+          <Dot grey />
+          <Md text={textOf(sub)} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The fields each shape draws in a place of its own. */
+const CARD_DRAWN = ['key', 'value'];
+const ISSUE_DRAWN = ['title', 'severity', 'description'];
+const MOMENT_DRAWN = ['timestamp', 'speaker', 'note'];
+const LINE_DRAWN = ['value'];
+
 const RULE = { danger: COLORS.danger, info: COLORS.navy, neutral: COLORS.hairline } as const;
 
 export type RowShape = 'card' | 'issue' | 'moment' | 'pair' | 'line';
@@ -105,6 +142,7 @@ function body(row: DiffRow, type: string, plain: boolean): ReactNode {
             {hasField(row, 'key') ? <Was text={oldField(row, 'key')} /> : null}
             <OldHead row={row} />
             <Md text={str(rec.value)} />
+            <FieldLines row={row} drawn={CARD_DRAWN} />
           </div>
         </div>
       );
@@ -137,6 +175,7 @@ function body(row: DiffRow, type: string, plain: boolean): ReactNode {
               <Md text={str(rec.description)} />
             </div>
           ) : null}
+          <FieldLines row={row} drawn={ISSUE_DRAWN} />
         </div>
       );
     }
@@ -160,6 +199,7 @@ function body(row: DiffRow, type: string, plain: boolean): ReactNode {
             {speaker !== '' && note !== '' ? ' ' : null}
             <Md text={note} />
           </div>
+          <FieldLines row={row} drawn={MOMENT_DRAWN} />
         </div>
       );
     }
@@ -187,6 +227,8 @@ function body(row: DiffRow, type: string, plain: boolean): ReactNode {
                 <Md text={value} />
               </div>
             ) : null}
+            <FieldLines row={row} drawn={LINE_DRAWN} />
+            <SubLines rec={rec} />
           </div>
         </>
       );
@@ -204,8 +246,6 @@ function body(row: DiffRow, type: string, plain: boolean): ReactNode {
           : !blank(rec.speaker) && !blank(rec.note)
             ? str(rec.note)
             : '';
-      const changed = Object.keys(row.fields ?? {}).filter((key) => key !== 'value');
-      const subs = Array.isArray(rec.sub_items) ? rec.sub_items : [];
       return (
         <>
           <Dot grey={removed} />
@@ -220,17 +260,8 @@ function body(row: DiffRow, type: string, plain: boolean): ReactNode {
                 <Md text={second} />
               </div>
             ) : null}
-            {changed.map((key) => (
-              <div key={key} className="kc-sub">
-                {fieldName(key)} {oldField(row, key) === '' ? REVISIONS_COPY.notSet : <span className="kc-old">{oldField(row, key)}</span>}
-              </div>
-            ))}
-            {subs.map((sub, k) => (
-              <div key={k} className="kc-sub" style={{ display: 'flex', gap: 8, paddingLeft: 14 }}>
-                <Dot grey />
-                <Md text={textOf(sub)} />
-              </div>
-            ))}
+            <FieldLines row={row} drawn={LINE_DRAWN} />
+            <SubLines rec={rec} />
           </div>
         </>
       );

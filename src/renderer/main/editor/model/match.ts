@@ -12,6 +12,21 @@ export const ALIKE_AT = 0.5;
 const INSIDE_AT = 0.9;
 const INSIDE_MIN_BIGRAMS = 6;
 
+/**
+ * Whether a text took in the other one: nearly all of the other's letter pairs are found in it, and the
+ * other is long enough to tell. Used to tell a join of two lines from a rewording of one.
+ */
+export function takesIn(whole: string, part: string): boolean {
+  if (whole === '' || part === '' || whole === part) return false;
+  const x = bigrams(whole);
+  const y = bigrams(part);
+  const ny = sizeOf(y);
+  if (ny < INSIDE_MIN_BIGRAMS) return false;
+  let common = 0;
+  y.forEach((c, pair) => (common += Math.min(c, x.get(pair) ?? 0)));
+  return common / ny >= INSIDE_AT;
+}
+
 function leafTexts(value: unknown, out: string[]): void {
   if (typeof value === 'string') out.push(value);
   else if (typeof value === 'number') out.push(String(value));
@@ -174,5 +189,30 @@ export function matchOids(next: EditDoc, previous: EditDoc, draft?: EditDoc): Ed
       return own[j] ?? '';
     });
   });
+  return pairMovedLines(next, previous, draft);
+}
+
+/**
+ * Lines they moved to another section: a line of theirs that pairs with none takes the id of a previous
+ * line no section of theirs kept, when it reads the same (or, failing that, keeps its head text), so the
+ * line is one line wherever it went and an edit of it is not written back at its old place.
+ */
+function pairMovedLines(next: EditDoc, previous: EditDoc, draft: EditDoc | undefined): EditDoc {
+  const previousLines = new Map<string, EditItem>();
+  for (const section of previous.sections) byOid(section.__oids, section.items).forEach((item, id) => previousLines.set(id, item));
+  const draftIds = new Set((draft?.sections ?? []).flatMap((section) => section.__oids).filter(usable));
+  const kept = new Set(next.sections.flatMap((section) => section.__oids).filter((id) => previousLines.has(id)));
+  const loose = [...previousLines].filter(([id]) => !kept.has(id));
+  const tests = [(a: EditItem, b: EditItem) => sameContent(a, b), (a: EditItem, b: EditItem) => textOf(a) !== '' && textOf(a) === textOf(b)];
+  for (const alike of tests) {
+    for (const section of next.sections) {
+      section.items.forEach((item, j) => {
+        const id = section.__oids[j];
+        if (loose.length === 0 || (usable(id) && (previousLines.has(id) || draftIds.has(id)))) return;
+        const at = loose.findIndex(([, prev]) => alike(item, prev));
+        if (at >= 0) section.__oids[j] = loose.splice(at, 1)[0]![0];
+      });
+    }
+  }
   return next;
 }

@@ -115,11 +115,17 @@ describe('laying the user\'s edits over a newer version', () => {
     expect(docForWire(mergeDocs(doc(ORIGIN), doc(mine), doc(theirs)))).toEqual(wire(expected));
   });
 
-  it('keeps their fields of a record line the user did not touch as a whole line', () => {
-    const origin = doc([['a', 'Decisions', [['a1', { label: 'Ship in May', value: 'after QA' }]]]]);
-    const mine = doc([['a', 'Decisions', [['a1', { label: 'Ship in June', value: 'after QA' }]]]]);
-    const theirs = doc([['a', 'Decisions', [['a1', { label: 'Ship in May', value: 'after QA', owner: 'Ana' }]]]]);
-    expect(docForWire(mergeDocs(origin, mine, theirs))[0]!.items).toEqual([{ label: 'Ship in June', value: 'after QA' }]);
+  it.each<[string, unknown, unknown, unknown, unknown]>([
+    ['their new field stays beside the user\'s edit of another', { label: 'Ship in May', value: 'after QA' }, { label: 'Ship in June', value: 'after QA' }, { label: 'Ship in May', value: 'after QA', owner: 'Ana' }, { label: 'Ship in June', value: 'after QA', owner: 'Ana' }],
+    ['a field both changed is the user\'s', { label: 'Ship in May', value: 'after QA' }, { label: 'Ship in May', value: 'after review' }, { label: 'Ship in May', value: 'after sign-off' }, { label: 'Ship in May', value: 'after review' }],
+    ['a field the user emptied stays empty, their other field stays', { label: 'Ship', value: 'after QA', owner: 'Ana' }, { label: 'Ship', value: '', owner: 'Ana' }, { label: 'Ship', value: 'after QA', owner: 'Lee' }, { label: 'Ship', value: '', owner: 'Lee' }],
+    ['a field they removed stays removed', { label: 'Ship', value: 'after QA', owner: 'Ana' }, { label: 'Ship soon', value: 'after QA', owner: 'Ana' }, { label: 'Ship', value: 'after QA' }, { label: 'Ship soon', value: 'after QA' }],
+    ['sub-lines both changed keep each one\'s', { label: 'Ship', sub_items: ['a', 'b'] }, { label: 'Ship', sub_items: ['a', 'b2'] }, { label: 'Ship', sub_items: ['a', 'b', 'c'] }, { label: 'Ship', sub_items: ['a', 'b2', 'c'] }],
+    ['a plain line they made a point of keeps the user\'s words', 'Ship in May', 'Ship in June', { label: 'Ship in May', sub_items: ['Tell QA'] }, { label: 'Ship in June', sub_items: ['Tell QA'] }],
+    ['two plain lines both changed are one field, the user\'s', 'Ship in May', 'Ship in June', 'Ship in July', 'Ship in June'],
+  ])('merges a line both changed field by field: %s', (_name, origin, mine, theirs, expected) => {
+    const sections = (line: unknown) => doc([['a', 'Decisions', [['a1', line]]]]);
+    expect(docForWire(mergeDocs(sections(origin), sections(mine), sections(theirs)))[0]!.items).toEqual([expected]);
   });
 
   it('leaves its three inputs as they were', () => {

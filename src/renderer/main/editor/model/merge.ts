@@ -1,12 +1,15 @@
 // Carrying the user's edits onto a newer version of the note. The user's draft was made against one
 // version (the origin); someone else saved another (theirs). The merge keeps every change of theirs the
-// user did not touch and lays the user's own changes over it; where both changed the same line, the
-// user's line wins. Blocks are matched by their page ids, so theirs must carry the origin's ids
-// (`matchOids`) for anything to pair up; a block of theirs without one is theirs alone, and an origin block
-// they no longer hold is one they deleted, which the user's edit of it brings back.
-import { isPageKey, sameContent } from './items';
-import type { EditDoc, EditItem, EditSection } from './types';
-import { cloneDeep, jsonText } from './values';
+// user did not touch and lays the user's own changes over it. A line both changed is merged field by
+// field, so only a field both changed is the same line, and there the user's field wins. Blocks are
+// matched by their page ids, so theirs must carry the origin's ids (`matchOids`) for anything to pair
+// up; a block of theirs without one is theirs alone, and an origin block they no longer hold anywhere is
+// one they deleted, which the user's edit of it brings back. A line they moved to another section
+// keeps its id there, so the user's edit follows it instead of bringing the line back at its old place.
+import { contentOf, headKeyOf, isBlankValue, isPageKey, sameContent } from './items';
+import { takesIn, wordsOf } from './match';
+import type { EditDoc, EditItem, EditSection, ItemRecord } from './types';
+import { cloneDeep, hasOwn, isRecord, jsonText } from './values';
 
 /** Unique stand-ins for blocks without an id, so two of them are never taken for one another. */
 function idList(ids: readonly unknown[], tag: string): string[] {
@@ -64,6 +67,79 @@ export function mergeOrder(
   return result;
 }
 
+/** Two field values that say the same; an empty value says as little as an absent one. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (isBlankValue(a) && isBlankValue(b)) return true;
+  return jsonText(a) === jsonText(b);
+}
+
+/** Ids for the entries of a list without ids: its content, and which occurrence of that content it is. */
+function entryIds(list: readonly unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((entry) => {
+    const text = jsonText(contentOf(entry));
+    const n = seen.get(text) ?? 0;
+    seen.set(text, n + 1);
+    return `${text}#${n}`;
+  });
+}
+
+/** A list both writers changed (a point's sub-lines): merged entry by entry, as the lines of a section are. */
+export function mergeList(origin: readonly unknown[], mine: readonly unknown[], theirs: readonly unknown[]): unknown[] {
+  const o = entryIds(origin);
+  const m = entryIds(mine);
+  const t = entryIds(theirs);
+  const values = new Map<string, unknown>();
+  o.forEach((id, k) => values.set(id, origin[k]));
+  t.forEach((id, k) => values.set(id, theirs[k]));
+  m.forEach((id, k) => values.set(id, mine[k]));
+  return mergeOrder(o, m, t).map((id) => cloneDeep(values.get(id)));
+}
+
+function mergeField(key: string, origin: unknown, mine: unknown, theirs: unknown): unknown {
+  if (sameValue(mine, origin)) return theirs;
+  if (sameValue(theirs, origin) || sameValue(mine, theirs)) return mine;
+  const asList = (value: unknown): unknown[] | null => (Array.isArray(value) ? value : isBlankValue(value) ? [] : null);
+  const lists = [asList(origin), asList(mine), asList(theirs)];
+  if (key === 'sub_items' && lists.every((list) => list !== null)) return mergeList(lists[0]!, lists[1]!, lists[2]!);
+  return mine;
+}
+
+/** A plain line read as a record, under the key that holds the head text of the record beside it. */
+function asRecord(item: EditItem, key: string): ItemRecord | null {
+  if (isRecord(item)) return item;
+  if (typeof item === 'string' || typeof item === 'number') return { [key]: item };
+  return null;
+}
+
+/**
+ * One line both writers changed, three ways, field by field: each field the user changed is the user's,
+ * every other field is theirs, and a sub-line list both changed keeps the sub-lines of both. Only a field
+ * both changed is the same line, where the user's field wins. Lines that are not records (or not lines a
+ * record can stand for) are one field each.
+ */
+export function mergeItem(origin: EditItem, mine: EditItem, theirs: EditItem): EditItem {
+  if (sameContent(theirs, origin)) return mine;
+  if (sameContent(mine, origin) || sameContent(mine, theirs)) return theirs;
+  const head = [theirs, mine, origin].map(headKeyOf).find((key) => key !== undefined);
+  if (head === undefined) return mine;
+  const o = asRecord(origin, head);
+  const m = asRecord(mine, head);
+  const t = asRecord(theirs, head);
+  if (o === null || m === null || t === null) return mine;
+  const out: ItemRecord = {};
+  const keys = [...Object.keys(t), ...Object.keys(m).filter((key) => !hasOwn(t, key)), ...Object.keys(o).filter((key) => !hasOwn(t, key) && !hasOwn(m, key))];
+  for (const key of keys) {
+    if (isPageKey(key)) continue;
+    const value = mergeField(key, o[key], m[key], t[key]);
+    if (value !== undefined) out[key] = cloneDeep(value);
+  }
+  // A plain line stays plain when nothing but its text is left.
+  const left = Object.keys(out).filter((key) => !isBlankValue(out[key]));
+  if (!isRecord(mine) && !isRecord(theirs) && left.length === 1 && left[0] === head) return out[head] as EditItem;
+  return out;
+}
+
 function byId<T>(ids: readonly string[], values: readonly T[]): Map<string, T> {
   const map = new Map<string, T>();
   ids.forEach((id, j) => map.set(id, values[j] as T));
@@ -85,7 +161,37 @@ function sectionChanged(origin: EditSection, mine: EditSection): boolean {
   return mine.items.some((item, j) => !sameContent(item, origin.items[j]));
 }
 
-function mergeSection(origin: EditSection, mine: EditSection, theirs: EditSection): EditSection {
+/** Every line of a document that has an id, whichever section holds it. */
+function linesOf(doc: EditDoc): Map<string, EditItem> {
+  const map = new Map<string, EditItem>();
+  for (const section of doc.sections) {
+    section.items.forEach((item, j) => {
+      const id = section.__oids[j];
+      if (typeof id === 'string' && id !== '') map.set(id, item);
+    });
+  }
+  return map;
+}
+
+/** The three versions' lines across the whole note, since they may move a line to another section. */
+interface NoteLines {
+  origin: Map<string, EditItem>;
+  mine: Map<string, EditItem>;
+  theirs: Map<string, EditItem>;
+}
+
+function touchedLine(lines: NoteLines, id: string): boolean {
+  const mine = lines.mine.get(id);
+  return lines.mine.has(id) && (!lines.origin.has(id) || !sameContent(lines.origin.get(id), mine));
+}
+
+/** Their line as it goes into the merge: with the user's changes when it is an origin line the user changed. */
+function theirLine(lines: NoteLines, id: string, theirs: EditItem): EditItem {
+  if (!lines.origin.has(id) || !touchedLine(lines, id)) return theirs;
+  return mergeItem(lines.origin.get(id) as EditItem, lines.mine.get(id) as EditItem, theirs);
+}
+
+function mergeSection(origin: EditSection, mine: EditSection, theirs: EditSection, lines: NoteLines): EditSection {
   const out: EditSection = cloneDeep(theirs);
   const originHead = headOf(origin);
   const mineHead = headOf(mine);
@@ -101,11 +207,59 @@ function mergeSection(origin: EditSection, mine: EditSection, theirs: EditSectio
   const mineItems = byId(m, mine.items);
   const theirItems = byId(t, theirs.items);
   const touched = (id: string): boolean => mineItems.has(id) && (!originItems.has(id) || !sameContent(originItems.get(id), mineItems.get(id)));
-  const order = mergeOrder(o, m, t, touched);
-  const items: EditItem[] = order.map((id) => cloneDeep((touched(id) || !theirItems.has(id) ? mineItems.get(id) : theirItems.get(id)) as EditItem));
-  out.items = items;
+  // A line they moved to another section is merged there, and not brought back here.
+  const order = mergeOrder(o, m, t, (id) => touched(id) && !lines.theirs.has(id));
+  // Origin lines they no longer hold: a line of theirs that took in one of them is a join of theirs.
+  const dropped = o.filter((id) => !lines.theirs.has(id)).map((id) => wordsOf(originItems.get(id)));
+  const items: EditItem[] = [];
+  const oids: string[] = [];
   // A stand-in id is no id: the line is stamped afresh when the document is next written.
-  out.__oids = order.map((id) => (id.startsWith('\u0000') ? '' : id));
+  const push = (item: EditItem, id: string) => {
+    items.push(cloneDeep(item));
+    oids.push(id.startsWith('\u0000') ? '' : id);
+  };
+  for (const id of order) {
+    const mineItem = mineItems.get(id) as EditItem;
+    // A line only the draft held that theirs holds too is the user's own write come back.
+    if (!theirItems.has(id) || (!originItems.has(id) && mineItems.has(id))) push(mineItem, id);
+    else if (!touched(id) || !originItems.has(id)) push(theirLine(lines, id, theirItems.get(id) as EditItem), id);
+    else {
+      const theirItem = theirItems.get(id) as EditItem;
+      const merged = mergeItem(originItems.get(id) as EditItem, mineItem, theirItem);
+      const joined = !sameContent(merged, theirItem) && dropped.some((words) => takesIn(wordsOf(theirItem), words));
+      if (joined) {
+        // Their line holds words of a line they removed, which the user's line never had: theirs stays
+        // as they wrote it, and the user's line goes beside it as a line of its own.
+        push(merged, '');
+        push(theirItem, id);
+      } else push(merged, id);
+    }
+  }
+  out.items = items;
+  out.__oids = oids;
+  return out;
+}
+
+/** A section only theirs holds, with the user's changes to the lines they moved into it. */
+function theirSectionOf(section: EditSection, lines: NoteLines): EditSection {
+  const out = cloneDeep(section);
+  const ids = idList(section.__oids, 't');
+  out.items = ids.map((id, j) => cloneDeep(theirLine(lines, id, section.items[j] as EditItem)));
+  return out;
+}
+
+/**
+ * A section they removed that the user wrote in, less the lines they moved elsewhere; none when nothing
+ * of it is left but its old title, since the user's edits went with the lines they moved.
+ */
+function revivedSection(section: EditSection, origin: EditSection | undefined, lines: NoteLines): EditSection | null {
+  const out = cloneDeep(section);
+  const ids = idList(section.__oids, 'r');
+  const keep = ids.map((id) => !(lines.origin.has(id) && lines.theirs.has(id)));
+  out.items = out.items.filter((_, j) => keep[j]);
+  out.__oids = out.__oids.filter((_, j) => keep[j]);
+  const moved = keep.some((kept) => !kept);
+  if (moved && out.items.length === 0 && origin !== undefined && jsonText(headOf(origin)) === jsonText(headOf(section))) return null;
   return out;
 }
 
@@ -117,20 +271,21 @@ export function mergeDocs(origin: EditDoc, mine: EditDoc, theirs: EditDoc): Edit
   const originSections = byId(o, origin.sections);
   const mineSections = byId(m, mine.sections);
   const theirSections = byId(t, theirs.sections);
+  const lines: NoteLines = { origin: linesOf(origin), mine: linesOf(mine), theirs: linesOf(theirs) };
   const touched = (sid: string): boolean => {
     const mineSection = mineSections.get(sid);
     const originSection = originSections.get(sid);
     return mineSection !== undefined && (originSection === undefined || sectionChanged(originSection, mineSection));
   };
   const order = mergeOrder(o, m, t, touched);
-  const sections = order.map((sid) => {
+  const sections = order.flatMap((sid) => {
     const mineSection = mineSections.get(sid);
     const theirSection = theirSections.get(sid);
     const originSection = originSections.get(sid);
-    if (theirSection === undefined) return cloneDeep(mineSection as EditSection);
-    if (mineSection === undefined) return cloneDeep(theirSection);
+    if (theirSection === undefined) return revivedSection(mineSection as EditSection, originSection, lines) ?? [];
+    if (mineSection === undefined) return theirSectionOf(theirSection, lines);
     if (originSection === undefined) return cloneDeep(mineSection);
-    return mergeSection(originSection, mineSection, theirSection);
+    return mergeSection(originSection, mineSection, theirSection, lines);
   });
   return { sections };
 }
