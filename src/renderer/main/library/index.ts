@@ -1,5 +1,6 @@
 // The library: the main window's list of memories, its search and its rows.
 export { LibraryPane, type LibraryPaneProps } from './LibraryPane';
+export { CaptureNotice } from './CaptureNotice';
 export { LibraryRow, LibraryRowGroup, type LibraryRowProps } from './LibraryRow';
 export { LeadStack, STACK_MIN_WIDTH } from './LeadStack';
 export { StatusBadge, META, type BadgeStatus } from './StatusBadge';

@@ -1,6 +1,5 @@
 // The live recording: its screen and listening strip, the quick-note button, the level wave, the mark
 // dock and the live model the calendar reads.
-export { CaptureNotice } from './CaptureNotice';
 export { LevelWave } from './LevelWave';
 export { ListeningStrip } from './ListeningStrip';
 export { LiveRecording } from './LiveRecording';

@@ -1,7 +1,6 @@
 // The thread rows of a rewrite and of a draft: what became of it, and the one action it offers.
 import type { ReactNode } from 'react';
-import { THREAD_ROW, useRewriteOutcomes } from '../../editor';
-import { outcomeOf } from '../../editor/session/outcomes';
+import { outcomeOf, THREAD_ROW, useRewriteOutcomes } from '../../editor';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
 import type { AskThreadTurn } from '../../store/askTurns';

@@ -20,7 +20,7 @@ export {
   type ViewedVersion,
 } from './state';
 export { carryOids } from './carry';
-export { useRewriteOutcomes, type RewriteOutcome } from './outcomes';
+export { outcomeOf, useRewriteOutcomes, type RewriteOutcome } from './outcomes';
 export { promptCopy, PROMPT_COPY, type PromptCopy, type PromptMode } from './prompt';
 export { readableMessage } from './answers';
 export { oidAt, selectStructuralUndo } from './changesSlice';

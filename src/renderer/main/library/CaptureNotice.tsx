@@ -1,7 +1,7 @@
 // What capture said of a recording it ended or cut off, on the screen the user is on. The library draws
 // the store's failure in its own banner; every other screen (the detail pane a live screen gives way to
 // among them) draws this one, with the same sentence and the same dismissal.
-import { ErrorBanner } from '../library/ErrorBanner';
+import { ErrorBanner } from './ErrorBanner';
 import { useRecordings } from '../store/recordings';
 
 /** The panes that show the store's failure themselves. */
