@@ -179,7 +179,7 @@ describe('the audio stand-in', () => {
     expect((await call(standIn.url, 'POST', AUDIO_DEV_PATH, { body: { listPadding: 230_001 } })).status).toBe(400);
     await call(standIn.url, 'POST', AUDIO_DEV_PATH, { body: { listPadding: 1000 } });
     const r = await api('GET', '/web/api/v2/audio/list?page=1&size=2');
-    const rows = r.body.data as Array<{ audioId: string }>;
+    const rows = r.body.data as unknown as Array<{ audioId: string }>;
     expect(rows).toHaveLength(1002);
     expect(rows.slice(0, 2).every((row) => !row.audioId.startsWith('ghost-'))).toBe(true);
     expect([r.body.total_count, r.body.total_page]).toEqual([3, 2]);
