@@ -322,6 +322,20 @@ describe('fetchPage membership', () => {
         expect(readQuery(LIBRARY_QUERY).audioIds).toEqual([...news(25), ...before.slice(0, 95)].map((m) => m.audioId));
       });
 
+      it('reads a deeper page asked before it landed again in the new order, leaving no row out', async () => {
+        const before = olds(100);
+        serve(before);
+        await pagedIn(3);
+        const gate = deferred<ListedPage>();
+        r.backend.pages.set(4, () => gate.promise);
+        const deep = r.sync.fetchPage(4);
+        serve([...news(25), ...before]);
+        await r.sync.fetchPage(1, { keepDeeper: true });
+        gate.resolve({ items: before.slice(60, 80), hasMore: true, pageSize: 20, totalCount: 100 });
+        expect(await deep).toMatchObject({ page: 5, errored: false });
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual([...news(25), ...before.slice(0, 75)].map((m) => m.audioId));
+      });
+
       it('keeps only what it read when more memories arrived than the held pages hold', async () => {
         const before = olds(100);
         serve(before);

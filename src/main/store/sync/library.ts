@@ -247,10 +247,11 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     const landingsBefore = firstPageLandings;
     const listed = await readPage(page);
     if (listed === null) return { ...FAILED_PAGE, page, audioIds: [] };
-    // A first page landed meanwhile and dropped the pages after it: written now, this page would leave the
-    // ones between unlisted. The next page after what is held is read in its place. The merge gives way to
-    // other work between its slices, so a first page can also land during it.
-    const superseded = (): boolean => page > 1 && firstPageLandings !== landingsBefore && page > loadedPages + 1;
+    // A first page landed meanwhile: this page belongs to the order it replaced, and written now it would
+    // leave rows of the new order unlisted, or put rows of the old one in their place. The next page after
+    // what is held is read in its place. The merge gives way to other work between its slices, so a first
+    // page can also land during it.
+    const superseded = (): boolean => page > 1 && firstPageLandings !== landingsBefore;
     const readNextInstead = (): Promise<PageResult> => {
       log.system('info', 'cloud.list_page_superseded', { page, next: loadedPages + 1 });
       return fetchPage(loadedPages + 1);
