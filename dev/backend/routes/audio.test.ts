@@ -192,10 +192,21 @@ describe('the audio stand-in', () => {
     const r = await api('GET', '/web/api/v2/audio/list?page=1&size=2');
     expect([r.body.total_count, r.body.total_page]).toEqual([3, 2]);
     const settings = await call(standIn.url, 'POST', AUDIO_DEV_PATH, { body: { processingMs: 0, presignTtlSeconds: 60 } });
-    expect(settings.body.data).toMatchObject({ processingMs: 0, presignTtlSeconds: 60 });
+    expect(settings.body.data).toMatchObject({ processingMs: 0, presignTtlSeconds: 60, listPadding: 0 });
     const audioId = await started();
     const init = await api('POST', '/web/api/v1/audio/initiate', { filename: 'a.opus', audioId, mimeType: 'audio/ogg', duration: 3, size: 4 });
     expect(init.body.data?.expiresIn).toBe(60);
+  });
+
+  it('answers a page far larger than asked on request: its own rows first, then made-up ones, with its own paging', async () => {
+    await call(standIn.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: 'demo@kelo.test', count: 3 } });
+    expect((await call(standIn.url, 'POST', AUDIO_DEV_PATH, { body: { listPadding: 230_001 } })).status).toBe(400);
+    await call(standIn.url, 'POST', AUDIO_DEV_PATH, { body: { listPadding: 1000 } });
+    const r = await api('GET', '/web/api/v2/audio/list?page=1&size=2');
+    const rows = r.body.data as unknown as Array<{ audioId: string }>;
+    expect(rows).toHaveLength(1002);
+    expect(rows.slice(0, 2).every((row) => !row.audioId.startsWith('ghost-'))).toBe(true);
+    expect([r.body.total_count, r.body.total_page]).toEqual([3, 2]);
   });
 
   describe('notes', () => {

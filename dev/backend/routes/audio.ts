@@ -130,6 +130,8 @@ export interface AudioArea {
   audios: Map<string, AudioRecord>;
   processingMs: number;
   presignTtlSeconds: number;
+  /** Made-up rows every audio list page carries after its own: a service answering far more than asked. */
+  listPadding?: number;
 }
 
 const AREA = 'audio';
@@ -362,9 +364,18 @@ function searchable(area: AudioArea, audio: AudioRecord, now: number): string {
   return [audio.filename, title, ...contentTexts(content)].join('\n').toLowerCase();
 }
 
+/** The most made-up rows a page may carry: about 30 MB of them, under the client's cap on an answer. */
+export const MAX_LIST_PADDING = 230_000;
+
+/** A made-up row, short, older than any real memory. */
+function paddingRow(n: number): Record<string, unknown> {
+  return { audioId: `ghost-${n}`, filename: `ghost-${n}.opus`, duration: 60, status: 'COMPLETED', title: `Ghost ${n}`, createdAt: '2001-01-01T00:00:00.000Z' };
+}
+
 function answerPage(res: ServerResponse, area: AudioArea, audios: AudioRecord[], page: number, size: number, now: number): void {
   const ordered = [...audios].sort((a, b) => (a.createdAt === b.createdAt ? b.audioId.localeCompare(a.audioId) : a.createdAt < b.createdAt ? 1 : -1));
-  const rows = ordered.slice((page - 1) * size, page * size).map((a) => listRow(area, a, now));
+  const rows: Record<string, unknown>[] = ordered.slice((page - 1) * size, page * size).map((a) => listRow(area, a, now));
+  for (let n = 1; n <= (area.listPadding ?? 0); n++) rows.push(paddingRow(n));
   ok(res, rows, 200, { total_page: Math.ceil(ordered.length / size), current_page: page, total_count: ordered.length });
 }
 
@@ -533,7 +544,11 @@ function devSettings(area: AudioArea, req: StandInRequest, res: ServerResponse):
     if (!isWholeNumber(body.presignTtlSeconds, 1) || body.presignTtlSeconds > MAX_EXPIRES_SEC) return fail(res, 400, `presignTtlSeconds must be a whole number from 1 to ${MAX_EXPIRES_SEC}`);
     area.presignTtlSeconds = body.presignTtlSeconds;
   }
-  ok(res, { processingMs: area.processingMs, presignTtlSeconds: area.presignTtlSeconds, audios: area.audios.size });
+  if (body.listPadding !== undefined) {
+    if (!isWholeNumber(body.listPadding, 0) || body.listPadding > MAX_LIST_PADDING) return fail(res, 400, `listPadding must be a whole number from 0 to ${MAX_LIST_PADDING}`);
+    area.listPadding = body.listPadding;
+  }
+  ok(res, { processingMs: area.processingMs, presignTtlSeconds: area.presignTtlSeconds, listPadding: area.listPadding ?? 0, audios: area.audios.size });
 }
 
 // {email, tenantCode?, count?, uploadingElsewhere?}: finished memories of that account, one minute apart,

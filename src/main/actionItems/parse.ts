@@ -10,6 +10,7 @@ import type {
 } from '../../shared/types/commitments';
 import { parseRelation, type Person } from '../../shared/types/people';
 import { readEnvelope, refusalSentence } from '../backend/envelope';
+import { pageRows } from '../backend/pageRows';
 import { asRecord, nonEmptyText } from '../store/backend/audioList';
 import { COMMITMENTS_COPY } from './copy';
 import { systemLog, type SystemLog } from './log';
@@ -88,7 +89,7 @@ export function parsePage(body: unknown, fallbackSize: number, log: SystemLog = 
   const envelope = readEnvelope(body ?? {});
   if (!envelope.success || envelope.data === null) throw new Error(refusalSentence(envelope, COMMITMENTS_COPY.listFailed));
   const b = asRecord(body) ?? {};
-  const rows: unknown[] = Array.isArray(envelope.data) ? envelope.data : [];
+  const rows = pageRows(envelope.data, fallbackSize, 'action items');
   const items = rows.map((row) => parseCommitmentRow(row, log)).filter((c): c is Commitment => c !== null);
   return {
     items,

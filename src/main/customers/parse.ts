@@ -21,6 +21,7 @@ import type {
 } from '../../shared/types/customers';
 import { parseCommitmentRow } from '../actionItems/parse';
 import { systemLog, type SystemLog } from '../actionItems/log';
+import { pageRows } from '../backend/pageRows';
 import { asRecord, nonEmptyText } from '../store/backend/audioList';
 
 const BRIEF_STATES: readonly BriefState[] = ['READY', 'UPDATING', 'NOT_GENERATED'];
@@ -55,7 +56,7 @@ export function parseCustomer(value: unknown): Customer | null {
 
 export function parseCustomerPage(body: unknown, sentSize: number): CustomerPage {
   const b = asRecord(body) ?? {};
-  const rows: unknown[] = Array.isArray(b.data) ? b.data : [];
+  const rows = pageRows(b.data, sentSize, 'customers');
   const items = rows.map(parseCustomer).filter((c): c is Customer => c !== null);
   return {
     items,
@@ -158,7 +159,7 @@ export function parseCounts(value: unknown): IssueCounts {
 export function parseThreadPage(body: unknown, sentSize: number, log: SystemLog = systemLog): IssueThreadPage {
   const b = asRecord(body) ?? {};
   const d = asRecord(b.data) ?? {};
-  const rows: unknown[] = Array.isArray(d.issues) ? d.issues : [];
+  const rows = pageRows(d.issues, sentSize, 'customer issues');
   const items = rows.map((row) => parseThread(row, log)).filter((t): t is IssueThread => t !== null);
   return {
     items,

@@ -1,6 +1,7 @@
 // The one door for page messages: every request and notice is accepted only from the window kind whose
 // bridge owns it, from that window's own page, before any handler runs.
 import type { IpcSender, Shell, WindowKind } from '../../platform/shell';
+import { isEngineFailure, windowError } from './windowError';
 
 export type SenderRefusal = (channel: string, sender: IpcSender, reason: string) => void;
 
@@ -8,6 +9,8 @@ export interface DoorOptions {
   /** Whether a page at this address may speak for a window of this kind. */
   allowedPage: (kind: WindowKind, url: string) => boolean;
   refused: SenderRefusal;
+  /** A handler's failure in words the window is not shown; logged here, the window reads a plain sentence. */
+  engineFailure?: (channel: string, err: unknown) => void;
 }
 
 export interface Door {
@@ -32,7 +35,17 @@ export function createDoor(shell: Shell, options: DoorOptions): Door {
           options.refused(channel, sender, reason);
           throw new Error('This request is not allowed from this window.');
         }
-        return handler(sender, ...args);
+        const failed = (err: unknown): never => {
+          if (isEngineFailure(err)) options.engineFailure?.(channel, err);
+          throw windowError(err);
+        };
+        let answer: unknown;
+        try {
+          answer = handler(sender, ...args);
+        } catch (err) {
+          return failed(err);
+        }
+        return answer instanceof Promise ? answer.catch(failed) : answer;
       });
     },
     onNotice(kind, channel, listener) {

@@ -79,6 +79,7 @@ export function registerIpcHandlers(ctx: AppContext, families: HandlerFamilies, 
     allowedPage: rules,
     refused: (channel, sender, reason) =>
       ctx.log.system('warn', 'ipc.sender_refused', { channel, windowKind: sender.window.kind, origin: sender.origin, reason }),
+    engineFailure: (channel, err) => ctx.log.system('error', 'ipc.handler_failed', { channel, error: err instanceof Error ? `${err.name}: ${err.message}` : String(err) }),
   });
   currentDoor = door;
   for (const name of FAMILY_ORDER) families[name](door);

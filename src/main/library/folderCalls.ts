@@ -3,6 +3,7 @@
 import type { Folder, FolderAssociation, FolderListArgs, FolderPage } from '../../shared/types/library';
 import type { ApiClient } from '../backend/client';
 import { backendData, readEnvelope, refusalSentence } from '../backend/envelope';
+import { pageRows } from '../backend/pageRows';
 import { nonEmptyText } from '../store/backend/audioList';
 import { asRecord, countArg, segment } from './args';
 import { FOLDER_COPY } from './copy';
@@ -43,7 +44,7 @@ export function parseFolder(value: unknown): Folder | null {
 /** The folder list's page; the paging keys are camelCase keys of the body itself, beside `data`. */
 export function parseFolderPage(body: unknown, requestedSize: number): FolderPage {
   const b = asRecord(body) ?? {};
-  const rows = Array.isArray(b.data) ? (b.data as unknown[]) : [];
+  const rows = pageRows(b.data, requestedSize, 'folders');
   const items = rows.map(parseFolder).filter((f): f is Folder => f !== null);
   return {
     items,

@@ -7,7 +7,7 @@ import type { AudioListItem, AudioListPage } from '../store/backend/audioList';
 import { dropPagesFrom, readQuery, writePage } from '../store/listCache';
 import { upsertPageFromCloud, type CloudRowFields } from '../store/recordings';
 import { inSlices } from '../store/slices';
-import { mergeFieldsOf } from '../store/sync/library';
+import { libraryMergeFieldsOf, mergeFieldsOf } from '../store/sync/library';
 
 export interface ListedRowsOptions {
   /** Whether the list's customer ids are written (search does; the folder list leaves them alone). */
@@ -17,8 +17,7 @@ export interface ListedRowsOptions {
 }
 
 export function mergeFieldsWith(item: AudioListItem, withClientId: boolean): CloudRowFields {
-  const fields = mergeFieldsOf(item);
-  return withClientId ? { ...fields, clientId: item.clientId } : fields;
+  return withClientId ? libraryMergeFieldsOf(item) : mergeFieldsOf(item);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   type SpeakerConfirmResult,
   type SpeakerSuggestion,
 } from '../../shared/types/people';
+import { pageRows } from '../backend/pageRows';
 import { asRecord } from '../store/backend/audioList';
 import { PEOPLE_COPY } from './copy';
 
@@ -65,7 +66,7 @@ export function parsePersonEntry(value: unknown): PersonEntry | null {
 /** A directory page; its paging keys are camelCase keys of the body itself, beside `data`. */
 export function parsePeoplePage(body: unknown, askedSize: number): PeoplePage {
   const b = asRecord(body) ?? {};
-  const rows = Array.isArray(b.data) ? (b.data as unknown[]) : [];
+  const rows = pageRows(b.data, askedSize, 'people');
   const items = rows.map(parsePersonEntry).filter((e): e is PersonEntry => e !== null);
   return {
     items,

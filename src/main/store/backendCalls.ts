@@ -268,7 +268,7 @@ export function createRecordingCalls(deps: RecordingCallsDeps): RecordingCalls {
       }
       const envelope = readEnvelope(response.body);
       if (!envelope.success || envelope.data === null) throw new Error(refusalSentence(envelope, `${what} failed`));
-      return parseAudioListPage(response.body as Record<string, unknown>, page, size);
+      return parseAudioListPage(response.body as Record<string, unknown>, page, size, what);
     },
 
     async listAudio({ page, size }) {

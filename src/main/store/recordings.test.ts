@@ -24,6 +24,8 @@ import {
   linkRecordingToEvent,
   listRecordings,
   listRecordingsInState,
+  listRecordingsOfAudioIds,
+  AUDIO_ID_CHUNK,
   mergeStateNoDowngrade,
   MIME_WEBM,
   ownerFromInfo,
@@ -304,6 +306,18 @@ describe('lists', () => {
     expect(listRecordings().map((r) => r.id)).toEqual(['new', 'mid', 'old']);
     expect(listRecordings(2).map((r) => r.id)).toEqual(['new', 'mid']);
     expect(listRecordings(0)).toEqual([]);
+  });
+
+  it('reads the rows of more audio ids than one statement may bind, newest first, each once', () => {
+    const ids = Array.from({ length: 40_000 }, (_, i) => `a-${i}`);
+    getDb().transaction(() => {
+      for (const [i, audioId] of ids.slice(0, 3).entries()) {
+        upsertFromCloud(audioId, cloud({ startedAt: `2024-06-0${i + 1}T00:00:00.000Z` }));
+      }
+      upsertFromCloud(ids[AUDIO_ID_CHUNK * 3]!, cloud({ startedAt: '2024-06-05T00:00:00.000Z' }));
+    })();
+    expect(listRecordingsOfAudioIds([...ids, 'a-0']).map((r) => r.audioId)).toEqual([ids[AUDIO_ID_CHUNK * 3], 'a-2', 'a-1', 'a-0']);
+    expect(listRecordingsOfAudioIds([])).toEqual([]);
   });
 
   it('lists rows in any of the states, oldest first', () => {

@@ -353,15 +353,28 @@ export function listRecordings(limit?: number): Recording[] {
     .map(rowToRecording);
 }
 
+/**
+ * Ids bound in one statement: far below the engine's limit on a statement's variables, and few enough
+ * texts (one per chunk length) that the statement cache is not flooded.
+ */
+export const AUDIO_ID_CHUNK = 500;
+
+const newestStartFirst = (a: Recording, b: Recording): number => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0);
+
 /** The current user's recordings of these audio ids, newest start first, as `listRecordings` orders them. */
 export function listRecordingsOfAudioIds(audioIds: readonly string[]): Recording[] {
-  if (audioIds.length === 0) return [];
+  const ids = [...new Set(audioIds)];
+  if (ids.length === 0) return [];
   const scope = ownerScope();
-  const sql = `SELECT * FROM recordings WHERE audio_id IN (${audioIds.map(() => '?').join(', ')}) AND ${scope.where} ORDER BY started_at DESC`;
-  return getDb()
-    .prepare(sql)
-    .all(...audioIds, ...scope.params)
-    .map(rowToRecording);
+  const rows: Recording[] = [];
+  for (let at = 0; at < ids.length; at += AUDIO_ID_CHUNK) {
+    const chunk = ids.slice(at, at + AUDIO_ID_CHUNK);
+    const sql = `SELECT * FROM recordings WHERE audio_id IN (${chunk.map(() => '?').join(', ')}) AND ${scope.where} ORDER BY started_at DESC`;
+    for (const row of getDb()
+      .prepare(sql)
+      .all(...chunk, ...scope.params)) rows.push(rowToRecording(row));
+  }
+  return ids.length > AUDIO_ID_CHUNK ? rows.sort(newestStartFirst) : rows;
 }
 
 /** The current user's recordings in any of the states, oldest start first. */

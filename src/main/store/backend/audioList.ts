@@ -1,5 +1,6 @@
 // The one reader of every audio list the backend answers (library, folder, search, bin, customer and
 // person lists): rows are checked one by one, and the paging keys sit in snake_case beside `data`.
+import { pageRows } from '../../backend/pageRows';
 
 /** One row of any audio list. */
 export interface AudioListItem {
@@ -79,11 +80,12 @@ export function parseAudioListItem(row: unknown): AudioListItem | null {
 }
 
 /**
- * The page of an accepted answer's body. `page` and `size` are what was asked; rows that were dropped still
- * count toward the full-page test, because the backend filled the page with them.
+ * The page of an accepted answer's body. `page` and `size` are what was asked, and no more than `size` rows
+ * are read; rows that were dropped still count toward the full-page test, because the backend filled the
+ * page with them.
  */
-export function parseAudioListPage(body: Record<string, unknown>, page: number, size: number): AudioListPage {
-  const rows = Array.isArray(body.data) ? (body.data as unknown[]) : [];
+export function parseAudioListPage(body: Record<string, unknown>, page: number, size: number, list = 'audio list'): AudioListPage {
+  const rows = pageRows(body.data, size, list);
   const items: AudioListItem[] = [];
   for (const row of rows) {
     const item = parseAudioListItem(row);

@@ -14,6 +14,8 @@ export interface ListedAudio {
   subTitle?: string | null;
   createdAt?: string | null;
   folderIds?: readonly string[] | null;
+  /** The linked customer; none when the memory has none, absent when the list does not say. */
+  clientId?: string | null;
 }
 
 export interface ListedPage {
@@ -38,6 +40,8 @@ export interface CloudMergeFields {
   statusMessage: string | null;
   subTitle: string | null;
   folderIds: string[];
+  /** Absent: the row's customer is kept; none: the memory is linked to no customer. */
+  clientId?: string | null;
 }
 
 export interface SyncCalls {
@@ -70,7 +74,7 @@ export interface SyncListCache {
   writeLibraryPage(page: number, audioIds: string[], totalCount: number | null, hasMore: boolean, servedPageSize: number): void;
   dropLibraryPagesFrom(fromPage: number): void;
   /** The library's held pages in page order. */
-  libraryPages(): ReadonlyArray<{ page: number; audioIds: readonly string[]; hasMore: boolean }>;
+  libraryPages(): ReadonlyArray<{ page: number; audioIds: readonly string[]; hasMore: boolean; totalCount: number | null }>;
   clearAllPages(): void;
 }
 

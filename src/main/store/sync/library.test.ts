@@ -17,7 +17,7 @@ import {
   upsertFromCloud,
   type RecordingPatch,
 } from '../recordings';
-import { LIBRARY_QUERY } from '../cloudSync';
+import { LIBRARY_PAGE_SIZE, LIBRARY_QUERY } from '../cloudSync';
 import type { ListedPage } from './deps';
 import { listed, syncRig, type SyncRig } from './testRig';
 import { ROWS_PER_SLICE } from '../slices';
@@ -58,18 +58,27 @@ function recordedHere(id: string, audioId: string | null, startedAt: string, pat
 }
 
 describe('fetchPage merging', () => {
-  it('gives way to other work (a Stop pressed meanwhile) between slices of a page far larger than asked for', async () => {
-    const total = 5 * ROWS_PER_SLICE;
-    r.backend.page(1, Array.from({ length: total }, (_, i) => listed(`big-${i}`, { createdAt: new Date(Date.UTC(2025, 0, 1) - i * 60_000).toISOString() })));
+  it('merges no more of a page than the size asked, however many rows the service sent, and logs the rest', async () => {
+    const served = 5 * ROWS_PER_SLICE;
+    r.backend.page(1, Array.from({ length: served }, (_, i) => listed(`big-${i}`, { createdAt: new Date(Date.UTC(2025, 0, 1) - i * 60_000).toISOString() })), { hasMore: true, totalCount: 41 });
     const rowsNow = () => Number(getDb().prepare('SELECT COUNT(*) AS n FROM recordings').get()!.n);
-    let rowsWhenOtherWorkRan = -1;
-    const sync = r.sync.fetchPage(1);
-    setImmediate(() => (rowsWhenOtherWorkRan = rowsNow()));
-    const result = await sync;
-    expect(result.upserted).toBe(total);
-    expect(rowsNow()).toBe(total);
-    expect(rowsWhenOtherWorkRan).toBeGreaterThanOrEqual(0);
-    expect(rowsWhenOtherWorkRan).toBeLessThan(total);
+    const result = await r.sync.fetchPage(1);
+    expect(result).toMatchObject({ upserted: LIBRARY_PAGE_SIZE, totalCount: 41, hasMore: true });
+    expect(result.audioIds).toEqual(Array.from({ length: LIBRARY_PAGE_SIZE }, (_, i) => `big-${i}`));
+    expect(rowsNow()).toBe(LIBRARY_PAGE_SIZE);
+    expect(readQuery(LIBRARY_QUERY).audioIds).toHaveLength(LIBRARY_PAGE_SIZE);
+    expect(r.events('list.page_oversized').map((l) => l.fields)).toEqual([{ list: 'library', asked: LIBRARY_PAGE_SIZE, served, dropped: served - LIBRARY_PAGE_SIZE }]);
+  });
+
+  it('links each memory to the customer the list names, and unlinks one the list names none for', async () => {
+    const linked = upsertFromCloud('a2', { filename: 'a2.opus', duration: 10, status: 'COMPLETED', clientId: 'old-client', folderIds: [] }).localId;
+    r.backend.page(1, [listed('a1', { clientId: 'client-1' }), listed('a2', { clientId: null }), listed('a3')]);
+    const kept = upsertFromCloud('a3', { filename: 'a3.opus', duration: 10, status: 'COMPLETED', clientId: 'client-3', folderIds: [] }).localId;
+    await r.sync.fetchPage(1);
+    expect(getRecordingByAudioId('a1')?.clientId).toBe('client-1');
+    expect(getRecording(linked)?.clientId).toBeNull();
+    // A list that does not say leaves the link as it was.
+    expect(getRecording(kept)?.clientId).toBe('client-3');
   });
 
   it('merges every item in server order and answers the page’s counts', async () => {
@@ -259,6 +268,100 @@ describe('fetchPage membership', () => {
       await r.sync.fetchPage(1, { keepDeeper: true });
       expect(rowsFor(LIBRARY_QUERY).map((p) => [p.page, p.audioIds])).toEqual([[1, ['b1']]]);
       expect(r.sync.loadedPages()).toBe(pages);
+    });
+
+    describe('over what changed at the service between two refreshes', () => {
+      /** Memories newest first, a minute apart; `new-` ones are newer than every `old-` one. */
+      const memory = (id: string, minutesAgo: number) => listed(id, { createdAt: new Date(Date.UTC(2025, 2, 1, 12, 0) - minutesAgo * 60_000).toISOString() });
+      const olds = (n: number) => Array.from({ length: n }, (_, i) => memory(`old-${i + 1}`, 1000 + i));
+      const news = (n: number) => Array.from({ length: n }, (_, i) => memory(`new-${i + 1}`, i));
+      /** The service's whole list, answered in pages of the list's size. */
+      function serve(all: ReturnType<typeof listed>[]): void {
+        r.backend.pages.clear();
+        const pages = Math.max(1, Math.ceil(all.length / LIBRARY_PAGE_SIZE));
+        for (let p = 1; p <= pages; p++) {
+          r.backend.page(p, all.slice((p - 1) * LIBRARY_PAGE_SIZE, p * LIBRARY_PAGE_SIZE), { hasMore: p < pages, totalCount: all.length });
+        }
+      }
+      async function pagedIn(pages: number): Promise<void> {
+        for (let p = 1; p <= pages; p++) await r.sync.fetchPage(p);
+        r.backend.listed.length = 0;
+      }
+      const localIds = () => listRecordings().map((row) => row.audioId);
+
+      it('lists every memory that arrived, more than a page of them, and forgets a deep one the service no longer has', async () => {
+        const before = olds(60);
+        serve(before);
+        await pagedIn(3);
+        const after = [...news(25), ...before.filter((m) => m.audioId !== 'old-50')];
+        serve(after);
+        const result = await r.sync.fetchPage(1, { keepDeeper: true });
+        const expected = after.map((m) => m.audioId);
+        expect(localIds()).toEqual(expected);
+        expect(readQuery(LIBRARY_QUERY)).toMatchObject({ audioIds: expected, totalCount: 84, hasMore: false });
+        expect(getRecordingByAudioId('old-50')).toBeNull();
+        expect(result).toMatchObject({ page: 1, dropped: 1, hasMore: false, totalCount: 84 });
+        expect(r.sync.loadedPages()).toBe(5);
+        expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2, 3, 4, 5]);
+      });
+
+      it('reads only until the new memories meet the held ones when the total agrees, and scrolling on skips none', async () => {
+        const before = olds(100);
+        serve(before);
+        await pagedIn(3);
+        serve([...news(25), ...before]);
+        const result = await r.sync.fetchPage(1, { keepDeeper: true });
+        expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2]);
+        const held = [...news(25), ...before.slice(0, 60)].map((m) => m.audioId);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(held);
+        expect(result).toMatchObject({ hasMore: true, totalCount: 125 });
+        // The last held page is not full: it is read again, so the rows after it come next.
+        expect(r.sync.loadedPages()).toBe(4);
+        await r.sync.fetchPage(r.sync.loadedPages() + 1);
+        await r.sync.fetchPage(r.sync.loadedPages() + 1);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual([...news(25), ...before.slice(0, 95)].map((m) => m.audioId));
+      });
+
+      it('reads a deeper page asked before it landed again in the new order, leaving no row out', async () => {
+        const before = olds(100);
+        serve(before);
+        await pagedIn(3);
+        const gate = deferred<ListedPage>();
+        r.backend.pages.set(4, () => gate.promise);
+        const deep = r.sync.fetchPage(4);
+        serve([...news(25), ...before]);
+        await r.sync.fetchPage(1, { keepDeeper: true });
+        gate.resolve({ items: before.slice(60, 80), hasMore: true, pageSize: 20, totalCount: 100 });
+        expect(await deep).toMatchObject({ page: 5, errored: false });
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual([...news(25), ...before.slice(0, 75)].map((m) => m.audioId));
+      });
+
+      it('keeps only what it read when more memories arrived than the held pages hold', async () => {
+        const before = olds(100);
+        serve(before);
+        await pagedIn(2);
+        serve([...news(50), ...before]);
+        const result = await r.sync.fetchPage(1, { keepDeeper: true });
+        expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2]);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(news(40).map((m) => m.audioId));
+        expect(result).toMatchObject({ hasMore: true, totalCount: 150 });
+        expect(r.sync.loadedPages()).toBe(2);
+      });
+
+      it('changes nothing when its first page cannot be read, and keeps what it read when a deeper one cannot', async () => {
+        const before = olds(60);
+        serve(before);
+        await pagedIn(3);
+        r.backend.pages.set(1, new Error('socket hang up'));
+        expect(await r.sync.fetchPage(1, { keepDeeper: true })).toMatchObject({ errored: true });
+        expect(readQuery(LIBRARY_QUERY).audioIds).toHaveLength(60);
+        expect(r.sync.loadedPages()).toBe(3);
+        serve([...news(25), ...before]);
+        r.backend.pages.set(2, new Error('socket hang up'));
+        expect(await r.sync.fetchPage(1, { keepDeeper: true })).toMatchObject({ errored: false, hasMore: true });
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(news(20).map((m) => m.audioId));
+        expect(r.sync.loadedPages()).toBe(1);
+      });
     });
 
     it('a first page that does not keep them still drops them', async () => {

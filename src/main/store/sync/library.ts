@@ -1,12 +1,16 @@
 // Loading the backend's library list one page at a time and reconciling the local rows with it.
 import type { CloudMergeFields, ListedAudio, ListedPage, SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './deps';
 import type { ForgetReason } from './forget';
+import { headStep, inPages, loadedPagesOf, membershipAfter, onceEach, type HeadRead, type HeadStep, type HeldHead } from './head';
 import { reaperWindow, selectReapable } from './reaper';
+import { pageRows } from '../../backend/pageRows';
 import { inSlices } from '../slices';
 
 export const LIBRARY_PAGE_SIZE = 20;
 /** Enough to walk every row an account plausibly has, without an unbounded read. */
 export const REAPER_ROW_LIMIT = 10000;
+/** The most pages one refresh keeping the reader's place reads: as many as the reaper judges rows. */
+export const REFRESH_PAGE_LIMIT = REAPER_ROW_LIMIT / LIBRARY_PAGE_SIZE;
 
 export interface PageResult {
   /** The page that was loaded: the one asked for, or the next after those held when a first page superseded it. */
@@ -53,6 +57,7 @@ function statusOf(item: ListedAudio): string {
   return typeof item.status === 'string' ? item.status : '';
 }
 
+/** The fields every list's merge writes; the customer is left to the lists that speak for it. */
 export function mergeFieldsOf(item: ListedAudio): CloudMergeFields {
   return {
     filename: typeof item.filename === 'string' && item.filename.length > 0 ? item.filename : `${item.audioId}.opus`,
@@ -64,6 +69,12 @@ export function mergeFieldsOf(item: ListedAudio): CloudMergeFields {
     subTitle: typeof item.subTitle === 'string' ? item.subTitle : null,
     folderIds: Array.isArray(item.folderIds) ? item.folderIds.filter((id): id is string => typeof id === 'string') : [],
   };
+}
+
+/** The library list also links each memory to its customer as the list answers it (none unlinks it). */
+export function libraryMergeFieldsOf(item: ListedAudio): CloudMergeFields {
+  const fields = mergeFieldsOf(item);
+  return item.clientId === undefined ? fields : { ...fields, clientId: item.clientId };
 }
 
 export function statusCounts(items: readonly ListedAudio[]): Record<string, number> {
@@ -79,6 +90,7 @@ export interface HeldPage {
   page: number;
   audioIds: readonly string[];
   hasMore: boolean;
+  totalCount?: number | null;
 }
 
 /** How many pages from page 1 on are held without a gap. */
@@ -89,14 +101,17 @@ export function contiguousPages(held: readonly HeldPage[]): number {
   return n;
 }
 
-/**
- * The ids a fresh first page is written with when the deeper pages stay: its own, then those the held
- * first page had and the fresh one has not, which newer memories pushed down into the next page. Where
- * they also sit in a deeper page the membership lists them once, at their first place.
- */
-export function mergedFirstPage(fresh: readonly string[], heldFirst: readonly string[]): string[] {
-  const now = new Set(fresh);
-  return [...fresh, ...heldFirst.filter((id) => !now.has(id))];
+/** The held pages from page 1 on as one head of the list; none unless more than page 1 is held. */
+export function heldHeadOf(held: readonly HeldPage[]): HeldHead | null {
+  const contiguous = contiguousPages(held);
+  if (contiguous < 2) return null;
+  const pages = [...held].filter((p) => p.page <= contiguous).sort((a, b) => a.page - b.page);
+  return {
+    ids: onceEach(pages.flatMap((p) => p.audioIds)),
+    pages: contiguous,
+    totalCount: pages[0]?.totalCount ?? null,
+    hasMore: pages[pages.length - 1]?.hasMore ?? true,
+  };
 }
 
 export function createLibrarySync(deps: LibraryDeps): LibrarySync {
@@ -116,7 +131,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
         const status = statusOf(item);
         if (!recordings.isKnownBackendStatus(status)) log.system('warn', 'cloud.unknown_status', { audioId: item.audioId, status });
         try {
-          recordings.upsertFromCloud(item.audioId, mergeFieldsOf(item));
+          recordings.upsertFromCloud(item.audioId, libraryMergeFieldsOf(item));
           return true;
         } catch (err) {
           log.system('warn', 'cloud.upsert_failed', { audioId: item.audioId, status, error: messageOf(err) });
@@ -128,19 +143,17 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     return { upserted: merged.filter(Boolean).length, seen };
   };
 
-  const reap = (listed: ListedPage, seen: ReadonlySet<string>): number => {
-    const window = reaperWindow(
-      listed.items.map((item) => item.createdAt),
-      listed.hasMore,
-    );
-    if (window.kind === 'none') return 0;
-    let dropped = 0;
+  /** Forgets the rows the list read no longer holds; answers their audio ids. */
+  const reap = (createdAts: ReadonlyArray<string | null | undefined>, hasMore: boolean, seen: ReadonlySet<string>): Set<string> => {
+    const forgotten = new Set<string>();
+    const window = reaperWindow(createdAts, hasMore);
+    if (window.kind === 'none') return forgotten;
     try {
       const rows = recordings.listRecordings(REAPER_ROW_LIMIT);
       for (const row of selectReapable(rows, seen, window, recordings.recordingFilename)) {
         try {
           deps.forget(row.id, row.audioId as string, 'reaped_absent_from_list');
-          dropped += 1;
+          forgotten.add(row.audioId as string);
         } catch (err) {
           log.stderr(`reap ${row.audioId ?? row.id} failed`, err);
         }
@@ -148,70 +161,121 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     } catch (err) {
       log.stderr('reaper could not read the local rows', err);
     }
-    return dropped;
+    return forgotten;
   };
 
-  /** The held pages a first page keeps: none unless asked to and more than page 1 is held. */
-  const heldToKeep = (page: number, options: FetchPageOptions): HeldPage[] | null => {
-    if (page !== 1 || options.keepDeeper !== true) return null;
-    let held: HeldPage[];
-    try {
-      held = [...listCache.libraryPages()];
-    } catch {
-      return null;
-    }
-    const contiguous = contiguousPages(held);
-    return contiguous >= 2 ? held.filter((p) => p.page <= contiguous) : null;
-  };
-
-  const load = async (page: number, options: FetchPageOptions): Promise<PageResult> => {
-    const landingsBefore = firstPageLandings;
+  /** One page of the list, read and bounded to the size asked; null when it could not be read. */
+  const readPage = async (page: number): Promise<ListedPage | null> => {
     let listed: ListedPage;
     try {
       listed = await calls.listAudio({ page, size: LIBRARY_PAGE_SIZE });
     } catch (err) {
       log.stderr(`fetchPage(${page}) failed`, err);
-      return { ...FAILED_PAGE, page, audioIds: [] };
+      return null;
     }
-    // A first page landed meanwhile and dropped the pages after it: written now, this page would leave the
-    // ones between unlisted. The next page after what is held is read in its place. The merge gives way to
-    // other work between its slices, so a first page can also land during it.
-    const superseded = (): boolean => page > 1 && firstPageLandings !== landingsBefore && page > loadedPages + 1;
+    const items = pageRows(listed.items, LIBRARY_PAGE_SIZE, 'library', (fields) => log.system('warn', 'list.page_oversized', fields)) as ListedAudio[];
+    const totalCount = typeof listed.totalCount === 'number' ? listed.totalCount : null;
+    const hasMore = listed.hasMore === true;
+    log.system('info', 'cloud.list_page', { page, count: items.length, hasMore, totalCount, statusCounts: statusCounts(items) });
+    return { items, hasMore, totalCount, pageSize: listed.pageSize };
+  };
+
+  /** The held head of the list a first page keeps: none unless asked to and more than page 1 is held. */
+  const headToKeep = (page: number, options: FetchPageOptions): HeldHead | null => {
+    if (page !== 1 || options.keepDeeper !== true) return null;
+    try {
+      return heldHeadOf(listCache.libraryPages());
+    } catch {
+      return null;
+    }
+  };
+
+  const writeMembership = (ids: readonly string[], totalCount: number | null, hasMore: boolean, servedPageSize: number): void => {
+    const pages = inPages(ids, LIBRARY_PAGE_SIZE);
+    try {
+      listCache.dropLibraryPagesFrom(pages.length + 1);
+      pages.forEach((audioIds, i) => listCache.writeLibraryPage(i + 1, audioIds, totalCount, i < pages.length - 1 || hasMore, servedPageSize));
+    } catch (err) {
+      log.system('warn', 'list.membership_write_failed', { page: 1, error: messageOf(err) });
+    }
+  };
+
+  /**
+   * A first page that keeps the rows the reader paged in: the head of the list is read until it meets
+   * them, so that every memory that arrived meanwhile is listed, and over all of them when the total
+   * says that some are gone, so that those are forgotten.
+   */
+  const refreshKeepingPlace = async (held: HeldHead): Promise<PageResult> => {
+    const heldSet = new Set(held.ids);
+    const items: ListedAudio[] = [];
+    const seen = new Set<string>();
+    let upserted = 0;
+    let read: HeadRead = { ids: [], pages: 0, hasMore: true, totalCount: null };
+    let servedPageSize = LIBRARY_PAGE_SIZE;
+    let step: HeadStep = 'read-on';
+    while (step === 'read-on') {
+      const listed = await readPage(read.pages + 1);
+      // A first page that cannot be read changes nothing; a deeper one leaves what was read so far.
+      if (listed === null) {
+        if (read.pages === 0) return { ...FAILED_PAGE, page: 1, audioIds: [] };
+        step = 'afresh';
+        break;
+      }
+      const merged = await merge(listed.items);
+      upserted += merged.upserted;
+      for (const id of merged.seen) seen.add(id);
+      items.push(...listed.items);
+      servedPageSize = listed.pageSize;
+      read = { ids: onceEach([...read.ids, ...listed.items.map((item) => item.audioId)]), pages: read.pages + 1, hasMore: listed.hasMore, totalCount: listed.totalCount ?? null };
+      step = listed.items.length === 0 ? 'whole' : headStep(read, held, heldSet, { maxPages: REFRESH_PAGE_LIMIT });
+    }
+    const settled = step as Exclude<HeadStep, 'read-on'>;
+    log.system('info', 'cloud.list_head', { pages: read.pages, step: settled, held: held.ids.length });
+    const forgotten = items.length > 0 ? reap(items.map((item) => item.createdAt), read.hasMore, seen) : new Set<string>();
+    const after = membershipAfter(settled, read, held, forgotten);
+    writeMembership(after.ids, read.totalCount, after.hasMore, servedPageSize);
+    firstPageLandings += 1;
+    loadedPages = loadedPagesOf(after.ids.length, LIBRARY_PAGE_SIZE, after.hasMore);
+    const dropped = forgotten.size;
+    events.list({ kind: 'synced', page: 1, upserted, dropped, hasMore: after.hasMore, totalCount: read.totalCount });
+    return { page: 1, audioIds: read.ids.slice(), upserted, dropped, hasMore: after.hasMore, errored: false, totalCount: read.totalCount };
+  };
+
+  const load = async (page: number, options: FetchPageOptions): Promise<PageResult> => {
+    const held = headToKeep(page, options);
+    if (held !== null) return refreshKeepingPlace(held);
+    const landingsBefore = firstPageLandings;
+    const listed = await readPage(page);
+    if (listed === null) return { ...FAILED_PAGE, page, audioIds: [] };
+    // A first page landed meanwhile: this page belongs to the order it replaced, and written now it would
+    // leave rows of the new order unlisted, or put rows of the old one in their place. The next page after
+    // what is held is read in its place. The merge gives way to other work between its slices, so a first
+    // page can also land during it.
+    const superseded = (): boolean => page > 1 && firstPageLandings !== landingsBefore;
     const readNextInstead = (): Promise<PageResult> => {
       log.system('info', 'cloud.list_page_superseded', { page, next: loadedPages + 1 });
       return fetchPage(loadedPages + 1);
     };
     if (superseded()) return readNextInstead();
-    const totalCount = typeof listed.totalCount === 'number' ? listed.totalCount : null;
-    const hasMore = listed.hasMore === true;
-    log.system('info', 'cloud.list_page', { page, count: listed.items.length, hasMore, totalCount, statusCounts: statusCounts(listed.items) });
+    const { totalCount, hasMore } = listed;
+    const totalOrNone = totalCount ?? null;
 
     const { upserted, seen } = await merge(listed.items);
     if (superseded()) return readNextInstead();
-    const dropped = page === 1 && listed.items.length > 0 ? reap(listed, seen) : 0;
+    const dropped = page === 1 && listed.items.length > 0 ? reap(listed.items.map((item) => item.createdAt), hasMore, seen).size : 0;
     const audioIds = listed.items.map((item) => item.audioId);
-    // Read after the reaper: a row it forgot clears every held page, and nothing is left to keep.
-    const kept = heldToKeep(page, options);
 
     try {
-      if (page === 1 && kept === null) listCache.dropLibraryPagesFrom(2);
-      const written = kept === null ? audioIds : mergedFirstPage(audioIds, kept[0]?.audioIds ?? []);
-      listCache.writeLibraryPage(page, written, totalCount, hasMore, listed.pageSize);
+      if (page === 1) listCache.dropLibraryPagesFrom(2);
+      listCache.writeLibraryPage(page, audioIds, totalOrNone, hasMore, listed.pageSize);
     } catch (err) {
       log.system('warn', 'list.membership_write_failed', { page, error: messageOf(err) });
     }
 
-    if (kept !== null) {
-      // The deeper pages stay, and with them the place the next page is read from and whether one follows.
-      loadedPages = kept.length;
-      const deepestHasMore = kept[kept.length - 1]?.hasMore ?? hasMore;
-      events.list({ kind: 'synced', page, upserted, dropped, hasMore: deepestHasMore, totalCount });
-      return { page, audioIds, upserted, dropped, hasMore: deepestHasMore, errored: false, totalCount };
-    }
     if (page === 1) firstPageLandings += 1;
     loadedPages = page === 1 ? 1 : Math.max(loadedPages, page);
-    events.list({ kind: 'synced', page, upserted, dropped, hasMore, totalCount });
-    return { page, audioIds, upserted, dropped, hasMore, errored: false, totalCount };
+    events.list({ kind: 'synced', page, upserted, dropped, hasMore, totalCount: totalOrNone });
+    return { page, audioIds, upserted, dropped, hasMore, errored: false, totalCount: totalOrNone };
   };
 
   const fetchPage = (page: number, options: FetchPageOptions = {}): Promise<PageResult> => {
