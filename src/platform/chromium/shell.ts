@@ -15,7 +15,7 @@ import { createClipboardModel, createLoginItemsModel, createThemeModel } from '.
 import { createFileKeySafeStorage } from '../common/safeStorage';
 import { acquireInstanceLock, type InstanceLock } from '../common/singleInstance';
 import { decodeValue, replyOf, type BridgeInit, type PageToMain, type RequestReply } from '../page/wire';
-import { chromiumArgs, type RunMode } from './runMode';
+import { chromiumArgs, IGNORED_DEBUGGING_PORT, type RunMode } from './runMode';
 import { createByteBudget } from './byteBudget';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
 import { withinHome } from '../common/pageHome';
@@ -568,10 +568,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     async start() {
       if (ready || context) return;
       const profileDir = path.join(paths.userData, 'Chromium');
+      if (options.isPackaged && mode.remoteDebuggingPort !== null) print(IGNORED_DEBUGGING_PORT);
       context = await chromium.launchPersistentContext(profileDir, {
         executablePath: mode.chromiumPath,
         headless: mode.headless,
-        args: chromiumArgs(mode),
+        args: chromiumArgs(mode, options.isPackaged),
         ignoreDefaultArgs: ['--enable-automation'],
         viewport: null,
         handleSIGINT: false,
