@@ -52,7 +52,7 @@ export interface ChromiumShell extends Shell {
 export const MAX_REQUESTS_IN_FLIGHT = 1024;
 export const TOO_MANY_REQUESTS = 'Too many requests at once; try again.';
 /** Page messages nobody answers: the page does not wait for them. */
-const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus', 'key'];
+const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus'];
 /**
  * The driver hands an answer to Chromium whole (base64 over CDP): an answer above this is refused rather
  * than held. Recording ranges are sliced well below it; the largest page asset is a few megabytes.
@@ -150,7 +150,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     headless: mode.headless,
     platform: mode.platform,
-    initScript(kind, keys, home) {
+    initScript(kind, home) {
       const init: BridgeInit = {
         platform: mode.platform,
         kind,
@@ -169,7 +169,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         `if (__kelo_channel) Object.defineProperty(globalThis, ${JSON.stringify(CHANNEL_RECEIVER)}, { value: __kelo_channel.receive, enumerable: false, writable: false, configurable: false });`,
         'const __kelo_binding = __kelo_channel ? __kelo_channel.send : undefined;',
         `const __kelo_init = ${JSON.stringify(init)};`,
-        `const __kelo_keys = ${JSON.stringify(keys)};`,
         bridgeSource('runtime.js'),
         // A bridge that throws leaves the page mute; its failure is the one thing it can still report.
         bridgeFile
@@ -251,9 +250,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       case 'focus':
         // Headless pages all believe they have focus; there the shell's own model is the truth.
         if (!mode.headless && ownPage) win.setFocused(msg.focused === true);
-        return null;
-      case 'key':
-        if (ownPage && typeof msg.action === 'string') win.keyAction(msg.action, msg.input as never);
         return null;
       default:
         return null;

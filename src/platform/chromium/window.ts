@@ -6,6 +6,7 @@ import type { PushedEvent } from '../page/wire';
 import { encodeValue } from '../page/wire';
 import { createChannelEnd, type ChannelEnd, type ChannelLimits } from './channelEnd';
 import { pageHome, withinHome } from '../common/pageHome';
+import { createKeyEnd, keyWorldScript, type KeyEnd } from './keyWorld';
 
 const OS_CLOSE_ACTION = 'shell:os-close';
 
@@ -27,8 +28,8 @@ export interface WindowHost extends WindowModelHost {
   channelLimits: ChannelLimits;
   /** Lets the browser give the page at this address what a capture window records. */
   allowCapture(url: string): Promise<void>;
-  /** The init script for a window of this kind with its key deciders and home, composed at its first load. */
-  initScript(kind: WindowKind, keys: Array<[string, unknown]>, home: string | null): string;
+  /** The init script for a window of this kind and home, composed at its first load. */
+  initScript(kind: WindowKind, home: string | null): string;
   /** A message from the window's top document, at the address it had when it sent it; resolves to the answer. */
   pageMessage(win: ChromiumWindow, frameUrl: string, message: unknown): Promise<unknown>;
   log(line: string): void;
@@ -60,6 +61,7 @@ export class ChromiumWindow extends WindowModel {
   private pageRef: Page | null = null;
   private session: CDPSession | null = null;
   private channel: ChannelEnd | null = null;
+  private keys: KeyEnd | null = null;
   private readonly attached: Promise<Page>;
   private probeTimer: ReturnType<typeof setInterval> | null = null;
   private probeOut = false;
@@ -138,6 +140,11 @@ export class ChromiumWindow extends WindowModel {
     // Playwright's session types each event by name; the channel reads the few it needs itself.
     const carrier = { on: (event: string, listener: (params: never) => void) => session.on(event as never, listener as never), send: (method: string, params?: Record<string, unknown>) => session.send(method as never, params as never) };
     this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message), this.host.channelLimits);
+    // Key actions come from the key world alone, and only while one of the window's own pages shows.
+    this.keys = createKeyEnd(carrier, (action, input) => {
+      if (!this.destroyedFlag && this.isOwnPage(page.url())) this.keyAction(action, input);
+    });
+    this.keys.listen();
     await this.channel.open();
     const w = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = w.windowId;
@@ -221,6 +228,7 @@ export class ChromiumWindow extends WindowModel {
     if (this.probeTimer !== null) clearInterval(this.probeTimer);
     this.probeTimer = null;
     this.channel?.close();
+    this.keys?.close();
     this.answerPoll([]);
     this.queue = [];
   }
@@ -242,7 +250,8 @@ export class ChromiumWindow extends WindowModel {
       this.keysLocked = true;
       this.homeRef = pageHome(url);
       const keys: Array<[string, unknown]> = [[osCloseKey.toString(), this.host.platform], ...this.keyDeciders.map((d): [string, unknown] => [d.source, d.arg])];
-      await page.addInitScript({ content: this.host.initScript(this.kind, keys, this.homeRef) });
+      await this.keys?.install(keyWorldScript(keys, this.homeRef));
+      await page.addInitScript({ content: this.host.initScript(this.kind, this.homeRef) });
     }
     const address = normalAddress(url);
     if (this.kind === 'capture') await this.host.allowCapture(address);
