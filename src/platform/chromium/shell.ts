@@ -3,6 +3,8 @@
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppApi, AppEvents, Display, PathName, Shell, WindowKind } from '../shell';
@@ -136,6 +138,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let captureGrants: PermissionSession | null = null;
   const grantedOrigins = new Set<string>();
 
+  // The file pages of capture and overlay windows are served under private origins of their own: the
+  // browser grants capture per origin, and the file origin is every local file's. The capture page's
+  // origin is the only one ever granted the microphone and the screen.
+  const servedHosts = new Map<string, WindowKind>(SERVED_KINDS.map((kind) => [`${kind}.${options.privateHost}`, kind]));
+  const servedFolders = new WeakMap<ChromiumWindow, ServedFolder>();
+  const servedFolderOf = (win: ChromiumWindow, url: string): { served: ServedFolder; rest: string } | null => {
+    const served = servedFolders.get(win);
+    if (!served || !url.startsWith(served.base)) return null;
+    return { served, rest: url.slice(served.base.length) };
+  };
+
   const host: WindowHost = {
     channelLimits: {
       maxInFlight: MAX_REQUESTS_IN_FLIGHT,
@@ -147,6 +160,27 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (origin === null || grantedOrigins.has(origin) || !captureGrants) return;
       grantedOrigins.add(origin);
       await setCapturePermissions(captureGrants, 'granted', origin);
+    },
+    pageAddress(win, url) {
+      if (!SERVED_KINDS.includes(win.kind) || !url.startsWith('file:')) return url;
+      let file: string;
+      try {
+        file = fileURLToPath(url.replace(/[?#].*$/, ''));
+      } catch {
+        return url;
+      }
+      let served = servedFolders.get(win);
+      if (!served) {
+        const folder = path.dirname(file);
+        served = { folder, folderUrl: pathToFileURL(folder).href.replace(/\/?$/, '/'), base: `https://${win.kind}.${options.privateHost}/` };
+        servedFolders.set(win, served);
+      }
+      // A file outside the window's first folder keeps its own address: the window's pages are that folder's.
+      return url.startsWith(served.folderUrl) ? served.base + url.slice(served.folderUrl.length) : url;
+    },
+    loadedAddress(win, url) {
+      const found = servedFolderOf(win, url);
+      return found ? found.served.folderUrl + found.rest : url;
     },
     headless: mode.headless,
     platform: mode.platform,
@@ -207,10 +241,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown): Promise<unknown> => {
     if (win.isDestroyed() || !raw || typeof raw !== 'object') return null;
     const msg = raw as PageToMain;
-    // Only a window's top document reaches here (the window checks where a message comes from).
-    const sender = describeSender(win, frameUrl, true);
+    // Only a window's top document reaches here (the window checks where a message comes from). The main
+    // process knows a served file page by its file address.
+    const address = host.loadedAddress(win, frameUrl);
+    const sender = describeSender(win, address, true);
     // The shell's own channels follow the door's rule: the top frame of one of the window's own pages.
-    const ownPage = win.isOwnPage(frameUrl) && ipc.pageAllowed(win.kind, frameUrl);
+    const ownPage = win.isOwnPage(frameUrl) && ipc.pageAllowed(win.kind, address);
     switch (msg.t) {
       case 'poll':
         return ownPage ? win.poll() : [];
@@ -306,10 +342,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // The browser holds every document but a capture window's, and the frames inside it, away from the
     // microphone, cameras and the screen, whatever the page's script calls (and however the browser's
     // permission prompts are answered).
-    if (route.request().isNavigationRequest()) {
-      if (win.kind === 'capture') delete headers['permissions-policy'];
-      else headers['permissions-policy'] = NO_CAPTURE_POLICY;
-    }
+    if (route.request().isNavigationRequest()) headers['permissions-policy'] = win.kind === 'capture' ? CAPTURE_POLICY : NO_CAPTURE_POLICY;
     delete headers['access-control-allow-credentials'];
     let release: (() => void) | null = null;
     if (budgeted) {
@@ -339,11 +372,31 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   const refuse = (route: Route) => route.fulfill({ status: 404, headers: { 'access-control-allow-origin': privateOrigin }, body: 'not found' });
 
+  /** A file of a served window's folder, to that window alone. */
+  const onServedFile = async (route: Route, url: URL, win: ChromiumWindow): Promise<void> => {
+    const found = servedHosts.get(url.host) === win.kind ? servedFolderOf(win, `${url.origin}${url.pathname}`) : null;
+    if (!found) return refuse(route);
+    let relative: string;
+    try {
+      relative = decodeURIComponent(found.rest);
+    } catch {
+      return refuse(route);
+    }
+    const file = path.resolve(found.served.folder, relative);
+    if (!file.startsWith(found.served.folder + path.sep)) return refuse(route);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile() || info.size > MAX_ANSWER_BYTES) return refuse(route);
+    const body = await readFile(file);
+    const type = SERVED_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    await fulfil(route, new Response(body, { headers: { 'content-type': type, 'cache-control': 'no-store' } }), allowedOriginOf(win), win, false);
+  };
+
   const onPrivateRoute = async (route: Route) => {
     const url = new URL(route.request().url());
     try {
       const win = askingWindow(route);
       if (!win) return await refuse(route);
+      if (servedHosts.has(url.host)) return await onServedFile(route, url, win);
       const allowOrigin = allowedOriginOf(win);
       if (url.pathname.startsWith(SCHEME_PATH)) {
         const rest = url.pathname.slice(SCHEME_PATH.length);
@@ -374,8 +427,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // the windows' origin routes, and sign-in callbacks stay out of the profile's history.
       const browser = context.browser();
       if (!browser) return;
-      externalContext ??= browser.newContext();
+      externalContext ??= openExternalContext(browser);
       const tab = await (await externalContext).newPage();
+      await refuseCaptureInTab(tab);
       // The address replaces the tab's blank first entry: a page that then stands alone in its history
       // (a sign-in callback the provider redirected straight to) may close its own tab.
       await tab.evaluate((address) => location.replace(address), url).catch(() => undefined);
@@ -386,6 +440,43 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       child.on('error', () => undefined);
       child.unref();
     }
+  };
+
+  /**
+   * The context of outside tabs, where no page may capture anything: the browser refuses every kind in
+   * that context (its permissions are the default context's otherwise). A fake-media run answers every
+   * capture prompt itself, whatever the permissions say, so there each document the context loads also
+   * carries the policy that turns capture off.
+   */
+  const openExternalContext = async (browser: NonNullable<ReturnType<BrowserContext['browser']>>): Promise<BrowserContext> => {
+    const external = await browser.newContext();
+    const probe = await external.newPage();
+    try {
+      const session = await external.newCDPSession(probe);
+      const info = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } };
+      const browserContextId = info.targetInfo.browserContextId;
+      if (captureGrants && browserContextId) await setCapturePermissions(captureGrants, 'denied', null, browserContextId);
+    } finally {
+      await probe.close().catch(() => undefined);
+    }
+    // Pages the outside tabs open themselves.
+    if (mode.fakeMedia) external.on('page', (page) => void refuseCaptureInTab(page));
+    return external;
+  };
+
+  const policedTabs = new WeakSet<Page>();
+  /** In a fake-media run, every document of an outside tab is answered with capture turned off. */
+  const refuseCaptureInTab = async (tab: Page): Promise<void> => {
+    if (!mode.fakeMedia || policedTabs.has(tab)) return;
+    policedTabs.add(tab);
+    const session = await tab.context().newCDPSession(tab).catch(() => null);
+    if (!session) return;
+    session.on('Fetch.requestPaused', (ev: { requestId: string; responseStatusCode?: number; responseHeaders?: Array<{ name: string; value: string }> }) => {
+      const headers = (ev.responseHeaders ?? []).filter((h) => h.name.toLowerCase() !== 'permissions-policy');
+      headers.push({ name: 'Permissions-Policy', value: NO_CAPTURE_POLICY });
+      void session.send('Fetch.continueResponse', { requestId: ev.requestId, responseHeaders: headers }).catch(() => session.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined));
+    });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }] }).catch(() => undefined);
   };
 
   // Pages reach us as context events, possibly before Target.createTarget has answered with their id.
@@ -601,7 +692,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         };
         if (!mode.screen) display = { id: 1, bounds: { x: 0, y: 0, width: scr.W, height: scr.H }, workArea: { x: scr.x, y: scr.y, width: scr.w, height: scr.h }, scaleFactor: 1 };
       }
-      await context.route((url) => url.protocol === 'https:' && (url.host === options.privateHost || url.host === protocols.appOrigin()?.host), onPrivateRoute);
+      await context.route((url) => url.protocol === 'https:' && (url.host === options.privateHost || servedHosts.has(url.host) || url.host === protocols.appOrigin()?.host), onPrivateRoute);
       context.on('close', () => {
         if (!exiting && !quitSequence.inProgress) {
           print('[shell] Chromium ended; quitting');
@@ -618,18 +709,44 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 }
 
 const NO_CAPTURE_POLICY = 'microphone=(), camera=(), display-capture=()';
+/** A capture page records from its own document only, and films nothing. */
+const CAPTURE_POLICY = 'microphone=(self), camera=(), display-capture=(self)';
+/** Windows whose file pages are served under an origin of their kind's own. */
+const SERVED_KINDS: readonly WindowKind[] = ['capture', 'overlay'];
+const SERVED_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/** A served window's folder: its file path, its file address, and the private address it is served under. */
+interface ServedFolder {
+  folder: string;
+  folderUrl: string;
+  base: string;
+}
 /** What a capture window's page may use; no page of the app films, so a camera is never among them. */
 const CAPTURE_PERMISSIONS = ['microphone', 'display-capture'] as const;
 const ALL_CAPTURE_PERMISSIONS = ['microphone', 'camera', 'display-capture'] as const;
 
 interface PermissionSession {
-  send(method: 'Browser.setPermission', params: { permission: { name: string }; setting: 'granted' | 'denied'; origin?: string }): Promise<unknown>;
+  send(method: 'Browser.setPermission', params: { permission: { name: string }; setting: 'granted' | 'denied'; origin?: string; browserContextId?: string }): Promise<unknown>;
 }
 
-/** Denies every kind of capture to every origin (origin null), or grants a capture window's origin its kinds. */
-async function setCapturePermissions(session: PermissionSession, setting: 'granted' | 'denied', origin: string | null): Promise<void> {
+/**
+ * Denies every kind of capture to every origin (origin null), or grants a capture window's origin its
+ * kinds; in the windows' context, or in another (the outside tabs').
+ */
+async function setCapturePermissions(session: PermissionSession, setting: 'granted' | 'denied', origin: string | null, browserContextId?: string): Promise<void> {
   const names = setting === 'granted' ? CAPTURE_PERMISSIONS : ALL_CAPTURE_PERMISSIONS;
-  for (const name of names) await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin === null ? {} : { origin }) });
+  for (const name of names) await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin === null ? {} : { origin }), ...(browserContextId ? { browserContextId } : {}) });
 }
 
 /** The origin the browser's permissions know a page by: "file://" for every file page. */

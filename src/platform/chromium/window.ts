@@ -26,6 +26,13 @@ export interface WindowHost extends WindowModelHost {
   platform: string;
   /** What one document of a window may have in flight on its channel. */
   channelLimits: ChannelLimits;
+  /**
+   * Where the window's page at this address is loaded from: the address itself, or for a file page of a
+   * window that must not share the file origin, the same file under a private origin of its own.
+   */
+  pageAddress(win: ChromiumWindow, url: string): string;
+  /** The address as the main process loaded it: the file again for a file page served under its own origin. */
+  loadedAddress(win: ChromiumWindow, url: string): string;
   /** Lets the browser give the page at this address what a capture window records. */
   allowCapture(url: string): Promise<void>;
   /** The init script for a window of this kind and home, composed at its first load. */
@@ -246,19 +253,19 @@ export class ChromiumWindow extends WindowModel {
   async loadURL(url: string): Promise<void> {
     const page = await this.attached;
     const first = !this.keysLocked;
+    const address = this.host.pageAddress(this, normalAddress(url));
     if (first) {
       this.keysLocked = true;
-      this.homeRef = pageHome(url);
+      this.homeRef = pageHome(address);
       const keys: Array<[string, unknown]> = [[osCloseKey.toString(), this.host.platform], ...this.keyDeciders.map((d): [string, unknown] => [d.source, d.arg])];
       await this.keys?.install(keyWorldScript(keys, this.homeRef));
       await page.addInitScript({ content: this.host.initScript(this.kind, this.homeRef) });
     }
-    const address = normalAddress(url);
     if (this.kind === 'capture') await this.host.allowCapture(address);
     this.homePage = withinHome(this.homeRef, address) ? address : null;
     this.loadingByMain = address;
     try {
-      await page.goto(url, { waitUntil: 'load' });
+      await page.goto(address, { waitUntil: 'load' });
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       this.events.emit('did-fail-load', -2, message, url);
@@ -297,7 +304,7 @@ export class ChromiumWindow extends WindowModel {
       });
   }
   getURL() {
-    return this.destroyedFlag || !this.pageRef ? '' : this.pageRef.url();
+    return this.destroyedFlag || !this.pageRef ? '' : this.host.loadedAddress(this, this.pageRef.url());
   }
 
   send(channel: string, payload?: unknown) {
