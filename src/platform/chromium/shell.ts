@@ -472,9 +472,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const session = await tab.context().newCDPSession(tab).catch(() => null);
     if (!session) return;
     session.on('Fetch.requestPaused', (ev: { requestId: string; responseStatusCode?: number; responseHeaders?: Array<{ name: string; value: string }> }) => {
+      // A document that never got an answer (its load failed) has no headers to add to.
+      if (ev.responseStatusCode === undefined) return void session.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined);
       const headers = (ev.responseHeaders ?? []).filter((h) => h.name.toLowerCase() !== 'permissions-policy');
       headers.push({ name: 'Permissions-Policy', value: NO_CAPTURE_POLICY });
-      void session.send('Fetch.continueResponse', { requestId: ev.requestId, responseHeaders: headers }).catch(() => session.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined));
+      void session.send('Fetch.continueResponse', { requestId: ev.requestId, responseCode: ev.responseStatusCode, responseHeaders: headers }).catch(() => session.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined));
     });
     await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }] }).catch(() => undefined);
   };
