@@ -47,6 +47,11 @@ describe('capture', () => {
     try {
       await tab.waitForLoadState('load');
       expectNothingGranted(await tryEveryWay(tab));
+      // A window the outside page opens itself is an outside tab too.
+      const [popup] = await Promise.all([tab.waitForEvent('popup'), tab.evaluate((to) => void window.open(to, '_blank'), `${app.backend.url}/opened`)]);
+      await popup.waitForLoadState('load');
+      expectNothingGranted(await tryEveryWay(popup));
+      await popup.close();
     } finally {
       await tab.close();
     }

@@ -429,7 +429,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (!browser) return;
       externalContext ??= openExternalContext(browser);
       const tab = await (await externalContext).newPage();
-      await refuseCaptureInTab(tab);
       // The address replaces the tab's blank first entry: a page that then stands alone in its history
       // (a sign-in callback the provider redirected straight to) may close its own tab.
       await tab.evaluate((address) => location.replace(address), url).catch(() => undefined);
@@ -439,6 +438,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const child = spawn('xdg-open', [url], { stdio: 'ignore', detached: true });
       child.on('error', () => undefined);
       child.unref();
+    }
+  };
+
+  /** An outside document as its site answered it, with capture turned off; everything else as it is. */
+  const answerWithoutCapture = async (route: Route): Promise<void> => {
+    if (!route.request().isNavigationRequest()) return route.fallback();
+    try {
+      // A redirect goes back to the browser, whose next request comes here again.
+      const response = await route.fetch({ maxRedirects: 0 });
+      await route.fulfill({ response, headers: { ...response.headers(), 'permissions-policy': NO_CAPTURE_POLICY } });
+    } catch {
+      await route.abort('failed').catch(() => undefined);
     }
   };
 
@@ -459,26 +470,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     } finally {
       await probe.close().catch(() => undefined);
     }
-    // Pages the outside tabs open themselves.
-    if (mode.fakeMedia) external.on('page', (page) => void refuseCaptureInTab(page));
+    // The context's routes cover the windows its pages open themselves from their first document on.
+    if (mode.fakeMedia) await external.route(() => true, answerWithoutCapture);
     return external;
-  };
-
-  const policedTabs = new WeakSet<Page>();
-  /** In a fake-media run, every document of an outside tab is answered with capture turned off. */
-  const refuseCaptureInTab = async (tab: Page): Promise<void> => {
-    if (!mode.fakeMedia || policedTabs.has(tab)) return;
-    policedTabs.add(tab);
-    const session = await tab.context().newCDPSession(tab).catch(() => null);
-    if (!session) return;
-    session.on('Fetch.requestPaused', (ev: { requestId: string; responseStatusCode?: number; responseHeaders?: Array<{ name: string; value: string }> }) => {
-      // A document that never got an answer (its load failed) has no headers to add to.
-      if (ev.responseStatusCode === undefined) return void session.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined);
-      const headers = (ev.responseHeaders ?? []).filter((h) => h.name.toLowerCase() !== 'permissions-policy');
-      headers.push({ name: 'Permissions-Policy', value: NO_CAPTURE_POLICY });
-      void session.send('Fetch.continueResponse', { requestId: ev.requestId, responseCode: ev.responseStatusCode, responseHeaders: headers }).catch(() => session.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined));
-    });
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }] }).catch(() => undefined);
   };
 
   // Pages reach us as context events, possibly before Target.createTarget has answered with their id.
