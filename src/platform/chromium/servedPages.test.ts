@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../shell';
 import { expectNothingGranted, tryEveryWay } from './captureProbe';
+import { servedSourceOf } from './shell';
 import { startTestShell, TEST_HOST, type TestShell } from './testShell';
 
 const PAGES = path.resolve('dist/renderer');
@@ -66,5 +67,19 @@ describe('pages served under their own origins', () => {
       return results;
     }, [`./assets/${mainScript}`, 'file:///tmp/foreign.js']);
     expect(outcomes).toEqual(['refused', 'refused']);
+  });
+});
+
+describe('servedSourceOf', () => {
+  it.each([
+    ['a page file: its folder', 'file:///opt/kelo/renderer/capture.html?x=1', false, { folder: '/opt/kelo/renderer', from: 'file:///opt/kelo/renderer/' }],
+    ['a development server on this machine', 'http://localhost:5173/capture.html', false, { folder: null, from: 'http://localhost:5173/' }],
+    ['a development server in a packaged build', 'http://localhost:5173/capture.html', true, null],
+    ['a server elsewhere', 'http://192.168.1.9:5173/capture.html', false, null],
+    ['an address with credentials', 'http://u:p@127.0.0.1:5173/capture.html', false, null],
+    ['a file on another machine', 'file://server/share/capture.html', false, null],
+    ['no address', 'not a url', false, null],
+  ])('%s', (_name, url, packaged, expected) => {
+    expect(servedSourceOf(url, packaged)).toEqual(expected);
   });
 });

@@ -138,9 +138,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let captureGrants: PermissionSession | null = null;
   const grantedOrigins = new Set<string>();
 
-  // The file pages of capture and overlay windows are served under private origins of their own: the
-  // browser grants capture per origin, and the file origin is every local file's. The capture page's
-  // origin is the only one ever granted the microphone and the screen.
+  // The pages of capture and overlay windows are served under private origins of their own: the browser
+  // grants capture per origin, and the file origin is every local file's (a development server's is the
+  // main window's too). The capture page's origin is the only one ever granted the microphone and the
+  // screen.
   const servedHosts = new Map<string, WindowKind>(SERVED_KINDS.map((kind) => [`${kind}.${options.privateHost}`, kind]));
   const servedFolders = new WeakMap<ChromiumWindow, ServedFolder>();
   const servedFolderOf = (win: ChromiumWindow, url: string): { served: ServedFolder; rest: string } | null => {
@@ -162,25 +163,20 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       await setCapturePermissions(captureGrants, 'granted', origin);
     },
     pageAddress(win, url) {
-      if (!SERVED_KINDS.includes(win.kind) || !url.startsWith('file:')) return url;
-      let file: string;
-      try {
-        file = fileURLToPath(url.replace(/[?#].*$/, ''));
-      } catch {
-        return url;
-      }
+      if (!SERVED_KINDS.includes(win.kind)) return url;
       let served = servedFolders.get(win);
       if (!served) {
-        const folder = path.dirname(file);
-        served = { folder, folderUrl: pathToFileURL(folder).href.replace(/\/?$/, '/'), base: `https://${win.kind}.${options.privateHost}/` };
+        const source = servedSourceOf(url, options.isPackaged);
+        if (!source) return url;
+        served = { ...source, base: `https://${win.kind}.${options.privateHost}/` };
         servedFolders.set(win, served);
       }
-      // A file outside the window's first folder keeps its own address: the window's pages are that folder's.
-      return url.startsWith(served.folderUrl) ? served.base + url.slice(served.folderUrl.length) : url;
+      // An address off the window's first folder or server keeps its own: the window's pages are that one's.
+      return url.startsWith(served.from) ? served.base + url.slice(served.from.length) : url;
     },
     loadedAddress(win, url) {
       const found = servedFolderOf(win, url);
-      return found ? found.served.folderUrl + found.rest : url;
+      return found ? found.served.from + found.rest : url;
     },
     headless: mode.headless,
     platform: mode.platform,
@@ -372,10 +368,20 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   const refuse = (route: Route) => route.fulfill({ status: 404, headers: { 'access-control-allow-origin': privateOrigin }, body: 'not found' });
 
-  /** A file of a served window's folder, to that window alone. */
+  /** A file of a served window's folder (or what its development server answers), to that window alone. */
   const onServedFile = async (route: Route, url: URL, win: ChromiumWindow): Promise<void> => {
     const found = servedHosts.get(url.host) === win.kind ? servedFolderOf(win, `${url.origin}${url.pathname}`) : null;
     if (!found) return refuse(route);
+    if (found.served.folder === null) {
+      const address = `${found.served.from}${found.rest}${url.search}`;
+      const asked = await toRequest(route, address);
+      // The server is asked as if directly: its own host name, no word of the private origin.
+      const headers = new Headers(asked.headers);
+      for (const name of ['host', 'origin', 'referer']) headers.delete(name);
+      const body = asked.method === 'GET' || asked.method === 'HEAD' ? undefined : await asked.arrayBuffer();
+      const upstream = await fetch(address, { method: asked.method, headers, body, redirect: 'manual' });
+      return fulfil(route, upstream, allowedOriginOf(win), win, false);
+    }
     let relative: string;
     try {
       relative = decodeURIComponent(found.rest);
@@ -722,11 +728,32 @@ const SERVED_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** A served window's folder: its file path, its file address, and the private address it is served under. */
+/**
+ * Where a served window's pages come from: a folder (its path, and its file address as `from`), or an
+ * unpackaged build's development server on this machine (`folder` null, its origin as `from`); and the
+ * private address they are served under.
+ */
 interface ServedFolder {
-  folder: string;
-  folderUrl: string;
+  folder: string | null;
+  from: string;
   base: string;
+}
+
+/** The source of a window's first page, if it is one that is served under a private origin. */
+export function servedSourceOf(url: string, isPackaged: boolean): Omit<ServedFolder, 'base'> | null {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.protocol === 'file:' && u.host === '') {
+    const folder = path.dirname(fileURLToPath(`file://${u.pathname}`));
+    return { folder, from: pathToFileURL(folder).href.replace(/\/?$/, '/') };
+  }
+  const loopback = u.hostname === 'localhost' || u.hostname === '127.0.0.1' || u.hostname === '[::1]';
+  if ((u.protocol === 'http:' || u.protocol === 'https:') && loopback && !isPackaged && u.username === '' && u.password === '') return { folder: null, from: `${u.origin}/` };
+  return null;
 }
 /** What a capture window's page may use; no page of the app films, so a camera is never among them. */
 const CAPTURE_PERMISSIONS = ['microphone', 'display-capture'] as const;
