@@ -380,7 +380,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       for (const name of ['host', 'origin', 'referer']) headers.delete(name);
       const body = asked.method === 'GET' || asked.method === 'HEAD' ? undefined : await asked.arrayBuffer();
       const upstream = await fetch(address, { method: asked.method, headers, body, redirect: 'manual' });
-      return fulfil(route, upstream, allowedOriginOf(win), win, false);
+      // The body arrives decoded: its encoding and length as sent no longer describe it.
+      const answered = new Headers(upstream.headers);
+      for (const name of ['content-encoding', 'content-length', 'transfer-encoding']) answered.delete(name);
+      return fulfil(route, new Response([204, 205, 304].includes(upstream.status) ? null : upstream.body, { status: upstream.status, headers: answered }), allowedOriginOf(win), win, false);
     }
     let relative: string;
     try {
