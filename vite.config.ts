@@ -7,26 +7,34 @@ import { loadingScreenMarkup } from './src/renderer/main/root/loadingScreen';
 const pages = path.resolve(__dirname, 'src/renderer');
 
 /**
- * The capture page loads from the application's files, where 'self' admits every local file as a script:
- * the built page names its own script by digest. The build with the echo canceller on also lets that
- * script add its worklet module (a file beside the page, or a blob URL made from it).
+ * The capture and overlay pages load from the application's files, where 'self' admits every local file
+ * as a script: each built page names its own script by digest. The build with the echo canceller on also
+ * lets the capture page's script add its worklet module (a file beside the page, or a blob URL made from
+ * it). The overlay's script imports the chunks it shares with the main window, which its preload hints
+ * name by digest as well.
  */
-function capturePagePolicy(): Plugin {
+function ownPagesPolicy(): Plugin {
+  const pages: Record<string, () => boolean> = {
+    'capture.html': () => process.env.VITE_KELO_WIN_AEC === '1',
+    'overlay.html': () => false,
+  };
   return {
-    name: 'kelo-capture-script-policy',
+    name: 'kelo-own-script-policy',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const page = bundle['capture.html'];
-      if (!page || page.type !== 'asset') return;
       const digestOf = (src: string): string | null => {
         const file = bundle[src.replace(/^\.\//, '')];
         if (!file) return null;
         const bytes = file.type === 'chunk' ? file.code : file.source;
         return `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
       };
-      const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
-      page.source = nameOwnScripts(html, digestOf, { scriptsLoadModules: process.env.VITE_KELO_WIN_AEC === '1' });
+      for (const [name, loadsModules] of Object.entries(pages)) {
+        const page = bundle[name];
+        if (!page || page.type !== 'asset') continue;
+        const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+        page.source = nameOwnScripts(html, digestOf, { scriptsLoadModules: loadsModules() });
+      }
     },
   };
 }
@@ -49,7 +57,7 @@ function mainLoadingScreen(): Plugin {
 
 export default defineConfig({
   root: pages,
-  plugins: [capturePagePolicy(), mainLoadingScreen()],
+  plugins: [ownPagesPolicy(), mainLoadingScreen()],
   base: './',
   esbuild: { jsx: 'automatic' },
   build: {

@@ -30,6 +30,13 @@ describe('nameOwnScripts', () => {
       `default-src 'none'; script-src 'sha384-AAAA' 'sha384-BB+/=='; style-src 'self'; connect-src 'none'`,
       '<script integrity="sha384-AAAA" src="./assets/capture-A.js"></script><script integrity="sha384-BB+/==" src="./assets/chunk-B.js"></script><script integrity="sha384-AAAA" src="./assets/capture-A.js"></script>',
     ],
+    [
+      'the modules a script imports, named by their preload hints',
+      '<script type="module" src="./assets/capture-A.js"></script><link rel="modulepreload" crossorigin href="./assets/chunk-B.js">',
+      false,
+      `default-src 'none'; script-src 'sha384-AAAA' 'sha384-BB+/=='; style-src 'self'; connect-src 'none'`,
+      '<script integrity="sha384-AAAA" type="module" src="./assets/capture-A.js"></script><link integrity="sha384-BB+/==" rel="modulepreload" crossorigin href="./assets/chunk-B.js">',
+    ],
   ])('%s', (_name, scripts, loads, policy, tags) => {
     expect(nameOwnScripts(page(scripts), digestOf, { scriptsLoadModules: loads })).toBe(page(tags, policy));
   });
@@ -39,6 +46,7 @@ describe('nameOwnScripts', () => {
     ['an inline script', page('<script>alert(1)</script>')],
     ['no script at all', page('')],
     ['no policy', '<head><script src="./assets/capture-A.js"></script></head>'],
+    ['a preloaded module the build lacks', page('<script src="./assets/capture-A.js"></script><link rel="modulepreload" href="./assets/gone.js">')],
   ])('fails the build for %s', (_name, html) => {
     expect(() => nameOwnScripts(html, digestOf, { scriptsLoadModules: false })).toThrow();
   });

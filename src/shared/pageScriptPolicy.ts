@@ -10,6 +10,8 @@ export interface ScriptPolicyOptions {
 
 const SCRIPT_TAG = /<script\b[^>]*>/gi;
 const SRC = /\bsrc="([^"]+)"/i;
+const PRELOAD_TAG = /<link\b[^>]*\brel="modulepreload"[^>]*>/gi;
+const HREF = /\bhref="([^"]+)"/i;
 const POLICY = /(http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
 
 /**
@@ -29,7 +31,16 @@ export function nameOwnScripts(html: string, digestOf: (src: string) => string |
     return withoutOld.replace(/^<script\b/i, `<script integrity="${digest}"`);
   });
   if (digests.length === 0) throw new Error('the page names no script');
-  const policy = POLICY.exec(tagged);
+  // The modules the page's script imports are named by their preload hints: fetched with the digest as
+  // their integrity, the import finds them loaded and asks for nothing the policy has not named.
+  const withPreloads = tagged.replace(PRELOAD_TAG, (tag) => {
+    const href = HREF.exec(tag)?.[1];
+    const digest = href === undefined ? null : digestOf(href);
+    if (digest === null || !/^sha(256|384|512)-[A-Za-z0-9+/]+=*$/.test(digest)) throw new Error(`no digest for the page's module ${href ?? ''}`);
+    digests.push(digest);
+    return tag.replace(/\s+integrity="[^"]*"/i, '').replace(/^<link\b/i, `<link integrity="${digest}"`);
+  });
+  const policy = POLICY.exec(withPreloads);
   if (!policy) throw new Error('the page has no script policy');
   const sources = [...new Set(digests)].map((d) => `'${d}'`);
   if (options.scriptsLoadModules) sources.push("'strict-dynamic'");
@@ -38,5 +49,5 @@ export function nameOwnScripts(html: string, digestOf: (src: string) => string |
   const at = directives.findIndex((d) => /^script-src(\s|$)/i.test(d));
   if (at < 0) directives.push(rule);
   else directives[at] = rule;
-  return tagged.replace(POLICY, (_m, open: string, _old: string, close: string) => `${open}${directives.join('; ')}${close}`);
+  return withPreloads.replace(POLICY, (_m, open: string, _old: string, close: string) => `${open}${directives.join('; ')}${close}`);
 }

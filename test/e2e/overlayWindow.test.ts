@@ -92,7 +92,9 @@ describe('the overlay window in Chromium', () => {
     expect(win).toBeDefined();
     const page = await win!.whenAttached();
     await expect.poll(() => kindShown(page), { timeout: 15_000 }).toBe('toast');
-    expect(page.url()).toMatch(/^file:\/\/.*\/overlay\.html$/);
+    // The page file is served under an origin of the overlay's own; the main process still knows it as the file.
+    expect(page.url()).toBe(`https://overlay.${HOST}/overlay.html`);
+    expect(win!.getURL()).toMatch(/^file:\/\/.*\/overlay\.html$/);
     expect(await page.evaluate(() => (window as unknown as { keloOverlay: { platform: string } }).keloOverlay.platform)).toBe('darwin');
 
     controller.setRecording(true, 'Zoom', Date.now());

@@ -51,6 +51,35 @@ describe('the shell on Chromium', () => {
     expect(app.output().match(/\[notification\] Kelo is still running/g)).toHaveLength(1);
   });
 
+  it('on Windows, during a recording, a forged close chord changes nothing and the pressed one still hides the window', async () => {
+    app = await startApp({ platform: 'win32', env: { KELO_DEV_PRETEND_RECORDING: '1' } });
+    const page = await app.mainWindow();
+    await page.getByRole('button', { name: /Google/ }).first().waitFor({ timeout: 20_000 });
+    const hidden = () => logEvents(app!).filter((l) => l.event === 'window.close_hidden_recording_live').length;
+    // Page script with the raw channel in hand (given it here over CDP) writing the key action itself,
+    // and dispatching the chord as events of its own.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Runtime.addBinding', { name: '__kelo_ipc' });
+    const forge = () =>
+      page.evaluate(() => {
+        const input = { type: 'keyDown', key: 'F4', code: 'F4', control: false, shift: false, alt: true, meta: false, isAutoRepeat: false, isComposing: false };
+        (globalThis as unknown as { __kelo_ipc: (text: string) => void }).__kelo_ipc(JSON.stringify({ t: 'key', action: 'shell:os-close', input }));
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'F4', code: 'F4', altKey: true }));
+      });
+    await forge();
+    // The real chord after the forgeries: once it is counted, they were seen before it.
+    await page.keyboard.press('Alt+F4');
+    await expect.poll(hidden).toBe(1);
+    await forge();
+    await page.keyboard.press('Alt+F4');
+    await expect.poll(hidden).toBe(2);
+    // A request on the same channel, answered after every message the page wrote before it.
+    await page.evaluate(() => (window as unknown as { kelo: { recording: { current(): Promise<unknown> } } }).kelo.recording.current());
+    expect(hidden()).toBe(2);
+    expect(page.isClosed()).toBe(false);
+    await cdp.detach();
+  });
+
   it('quits through its steps in order and writes the log lines of a quit', async () => {
     app = await startApp({ platform: 'darwin' });
     await app.mainWindow();

@@ -44,3 +44,19 @@ it('grants the microphone to the capture window\'s origin only, and a camera to 
   main.destroy();
   capture.destroy();
 });
+
+it('serves a capture page from a development server under an origin of its own, which alone is granted', async () => {
+  const server = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  const main = t.shell.windows.create({ kind: 'main', width: 300, height: 200 });
+  await main.loadURL(`${server}/index.html`);
+  const capture = t.shell.windows.create({ kind: 'capture', width: 200, height: 100, show: false });
+  await capture.loadURL(`${server}/capture.html`);
+  const page = await t.page(capture);
+  expect(page.url()).toBe(`https://capture.${TEST_HOST}/capture.html`);
+  expect(capture.getURL()).toBe(`${server}/capture.html`);
+  expect(await page.locator('p').innerText()).toBe('elsewhere');
+  expect(await permissions(page)).toEqual({ microphone: 'granted', camera: 'denied' });
+  expect(await permissions(await t.page(main))).toEqual({ microphone: 'denied', camera: 'denied' });
+  main.destroy();
+  capture.destroy();
+});

@@ -78,7 +78,17 @@ export function runModeFromEnv(env: NodeJS.ProcessEnv, host: NodeJS.Platform = p
   };
 }
 
-export function chromiumArgs(mode: RunMode): string[] {
+/**
+ * Whether this start may open the remote-debugging port. Anyone on the machine can find a loopback port
+ * and drive the signed-in windows through it, so only development and test runs (unpackaged) open one.
+ */
+export function debuggingPortAllowed(mode: RunMode, isPackaged: boolean): boolean {
+  return mode.remoteDebuggingPort !== null && !isPackaged;
+}
+
+export const IGNORED_DEBUGGING_PORT = '[shell] ignored KELO_REMOTE_DEBUGGING_PORT: a packaged app opens no debugging port';
+
+export function chromiumArgs(mode: RunMode, isPackaged: boolean): string[] {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -98,6 +108,6 @@ export function chromiumArgs(mode: RunMode): string[] {
   if (mode.fakeMedia) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   else args.push('--auto-select-desktop-capture-source=Entire screen');
   if (mode.loopbackOnly) args.push(`--host-resolver-rules=${LOOPBACK_ONLY_RULES}`);
-  if (mode.remoteDebuggingPort !== null) args.push(`--remote-debugging-port=${mode.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  if (debuggingPortAllowed(mode, isPackaged)) args.push(`--remote-debugging-port=${mode.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   return args;
 }

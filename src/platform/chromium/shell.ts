@@ -3,6 +3,8 @@
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppApi, AppEvents, Display, PathName, Shell, WindowKind } from '../shell';
@@ -15,7 +17,7 @@ import { createClipboardModel, createLoginItemsModel, createThemeModel } from '.
 import { createFileKeySafeStorage } from '../common/safeStorage';
 import { acquireInstanceLock, type InstanceLock } from '../common/singleInstance';
 import { decodeValue, replyOf, type BridgeInit, type PageToMain, type RequestReply } from '../page/wire';
-import { chromiumArgs, type RunMode } from './runMode';
+import { chromiumArgs, IGNORED_DEBUGGING_PORT, type RunMode } from './runMode';
 import { createByteBudget } from './byteBudget';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
 import { withinHome } from '../common/pageHome';
@@ -52,7 +54,7 @@ export interface ChromiumShell extends Shell {
 export const MAX_REQUESTS_IN_FLIGHT = 1024;
 export const TOO_MANY_REQUESTS = 'Too many requests at once; try again.';
 /** Page messages nobody answers: the page does not wait for them. */
-const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus', 'key'];
+const ONE_WAY: ReadonlyArray<PageToMain['t']> = ['note', 'focus'];
 /**
  * The driver hands an answer to Chromium whole (base64 over CDP): an answer above this is refused rather
  * than held. Recording ranges are sliced well below it; the largest page asset is a few megabytes.
@@ -136,6 +138,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let captureGrants: PermissionSession | null = null;
   const grantedOrigins = new Set<string>();
 
+  // The pages of capture and overlay windows are served under private origins of their own: the browser
+  // grants capture per origin, and the file origin is every local file's (a development server's is the
+  // main window's too). The capture page's origin is the only one ever granted the microphone and the
+  // screen.
+  const servedHosts = new Map<string, WindowKind>(SERVED_KINDS.map((kind) => [`${kind}.${options.privateHost}`, kind]));
+  const servedFolders = new WeakMap<ChromiumWindow, ServedFolder>();
+  const servedFolderOf = (win: ChromiumWindow, url: string): { served: ServedFolder; rest: string } | null => {
+    const served = servedFolders.get(win);
+    if (!served || !url.startsWith(served.base)) return null;
+    return { served, rest: url.slice(served.base.length) };
+  };
+
   const host: WindowHost = {
     channelLimits: {
       maxInFlight: MAX_REQUESTS_IN_FLIGHT,
@@ -148,9 +162,25 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       grantedOrigins.add(origin);
       await setCapturePermissions(captureGrants, 'granted', origin);
     },
+    pageAddress(win, url) {
+      if (!SERVED_KINDS.includes(win.kind)) return url;
+      let served = servedFolders.get(win);
+      if (!served) {
+        const source = servedSourceOf(url, options.isPackaged);
+        if (!source) return url;
+        served = { ...source, base: `https://${win.kind}.${options.privateHost}/` };
+        servedFolders.set(win, served);
+      }
+      // An address off the window's first folder or server keeps its own: the window's pages are that one's.
+      return url.startsWith(served.from) ? served.base + url.slice(served.from.length) : url;
+    },
+    loadedAddress(win, url) {
+      const found = servedFolderOf(win, url);
+      return found ? found.served.from + found.rest : url;
+    },
     headless: mode.headless,
     platform: mode.platform,
-    initScript(kind, keys, home) {
+    initScript(kind, home) {
       const init: BridgeInit = {
         platform: mode.platform,
         kind,
@@ -169,7 +199,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         `if (__kelo_channel) Object.defineProperty(globalThis, ${JSON.stringify(CHANNEL_RECEIVER)}, { value: __kelo_channel.receive, enumerable: false, writable: false, configurable: false });`,
         'const __kelo_binding = __kelo_channel ? __kelo_channel.send : undefined;',
         `const __kelo_init = ${JSON.stringify(init)};`,
-        `const __kelo_keys = ${JSON.stringify(keys)};`,
         bridgeSource('runtime.js'),
         // A bridge that throws leaves the page mute; its failure is the one thing it can still report.
         bridgeFile
@@ -208,10 +237,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown): Promise<unknown> => {
     if (win.isDestroyed() || !raw || typeof raw !== 'object') return null;
     const msg = raw as PageToMain;
-    // Only a window's top document reaches here (the window checks where a message comes from).
-    const sender = describeSender(win, frameUrl, true);
+    // Only a window's top document reaches here (the window checks where a message comes from). The main
+    // process knows a served file page by its file address.
+    const address = host.loadedAddress(win, frameUrl);
+    const sender = describeSender(win, address, true);
     // The shell's own channels follow the door's rule: the top frame of one of the window's own pages.
-    const ownPage = win.isOwnPage(frameUrl) && ipc.pageAllowed(win.kind, frameUrl);
+    const ownPage = win.isOwnPage(frameUrl) && ipc.pageAllowed(win.kind, address);
     switch (msg.t) {
       case 'poll':
         return ownPage ? win.poll() : [];
@@ -251,9 +282,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       case 'focus':
         // Headless pages all believe they have focus; there the shell's own model is the truth.
         if (!mode.headless && ownPage) win.setFocused(msg.focused === true);
-        return null;
-      case 'key':
-        if (ownPage && typeof msg.action === 'string') win.keyAction(msg.action, msg.input as never);
         return null;
       default:
         return null;
@@ -310,10 +338,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // The browser holds every document but a capture window's, and the frames inside it, away from the
     // microphone, cameras and the screen, whatever the page's script calls (and however the browser's
     // permission prompts are answered).
-    if (route.request().isNavigationRequest()) {
-      if (win.kind === 'capture') delete headers['permissions-policy'];
-      else headers['permissions-policy'] = NO_CAPTURE_POLICY;
-    }
+    if (route.request().isNavigationRequest()) headers['permissions-policy'] = win.kind === 'capture' ? CAPTURE_POLICY : NO_CAPTURE_POLICY;
     delete headers['access-control-allow-credentials'];
     let release: (() => void) | null = null;
     if (budgeted) {
@@ -343,11 +368,44 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   const refuse = (route: Route) => route.fulfill({ status: 404, headers: { 'access-control-allow-origin': privateOrigin }, body: 'not found' });
 
+  /** A file of a served window's folder (or what its development server answers), to that window alone. */
+  const onServedFile = async (route: Route, url: URL, win: ChromiumWindow): Promise<void> => {
+    const found = servedHosts.get(url.host) === win.kind ? servedFolderOf(win, `${url.origin}${url.pathname}`) : null;
+    if (!found) return refuse(route);
+    if (found.served.folder === null) {
+      const address = `${found.served.from}${found.rest}${url.search}`;
+      const asked = await toRequest(route, address);
+      // The server is asked as if directly: its own host name, no word of the private origin.
+      const headers = new Headers(asked.headers);
+      for (const name of ['host', 'origin', 'referer']) headers.delete(name);
+      const body = asked.method === 'GET' || asked.method === 'HEAD' ? undefined : await asked.arrayBuffer();
+      const upstream = await fetch(address, { method: asked.method, headers, body, redirect: 'manual' });
+      // The body arrives decoded: its encoding and length as sent no longer describe it.
+      const answered = new Headers(upstream.headers);
+      for (const name of ['content-encoding', 'content-length', 'transfer-encoding']) answered.delete(name);
+      return fulfil(route, new Response([204, 205, 304].includes(upstream.status) ? null : upstream.body, { status: upstream.status, headers: answered }), allowedOriginOf(win), win, false);
+    }
+    let relative: string;
+    try {
+      relative = decodeURIComponent(found.rest);
+    } catch {
+      return refuse(route);
+    }
+    const file = path.resolve(found.served.folder, relative);
+    if (!file.startsWith(found.served.folder + path.sep)) return refuse(route);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile() || info.size > MAX_ANSWER_BYTES) return refuse(route);
+    const body = await readFile(file);
+    const type = SERVED_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    await fulfil(route, new Response(body, { headers: { 'content-type': type, 'cache-control': 'no-store' } }), allowedOriginOf(win), win, false);
+  };
+
   const onPrivateRoute = async (route: Route) => {
     const url = new URL(route.request().url());
     try {
       const win = askingWindow(route);
       if (!win) return await refuse(route);
+      if (servedHosts.has(url.host)) return await onServedFile(route, url, win);
       const allowOrigin = allowedOriginOf(win);
       if (url.pathname.startsWith(SCHEME_PATH)) {
         const rest = url.pathname.slice(SCHEME_PATH.length);
@@ -378,7 +436,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // the windows' origin routes, and sign-in callbacks stay out of the profile's history.
       const browser = context.browser();
       if (!browser) return;
-      externalContext ??= browser.newContext();
+      externalContext ??= openExternalContext(browser);
       const tab = await (await externalContext).newPage();
       // The address replaces the tab's blank first entry: a page that then stands alone in its history
       // (a sign-in callback the provider redirected straight to) may close its own tab.
@@ -390,6 +448,40 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       child.on('error', () => undefined);
       child.unref();
     }
+  };
+
+  /** An outside document as its site answered it, with capture turned off; everything else as it is. */
+  const answerWithoutCapture = async (route: Route): Promise<void> => {
+    if (!route.request().isNavigationRequest()) return route.fallback();
+    try {
+      // A redirect goes back to the browser, whose next request comes here again.
+      const response = await route.fetch({ maxRedirects: 0 });
+      await route.fulfill({ response, headers: { ...response.headers(), 'permissions-policy': NO_CAPTURE_POLICY } });
+    } catch {
+      await route.abort('failed').catch(() => undefined);
+    }
+  };
+
+  /**
+   * The context of outside tabs, where no page may capture anything: the browser refuses every kind in
+   * that context (its permissions are the default context's otherwise). A fake-media run answers every
+   * capture prompt itself, whatever the permissions say, so there each document the context loads also
+   * carries the policy that turns capture off.
+   */
+  const openExternalContext = async (browser: NonNullable<ReturnType<BrowserContext['browser']>>): Promise<BrowserContext> => {
+    const external = await browser.newContext();
+    const probe = await external.newPage();
+    try {
+      const session = await external.newCDPSession(probe);
+      const info = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } };
+      const browserContextId = info.targetInfo.browserContextId;
+      if (captureGrants && browserContextId) await setCapturePermissions(captureGrants, 'denied', null, browserContextId);
+    } finally {
+      await probe.close().catch(() => undefined);
+    }
+    // The context's routes cover the windows its pages open themselves from their first document on.
+    if (mode.fakeMedia) await external.route(() => true, answerWithoutCapture);
+    return external;
   };
 
   // Pages reach us as context events, possibly before Target.createTarget has answered with their id.
@@ -568,10 +660,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     async start() {
       if (ready || context) return;
       const profileDir = path.join(paths.userData, 'Chromium');
+      if (options.isPackaged && mode.remoteDebuggingPort !== null) print(IGNORED_DEBUGGING_PORT);
       context = await chromium.launchPersistentContext(profileDir, {
         executablePath: mode.chromiumPath,
         headless: mode.headless,
-        args: chromiumArgs(mode),
+        args: chromiumArgs(mode, options.isPackaged),
         ignoreDefaultArgs: ['--enable-automation'],
         viewport: null,
         handleSIGINT: false,
@@ -604,7 +697,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         };
         if (!mode.screen) display = { id: 1, bounds: { x: 0, y: 0, width: scr.W, height: scr.H }, workArea: { x: scr.x, y: scr.y, width: scr.w, height: scr.h }, scaleFactor: 1 };
       }
-      await context.route((url) => url.protocol === 'https:' && (url.host === options.privateHost || url.host === protocols.appOrigin()?.host), onPrivateRoute);
+      await context.route((url) => url.protocol === 'https:' && (url.host === options.privateHost || servedHosts.has(url.host) || url.host === protocols.appOrigin()?.host), onPrivateRoute);
       context.on('close', () => {
         if (!exiting && !quitSequence.inProgress) {
           print('[shell] Chromium ended; quitting');
@@ -621,18 +714,65 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 }
 
 const NO_CAPTURE_POLICY = 'microphone=(), camera=(), display-capture=()';
+/** A capture page records from its own document only, and films nothing. */
+const CAPTURE_POLICY = 'microphone=(self), camera=(), display-capture=(self)';
+/** Windows whose file pages are served under an origin of their kind's own. */
+const SERVED_KINDS: readonly WindowKind[] = ['capture', 'overlay'];
+const SERVED_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Where a served window's pages come from: a folder (its path, and its file address as `from`), or an
+ * unpackaged build's development server on this machine (`folder` null, its origin as `from`); and the
+ * private address they are served under.
+ */
+interface ServedFolder {
+  folder: string | null;
+  from: string;
+  base: string;
+}
+
+/** The source of a window's first page, if it is one that is served under a private origin. */
+export function servedSourceOf(url: string, isPackaged: boolean): Omit<ServedFolder, 'base'> | null {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  if (u.protocol === 'file:' && u.host === '') {
+    const folder = path.dirname(fileURLToPath(`file://${u.pathname}`));
+    return { folder, from: pathToFileURL(folder).href.replace(/\/?$/, '/') };
+  }
+  const loopback = u.hostname === 'localhost' || u.hostname === '127.0.0.1' || u.hostname === '[::1]';
+  if ((u.protocol === 'http:' || u.protocol === 'https:') && loopback && !isPackaged && u.username === '' && u.password === '') return { folder: null, from: `${u.origin}/` };
+  return null;
+}
 /** What a capture window's page may use; no page of the app films, so a camera is never among them. */
 const CAPTURE_PERMISSIONS = ['microphone', 'display-capture'] as const;
 const ALL_CAPTURE_PERMISSIONS = ['microphone', 'camera', 'display-capture'] as const;
 
 interface PermissionSession {
-  send(method: 'Browser.setPermission', params: { permission: { name: string }; setting: 'granted' | 'denied'; origin?: string }): Promise<unknown>;
+  send(method: 'Browser.setPermission', params: { permission: { name: string }; setting: 'granted' | 'denied'; origin?: string; browserContextId?: string }): Promise<unknown>;
 }
 
-/** Denies every kind of capture to every origin (origin null), or grants a capture window's origin its kinds. */
-async function setCapturePermissions(session: PermissionSession, setting: 'granted' | 'denied', origin: string | null): Promise<void> {
+/**
+ * Denies every kind of capture to every origin (origin null), or grants a capture window's origin its
+ * kinds; in the windows' context, or in another (the outside tabs').
+ */
+async function setCapturePermissions(session: PermissionSession, setting: 'granted' | 'denied', origin: string | null, browserContextId?: string): Promise<void> {
   const names = setting === 'granted' ? CAPTURE_PERMISSIONS : ALL_CAPTURE_PERMISSIONS;
-  for (const name of names) await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin === null ? {} : { origin }) });
+  for (const name of names) await session.send('Browser.setPermission', { permission: { name }, setting, ...(origin === null ? {} : { origin }), ...(browserContextId ? { browserContextId } : {}) });
 }
 
 /** The origin the browser's permissions know a page by: "file://" for every file page. */

@@ -19,7 +19,9 @@ export interface TestShell {
   stop(): Promise<void>;
 }
 
-export async function startTestShell(options: { platform?: RunMode['platform']; fakeMedia?: boolean; schemes?: string[] } = {}): Promise<TestShell> {
+export async function startTestShell(
+  options: { platform?: RunMode['platform']; fakeMedia?: boolean; schemes?: string[]; isPackaged?: boolean; remoteDebuggingPort?: number | null } = {},
+): Promise<TestShell> {
   const chromiumPath = findChromium(process.env);
   if (!chromiumPath) throw new Error('chromium not found');
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'kelo-layer-'));
@@ -29,7 +31,7 @@ export async function startTestShell(options: { platform?: RunMode['platform']; 
       platform: options.platform ?? 'win32',
       headless: true,
       fakeMedia: options.fakeMedia ?? true,
-      remoteDebuggingPort: null,
+      remoteDebuggingPort: options.remoteDebuggingPort ?? null,
       chromiumPath,
       userDataDir,
       screen: null,
@@ -37,7 +39,7 @@ export async function startTestShell(options: { platform?: RunMode['platform']; 
     },
     name: 'KeloTalk',
     version: '9.9.9',
-    isPackaged: false,
+    isPackaged: options.isPackaged ?? false,
     privateHost: TEST_HOST,
     bridgeDir: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../dist/bridge'),
     print: (line) => lines.push(line),

@@ -6,6 +6,7 @@ import type { PushedEvent } from '../page/wire';
 import { encodeValue } from '../page/wire';
 import { createChannelEnd, type ChannelEnd, type ChannelLimits } from './channelEnd';
 import { pageHome, withinHome } from '../common/pageHome';
+import { createKeyEnd, keyWorldScript, type KeyEnd } from './keyWorld';
 
 const OS_CLOSE_ACTION = 'shell:os-close';
 
@@ -25,10 +26,17 @@ export interface WindowHost extends WindowModelHost {
   platform: string;
   /** What one document of a window may have in flight on its channel. */
   channelLimits: ChannelLimits;
+  /**
+   * Where the window's page at this address is loaded from: the address itself, or for a file page of a
+   * window that must not share the file origin, the same file under a private origin of its own.
+   */
+  pageAddress(win: ChromiumWindow, url: string): string;
+  /** The address as the main process loaded it: the file again for a file page served under its own origin. */
+  loadedAddress(win: ChromiumWindow, url: string): string;
   /** Lets the browser give the page at this address what a capture window records. */
   allowCapture(url: string): Promise<void>;
-  /** The init script for a window of this kind with its key deciders and home, composed at its first load. */
-  initScript(kind: WindowKind, keys: Array<[string, unknown]>, home: string | null): string;
+  /** The init script for a window of this kind and home, composed at its first load. */
+  initScript(kind: WindowKind, home: string | null): string;
   /** A message from the window's top document, at the address it had when it sent it; resolves to the answer. */
   pageMessage(win: ChromiumWindow, frameUrl: string, message: unknown): Promise<unknown>;
   log(line: string): void;
@@ -60,6 +68,7 @@ export class ChromiumWindow extends WindowModel {
   private pageRef: Page | null = null;
   private session: CDPSession | null = null;
   private channel: ChannelEnd | null = null;
+  private keys: KeyEnd | null = null;
   private readonly attached: Promise<Page>;
   private probeTimer: ReturnType<typeof setInterval> | null = null;
   private probeOut = false;
@@ -138,6 +147,11 @@ export class ChromiumWindow extends WindowModel {
     // Playwright's session types each event by name; the channel reads the few it needs itself.
     const carrier = { on: (event: string, listener: (params: never) => void) => session.on(event as never, listener as never), send: (method: string, params?: Record<string, unknown>) => session.send(method as never, params as never) };
     this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message), this.host.channelLimits);
+    // Key actions come from the key world alone, and only while one of the window's own pages shows.
+    this.keys = createKeyEnd(carrier, (action, input) => {
+      if (!this.destroyedFlag && this.isOwnPage(page.url())) this.keyAction(action, input);
+    });
+    this.keys.listen();
     await this.channel.open();
     const w = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = w.windowId;
@@ -221,6 +235,7 @@ export class ChromiumWindow extends WindowModel {
     if (this.probeTimer !== null) clearInterval(this.probeTimer);
     this.probeTimer = null;
     this.channel?.close();
+    this.keys?.close();
     this.answerPoll([]);
     this.queue = [];
   }
@@ -238,18 +253,19 @@ export class ChromiumWindow extends WindowModel {
   async loadURL(url: string): Promise<void> {
     const page = await this.attached;
     const first = !this.keysLocked;
+    const address = this.host.pageAddress(this, normalAddress(url));
     if (first) {
       this.keysLocked = true;
-      this.homeRef = pageHome(url);
+      this.homeRef = pageHome(address);
       const keys: Array<[string, unknown]> = [[osCloseKey.toString(), this.host.platform], ...this.keyDeciders.map((d): [string, unknown] => [d.source, d.arg])];
-      await page.addInitScript({ content: this.host.initScript(this.kind, keys, this.homeRef) });
+      await this.keys?.install(keyWorldScript(keys, this.homeRef));
+      await page.addInitScript({ content: this.host.initScript(this.kind, this.homeRef) });
     }
-    const address = normalAddress(url);
     if (this.kind === 'capture') await this.host.allowCapture(address);
     this.homePage = withinHome(this.homeRef, address) ? address : null;
     this.loadingByMain = address;
     try {
-      await page.goto(url, { waitUntil: 'load' });
+      await page.goto(address, { waitUntil: 'load' });
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       this.events.emit('did-fail-load', -2, message, url);
@@ -288,7 +304,7 @@ export class ChromiumWindow extends WindowModel {
       });
   }
   getURL() {
-    return this.destroyedFlag || !this.pageRef ? '' : this.pageRef.url();
+    return this.destroyedFlag || !this.pageRef ? '' : this.host.loadedAddress(this, this.pageRef.url());
   }
 
   send(channel: string, payload?: unknown) {

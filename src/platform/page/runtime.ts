@@ -1,14 +1,12 @@
 // Runs first in every window of the Chromium realization, before the page's scripts: maps custom-scheme
 // addresses onto the private origin, asks the main process before any microphone or display capture,
-// applies the main process's key decisions before the page sees a key, and reports window focus.
+// and reports window focus. Key decisions run apart from the page, in a world of their own.
 import type { BridgeInit, DisplayAnswer, PageToMain } from './wire';
-import { keyAction, type KeyDecider } from './keys';
 
 type Binding = (message: PageToMain) => Promise<unknown>;
 
 declare const __kelo_binding: Binding | undefined;
 declare const __kelo_init: BridgeInit | undefined;
-declare const __kelo_keys: Array<[string, unknown]> | undefined;
 
 const binding = typeof __kelo_binding === 'function' ? __kelo_binding : null;
 const init = typeof __kelo_init === 'object' && __kelo_init ? __kelo_init : null;
@@ -127,25 +125,6 @@ function installMediaGate() {
   }
 }
 
-// ---- keys ------------------------------------------------------------------------------------
-function installKeyDecisions() {
-  if (typeof __kelo_keys === 'undefined' || !Array.isArray(__kelo_keys) || __kelo_keys.length === 0) return;
-  const deciders = __kelo_keys.map(([src, arg]) => {
-    // The source comes from the main process's own code, never from the page.
-    const fn = new Function(`return (${src});`)() as KeyDecider['fn'];
-    return { fn, arg } satisfies KeyDecider;
-  });
-  const onKey = (type: 'keyDown' | 'keyUp') => (e: KeyboardEvent) => {
-    const decided = keyAction(e, type, deciders);
-    if (!decided) return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    void send({ t: 'key', action: decided.action, input: decided.input }).catch(() => undefined);
-  };
-  window.addEventListener('keydown', onKey('keyDown'), true);
-  window.addEventListener('keyup', onKey('keyUp'), true);
-}
-
 // ---- focus -----------------------------------------------------------------------------------
 function installFocusReports() {
   window.addEventListener('focus', () => void send({ t: 'focus', focused: true }).catch(() => undefined));
@@ -155,6 +134,5 @@ function installFocusReports() {
 if (binding && init) {
   installSchemeMapping();
   installMediaGate();
-  installKeyDecisions();
   installFocusReports();
 }

@@ -7,7 +7,6 @@ export type PageToMain =
   | { t: 'poll' }
   | { t: 'media'; kind: 'microphone' | 'display'; audio: boolean; video: boolean }
   | { t: 'focus'; focused: boolean }
-  | { t: 'key'; action: string; input: unknown }
   /** The window's bridge script threw while it was being set up: the page cannot speak for itself. */
   | { t: 'bridge-error'; script: string; message: string }
   /** What the browser's own source picker offered for a display capture the main process asked to list. */

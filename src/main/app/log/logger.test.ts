@@ -56,6 +56,22 @@ describe('Logger', () => {
     expect(fields.user).toBe('jane@example.com');
   });
 
+  it('keeps secrets named inside free text off the disk', () => {
+    const { logger } = setup();
+    logger.logApi('warn', 'auth.refresh_failed', {
+      body: '{"refreshToken":"r-secret-1","jwtToken":"j-secret-2"}',
+      note: 'kept refreshToken: r-secret-3 after the reply',
+      request: 'sent Authorization: Basic dXNlcjpzZWNyZXQ= upstream',
+    });
+    const onDisk = fs.readFileSync(path.join(dir, 'kelo.ndjson'), 'utf8');
+    for (const secret of ['r-secret-1', 'j-secret-2', 'r-secret-3', 'dXNlcjpzZWNyZXQ=']) expect(onDisk).not.toContain(secret);
+    expect(readAll(dir, Infinity)[0]?.fields).toEqual({
+      body: '{"refreshToken":"[redacted]","jwtToken":"[redacted]"}',
+      note: 'kept refreshToken: [redacted] after the reply',
+      request: 'sent Authorization: Basic [redacted] upstream',
+    });
+  });
+
   it('hands only anomalies to the sink, redacted and unstamped, after they are on disk', () => {
     const seen: Array<{ line: LogLine; onDisk: string[] }> = [];
     const { logger } = setup((line) => seen.push({ line, onDisk: readAll(dir, Infinity).map((l) => l.event) }));

@@ -44,6 +44,32 @@ describe('scrubString', () => {
   });
 });
 
+describe('scrubString: secrets named by their key in free text', () => {
+  it.each([
+    ['a JSON body', 'reply {"refreshToken":"r-123","jwtToken":"j.w.t","expiresIn":3600}', 'reply {"refreshToken":"[redacted]","jwtToken":"[redacted]","expiresIn":3600}'],
+    ['a JSON body written with blanks', '{ "refresh_token" : "abc def", "ok": true }', '{ "refresh_token" : "[redacted]", "ok": true }'],
+    ['a JSON body inside a JSON string', '{"body":"{\\"refreshToken\\":\\"r-1\\",\\"n\\":1}"}', '{"body":"{\\"refreshToken\\":\\"[redacted]\\",\\"n\\":1}"}'],
+    ['a quoted value holding an escaped quote', '{"password":"a\\"b","x":1}', '{"password":"[redacted]","x":1}'],
+    ['single quotes', "{'clientSecret': 's3'}", "{'clientSecret': '[redacted]'}"],
+    ['a key and a colon', 'saved refreshToken: r-123 for later', 'saved refreshToken: [redacted] for later'],
+    ['a key and an equals sign', 'jwtToken=abc, then', 'jwtToken=[redacted], then'],
+    ['a basic header', 'sent Authorization: Basic dXNlcjpwYXNz to the host', 'sent Authorization: Basic [redacted] to the host'],
+    ['a basic header in JSON', '{"headers":{"authorization":"Basic dXNlcjpwYXNz"}}', '{"headers":{"authorization":"[redacted]"}}'],
+    ['a bearer header stays redacted once', 'Authorization: Bearer abc', 'Authorization: Bearer [redacted]'],
+    ['a cookie header', 'Cookie: sid=abc', 'Cookie: [redacted]'],
+  ])('%s', (_name, input, expected) => {
+    expect(scrubString(input)).toBe(expected);
+  });
+
+  it.each([
+    ['names that only begin like a secret', 'tokens: 5, secretary: Ann, tokenCount=2'],
+    ['a key without a value', 'the refresh token expired'],
+    ['a word ending like a key inside another word', 'myauthorizationless: x'],
+  ])('leaves %s alone', (_name, input) => {
+    expect(scrubString(input)).toBe(input);
+  });
+});
+
 describe('homePathVariants and homePathPattern', () => {
   it('lists each spelling once, longest first', () => {
     expect(homePathVariants(WIN_HOME)).toEqual(['C:\\\\Users\\\\Jane Doe', 'C:/Users/Jane%20Doe', 'C:/Users/Jane Doe', 'C:\\Users\\Jane Doe']);

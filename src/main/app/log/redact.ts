@@ -28,10 +28,43 @@ const TEXT_SECRETS: ReadonlyArray<[RegExp, string]> = [
   [/(?<![A-Za-z0-9_:/.])1\/\/[A-Za-z0-9_-]{8,}/g, REDACTED],
 ];
 
+/**
+ * A member name in text whose value is secret: a compound name ending in "token" or "secret" (jwtToken,
+ * refresh_token, API-SECRET) and the few fixed ones. Matched with letter case, because "mytoken",
+ * "tokens" and "secretary" in a sentence are words rather than names.
+ */
+const TEXT_KEY = String.raw`[A-Za-z][A-Za-z0-9]*(?:Token|Secret|TOKEN|SECRET|[_-](?:token|secret|TOKEN|SECRET))|[Tt]oken|TOKEN|[Ss]ecret|SECRET|[Pp]assw(?:or)?d|PASSWORD|[Aa]uthorization|AUTHORIZATION|[Cc]ookie|COOKIE|[Oo]tp|OTP|auth_?[Cc]ode|code_?[Vv]erifier`;
+/**
+ * The value after a text key: one already redacted, a quoted string (JSON, JSON inside JSON, or single
+ * quotes), else one word.
+ */
+const TEXT_VALUE = String.raw`\[redacted\]|\\"(?:[^"\\]|\\(?!"))*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&"'}\]]+`;
+/** Authorization schemes, kept in the text so a reader sees which kind of credential was sent. */
+const AUTH_SCHEME = String.raw`(?:Basic|Bearer|Digest|Negotiate|NTLM|Token|basic|bearer|BASIC|BEARER)\s+`;
+
+/** `"refreshToken":"…"`, `\"jwtToken\":\"…\"` and `'password': '…'`: the key is kept, its value replaced. */
+const QUOTED_KEY = new RegExp(String.raw`(\\?["'])(${TEXT_KEY})\1(\s*:\s*)(${AUTH_SCHEME})?(${TEXT_VALUE})`, 'g');
+/** `refreshToken: …`, `Authorization: Basic …` and `jwtToken=…` in free text. */
+const BARE_KEY = new RegExp(String.raw`(?<![A-Za-z0-9_"'\\-])(${TEXT_KEY})(\s*[:=]\s*)(${AUTH_SCHEME})?(${TEXT_VALUE})`, 'g');
+
+/** The value's quotes are kept so the text still reads as what it was (JSON stays JSON). */
+function redactedValue(value: string): string {
+  if (value === REDACTED) return value;
+  if (value.startsWith('\\"')) return `\\"${REDACTED}\\"`;
+  if (value.startsWith('"') || value.startsWith("'")) return `${value[0]}${REDACTED}${value[0]}`;
+  return REDACTED;
+}
+
+function scrubKeyedSecrets(text: string): string {
+  return text
+    .replace(QUOTED_KEY, (_m, quote: string, key: string, colon: string, scheme: string | undefined, value: string) => `${quote}${key}${quote}${colon}${scheme ?? ''}${redactedValue(value)}`)
+    .replace(BARE_KEY, (_m, key: string, sep: string, scheme: string | undefined, value: string) => `${key}${sep}${scheme ?? ''}${redactedValue(value)}`);
+}
+
 function scrubTextSecrets(text: string): string {
   let out = text;
   for (const [pattern, replacement] of TEXT_SECRETS) out = out.replace(pattern, replacement);
-  return out;
+  return scrubKeyedSecrets(out);
 }
 
 /**
