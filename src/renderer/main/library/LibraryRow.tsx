@@ -2,7 +2,7 @@
 import { memo, useLayoutEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Recording } from '../../../bridge/types';
 import { V1_SCREENS } from '../analytics';
-import { CustomerSlot, FOLDER_HOVER_HOST, FolderSlot, type FilingContext } from '../filing';
+import { CustomerSlot, FOLDER_HOVER_HOST, FolderSlot, TITLE_FLOOR, type FilingContext } from '../filing';
 import { clockTime, formatElapsed } from '../format';
 import { useUploadWait } from '../memory/uploadWait';
 import { useCapabilities } from '../store/capabilities';
@@ -101,9 +101,10 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
         onClick={open}
         style={{
           display: 'grid',
-          // The day holds its longest label ("Wed, Dec 30") and the length is never given up; the title and the
-          // speakers share what is left, down to nothing, so a narrow window never pushes the length out.
-          gridTemplateColumns: `${DAY_COLUMN_PX}px minmax(0, 1fr) minmax(0, 132px) minmax(${LENGTH_COLUMN_PX}px, max-content)`,
+          // The day holds its longest label ("Wed, Dec 30") and the length is never given up; the title keeps
+          // its floor and the speakers give way first, down to nothing, so a narrow window never pushes the
+          // length out nor cuts the title to a few letters.
+          gridTemplateColumns: `${DAY_COLUMN_PX}px minmax(${TITLE_FLOOR}px, 1fr) minmax(0, 132px) minmax(${LENGTH_COLUMN_PX}px, max-content)`,
           columnGap: 18,
           alignItems: 'center',
           padding: `16px ${onDelete ? 52 : 22}px 16px 22px`,
@@ -126,7 +127,7 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
               aria-current={isActive ? 'true' : undefined}
               data-row-title=""
               onKeyDown={onKeyDown}
-              style={{ flex: '0 1 auto', minWidth: 'min(96px, 100%)', fontWeight: 600, fontSize: 14, ...ellipsis }}
+              style={{ flex: '0 1 auto', minWidth: `min(${TITLE_FLOOR}px, 100%)`, fontWeight: 600, fontSize: 14, ...ellipsis }}
             >
               {markTokens(title, highlight)}
             </span>
