@@ -49,9 +49,14 @@ describe('useDialogFocus', () => {
     expect(focused()).toBe('Opener');
   });
 
-  it('a card with nothing to focus takes the focus itself', () => {
+  it('a card with nothing to focus takes the focus itself, and keeps it through Tab either way', () => {
     render(<Page open onCancel={vi.fn()} controls={false} />);
     expect(focused()).toBe('Card');
+    for (const shiftKey of [false, true]) {
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(tab);
+      expect([tab.defaultPrevented, focused()]).toEqual([true, 'Card']);
+    }
   });
 });
 

@@ -51,6 +51,15 @@ export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () =
       const el = card.current;
       if (!el) return;
       const focusables = Array.from(el.querySelectorAll(FOCUSABLE));
+      // A card with nothing to focus (an empty Trash) holds the focus itself: Tab has nowhere to go.
+      if (focusables.length === 0) {
+        event.preventDefault();
+        if (!el.contains(document.activeElement)) {
+          if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+          el.focus();
+        }
+        return;
+      }
       const focused = document.activeElement;
       const target = trappedFocusTarget(focusables, focused, focused !== null && el.contains(focused), event.shiftKey);
       if (target instanceof HTMLElement) {
