@@ -47,7 +47,7 @@ describe('share links', () => {
     expect(html).toContain('<li>Seats: 35</li>');
 
     const whole = await call<{ markdown: string }>(standIn.url, 'POST', SHARE_PATHS.share, { session, body: { callId: memory!.audioId, scopes: ['TRANSCRIPT'] } });
-    expect(whole.body.data!.markdown).toContain('[00:00:05] Jordan Blake: Yes. We want to renew');
+    expect(whole.body.data!.markdown).toContain('[00:00:05] Speaker 2: Yes. We want to renew');
 
     expect((await fetch(`${standIn.url}/s/shr_nothing`)).status).toBe(404);
     const share = [...shareArea(standIn.state).shares.values()][0]!;
