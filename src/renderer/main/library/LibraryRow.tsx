@@ -51,6 +51,10 @@ const HOVER_HOST = { [FOLDER_HOVER_HOST]: '' };
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** A row draws again only when one of its props changes: long lists redraw the rows that changed. */
+function hasText(value: string | null | undefined): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
 export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, userName = T.you, onOpen, onDelete, hideCustomerSlot = false, highlight = null }: LibraryRowProps) {
   const { viewFolders, viewClient } = useCapabilities();
   const [pointerIn, setPointerIn] = useState(false);
@@ -65,6 +69,9 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
   );
   const participants = useMemo(() => recordingParticipants({ summaryJson, transcriptJson }), [summaryJson, transcriptJson]);
   const speakers = useMemo(() => speakerSummary(participants, userName), [participants, userName]);
+  // Until the memory's recap or transcript has been read, the row does not know who spoke: it says
+  // nothing rather than "you · solo" beside a rail that names the meeting's people.
+  const documentsRead = hasText(summaryJson) || hasText(transcriptJson);
   const day = useMemo(() => shortDayLabel(rec.startedAt), [rec.startedAt]);
   const clock = useMemo(() => clockTime(rec.startedAt), [rec.startedAt]);
   const duration = typeof rec.durationSec === 'number' && Number.isFinite(rec.durationSec) ? formatElapsed(rec.durationSec * 1000) : null;
@@ -143,10 +150,14 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <LeadStack lead={speakers.face ?? null} userName={userName} count={speakers.extra} />
-          <span data-speaker-line="" style={{ fontSize: 12, color: COLORS.muted, ...ellipsis }}>
-            {speakers.line}
-          </span>
+          {documentsRead && (
+            <>
+              <LeadStack lead={speakers.face ?? null} userName={userName} count={speakers.extra} />
+              <span data-speaker-line="" style={{ fontSize: 12, color: COLORS.muted, ...ellipsis }}>
+                {speakers.line}
+              </span>
+            </>
+          )}
         </div>
         <div data-duration="" style={{ textAlign: 'right', fontWeight: 700, fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>
           {duration}
