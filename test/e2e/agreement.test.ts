@@ -7,6 +7,7 @@ import { seedDemo } from '../../dev/backend/demo';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import { signInToOrganisation, signInWithCode, signOut } from './accounts';
 import { startApp, type RunningApp } from './harness';
+import { cutInTopBar, resizeWindow } from './layout';
 import { holdOnline } from './online';
 
 const WAIT = { timeout: 30_000 };
@@ -64,6 +65,22 @@ describe('figures and links that agree, on the development seed', () => {
     await nav('Library').click();
     await expect.poll(() => mainPane().getAttribute('data-pane'), WAIT).toBe('library');
     await page.locator('[data-library-pane=""]').waitFor(WAIT);
+  });
+
+  it('at 800 px with the sidebar keeps the memory’s customer chip, Edit and Refresh whole and off the lens tabs', async () => {
+    await resizeWindow(page, 800, 845);
+    await page.locator('[data-library-row] [data-row-title]', { hasText: 'Acme renewal call' }).first().click(WAIT);
+    const bar = page.locator('[data-detail-top-bar]');
+    await bar.getByRole('button', { name: 'Edit' }).waitFor(WAIT);
+    const toggle = page.getByRole('button', { name: 'Show the sidebar' });
+    if (await toggle.count()) await toggle.click();
+    await expect.poll(() => page.locator('nav[data-sidebar="wide"]').evaluate((el) => el.getBoundingClientRect().width), WAIT).toBe(240);
+    await expect.poll(() => cutInTopBar(page), WAIT).toEqual([]);
+    // The chip's words are whole, not given up to an ellipsis.
+    const chipName = bar.locator('[data-customer-slot] > span').last();
+    await expect.poll(() => chipName.evaluate((el) => el.clientWidth > 0 && el.scrollWidth <= el.clientWidth), WAIT).toBe(true);
+    await app.screenshot(page, 'agreement-detail-800');
+    await resizeWindow(page, 1280, 845);
   });
 
   it('says on People that a person who owes an open item has it open', async () => {

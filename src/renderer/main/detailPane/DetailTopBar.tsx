@@ -1,7 +1,7 @@
 // The detail pane's top bar: the way back, the title or the reading lenses, and the memory's actions.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { Recording } from '../../../shared/types/recordings';
-import { CustomerSlot, FolderSlot, SLOT_LINE_ATTR, SLOT_WANT_ATTR, type FilingContext } from '../filing';
+import { capOf, CustomerSlot, FolderSlot, SLOT_LINE_ATTR, SLOT_WANT_ATTR, type FilingContext } from '../filing';
 import { V1_SCREENS } from '../analytics';
 import type { RecapLens } from '../recap';
 import { COLORS } from '../style/colors';
@@ -62,6 +62,13 @@ function px(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A chip's width with its ellipsised name shown whole, up to the chip's own maximum. */
+function wholeWidth(chip: HTMLElement): number {
+  const name = chip.lastElementChild;
+  const cut = name instanceof HTMLElement ? Math.max(0, name.scrollWidth - name.clientWidth) : 0;
+  return Math.min(chip.getBoundingClientRect().width + cut, capOf(chip));
+}
+
 /**
  * Measures the bar's parts and shares its width out (`topBarLayout`), again whenever any of them changes
  * size or a filing slot says it would like another width.
@@ -85,7 +92,7 @@ function useTopBarLayout(bar: RefObject<HTMLDivElement | null>, titled: boolean)
       let slotsWant = 0;
       for (const part of parts) {
         if (!part.matches(SLOTS)) actions += part.getBoundingClientRect().width;
-        else slotsWant += px(part.getAttribute(SLOT_WANT_ATTR) ?? '') || part.scrollWidth;
+        else slotsWant += px(part.getAttribute(SLOT_WANT_ATTR) ?? '') || wholeWidth(part);
       }
       const next = topBarLayout({
         width: el.clientWidth - px(style.paddingLeft) - px(style.paddingRight),
@@ -164,7 +171,7 @@ export function DetailTopBar({ rec, back, onBack, tabs, title, subLine, folders,
         {customer && <CustomerSlot recordingId={rec.id} maxWidth={SLOT_MAX_WIDTH} />}
         {editEntry}
         {share}
-        <button type="button" className="kelo-tb-btn" aria-label={T.refreshLabel} title={T.refreshTip} disabled={refresh.disabled} onClick={refresh.run} style={{ width: 32, height: 32 }}>
+        <button type="button" className="kelo-tb-btn" aria-label={T.refreshLabel} title={T.refreshTip} disabled={refresh.disabled} onClick={refresh.run} style={{ width: 32, height: 32, flexShrink: 0 }}>
           <Icon name="refresh" size={15} className={refresh.spinning ? 'kelo-spin' : undefined} data-spinning={refresh.spinning ? '' : undefined} />
         </button>
         {onDelete !== null && <MemoryMenu onDelete={onDelete} />}
