@@ -171,7 +171,7 @@ export function ActionItemCard({ commitment, inMemory = false, onClose, onNaviga
 
   // The card takes the focus, and gives it back to the item's row when it closes (or to whatever held it,
   // when the row has gone with the change that closed the card).
-  const openedFrom = useRef<Element | null>(typeof document === 'undefined' ? null : document.activeElement);
+  const openedFrom = useRef<Element | null>(document.activeElement);
   const itemId = c.id;
   useEffect(() => {
     cardRef.current?.focus();
