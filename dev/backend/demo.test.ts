@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMORIES, layDemoCalendar, seedDemo, SOON_MEETING_LEAD_MS, SOON_MEETING_TITLE } from './demo';
 import { AUDIO_PATHS } from './routes/audio';
+import { COMMITMENT_PATHS } from './routes/commitments';
+import { CUSTOMER_PATHS } from './routes/customers';
 import { googleArea } from './routes/google';
 import { DEMO_EMAIL, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE } from './seed';
 import { startStandInBackend, type StandIn } from './server';
@@ -87,8 +89,28 @@ describe('the development seed', () => {
     const later = NOW + 24 * 3_600_000;
     layDemoCalendar(state, later);
     expect(titlesAhead(state, later).filter((t) => t === SOON_MEETING_TITLE)).toHaveLength(1);
-    const laterDays = new Set([...googleArea(state).calendar.events.values()].map((e) => new Date(String((e.raw.start as { dateTime: string }).dateTime)).toDateString()));
+    const laterDays = new Set([...googleArea(state).calendar.events.values()].filter((e) => e.raw.status !== 'cancelled').map((e) => new Date(String((e.raw.start as { dateTime: string }).dateTime)).toDateString()));
     expect(laterDays.size).toBe(8);
+    // And the calendar holds that one alone: the meeting of the start before is gone, not left in its day.
+    const standing = (at: number) => {
+      layDemoCalendar(state, at);
+      return [...googleArea(state).calendar.events.values()].filter((e) => e.raw.status !== 'cancelled' && e.raw.summary === SOON_MEETING_TITLE).length;
+    };
+    expect([standing(later + 60_000), standing(later + 3_600_000), standing(later + 7_200_000)]).toEqual([1, 1, 1]);
+  });
+
+  it('holds each demo account’s first board from the start, so the customers read at sign-in add nothing to it', async () => {
+    standIn = await startStandInBackend({ seed: seedDemo });
+    const session = await signIn(standIn.url);
+    const employeeId = [...standIn.state.accounts.values()].find((a) => a.email === DEMO_EMAIL)!.info.employeeId;
+    const open = async () => {
+      const path = `${COMMITMENT_PATHS.employee.replace(':employeeId', employeeId)}?page=1&size=20&state=ADDED`;
+      return ((await call<Array<{ label: string }>>(standIn!.url, 'GET', path, { session })).body.data ?? []).map((c) => c.label).sort();
+    };
+    const before = await open();
+    await call(standIn.url, 'GET', CUSTOMER_PATHS.clients, { session });
+    expect(await open()).toEqual(before);
+    expect(before).toEqual(['Send the invoice template', 'Send the revised quote', 'Share the rollout plan']);
   });
 
   it('is not what a plain stand-in starts with', async () => {

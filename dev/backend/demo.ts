@@ -4,8 +4,9 @@
 import { demoAudio, demoContent, type DemoContentName } from './demoContent';
 import { addAudio, audioArea, datedContent, UPLOAD_MIME_TYPE } from './routes/audio';
 import { putStoredObject } from './routes/storage';
-import { addCustomer, customersArea, type NewCustomer } from './routes/customers';
-import { googleArea, putCalendarEvent } from './routes/google';
+import { seedFirstBoard, commitmentsArea } from './routes/commitments';
+import { addCustomer, customersArea, seedFirstCustomer, type NewCustomer } from './routes/customers';
+import { googleArea, putCalendarEvent, removeCalendarEvent } from './routes/google';
 import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE, seedState } from './seed';
 import type { StandInState } from './state';
 
@@ -96,19 +97,36 @@ export function demoCalendarEvents(now: number): Array<Record<string, unknown>> 
 
 /**
  * Lays the demo week into the calendar relative to `now`, leaving what is already there: run at every
- * start, so the week follows the day the run starts on and a meeting is always a few minutes ahead.
+ * start, so the week follows the day the run starts on and a meeting is always a few minutes ahead. The
+ * calendar holds one such meeting: laying a new one takes the earlier ones away, or every start would
+ * leave one more behind in the day.
  */
 export function layDemoCalendar(state: StandInState, now: number): void {
-  const { calendar } = googleArea(state);
-  const ahead = [...calendar.events.entries()].some(([id, e]) => {
-    if (!id.startsWith(SOON_PREFIX) || e.raw.status === 'cancelled') return false;
-    const start = Date.parse(String((e.raw.start as { dateTime?: unknown } | undefined)?.dateTime ?? ''));
-    return start > now;
-  });
+  const area = googleArea(state);
+  const soon = [...area.calendar.events.entries()].filter(([id, e]) => id.startsWith(SOON_PREFIX) && e.raw.status !== 'cancelled');
+  const ahead = soon.some(([, e]) => Date.parse(String((e.raw.start as { dateTime?: unknown } | undefined)?.dateTime ?? '')) > now);
+  if (!ahead) for (const [id] of soon) removeCalendarEvent(area, id);
   for (const raw of demoCalendarEvents(now)) {
     const id = String(raw.id);
-    if (calendar.events.has(id) || (ahead && id.startsWith(SOON_PREFIX))) continue;
-    putCalendarEvent(googleArea(state), raw);
+    if (area.calendar.events.has(id) || (ahead && id.startsWith(SOON_PREFIX))) continue;
+    putCalendarEvent(area, raw);
+  }
+}
+
+/**
+ * What the stand-in lays on an account's first visit to its action items and customers, laid for the demo
+ * accounts at once: left to the first request of each, the board the sidebar counts at sign-in would
+ * grow while the customers load beside it.
+ */
+function layFirstVisits(state: StandInState, now: number): void {
+  for (const account of state.accounts.values()) {
+    const owner = { accountId: account.id, tenantCode: account.tenantCode };
+    if (account.email === DEMO_EMAIL && account.tenantCode === DEMO_TENANT_CODE) {
+      seedFirstBoard(state, commitmentsArea(state), owner, now);
+      seedFirstCustomer(state, customersArea(state), owner, now);
+    } else if (account.email === INDIVIDUAL_EMAIL && account.tenantCode === INDIVIDUAL_TENANT_CODE) {
+      seedFirstBoard(state, commitmentsArea(state), owner, now);
+    }
   }
 }
 
@@ -148,5 +166,6 @@ export function seedDemo(state: StandInState, now: number): void {
       audio.clientInfo = { clientId: customer.clientId, name: customer.customerName };
     }
   });
+  layFirstVisits(state, now);
   layDemoCalendar(state, now);
 }

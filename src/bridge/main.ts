@@ -27,7 +27,7 @@ export function createKeloBridge(): KeloBridge {
     reportingAvailable: request(R.reportingAvailable),
     log: notice(N.log),
     openMicSettings: request(R.openMicSettings),
-    openPrivacyPolicy: request(R.openPrivacyPolicy),
+    openPrivacyPolicy: (audience) => (audience === undefined ? send(R.openPrivacyPolicy) : send(R.openPrivacyPolicy, audience)),
     openSystemAudioSettings: request(R.openSystemAudioSettings),
     copyToClipboard: (text, html) => (html === undefined ? send(R.copyToClipboard, text) : send(R.copyToClipboard, text, html)),
     composeMail: request(R.composeMail),

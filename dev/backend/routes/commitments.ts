@@ -132,19 +132,25 @@ function callersPerson(state: StandInState, req: AuthedRequest, personId: string
   return person && person.accountId === req.caller.account.id && person.tenantCode === req.caller.tenantCode ? person : null;
 }
 
-/** A small board for an account's first visit: one item each way and a suggestion. */
-function ensureSeeded(ctx: RouteContext, area: CommitmentsArea, req: AuthedRequest): void {
-  const accountId = req.caller.account.id;
+/**
+ * A small board for an account's first visit: one item each way and a suggestion. Laid once per account,
+ * on its first request to these routes or beforehand by a seed that wants it there from the start.
+ */
+export function seedFirstBoard(state: StandInState, area: CommitmentsArea, account: { accountId: string; tenantCode: string }, now: number): void {
+  const { accountId } = account;
   if (area.seeded.has(accountId)) return;
   area.seeded.add(accountId);
-  const now = ctx.now();
-  const base = { accountId, tenantCode: req.caller.tenantCode };
+  const base = { accountId, tenantCode: account.tenantCode };
   const day = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
-  const known = [...peopleArea(ctx.state).people.values()].find((p) => p.accountId === accountId && p.relation === 'CLIENT');
-  const owner = known ?? addPerson(ctx.state, { ...base, name: 'Jordan Blake', email: 'jordan@acme.test', relation: 'CLIENT' });
-  addCommitment(ctx.state, area, { ...base, label: 'Send the revised quote', direction: 'user_owes', dueDate: day(2), dueText: 'thursday', evidenceText: 'I will send you the revised quote by Thursday.' }, now);
-  addCommitment(ctx.state, area, { ...base, label: 'Share the rollout plan', direction: 'owed_to_user', peopleId: owner.id, pendingOn: 'CUSTOMER', dueText: 'end of quarter' }, now);
-  addCommitment(ctx.state, area, { ...base, label: 'Book a demo for the team', state: 'INFERRED' }, now);
+  const known = [...peopleArea(state).people.values()].find((p) => p.accountId === accountId && p.relation === 'CLIENT');
+  const owner = known ?? addPerson(state, { ...base, name: 'Jordan Blake', email: 'jordan@acme.test', relation: 'CLIENT' });
+  addCommitment(state, area, { ...base, label: 'Send the revised quote', direction: 'user_owes', dueDate: day(2), dueText: 'thursday', evidenceText: 'I will send you the revised quote by Thursday.' }, now);
+  addCommitment(state, area, { ...base, label: 'Share the rollout plan', direction: 'owed_to_user', peopleId: owner.id, pendingOn: 'CUSTOMER', dueText: 'end of quarter' }, now);
+  addCommitment(state, area, { ...base, label: 'Book a demo for the team', state: 'INFERRED' }, now);
+}
+
+function ensureSeeded(ctx: RouteContext, area: CommitmentsArea, req: AuthedRequest): void {
+  seedFirstBoard(ctx.state, area, { accountId: req.caller.account.id, tenantCode: req.caller.tenantCode }, ctx.now());
 }
 
 function isCallers(item: CommitmentRecord, req: AuthedRequest): boolean {

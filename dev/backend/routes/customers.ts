@@ -131,18 +131,21 @@ export function addThread(state: StandInState, area: CustomersArea, input: NewTh
   return thread;
 }
 
-function ensureSeeded(ctx: RouteContext, area: CustomersArea, req: AuthedRequest): void {
-  const accountId = req.caller.account.id;
+/**
+ * The customer an account finds on its first visit, with an open issue tied to an action item. Laid once per
+ * account, on its first request to these routes or beforehand by a seed that wants it there from the start.
+ */
+export function seedFirstCustomer(state: StandInState, area: CustomersArea, account: { accountId: string; tenantCode: string }, now: number): void {
+  const { accountId } = account;
   if (area.seeded.has(accountId)) return;
   area.seeded.add(accountId);
-  const now = ctx.now();
   const day = new Date(now).toISOString().slice(0, 10);
   const customer = addCustomer(
-    ctx.state,
+    state,
     area,
     {
       accountId,
-      tenantCode: req.caller.tenantCode,
+      tenantCode: account.tenantCode,
       customerName: 'Priya Shah',
       companyName: 'Shah Textiles',
       contactNumber: '9876543210',
@@ -160,13 +163,13 @@ function ensureSeeded(ctx: RouteContext, area: CustomersArea, req: AuthedRequest
     now,
   );
   const item = addCommitment(
-    ctx.state,
-    commitmentsArea(ctx.state),
-    { accountId, tenantCode: req.caller.tenantCode, label: 'Send the invoice template', direction: 'user_owes', clientId: customer.clientId, clientName: customer.customerName },
+    state,
+    commitmentsArea(state),
+    { accountId, tenantCode: account.tenantCode, label: 'Send the invoice template', direction: 'user_owes', clientId: customer.clientId, clientName: customer.customerName },
     now,
   );
   addThread(
-    ctx.state,
+    state,
     area,
     {
       clientId: customer.clientId,
@@ -183,7 +186,11 @@ function ensureSeeded(ctx: RouteContext, area: CustomersArea, req: AuthedRequest
     },
     now,
   );
-  addThread(ctx.state, area, { clientId: customer.clientId, accountId, title: 'Wanted a discount', status: 'RESOLVED' }, now);
+  addThread(state, area, { clientId: customer.clientId, accountId, title: 'Wanted a discount', status: 'RESOLVED' }, now);
+}
+
+function ensureSeeded(ctx: RouteContext, area: CustomersArea, req: AuthedRequest): void {
+  seedFirstCustomer(ctx.state, area, { accountId: req.caller.account.id, tenantCode: req.caller.tenantCode }, ctx.now());
 }
 
 function isCallers(record: { accountId: string; tenantCode?: string }, req: AuthedRequest): boolean {

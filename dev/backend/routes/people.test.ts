@@ -4,7 +4,8 @@ import { startStandInBackend, type StandIn } from '../server';
 import { call, signIn, type DevSession } from '../testing';
 import { DEMO_EMAIL } from '../seed';
 import { addAudio, audioArea } from './audio';
-import { namedAudioIds, nameSpeaker, PEOPLE_DEV_PATH, PEOPLE_PATHS, register } from './people';
+import { addCommitment, commitmentsArea } from './commitments';
+import { addPerson, namedAudioIds, nameSpeaker, PEOPLE_DEV_PATH, PEOPLE_PATHS, register } from './people';
 
 let standIn: StandIn;
 let session: DevSession;
@@ -63,6 +64,21 @@ describe('voices', () => {
   it('serves a directory page of at most 50 people', async () => {
     const r = await call(standIn.url, 'GET', '/web/api/v1/peoples?page=1&size=500', { session });
     expect(r.body).toMatchObject({ success: true, currentPage: 1, totalPage: 1, totalCount: 3, size: 50 });
+  });
+
+  it('counts the open items each person is on, either way owed, and nothing closed or suggested', async () => {
+    const account = [...standIn.state.accounts.values()].find((a) => a.email === DEMO_EMAIL)!;
+    const base = { accountId: account.id, tenantCode: account.tenantCode };
+    const ada = addPerson(standIn.state, { ...base, name: 'Ada Open', email: null, relation: 'CLIENT' });
+    const area = commitmentsArea(standIn.state);
+    // The stand-in's own first-visit board stays out.
+    area.seeded.add(account.id);
+    for (const [direction, state] of [['owed_to_user', 'ADDED'], ['user_owes', 'ADDED'], ['user_owes', 'COMPLETED'], ['user_owes', 'INFERRED']] as const) {
+      addCommitment(standIn.state, area, { ...base, label: `${direction} ${state}`, direction, state, peopleId: ada.id }, Date.now());
+    }
+    const rows = (await call<Array<{ people: { id: string }; totalCommitmentsCount: number }>>(standIn.url, 'GET', '/web/api/v1/peoples?page=1&size=50', { session })).body.data!;
+    expect(rows.find((r) => r.people.id === ada.id)?.totalCommitmentsCount).toBe(2);
+    expect(rows.filter((r) => r.people.id !== ada.id).map((r) => r.totalCommitmentsCount)).toEqual(rows.filter((r) => r.people.id !== ada.id).map(() => 0));
   });
 
   it('adds people for tests in another process, and refuses a row without a name', async () => {

@@ -10,6 +10,7 @@ import { fail, ok } from '../envelope';
 import type { AuthedRequest, StandInRequest } from '../router';
 import type { StandInState } from '../state';
 import { audioArea, contentFor, effectiveStatus, liveAudio, paging, type AudioContent, type AudioRecord } from './audio';
+import { commitmentsArea } from './commitments';
 import { DEV_PREFIX } from './dev';
 import {
   PEOPLE_AREA,
@@ -197,10 +198,13 @@ function list(ctx: RouteContext, area: PeopleArea, req: AuthedRequest, res: Serv
   if (typeof paged === 'string') return fail(res, 400, paged);
   const mine = callersPeople(area, req).sort((a, b) => a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id.localeCompare(b.id));
   const audios = audioArea(ctx.state);
+  const items = [...commitmentsArea(ctx.state).items.values()];
   const rows = mine.slice((paged.page - 1) * paged.size, paged.page * paged.size).map((person) => {
     let calls = 0;
     for (const audioId of namedAudioIds(ctx.state, person.id)) if (audios.audios.get(audioId)?.deletedAt === null) calls += 1;
-    return { people: personOnWire(person), totalCallsCount: calls, totalCommitmentsCount: 0 };
+    // The open items the person is on, whichever way they are owed: what their page's Open column lists.
+    const open = items.filter((c) => c.peopleId === person.id && c.state === 'ADDED').length;
+    return { people: personOnWire(person), totalCallsCount: calls, totalCommitmentsCount: open };
   });
   ok(res, rows, 200, { currentPage: paged.page, totalPage: Math.ceil(mine.length / paged.size), totalCount: mine.length, size: paged.size });
 }

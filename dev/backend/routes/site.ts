@@ -1,6 +1,6 @@
 // The product site's pages that the desktop client opens: the desktop sign-in page, which reports the
 // visitor's sign-up attribution to the app's loopback server and so sends the browser on to Google, and
-// the privacy page for individuals. The real page does this from a script; here it is one redirect, so a
+// the privacy pages for individuals and for organizations. The real page does this from a script; here it is one redirect, so a
 // fetch that follows redirects walks the same way a browser would.
 import { asRecord, textField } from '../body';
 import type { RegisterRoutes } from '../context';
@@ -10,6 +10,7 @@ import type { StandInState } from '../state';
 export const SITE_PATHS = {
   desktopSignIn: '/m/desktop-sign-in',
   privacyIndividuals: '/privacy/individuals',
+  privacyOrganizations: '/privacy/organizations',
 } as const;
 
 export const SITE_DEV_PATH = '/__dev/site';
@@ -74,6 +75,10 @@ export const register: RegisterRoutes = (router, ctx) => {
 
   router.get(SITE_PATHS.privacyIndividuals, (_req, res) => {
     sendText(res, 200, page('Privacy for individuals', 'How Kelo handles the recordings of individual users.'), 'text/html; charset=utf-8');
+  });
+
+  router.get(SITE_PATHS.privacyOrganizations, (_req, res) => {
+    sendText(res, 200, page('Privacy for organizations', 'How Kelo handles the recordings of an organization’s members.'), 'text/html; charset=utf-8');
   });
 
   // {mode?: "forward" | "silent", attribution?: {src?, lc?, vid?} | null}

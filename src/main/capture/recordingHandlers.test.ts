@@ -238,7 +238,14 @@ describe('system services', () => {
     install();
     await page.request(R.openSystemAudioSettings);
     await page.request(R.openPrivacyPolicy);
-    expect(shell.os.opened()).toEqual([systemSettingsUrl('system-audio', 'darwin'), 'https://kelotalk.example/privacy/individuals']);
+    await page.request(R.openPrivacyPolicy, 'organizations');
+    await page.request(R.openPrivacyPolicy, { path: '/elsewhere' });
+    expect(shell.os.opened()).toEqual([
+      systemSettingsUrl('system-audio', 'darwin'),
+      'https://kelotalk.example/privacy/individuals',
+      'https://kelotalk.example/privacy/organizations',
+      'https://kelotalk.example/privacy/individuals',
+    ]);
     shell = createFakeShell({ platform: 'linux' });
     install({}, 'linux');
     await page.request(R.openMicSettings);

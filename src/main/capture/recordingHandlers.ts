@@ -25,6 +25,13 @@ export function systemSettingsUrl(pane: SettingsPane, platform: string): string 
 }
 
 export const PRIVACY_POLICY_PATH = '/privacy/individuals';
+/** The policy an organisation's members are under, which the individuals' page does not describe. */
+export const ORGANIZATION_PRIVACY_PATH = '/privacy/organizations';
+
+/** The page for the audience the window names; anything else it sends gets the individuals' page. */
+export function privacyPolicyPath(audience: unknown): string {
+  return audience === 'organizations' ? ORGANIZATION_PRIVACY_PATH : PRIVACY_POLICY_PATH;
+}
 
 export const HANDLER_COPY = {
   recordingNotFound: 'Recording not found.',
@@ -204,7 +211,7 @@ export function recordingHandlerFamily(deps: RecordingHandlerDeps): HandlerFamil
 
     on(REQUEST_CHANNELS.openMicSettings, () => openSettingsPane('microphone'));
     on(REQUEST_CHANNELS.openSystemAudioSettings, () => openSettingsPane('system-audio'));
-    on(REQUEST_CHANNELS.openPrivacyPolicy, () => deps.shell.os.openExternal(new URL(PRIVACY_POLICY_PATH, deps.siteUrl()).href));
+    on(REQUEST_CHANNELS.openPrivacyPolicy, (audience) => deps.shell.os.openExternal(new URL(privacyPolicyPath(audience), deps.siteUrl()).href));
     on(REQUEST_CHANNELS.copyToClipboard, (text, html) => {
       if (typeof text !== 'string') throw new Error(HANDLER_COPY.nothingToCopy);
       if (typeof html === 'string') deps.shell.clipboard.write({ text, html });

@@ -58,6 +58,9 @@ import type { ChromeSurface, IssueReport, IssueReportResult, LaunchAtLoginState,
 import type { EditBatch, EditOutcome, SummaryForEdit, SummaryHistory, SummaryKeepArgs, SummaryRestoreArgs, SummaryUndoArgs } from './summary';
 import type { MailDraft, MailRoute, SharePayload, ShareEmailOutcome, ShareScope } from './sharing';
 
+
+/** Whose privacy page the product site shows: individual users', or an organisation's members'. */
+export type PrivacyAudience = 'individuals' | 'organizations';
 export type Unsubscribe = () => void;
 
 export interface KeloLaunchAtLoginGroup {
@@ -226,7 +229,8 @@ export interface KeloBridge {
   reportingAvailable(): Promise<boolean>;
   log(line: UiLogLine): void;
   openMicSettings(): Promise<void>;
-  openPrivacyPolicy(): Promise<void>;
+  /** The product site's privacy page for the signed-in kind of account; individuals' when none is given. */
+  openPrivacyPolicy(audience?: PrivacyAudience): Promise<void>;
   openSystemAudioSettings(): Promise<void>;
   copyToClipboard(text: string, html?: string): Promise<void>;
   composeMail(draft: MailDraft): Promise<MailRoute>;

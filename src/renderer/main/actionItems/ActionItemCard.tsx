@@ -14,6 +14,7 @@ import { LAYERS } from '../style/layers';
 import { accountIdentity } from '../ui/accountIdentity';
 import { Avatar } from '../ui/Avatar';
 import { Floating } from '../ui/Floating';
+import { FOCUSABLE, trappedFocusTarget } from '../ui/focusTrap';
 import { Icon, type IconName } from '../ui/Icon';
 import { useOnline } from '../ui/useEntryRefresh';
 import { useOutsideClick } from '../ui/useOutsideClick';
@@ -168,14 +169,36 @@ export function ActionItemCard({ commitment, inMemory = false, onClose, onNaviga
     };
   }, [callId, inMemory]);
 
+  // The card takes the focus, and gives it back to the item's row when it closes (or to whatever held it,
+  // when the row has gone with the change that closed the card).
+  const openedFrom = useRef<Element | null>(document.activeElement);
+  const itemId = c.id;
   useEffect(() => {
     cardRef.current?.focus();
-  }, []);
+    const before = openedFrom.current;
+    return () => {
+      const row = Array.from(document.querySelectorAll('[data-action-row]')).find((el) => el.getAttribute('data-action-row') === itemId)?.querySelector<HTMLElement>('[data-row-open]');
+      const back = row ?? (before instanceof HTMLElement && before.isConnected && before !== document.body ? before : null);
+      back?.focus();
+    };
+  }, [itemId]);
 
   const popoverRef = useRef(popover);
   popoverRef.current = popover;
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      // Tab goes round the card; an open picker, drawn over the page, keeps its own order.
+      if (event.key === 'Tab' && popoverRef.current === null) {
+        const el = cardRef.current;
+        if (!el) return;
+        const focused = document.activeElement;
+        const target = trappedFocusTarget(Array.from(el.querySelectorAll(FOCUSABLE)), focused, focused !== null && el.contains(focused) && focused !== el, event.shiftKey);
+        if (target instanceof HTMLElement) {
+          event.preventDefault();
+          target.focus();
+        }
+        return;
+      }
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();

@@ -112,9 +112,18 @@ export function ActionRow({ commitment: c, done = false, archived = false, disab
         {done && <Icon name="check" size={11} strokeWidth={3} />}
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
+        {/* The keyboard opens the item through its label, and the card gives the focus back here. */}
         <div
           data-row-label=""
-          style={{ fontSize: 13, color: closed ? COLORS.muted : COLORS.ink, textDecoration: closed ? 'line-through' : undefined, overflowWrap: 'anywhere' }}
+          data-row-open=""
+          role="button"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+            event.preventDefault();
+            onOpen();
+          }}
+          style={{ fontSize: 13, color: closed ? COLORS.muted : COLORS.ink, textDecoration: closed ? 'line-through' : undefined, overflowWrap: 'anywhere', cursor: 'pointer' }}
         >
           {c.label}
         </div>

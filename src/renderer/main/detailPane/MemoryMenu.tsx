@@ -17,7 +17,7 @@ export function MemoryMenu({ onDelete }: { onDelete(): void }) {
   const onMenuKey = useMenuKeys(menu, button, open, () => setOpen(false));
 
   return (
-    <div ref={host} style={{ position: 'relative' }}>
+    <div ref={host} style={{ position: 'relative', flexShrink: 0 }}>
       <button
         ref={button}
         type="button"

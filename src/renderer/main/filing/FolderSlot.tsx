@@ -3,7 +3,7 @@ import { folderColor, foldersOf, useFolders } from '../store/folders';
 import { useRecordings } from '../store/recordings';
 import { rowById } from '../store/sameRows';
 import { FILING_COPY as T } from './copy';
-import { addPillFits, availableWidth, fitPills, GAP, slotFits, SLOT_LINE_ATTR, type Fit } from './fit';
+import { addPillFits, availableWidth, capOf, fitPills, GAP, slotFits, SLOT_LINE_ATTR, SLOT_WANT_ATTR, type Fit } from './fit';
 import { FolderPill, type FolderPillProps } from './FolderPill';
 import { FolderPicker } from './FolderPicker';
 import { ensureFilingStyles } from './slotStyles';
@@ -36,6 +36,9 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
   const [layout, setLayout] = useState<Fit>({ fit: filed.length, rung: 'pills' });
   const [addWhole, setAddWhole] = useState(true);
   const [fits, setFits] = useState(true);
+  // What the slot would show given all the room it may take: every filed pill and the add pill, or the
+  // add pill's words. A line that shares its room out reads it, since the slot's own width is what it got.
+  const [want, setWant] = useState(0);
   const slotRef = useRef<HTMLDivElement>(null);
   const copyRef = useRef<HTMLSpanElement>(null);
   const filedKey = filed.map((f) => `${f.folderId}\u0000${f.name}`).join('\u0001');
@@ -57,6 +60,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
     setLayout((prev) => (prev.fit === next.fit && prev.rung === next.rung ? prev : next));
     setAddWhole(filedWidths.length > 0 || addPillFits(addW, avail));
     setFits(slotFits({ filed: filedWidths.length > 0, rung: next.rung, addW, glyphW, countW, avail }));
+    setWant(Math.min(Math.ceil(filedWidths.reduce((sum, w) => sum + w + GAP, addW)), capOf(slot)));
   }, []);
 
   useLayoutEffect(() => {
@@ -113,6 +117,7 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
       ref={slotRef}
       data-folder-slot={recordingId}
       data-rung={effective.rung}
+      {...{ [SLOT_WANT_ATTR]: want > 0 ? String(want) : undefined }}
       style={{
         position: 'relative',
         display: 'flex',

@@ -81,6 +81,8 @@ function innerWidth(el: Element): number {
 
 /** Marks a flex line whose width its own container allots (not its content), so the slot can share it. */
 export const SLOT_LINE_ATTR = 'data-slot-line';
+/** The width in px a slot would take with all the room it may have, for the container that allots its line. */
+export const SLOT_WANT_ATTR = 'data-slot-want';
 
 export interface LineRoom {
   /** The line's inner width. */

@@ -1,6 +1,6 @@
 export { CustomerPicker, type CustomerPickerProps } from './CustomerPicker';
 export { CustomerSlot, type CustomerSlotProps } from './CustomerSlot';
-export { availableWidth, capOf, fitPills, GAP, SLOT_LINE_ATTR, TITLE_FLOOR, type Fit, type Rung } from './fit';
+export { availableWidth, capOf, fitPills, GAP, SLOT_LINE_ATTR, SLOT_WANT_ATTR, TITLE_FLOOR, type Fit, type Rung } from './fit';
 export { FolderPicker, type FolderPickerProps } from './FolderPicker';
 export { FolderPill, type FolderPillProps, type PillKind } from './FolderPill';
 export { FolderSlot, type FolderSlotProps } from './FolderSlot';

@@ -225,14 +225,20 @@ describe('Home', () => {
     expect([paneName(), useRecordings.getState().selectedId]).toEqual(['DetailPane', 'm1']);
   });
 
-  it('keeps an open meeting behind other pages and shows it again on the library', () => {
+  it.each([
+    ['library', []],
+    ['dictionary', ['DictionaryPane']],
+  ])('leaves an open meeting by the sidebar: through %s the library is what the Library entry shows', (first, between) => {
     useCalendar.setState({ openMeetingId: 'ev-1', events: [soon('ev-1')] });
     render(<Home />);
     expect([paneName(), pageName()]).toEqual(['MeetingDetail', '· Meeting']);
-    fireEvent.click(entry('dictionary'));
-    expect(paneName()).toBe('DictionaryPane');
-    fireEvent.click(entry('library'));
-    expect(paneName()).toBe('MeetingDetail');
+    const seen: string[] = [];
+    fireEvent.click(entry(first));
+    if (first !== 'library') {
+      seen.push(paneName() ?? '');
+      fireEvent.click(entry('library'));
+    }
+    expect([seen, paneName(), pageName(), useCalendar.getState().openMeetingId]).toEqual([between, 'LibraryPane', '· Library', null]);
   });
 
   it.each<[CalendarKind, boolean, string, boolean]>([

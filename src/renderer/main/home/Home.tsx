@@ -62,9 +62,12 @@ export function Home() {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  // Leaving a feature always drops the selection and the live screen; a running recording goes on as the strip.
+  // Leaving a feature always drops the selection, the opened calendar meeting and the live screen; a
+  // running recording goes on as the strip. The meeting must close too: it is shown over the library, so
+  // pressing Library from it would otherwise change nothing.
   const leaveTo = useCallback((target: NavTarget) => {
     setNav(target);
+    useCalendar.getState().closeMeeting();
     const recordings = useRecordings.getState();
     recordings.select(null);
     recordings.setViewingLive(false);

@@ -98,6 +98,11 @@ describe('LibraryRow', () => {
     expect(onOpen.mock.calls).toEqual([['r1'], ['r1']]);
   });
 
+  it('names no speakers while neither the recap nor the transcript has been read', () => {
+    const { row } = draw(recordingRow('unread', { summaryJson: null, transcriptJson: null }));
+    expect([row.querySelector('[data-speaker-line]'), row.querySelector('[data-avatar]')]).toEqual([null, null]);
+  });
+
   it('shows the user alone without a count, and a generic speaker with a neutral face', () => {
     const { row } = draw(recordingRow('solo', { summaryJson: summary({ participants: [{ name: 'dana' }] }) }));
     expect([row.querySelector('[data-speaker-line]')?.textContent, row.querySelector('[data-lead-count]')]).toEqual(['you · solo', null]);

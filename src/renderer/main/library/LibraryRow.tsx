@@ -2,7 +2,7 @@
 import { memo, useLayoutEffect, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Recording } from '../../../bridge/types';
 import { V1_SCREENS } from '../analytics';
-import { CustomerSlot, FOLDER_HOVER_HOST, FolderSlot, type FilingContext } from '../filing';
+import { CustomerSlot, FOLDER_HOVER_HOST, FolderSlot, TITLE_FLOOR, type FilingContext } from '../filing';
 import { clockTime, formatElapsed } from '../format';
 import { useUploadWait } from '../memory/uploadWait';
 import { useCapabilities } from '../store/capabilities';
@@ -51,6 +51,10 @@ const HOVER_HOST = { [FOLDER_HOVER_HOST]: '' };
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** A row draws again only when one of its props changes: long lists redraw the rows that changed. */
+function hasText(value: string | null | undefined): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
 export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, userName = T.you, onOpen, onDelete, hideCustomerSlot = false, highlight = null }: LibraryRowProps) {
   const { viewFolders, viewClient } = useCapabilities();
   const [pointerIn, setPointerIn] = useState(false);
@@ -65,6 +69,9 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
   );
   const participants = useMemo(() => recordingParticipants({ summaryJson, transcriptJson }), [summaryJson, transcriptJson]);
   const speakers = useMemo(() => speakerSummary(participants, userName), [participants, userName]);
+  // Until the memory's recap or transcript has been read, the row does not know who spoke: it says
+  // nothing rather than "you · solo" beside a rail that names the meeting's people.
+  const documentsRead = hasText(summaryJson) || hasText(transcriptJson);
   const day = useMemo(() => shortDayLabel(rec.startedAt), [rec.startedAt]);
   const clock = useMemo(() => clockTime(rec.startedAt), [rec.startedAt]);
   const duration = typeof rec.durationSec === 'number' && Number.isFinite(rec.durationSec) ? formatElapsed(rec.durationSec * 1000) : null;
@@ -101,9 +108,10 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
         onClick={open}
         style={{
           display: 'grid',
-          // The day holds its longest label ("Wed, Dec 30") and the length is never given up; the title and the
-          // speakers share what is left, down to nothing, so a narrow window never pushes the length out.
-          gridTemplateColumns: `${DAY_COLUMN_PX}px minmax(0, 1fr) minmax(0, 132px) minmax(${LENGTH_COLUMN_PX}px, max-content)`,
+          // The day holds its longest label ("Wed, Dec 30") and the length is never given up; the title keeps
+          // its floor and the speakers give way first, down to nothing, so a narrow window never pushes the
+          // length out nor cuts the title to a few letters.
+          gridTemplateColumns: `${DAY_COLUMN_PX}px minmax(${TITLE_FLOOR}px, 1fr) minmax(0, 132px) minmax(${LENGTH_COLUMN_PX}px, max-content)`,
           columnGap: 18,
           alignItems: 'center',
           padding: `16px ${onDelete ? 52 : 22}px 16px 22px`,
@@ -126,7 +134,7 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
               aria-current={isActive ? 'true' : undefined}
               data-row-title=""
               onKeyDown={onKeyDown}
-              style={{ flex: '0 1 auto', minWidth: 'min(96px, 100%)', fontWeight: 600, fontSize: 14, ...ellipsis }}
+              style={{ flex: '0 1 auto', minWidth: `min(${TITLE_FLOOR}px, 100%)`, fontWeight: 600, fontSize: 14, ...ellipsis }}
             >
               {markTokens(title, highlight)}
             </span>
@@ -142,10 +150,14 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <LeadStack lead={speakers.face ?? null} userName={userName} count={speakers.extra} />
-          <span data-speaker-line="" style={{ fontSize: 12, color: COLORS.muted, ...ellipsis }}>
-            {speakers.line}
-          </span>
+          {documentsRead && (
+            <>
+              <LeadStack lead={speakers.face ?? null} userName={userName} count={speakers.extra} />
+              <span data-speaker-line="" style={{ fontSize: 12, color: COLORS.muted, ...ellipsis }}>
+                {speakers.line}
+              </span>
+            </>
+          )}
         </div>
         <div data-duration="" style={{ textAlign: 'right', fontWeight: 700, fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>
           {duration}

@@ -8,6 +8,7 @@ import { installShellKelo, resetShellStores, signIn } from '../root/testing';
 import { useNamer } from '../store/namer';
 import { usePeople } from '../store/people';
 import { PeopleRail } from './PeopleRail';
+import { unknownLine } from './VoiceRow';
 import { entry, fakePeopleGroup, person, speaker, type FakePeopleGroup } from './testing';
 
 let people: FakePeopleGroup;
@@ -36,6 +37,19 @@ async function showRail(speakers: CallSpeaker[] | null, patch: Partial<Recording
 
 const room = () => within(screen.getByRole('region', { name: 'In the room' }));
 
+describe('the voices card’s line', () => {
+  it.each([
+    [2, 0, '2 voices Kelo doesn’t know'],
+    [1, 0, '1 voice Kelo doesn’t know'],
+    [2, 2, '2 voices to confirm'],
+    [1, 1, '1 voice to confirm'],
+    [3, 1, '2 voices Kelo doesn’t know, 1 to confirm'],
+    [2, 1, '1 voice Kelo doesn’t know, 1 to confirm'],
+  ])('%i voices to name, %i of them asked about: %s', (n, guessed, line) => {
+    expect(unknownLine(n, guessed)).toBe(line);
+  });
+});
+
 describe('PeopleRail', () => {
   it('lists the memory’s voices with the card and the service’s proposals, and opens the sheet from each', async () => {
     const ana = person('p-ana', 'Ana Lee', { relation: 'CLIENT' });
@@ -47,7 +61,8 @@ describe('PeopleRail', () => {
     ]);
     expect(people.speakers).toHaveBeenCalledWith('aud-1');
     const card = document.querySelector<HTMLElement>('[data-voices-card]')!;
-    expect(card.textContent).toContain('2 voices Kelo doesn’t know');
+    // Cy's voice is asked about ("Is this Cy?"), so the card does not count it among the voices it doesn't know.
+    expect(card.textContent).toContain('1 voice Kelo doesn’t know, 1 to confirm');
     expect(card.textContent).toContain('They are in your transcript as Cy Oh and Speaker 3. Name a voice once');
     expect(room().getByText('Client · 2 min')).toBeTruthy();
 

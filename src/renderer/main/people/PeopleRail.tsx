@@ -71,7 +71,9 @@ export function PeopleRail({ rec, innerRef, onOpenPerson }: PeopleRailProps) {
 
   return (
     <div ref={innerRef} data-people-rail="" style={{ height: '100%', overflowY: 'auto', padding: '4px 14px 4px 2px', boxSizing: 'border-box' }}>
-      {peopleOn && answered && plan.ran && <VoicesCard unnamed={plan.unnamed} total={plan.room.length} onOpen={() => openNamer(null)} />}
+      {peopleOn && answered && plan.ran && (
+        <VoicesCard unnamed={plan.unnamed} guessed={plan.unnamed.filter((s) => inlineConfirmFor(s, roster) !== null).length} total={plan.room.length} onOpen={() => openNamer(null)} />
+      )}
 
       <section aria-label={RAIL_COPY.inTheRoom} style={sectionStyle(ROOM_CAP_ROWS, rowPx)}>
         <div style={pinnedHead}>

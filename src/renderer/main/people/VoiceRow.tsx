@@ -62,7 +62,18 @@ function proseNames(unnamed: readonly CallSpeaker[]) {
   );
 }
 
-export function VoicesCard({ unnamed, total, onOpen }: { unnamed: readonly CallSpeaker[]; total: number; onOpen(): void }) {
+/**
+ * The card's bold line: how many voices Kelo does not know, and how many it has a name to ask about (the
+ * rows that ask "Is this …?"), so the card never says it knows none of the voices it asks about.
+ */
+export function unknownLine(n: number, guessed: number): string {
+  const asked = Math.min(Math.max(0, guessed), n);
+  if (asked === 0) return CARD_COPY.unknownVoices(n);
+  if (asked === n) return CARD_COPY.guessedVoices(n);
+  return CARD_COPY.someGuessed(n - asked, asked);
+}
+
+export function VoicesCard({ unnamed, guessed = 0, total, onOpen }: { unnamed: readonly CallSpeaker[]; guessed?: number; total: number; onOpen(): void }) {
   if (total === 0) return null;
   const n = unnamed.length;
   const card = { padding: 12, borderRadius: 10, background: COLORS.card, border: `1px solid ${COLORS.hairline}`, marginBottom: 12, fontSize: 12.5, color: COLORS.bodyInk };
@@ -90,7 +101,7 @@ export function VoicesCard({ unnamed, total, onOpen }: { unnamed: readonly CallS
         ))}
         {n > CARD_FACES ? <span style={{ fontSize: 11.5, color: COLORS.muted, marginLeft: 4 }}>+{n - CARD_FACES}</span> : null}
       </div>
-      <b>{CARD_COPY.unknownVoices(n)}</b>
+      <b>{unknownLine(n, guessed)}</b>
       <p style={{ margin: '4px 0 0' }}>
         {CARD_COPY.proseLead}
         {proseNames(unnamed)}

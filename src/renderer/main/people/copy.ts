@@ -22,6 +22,9 @@ export const CARD_COPY = {
   willUse: 'Kelo will use those names here and in the transcript.',
   review: 'Review the names',
   unknownVoices: (n: number) => (n === 1 ? `${n} voice Kelo doesn’t know` : `${n} voices Kelo doesn’t know`),
+  /** For the voices Kelo has a name to ask about: it does not claim not to know them. */
+  guessedVoices: (n: number) => (n === 1 ? `${n} voice to confirm` : `${n} voices to confirm`),
+  someGuessed: (unknown: number, guessed: number) => `${unknown === 1 ? '1 voice' : `${unknown} voices`} Kelo doesn’t know, ${guessed} to confirm`,
   proseLead: 'They are in your transcript as ',
   proseOthers: (n: number) => ` and ${n} ${n === 1 ? 'other' : 'others'}`,
   proseTail: '. Name a voice once and Kelo uses the right name here, in the transcript, and on what they promised.',

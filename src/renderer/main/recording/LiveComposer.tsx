@@ -95,6 +95,7 @@ export function LiveComposer({ value, onChange, onCommit, placeholder = LIVE_PLA
       <textarea
         ref={area}
         aria-label="Jot a thought"
+        data-live-composer=""
         rows={1}
         maxLength={TEXT_MAX}
         value={value}

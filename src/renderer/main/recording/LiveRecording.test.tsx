@@ -303,8 +303,22 @@ describe('the live screen\'s chords', () => {
     act(() => void window.dispatchEvent(flag));
     expect(flag.defaultPrevented).toBe(false);
     expect(marks()).toHaveLength(0);
+    act(() => useRecordings.getState().setDraft('Still thinking'));
     act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'N', metaKey: true, shiftKey: true, cancelable: true })));
-    expect(marks()).toEqual([expect.objectContaining({ type: 'note' })]);
+    expect(marks()).toEqual([expect.objectContaining({ type: 'note', text: 'Still thinking' })]);
+  });
+
+  it('the note chord with nothing typed files no empty note: the composer takes the focus, and the typed note is the only one', () => {
+    startCapture();
+    render(<LiveRecording />);
+    const composer = screen.getByRole('textbox', { name: 'Jot a thought' });
+    act(() => composer.blur());
+    const chord = () => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'N', metaKey: true, shiftKey: true, cancelable: true })));
+    chord();
+    expect([marks().length, document.activeElement === composer]).toEqual([0, true]);
+    act(() => useRecordings.getState().setDraft('Pricing question'));
+    chord();
+    expect(marks()).toEqual([expect.objectContaining({ type: 'note', text: 'Pricing question' })]);
   });
 });
 

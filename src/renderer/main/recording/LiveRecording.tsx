@@ -52,7 +52,19 @@ function track(name: V1EventName): void {
   trackV1({ name, screen: 'kelo_quick_note', category: 'capture', action: 'click' });
 }
 
+/**
+ * Whether a mark of this kind is taken now. A note is its text: with nothing typed, the note's chord or
+ * button opens the composer for it instead of filing an empty note the typed one would then follow.
+ */
+export function takesMarkNow(type: MarkType, draft: string): boolean {
+  return type !== 'note' || draft.trim() !== '';
+}
+
 function recordMark(type: MarkType): void {
+  if (!takesMarkNow(type, useRecordings.getState().draft)) {
+    document.querySelector<HTMLElement>('[data-live-composer]')?.focus();
+    return;
+  }
   track(V1_MARK_EVENT[type]);
   void useRecordings.getState().addMark(type);
 }

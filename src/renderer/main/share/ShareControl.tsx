@@ -4,6 +4,7 @@ import { V1_EVENTS } from '../analytics';
 import { COLORS } from '../style/colors';
 import { FONT_UI } from '../style/fonts';
 import { Icon, useEndMenuStyle, useOutsideClick } from '../ui';
+import { useCloseOnFocusOut } from '../ui/focusTrap';
 import { SHARE_COPY as T } from './copy';
 import type { ShareCommitment, ShareRecording } from './parts';
 import { SharePopover } from './SharePopover';
@@ -28,6 +29,8 @@ export function ShareControl({ recording, commitments, title }: ShareControlProp
 
   useLayoutEffect(() => ensureShareStyles(), []);
   useOutsideClick(hostRef, () => setOpen(false), open);
+  // Tab past the menu's last control (or back before its button) leaves it, and the menu goes too.
+  useCloseOnFocusOut(hostRef, open, () => setOpen(false));
 
   /** Closed from inside the menu (Escape, Done): the focus goes back to the button that opened it. */
   const closeFromMenu = () => {

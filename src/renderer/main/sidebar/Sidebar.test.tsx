@@ -215,6 +215,16 @@ describe('the account menu', () => {
     expect(loadCount).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [true, 'individuals'],
+    [false, 'organizations'],
+  ])('opens the privacy page of the account’s kind (individual layout %s: %s)', (individualLayout, audience) => {
+    caps.current = { ...ALL, individualLayout };
+    const menu = openMenu();
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Privacy policy' }));
+    expect(kelo.openPrivacyPolicy.mock.calls).toEqual([[audience]]);
+  });
+
   it('stays open for a press on itself and closes for a press elsewhere', () => {
     const menu = openMenu();
     fireEvent.mouseDown(within(menu).getByRole('menuitem', { name: 'Settings' }));
@@ -225,7 +235,7 @@ describe('the account menu', () => {
 
   it.each([
     ['Trash', () => expect(props.onTrash).toHaveBeenCalledTimes(1)],
-    ['Privacy policy', () => expect(kelo.openPrivacyPolicy).toHaveBeenCalledTimes(1)],
+    ['Privacy policy', () => expect(kelo.openPrivacyPolicy.mock.calls).toEqual([['organizations']])],
     ['Settings', () => expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy()],
     [
       'Sign out',

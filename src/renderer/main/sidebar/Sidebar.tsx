@@ -92,8 +92,9 @@ export function Sidebar({ active, onNav, onLogout, onTrash }: SidebarProps) {
     },
     onPrivacy: () => {
       try {
+        // An organisation's members are under its policy, not the one for individual users.
         void kelo()
-          .openPrivacyPolicy()
+          .openPrivacyPolicy(caps.individualLayout ? 'individuals' : 'organizations')
           .catch((err: unknown) => console.error('sidebar.privacy_policy failed', err));
       } catch (err) {
         console.error('sidebar.privacy_policy failed', err);

@@ -171,14 +171,15 @@ describe('link', () => {
     expect(toastNow()).toEqual([text, false]);
   });
 
-  it('refreshes the open page’s meetings and count when it shows the new or the previous customer', async () => {
+  it('refreshes the open page’s brief, meetings and count when it shows the new or the previous customer', async () => {
     useCustomerDetail.getState().open('c1');
     await settle();
     customers.listRecordings.mockClear();
     customers.commitments.mockClear();
+    customers.brief.mockClear();
     customers.linkAudio.mockResolvedValueOnce({ audioId: 'a-r1', customerId: 'c2', customerName: 'Globex', companyName: null });
     await state().link('r1', 'c2');
-    expect([customers.listRecordings.mock.calls, customers.commitments.mock.calls.length]).toEqual([[['c1', 1]], 1]);
+    expect([customers.brief.mock.calls, customers.listRecordings.mock.calls, customers.commitments.mock.calls.length]).toEqual([[['c1']], [['c1', 1]], 1]);
   });
 
   it('changes nothing after a refusal', async () => {

@@ -172,6 +172,8 @@ export const useCustomers = create<CustomersState>()((set, get) => {
       const detail = useCustomerDetail.getState();
       const open = detail.customerId;
       if (open !== null && (open === linked.customerId || open === previous)) {
+        // The brief's line under the name counts the meetings analysed: it must move with the Meetings tab.
+        void detail.refreshBrief(open);
         void detail.refreshMeetings(open);
         void detail.refreshCommitmentCount(open);
       }

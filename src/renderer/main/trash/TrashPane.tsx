@@ -3,6 +3,7 @@ import type { BinItem } from '../../../bridge/types';
 import { trackV1, V1_EVENTS, V1_SCREENS } from '../analytics';
 import { useBin } from '../store/bin';
 import { COLORS } from '../style/colors';
+import { useDialogFocus } from '../ui/focusTrap';
 import { Icon } from '../ui/Icon';
 import { BinConfirm } from './BinConfirm';
 import { TRASH_COPY as T } from './copy';
@@ -37,17 +38,12 @@ export function TrashPane({ onClose }: TrashPaneProps) {
     trackV1({ name: V1_EVENTS.TRASH_VIEW, screen: V1_SCREENS.TRASH, category: 'account', action: 'view' });
   }, []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      // An open question handles its own Escape first; this one only closes the Trash itself.
-      if (event.key !== 'Escape' || askingRef.current) return;
-      event.preventDefault();
-      event.stopPropagation();
-      closeRef.current();
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, []);
+  // A modal card: it takes the focus, keeps Tab inside, closes on Escape and gives the focus back. An open
+  // question over it has the keys to itself until it closes.
+  const card = useRef<HTMLDivElement>(null);
+  useDialogFocus(card, () => {
+    if (!askingRef.current) closeRef.current();
+  });
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (nearBottom(event.currentTarget)) void useBin.getState().loadMore();
@@ -81,6 +77,7 @@ export function TrashPane({ onClose }: TrashPaneProps) {
   return (
     <ModalLayer level="pane" onBackdrop={() => !asking && onClose()}>
       <div
+        ref={card}
         role="dialog"
         aria-modal="true"
         aria-labelledby={headingId}

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useDialogFocus } from './focusTrap';
+import { useCloseOnFocusOut, useDialogFocus } from './focusTrap';
 
 afterEach(cleanup);
 
@@ -49,8 +49,81 @@ describe('useDialogFocus', () => {
     expect(focused()).toBe('Opener');
   });
 
-  it('a card with nothing to focus takes the focus itself', () => {
+  it('a card with nothing to focus takes the focus itself, and keeps it through Tab either way', () => {
     render(<Page open onCancel={vi.fn()} controls={false} />);
     expect(focused()).toBe('Card');
+    for (const shiftKey of [false, true]) {
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(tab);
+      expect([tab.defaultPrevented, focused()]).toEqual([true, 'Card']);
+    }
+  });
+});
+
+function Nested({ inner, onOuter, onInner }: { inner: boolean; onOuter(): void; onInner(): void }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const question = useRef<HTMLDivElement>(null);
+  useDialogFocus(outer, onOuter);
+  return (
+    <>
+      <div ref={outer} role="dialog" aria-label="Outer">
+        <button type="button">Outer control</button>
+      </div>
+      {inner && <Question card={question} onCancel={onInner} />}
+    </>
+  );
+}
+
+function Question({ card, onCancel }: { card: RefObject<HTMLDivElement | null>; onCancel(): void }) {
+  useDialogFocus(card, onCancel);
+  return (
+    <div ref={card} role="alertdialog" aria-label="Question">
+      <button type="button">Keep</button>
+      <button type="button">Delete</button>
+    </div>
+  );
+}
+
+function Menu({ onLeave }: { onLeave(): void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useCloseOnFocusOut(box, true, onLeave);
+  return (
+    <>
+      <div ref={box}>
+        <button type="button">Opener</button>
+        <button type="button">Item</button>
+      </div>
+      <button type="button">After</button>
+    </>
+  );
+}
+
+describe('modals over modals, and menus that focus leaves', () => {
+  it('a question opened over a card has Tab and Escape to itself, and the card has them back once it closes', () => {
+    const [outer, inner] = [vi.fn(), vi.fn()];
+    const { rerender } = render(<Nested inner={false} onOuter={outer} onInner={inner} />);
+    expect(focused()).toBe('Outer control');
+    rerender(<Nested inner onOuter={outer} onInner={inner} />);
+    expect(focused()).toBe('Keep');
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
+    expect(focused()).toBe('Delete');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect([outer.mock.calls.length, inner.mock.calls.length]).toEqual([0, 1]);
+    rerender(<Nested inner={false} onOuter={outer} onInner={inner} />);
+    expect(focused()).toBe('Outer control');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect([outer.mock.calls.length, inner.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a menu closes when the focus moves out of it, not while it moves inside or goes nowhere', () => {
+    const leave = vi.fn();
+    render(<Menu onLeave={leave} />);
+    const [opener, item, after] = ['Opener', 'Item', 'After'].map((name) => screen.getByRole('button', { name }));
+    opener!.focus();
+    item!.focus();
+    fireEvent.focusOut(item!, { relatedTarget: null });
+    expect(leave).not.toHaveBeenCalled();
+    after!.focus();
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 // Keyboard rules of a modal card: Escape cancels it and Tab cycles inside it, ahead of every other
 // key handler of the page.
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useLatest } from './useLatest';
 
 export const FOCUSABLE = [
@@ -29,10 +29,17 @@ export function trappedFocusTarget(
   return !inside || focused === last ? first : null;
 }
 
+// The open modal cards, the last opened last: only that one answers the keys, so a question opened over a
+// card (the Trash's "Delete forever?") has its Tab and Escape to itself until it closes.
+const openTraps: object[] = [];
+
 export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () => void): void {
   const cancel = useLatest(onCancel);
   useEffect(() => {
+    const self = {};
+    openTraps.push(self);
     const onKey = (event: KeyboardEvent) => {
+      if (openTraps[openTraps.length - 1] !== self) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -44,6 +51,15 @@ export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () =
       const el = card.current;
       if (!el) return;
       const focusables = Array.from(el.querySelectorAll(FOCUSABLE));
+      // A card with nothing to focus (an empty Trash) holds the focus itself: Tab has nowhere to go.
+      if (focusables.length === 0) {
+        event.preventDefault();
+        if (!el.contains(document.activeElement)) {
+          if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+          el.focus();
+        }
+        return;
+      }
       const focused = document.activeElement;
       const target = trappedFocusTarget(focusables, focused, focused !== null && el.contains(focused), event.shiftKey);
       if (target instanceof HTMLElement) {
@@ -53,7 +69,11 @@ export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () =
     };
     // The window's capture phase runs before any listener of the document or its elements.
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      const at = openTraps.indexOf(self);
+      if (at >= 0) openTraps.splice(at, 1);
+    };
   }, [card, cancel]);
 }
 
@@ -64,14 +84,18 @@ export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () =
  */
 export function useDialogFocus(card: RefObject<HTMLElement | null>, onCancel: () => void, initial?: RefObject<HTMLElement | null>): void {
   useFocusTrap(card, onCancel);
+  // Whether the focus has gone into the card yet: a card drawn only once its content arrives takes it then.
+  const entered = useRef(false);
   const focusIn = (el: HTMLElement) => {
     const target = initial?.current ?? el.querySelector<HTMLElement>(FOCUSABLE) ?? el;
     if (target === el && !el.hasAttribute('tabindex')) el.tabIndex = -1;
     target.focus();
+    entered.current = true;
   };
   useEffect(() => {
     const before = document.activeElement;
     const el = card.current;
+    entered.current = false;
     if (el) focusIn(el);
     return () => {
       if (before instanceof HTMLElement && before.isConnected && before !== document.body) before.focus();
@@ -82,6 +106,28 @@ export function useDialogFocus(card: RefObject<HTMLElement | null>, onCancel: ()
   useEffect(() => {
     const el = card.current;
     const focused = document.activeElement;
-    if (el && (focused === null || focused === document.body)) focusIn(el);
+    if (el && (!entered.current || focused === null || focused === document.body)) focusIn(el);
   });
+}
+
+/**
+ * A sheet or menu that is not modal closes once the focus leaves it (Tab past its end, a click elsewhere):
+ * `inside` tells what still counts as it, such as the control that opened it.
+ */
+export function useCloseOnFocusOut(box: RefObject<HTMLElement | null>, open: boolean, onLeave: () => void, inside?: (el: Element) => boolean): void {
+  const leave = useLatest(onLeave);
+  const within = useLatest(inside);
+  useEffect(() => {
+    const el = box.current;
+    if (!open || !el) return undefined;
+    const onFocusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      // Focus that goes nowhere (a click on the page's background, a window losing focus) is not a leave.
+      if (!(next instanceof Element)) return;
+      if (el.contains(next) || within.current?.(next) === true) return;
+      leave.current();
+    };
+    el.addEventListener('focusout', onFocusOut);
+    return () => el.removeEventListener('focusout', onFocusOut);
+  }, [box, open, leave, within]);
 }

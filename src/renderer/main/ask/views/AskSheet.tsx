@@ -1,11 +1,12 @@
 // The panel above a dock's composer: one scope's thread with its answers and thread rows, the
 // suggested questions, the draft shelf and the Edit with AI chip, and in a folder or library the
 // receipt peek. It resizes by its grip, keeps focus inside the dock, and goes away on Escape.
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AskChip } from '../../../../shared/types/ask';
 import { trackV1, V1_EVENTS, V1_SCREENS } from '../../analytics';
 import { EDIT_COPY } from '../../editor';
 import { COLORS } from '../../style/colors';
+import { useCloseOnFocusOut } from '../../ui/focusTrap';
 import { ASK_COPY } from '../copy';
 import { toRenderable, type AskReceipt, type RenderableAnswer } from '../../store/askReader';
 import { isDraftTurn, isEditTurn, isStreaming, type AskScopeState, type AskThreadTurn } from '../../store/askTurns';
@@ -88,11 +89,19 @@ export function AskSheet(props: AskSheetProps) {
         else latest.current.minimise();
       }
       // Tab keeps its ordinary order: the sheet is no dialog, and what follows the dock (the people rail)
-      // stays reachable forward.
+      // stays reachable forward; once the focus is past the dock, the sheet closes behind it.
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
+
+  // The sheet and its composer are one place for the focus: leaving the dock closes the sheet, unless the
+  // focus went into a dialog the sheet opened over the page (a draft's window).
+  const dock = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    dock.current = sheet.current?.closest<HTMLElement>('[data-ask-dock]') ?? sheet.current;
+  });
+  useCloseOnFocusOut(dock, true, onClose, (el) => el.closest('[aria-modal="true"]') !== null && !(dock.current?.contains(el) ?? false));
 
   const toBottom = () => {
     const el = body.current;

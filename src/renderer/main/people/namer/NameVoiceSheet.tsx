@@ -10,6 +10,7 @@ import { useRecordings } from '../../store/recordings';
 import { COLORS } from '../../style/colors';
 import { accountIdentity } from '../../ui/accountIdentity';
 import { Avatar } from '../../ui/Avatar';
+import { useDialogFocus } from '../../ui/focusTrap';
 import { Icon } from '../../ui/Icon';
 import { useLatest } from '../../ui/useLatest';
 import { ClipPlayer, PlayGlyph } from '../clip/ClipPlayer';
@@ -114,13 +115,9 @@ export function NameVoiceSheet({ audioId, localId, initialSpeakerId, onClose }: 
     latestPlayback.current.pause();
   }, [shownId, latestPlayback]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  // A modal sheet: it takes the focus, keeps Tab inside, closes on Escape and gives the focus back.
+  const sheet = useRef<HTMLDivElement>(null);
+  useDialogFocus(sheet, onClose);
 
   if (voice === null) return null;
 
@@ -230,6 +227,7 @@ export function NameVoiceSheet({ audioId, localId, initialSpeakerId, onClose }: 
       style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'rgba(23, 35, 26, 0.28)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div
+        ref={sheet}
         role="dialog"
         aria-modal="true"
         aria-label={SHEET_COPY.dialog}
