@@ -11,6 +11,9 @@ import type { AuthedRequest } from '../router';
 import { nextId, type StandInState } from '../state';
 import { paging } from './audio';
 import { addPerson, peopleArea, personOnWire, type PersonRecord } from './people';
+import { COMMITMENT_DIRECTIONS, COMMITMENT_STATES, COMMITMENTS_AREA, commitmentsArea, freshCommitmentsArea, type CommitmentRecord, type CommitmentsArea, type StandInCommitmentState, type StandInDirection } from './commitmentsArea';
+
+export { COMMITMENT_DIRECTIONS, COMMITMENT_STATES, commitmentsArea, type CommitmentRecord, type CommitmentsArea, type StandInCommitmentState, type StandInDirection } from './commitmentsArea';
 
 export const COMMITMENT_PATHS = {
   employee: '/web/api/v1/commitments/employee/:employeeId',
@@ -24,11 +27,6 @@ export const COMMITMENT_PATHS = {
 export const COMMITMENT_LIST_MAX_SIZE = 100;
 /** How long a completion or removal can be taken back. */
 export const UNDO_WINDOW_MS = 10 * 60_000;
-
-export const COMMITMENT_STATES = ['INFERRED', 'ADDED', 'PARTIAL_COMPLETED', 'COMPLETED', 'PARTIAL_DELETED', 'DELETED'] as const;
-export type StandInCommitmentState = (typeof COMMITMENT_STATES)[number];
-export const COMMITMENT_DIRECTIONS = ['user_owes', 'owed_to_user', 'unresolved'] as const;
-export type StandInDirection = (typeof COMMITMENT_DIRECTIONS)[number];
 
 export const COMMITMENT_REFUSALS = {
   notFound: 'Commitment not found',
@@ -44,54 +42,6 @@ export const COMMITMENT_REFUSALS = {
   unknownPerson: 'Person not found',
 } as const;
 
-export interface CommitmentRecord {
-  id: string;
-  accountId: string;
-  tenantCode: string;
-  label: string;
-  summary: string | null;
-  dueDate: string | null;
-  dueDateText: string | null;
-  pendingOn: string | null;
-  evidenceText: string | null;
-  callId: string | null;
-  clientId: string | null;
-  clientName: string | null;
-  source: string | null;
-  state: StandInCommitmentState;
-  callTime: string | null;
-  turnId: string | null;
-  speakerName: string | null;
-  direction: StandInDirection;
-  peopleId: string | null;
-  /** Sent as a number, as the service does. */
-  speakerId: number | null;
-  dueText: string | null;
-  /** Fields the user set; the service stops deriving them. */
-  userSet: string[];
-  /** When the item last moved into a state that can be undone. */
-  movedAt: number | null;
-  /** The state an undo returns to. */
-  undoTo: StandInCommitmentState | null;
-  createdAt: number;
-}
-
-export interface CommitmentsArea {
-  /** In creation order; lists answer the newest first. */
-  items: Map<string, CommitmentRecord>;
-  seeded: Set<string>;
-}
-
-const AREA = 'commitments';
-
-function freshArea(): CommitmentsArea {
-  return { items: new Map(), seeded: new Set() };
-}
-
-export function commitmentsArea(state: StandInState): CommitmentsArea {
-  if (!state.areas.has(AREA)) state.areas.set(AREA, freshArea());
-  return state.areas.get(AREA) as CommitmentsArea;
-}
 
 export type NewCommitment = Partial<Omit<CommitmentRecord, 'id' | 'accountId' | 'tenantCode' | 'createdAt'>> & { accountId: string; tenantCode: string };
 
@@ -279,7 +229,7 @@ function edit(state: StandInState, area: CommitmentsArea, req: AuthedRequest, re
 }
 
 export const register: RegisterRoutes = (router, ctx) => {
-  const area = ctx.slice(AREA, freshArea);
+  const area = ctx.slice(COMMITMENTS_AREA, freshCommitmentsArea);
   const seeded = (req: AuthedRequest): CommitmentsArea => {
     const a = area();
     ensureSeeded(ctx, a, req);

@@ -10,7 +10,7 @@ import { fail, ok } from '../envelope';
 import type { AuthedRequest, StandInRequest } from '../router';
 import type { StandInState } from '../state';
 import { audioArea, contentFor, effectiveStatus, liveAudio, paging, type AudioContent, type AudioRecord } from './audio';
-import { commitmentsArea } from './commitments';
+import { commitmentsArea } from './commitmentsArea';
 import { DEV_PREFIX } from './dev';
 import {
   PEOPLE_AREA,
