@@ -20,6 +20,18 @@ afterEach(async () => {
   await standIn.stop();
 });
 
+/** A finished memory whose voices say other things than the sample's. */
+function otherMeeting(): string {
+  const id = memory();
+  const audio = audioArea(standIn.state).audios.get(id)!;
+  audio.content = {
+    summary: { title: 'Another meeting' },
+    shortSummary: { title: 'Another meeting' },
+    transcript: { speakers: [{ speaker_id: 'S1', display_name: 'Speaker 1' }], segments: [{ segment_id: 's1', speaker_id: 'S1', start: 0, text: 'Shall we start with the budget?' }] },
+  };
+  return id;
+}
+
 function memory(): string {
   const account = [...standIn.state.accounts.values()].find((a) => a.email === DEMO_EMAIL)!;
   return addAudio(standIn.state, audioArea(standIn.state), { accountId: account.id, tenantCode: account.tenantCode, filename: 'm.opus', duration: 30, completed: true }, Date.now()).audioId;
@@ -37,6 +49,9 @@ describe('voices', () => {
     const adaId = named.body.data!.people.id;
     expect((await voices(first))[0]).toMatchObject({ state: 'CONFIRMED', people: { id: adaId } });
     expect((await voices(later))[0]).toMatchObject({ state: 'PROBABLE', people: { id: adaId, name: 'Ada Lovelace' } });
+    // Another meeting's first voice is someone else: nobody is proposed for it.
+    const other = otherMeeting();
+    expect((await voices(other))[0]).toMatchObject({ state: 'SUGGESTED', people: null });
     expect([...namedAudioIds(standIn.state, adaId)]).toEqual([first]);
     // The name reaches that memory's transcript, and only that memory's.
     const speakers = async (audioId: string) =>

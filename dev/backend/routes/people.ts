@@ -168,10 +168,24 @@ export function nameSpeaker(content: AudioContent, speakerId: string, name: stri
   }
 }
 
+/**
+ * What the service hears of a voice: its label alone repeats in every memory ("S1"), so a voice is told
+ * by its label and what it says first. The same meeting recorded again (every upload gets the one sample
+ * transcript) is the same voices; another memory's first voice is someone else.
+ */
+export function voicePrint(voice: Pick<Voice, 'speakerId' | 'firstLine'>): string {
+  return `${voice.speakerId}:${voice.firstLine ?? ''}`;
+}
+
+/** A person enrolled with this voice; a bare label (as seeds and tests give it) knows that voice of every memory. */
+function knowsVoice(person: PersonRecord, voice: Voice): boolean {
+  return person.knownVoice !== null && (person.knownVoice === voice.speakerId || person.knownVoice === voicePrint(voice));
+}
+
 function speakerOnWire(area: PeopleArea, req: AuthedRequest, audio: AudioRecord, voice: Voice): Record<string, unknown> {
   const named = area.named.get(audio.audioId)?.get(voice.speakerId);
   const confirmed = named ? callersPerson(area, req, named.personId) : null;
-  const known = confirmed ? null : callersPeople(area, req).find((p) => p.knownVoice === voice.speakerId) ?? null;
+  const known = confirmed ? null : callersPeople(area, req).find((p) => knowsVoice(p, voice)) ?? null;
   const person = confirmed ?? known;
   return {
     speakerId: voice.speakerId,
@@ -226,11 +240,12 @@ function speakers(ctx: RouteContext, area: PeopleArea, req: AuthedRequest, res: 
 function suggestions(ctx: RouteContext, area: PeopleArea, req: AuthedRequest, res: ServerResponse): void {
   const audio = liveAudio(audioArea(ctx.state), req, req.params.audioId ?? '');
   if (!audio) return fail(res, 404, PEOPLE_REFUSALS.audioNotFound);
-  const heard = new Set(voicesOf(ctx, audio).map((v) => v.speakerId));
+  const heard = voicesOf(ctx, audio);
+  const knownHere = (p: PersonRecord): number => (heard.some((v) => knowsVoice(p, v)) ? 0 : 1);
   // People whose voice the service knows in this memory come first, then the rest by name.
   const ranked = callersPeople(area, req).sort((a, b) => {
-    const ka = a.knownVoice !== null && heard.has(a.knownVoice) ? 0 : 1;
-    const kb = b.knownVoice !== null && heard.has(b.knownVoice) ? 0 : 1;
+    const ka = knownHere(a);
+    const kb = knownHere(b);
     return ka - kb || a.name.localeCompare(b.name, 'en', { sensitivity: 'base' });
   });
   ok(res, { suggestions: ranked.slice(0, SUGGESTION_COUNT).map((p) => ({ peopleId: p.id, name: p.name, email: p.email })) });
@@ -242,7 +257,8 @@ function confirm(ctx: RouteContext, area: PeopleArea, req: AuthedRequest, res: S
   const audio = liveAudio(audioArea(ctx.state), req, req.params.audioId ?? '');
   if (!audio) return fail(res, 404, PEOPLE_REFUSALS.audioNotFound);
   const speakerId = req.params.speakerId ?? '';
-  if (!voicesOf(ctx, audio).some((v) => v.speakerId === speakerId)) return fail(res, 404, PEOPLE_REFUSALS.speakerNotFound);
+  const voice = voicesOf(ctx, audio).find((v) => v.speakerId === speakerId);
+  if (!voice) return fail(res, 404, PEOPLE_REFUSALS.speakerNotFound);
   let person: PersonRecord | null;
   if (body.peopleId !== undefined) {
     person = callersPerson(area, req, body.peopleId);
@@ -253,8 +269,8 @@ function confirm(ctx: RouteContext, area: PeopleArea, req: AuthedRequest, res: S
     person = addPerson(ctx.state, wanted);
   }
   // The named voice is enrolled: later memories propose this person for it, and no longer anyone else.
-  for (const other of callersPeople(area, req)) if (other.knownVoice === speakerId) other.knownVoice = null;
-  person.knownVoice = speakerId;
+  for (const other of callersPeople(area, req)) if (knowsVoice(other, voice)) other.knownVoice = null;
+  person.knownVoice = voicePrint(voice);
   if (!area.named.has(audio.audioId)) area.named.set(audio.audioId, new Map());
   area.named.get(audio.audioId)!.set(speakerId, { personId: person.id });
   if (audio.content) nameSpeaker(audio.content, speakerId, person.name);
