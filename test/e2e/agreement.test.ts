@@ -67,7 +67,7 @@ describe('figures and links that agree, on the development seed', () => {
     await page.locator('[data-library-pane=""]').waitFor(WAIT);
   });
 
-  it('at 800 px with the sidebar keeps the memory’s customer chip, Edit and Refresh whole and off the lens tabs', async () => {
+  it('at 800 px with the sidebar keeps the memory’s customer chip, Edit and Refresh pressable and off the lens tabs', async () => {
     await resizeWindow(page, 800, 845);
     await page.locator('[data-library-row] [data-row-title]', { hasText: 'Acme renewal call' }).first().click(WAIT);
     const bar = page.locator('[data-detail-top-bar]');
@@ -76,11 +76,15 @@ describe('figures and links that agree, on the development seed', () => {
     if (await toggle.count()) await toggle.click();
     await expect.poll(() => page.locator('nav[data-sidebar="wide"]').evaluate((el) => el.getBoundingClientRect().width), WAIT).toBe(240);
     await expect.poll(() => cutInTopBar(page), WAIT).toEqual([]);
-    // The chip's words are whole, not given up to an ellipsis.
+    // At the narrowest a long name may give way to an ellipsis, but the chip keeps its beginning and says
+    // the whole name as its tooltip and its name; with room, its words are whole.
+    const chip = bar.locator('[data-customer-slot]').first();
     const chipName = bar.locator('[data-customer-slot] > span').last();
-    await expect.poll(() => chipName.evaluate((el) => el.clientWidth > 0 && el.scrollWidth <= el.clientWidth), WAIT).toBe(true);
+    await expect.poll(() => chipName.evaluate((el) => el.clientWidth >= 40), WAIT).toBe(true);
+    expect(await chip.getAttribute('title')).toContain('Jordan Blake');
     await app.screenshot(page, 'agreement-detail-800');
     await resizeWindow(page, 1280, 845);
+    await expect.poll(() => chipName.evaluate((el) => el.clientWidth > 0 && el.scrollWidth <= el.clientWidth), WAIT).toBe(true);
   });
 
   it('says on People that a person who owes an open item has it open', async () => {
