@@ -68,8 +68,8 @@ it('refuses what does not fit of a flood of long answers, stays within bounds, a
   expect(listed).toBeGreaterThanOrEqual(LIBRARY_ROWS);
 
   const started = await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start());
-  const recordingSince = Date.now();
   await expect.poll(() => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.current().then((c) => c?.id)), { timeout: 15_000 }).toBe(started.id);
+  const recordingSince = Date.now();
 
   const pid = app.proc.pid!;
   let mostResident = residentBytes(pid);
@@ -124,13 +124,14 @@ it('refuses what does not fit of a flood of long answers, stays within bounds, a
   expect(mostResident).toBeLessThan(MAIN_PROCESS_CAP_BYTES);
 
   await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.stop());
+  const recordedSec = (Date.now() - recordingSince) / 1000;
   const row = async () => (await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.list())).find((r) => r.id === started.id);
   await expect.poll(async () => (await row())?.state, { timeout: 90_000 }).toBe('uploaded');
   const puts = storageArea(app.backend.state)!.puts.filter((p) => p.outcome === 'stored');
   expect(puts).toHaveLength(1);
   const uploaded = storedObject(app.backend.state, puts[0]!.key);
-  // A second or two of the minute goes to starting and stopping the capture, never more.
-  expect(oggOpusSeconds(uploaded!.bytes)).toBeGreaterThan(RECORD_MS / 1000 - 3);
-  expect((await row())!.durationSec).toBeGreaterThan(RECORD_MS / 1000 - 3);
+  // Every second from the confirmed start to the stop is in the file, but for the capture's own start and stop.
+  expect(oggOpusSeconds(uploaded!.bytes)).toBeGreaterThan(recordedSec - 2);
+  expect((await row())!.durationSec).toBeGreaterThan(recordedSec - 2);
   expect(app.proc.exitCode).toBeNull();
 }, 300_000);
