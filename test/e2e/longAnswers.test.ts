@@ -1,5 +1,6 @@
 // Script in the main window floods the main process with requests whose answers are long (the whole
-// list of a large library, a recording's marks at the largest text a mark may hold) while a recording
+// list of a large library, at once or after a call to the backend; a recording's marks at the largest
+// text a mark may hold) while a recording
 // runs for a minute: what does not fit is refused, the main process stays within bounds, and the
 // recording is uploaded whole.
 import { readFileSync } from 'node:fs';
@@ -16,6 +17,8 @@ import { startApp, type RunningApp } from './harness';
 const LIBRARY_ROWS = 2_800;
 const LIST_FLOOD = 2_200;
 const MARK_READS = 1_500;
+/** Requests whose handlers wait on the backend before they answer the whole list. */
+const REFRESH_FLOOD = 1_100;
 const RECORD_MS = 60_000;
 const MAIN_PROCESS_CAP_BYTES = 1.5 * 1024 ** 3;
 
@@ -76,7 +79,7 @@ it('refuses what does not fit of a flood of long answers, stays within bounds, a
   const sampler = setInterval(() => (mostResident = Math.max(mostResident, residentBytes(pid))), 200);
   try {
     const outcome = await page.evaluate(
-      async ({ id, largest, listFlood, markReads }) => {
+      async ({ id, largest, listFlood, markReads, refreshFlood, libraryRows }) => {
         const k = (window as unknown as { kelo: KeloBridge }).kelo;
         const refusalOf = (p: Promise<unknown>) => p.then(() => '', (e: Error) => e.message);
         // A mark of four mebi-characters is refused when stored; the largest one allowed is kept.
@@ -101,16 +104,24 @@ it('refuses what does not fit of a flood of long answers, stays within bounds, a
           }, refused),
         );
         await Promise.all(reads);
-        return { tooLong, ...tally };
+        let refreshed = 0;
+        const refreshes = Array.from({ length: refreshFlood }, () =>
+          k.recording.refreshAll().then((rows) => {
+            if (rows.length >= libraryRows) refreshed += 1;
+          }, refused),
+        );
+        await Promise.all(refreshes);
+        return { tooLong, ...tally, refreshed };
       },
-      { id: started.id, largest: MARK_TEXT_MAX, listFlood: LIST_FLOOD, markReads: MARK_READS },
+      { id: started.id, largest: MARK_TEXT_MAX, listFlood: LIST_FLOOD, markReads: MARK_READS, refreshFlood: REFRESH_FLOOD, libraryRows: LIBRARY_ROWS },
     );
     expect(outcome.tooLong).toContain(HANDLER_COPY.markTextTooLong);
     expect(outcome.other).toEqual([]);
-    expect(outcome.lists + outcome.marks + outcome.refused).toBe(LIST_FLOOD + MARK_READS);
+    expect(outcome.lists + outcome.marks + outcome.refreshed + outcome.refused).toBe(LIST_FLOOD + MARK_READS + REFRESH_FLOOD);
     expect(outcome.lists).toBeGreaterThan(0);
     expect(outcome.listRows).toBeGreaterThanOrEqual(LIBRARY_ROWS);
     expect(outcome.marks).toBeGreaterThan(0);
+    expect(outcome.refreshed).toBeGreaterThan(0);
     expect(outcome.refused).toBeGreaterThan(0);
 
     // The recording runs its full minute, through the flood and after it.

@@ -100,9 +100,19 @@ export interface ChannelLimits {
   refusal(message: Record<string, unknown>): unknown;
 }
 
-/** One admitted message's share of its document's flight: its answer's characters once known, then its end. */
+/**
+ * How many of one document's admitted messages are with their handlers at once; the rest wait their
+ * turn. An answer's size is known only once its handler is done, so handlers that all wait on something
+ * (the backend) and then answer long together would pass the characters' cap many times over.
+ */
+export const MAX_HANDLED_AT_ONCE = 64;
+
+/** One admitted message's share of its document's flight: its turn, its answer's characters, its end. */
 export interface FlightTicket {
-  hold(chars: number): void;
+  /** Settles once the message may go to its handler; null when it may go at once. */
+  turn: Promise<void> | null;
+  /** The handler is done: its answer's characters count from now, in place of its turn. */
+  answered(chars: number): void;
   /** Gives back the message's place and its answer's characters; later calls do nothing. */
   done(): void;
 }
@@ -111,43 +121,77 @@ export interface FlightLedger {
   /** A ticket when the document is under both caps; null when the message is to be refused. */
   admit(contextId: number): FlightTicket | null;
   /** What the document has in flight now. */
-  of(contextId: number): { count: number; chars: number };
+  of(contextId: number): { count: number; chars: number; handled: number; waiting: number };
+}
+
+interface Flight {
+  count: number;
+  chars: number;
+  handled: number;
+  waiting: Array<() => void>;
 }
 
 /**
- * Per document: how many admitted messages are not yet answered into the page, and the characters of
- * their answers. A message is admitted while both are under their caps, so one answer larger than the
- * whole budget still goes, alone.
+ * Per document: how many admitted messages are not yet answered into the page, the characters of their
+ * answers, and how many are with their handlers. A message is admitted while the first two are under
+ * their caps, so one answer larger than the whole budget still goes, alone; it goes to its handler
+ * while fewer than `maxHandled` are there and the characters are under their cap, else it waits, first
+ * come first served.
  */
-export function createFlightLedger(maxInFlight: number, maxChars: number): FlightLedger {
-  const flights = new Map<number, { count: number; chars: number }>();
+export function createFlightLedger(maxInFlight: number, maxChars: number, maxHandled: number = MAX_HANDLED_AT_ONCE): FlightLedger {
+  const flights = new Map<number, Flight>();
+  const pump = (flight: Flight) => {
+    while (flight.waiting.length > 0 && flight.handled < maxHandled && flight.chars < maxChars) {
+      flight.handled += 1;
+      flight.waiting.shift()!();
+    }
+  };
   return {
     admit(contextId) {
-      const flight = flights.get(contextId) ?? { count: 0, chars: 0 };
+      const flight = flights.get(contextId) ?? { count: 0, chars: 0, handled: 0, waiting: [] };
       if (flight.count >= maxInFlight || flight.chars >= maxChars) return null;
       flight.count += 1;
       flights.set(contextId, flight);
+      let started = false;
       let held = 0;
-      let ended = false;
+      let stage: 'handled' | 'answered' | 'ended' = 'handled';
+      let begin: () => void = () => undefined;
+      const turn = new Promise<void>((resolve) => (begin = resolve));
+      const waiter = () => {
+        started = true;
+        begin();
+      };
+      flight.waiting.push(waiter);
+      pump(flight);
+      // A message given up before its turn leaves the queue; one that had its turn leaves its handler.
+      const leaveHandler = () => {
+        if (started) flight.handled -= 1;
+        else flight.waiting.splice(flight.waiting.indexOf(waiter), 1);
+      };
       return {
-        hold(chars) {
-          if (ended) return;
-          const more = Math.max(0, chars);
-          held += more;
-          flight.chars += more;
+        turn: started ? null : turn,
+        answered(chars) {
+          if (stage !== 'handled') return;
+          stage = 'answered';
+          leaveHandler();
+          held = Math.max(0, chars);
+          flight.chars += held;
+          pump(flight);
         },
         done() {
-          if (ended) return;
-          ended = true;
+          if (stage === 'ended') return;
+          if (stage === 'handled') leaveHandler();
+          stage = 'ended';
           flight.count -= 1;
           flight.chars -= held;
+          pump(flight);
           if (flight.count === 0 && flights.get(contextId) === flight) flights.delete(contextId);
         },
       };
     },
     of(contextId) {
       const flight = flights.get(contextId);
-      return { count: flight?.count ?? 0, chars: flight?.chars ?? 0 };
+      return { count: flight?.count ?? 0, chars: flight?.chars ?? 0, handled: flight?.handled ?? 0, waiting: flight?.waiting.length ?? 0 };
     },
   };
 }
@@ -183,6 +227,7 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     let answer: unknown;
     if (ledger && limits && limits.counts(asked)) {
       ticket = ledger.admit(contextId);
+      if (ticket?.turn) await ticket.turn;
       answer = ticket ? await handle(mainUrl, asked).catch(() => null) : limits.refusal(asked);
     } else {
       answer = await handle(mainUrl, asked).catch(() => null);
@@ -197,7 +242,7 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
       return;
     }
     const [kind, text] = answerText(answer);
-    ticket?.hold(text.length);
+    ticket?.answered(text.length);
     if (text.length > ANSWER_PART_CHARS) {
       void sendInSlices(contextId, answerEntries(id, kind, text)).finally(() => ticket?.done());
       return;
