@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANSWER_PART_CHARS, callsOf, createChannelEnd, createFlightLedger, type AnswerEntry, type ChannelSession } from './channelEnd';
+import { ANSWER_PART_CHARS, callsOf, createChannelEnd, type AnswerEntry, type ChannelSession } from './channelEnd';
 import { fromWireText, toWireText } from '../page/channel';
 
 /** A CDP session whose page has one top frame "top" and a child frame "child". */
@@ -216,68 +216,6 @@ describe('the main process end of a page channel', () => {
     await f.takeIn();
     expect(handled).toEqual(['short', 'short', 'long', 'after']);
     expect(f.slices().filter(([id]) => id === 6)).toStrictEqual([[6, 'value', '1']]);
-  });
-
-  type Ledger = ReturnType<typeof createFlightLedger>;
-  type Flight = ReturnType<Ledger['of']>;
-  it.each<[string, (l: Ledger) => unknown, Flight | 'refused']>([
-    ['one in, with its handler', (l) => l.admit(1), { count: 1, chars: 0, handled: 1, waiting: 0 }],
-    ['an answer larger than the budget, alone', (l) => l.admit(1)!.answered(500), { count: 1, chars: 500, handled: 0, waiting: 0 }],
-    ['the next one after an answer that fills the budget', (l) => (l.admit(1)!.answered(100), l.admit(1)), 'refused'],
-    ['past the count', (l) => (l.admit(1), l.admit(1), l.admit(1), l.admit(1)), 'refused'],
-    ['past the handlers at once, waiting its turn', (l) => (l.admit(1), l.admit(1), l.admit(1)), { count: 3, chars: 0, handled: 2, waiting: 1 }],
-    ['its turn once a handler answered', (l) => (l.admit(1)!.answered(10), l.admit(1), l.admit(1)), { count: 3, chars: 10, handled: 2, waiting: 0 }],
-    [
-      'no turn while answers on their way fill the budget, then one once they went',
-      (l) => {
-        const first = l.admit(1)!;
-        const second = l.admit(1)!;
-        second.answered(10);
-        l.admit(1);
-        first.answered(95);
-        const stalled = l.of(1);
-        second.done();
-        return stalled;
-      },
-      { count: 2, chars: 95, handled: 1, waiting: 0 },
-    ],
-    ['past the count of another document', (l) => (l.admit(2), l.admit(2), l.admit(2), l.admit(1)), { count: 1, chars: 0, handled: 1, waiting: 0 }],
-    [
-      'an answer delivered gives back its place and characters once',
-      (l) => {
-        const t = l.admit(1)!;
-        t.answered(100);
-        t.done();
-        t.done();
-        t.answered(50);
-        return l.admit(1);
-      },
-      { count: 1, chars: 0, handled: 1, waiting: 0 },
-    ],
-    ['one given up before its turn leaves the queue', (l) => (l.admit(1), l.admit(1), l.admit(1)!.done()), { count: 2, chars: 0, handled: 2, waiting: 0 }],
-  ])('keeps document 1\'s flight: %s', (_name, act, expected) => {
-    const ledger = createFlightLedger(3, 100, 2);
-    const last = act(ledger);
-    if (expected === 'refused') expect(last).toBeNull();
-    else expect(ledger.of(1)).toStrictEqual(expected);
-  });
-
-  it('gives waiting messages their turn in the order they came', async () => {
-    const ledger = createFlightLedger(10, 100, 1);
-    const order: number[] = [];
-    const tickets = [1, 2, 3].map((n) => {
-      const t = ledger.admit(1)!;
-      if (t.turn) void t.turn.then(() => order.push(n));
-      else order.push(n);
-      return t;
-    });
-    await settle();
-    expect(order).toEqual([1]);
-    tickets[0]!.answered(1);
-    await settle();
-    tickets[1]!.done();
-    await settle();
-    expect(order).toEqual([1, 2, 3]);
   });
 
   it.each<[string, number[], number[]]>([

@@ -3,7 +3,7 @@
 // neither this process nor Chromium holds them all at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_ANSWER_BYTES, MAX_REQUESTS_IN_FLIGHT, MAX_SCHEME_BYTES_IN_FLIGHT, TOO_MANY_REQUESTS } from './shell';
-import { MAX_HANDLED_AT_ONCE } from './channelEnd';
+import { MAX_HANDLED_AT_ONCE } from './flightLedger';
 import { startTestShell, TEST_HOST, type TestShell } from './testShell';
 
 let t: TestShell;
