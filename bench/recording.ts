@@ -3,6 +3,7 @@
 // the same run; the main process alone; and memory (PSS) against the bare page, with its growth.
 import type { Browser, Page } from 'playwright-core';
 import { pageOf, signIn, startBare, startBenchApp, startRecording, stopRecording, type RunningApp } from './appRun';
+import { createHeapProbe, type HeapProbe, type MainHeap } from './mainHeap';
 import { cpuBetween, formatRoles, heldMb, median, pssMb, sampleTree, type CpuUse } from './procStats';
 
 const SECONDS = Number(process.env.BENCH_RECORD_SECONDS ?? 60);
@@ -18,6 +19,8 @@ interface Sampled {
   pss: Array<[number, number]>;
   /** [seconds since the span began, held MB] */
   held: Array<[number, number]>;
+  /** The app's main process's heap after a full collection, before and after the span. */
+  mainHeap?: [MainHeap, MainHeap];
 }
 
 /** Collects garbage in every page of the browser, then detaches, so what stays is what is held. */
@@ -31,8 +34,9 @@ async function collectGarbage(browser: Browser): Promise<void> {
   await new Promise((r) => setTimeout(r, SETTLE_MS));
 }
 
-async function sampleFor(root: number, seconds: number, attach: () => Promise<Browser>): Promise<Sampled> {
+async function sampleFor(root: number, seconds: number, attach: () => Promise<Browser>, probe?: HeapProbe): Promise<Sampled> {
   await collectGarbage(await attach());
+  const heapBefore = await probe?.read(root);
   const settledBefore = heldMb(root);
   const before = sampleTree(root);
   const t0 = Date.now();
@@ -46,7 +50,9 @@ async function sampleFor(root: number, seconds: number, attach: () => Promise<Br
   }
   const cpu = cpuBetween(before, sampleTree(root), (Date.now() - t0) / 1000);
   await collectGarbage(await attach());
-  return { cpu, pss, held, settled: [settledBefore, heldMb(root)] };
+  const heapAfter = await probe?.read(root);
+  const settled: [number, number] = [settledBefore, heldMb(root)];
+  return { cpu, pss, held, settled, ...(heapBefore && heapAfter ? { mainHeap: [heapBefore, heapAfter] as [MainHeap, MainHeap] } : {}) };
 }
 
 /** Least-squares slope of PSS over time, MB a second. */
@@ -80,7 +86,8 @@ async function detach(app: RunningApp): Promise<void> {
 }
 
 async function appRecording(view: 'library' | 'live'): Promise<Sampled> {
-  const app = await startBenchApp();
+  const probe = createHeapProbe();
+  const app = await startBenchApp({ env: probe.env });
   try {
     let page: Page = await app.mainWindow();
     await signIn(page);
@@ -88,12 +95,13 @@ async function appRecording(view: 'library' | 'live'): Promise<Sampled> {
     if (view === 'library') await page.getByRole('button', { name: 'Library' }).first().click();
     await detach(app);
     await new Promise((r) => setTimeout(r, SETTLE_MS));
-    const measured = await sampleFor(app.proc.pid!, SECONDS, () => app.browser());
+    const measured = await sampleFor(app.proc.pid!, SECONDS, () => app.browser(), probe);
     page = await app.mainWindow();
     await stopRecording(page);
     return measured;
   } finally {
     await app.stop();
+    probe.dispose();
   }
 }
 
@@ -130,4 +138,14 @@ console.log(
     `of the memory the processes hold of their own (anonymous and shared-memory pages; ${library.settled.map((mb) => mb.toFixed(0)).join(' -> ')} MB; ` +
     `live screen ${growthOf(live).toFixed(1)} MB, bare page ${growthOf(reference).toFixed(1)} MB; slope of the ${library.held.length} raw readings ${(growthPerSecond(library.held) * GROWTH_SPAN_S).toFixed(1)} MB)` +
     (SECONDS < GROWTH_SPAN_S ? `; a short span scaled up is noisy: BENCH_RECORD_SECONDS=${GROWTH_SPAN_S} measures the whole 10 minutes` : ''),
+);
+const heapLine = (r: Sampled) => {
+  if (!r.mainHeap) return 'not read';
+  const [before, after] = r.mainHeap;
+  return `${before.heapMb.toFixed(1)} -> ${after.heapMb.toFixed(1)} MB held (${(after.heapMb - before.heapMb).toFixed(1)} MB; outside the heap ${before.externalMb.toFixed(1)} -> ${after.externalMb.toFixed(1)} MB)`;
+};
+const heapGrowth = (r: Sampled) => (r.mainHeap ? r.mainHeap[1].heapMb - r.mainHeap[0].heapMb : Number.NaN);
+console.log(
+  `recording main process heap after a full collection at the span's start and end: library ${heapLine(library)}; live screen ${heapLine(live)}; ` +
+    `growth ${median(rounds.map((r) => heapGrowth(r.library))).toFixed(1)} MB over ${SECONDS} s (goal <= 5.0 over 10 minutes)${each((r) => heapGrowth(r.library), 1)}`,
 );

@@ -20,9 +20,9 @@ await build({
   outExtension: { '.js': '.mjs' },
   logLevel: 'warning',
 });
-// Preloaded into the app by the idle benchmark, so it is a plain script.
+// Preloaded into the app by the idle and recording benchmarks, so they are plain scripts.
 await build({
-  entryPoints: { timerProbe: path.join(root, 'bench/timerProbe.ts') },
+  entryPoints: { timerProbe: path.join(root, 'bench/timerProbe.ts'), heapProbe: path.join(root, 'bench/heapProbe.ts') },
   outdir: path.join(root, 'dist/bench'),
   bundle: true,
   platform: 'node',

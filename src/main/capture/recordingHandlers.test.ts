@@ -18,7 +18,8 @@ import {
   updateRecording,
 } from '../store/recordings';
 import { CaptureError } from './backend';
-import { recordingHandlerFamily, systemSettingsUrl, type RecordingHandlerDeps } from './recordingHandlers';
+import { HANDLER_COPY, recordingHandlerFamily, systemSettingsUrl, type RecordingHandlerDeps } from './recordingHandlers';
+import { MARK_TEXT_MAX } from '../../shared/markText';
 import { SESSION_COPY, startRecordingSession } from './session';
 import { standInBackend, type StandInBackend } from './standInBackend';
 
@@ -191,6 +192,16 @@ describe('the live recording and the user’s own rows', () => {
     expect(await page.request(R.recording.updateMark, { recordingId: MINE, id: 'nope', text: 'x' })).toBeNull();
     expect(await page.request(R.recording.deleteMark, { recordingId: MINE, id: 'm1' })).toBe(true);
     expect(deps.scheduleFlush).toHaveBeenCalledTimes(4);
+  });
+
+  it('refuses a mark or a change whose text is past the longest a note may be, in plain words, and keeps what was stored', async () => {
+    install();
+    const tooLong = 'x'.repeat(MARK_TEXT_MAX + 1);
+    await expect(page.request(R.recording.addMark, { recordingId: MINE, id: 'long', type: 'note', atMs: 0, text: tooLong })).rejects.toThrow(HANDLER_COPY.markTextTooLong);
+    await page.request(R.recording.addMark, { recordingId: MINE, id: 'kept', type: 'note', atMs: 0, text: 'x'.repeat(MARK_TEXT_MAX) });
+    await expect(page.request(R.recording.updateMark, { recordingId: MINE, id: 'kept', text: tooLong })).rejects.toThrow(HANDLER_COPY.markTextTooLong);
+    expect(listMarks(MINE).map((m) => [m.id, m.text?.length])).toStrictEqual([['kept', MARK_TEXT_MAX]]);
+    expect(HANDLER_COPY.markTextTooLong).toBe('A note can be up to 5000 characters.');
   });
 
   it('a mark of an unknown type is refused', async () => {

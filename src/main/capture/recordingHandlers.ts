@@ -7,6 +7,8 @@ import type { Mark, MarkType, RecapNote, Recording } from '../../shared/types/re
 import type { HandlerFamily } from '../ipc/hub';
 import { createMailComposer } from '../sharing/composeMail';
 import { createSharingRequests, type SharingRequests } from '../sharing/requests';
+import { MARK_TEXT_MAX } from '../../shared/markText';
+import { MarkRefused, type MarkRoomRefusal } from '../store/marks/room';
 import { captureSupported, type CaptureBackend } from './backend';
 import type { StartedRecording } from './session';
 
@@ -36,8 +38,27 @@ export function privacyPolicyPath(audience: unknown): string {
 export const HANDLER_COPY = {
   recordingNotFound: 'Recording not found.',
   badMark: 'That note could not be read.',
+  markTextTooLong: `A note can be up to ${MARK_TEXT_MAX} characters.`,
+  tooManyMarks: 'This recording already holds as many notes as it can.',
+  tooMuchMarkText: 'This recording’s notes already hold as much text as they can. Shorten or delete one to add more.',
   nothingToCopy: 'There is nothing to copy.',
 } as const;
+
+const REFUSAL_COPY: Readonly<Record<MarkRoomRefusal, string>> = {
+  'text-too-long': HANDLER_COPY.markTextTooLong,
+  'too-many-marks': HANDLER_COPY.tooManyMarks,
+  'too-much-text': HANDLER_COPY.tooMuchMarkText,
+};
+
+/** Runs a change of a recording's marks; a refusal of the store reaches the page in our own words. */
+function storing<T>(change: () => T): T {
+  try {
+    return change();
+  } catch (err) {
+    if (err instanceof MarkRefused) throw new Error(REFUSAL_COPY[err.reason]);
+    throw err;
+  }
+}
 
 const MARK_TYPES: readonly MarkType[] = ['highlight', 'positive', 'concern', 'note'];
 
@@ -154,7 +175,8 @@ export function recordingHandlerFamily(deps: RecordingHandlerDeps): HandlerFamil
       if (!type || !markId || typeof m.atMs !== 'number' || !Number.isFinite(m.atMs)) throw new Error(HANDLER_COPY.badMark);
       const atEndMs = typeof m.atEndMs === 'number' && Number.isFinite(m.atEndMs) ? Math.max(m.atEndMs, m.atMs) : m.atMs;
       const text = typeof m.text === 'string' ? m.text : null;
-      const stored = deps.addMark(id, { id: markId, type, atMs: m.atMs, atEndMs, text });
+      const atMs = m.atMs;
+      const stored = storing(() => deps.addMark(id, { id: markId, type, atMs, atEndMs, text }));
       deps.scheduleFlush(id);
       return stored;
     });
@@ -163,7 +185,7 @@ export function recordingHandlerFamily(deps: RecordingHandlerDeps): HandlerFamil
       const id = accessible(p.recordingId);
       const markId = idOf(p.id);
       if (!id) return null;
-      const updated = markId ? deps.updateMark(id, markId, { text: optionalText(p.text), atMs: optionalPosition(p.atMs), atEndMs: optionalPosition(p.atEndMs) }) : null;
+      const updated = markId ? storing(() => deps.updateMark(id, markId, { text: optionalText(p.text), atMs: optionalPosition(p.atMs), atEndMs: optionalPosition(p.atEndMs) })) : null;
       deps.scheduleFlush(id);
       return updated;
     });

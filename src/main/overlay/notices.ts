@@ -1,6 +1,7 @@
 // Readers of what the overlay page sends. The page is not trusted: a payload that cannot be read is
 // dropped, and every number is checked before it moves or sizes a window.
 import type { DragDelta, OverlayMarkKind, OverlayNoteMark, OverlaySize, PromptResult, ReminderKind, ReminderResult } from '../../shared/types/overlay';
+import { MARK_TEXT_MAX } from '../../shared/markText';
 
 function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -57,14 +58,12 @@ export function dragNotice(value: unknown): DragDelta | null {
 }
 
 const MARK_KINDS: readonly OverlayMarkKind[] = ['highlight', 'positive', 'concern', 'note'];
-/** A note longer than this is cut; the note field is a few lines. */
-const MAX_NOTE = 10_000;
 
 export function noteMarkNotice(value: unknown): OverlayNoteMark | null {
   const r = asRecord(value);
   const kind = MARK_KINDS.find((k) => k === r?.kind);
   const atMs = finite(r?.atMs);
   if (!r || !kind || atMs === null || atMs < 0) return null;
-  const text = typeof r.text === 'string' ? r.text.trim().slice(0, MAX_NOTE) : '';
+  const text = typeof r.text === 'string' ? r.text.trim().slice(0, MARK_TEXT_MAX) : '';
   return { kind, atMs: Math.round(atMs), text: text === '' ? null : text };
 }

@@ -3,9 +3,11 @@ import { ANSWER_PART_CHARS, callsOf, createChannelEnd, type AnswerEntry, type Ch
 import { fromWireText, toWireText } from '../page/channel';
 
 /** A CDP session whose page has one top frame "top" and a child frame "child". */
-function fakeSession(options: { hangsOn?: (params: Record<string, unknown>) => boolean } = {}) {
+function fakeSession(options: { hangsOn?: (params: Record<string, unknown>) => boolean; holdsCalls?: boolean } = {}) {
   const listeners = new Map<string, Array<(params: never) => void>>();
   const calls: Array<{ method: string; params?: Record<string, unknown> }> = [];
+  // Calls into the page that have not come back yet, when the page is made to hold them.
+  const heldCalls: Array<() => void> = [];
   const session: ChannelSession = {
     on(event, listener) {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
@@ -13,6 +15,7 @@ function fakeSession(options: { hangsOn?: (params: Record<string, unknown>) => b
     async send(method, params) {
       calls.push({ method, params });
       if (params && options.hangsOn?.(params)) return new Promise(() => undefined);
+      if (method === 'Runtime.callFunctionOn' && options.holdsCalls) return new Promise<object>((r) => heldCalls.push(() => r({})));
       if (method === 'Page.getFrameTree') return { frameTree: { frame: { id: 'top', url: 'https://app.test/index.html' } } };
       return {};
     },
@@ -33,7 +36,14 @@ function fakeSession(options: { hangsOn?: (params: Record<string, unknown>) => b
   const batches = () =>
     calls.filter((c) => c.method === 'Runtime.callFunctionOn').map((c) => (c.params!.arguments as Array<{ value: Array<[number, string, string]> }>)[0]!.value);
   const slices = () => batches().flat();
-  return { session, emit, context, call, answers, calls, slices, batches };
+  /** The page takes in the calls held now; with `all`, also each one that follows from them, until none is left. */
+  const takeIn = async (all = true) => {
+    do {
+      for (const resume of heldCalls.splice(0)) resume();
+      await settle();
+    } while (all && heldCalls.length > 0);
+  };
+  return { session, emit, context, call, answers, calls, slices, batches, takeIn };
 }
 
 /** Lets handlers resolve and the batched answers go out. */
@@ -166,6 +176,46 @@ describe('the main process end of a page channel', () => {
       [1, 'part'],
       [2, 'value'],
     ]);
+  });
+
+  it('counts an answer until the page took it in, in characters as well as in number, and refuses past either', async () => {
+    const f = fakeSession({ holdsCalls: true });
+    const long = JSON.stringify('x'.repeat(ANSWER_PART_CHARS * 2));
+    const handled: string[] = [];
+    const end = createChannelEnd(
+      f.session,
+      async (_url, message) => {
+        handled.push(String(message.ch));
+        return { ok: true, j: message.ch === 'long' ? long : '1' };
+      },
+      { maxInFlight: 3, maxAnswerChars: ANSWER_PART_CHARS * 2, counts: (m) => m.t !== 'poll', refusal: () => ({ ok: false, m: 'busy' }) },
+    );
+    await end.open();
+    f.context(1, 'top', true);
+    // Two short answers whose call has not come back still hold two places of three.
+    f.call(1, { t: 'req', ch: 'short', args: [], id: 1 });
+    f.call(1, { t: 'req', ch: 'short', args: [], id: 2 });
+    f.call(1, { t: 'req', ch: 'long', args: [], id: 3 });
+    await settle();
+    f.call(1, { t: 'req', ch: 'past the count', args: [], id: 4 });
+    await settle();
+    expect(handled).toEqual(['short', 'short', 'long']);
+    // The short answers arrive; the long one, past its first slice, holds more characters than the budget.
+    await f.takeIn(false);
+    f.call(1, { t: 'req', ch: 'past the characters', args: [], id: 5 });
+    await settle();
+    expect(handled).toEqual(['short', 'short', 'long']);
+    const refused = f.slices().filter(([id]) => id === 4 || id === 5);
+    expect(refused.map(([, , text]) => fromWireText(text))).toStrictEqual([
+      { ok: false, m: 'busy' },
+      { ok: false, m: 'busy' },
+    ]);
+    await f.takeIn();
+    f.call(1, { t: 'req', ch: 'after', args: [], id: 6 });
+    await settle();
+    await f.takeIn();
+    expect(handled).toEqual(['short', 'short', 'long', 'after']);
+    expect(f.slices().filter(([id]) => id === 6)).toStrictEqual([[6, 'value', '1']]);
   });
 
   it.each<[string, number[], number[]]>([

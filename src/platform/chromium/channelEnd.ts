@@ -2,6 +2,7 @@
 // window's top document (its default world), names the address that document had when it sent each,
 // and answers a message that asked into the same document, never into a later one.
 import { CHANNEL_BINDING, CHANNEL_RECEIVER, fromWireText, toWireText, type AnswerKind } from '../page/channel';
+import { createFlightLedger, type FlightTicket } from './flightLedger';
 
 /** What the channel needs of a CDP session (Playwright's sessions have this shape). */
 export interface ChannelSession {
@@ -78,13 +79,24 @@ function answerText(answer: unknown): [AnswerKind, string] {
 }
 
 /**
+ * How many characters of answers one document may have on their way to it: made by their handlers and
+ * not yet taken in by the page. A handler's answer is held here until its last slice crossed, so a page
+ * asking for many long answers at once would otherwise hold them all in this process.
+ */
+export const MAX_ANSWER_CHARS_IN_FLIGHT = 32 * 1024 * 1024;
+
+/**
  * How much one document may have in flight. A page that floods the channel would otherwise grow this
- * process without bound and end it, a running recording with it: past the cap, a message is answered at
- * once with `refusal(message)` and never reaches the handler. Messages that `counts` leaves out (the long
- * poll, one per document by construction) are never refused.
+ * process without bound and end it, a running recording with it: past either cap, a message is answered
+ * at once with `refusal(message)` and never reaches the handler. A message counts from its arrival until
+ * its answer was delivered into the page, and its answer's characters count from the moment they were
+ * made until then. Messages that `counts` leaves out (the long poll, one per document by construction)
+ * are never refused.
  */
 export interface ChannelLimits {
   maxInFlight: number;
+  /** `MAX_ANSWER_CHARS_IN_FLIGHT` when not given. */
+  maxAnswerChars?: number;
   counts(message: Record<string, unknown>): boolean;
   refusal(message: Record<string, unknown>): unknown;
 }
@@ -104,22 +116,8 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
   let pageContext: number | null = null;
   let closed = false;
   let heardAt = -Infinity;
-  // Per document (execution context): what its messages have in flight.
-  const inFlight = new Map<number, number>();
-
-  const answerOf = async (contextId: number, message: Record<string, unknown>): Promise<unknown> => {
-    if (!limits || !limits.counts(message)) return handle(mainUrl, message).catch(() => null);
-    const now = inFlight.get(contextId) ?? 0;
-    if (now >= limits.maxInFlight) return limits.refusal(message);
-    inFlight.set(contextId, now + 1);
-    try {
-      return await handle(mainUrl, message).catch(() => null);
-    } finally {
-      const left = (inFlight.get(contextId) ?? 1) - 1;
-      if (left > 0) inFlight.set(contextId, left);
-      else inFlight.delete(contextId);
-    }
-  };
+  // Per document (execution context): what its messages have in flight, answers on their way included.
+  const ledger = limits ? createFlightLedger(limits.maxInFlight, limits.maxAnswerChars ?? MAX_ANSWER_CHARS_IN_FLIGHT) : null;
 
   const fromPage = async (contextId: number, payload: string): Promise<void> => {
     let message: unknown;
@@ -129,19 +127,35 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
       return;
     }
     if (message === null || typeof message !== 'object' || Array.isArray(message)) return;
-    const id = (message as { id?: unknown }).id;
-    const answer = await answerOf(contextId, message as Record<string, unknown>);
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return;
+    const asked = message as Record<string, unknown>;
+    let ticket: FlightTicket | null = null;
+    let answer: unknown;
+    if (ledger && limits && limits.counts(asked)) {
+      ticket = ledger.admit(contextId);
+      if (ticket?.turn) await ticket.turn;
+      answer = ticket ? await handle(mainUrl, asked).catch(() => null) : limits.refusal(asked);
+    } else {
+      answer = await handle(mainUrl, asked).catch(() => null);
+    }
+    deliver(contextId, asked.id, answer, ticket);
+  };
+
+  const deliver = (contextId: number, id: unknown, answer: unknown, ticket: FlightTicket | null): void => {
     // An answer for a document that is gone has nobody to reach.
-    if (closed || pageContext !== contextId) return;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0 || closed || pageContext !== contextId) {
+      ticket?.done();
+      return;
+    }
     const [kind, text] = answerText(answer);
+    ticket?.answered(text.length);
     if (text.length > ANSWER_PART_CHARS) {
-      void sendInSlices(contextId, answerEntries(id, kind, text));
+      void sendInSlices(contextId, answerEntries(id, kind, text)).finally(() => ticket?.done());
       return;
     }
     let batch = outbox.get(contextId);
-    if (!batch) outbox.set(contextId, (batch = []));
-    batch.push([id, kind, text]);
+    if (!batch) outbox.set(contextId, (batch = { entries: [], tickets: [] }));
+    batch.entries.push([id, kind, text]);
+    batch.tickets.push(ticket);
     if (!flushing) {
       flushing = true;
       setImmediate(flush);
@@ -151,17 +165,32 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
   const call = (contextId: number, entries: AnswerEntry[]) =>
     session.send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE, executionContextId: contextId, arguments: [{ value: entries }], silent: true });
 
+  const release = (tickets: ReadonlyArray<FlightTicket | null>) => {
+    for (const ticket of tickets) ticket?.done();
+  };
+
   // Short answers that are ready together cross in one call, sent without waiting on the last: a call
-  // that is slow to come back holds up nothing else.
-  const outbox = new Map<number, AnswerEntry[]>();
+  // that is slow to come back holds up nothing else. Each answer stays counted until its call came back.
+  const outbox = new Map<number, { entries: AnswerEntry[]; tickets: Array<FlightTicket | null> }>();
   let flushing = false;
   const flush = () => {
     flushing = false;
     const batches = [...outbox];
     outbox.clear();
-    for (const [contextId, answers] of batches) {
-      if (closed || pageContext !== contextId) continue;
-      for (const entries of callsOf(answers)) void call(contextId, entries).catch(() => undefined);
+    for (const [contextId, { entries, tickets }] of batches) {
+      if (closed || pageContext !== contextId) {
+        release(tickets);
+        continue;
+      }
+      let at = 0;
+      for (const part of callsOf(entries)) {
+        const mine = tickets.slice(at, at + part.length);
+        at += part.length;
+        void call(contextId, part).then(
+          () => release(mine),
+          () => release(mine),
+        );
+      }
     }
   };
 

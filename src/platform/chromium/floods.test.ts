@@ -1,8 +1,9 @@
 // A main window's script that floods the shell: requests past the per-document cap are refused at once
-// and the rest answered; large custom-scheme reads wait their turn for a bounded budget of bytes, so
+// and the rest answered, a few dozen with their handlers at a time; large custom-scheme reads wait their turn for a bounded budget of bytes, so
 // neither this process nor Chromium holds them all at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_ANSWER_BYTES, MAX_REQUESTS_IN_FLIGHT, MAX_SCHEME_BYTES_IN_FLIGHT, TOO_MANY_REQUESTS } from './shell';
+import { MAX_HANDLED_AT_ONCE } from './flightLedger';
 import { startTestShell, TEST_HOST, type TestShell } from './testShell';
 
 let t: TestShell;
@@ -69,9 +70,11 @@ describe('a flooding page', () => {
     }, 300_000);
     // Every request past the cap is refused while the first ones are still held.
     await expect.poll(() => page.evaluate(() => (window as unknown as { settled?: number }).settled ?? 0), { timeout: 120_000 }).toBe(300_000 - MAX_REQUESTS_IN_FLIGHT);
-    expect(handled).toBe(MAX_REQUESTS_IN_FLIGHT);
+    // Of those held, no more than a few dozen are with their handlers at once; the rest wait their turn.
+    expect(handled).toBe(MAX_HANDLED_AT_ONCE);
     releaseAll();
     expect(await flood).toEqual({ v: MAX_REQUESTS_IN_FLIGHT, [`Error invoking remote method 'app:version': Error: ${TOO_MANY_REQUESTS}`]: 300_000 - MAX_REQUESTS_IN_FLIGHT });
+    expect(handled).toBe(MAX_REQUESTS_IN_FLIGHT);
     // Answers go on as before.
     expect(await page.evaluate(() => (window as unknown as { kelo: { appVersion(): Promise<string> } }).kelo.appVersion())).toBe('v');
     win.destroy();

@@ -1,12 +1,12 @@
 // Safe storage, the single-instance lock and the page wire format, on real files and sockets.
-import { chownSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chownSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeValue, encodeValue } from '../page/wire';
 import { createFileKeySafeStorage } from './safeStorage';
-import { acquireInstanceLock, folderVerdict, lockSocketPath, mayHandOverTo, parseSecondStart, type OwnedStat, type SecondStart } from './singleInstance';
+import { acquireInstanceLock, folderVerdict, lockSocketPath, mayHandOverTo, parseSecondStart, privateSocketPath, type OwnedStat, type SecondStart } from './singleInstance';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'kelo-common-'));
 
@@ -131,7 +131,7 @@ describe('single-instance lock', () => {
     }
   });
 
-  it.runIf(process.getuid?.() === 0)('closes its own socket folder to others and refuses one of another user', async () => {
+  it.runIf(process.getuid?.() === 0)('closes its own socket folder to others and leaves one of another user alone, holding the lock in its own', async () => {
     const runtime = tempDir();
     const longDir = path.join(tempDir(), 'x'.repeat(100));
     const before = process.env.XDG_RUNTIME_DIR;
@@ -145,7 +145,13 @@ describe('single-instance lock', () => {
       rmSync(path.join(runtime, 'kelo'), { recursive: true });
       mkdirSync(path.join(runtime, 'kelo'), { mode: 0o700 });
       chownSync(path.join(runtime, 'kelo'), 4242, 4242);
-      await expect(acquireInstanceLock(longDir, { argv: ['kelo'], cwd: '/' }, () => undefined)).rejects.toThrow(/not private/);
+      const elsewhere = await acquireInstanceLock(longDir, { argv: ['kelo'], cwd: '/' }, () => undefined);
+      expect(elsewhere).not.toBeNull();
+      expect(readdirSync(path.join(runtime, 'kelo'))).toEqual([]);
+      const own = path.dirname(privateSocketPath(longDir));
+      expect(statSync(own).uid).toBe(0);
+      elsewhere!.release();
+      rmSync(own, { recursive: true });
     } finally {
       if (before === undefined) delete process.env.XDG_RUNTIME_DIR;
       else process.env.XDG_RUNTIME_DIR = before;

@@ -3,9 +3,10 @@
 // An instance that has begun to quit answers that it is quitting instead: the later start then waits for
 // the lock to be let go and becomes the instance itself.
 // The socket lives in a folder only this user can enter, and a start hands its arguments only to a
-// socket of this user: another local account can neither listen in its place nor be handed a start.
+// socket of this user: another local account can neither listen in its place nor be handed a start,
+// nor, by taking the shared folder's name first, keep the app from starting.
 import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,13 +72,98 @@ export function mayHandOverTo(stat: OwnedStat, uid: number): boolean {
 
 /** Makes the socket's folder, or checks the one there is; throws when it is not this user's alone. */
 export function ensurePrivateFolder(folder: string, uid: number): void {
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
-  let verdict = folderVerdict(lstatSync(folder), uid);
-  if (verdict === 'tighten') {
-    chmodSync(folder, 0o700);
-    verdict = folderVerdict(lstatSync(folder), uid);
+  if (!makePrivateFolder(folder, uid)) throw new Error(`the single-instance folder ${folder} is not private to this user`);
+}
+
+/**
+ * Makes the folder, or checks the one there is and closes it when it is this user's; whether it is now
+ * this user's alone. A folder of another user, or a link, is left exactly as it is.
+ */
+function makePrivateFolder(folder: string, uid: number): boolean {
+  try {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+  } catch {
+    // Something that is not a folder is in the way (a dangling link, a file): judged below.
   }
-  if (verdict !== 'private') throw new Error(`the single-instance folder ${folder} is not private to this user`);
+  const there = statOrNull(folder);
+  if (!there) return false;
+  const verdict = folderVerdict(there, uid);
+  if (verdict === 'refuse') return false;
+  if (verdict === 'tighten') {
+    try {
+      chmodSync(folder, 0o700);
+    } catch {
+      return false;
+    }
+  }
+  const now = statOrNull(folder);
+  return now !== null && folderVerdict(now, uid) === 'private';
+}
+
+/** The file in the user-data folder that names this user's own socket folder, when the shared one is taken. */
+const OWN_FOLDER_NOTE = 'socket-folder';
+
+/**
+ * This user's own socket folder in the temporary folder, under a name nobody can guess ahead, found
+ * again by every later start through a note in the user-data folder (which is this user's alone).
+ */
+function ownSocketFolder(userDataDir: string, uid: number): string {
+  const notes = path.join(userDataDir, '.instance');
+  ensurePrivateFolder(notes, uid);
+  const note = path.join(notes, OWN_FOLDER_NOTE);
+  const noted = readNote(note, uid);
+  const notedStat = noted === null ? null : statOrNull(noted);
+  if (noted !== null && notedStat !== null && folderVerdict(notedStat, uid) === 'private') return noted;
+  const folder = mkdtempSync(path.join(os.tmpdir(), `kelo-${uid}-`));
+  // Written aside, then linked in place: two starts at once agree on whichever note landed first.
+  const draft = `${note}.${process.pid}`;
+  writeFileSync(draft, folder, { mode: 0o600 });
+  try {
+    if (noted !== null || statOrNull(note) !== null) unlinkSync(note);
+    linkSync(draft, note);
+  } catch {
+    // Another start noted its folder first.
+  } finally {
+    rmSafely(draft);
+  }
+  const agreed = readNote(note, uid);
+  if (agreed !== null && agreed !== folder) {
+    rmSafely(folder, true);
+    return agreed;
+  }
+  return folder;
+}
+
+/** The folder a note names, when the note is a plain file of this user naming an absolute path. */
+function readNote(note: string, uid: number): string | null {
+  const there = statOrNull(note);
+  if (!there || there.isSymbolicLink() || there.uid !== uid) return null;
+  try {
+    const text = readFileSync(note, 'utf8').trim();
+    return path.isAbsolute(text) && !text.includes('\0') ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+function rmSafely(target: string, folder = false): void {
+  try {
+    if (folder) rmdirSync(target);
+    else unlinkSync(target);
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Where this start's socket goes: the usual place when its folder is this user's alone; else, when
+ * another local user took the shared temporary folder first (a folder of theirs, or a link), this
+ * user's own folder, so that nobody else can keep the app from starting or listen in its place.
+ */
+export function privateSocketPath(userDataDir: string, env: NodeJS.ProcessEnv = process.env, uid: number = process.getuid?.() ?? 0): string {
+  const usual = lockSocketPath(userDataDir, env, uid);
+  if (process.platform === 'win32' || makePrivateFolder(path.dirname(usual), uid)) return usual;
+  return path.join(ownSocketFolder(userDataDir, uid), path.basename(usual));
 }
 
 function statOrNull(file: string): OwnedStat | null {
@@ -157,8 +243,7 @@ function listen(socketPath: string, onSecondStart: (s: SecondStart) => void, qui
  */
 export async function acquireInstanceLock(userDataDir: string, self: SecondStart, onSecondStart: (s: SecondStart) => void): Promise<InstanceLock | null> {
   const uid = process.getuid?.() ?? 0;
-  const socketPath = lockSocketPath(userDataDir, process.env, uid);
-  if (process.platform !== 'win32') ensurePrivateFolder(path.dirname(socketPath), uid);
+  const socketPath = privateSocketPath(userDataDir, process.env, uid);
   let refusing = false;
   // A monotonic clock: a wall clock stepped meanwhile would cut the wait short or stretch it.
   const waitUntil = performance.now() + QUIT_WAIT_MS;

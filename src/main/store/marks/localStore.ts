@@ -2,6 +2,7 @@
 // and written back with no waiting in between, so two changes never lose each other.
 import type { Mark, MarkType } from '../../../shared/types/recordings';
 import type { SendableMark } from './notesCalls';
+import { markRoom, MarkRefused } from './room';
 import { isMarkType } from './wire';
 
 /** The part of the database handle the marks need. */
@@ -159,6 +160,8 @@ export function createMarksStore(db: () => MarksDb, nowIso: () => string = () =>
       };
       const marks = read(recordingId);
       if (marks === null) return mark;
+      const refusal = markRoom(marks, input.id, input.text);
+      if (refusal) throw new MarkRefused(refusal);
       const at = marks.findIndex((m) => m.id === input.id);
       if (at >= 0) marks[at] = mark;
       else marks.push(mark);
@@ -170,6 +173,10 @@ export function createMarksStore(db: () => MarksDb, nowIso: () => string = () =>
       const marks = read(recordingId);
       const at = marks?.findIndex((m) => m.id === id) ?? -1;
       if (!marks || at < 0) return null;
+      if (patch.text !== undefined) {
+        const refusal = markRoom(marks, id, patch.text);
+        if (refusal) throw new MarkRefused(refusal);
+      }
       const updated: Mark = { ...marks[at]!, _dirty: true };
       if (patch.text !== undefined) updated.text = patch.text;
       if (patch.atMs !== undefined && patch.atMs !== null) updated.atMs = patch.atMs;

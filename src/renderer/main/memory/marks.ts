@@ -1,5 +1,6 @@
 // The four kinds of mark, their look and chords, shared by every screen that draws a mark.
 import type { Mark, MarkType } from '../../../shared/types/recordings';
+import { MARK_TEXT_MAX } from '../../../shared/markText';
 import { isMac, type ChordKeyEvent } from '../ui/platform';
 
 export interface MarkKind {
@@ -23,8 +24,8 @@ export const MARK_TYPES: readonly MarkKind[] = [
 
 const NOTE_KIND: MarkKind = MARK_TYPES[3] as MarkKind;
 
-/** The most characters of a mark's text wherever it is typed. */
-export const TEXT_MAX = 5000;
+/** The most characters of a mark's text wherever it is typed; the main process stores no longer one. */
+export const TEXT_MAX = MARK_TEXT_MAX;
 export const DOCK_HEIGHT = 69;
 /** Width of the label column shared by the feed rows and the composer line. */
 export const LABEL_COLUMN = 148;
