@@ -98,8 +98,11 @@ describe('LibraryRow', () => {
     expect(onOpen.mock.calls).toEqual([['r1'], ['r1']]);
   });
 
-  it('names no speakers while neither the recap nor the transcript has been read', () => {
-    const { row } = draw(recordingRow('unread', { summaryJson: null, transcriptJson: null }));
+  it.each([
+    ['nothing read', null],
+    ['only the title the list gave', JSON.stringify({ title: 'Coaching session' })],
+  ])('names no speakers while neither the recap nor the transcript has told who spoke: %s', (_case, summaryJson) => {
+    const { row } = draw(recordingRow('unread', { summaryJson, transcriptJson: null }));
     expect([row.querySelector('[data-speaker-line]'), row.querySelector('[data-avatar]')]).toEqual([null, null]);
   });
 

@@ -69,9 +69,9 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
   );
   const participants = useMemo(() => recordingParticipants({ summaryJson, transcriptJson }), [summaryJson, transcriptJson]);
   const speakers = useMemo(() => speakerSummary(participants, userName), [participants, userName]);
-  // Until the memory's recap or transcript has been read, the row does not know who spoke: it says
-  // nothing rather than "you · solo" beside a rail that names the meeting's people.
-  const documentsRead = hasText(summaryJson) || hasText(transcriptJson);
+  // Until the memory's recap or transcript has told who spoke (a listed row holds only its title), the
+  // row says nothing rather than "you · solo" beside a rail that names the meeting's people.
+  const documentsRead = participants.length > 0 || hasText(transcriptJson);
   const day = useMemo(() => shortDayLabel(rec.startedAt), [rec.startedAt]);
   const clock = useMemo(() => clockTime(rec.startedAt), [rec.startedAt]);
   const duration = typeof rec.durationSec === 'number' && Number.isFinite(rec.durationSec) ? formatElapsed(rec.durationSec * 1000) : null;
