@@ -125,7 +125,8 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
           <span data-row-day="" style={{ fontWeight: 700, fontSize: 12.5, ...ellipsis }}>{day}</span>
           <span style={{ fontFamily: FONT_MONO, fontSize: 11.5, color: COLORS.muted }}>{clock}</span>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+        {/* Without speakers to name, the title takes their column too. */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, gridColumn: documentsRead ? undefined : 'span 2' }}>
           <div data-title-line="" style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
             <span
               role="button"
@@ -149,16 +150,14 @@ export const LibraryRow = memo(function LibraryRow({ rec, isActive = false, user
             {line.marked ? markTokens(line.text, highlight) : line.text}
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          {documentsRead && (
-            <>
-              <LeadStack lead={speakers.face ?? null} userName={userName} count={speakers.extra} />
-              <span data-speaker-line="" style={{ fontSize: 12, color: COLORS.muted, ...ellipsis }}>
-                {speakers.line}
-              </span>
-            </>
-          )}
-        </div>
+        {documentsRead && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+            <LeadStack lead={speakers.face ?? null} userName={userName} count={speakers.extra} />
+            <span data-speaker-line="" style={{ fontSize: 12, color: COLORS.muted, ...ellipsis }}>
+              {speakers.line}
+            </span>
+          </div>
+        )}
         <div data-duration="" style={{ textAlign: 'right', fontWeight: 700, fontSize: 13, fontVariantNumeric: 'tabular-nums' }}>
           {duration}
         </div>
