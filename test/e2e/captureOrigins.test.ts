@@ -5,7 +5,7 @@ import { statSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KeloBridge } from '../../src/shared/types/bridge';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
+import { signInToOrganisation } from './accounts';
 import { expectNothingGranted, tryEveryWay } from '../../src/platform/chromium/captureProbe';
 import { recordingFileOf, startApp, type RunningApp } from './harness';
 
@@ -18,12 +18,7 @@ const kelo = <T>(p: Page, fn: (k: KeloBridge) => Promise<T>) => p.evaluate(`(${f
 beforeAll(async () => {
   app = await startApp({ platform: 'win32' });
   page = await app.mainWindow();
-  await page.getByRole('tab', { name: 'Organizations' }).or(page.getByRole('button', { name: 'Organizations' })).first().click();
-  await page.getByLabel('Tenant code').fill('100');
-  await page.getByLabel('Work email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Continue to Kelo' }).click();
-  await page.getByRole('button', { name: 'Library' }).first().waitFor({ timeout: 30_000 });
+  await signInToOrganisation(page);
   ({ id: recordingId } = await kelo(page, (k) => k.recording.start()));
 }, 180_000);
 

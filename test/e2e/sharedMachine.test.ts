@@ -65,6 +65,35 @@ function seed(standIn: StandIn): void {
 
 
 
+/**
+ * The organisation signed in once, then a start whose restore goes unanswered and whose next ask hangs
+ * until the test releases it; answers the offline window, with the user chosen to sign in with another
+ * account.
+ */
+async function heldRestoreAfterChoice(heldFault: { status?: number } = {}): Promise<{ page: Page; hold: { release(): void }; aBearers: Set<string>; standIn: StandIn; running: RunningApp }> {
+  const hold = await standInWithHold();
+  backend = hold.standIn;
+  seed(backend);
+  app = await startApp({ backend });
+  const first = await app.mainWindow();
+  await signInToOrganisation(first);
+  await expect.poll(() => rowTitles(first), { timeout: 30_000 }).toContain(A_MEMORY);
+  const aBearers = bearersOf(backend, DEMO_TENANT_CODE);
+  const userDataDir = app.userDataDir;
+  app.proc.kill('SIGTERM');
+  await app.exited;
+  app = null;
+
+  backend.faults.set(`GET ${INFO}`, { status: 503, times: 1 });
+  backend.faults.set(`* ${INFO}`, { delayMs: HELD_MS, ...heldFault, times: 1 });
+  app = await startApp({ backend, userDataDir });
+  const page = await app.mainWindow();
+  await page.getByText('Kelo is offline. Retrying…').waitFor({ timeout: 30_000 });
+  await expect.poll(() => backend!.state.requests.filter((r) => r.path === INFO && r.fault === 'delay').length, { timeout: 30_000 }).toBe(1);
+  await page.getByRole('button', { name: 'Sign in with another account' }).click();
+  return { page, hold, aBearers, standIn: backend, running: app };
+}
+
 const UPLOAD_PATHS = /^\/web\/api\/v1\/audio\/(start|initiate)$|^\/storage\//;
 
 describe('a recording of one account while another signs in', () => {
@@ -129,35 +158,16 @@ describe('a restore still under way when another account signs in', () => {
     ['a 503', 'unavailable'],
     ['a refusal of its token', 'refused'],
   ] as const)('changes nothing when it answers with %s', async (_case, answer) => {
-    const hold = await standInWithHold();
-    backend = hold.standIn;
-    seed(backend);
-    app = await startApp({ backend });
-    const first = await app.mainWindow();
-    await signInToOrganisation(first);
-    await expect.poll(() => rowTitles(first), { timeout: 30_000 }).toContain(A_MEMORY);
-    const aToken = [...bearersOf(backend, DEMO_TENANT_CODE)].at(-1)!.replace(/^Bearer\s+/i, '');
-    const userDataDir = app.userDataDir;
-    app.proc.kill('SIGTERM');
-    await app.exited;
-    app = null;
-
-    // The start's restore is not answered, and its next ask hangs until the test lets it answer.
-    backend.faults.set(`GET ${INFO}`, { status: 503, times: 1 });
-    backend.faults.set(`* ${INFO}`, answer === 'unavailable' ? { delayMs: HELD_MS, status: 503, times: 1 } : { delayMs: HELD_MS, times: 1 });
-    app = await startApp({ backend, userDataDir });
-    const page = await app.mainWindow();
-    await page.getByText('Kelo is offline. Retrying…').waitFor({ timeout: 30_000 });
-    await expect.poll(() => backend!.state.requests.filter((r) => r.path === INFO && r.fault === 'delay').length, { timeout: 30_000 }).toBe(1);
-    await page.getByRole('button', { name: 'Sign in with another account' }).click();
-    await signInAsIndividual(page, backend);
+    const { page, hold, aBearers, standIn, running } = await heldRestoreAfterChoice(answer === 'unavailable' ? { status: 503 } : {});
+    const aToken = [...aBearers].at(-1)!.replace(/^Bearer\s+/i, '');
+    await signInAsIndividual(page, standIn);
     await expect.poll(() => rowTitles(page), { timeout: 30_000 }).toContain(B_MEMORY);
 
-    if (answer === 'refused') await devControl(backend.url).expireToken({ token: aToken });
+    if (answer === 'refused') await devControl(standIn.url).expireToken({ token: aToken });
     hold.release();
     // Settled once the main process has set the late answer aside, or the window shows the stored account.
     const setAside = 'restore: answered after another sign-in started; changing nothing';
-    await expect.poll(async () => app!.output().includes(setAside) || (await page.locator('body').innerText()).includes(A_NAME), { timeout: 40_000 }).toBe(true);
+    await expect.poll(async () => running.output().includes(setAside) || (await page.locator('body').innerText()).includes(A_NAME), { timeout: 40_000 }).toBe(true);
 
     await expect.poll(() => rowTitles(page), { timeout: 30_000 }).toContain(B_MEMORY);
     expect(await rowTitles(page)).not.toContain(A_MEMORY);
@@ -165,54 +175,35 @@ describe('a restore still under way when another account signs in', () => {
     expect(await page.getByText('Your session expired. Please sign in again.').count()).toBe(0);
     await kelo(page, (k) => k.recording.refreshAll());
     expect(await rowTitles(page)).not.toContain(A_MEMORY);
-    const organisation = accountOf(backend, DEMO_EMAIL);
-    const aRows = new Set([...audioArea(backend.state).audios.values()].filter((a) => a.accountId === organisation.id).map((a) => a.audioId));
+    const organisation = accountOf(standIn, DEMO_EMAIL);
+    const aRows = new Set([...audioArea(standIn.state).audios.values()].filter((a) => a.accountId === organisation.id).map((a) => a.audioId));
     const listed = await kelo(page, (k) => k.recording.list());
     expect(listed.filter((r) => r.audioId !== null && aRows.has(r.audioId))).toEqual([]);
-    const last = backend.state.requests.at(-1)!;
+    const last = standIn.state.requests.at(-1)!;
     expect(last.headers['x-tenant-code']).toBe(INDIVIDUAL_TENANT_CODE);
   });
 });
 
 describe('a restore still under way when the user chooses another account', () => {
   it('signs nobody in when it then answers with the stored account, and records for nobody', async () => {
-    const hold = await standInWithHold();
-    backend = hold.standIn;
-    seed(backend);
-    app = await startApp({ backend });
-    const first = await app.mainWindow();
-    await signInToOrganisation(first);
-    await expect.poll(() => rowTitles(first), { timeout: 30_000 }).toContain(A_MEMORY);
-    const aBearers = bearersOf(backend, DEMO_TENANT_CODE);
-    const userDataDir = app.userDataDir;
-    app.proc.kill('SIGTERM');
-    await app.exited;
-    app = null;
-
-    backend.faults.set(`GET ${INFO}`, { status: 503, times: 1 });
-    backend.faults.set(`* ${INFO}`, { delayMs: HELD_MS, times: 1 });
-    app = await startApp({ backend, userDataDir });
-    const page = await app.mainWindow();
-    await page.getByText('Kelo is offline. Retrying…').waitFor({ timeout: 30_000 });
-    await expect.poll(() => backend!.state.requests.filter((r) => r.path === INFO && r.fault === 'delay').length, { timeout: 30_000 }).toBe(1);
-    await page.getByRole('button', { name: 'Sign in with another account' }).click();
+    const { page, hold, aBearers, standIn, running } = await heldRestoreAfterChoice();
     const signInForm = page.getByRole('button', { name: 'Send code' }).or(page.getByRole('button', { name: 'Continue to Kelo' })).first();
     await signInForm.waitFor({ timeout: 30_000 });
 
     const since = Date.now();
     hold.release();
-    await expect.poll(() => app!.output(), { timeout: 40_000 }).toContain('restore: answered after another sign-in started; changing nothing');
+    await expect.poll(() => running.output(), { timeout: 40_000 }).toContain('restore: answered after another sign-in started; changing nothing');
 
     // A recording made on the sign-in screen belongs to whoever signs in next, not to the stored account.
     const { id } = await kelo(page, (k) => k.recording.start());
-    const file = recordingFileOf(app, id);
+    const file = recordingFileOf(running, id);
     await expect.poll(() => (existsSync(file) ? statSync(file).size : 0), { timeout: 20_000 }).toBeGreaterThan(0);
     // The other account's sign-in fails on a wrong code meanwhile.
     await page.getByRole('tab', { name: 'Individuals' }).or(page.getByRole('button', { name: 'Individuals' })).first().click();
     await page.getByLabel('Work email').fill(INDIVIDUAL_EMAIL);
     await page.getByRole('button', { name: 'Send code' }).click();
-    await expect.poll(async () => /^\d{6}$/.test(await devControl(backend!.url).lastCode(INDIVIDUAL_EMAIL)), { timeout: 20_000 }).toBe(true);
-    const code = await devControl(backend.url).lastCode(INDIVIDUAL_EMAIL);
+    await expect.poll(async () => /^\d{6}$/.test(await devControl(standIn.url).lastCode(INDIVIDUAL_EMAIL)), { timeout: 20_000 }).toBe(true);
+    const code = await devControl(standIn.url).lastCode(INDIVIDUAL_EMAIL);
     await page.getByLabel('Six digit code').first().click();
     await page.keyboard.type(code === '000000' ? '111111' : '000000');
     await page.getByText(OTP_COPY.wrongCode).first().waitFor({ timeout: 20_000 });
@@ -221,10 +212,10 @@ describe('a restore still under way when the user chooses another account', () =
 
     expect(await page.getByRole('button', { name: 'Library' }).count()).toBe(0);
     expect(await page.locator('body').innerText()).not.toContain(A_NAME);
-    const sentMeanwhile = backend.state.requests.filter((r) => r.at >= since);
+    const sentMeanwhile = standIn.state.requests.filter((r) => r.at >= since);
     expect(sentMeanwhile.filter((r) => aBearers.has(r.headers.authorization ?? '') || (r.headers.authorization && r.path !== INFO))).toEqual([]);
     expect(sentMeanwhile.filter((r) => UPLOAD_PATHS.test(r.path))).toEqual([]);
-    expect([...audioArea(backend.state).audios.values()].filter((a) => a.filename === `${id}.opus`)).toEqual([]);
+    expect([...audioArea(standIn.state).audios.values()].filter((a) => a.filename === `${id}.opus`)).toEqual([]);
     expect(existsSync(file)).toBe(true);
   });
 });
