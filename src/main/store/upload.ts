@@ -19,7 +19,7 @@ import { scrubLogAtRest, syncDatabaseToDisk } from './db';
 import { ownerRecordPath, readOwnerRecord, writeOwnerRecord } from './ownerRecord';
 import { existsSync } from 'node:fs';
 import type { Recording } from '../../shared/types/recordings';
-import { getCurrentOwner, recordingHoldsAudio, getRecording, getRecordingCalendarEvent, getRecordingOwner, getRecordingTimeZone, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
+import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getRecordingTimeZone, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
 import { putStorageObject } from './upload/storagePut';
 import { createUploadWaits } from './upload/waits';
@@ -177,7 +177,7 @@ export const nextUploadRetryAt = (id: string): string | null => current().nextRe
 /** Whether an uploading row is another device's upload: neither its audio nor its owner record is here. */
 export function uploadingElsewhere(row: Pick<Recording, 'id' | 'state' | 'uploadProgress'>): boolean {
   try {
-    return row.state === 'uploading' && row.uploadProgress < 1 && !recordingHoldsAudio(row.id) && !uploadRowsOnDisk().hasOwnerRecord!(row.id);
+    return current().uploadedElsewhere(row);
   } catch {
     return false;
   }

@@ -121,6 +121,8 @@ export interface UploadPipeline {
   resumeUploadsOnBoot(): void;
   reserveAudioId(id: string): Promise<void>;
   recordingAudioOnDisk(id: string): AudioOnDisk;
+  /** A row listed as uploading whose audio is not here: another device is uploading it, not this one. */
+  uploadedElsewhere(row: Pick<Recording, 'id' | 'state' | 'uploadProgress'>): boolean;
   finishUpload(id: string, options: { fallback: boolean }): void;
   emitUploadV1(name: UploadV1Name, id: string, reason?: UploadFailureReason): void;
   broadcastUploadEvent(id: string, body: UploadEventBody): void;
@@ -621,7 +623,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   }
 
   /** A row listed as uploading whose audio is not here: another device is uploading it, not this one. */
-  function uploadedElsewhere(row: Recording): boolean {
+  function uploadedElsewhere(row: Pick<Recording, 'id' | 'state' | 'uploadProgress'>): boolean {
     if (row.state !== 'uploading' || row.uploadProgress >= 1 || !rows.hasOwnerRecord) return false;
     return recordingAudioOnDisk(row.id) === 'missing' && !rows.hasOwnerRecord(row.id);
   }
@@ -803,6 +805,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     resumeUploadsOnBoot,
     reserveAudioId,
     recordingAudioOnDisk,
+    uploadedElsewhere,
     finishUpload,
     emitUploadV1,
     broadcastUploadEvent,
