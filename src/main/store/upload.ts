@@ -9,6 +9,8 @@ import { createEmitV1 } from '../analytics/forward';
 import type { UploadFailureReason, UploadV1Name } from '../analytics/uploadEvents';
 import type { V1Spec } from '../analytics/v1';
 import { getSession, httpErrorFields, onBackendReachableAgain } from '../backend';
+import { getApiClient } from '../backend/client';
+import { createBinCalls } from '../library/binCalls';
 import { broadcastEvent } from '../ipc/broadcast';
 import type { CaptureBackend } from '../capture/backend';
 import { recordingFileDurationSec } from '../capture/ogg/webmLength';
@@ -21,6 +23,7 @@ import { existsSync } from 'node:fs';
 import type { Recording } from '../../shared/types/recordings';
 import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getRecordingTimeZone, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
+import { binLookups } from './upload/binLookups';
 import { putStorageObject } from './upload/storagePut';
 import { createUploadWaits } from './upload/waits';
 import type { AudioOnDisk } from './upload/decisions';
@@ -86,6 +89,7 @@ export function defaultUploadDeps(): UploadDeps {
       postAudioInitiate: (input) => backendCalls.postAudioInitiate(input),
       putAudioStatus: (input) => backendCalls.putAudioStatus(input),
       getAudioById: (audioId) => backendCalls.getAudioById(audioId),
+      ...binLookups(createBinCalls({ client: getApiClient, fetchAudioListPage: backendCalls.fetchAudioListPage })),
       isCallAlreadyUploadedError: backendCalls.isCallAlreadyUploadedError,
       isPutAudioStatus500: backendCalls.isPutAudioStatus500,
       isClientError4xx: backendCalls.isClientError4xx,

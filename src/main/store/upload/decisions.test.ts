@@ -3,7 +3,6 @@ import { ApiError } from '../../backend/errors';
 import {
   afterFailedRun,
   createProgressThrottle,
-  isAudioDisowned,
   isRefusedUrl,
   isUploadedStatus,
   messageOf,
@@ -107,21 +106,6 @@ describe('withoutLocalPaths', () => {
     ['type audio/ogg refused by https://storage.example/bucket/key', 'type audio/ogg refused by https://storage.example/bucket/key'],
   ])('%s', (text, expected) => {
     expect(withoutLocalPaths(text)).toBe(expected);
-  });
-});
-
-describe('isAudioDisowned', () => {
-  const api = (status: number | undefined, body: unknown) => new ApiError({ message: 'The requested resource was not found.', method: 'post', endpoint: '/audio/initiate', host: 'h', ...(status === undefined ? {} : { status }), body });
-  it.each([
-    ['404 "Audio not found"', api(404, { success: false, data: null, message: 'Audio not found' }), true],
-    ['the same inside a worded failure', new Error('initiate failed', { cause: api(404, { message: 'audio NOT found' }) }), true],
-    ['404 of something else', api(404, { message: 'Folder not found' }), false],
-    ['404 without a body', api(404, null), false],
-    ['400 naming the audio', api(400, { message: 'Audio not found' }), false],
-    ['no answer at all', api(undefined, null), false],
-    ['a plain error with the words', new Error('Audio not found'), false],
-  ])('%s', (_label, error, expected) => {
-    expect(isAudioDisowned(error)).toBe(expected);
   });
 });
 

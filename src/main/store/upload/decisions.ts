@@ -3,8 +3,9 @@
 // classified, and how progress reports are thinned out.
 import type { Recording } from '../../../shared/types/recordings';
 import type { StoredRecording } from '../recordings';
-import { isApiError } from '../../backend/errors';
+import { isApiError, type ApiError } from '../../backend/errors';
 import type { UploadFailureReason } from '../../analytics/uploadEvents';
+import { uploadStopOf } from '../../../shared/uploadFate';
 
 export const PROGRESS_THROTTLE_MS = 200;
 export const PRESIGNED_SAFETY_MARGIN_MS = 30_000;
@@ -52,7 +53,7 @@ export interface ResumableSelection {
   elsewhere: string[];
 }
 
-export type ResumableRow = Pick<Recording, 'id' | 'state' | 'uploadProgress'> & Partial<Pick<Recording, 'endedAt'>>;
+export type ResumableRow = Pick<Recording, 'id' | 'state' | 'uploadProgress'> & Partial<Pick<Recording, 'endedAt' | 'lastError'>>;
 
 /**
  * A row whose file is missing is still resumed when it is this device's own (its owner record is here):
@@ -60,7 +61,8 @@ export type ResumableRow = Pick<Recording, 'id' | 'state' | 'uploadProgress'> & 
  * backend's list brought in as uploading, with neither file nor owner record here, is another device's
  * upload and is never taken up. A capture cut off before its file held anything (no end, nothing on disk)
  * is an empty capture, however far its file got. A failed row is retried on its own when the file already
- * reached storage or its audio is still here to be put; one whose file is gone would only fail again.
+ * reached storage or its audio is still here to be put; one whose file is gone would only fail again, and
+ * one that stopped for the user (deleted elsewhere, refused by the backend) waits for the user.
  */
 export function selectResumableOnBoot(
   rows: readonly ResumableRow[],
@@ -76,7 +78,7 @@ export function selectResumableOnBoot(
     } else if (row.state === 'uploading') {
       if (row.uploadProgress < 1 && onDisk(row.id) === 'missing' && !hasOwnerRecord(row.id)) out.elsewhere.push(row.id);
       else out.resume.push(row.id);
-    } else if (row.state === 'failed' && (row.uploadProgress >= 1 || onDisk(row.id) === 'has_bytes')) {
+    } else if (row.state === 'failed' && uploadStopOf(row.lastError) === null && (row.uploadProgress >= 1 || onDisk(row.id) === 'has_bytes')) {
       out.retryFailed.push(row.id);
     }
   }
@@ -94,32 +96,6 @@ export function afterFailedRun(row: Pick<Recording, 'uploadProgress'>, onDisk: A
 }
 
 export { withoutLocalPaths } from '../../../shared/uploadFailure';
-
-const DISOWNED_TEXT = /audio not found/i;
-
-function bodyMessage(body: unknown): string | null {
-  if (typeof body === 'string') return body;
-  if (typeof body !== 'object' || body === null) return null;
-  const record = body as Record<string, unknown>;
-  for (const key of ['message', 'error']) if (typeof record[key] === 'string') return record[key];
-  return null;
-}
-
-/**
- * The backend no longer knows the audio it was asked about: answered 404 with its "Audio not found". The
- * audio id is then worthless, and keeping it would fail every later try the same way.
- */
-export function isAudioDisowned(error: unknown): boolean {
-  const seen = new Set<unknown>();
-  for (let link: unknown = error; link !== null && link !== undefined && !seen.has(link); link = (link as { cause?: unknown }).cause) {
-    seen.add(link);
-    if (isApiError(link)) return link.status === 404 && DISOWNED_TEXT.test(bodyMessage(link.body) ?? '');
-  }
-  return false;
-}
-
-/** Fresh audios one run may reserve after the backend disowned the one it had. */
-export const MAX_FRESH_AUDIOS_PER_RUN = 1;
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
@@ -176,12 +152,17 @@ export function sniffAudioType(head: Uint8Array): 'audio/ogg' | 'audio/webm' | n
   return null;
 }
 
-/** Storage refusing the URL itself rather than failing to take the bytes. */
-export function isRefusedUrl(error: unknown): boolean {
+/** The first backend call failure in the error's chain of causes; none when the chain holds none. */
+export function firstApiError(error: unknown): ApiError | null {
   const seen = new Set<unknown>();
   for (let link: unknown = error; link !== null && link !== undefined && !seen.has(link); link = (link as { cause?: unknown }).cause) {
     seen.add(link);
-    if (isApiError(link)) return link.status === 403;
+    if (isApiError(link)) return link;
   }
-  return false;
+  return null;
+}
+
+/** Storage refusing the URL itself rather than failing to take the bytes. */
+export function isRefusedUrl(error: unknown): boolean {
+  return firstApiError(error)?.status === 403;
 }

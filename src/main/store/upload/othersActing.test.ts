@@ -101,13 +101,15 @@ describe('an audio the backend no longer knows', () => {
     expect(r.flushed).toContain(row.id);
   });
 
-  it('is replaced once per try: a backend that forgets every audio leaves the recording waiting for its next try', async () => {
+  it('is not replaced while the backend still shows it: an initiate that keeps answering "Audio not found" leaves the recording waiting with its one audio', async () => {
     r.standIn.faults.set('POST /web/api/v1/audio/initiate', { status: 404, body: { success: false, data: null, message: 'Audio not found' } });
     const row = r.recording();
     await r.pipeline.startUploadFor(row.id);
     expect(getRecording(row.id)).toMatchObject({ state: 'on_device' });
     expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
-    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(2);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+    expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(2);
+    expect(r.lines.some((l) => l.event === 'upload.audio_disowned')).toBe(false);
   });
 });
 

@@ -14,11 +14,23 @@ import type { AudioStatusInput, BackendCalendarEvent, InitiateAnswer, InitiateIn
 import { endTimeAfter } from '../endTime';
 import { toBackendCalendarEvent } from './calendarEvent';
 import {
+  audioVerdict,
+  createAudioLedger,
+  DeletedElsewhere,
+  detailLookOf,
+  failureKind,
+  isAudioDisowned,
+  MAX_FRESH_AUDIOS_PER_RUN,
+  MAX_STRAY_NOT_FOUND_PER_RUN,
+  StrayNotFound,
+  type AudioVerdict,
+  type DetailLook,
+  type Evidence,
+} from './audioFate';
+import {
   afterFailedRun,
   AlreadyFinalized,
-  isAudioDisowned,
   isRefusedUrl,
-  MAX_FRESH_AUDIOS_PER_RUN,
   isUploadedStatus,
   MAX_URL_RENEWALS_PER_RUN,
   messageOf,
@@ -34,6 +46,7 @@ import {
   type AudioOnDisk,
 } from './decisions';
 import { FILE_MISSING_PREFIX } from '../../../shared/uploadFailure';
+import { deletedElsewhereFailure, refusedFailure } from '../../../shared/uploadFate';
 import { createRetrySchedule } from './retrySchedule';
 import type { StoragePutInput } from './storagePut';
 import { realTimers, UploadsHalted, type Timers, type UploadWaits } from './waits';
@@ -51,7 +64,7 @@ export interface UploadRows {
   ownerOf(id: string): string | null;
   updateRecording(id: string, patch: UploadPatch): void;
   /** The current owner's rows in these states, oldest start first. */
-  listRecordingsInState(states: readonly RecordingState[]): readonly Pick<Recording, 'id' | 'state' | 'uploadProgress' | 'endedAt'>[];
+  listRecordingsInState(states: readonly RecordingState[]): readonly Pick<Recording, 'id' | 'state' | 'uploadProgress' | 'endedAt' | 'lastError'>[];
   recordingAbsolutePath(id: string): string;
   getRecordingCalendarEvent(id: string): CalendarEvent | null | undefined;
   /** Brings the writes made so far onto the disk; asked once the backend confirmed an upload. */
@@ -77,6 +90,10 @@ export interface UploadCalls {
   postAudioInitiate(input: InitiateRequest): Promise<InitiateAnswer>;
   putAudioStatus(input: AudioStatusInput): Promise<void>;
   getAudioById(audioId: string): Promise<unknown>;
+  /** Whether the account's bin holds the audio, as far as its first pages go; fails when the bin cannot be read. */
+  audioInBin(audioId: string): Promise<boolean>;
+  /** Takes back a reservation nothing will be put into, so no device lists it as an upload under way. */
+  withdrawAudio(audioId: string): Promise<void>;
   isCallAlreadyUploadedError(error: unknown): boolean;
   isPutAudioStatus500(error: unknown): boolean;
   isClientError4xx(error: unknown): boolean;
@@ -177,15 +194,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   const runs = new Set<Promise<void>>();
   /** One audio-id request per recording at a time, shared by the early reservation and step A. */
   const audioIdFlights = new Map<string, Promise<string>>();
-  /**
-   * Recordings whose last audio start went unanswered in a readable way: the backend may have made the
-   * audio all the same, so the next ask looks for it first.
-   */
-  const startsUnanswered = new Set<string>();
-  /** Recordings this run has asked an audio for; for any other, a run before it (cut off by a crash) may have. */
-  const askedThisRun = new Set<string>();
-  /** Audio ids the backend said it no longer knows, per recording: never taken back from a list. */
-  const disowned = new Map<string, Set<string>>();
+  /** What this process knows of each recording's audio id: its own, given up, or asked for unanswered. */
+  const ledger = createAudioLedger();
   /** Each running upload's own end, for a session that ends under it. */
   const runAborts = new Map<string, AbortController>();
   /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
@@ -347,8 +357,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       const audioId = found ?? (await askForAudio(id, row.filename));
       // The audio the backend made is the owner's even when the session ended meanwhile: kept, it is
       // never asked for twice.
-      const now = reread(id);
-      if (now.audioId) return now.audioId;
+      const now = rows.getRecording(id);
+      if (!now || now.audioId) {
+        if (found === null) withdraw(id, audioId);
+        if (!now) throw new RowGone(id);
+        return now.audioId!;
+      }
+      ledger.vouch(id, audioId);
       rows.updateRecording(id, { audioId });
       quietly(() => deps.flushNow(id));
       broadcastRowUpdated(id);
@@ -369,8 +384,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
    * possibility, which an unreadable list does not let hold the upload up.
    */
   async function audioOfUnansweredStart(id: string, filename: string): Promise<string | null> {
-    const unanswered = startsUnanswered.has(id);
-    if (!unanswered && askedThisRun.has(id)) return null;
+    const unanswered = ledger.startUnanswered(id);
+    if (!unanswered && ledger.askedHere(id)) return null;
     let found: string | null;
     try {
       found = await calls.findRecentAudioByFilename(filename);
@@ -380,18 +395,26 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       return null;
     }
     checkRun(id);
-    startsUnanswered.delete(id);
-    if (found !== null && disowned.get(id)?.has(found)) return null;
+    ledger.startAnswered(id);
+    if (found !== null && ledger.givenUp(id, found)) return null;
     if (found !== null) say(id, `the unanswered audio start had made ${found}; it is kept`);
     return found;
   }
 
   async function askForAudio(id: string, filename: string): Promise<string> {
-    askedThisRun.add(id);
-    startsUnanswered.add(id);
+    ledger.startSent(id);
     const audioId = await calls.postAudioStart(filename, calendarEventFor(id));
-    startsUnanswered.delete(id);
+    ledger.startAnswered(id);
     return audioId;
+  }
+
+  /** A reservation made for nothing (the row got its audio meanwhile, or went): taken back at the backend. */
+  function withdraw(id: string, audioId: string): void {
+    say(id, `audio ${audioId} is not needed; it is withdrawn`);
+    ledger.giveUp(id, audioId);
+    void calls.withdrawAudio(audioId).catch((err: unknown) => {
+      quietly(() => deps.logSystem('warn', 'upload.withdraw_failed', { audioId, message: messageOf(err) }, id));
+    });
   }
 
   async function reserveAudioId(id: string): Promise<void> {
@@ -562,6 +585,10 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     const shown = withoutLocalPaths(message);
     say(id, `FAILED: ${message}`);
     const detail: LogFields = { step, message, ...safe(() => deps.httpErrorFields(err), {}) };
+    if (failureKind(err, step, (e) => calls.isCallAlreadyUploadedError(e)) === 'refused') {
+      refuseRun(id, detail, shown, err);
+      return;
+    }
     quietly(() => deps.logSystem('error', 'upload.failed', detail, id));
     let outcome: ReturnType<typeof afterFailedRun> = { state: 'failed', tryAgain: false };
     try {
@@ -572,15 +599,33 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     }
     // A try that goes again by itself is no failure the user must hear of yet.
     quietly(() => deps.reportFailure('upload.failed', message, detail, outcome.tryAgain ? 'warning' : 'error'));
+    writeFailure(id, outcome.state, shown);
+    if (outcome.tryAgain) bookRetry(id);
+    broadcastUploadEvent(id, { kind: 'failed', error: shown });
+    emitUploadV1('v1_uploading_failure', id, uploadFailureReason(err));
+  }
+
+  function writeFailure(id: string, state: 'on_device' | 'failed', lastError: string): void {
     try {
-      rows.updateRecording(id, { state: outcome.state, lastError: shown });
+      rows.updateRecording(id, { state, lastError });
       failedUnwritten.delete(id);
     } catch (writeErr) {
       failedUnwritten.add(id);
       say(id, `the failure could not be written (${messageOf(writeErr)}); the next try finishes the row`);
     }
-    if (outcome.tryAgain) bookRetry(id);
-    broadcastUploadEvent(id, { kind: 'failed', error: shown });
+  }
+
+  /**
+   * The backend refused the upload in words no retry changes (no minutes left, a file too large): the row
+   * fails with the backend's sentence, nothing is tried again by itself, and no crash report is filed, as
+   * the refusal is the backend's answer rather than a fault. The audio stays on this device.
+   */
+  function refuseRun(id: string, detail: LogFields, sentence: string, err: unknown): void {
+    quietly(() => deps.logSystem('warn', 'upload.refused', detail, id));
+    const lastError = refusedFailure(sentence);
+    retries.forget(id);
+    writeFailure(id, 'failed', lastError);
+    broadcastUploadEvent(id, { kind: 'failed', error: lastError });
     emitUploadV1('v1_uploading_failure', id, uploadFailureReason(err));
   }
 
@@ -601,25 +646,108 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   }
 
   /**
-   * The backend no longer knows the row's audio: its id, and the storage URL signed for it, are dropped, so
-   * the run reserves a fresh audio under the same account and uploads the file once into that.
+   * The row's audio is not this recording's any more (forgotten by the backend, or another recording's):
+   * its id, and the storage URL signed for it, are dropped, so the run reserves a fresh audio under the same
+   * account and uploads the file once into that. Another recording's audio is left as it is.
    */
-  function disown(id: string, step: string): Recording {
+  function disown(id: string, step: string, verdict: AudioVerdict['kind']): Recording {
     const row = reread(id);
     const old = row.audioId;
-    if (old) {
-      const ids = disowned.get(id) ?? new Set<string>();
-      ids.add(old);
-      disowned.set(id, ids);
-    }
-    say(id, `the backend no longer knows audio ${old ?? '∅'} (at ${step}); a fresh one is reserved`);
-    quietly(() => deps.logSystem('warn', 'upload.audio_disowned', { step, audioId: old }, id));
+    if (old) ledger.giveUp(id, old);
+    say(id, `audio ${old ?? '∅'} is not this recording's any more (${verdict}, at ${step}); a fresh one is reserved`);
+    quietly(() => deps.logSystem('warn', 'upload.audio_disowned', { step, audioId: old, verdict }, id));
     rows.updateRecording(id, { audioId: null, presignedUrl: null, presignedUntil: null, uploadProgress: 0 });
-    // The notes sent under the forgotten audio went with it; the fresh audio's flush sends them all again.
+    // The notes sent under the old audio are not this recording's there; the fresh audio's flush sends them all again.
     quietly(() => deps.resendMarks?.(id));
-    startsUnanswered.delete(id);
+    ledger.startAnswered(id);
     broadcastRowUpdated(id);
     return reread(id);
+  }
+
+  /** The list shows this recording under another audio than the row holds: the run goes on with that one. */
+  function adopt(id: string, audioId: string): Recording {
+    const row = reread(id);
+    if (row.audioId) ledger.giveUp(id, row.audioId);
+    say(id, `the backend lists this recording as audio ${audioId}; the upload goes on with it`);
+    quietly(() => deps.logSystem('warn', 'upload.audio_adopted', { audioId, previous: row.audioId }, id));
+    rows.updateRecording(id, { audioId, presignedUrl: null, presignedUntil: null, uploadProgress: 0 });
+    ledger.vouch(id, audioId);
+    quietly(() => deps.resendMarks?.(id));
+    broadcastRowUpdated(id);
+    return reread(id);
+  }
+
+  /**
+   * A second look at the row's audio before its fate changes: its detail, then (not found) the bin, then
+   * the list under the recording's file name. A look that cannot be read fails the run, which then waits
+   * for its next try: an unknown fate is never taken for a loss.
+   */
+  async function judgeAudio(id: string, audioId: string, filename: string): Promise<AudioVerdict> {
+    say(id, `looking at audio ${audioId} before going on with it`);
+    checkRun(id);
+    let detail: DetailLook;
+    try {
+      const read = detailLookOf(await calls.getAudioById(audioId));
+      if (read === null) throw new Error(`the detail of audio ${audioId} could not be read`);
+      detail = read;
+    } catch (err) {
+      if (!isAudioDisowned(err)) throw err;
+      detail = { kind: 'not_found' };
+    }
+    checkRun(id);
+    const evidence: Evidence = { detail };
+    for (;;) {
+      const verdict = audioVerdict(evidence, audioId, filename, (other) => ledger.givenUp(id, other));
+      if (verdict.kind !== 'ask') {
+        say(id, `audio ${audioId}: ${verdict.kind}`);
+        return verdict;
+      }
+      if (verdict.what === 'bin') evidence.inBin = await calls.audioInBin(audioId);
+      else evidence.listed = await calls.findRecentAudioByFilename(filename);
+      checkRun(id);
+    }
+  }
+
+  /**
+   * Acts on a verdict: answers the row the run goes on with. A deletion elsewhere ends the run; a forgotten
+   * audio or another recording's is replaced by a fresh one, at most once a run.
+   */
+  function actOn(id: string, step: string, verdict: AudioVerdict, audioId: string, freshLeft: boolean, cause?: unknown): Recording {
+    switch (verdict.kind) {
+      case 'ours':
+        ledger.vouch(id, audioId);
+        return reread(id);
+      case 'listed':
+        return adopt(id, verdict.audioId);
+      case 'deleted_elsewhere':
+        throw new DeletedElsewhere(audioId);
+      case 'forgotten':
+      case 'another_recording':
+        if (!freshLeft) throw cause ?? new Error(`audio ${audioId} is not this recording's and no fresh one is left to this try`);
+        return disown(id, step, verdict.kind);
+      case 'ask':
+        throw new Error(`no verdict on audio ${audioId}`);
+    }
+  }
+
+  /**
+   * The user deleted the memory on another device: nothing is uploaded, the audio stays on this device, and
+   * the row waits for the user to upload it anyway or delete it here.
+   */
+  function stopDeletedElsewhere(id: string, audioId: string): void {
+    say(id, `the memory was deleted on another device (audio ${audioId}); nothing is uploaded without the user`);
+    quietly(() => deps.logSystem('warn', 'upload.deleted_elsewhere', { audioId }, id));
+    ledger.giveUp(id, audioId);
+    const lastError = deletedElsewhereFailure(audioId);
+    rows.updateRecording(id, { state: 'failed', audioId: null, presignedUrl: null, presignedUntil: null, uploadProgress: 0, lastError });
+    // The row's fate is the user's now: a power cut must not bring the upload back.
+    quietly(() => rows.syncToDisk?.());
+    // Should the user upload it anyway, its notes go to the fresh audio.
+    quietly(() => deps.resendMarks?.(id));
+    failedUnwritten.delete(id);
+    retries.forget(id);
+    broadcastUploadEvent(id, { kind: 'failed', error: lastError });
+    broadcastRowUpdated(id);
   }
 
   /** A row listed as uploading whose audio is not here: another device is uploading it, not this one. */
@@ -675,8 +803,18 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
         return renewed;
       };
       try {
-        for (let fresh = 0; ; fresh++) {
+        let fresh = 0;
+        let strays = 0;
+        for (;;) {
           try {
+            if (row.audioId && !ledger.vouched(id, row.audioId)) {
+              // An id held from before (an earlier run, another session) may be another recording's by now.
+              step = 'A:check';
+              const held = row.audioId;
+              const verdict = await judgeAudio(id, held, row.filename);
+              if (verdict.kind === 'forgotten' || verdict.kind === 'another_recording') fresh++;
+              row = actOn(id, step, verdict, held, fresh <= MAX_FRESH_AUDIOS_PER_RUN);
+            }
             if (!row.audioId) {
               step = 'A:start';
               row = await stepA(id);
@@ -698,8 +836,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
             }
             break;
           } catch (err) {
-            if (fresh >= MAX_FRESH_AUDIOS_PER_RUN || !isAudioDisowned(err) || err instanceof RunCancelled) throw err;
-            row = disown(id, step);
+            if (err instanceof RunCancelled || !isAudioDisowned(err)) throw err;
+            const audioId = reread(id).audioId;
+            if (!audioId) throw err;
+            const verdict = await judgeAudio(id, audioId, row.filename);
+            if (verdict.kind === 'ours' && strays++ >= MAX_STRAY_NOT_FOUND_PER_RUN) throw new StrayNotFound(audioId);
+            if (verdict.kind === 'forgotten' || verdict.kind === 'another_recording') fresh++;
+            row = actOn(id, step, verdict, audioId, fresh <= MAX_FRESH_AUDIOS_PER_RUN, err);
           }
         }
         say(id, 'upload pipeline complete');
@@ -716,6 +859,10 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
         if (err instanceof AlreadyFinalized) {
           say(id, err.message);
           emitUploadV1('v1_uploading_end', id);
+          return;
+        }
+        if (err instanceof DeletedElsewhere) {
+          stopDeletedElsewhere(id, err.audioId);
           return;
         }
         failRun(id, step, err);
@@ -792,6 +939,8 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
 
   function cancelRuns(): void {
     retries.clear();
+    // The next session's backend may hold these ids no more, or for other recordings.
+    ledger.forgetVouches();
     for (const [id, controller] of runAborts) {
       say(id, 'the session ended: the upload stops here and resumes at the next sign-in');
       controller.abort(new RunCancelled());

@@ -22,6 +22,8 @@ import { clearCurrentOwner, createRecording, getCurrentOwner, getRecording, getR
 import type { Recording } from '../../../shared/types/recordings';
 import { createUploadPipeline, type UploadDeps, type UploadPipeline } from './pipeline';
 import { putStorageObject, type StoragePutOptions } from './storagePut';
+import { binLookups } from './binLookups';
+import { createBinCalls } from '../../library/binCalls';
 import { createUploadWaits, type Timers, type UploadWaits } from './waits';
 
 export interface LoggedLine {
@@ -142,6 +144,7 @@ export async function uploadRig(options: RigOptions = {}): Promise<UploadRig> {
       postAudioInitiate: (input) => calls.postAudioInitiate(input),
       putAudioStatus: (input) => calls.putAudioStatus(input),
       getAudioById: (audioId) => calls.getAudioById(audioId),
+      ...binLookups(createBinCalls({ client: () => client, fetchAudioListPage: (url, page, size, what) => calls.fetchAudioListPage(url, page, size, what) })),
       isCallAlreadyUploadedError,
       isPutAudioStatus500,
       isClientError4xx,
