@@ -176,6 +176,15 @@ describe('the audio stand-in', () => {
     expect((await call(standIn.url, 'POST', `${AUDIO_DEV_PATH}/${audioId}`, { body: { forgotten: false } })).status).toBe(404);
   });
 
+  it('hands a forgotten audio\'s id to another device\'s new recording on request, as a backend restarted empty may', async () => {
+    const audioId = await started();
+    const handed = await call(standIn.url, 'POST', `${AUDIO_DEV_PATH}/${audioId}`, { body: { reissuedTo: { filename: 'theirs.opus' } } });
+    expect(handed.body.data).toEqual({ audioId, filename: 'theirs.opus', status: 'INIT' });
+    const detail = await api('GET', `/web/api/v1/audio/${audioId}`);
+    expect(detail.body.data).toMatchObject({ audioId, filename: 'theirs.opus', status: 'INIT', deviceId: 'another-device' });
+    expect((await call(standIn.url, 'POST', `${AUDIO_DEV_PATH}/${audioId}`, { body: { reissuedTo: {} } })).status).toBe(400);
+  });
+
   it('lists audios another device is uploading, named by that device\'s own ids and never confirmed', async () => {
     const seeded = await call<{ audioIds: string[] }>(standIn.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: 'demo@kelo.test', uploadingElsewhere: true } });
     const [audioId] = seeded.body.data!.audioIds;

@@ -585,8 +585,23 @@ function forgetAudio(ctx: RouteContext, area: AudioArea, audio: AudioRecord): vo
   for (const key of [...objects.keys()]) if (key.startsWith(`audio/${audio.audioId}/`) || key === audio.upload?.key) objects.delete(key);
 }
 
-// {status?, statusMessage?, subStatus?, deleted?, forgotten?}: the outcome processing ends in, the audio's
-// end, or (forgotten) the backend no longer knowing it at all.
+/**
+ * Forgets the audio as a backend restarted empty would, then hands its id out again: to a reservation of
+ * another device of the same account, under that device's own file name.
+ */
+function reissueAudio(ctx: RouteContext, area: AudioArea, audio: AudioRecord, filename: string): AudioRecord {
+  forgetAudio(ctx, area, audio);
+  const now = ctx.now();
+  const made = addAudio(ctx.state, area, { accountId: audio.accountId, tenantCode: audio.tenantCode, filename, deviceId: 'another-device' }, now);
+  area.audios.delete(made.audioId);
+  made.audioId = audio.audioId;
+  area.audios.set(made.audioId, made);
+  return made;
+}
+
+// {status?, statusMessage?, subStatus?, deleted?, forgotten?, reissuedTo?}: the outcome processing ends in,
+// the audio's end, (forgotten) the backend no longer knowing it at all, or (reissuedTo: {filename}) its id
+// handed to another device's new recording after a restart empty.
 function devOutcome(ctx: RouteContext, area: AudioArea, req: StandInRequest, res: ServerResponse): void {
   const audio = area.audios.get(req.params.audioId ?? '');
   if (!audio) return fail(res, 404, AUDIO_REFUSALS.notFound);
@@ -595,6 +610,12 @@ function devOutcome(ctx: RouteContext, area: AudioArea, req: StandInRequest, res
     if (body.forgotten !== true) return fail(res, 400, 'forgotten must be true');
     forgetAudio(ctx, area, audio);
     return ok(res, { audioId: audio.audioId, forgotten: true });
+  }
+  if (body.reissuedTo !== undefined) {
+    const filename = (textField(asRecord(body.reissuedTo), 'filename') ?? '').trim();
+    if (!filename) return fail(res, 400, 'reissuedTo must be an object with a filename');
+    const made = reissueAudio(ctx, area, audio, filename);
+    return ok(res, { audioId: made.audioId, filename: made.filename, status: made.status });
   }
   if (body.deleted !== undefined) {
     if (typeof body.deleted !== 'boolean') return fail(res, 400, 'deleted must be a boolean');

@@ -14,6 +14,7 @@ import {
   type AudioOnDisk,
 } from './decisions';
 import type { RecordingState } from '../../../shared/types/recordings';
+import { deletedElsewhereFailure, refusedFailure } from '../../../shared/uploadFate';
 
 const http = (init: { status?: number; code?: string }) => new ApiError({ message: 'm', method: 'put', endpoint: '/x', host: 'h', ...init });
 
@@ -50,8 +51,8 @@ describe('presignedStillValid', () => {
 });
 
 describe('selectResumableOnBoot', () => {
-  it('resumes unsent and interrupted rows, skips empty captures and uploads begun elsewhere, retries failed rows whose audio is here or in storage', () => {
-    const rows: Array<{ id: string; state: RecordingState; uploadProgress: number; endedAt?: string | null }> = [
+  it('resumes unsent and interrupted rows, skips empty captures and uploads begun elsewhere, retries failed rows whose audio is here or in storage unless they wait for the user', () => {
+    const rows: Array<{ id: string; state: RecordingState; uploadProgress: number; endedAt?: string | null; lastError?: string | null }> = [
       { id: 'bytes', state: 'on_device', uploadProgress: 0, endedAt: '2025-03-01T10:00:12.500Z' },
       { id: 'missing', state: 'on_device', uploadProgress: 0, endedAt: '2025-03-01T10:00:12.500Z' },
       { id: 'cutOffBeforeFile', state: 'on_device', uploadProgress: 0, endedAt: null },
@@ -64,6 +65,8 @@ describe('selectResumableOnBoot', () => {
       { id: 'fileGone', state: 'failed', uploadProgress: 0 },
       { id: 'fileEmpty', state: 'failed', uploadProgress: 0 },
       { id: 'confirmFileGone', state: 'failed', uploadProgress: 1 },
+      { id: 'deletedElsewhere', state: 'failed', uploadProgress: 0, lastError: deletedElsewhereFailure('A1') },
+      { id: 'refused', state: 'failed', uploadProgress: 0, lastError: refusedFailure('No minutes left.') },
       { id: 'done', state: 'uploaded', uploadProgress: 1 },
     ];
     const disk: Record<string, AudioOnDisk> = {

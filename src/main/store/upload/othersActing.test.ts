@@ -13,6 +13,7 @@ import { getDb } from '../db';
 import { addMark, applyFlushResult, pendingMarks, softDeleteMark } from '../marks';
 import { getRecording, listRecordings, setCurrentOwner, upsertFromCloud } from '../recordings';
 import type { UploadDeps } from './pipeline';
+import { deletedElsewhereFailure, refusedFailure } from '../../../shared/uploadFate';
 import { uploadRig, type UploadRig } from './testing';
 
 let r: UploadRig;
@@ -159,5 +160,130 @@ describe('a confirmed upload', () => {
     }
     // The rest of the library still reads.
     expect(listRecordings().map((x) => x.id)).toEqual([row.id]);
+  });
+});
+
+const binned = () => [...audioArea(r.standIn.state).audios.values()].filter((a) => a.deletedAt !== null);
+/** The public delete route, as the web or another device of the account calls it. */
+const deleteElsewhere = (audioId: string) => call(r.standIn.url, 'DELETE', `/web/api/v1/audio/${audioId}`, { session: r.session.get() as { jwtToken: string; tenantCode: string } });
+
+describe('a reservation the user deleted on another device', () => {
+  it('uploads nothing: the row waits for the user with its audio here, and "Upload anyway" goes once into a fresh audio', async () => {
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    const first = getRecording(row.id)!.audioId!;
+    expect((await deleteElsewhere(first)).status).toBe(200);
+
+    await r.pipeline.startUploadFor(row.id);
+    const stopped = getRecording(row.id)!;
+    expect(stopped).toMatchObject({ state: 'failed', audioId: null, lastError: deletedElsewhereFailure(first) });
+    expect(existsSync(r.filePath(row.id))).toBe(true);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+    expect(liveAudios()).toEqual([]);
+    expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+    expect(r.crashReports).toEqual([]);
+    // A later sign-in does not take it up by itself.
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('failed');
+
+    r.pipeline.retryFailedUpload(row.id);
+    await r.pipeline.idle();
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('uploaded');
+    expect(liveAudios().map((a) => a.audioId)).toEqual([done.audioId]);
+    expect(binned().map((a) => a.audioId)).toEqual([first]);
+    expect(storedObject(r.standIn.state, liveAudios()[0]!.upload!.key)!.bytes).toEqual(readFileSync(r.filePath(row.id)));
+  });
+
+  it('is told apart by the bin when the detail of a binned audio answers "Audio not found" too', async () => {
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    const first = getRecording(row.id)!.audioId!;
+    await deleteElsewhere(first);
+    r.standIn.faults.set(`GET /web/api/v1/audio/${first}`, { status: 404, body: { success: false, data: null, message: 'Audio not found' } });
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)).toMatchObject({ state: 'failed', lastError: deletedElsewhereFailure(first) });
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+  });
+});
+
+describe('one stray "Audio not found" for an audio the backend still has', () => {
+  it.each([
+    ['the initiate', 'POST /web/api/v1/audio/initiate'],
+    ['the confirmation', 'PUT /web/api/v1/audio/*'],
+  ])('on %s: the recording goes once into its one audio', async (_label, route) => {
+    r.standIn.faults.set(route, { status: 404, body: { success: false, data: null, message: 'Audio not found' }, times: 1 });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('uploaded');
+    expect(liveAudios().map((a) => [a.audioId, a.confirmedAt !== null])).toEqual([[done.audioId, true]]);
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+    expect(r.lines.some((l) => l.event === 'upload.audio_disowned' || l.event === 'upload.failed')).toBe(false);
+  });
+});
+
+describe('an audio id held from before', () => {
+  it('that the backend has handed to another device\'s recording is left to it: the file goes once into a fresh audio', async () => {
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    const held = getRecording(row.id)!.audioId!;
+    await call(r.standIn.url, 'POST', `${AUDIO_DEV_PATH}/${held}`, { body: { reissuedTo: { filename: 'theirs.opus' } } });
+
+    r.restart();
+    await r.pipeline.startUploadFor(row.id);
+    const done = getRecording(row.id)!;
+    expect(done.state).toBe('uploaded');
+    expect(done.audioId).not.toBe(held);
+    const theirs = audioArea(r.standIn.state).audios.get(held)!;
+    expect([theirs.filename, theirs.upload, theirs.confirmedAt]).toEqual(['theirs.opus', null, null]);
+    expect(r.lines.filter((l) => l.event === 'upload.audio_disowned').map((l) => l.fields?.verdict)).toEqual(['another_recording']);
+  });
+
+  it('that is still this recording\'s is gone on with after one look', async () => {
+    const row = r.recording();
+    await r.pipeline.reserveAudioId(row.id);
+    const held = getRecording(row.id)!.audioId!;
+    r.restart();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)).toMatchObject({ state: 'uploaded', audioId: held });
+    expect(requestsTo('GET', `/web/api/v1/audio/${held}`)).toBe(1);
+  });
+});
+
+describe('a refusal no retry mends', () => {
+  it.each([
+    [403, 'Your plan has no recording minutes left. Upgrade to keep uploading.'],
+    [413, 'File exceeds the maximum upload size'],
+    [400, 'Recording is too long'],
+  ])('%i: the row fails with the backend\'s sentence, nothing is tried by itself and no crash report is filed', async (status, message) => {
+    r.standIn.faults.set('POST /web/api/v1/audio/initiate', { status, message });
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)).toMatchObject({ state: 'failed', lastError: refusedFailure(message) });
+    expect(r.pipeline.nextRetryAt(row.id)).toBeNull();
+    expect(r.crashReports).toEqual([]);
+    expect(r.uploadEvents(row.id).at(-1)).toEqual({ id: row.id, kind: 'failed', error: refusedFailure(message) });
+    r.pipeline.resumeUploadsOnBoot();
+    await r.pipeline.idle();
+    expect(requestsTo('POST', '/web/api/v1/audio/initiate')).toBe(1);
+    // The user's retry tries again.
+    r.standIn.faults.clear();
+    r.pipeline.retryFailedUpload(row.id);
+    await r.pipeline.idle();
+    expect(getRecording(row.id)!.state).toBe('uploaded');
+  });
+
+  it.each([
+    ['503', { status: 503 }],
+    ['429', { status: 429, message: 'Too many requests' }],
+    ['408', { status: 408 }],
+  ])('%s waits for its next try', async (_label, fault) => {
+    r.standIn.faults.set('POST /web/api/v1/audio/initiate', fault);
+    const row = r.recording();
+    await r.pipeline.startUploadFor(row.id);
+    expect(getRecording(row.id)!.state).toBe('on_device');
+    expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
   });
 });
