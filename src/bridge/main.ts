@@ -123,6 +123,7 @@ export function createKeloBridge(): KeloBridge {
 
     bin: {
       delete: request(R.bin.delete),
+      deleteFromDevice: request(R.bin.deleteFromDevice),
       list: (page, size) => send(R.bin.list, { page, size }),
       count: request(R.bin.count),
       restore: request(R.bin.restore),

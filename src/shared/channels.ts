@@ -98,6 +98,8 @@ export const REQUEST_CHANNELS = {
   bin: {
     // Moving a memory to the bin is keyed by its local id, like every recording channel.
     delete: 'recording:delete',
+    // A recording whose upload waits for the user, deleted here only: its audio is on no server.
+    deleteFromDevice: 'recording:delete-from-device',
     list: 'bin:list',
     count: 'bin:count',
     restore: 'bin:restore',

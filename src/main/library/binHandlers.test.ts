@@ -9,7 +9,9 @@ import type { RecordingState } from '../../shared/types/recordings';
 import { readQuery, writePage } from '../store/listCache';
 import { createRecording, getRecording, getRecordingByAudioId, listRecordings, setCurrentOwner, updateRecording } from '../store/recordings';
 import type { ReaperRow } from '../store/cloudSync';
-import { binRefusal } from './binHandlers';
+import { binRefusal, deviceDeleteRefusal } from './binHandlers';
+import { audioArea } from '../../../dev/backend/routes/audio';
+import { deletedElsewhereFailure, refusedFailure } from '../../shared/uploadFate';
 import { BIN_COPY } from './copy';
 import { libraryRig, OWNER, wrapped, type LibraryRig } from './testing/rig';
 
@@ -83,6 +85,35 @@ describe('moving a memory to the bin', () => {
     expect(readQuery({ kind: 'library' }).cached).toBe(false);
     expect(r.events('cloud.row_forgotten')[0]?.fields).toEqual({ audioId: audio.audioId, reason: 'user_deleted' });
     expect(bin(r.standIn.state).binnedAt.has(audio.audioId)).toBe(true);
+  });
+
+  it.each<[string, RecordingState, string | null, string | null]>([
+    ['deleted on another device', 'failed', deletedElsewhereFailure('A1'), null],
+    ['refused by the backend', 'failed', refusedFailure('Your plan has no recording minutes left.'), null],
+    ['failed with its file gone', 'failed', 'recording file missing for L1; cannot initiate upload: ENOENT', BIN_COPY.notWaitingForUser],
+    ['waiting for its next try', 'on_device', null, BIN_COPY.notWaitingForUser],
+    ['uploading', 'uploading', null, BIN_COPY.notWaitingForUser],
+    ['ready', 'ready', null, BIN_COPY.notWaitingForUser],
+  ])('deleting from this device a recording %s', (_case, state, lastError, refusal) => {
+    expect(deviceDeleteRefusal({ state, lastError })).toBe(refusal);
+  });
+
+  it('deletes from this device a recording the backend refused, releasing its reservation there', async () => {
+    const audio = r.audio(3, { completed: false });
+    const id = localRow(audio.audioId, 'failed');
+    updateRecording(id, { lastError: refusedFailure('File exceeds the maximum upload size') });
+    await r.page.request(R.bin.deleteFromDevice, id);
+    expect(getRecording(id)).toBeNull();
+    expect(r.events('cloud.row_forgotten')[0]?.fields).toEqual({ audioId: audio.audioId, reason: 'user_deleted' });
+    expect(audioArea(r.standIn.state).audios.has(audio.audioId)).toBe(false);
+    expect(bin(r.standIn.state).binnedAt.has(audio.audioId)).toBe(false);
+  });
+
+  it('keeps a recording still uploading when asked to delete it from this device, and calls nothing', async () => {
+    const id = localRow('A-up', 'on_device');
+    await expect(r.page.request(R.bin.deleteFromDevice, id)).rejects.toThrow(wrapped(R.bin.deleteFromDevice, BIN_COPY.notWaitingForUser));
+    expect(getRecording(id)).not.toBeNull();
+    expect(r.tc.sent.filter((s) => s.method === 'DELETE')).toEqual([]);
   });
 
   it('refuses an uploading memory with its sentence and calls nothing', async () => {

@@ -12,6 +12,7 @@ import { getRecording, getRecordingByAudioId, isAccessibleToCurrentUser, parseBa
 import { asRecord, countArg, idArg } from './args';
 import { BIN_PAGE_SIZE, parseBinItem, type BinCalls } from './binCalls';
 import { BIN_COPY } from './copy';
+import { uploadStopOf } from '../../shared/uploadFate';
 
 /** Emptying reads at most this many pages of this size for the ids it forgets locally. */
 export const EMPTY_COLLECT_PAGES = 4;
@@ -32,6 +33,14 @@ export function binRefusal(row: ReaperRow, filenameOf: (id: string) => string = 
   if (row.state === 'uploaded') return BIN_COPY.stillProcessing;
   if (!audioConfirmedUploaded(row, filenameOf)) return BIN_COPY.notConfirmed;
   return null;
+}
+
+/**
+ * Why a recording cannot be deleted from this device alone, or null when it can: only one whose upload
+ * waits for the user (deleted on another device, refused by the backend), whose audio is on no server.
+ */
+export function deviceDeleteRefusal(row: Pick<ReaperRow, 'state'> & { lastError: string | null }): string | null {
+  return row.state === 'failed' && uploadStopOf(row.lastError) !== null ? null : BIN_COPY.notWaitingForUser;
 }
 
 /** The backend's statuses of an audio it holds no file of; a restored row in such a state could only wait. */
@@ -87,6 +96,26 @@ export function binHandlerFamily(deps: BinHandlerDeps): HandlerFamily {
       const audioId = row.audioId as string;
       await deps.calls.softDeleteAudio(audioId);
       deps.forgetLocalRecording(row.id, audioId, 'user_deleted');
+    });
+
+    on(B.deleteFromDevice, async (value) => {
+      const id = idArg(value);
+      const row = id !== null && isAccessibleToCurrentUser(id) ? getRecording(id) : null;
+      if (!row) throw new Error(BIN_COPY.recordingNotFound);
+      const refusal = deviceDeleteRefusal(row);
+      if (refusal) throw new Error(refusal);
+      // A reservation refused an upload stays at the backend, where every device would list it as an
+      // upload under way: it goes for good with the recording.
+      if (row.audioId) {
+        try {
+          await deps.calls.softDeleteAudio(row.audioId);
+          await deps.calls.purgeAudio(row.audioId);
+        } catch (err) {
+          deps.log('warn', 'bin.reservation_not_released', { audioId: row.audioId, error: messageOf(err) });
+        }
+      }
+      deps.log('info', 'recording.deleted_from_device', { audioId: row.audioId });
+      deps.forgetLocalRecording(row.id, row.audioId, 'user_deleted');
     });
 
     on(B.list, (value) => {

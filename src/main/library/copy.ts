@@ -15,6 +15,7 @@ export const FOLDER_COPY = {
 export const BIN_COPY = {
   recordingNotFound: 'Recording not found.',
   notUploaded: 'This recording hasn’t finished uploading yet.',
+  notWaitingForUser: 'This recording is still being uploaded, so it can’t be deleted from this device.',
   restoredWithoutAudio: 'The audio of this memory never reached Kelo, so there is nothing to summarise.',
   notConfirmed: 'This recording hasn’t reached Kelo yet, so the Trash would lose it. Retry the upload first.',
   stillProcessing: 'Kelo is still processing this memory. You can delete it once it’s ready.',

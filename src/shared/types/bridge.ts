@@ -155,6 +155,8 @@ export interface KeloPeopleGroup {
 export interface KeloBinGroup {
   /** Keyed by the local id; the other members by the backend audio id. */
   delete(recordingId: string): Promise<void>;
+  /** Deletes from this device a recording whose upload waits for the user (deleted elsewhere, refused). */
+  deleteFromDevice(recordingId: string): Promise<void>;
   list(page?: number, size?: number): Promise<BinPage>;
   count(): Promise<number>;
   restore(item: BinItem): Promise<void>;

@@ -61,6 +61,7 @@ export function installLibraryKelo() {
   };
   const bin: BinGroup = {
     delete: vi.fn(async () => undefined),
+    deleteFromDevice: vi.fn(async () => undefined),
     list: vi.fn(async () => ({ items: [], hasMore: false, totalCount: 0 })),
     count: vi.fn(async () => 0),
     restore: vi.fn(async () => undefined),
