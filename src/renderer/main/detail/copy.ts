@@ -27,9 +27,21 @@ export const STATES_COPY = {
   failedSafe: 'The recording is safe on this device.',
   failedFileMissing: 'The recording’s file is no longer on this device, so it can’t be uploaded from here.',
   retryUpload: 'Retry upload',
+  deletedElsewhereHeading: 'Deleted on another device',
+  deletedElsewhereText: 'This memory was deleted on another device, so Kelo didn’t upload it. The recording is still on this device.',
+  uploadAnyway: 'Upload anyway',
+  deleteFromDevice: 'Delete from this device',
   nextTry: (time: string) => `Kelo tries again by itself at ${time}.`,
   canceledHeading: 'No summary for this recording',
   canceledText: 'This recording was cancelled, so there is no summary.',
+} as const;
+
+/** The question before a recording that never reached Kelo is deleted here, its one copy. */
+export const DEVICE_DELETE_COPY = {
+  title: 'Delete this recording from this device?',
+  body: 'Its audio exists only on this device — it never reached Kelo. Once deleted here, it’s gone for good.',
+  keep: 'Keep it',
+  confirm: 'Delete from this device',
 } as const;
 
 export const PLAYER_COPY = {

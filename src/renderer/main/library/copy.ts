@@ -57,6 +57,8 @@ export const LIBRARY_COPY = {
   you: 'You',
   recordingCancelled: 'Recording cancelled',
   uploadFailed: 'Upload failed · tap to retry',
+  deletedElsewhere: 'Deleted on another device · still saved on this device',
+  uploadRefused: (sentence: string) => `Upload failed · ${sentence}`,
   transcribing: 'Transcribing & summarising…',
   uploadingElsewhere: 'Being uploaded from another device or processed',
   addTakeaway: 'Add what you took away — Kelo has the summary ready.',

@@ -2,6 +2,7 @@ import { recordingRow } from '../filing/testing';
 import { onTestFinished } from 'vitest';
 import { clockTime } from '../format/clock';
 import { contentLine, rowPhase, shortDayLabel, stoppedMessage, tokenPieces } from './rowLabels';
+import { deletedElsewhereFailure, refusedFailure } from '../../../shared/uploadFate';
 
 describe('shortDayLabel', () => {
   const now = new Date(2026, 2, 30, 9, 0);
@@ -40,6 +41,9 @@ describe('content line', () => {
   it.each([
     [{ state: 'failed' as const }, 'Upload failed · tap to retry', true, false],
     [{ state: 'failed' as const, statusMessage: 'Audio too short' }, 'Audio too short', true, false],
+    [{ state: 'failed' as const, lastError: deletedElsewhereFailure('A1') }, 'Deleted on another device · still saved on this device', true, false],
+    [{ state: 'failed' as const, lastError: refusedFailure('File exceeds the maximum upload size') }, 'Upload failed · File exceeds the maximum upload size', true, false],
+    [{ state: 'failed' as const, lastError: 'socket hang up' }, 'Upload failed · tap to retry', true, false],
     [{ state: 'canceled' as const }, 'Recording cancelled', true, false],
     [{ state: 'canceled' as const, statusMessage: 'Stopped by admin' }, 'Stopped by admin', true, false],
     [{ state: 'ready' as const, subTitle: '  We agreed on Q3  ' }, 'We agreed on Q3', true, true],

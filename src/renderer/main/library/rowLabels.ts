@@ -4,6 +4,8 @@ import type { Recording, RecordingState } from '../../../bridge/types';
 import { clockTime } from '../format/clock';
 import { uploadWaitReason, type UploadWait } from '../memory/uploadWait';
 import { LIBRARY_COPY as T } from './copy';
+import { withoutLocalPaths } from '../../../shared/uploadFailure';
+import { uploadStopOf } from '../../../shared/uploadFate';
 
 const DAY_MS = 86_400_000;
 
@@ -39,12 +41,18 @@ function trimmedOrNull(value: string | null | undefined): string | null {
   return t === '' ? null : t;
 }
 
-/** Why a row stopped short of a summary, in the server's words when it sent some. */
-export function stoppedMessage(rec: Pick<Recording, 'state' | 'statusMessage'>): string | null {
+/**
+ * Why a row stopped short of a summary, in the server's words when it sent some. An upload that waits for
+ * the user says why: the memory was deleted elsewhere, or the backend refused it in its own sentence.
+ */
+export function stoppedMessage(rec: Pick<Recording, 'state' | 'statusMessage'> & Partial<Pick<Recording, 'lastError'>>): string | null {
   const phase = rowPhase(rec.state);
   if (phase === 'canceled') return trimmedOrNull(rec.statusMessage) ?? T.recordingCancelled;
-  if (phase === 'failed') return trimmedOrNull(rec.statusMessage) ?? T.uploadFailed;
-  return null;
+  if (phase !== 'failed') return null;
+  const stop = uploadStopOf(rec.lastError);
+  if (stop?.kind === 'deleted_elsewhere') return T.deletedElsewhere;
+  if (stop?.kind === 'refused') return T.uploadRefused(withoutLocalPaths(stop.sentence));
+  return trimmedOrNull(rec.statusMessage) ?? T.uploadFailed;
 }
 
 export interface ContentLine {
@@ -67,7 +75,7 @@ export function uploadWaitLine(rec: Pick<Recording, 'nextUploadTryAt'>, wait: Up
 }
 
 export function contentLine(
-  rec: Pick<Recording, 'state' | 'statusMessage' | 'subTitle' | 'nextUploadTryAt' | 'uploadingElsewhere'>,
+  rec: Pick<Recording, 'state' | 'statusMessage' | 'subTitle' | 'nextUploadTryAt' | 'uploadingElsewhere'> & Partial<Pick<Recording, 'lastError'>>,
   wait: UploadWait = WAITING_AS_IF_FREE,
 ): ContentLine {
   const stopped = stoppedMessage(rec);

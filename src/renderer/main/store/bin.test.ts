@@ -280,6 +280,21 @@ describe('soft delete', () => {
     expect(retryUpload).toHaveBeenCalledWith('r1');
   });
 
+  it('deletes from this device a recording waiting for the user, leaves its detail and says so', async () => {
+    useRecordings.setState({ list: [recordingRow('r1', { state: 'failed' })], selectedId: 'r1' });
+    await state().deleteFromDevice('r1');
+    expect(bin.deleteFromDevice).toHaveBeenCalledWith('r1');
+    expect(bin.delete).not.toHaveBeenCalled();
+    expect([useRecordings.getState().selectedId, toast()]).toEqual([null, ['Deleted from this device', false]]);
+  });
+
+  it('shows the refusal of a delete from this device and keeps the detail open', async () => {
+    useRecordings.setState({ list: [recordingRow('r1', { state: 'failed' })], selectedId: 'r1' });
+    bin.deleteFromDevice.mockRejectedValue(new Error("Error invoking remote method 'recording:delete-from-device': Error: This recording is still being uploaded, so it can’t be deleted from this device."));
+    await state().deleteFromDevice('r1');
+    expect([useRecordings.getState().selectedId, toast()]).toEqual(['r1', ['This recording is still being uploaded, so it can’t be deleted from this device.', true]]);
+  });
+
   it('does nothing without a pending delete, and cancel clears it', async () => {
     await state().confirmDelete();
     state().askDelete(pending);

@@ -32,6 +32,7 @@ export const BIN_COPY = {
   purged: 'Deleted for good',
   emptied: 'Bin emptied',
   moved: 'Moved to Trash',
+  deletedFromDevice: 'Deleted from this device',
   retryUpload: 'Retry upload',
 } as const;
 
@@ -63,6 +64,8 @@ export interface BinState {
   askDelete(pending: PendingDelete): void;
   cancelDelete(): void;
   confirmDelete(): Promise<void>;
+  /** Deletes here a recording whose upload waits for the user; the caller asked the user first. */
+  deleteFromDevice(recordingId: string): Promise<void>;
   reset(): void;
 }
 
@@ -349,6 +352,19 @@ export const useBin = create<BinState>()((set, get) => {
         .load({ force: true, quiet: true })
         .catch(() => undefined);
       toast(BIN_COPY.moved);
+    },
+
+    async deleteFromDevice(recordingId) {
+      try {
+        await kelo().bin.deleteFromDevice(recordingId);
+      } catch (error) {
+        toastError(error);
+        return;
+      }
+      const recordings = useRecordings.getState();
+      if (recordings.selectedId === recordingId) recordings.select(null);
+      await recordings.refresh();
+      toast(BIN_COPY.deletedFromDevice);
     },
 
     reset() {

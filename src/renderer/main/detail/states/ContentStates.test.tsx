@@ -8,6 +8,7 @@ import { detailBodyFor } from '../detailState';
 import { recordingRow } from '../testing';
 import { CanceledState, ContentErrorState, EmptyHero, FailedState, OnDeviceState, ProcessingState, uploadedShareText } from './ContentStates';
 import { DetailStateBody } from './DetailStateBody';
+import { deletedElsewhereFailure, refusedFailure } from '../../../../shared/uploadFate';
 
 vi.mock('../../analytics', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../analytics')>()), trackV1: vi.fn() }));
 vi.mock('../../ui/uiLog', () => ({ uiLog: vi.fn() }));
@@ -60,6 +61,49 @@ describe('the failed and cancelled screens', () => {
     render(<FailedState rec={{ statusMessage: null, lastError: null }} onRetry={onRetry} />);
     fireEvent.click(screen.getByRole('button', { name: 'Retry upload' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'deleted on another device',
+      deletedElsewhereFailure('A1'),
+      'Deleted on another device',
+      ['This memory was deleted on another device, so Kelo didn’t upload it. The recording is still on this device.'],
+      'Upload anyway',
+    ],
+    [
+      'refused by the backend',
+      refusedFailure('Your plan has no recording minutes left. Upgrade to keep uploading.'),
+      'Upload didn’t finish',
+      ['Your plan has no recording minutes left. Upgrade to keep uploading.', 'The recording is safe on this device.'],
+      'Retry upload',
+    ],
+  ])('an upload %s says why, goes on from its button, and deletes here only once the user confirms', (_label, lastError, heading, texts, action) => {
+    const onRetry = vi.fn();
+    const onDeleteFromDevice = vi.fn();
+    render(<FailedState rec={{ statusMessage: null, lastError }} onRetry={onRetry} onDeleteFromDevice={onDeleteFromDevice} />);
+    expect(screen.getByRole('heading').textContent).toBe(heading);
+    expect([...document.querySelectorAll('p')].map((p) => p.textContent)).toEqual(texts);
+    fireEvent.click(screen.getByRole('button', { name: action }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete from this device' }));
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('Its audio exists only on this device — it never reached Kelo. Once deleted here, it’s gone for good.');
+    expect(document.activeElement?.textContent).toBe('Keep it');
+    fireEvent.click(screen.getByRole('button', { name: 'Keep it' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(onDeleteFromDevice).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete from this device' }));
+    const confirm = screen.getAllByRole('button', { name: 'Delete from this device' }).find((b) => screen.getByRole('alertdialog').contains(b))!;
+    fireEvent.click(confirm);
+    expect(onDeleteFromDevice).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('offers no delete from this device for an upload that goes on by itself', () => {
+    render(<FailedState rec={{ statusMessage: null, lastError: 'socket hang up' }} onRetry={() => {}} onDeleteFromDevice={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Delete from this device' })).toBeNull();
   });
 
   it.each([

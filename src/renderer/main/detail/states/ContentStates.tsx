@@ -1,6 +1,6 @@
 // The detail body's screens for a memory without a recap to show. They hold no state: the detail pane
 // chooses one from the row and wires the buttons. A memory still on the device says what it waits for.
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Recording } from '../../../../shared/types/recordings';
 import { trackV1, V1_SCREENS } from '../../analytics';
 import { uploadWaitReason, useUploadWait, type UploadWaitReason } from '../../memory/uploadWait';
@@ -10,6 +10,8 @@ import { FONT_UI } from '../../style/fonts';
 import { KeloAppIcon } from '../../ui/brand';
 import { Icon, type IconName } from '../../ui';
 import { isFileMissingFailure, withoutLocalPaths } from '../../../../shared/uploadFailure';
+import { uploadStopOf } from '../../../../shared/uploadFate';
+import { DeviceDeleteDialog } from './DeviceDeleteDialog';
 import { STATES_COPY } from '../copy';
 import type { ProcessingKind } from '../detailState';
 import { BREAK_WORDS, TONES } from '../tokens';
@@ -183,6 +185,7 @@ function FailureColumn({
   next,
   actionLabel,
   onRetry,
+  secondary,
 }: {
   state: string;
   heading: string;
@@ -191,9 +194,20 @@ function FailureColumn({
   next?: string | null;
   actionLabel: string;
   onRetry(): void;
+  /** A second way on, beside the main one. */
+  secondary?: ReactNode;
 }) {
+  const main = <FailureButton label={actionLabel} onPress={onRetry} />;
+  const action = secondary ? (
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 10 }}>
+      {main}
+      {secondary}
+    </div>
+  ) : (
+    main
+  );
   return (
-    <StateColumn state={state} icon={<IconTile name="flag" tone={TONES.failure} />} heading={heading} action={<FailureButton label={actionLabel} onPress={onRetry} />}>
+    <StateColumn state={state} icon={<IconTile name="flag" tone={TONES.failure} />} heading={heading} action={action}>
       <p style={FAILURE_TEXT}>{detail}</p>
       {safe ? <p style={TEXT}>{safe}</p> : null}
       {next ? <p style={TEXT}>{next}</p> : null}
@@ -223,6 +237,9 @@ function present(text: string | null | undefined): text is string {
  * gone from the disk is said in plain words, and no local error shows where the app keeps its files.
  */
 export function failedStateText(rec: Pick<Recording, 'statusMessage' | 'lastError'>): string {
+  const stop = uploadStopOf(rec.lastError);
+  if (stop?.kind === 'deleted_elsewhere') return STATES_COPY.deletedElsewhereText;
+  if (stop?.kind === 'refused') return withoutLocalPaths(stop.sentence);
   if (present(rec.statusMessage)) return rec.statusMessage;
   if (isFileMissingFailure(rec.lastError)) return STATES_COPY.failedFileMissing;
   if (present(rec.lastError)) return withoutLocalPaths(rec.lastError);
@@ -231,6 +248,7 @@ export function failedStateText(rec: Pick<Recording, 'statusMessage' | 'lastErro
 
 /** What is still safe after a failed upload: nothing can be said so of a file that is gone. */
 export function failedSafeText(rec: Pick<Recording, 'lastError'>): string | null {
+  if (uploadStopOf(rec.lastError)?.kind === 'deleted_elsewhere') return null;
   return isFileMissingFailure(rec.lastError) ? null : STATES_COPY.failedSafe;
 }
 
@@ -248,20 +266,57 @@ export function nextTryText(at: string | null | undefined, locale?: string): str
 
 export interface FailedStateProps {
   rec: Pick<Recording, 'statusMessage' | 'lastError' | 'nextUploadTryAt'>;
+  /** The upload's retry: "Upload anyway" for a memory deleted elsewhere. */
   onRetry(): void;
+  /** Deletes the recording from this device, offered once its upload waits for the user; asked first. */
+  onDeleteFromDevice?(): void;
 }
 
-export function FailedState({ rec, onRetry }: FailedStateProps) {
+function QuietButton({ label, onPress }: { label: string; onPress(): void }) {
   return (
-    <FailureColumn
-      state="failed"
-      heading={STATES_COPY.failedHeading}
-      detail={failedStateText(rec)}
-      safe={failedSafeText(rec)}
-      next={nextTryText(rec.nextUploadTryAt)}
-      actionLabel={STATES_COPY.retryUpload}
-      onRetry={onRetry}
-    />
+    <button
+      type="button"
+      onClick={onPress}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 6, marginTop: 14, padding: '7px 14px', borderRadius: 8, border: `1px solid ${COLORS.hairline}`, background: COLORS.card, color: COLORS.ink, fontFamily: FONT_UI, fontSize: 13, fontWeight: 600, cursor: 'pointer' }}
+    >
+      <Icon name="trash" size={14} />
+      {label}
+    </button>
+  );
+}
+
+/**
+ * A failed upload. One that waits for the user says why (deleted on another device, refused in the
+ * backend's words) and offers deleting the recording here besides the upload; the delete is asked first,
+ * since the audio exists only on this device.
+ */
+export function FailedState({ rec, onRetry, onDeleteFromDevice }: FailedStateProps) {
+  const [asking, setAsking] = useState(false);
+  const stop = uploadStopOf(rec.lastError);
+  const deleteHere = stop !== null && onDeleteFromDevice ? onDeleteFromDevice : null;
+  const elsewhere = stop?.kind === 'deleted_elsewhere';
+  return (
+    <>
+      <FailureColumn
+        state={elsewhere ? 'deleted_elsewhere' : 'failed'}
+        heading={elsewhere ? STATES_COPY.deletedElsewhereHeading : STATES_COPY.failedHeading}
+        detail={failedStateText(rec)}
+        safe={failedSafeText(rec)}
+        next={nextTryText(rec.nextUploadTryAt)}
+        actionLabel={elsewhere ? STATES_COPY.uploadAnyway : STATES_COPY.retryUpload}
+        onRetry={onRetry}
+        secondary={deleteHere ? <QuietButton label={STATES_COPY.deleteFromDevice} onPress={() => setAsking(true)} /> : undefined}
+      />
+      {asking && deleteHere ? (
+        <DeviceDeleteDialog
+          onCancel={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            deleteHere();
+          }}
+        />
+      ) : null}
+    </>
   );
 }
 

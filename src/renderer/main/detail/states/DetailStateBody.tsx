@@ -2,6 +2,7 @@
 // where the user may want them while waiting.
 import type { RecapNote, Recording } from '../../../../shared/types/recordings';
 import type { DetailBody } from '../detailState';
+import { useBin } from '../../store/bin';
 import { MarksAside } from '../notes/NotesViews';
 import { CanceledState, ContentErrorState, FailedState, OnDeviceState, ProcessingState, UploadingState } from './ContentStates';
 
@@ -18,7 +19,7 @@ export interface DetailStateBodyProps {
 export function DetailStateBody({ body, rec, notes, onRetryUpload, onRetryContent }: DetailStateBodyProps) {
   return (
     <div data-detail-body={body.screen} style={{ height: '100%', overflowY: 'auto', paddingBottom: 48, boxSizing: 'border-box' }}>
-      {body.screen === 'failed' ? <FailedState rec={rec} onRetry={onRetryUpload} /> : null}
+      {body.screen === 'failed' ? <FailedState rec={rec} onRetry={onRetryUpload} onDeleteFromDevice={() => void useBin.getState().deleteFromDevice(rec.id)} /> : null}
       {body.screen === 'canceled' ? <CanceledState rec={rec} /> : null}
       {body.screen === 'on_device' ? <OnDeviceState rec={rec} /> : null}
       {body.screen === 'uploading' ? <UploadingState rec={rec} /> : null}
