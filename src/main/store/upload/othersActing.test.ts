@@ -11,7 +11,7 @@ import { call } from '../../../../dev/backend/testing';
 import { readOwnerRecord, writeOwnerRecord } from '../ownerRecord';
 import { getDb } from '../db';
 import { addMark, applyFlushResult, pendingMarks, softDeleteMark } from '../marks';
-import { getRecording, listRecordings, setCurrentOwner, upsertFromCloud } from '../recordings';
+import { getRecording, listRecordings, setCurrentOwner, updateRecording, upsertFromCloud } from '../recordings';
 import type { UploadDeps } from './pipeline';
 import { deletedElsewhereFailure, refusedFailure } from '../../../shared/uploadFate';
 import { uploadRig, type UploadRig } from './testing';
@@ -287,3 +287,21 @@ describe('a refusal no retry mends', () => {
     expect(r.pipeline.nextRetryAt(row.id)).not.toBeNull();
   });
 });
+
+describe('a reservation nothing will be put into', () => {
+  it('is withdrawn at the backend, so no device lists it as an upload under way', async () => {
+    const row = r.recording();
+    const real = r.deps.calls.postAudioStart;
+    r.deps.calls.postAudioStart = async (filename, event) => {
+      const made = await real(filename, event);
+      // Meanwhile the row got its audio another way.
+      updateRecording(row.id, { audioId: 'AUD-KEPT' });
+      return made;
+    };
+    await r.pipeline.reserveAudioId(row.id);
+    expect(getRecording(row.id)!.audioId).toBe('AUD-KEPT');
+    expect(requestsTo('POST', '/web/api/v1/audio/start')).toBe(1);
+    await expect.poll(() => audioArea(r.standIn.state).audios.size).toBe(0);
+  });
+});
+
