@@ -9,19 +9,18 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AUDIO_DEV_PATH, audioArea } from '../../dev/backend/routes/audio';
-import { storageArea, storedObject } from '../../dev/backend/routes/storage';
+import { AUDIO_DEV_PATH } from '../../dev/backend/routes/audio';
+import { storageArea } from '../../dev/backend/routes/storage';
 import { DEMO_EMAIL } from '../../dev/backend/seed';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import { call } from '../../dev/backend/testing';
 import { readAll } from '../../src/main/app/log/writer';
 import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { readOwnerRecord } from '../../src/main/store/ownerRecord';
-import type { KeloBridge } from '../../src/shared/types/bridge';
-import type { Recording } from '../../src/shared/types/recordings';
-import { accountOf, signedIn, signInToOrganisation as signIn, signOut } from './accounts';
+import { signedIn, signInToOrganisation as signIn, signOut } from './accounts';
 import { recordingFileOf, startApp, type RunningApp } from './harness';
 import { holdOnline } from './online';
+import { kelo, list, liveAudios, rowOf, startRecording, stopRecording, storedPuts, uploadedOnceInto } from './recordingRoads';
 
 let apps: RunningApp[] = [];
 let backend: StandIn | null = null;
@@ -48,25 +47,6 @@ async function launch(userDataDir = ownFolder(), platform: 'darwin' | 'win32' = 
   return { app, page: await app.mainWindow() };
 }
 
-const kelo = <T>(page: Page, fn: (k: KeloBridge, arg: string) => Promise<T>, arg = '') => page.evaluate(`(${fn.toString()})(window.kelo, ${JSON.stringify(arg)})`) as Promise<T>;
-const list = (page: Page) => kelo(page, (k) => k.recording.list());
-const rowOf = async (page: Page, id: string): Promise<Recording | null> => (await list(page)).find((r) => r.id === id) ?? null;
-const current = (page: Page) => kelo(page, (k) => k.recording.current());
-
-async function startRecording(app: RunningApp, page: Page): Promise<string> {
-  const started = await kelo(page, (k) => k.recording.start());
-  await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
-  await expect.poll(() => oggOpusDurationSec(recordingFileOf(app, started.id)) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(1);
-  return started.id;
-}
-
-async function stopRecording(page: Page): Promise<void> {
-  await kelo(page, (k) => k.recording.stop());
-  await expect.poll(() => current(page), { timeout: 15_000 }).toBeNull();
-}
-
-const liveAudios = (b: StandIn) => [...audioArea(b.state).audios.values()].filter((a) => a.deletedAt === null && a.accountId === accountOf(b, DEMO_EMAIL).id);
-const storedPuts = (b: StandIn) => (storageArea(b.state)?.puts ?? []).filter((p) => p.outcome === 'stored');
 const starts = (b: StandIn) => b.state.requests.filter((r) => r.method === 'POST' && r.path === '/web/api/v1/audio/start').length;
 
 /** The backend forgets an audio as one restarted empty would: it knows no call of it, and signs storage anew. */
@@ -75,20 +55,6 @@ async function forgetAsRestartedEmpty(b: StandIn, audioId: string): Promise<void
   expect(answer.status).toBe(200);
   const storage = storageArea(b.state);
   if (storage) storage.secret = randomBytes(32).toString('hex');
-}
-
-/** The recording reached its account once, whole, in an audio other than the one named, within the time given. */
-async function uploadedOnceInto(page: Page, app: RunningApp, id: string, options: { notInto?: string | null; withinMs?: number } = {}): Promise<Recording> {
-  await expect.poll(async () => (await rowOf(page, id))?.state, { timeout: options.withinMs ?? 60_000, interval: 500 }).toMatch(/^(uploaded|ready)$/);
-  const row = (await rowOf(page, id))!;
-  if (options.notInto !== undefined) expect(row.audioId).not.toBe(options.notInto);
-  const audio = audioArea(app.backend.state).audios.get(row.audioId!)!;
-  expect(audio.confirmedAt).not.toBeNull();
-  expect(liveAudios(app.backend).filter((a) => a.filename === row.filename)).toHaveLength(1);
-  // Full length: storage holds the file as it is on the disk.
-  expect(storedObject(app.backend.state, audio.upload!.key)!.bytes.equals(readFileSync(recordingFileOf(app, id)))).toBe(true);
-  expect(storedPuts(app.backend).filter((p) => p.key === audio.upload!.key)).toHaveLength(1);
-  return row;
 }
 
 /** Nothing in the window names where the app keeps its files. */

@@ -2,20 +2,18 @@
 // user deleted elsewhere while it was recorded is not uploaded again without the user, one stray "Audio not
 // found" does not make a second audio, a refusal no retry mends says so in the backend's words, and an audio
 // id the backend handed to another device's recording is never put into.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AUDIO_DEV_PATH, audioArea } from '../../dev/backend/routes/audio';
-import { storageArea, storedObject } from '../../dev/backend/routes/storage';
+import { storedObject } from '../../dev/backend/routes/storage';
 import { DEMO_EMAIL } from '../../dev/backend/seed';
 import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import { call, signIn as signInElsewhere, type DevSession } from '../../dev/backend/testing';
-import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
-import type { KeloBridge } from '../../src/shared/types/bridge';
-import type { Recording } from '../../src/shared/types/recordings';
 import { accountOf, signInToOrganisation as signIn, signOut } from './accounts';
 import { recordingFileOf, startApp, type RunningApp } from './harness';
 import { holdOnline } from './online';
+import { kelo, liveAudios, rowOf, startRecording, stopRecording, storedPuts, uploadedOnceInto } from './recordingRoads';
 
 let apps: RunningApp[] = [];
 let backend: StandIn | null = null;
@@ -36,23 +34,6 @@ async function launch(): Promise<{ app: RunningApp; page: Page }> {
   return { app, page };
 }
 
-const kelo = <T>(page: Page, fn: (k: KeloBridge, arg: string) => Promise<T>, arg = '') => page.evaluate(`(${fn.toString()})(window.kelo, ${JSON.stringify(arg)})`) as Promise<T>;
-const list = (page: Page) => kelo(page, (k) => k.recording.list());
-const rowOf = async (page: Page, id: string): Promise<Recording | null> => (await list(page)).find((r) => r.id === id) ?? null;
-const current = (page: Page) => kelo(page, (k) => k.recording.current());
-
-async function startRecording(app: RunningApp, page: Page): Promise<string> {
-  const started = await kelo(page, (k) => k.recording.start());
-  await expect.poll(async () => (await current(page))?.id, { timeout: 15_000 }).toBe(started.id);
-  await expect.poll(() => oggOpusDurationSec(recordingFileOf(app, started.id)) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(1);
-  return started.id;
-}
-
-async function stopRecording(page: Page): Promise<void> {
-  await kelo(page, (k) => k.recording.stop());
-  await expect.poll(() => current(page), { timeout: 15_000 }).toBeNull();
-}
-
 async function recordOne(app: RunningApp, page: Page): Promise<string> {
   const id = await startRecording(app, page);
   await stopRecording(page);
@@ -60,23 +41,8 @@ async function recordOne(app: RunningApp, page: Page): Promise<string> {
 }
 
 const audios = (b: StandIn) => [...audioArea(b.state).audios.values()].filter((a) => a.accountId === accountOf(b, DEMO_EMAIL).id);
-const liveAudios = (b: StandIn) => audios(b).filter((a) => a.deletedAt === null);
-const storedPuts = (b: StandIn) => (storageArea(b.state)?.puts ?? []).filter((p) => p.outcome === 'stored');
 const requestsTo = (b: StandIn, method: string, path: string) => b.state.requests.filter((r) => r.method === method && r.path === path).length;
 const NOT_FOUND = { status: 404, body: { success: false, data: null, message: 'Audio not found' } };
-
-/** The recording reached its account once, whole, in one live audio, within the time given. */
-async function uploadedOnce(page: Page, app: RunningApp, id: string, options: { notInto?: string | null; withinMs?: number } = {}): Promise<Recording> {
-  await expect.poll(async () => (await rowOf(page, id))?.state, { timeout: options.withinMs ?? 60_000, interval: 500 }).toMatch(/^(uploaded|ready)$/);
-  const row = (await rowOf(page, id))!;
-  if (options.notInto !== undefined) expect(row.audioId).not.toBe(options.notInto);
-  const audio = audioArea(app.backend.state).audios.get(row.audioId!)!;
-  expect(audio.confirmedAt).not.toBeNull();
-  expect(liveAudios(app.backend).filter((a) => a.filename === row.filename)).toHaveLength(1);
-  expect(storedObject(app.backend.state, audio.upload!.key)!.bytes.equals(readFileSync(recordingFileOf(app, id)))).toBe(true);
-  expect(storedPuts(app.backend).filter((p) => p.key === audio.upload!.key)).toHaveLength(1);
-  return row;
-}
 
 const contentLineOf = (page: Page, id: string) => page.locator(`[data-library-row="${id}"] [data-content-line]`).first();
 
@@ -111,7 +77,7 @@ describe('a memory deleted on another device while it was recorded', () => {
     await screen.getByText('This memory was deleted on another device, so Kelo didn’t upload it. The recording is still on this device.').waitFor({ timeout: 20_000 });
     await screen.getByRole('button', { name: 'Delete from this device' }).waitFor();
     await screen.getByRole('button', { name: 'Upload anyway' }).click();
-    await uploadedOnce(page, app, id, { notInto: reserved });
+    await uploadedOnceInto(page, app, id, { notInto: reserved });
     expect(liveAudios(app.backend)).toHaveLength(1);
     expect(app.output()).not.toContain('upload.failed');
   }, 180_000);
@@ -124,7 +90,7 @@ describe('a memory deleted on another device while it was recorded', () => {
     const reserved = (await rowOf(page, id))!.audioId!;
     expect((await call(app.backend.url, 'POST', `${AUDIO_DEV_PATH}/${reserved}`, { body: { forgotten: true } })).status).toBe(200);
     await stopRecording(page);
-    await uploadedOnce(page, app, id, { notInto: reserved });
+    await uploadedOnceInto(page, app, id, { notInto: reserved });
     expect(requestsTo(app.backend, 'POST', '/web/api/v1/audio/start')).toBe(2);
     expect(audios(app.backend)).toHaveLength(1);
     expect(app.output()).not.toContain('upload.failed');
@@ -137,10 +103,10 @@ describe('one stray "Audio not found" for an audio the backend still has', () =>
     await signIn(page);
     app.backend.faults.set('POST /web/api/v1/audio/initiate', { ...NOT_FOUND, times: 1 });
     const first = await recordOne(app, page);
-    await uploadedOnce(page, app, first);
+    await uploadedOnceInto(page, app, first);
     app.backend.faults.set('PUT /web/api/v1/audio/*', { ...NOT_FOUND, times: 1 });
     const second = await recordOne(app, page);
-    await uploadedOnce(page, app, second);
+    await uploadedOnceInto(page, app, second);
     expect(audios(app.backend)).toHaveLength(2);
     expect(requestsTo(app.backend, 'POST', '/web/api/v1/audio/start')).toBe(2);
     expect(app.output()).not.toContain('upload.failed');
@@ -169,7 +135,7 @@ describe('a refusal no retry mends', () => {
     await expect.poll(async () => (await rowOf(page, id))?.state, { timeout: 30_000, interval: 300 }).toBe('failed');
 
     await screen.getByRole('button', { name: 'Delete from this device' }).click();
-    const dialog = page.locator('[data-device-delete]');
+    const dialog = page.locator('[data-bin-confirm]');
     await dialog.getByText('Its audio exists only on this device — it never reached Kelo. Once deleted here, it’s gone for good.').waitFor({ timeout: 10_000 });
     await dialog.getByRole('button', { name: 'Delete from this device' }).click();
     await expect.poll(() => rowOf(page, id), { timeout: 20_000 }).toBeNull();
@@ -188,7 +154,7 @@ describe('a refusal no retry mends', () => {
     await expect.poll(() => contentLineOf(page, id).textContent(), { timeout: 20_000 }).toMatch(/^Saved on this device · next upload try at \S/);
     app.backend.faults.clear();
     await kelo(page, (k, arg) => k.recording.retryUpload(arg), id);
-    await uploadedOnce(page, app, id, { withinMs: 90_000 });
+    await uploadedOnceInto(page, app, id, { withinMs: 90_000 });
   }, 180_000);
 });
 
@@ -215,7 +181,7 @@ describe('an audio id the backend handed to another device\'s recording', () => 
     expect(confirmed.status).toBe(200);
 
     await signIn(page);
-    await uploadedOnce(page, app, id, { notInto: held, withinMs: 90_000 });
+    await uploadedOnceInto(page, app, id, { notInto: held, withinMs: 90_000 });
     const other = audioArea(app.backend.state).audios.get(held)!;
     expect([other.filename, other.fileName]).toEqual([theirs, theirs]);
     expect(storedObject(app.backend.state, other.upload!.key)!.bytes.equals(bytes)).toBe(true);

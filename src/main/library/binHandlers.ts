@@ -3,6 +3,7 @@
 // row any more.
 import { REQUEST_CHANNELS } from '../../shared/channels';
 import type { BinPage } from '../../shared/types/library';
+import type { Recording } from '../../shared/types/recordings';
 import type { LogFields, LogLevel } from '../app/log';
 import { messageOf } from '../backend/log';
 import type { HandlerFamily } from '../ipc/hub';
@@ -84,26 +85,28 @@ export function binHandlerFamily(deps: BinHandlerDeps): HandlerFamily {
     deps.forgetLocalRecording(row.id, audioId, reason);
   };
 
+  /** The signed-in account's row a delete names, or the sentence it is refused with. */
+  const deletableRow = (value: unknown, refusalOf: (row: Recording) => string | null): Recording => {
+    const id = idArg(value);
+    const row = id !== null && isAccessibleToCurrentUser(id) ? getRecording(id) : null;
+    if (!row) throw new Error(BIN_COPY.recordingNotFound);
+    const refusal = refusalOf(row);
+    if (refusal) throw new Error(refusal);
+    return row;
+  };
+
   return (door) => {
     const on = (channel: string, answer: (...args: unknown[]) => unknown) => door.handle('main', channel, (_sender, ...args) => answer(...args));
 
     on(B.delete, async (value) => {
-      const id = idArg(value);
-      const row = id !== null && isAccessibleToCurrentUser(id) ? getRecording(id) : null;
-      if (!row) throw new Error(BIN_COPY.recordingNotFound);
-      const refusal = binRefusal(row);
-      if (refusal) throw new Error(refusal);
+      const row = deletableRow(value, binRefusal);
       const audioId = row.audioId as string;
       await deps.calls.softDeleteAudio(audioId);
       deps.forgetLocalRecording(row.id, audioId, 'user_deleted');
     });
 
     on(B.deleteFromDevice, async (value) => {
-      const id = idArg(value);
-      const row = id !== null && isAccessibleToCurrentUser(id) ? getRecording(id) : null;
-      if (!row) throw new Error(BIN_COPY.recordingNotFound);
-      const refusal = deviceDeleteRefusal(row);
-      if (refusal) throw new Error(refusal);
+      const row = deletableRow(value, deviceDeleteRefusal);
       // A reservation refused an upload stays at the backend, where every device would list it as an
       // upload under way: it goes for good with the recording.
       if (row.audioId) {

@@ -40,7 +40,6 @@ export const STATES_COPY = {
 export const DEVICE_DELETE_COPY = {
   title: 'Delete this recording from this device?',
   body: 'Its audio exists only on this device — it never reached Kelo. Once deleted here, it’s gone for good.',
-  keep: 'Keep it',
   confirm: 'Delete from this device',
 } as const;
 

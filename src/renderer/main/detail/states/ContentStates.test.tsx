@@ -90,8 +90,8 @@ describe('the failed and cancelled screens', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete from this device' }));
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.textContent).toContain('Its audio exists only on this device — it never reached Kelo. Once deleted here, it’s gone for good.');
-    expect(document.activeElement?.textContent).toBe('Keep it');
-    fireEvent.click(screen.getByRole('button', { name: 'Keep it' }));
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(onDeleteFromDevice).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Delete from this device' }));

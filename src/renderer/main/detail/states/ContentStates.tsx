@@ -11,8 +11,8 @@ import { KeloAppIcon } from '../../ui/brand';
 import { Icon, type IconName } from '../../ui';
 import { isFileMissingFailure, withoutLocalPaths } from '../../../../shared/uploadFailure';
 import { uploadStopOf } from '../../../../shared/uploadFate';
-import { DeviceDeleteDialog } from './DeviceDeleteDialog';
-import { STATES_COPY } from '../copy';
+import { BinConfirm } from '../../trash';
+import { DEVICE_DELETE_COPY, STATES_COPY } from '../copy';
 import type { ProcessingKind } from '../detailState';
 import { BREAK_WORDS, TONES } from '../tokens';
 
@@ -308,7 +308,10 @@ export function FailedState({ rec, onRetry, onDeleteFromDevice }: FailedStatePro
         secondary={deleteHere ? <QuietButton label={STATES_COPY.deleteFromDevice} onPress={() => setAsking(true)} /> : undefined}
       />
       {asking && deleteHere ? (
-        <DeviceDeleteDialog
+        <BinConfirm
+          title={DEVICE_DELETE_COPY.title}
+          body={DEVICE_DELETE_COPY.body}
+          confirmLabel={DEVICE_DELETE_COPY.confirm}
           onCancel={() => setAsking(false)}
           onConfirm={() => {
             setAsking(false);
