@@ -13,20 +13,7 @@ import type { StoredRecording as Recording } from '../recordings';
 import type { AudioStatusInput, BackendCalendarEvent, InitiateAnswer, InitiateInput } from '../backendCalls';
 import { endTimeAfter } from '../endTime';
 import { toBackendCalendarEvent } from './calendarEvent';
-import {
-  audioVerdict,
-  createAudioLedger,
-  DeletedElsewhere,
-  detailLookOf,
-  failureKind,
-  isAudioDisowned,
-  MAX_FRESH_AUDIOS_PER_RUN,
-  MAX_STRAY_NOT_FOUND_PER_RUN,
-  StrayNotFound,
-  type AudioVerdict,
-  type DetailLook,
-  type Evidence,
-} from './audioFate';
+import { DeletedElsewhere, failureKind, isAudioDisowned, MAX_FRESH_AUDIOS_PER_RUN, MAX_STRAY_NOT_FOUND_PER_RUN, StrayNotFound } from './audioFate';
 import {
   afterFailedRun,
   AlreadyFinalized,
@@ -49,7 +36,8 @@ import { FILE_MISSING_PREFIX } from '../../../shared/uploadFailure';
 import { deletedElsewhereFailure, refusedFailure } from '../../../shared/uploadFate';
 import { createRetrySchedule } from './retrySchedule';
 import type { StoragePutInput } from './storagePut';
-import { realTimers, UploadsHalted, type Timers, type UploadWaits } from './waits';
+import { createAudioIds } from './audioIds';
+import { quietly, realTimers, RowGone, RunCancelled, UploadsHalted, type Timers, type UploadWaits } from './waits';
 
 export const UPLOAD_EVENT_CHANNEL = 'upload:event';
 export const TRANSCRIPT_EVENT_CHANNEL = 'transcript:event';
@@ -161,20 +149,6 @@ export interface UploadPipeline {
   stop(): void;
 }
 
-class RowGone extends Error {
-  constructor(id: string) {
-    super(`recording ${id} disappeared mid-upload`);
-  }
-}
-
-/** The session a run worked for has ended; the run leaves its row as it is. */
-class RunCancelled extends Error {
-  override readonly name = 'RunCancelled';
-  constructor() {
-    super('upload cancelled: the session ended');
-  }
-}
-
 const HEAD_BYTES = 4;
 
 async function readHead(path: string): Promise<Uint8Array> {
@@ -192,10 +166,6 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   const { rows, calls, waits } = deps;
   const runningIds = new Set<string>();
   const runs = new Set<Promise<void>>();
-  /** One audio-id request per recording at a time, shared by the early reservation and step A. */
-  const audioIdFlights = new Map<string, Promise<string>>();
-  /** What this process knows of each recording's audio id: its own, given up, or asked for unanswered. */
-  const ledger = createAudioLedger();
   /** Each running upload's own end, for a session that ends under it. */
   const runAborts = new Map<string, AbortController>();
   /** Recordings whose early reservation found nobody signed in; the next sign-in makes it. */
@@ -253,15 +223,6 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
       deps.stderr(`[${id}] ${text}`);
     } catch {
       // A line that cannot be written changes nothing of the upload.
-    }
-  };
-
-  const quietly = (what: () => unknown): void => {
-    try {
-      const result = what();
-      if (result instanceof Promise) result.catch(() => undefined);
-    } catch {
-      // Side work started without waiting reports its own failures.
     }
   };
 
@@ -339,83 +300,19 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
     return event ? toBackendCalendarEvent(event) : null;
   }
 
-  /**
-   * The backend audio of this recording, asked for once however many callers want it at the same time:
-   * the reservation at capture start and step A share one request, so one recording never creates two
-   * backend audios and the marks flushed under the reserved id stay attached to the upload.
-   */
-  function audioIdFlight(id: string): Promise<string> {
-    const inFlight = audioIdFlights.get(id);
-    if (inFlight) return inFlight;
-    const flight = (async () => {
-      const row = rows.getRecording(id);
-      if (!row) throw new RowGone(id);
-      if (row.audioId) return row.audioId;
-      if (!ownerSignedIn(id)) throw new RunCancelled();
-      const found = await audioOfUnansweredStart(id, row.filename);
-      if (found === null && !ownerSignedIn(id)) throw new RunCancelled();
-      const audioId = found ?? (await askForAudio(id, row.filename));
-      // The audio the backend made is the owner's even when the session ended meanwhile: kept, it is
-      // never asked for twice.
-      const now = rows.getRecording(id);
-      if (!now || now.audioId) {
-        if (found === null) withdraw(id, audioId);
-        if (!now) throw new RowGone(id);
-        return now.audioId!;
-      }
-      ledger.vouch(id, audioId);
-      rows.updateRecording(id, { audioId });
-      quietly(() => deps.flushNow(id));
-      broadcastRowUpdated(id);
-      return audioId;
-    })();
-    audioIdFlights.set(id, flight);
-    const forget = (): void => {
-      if (audioIdFlights.get(id) === flight) audioIdFlights.delete(id);
-    };
-    flight.then(forget, forget);
-    return flight;
-  }
-
-  /**
-   * The audio an earlier start of this recording made although its answer was never read, found by the
-   * recording's file name. After an unreadable answer in this run, a list that cannot be read leaves the
-   * outcome unknown: this ask fails rather than make a second audio. An earlier run's ask is only a
-   * possibility, which an unreadable list does not let hold the upload up.
-   */
-  async function audioOfUnansweredStart(id: string, filename: string): Promise<string | null> {
-    const unanswered = ledger.startUnanswered(id);
-    if (!unanswered && ledger.askedHere(id)) return null;
-    let found: string | null;
-    try {
-      found = await calls.findRecentAudioByFilename(filename);
-    } catch (err) {
-      if (unanswered) throw err;
-      say(id, `could not look for an audio an earlier run may have made: ${messageOf(err)}`);
-      return null;
-    }
-    checkRun(id);
-    ledger.startAnswered(id);
-    if (found !== null && ledger.givenUp(id, found)) return null;
-    if (found !== null) say(id, `the unanswered audio start had made ${found}; it is kept`);
-    return found;
-  }
-
-  async function askForAudio(id: string, filename: string): Promise<string> {
-    ledger.startSent(id);
-    const audioId = await calls.postAudioStart(filename, calendarEventFor(id));
-    ledger.startAnswered(id);
-    return audioId;
-  }
-
-  /** A reservation made for nothing (the row got its audio meanwhile, or went): taken back at the backend. */
-  function withdraw(id: string, audioId: string): void {
-    say(id, `audio ${audioId} is not needed; it is withdrawn`);
-    ledger.giveUp(id, audioId);
-    void calls.withdrawAudio(audioId).catch((err: unknown) => {
-      quietly(() => deps.logSystem('warn', 'upload.withdraw_failed', { audioId, message: messageOf(err) }, id));
-    });
-  }
+  const audioIds = createAudioIds({
+    rows,
+    calls,
+    calendarEventFor,
+    ownerSignedIn,
+    checkRun,
+    reread,
+    say,
+    log: (level, event, fields, id) => deps.logSystem(level, event, fields, id),
+    flushNow: (id) => deps.flushNow(id),
+    resendMarks: (id) => deps.resendMarks?.(id),
+    rowUpdated: broadcastRowUpdated,
+  });
 
   async function reserveAudioId(id: string): Promise<void> {
     if (waits.stopped) return;
@@ -430,7 +327,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
         return;
       }
       reservationsWaiting.delete(id);
-      await audioIdFlight(id);
+      await audioIds.obtain(id);
     } catch (err) {
       if (err instanceof UploadsHalted) return;
       say(id, `eager audioId reservation failed (will mint at upload): ${messageOf(err)}`);
@@ -440,14 +337,14 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   async function stepA(id: string): Promise<Recording> {
     say(id, 'step A: POST /audio/start');
     broadcastUploadEvent(id, { kind: 'step', step: 'start' });
-    const reservation = audioIdFlights.get(id);
+    const reservation = audioIds.inFlight(id);
     if (reservation) {
       // A reservation that fails leaves the id to be asked for here.
       await reservation.catch(() => undefined);
       const row = reread(id);
       if (row.audioId) return row;
     }
-    await audioIdFlight(id);
+    await audioIds.obtain(id);
     return reread(id);
   }
 
@@ -646,98 +543,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   }
 
   /**
-   * The row's audio is not this recording's any more (forgotten by the backend, or another recording's):
-   * its id, and the storage URL signed for it, are dropped, so the run reserves a fresh audio under the same
-   * account and uploads the file once into that. Another recording's audio is left as it is.
-   */
-  function disown(id: string, step: string, verdict: AudioVerdict['kind']): Recording {
-    const row = reread(id);
-    const old = row.audioId;
-    if (old) ledger.giveUp(id, old);
-    say(id, `audio ${old ?? '∅'} is not this recording's any more (${verdict}, at ${step}); a fresh one is reserved`);
-    quietly(() => deps.logSystem('warn', 'upload.audio_disowned', { step, audioId: old, verdict }, id));
-    rows.updateRecording(id, { audioId: null, presignedUrl: null, presignedUntil: null, uploadProgress: 0 });
-    // The notes sent under the old audio are not this recording's there; the fresh audio's flush sends them all again.
-    quietly(() => deps.resendMarks?.(id));
-    ledger.startAnswered(id);
-    broadcastRowUpdated(id);
-    return reread(id);
-  }
-
-  /** The list shows this recording under another audio than the row holds: the run goes on with that one. */
-  function adopt(id: string, audioId: string): Recording {
-    const row = reread(id);
-    if (row.audioId) ledger.giveUp(id, row.audioId);
-    say(id, `the backend lists this recording as audio ${audioId}; the upload goes on with it`);
-    quietly(() => deps.logSystem('warn', 'upload.audio_adopted', { audioId, previous: row.audioId }, id));
-    rows.updateRecording(id, { audioId, presignedUrl: null, presignedUntil: null, uploadProgress: 0 });
-    ledger.vouch(id, audioId);
-    quietly(() => deps.resendMarks?.(id));
-    broadcastRowUpdated(id);
-    return reread(id);
-  }
-
-  /**
-   * A second look at the row's audio before its fate changes: its detail, then (not found) the bin, then
-   * the list under the recording's file name. A look that cannot be read fails the run, which then waits
-   * for its next try: an unknown fate is never taken for a loss.
-   */
-  async function judgeAudio(id: string, audioId: string, filename: string): Promise<AudioVerdict> {
-    say(id, `looking at audio ${audioId} before going on with it`);
-    checkRun(id);
-    let detail: DetailLook;
-    try {
-      const read = detailLookOf(await calls.getAudioById(audioId));
-      if (read === null) throw new Error(`the detail of audio ${audioId} could not be read`);
-      detail = read;
-    } catch (err) {
-      if (!isAudioDisowned(err)) throw err;
-      detail = { kind: 'not_found' };
-    }
-    checkRun(id);
-    const evidence: Evidence = { detail };
-    for (;;) {
-      const verdict = audioVerdict(evidence, audioId, filename, (other) => ledger.givenUp(id, other));
-      if (verdict.kind !== 'ask') {
-        say(id, `audio ${audioId}: ${verdict.kind}`);
-        return verdict;
-      }
-      if (verdict.what === 'bin') evidence.inBin = await calls.audioInBin(audioId);
-      else evidence.listed = await calls.findRecentAudioByFilename(filename);
-      checkRun(id);
-    }
-  }
-
-  /**
-   * Acts on a verdict: answers the row the run goes on with. A deletion elsewhere ends the run; a forgotten
-   * audio or another recording's is replaced by a fresh one, at most once a run.
-   */
-  function actOn(id: string, step: string, verdict: AudioVerdict, audioId: string, freshLeft: boolean, cause?: unknown): Recording {
-    switch (verdict.kind) {
-      case 'ours':
-        ledger.vouch(id, audioId);
-        return reread(id);
-      case 'listed':
-        return adopt(id, verdict.audioId);
-      case 'deleted_elsewhere':
-        throw new DeletedElsewhere(audioId);
-      case 'forgotten':
-      case 'another_recording':
-        if (!freshLeft) throw cause ?? new Error(`audio ${audioId} is not this recording's and no fresh one is left to this try`);
-        return disown(id, step, verdict.kind);
-      case 'ask':
-        throw new Error(`no verdict on audio ${audioId}`);
-    }
-  }
-
-  /**
    * The user deleted the memory on another device: nothing is uploaded, the audio stays on this device, and
    * the row waits for the user to upload it anyway or delete it here.
    */
   function stopDeletedElsewhere(id: string, audioId: string): void {
     say(id, `the memory was deleted on another device (audio ${audioId}); nothing is uploaded without the user`);
     quietly(() => deps.logSystem('warn', 'upload.deleted_elsewhere', { audioId }, id));
-    ledger.giveUp(id, audioId);
+    audioIds.giveUp(id, audioId);
     const lastError = deletedElsewhereFailure(audioId);
     rows.updateRecording(id, { state: 'failed', audioId: null, presignedUrl: null, presignedUntil: null, uploadProgress: 0, lastError });
     // The row's fate is the user's now: a power cut must not bring the upload back.
@@ -807,13 +619,13 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
         let strays = 0;
         for (;;) {
           try {
-            if (row.audioId && !ledger.vouched(id, row.audioId)) {
+            if (row.audioId && !audioIds.vouched(id, row.audioId)) {
               // An id held from before (an earlier run, another session) may be another recording's by now.
               step = 'A:check';
               const held = row.audioId;
-              const verdict = await judgeAudio(id, held, row.filename);
+              const verdict = await audioIds.judge(id, held, row.filename);
               if (verdict.kind === 'forgotten' || verdict.kind === 'another_recording') fresh++;
-              row = actOn(id, step, verdict, held, fresh <= MAX_FRESH_AUDIOS_PER_RUN);
+              row = audioIds.actOn(id, step, verdict, held, fresh <= MAX_FRESH_AUDIOS_PER_RUN);
             }
             if (!row.audioId) {
               step = 'A:start';
@@ -839,10 +651,10 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
             if (err instanceof RunCancelled || !isAudioDisowned(err)) throw err;
             const audioId = reread(id).audioId;
             if (!audioId) throw err;
-            const verdict = await judgeAudio(id, audioId, row.filename);
+            const verdict = await audioIds.judge(id, audioId, row.filename);
             if (verdict.kind === 'ours' && strays++ >= MAX_STRAY_NOT_FOUND_PER_RUN) throw new StrayNotFound(audioId);
             if (verdict.kind === 'forgotten' || verdict.kind === 'another_recording') fresh++;
-            row = actOn(id, step, verdict, audioId, fresh <= MAX_FRESH_AUDIOS_PER_RUN, err);
+            row = audioIds.actOn(id, step, verdict, audioId, fresh <= MAX_FRESH_AUDIOS_PER_RUN, err);
           }
         }
         say(id, 'upload pipeline complete');
@@ -940,7 +752,7 @@ export function createUploadPipeline(deps: UploadDeps): UploadPipeline {
   function cancelRuns(): void {
     retries.clear();
     // The next session's backend may hold these ids no more, or for other recordings.
-    ledger.forgetVouches();
+    audioIds.forgetVouches();
     for (const [id, controller] of runAborts) {
       say(id, 'the session ended: the upload stops here and resumes at the next sign-in');
       controller.abort(new RunCancelled());

@@ -68,3 +68,28 @@ export function createUploadWaits(timers: Timers = realTimers): UploadWaits {
     pending: () => pending.size,
   };
 }
+
+/** The row of a running upload went away between its steps. */
+export class RowGone extends Error {
+  constructor(id: string) {
+    super(`recording ${id} disappeared mid-upload`);
+  }
+}
+
+/** The session a run worked for has ended; the run leaves its row as it is. */
+export class RunCancelled extends Error {
+  override readonly name = 'RunCancelled';
+  constructor() {
+    super('upload cancelled: the session ended');
+  }
+}
+
+/** Side work a run starts without waiting for it (a flush, a window message): it reports its own failures. */
+export function quietly(what: () => unknown): void {
+  try {
+    const result = what();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // Nothing of the upload depends on it.
+  }
+}
