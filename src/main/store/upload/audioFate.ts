@@ -4,7 +4,7 @@
 // found", an id held from before) is looked at a second time before anything is acted on: one stray answer
 // is not the truth, a deletion by the user is not a loss, and an audio naming another recording is never
 // put into.
-import { firstApiError, isUploadedStatus } from './decisions';
+import { firstApiError } from './decisions';
 
 const DISOWNED_TEXT = /audio not found/i;
 
@@ -110,11 +110,6 @@ export function audioVerdict(evidence: Evidence, audioId: string, filename: stri
   if (evidence.listed === audioId) return { kind: 'ours' };
   if (evidence.listed !== null && !givenUp(evidence.listed)) return { kind: 'listed', audioId: evidence.listed };
   return { kind: 'forgotten' };
-}
-
-/** Whether the detail says the backend already holds this recording's file. */
-export function detailHoldsFile(detail: DetailLook): boolean {
-  return detail.kind === 'answered' && isUploadedStatus(detail.status);
 }
 
 /** "Audio not found" answers for an audio its detail shows alive that one run lets pass before it waits. */

@@ -216,7 +216,6 @@ export function createAudioIds(deps: AudioIdDeps): AudioIds {
     }
   }
 
-
   return {
     obtain: audioIdFlight,
     inFlight: (id) => flights.get(id),
