@@ -227,15 +227,77 @@ describe('fetchPage membership', () => {
     expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2, 3, 1, 2]);
   });
 
+  describe('a deeper page that a landing first page overtakes', () => {
+    const memories = (n: number) => Array.from({ length: n }, (_, i) => listed(`a-${i + 1}`, { createdAt: new Date(Date.UTC(2025, 2, 1) - i * 60_000).toISOString() }));
+    /** Holds the next read of the page until the test lets it go; later reads are served at once. */
+    function gateOnce(page: number) {
+      const gate = deferred<void>();
+      r.backend.pages.set(page, async () => {
+        r.backend.pages.delete(page);
+        await gate.promise;
+        return r.backend.calls.listAudio({ page, size: 20 });
+      });
+      return gate;
+    }
+
+    it('read again under its own number ends, with that page of the new order', async () => {
+      r.backend.serve(memories(33));
+      await r.sync.fetchPage(1);
+      const gate = gateOnce(2);
+      const deep = r.sync.fetchPage(2);
+      await r.sync.fetchPage(1);
+      gate.resolve();
+      expect(await deep).toMatchObject({ page: 2, errored: false, hasMore: false });
+      expect(readQuery(LIBRARY_QUERY).audioIds).toHaveLength(33);
+      expect(r.sync.loadedPages()).toBe(2);
+    });
+
+    it('ends without rows when first pages keep landing during every read, and the next ask reads it', async () => {
+      r.backend.serve(memories(33));
+      await r.sync.fetchPage(1);
+      let reads = 0;
+      const gates: Array<() => void> = [];
+      r.backend.pages.set(2, () => {
+        reads += 1;
+        return new Promise<ListedPage>((resolve) => gates.push(() => resolve({ items: memories(33).slice(20), hasMore: false, pageSize: 20, totalCount: 33 })));
+      });
+      const deep = r.sync.fetchPage(2);
+      for (let round = 1; round <= 3; round++) {
+        await expect.poll(() => reads).toBe(round);
+        await r.sync.fetchPage(1);
+        gates.shift()!();
+      }
+      expect(await deep).toMatchObject({ page: 2, errored: true, hasMore: true });
+      r.backend.pages.delete(2);
+      expect(await r.sync.fetchPage(r.sync.loadedPages() + 1)).toMatchObject({ page: 2, errored: false });
+      expect(readQuery(LIBRARY_QUERY).audioIds).toHaveLength(33);
+    });
+
+    it('after another account, counts the next page from the pages this account holds', async () => {
+      r.backend.serve(memories(60));
+      for (let p = 1; p <= 3; p++) await r.sync.fetchPage(p);
+      expect(r.sync.loadedPages()).toBe(3);
+      setCurrentOwner('emp-2');
+      // The other account holds no page here: its next is its own first.
+      expect(r.sync.loadedPages()).toBe(0);
+      await r.sync.fetchPage(r.sync.loadedPages() + 1);
+      expect(r.sync.loadedPages()).toBe(1);
+      expect(r.backend.listed.at(-1)).toEqual({ page: 1, size: 20 });
+    });
+  });
+
   describe('a first page that keeps the deeper pages', () => {
     const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
     /** Newest first, a minute apart, as the service lists them. */
     const firstPage = (audioIds: string[]) => audioIds.map((id) => listed(id, { createdAt: new Date(Date.UTC(2025, 2, 1, 12, 0) - Number(id.split('-')[1] ?? 0) * 60_000).toISOString() }));
+    /** Three held pages of 55 memories; the deeper ones older, out of the reach of the first page's reaper. */
+    const heldList = () => [
+      ...firstPage(ids('p1-', 20)),
+      ...ids('p2-', 20).map((id) => listed(id, { createdAt: '2025-02-01T10:00:00.000Z' })),
+      ...ids('p3-', 15).map((id) => listed(id, { createdAt: '2025-01-01T10:00:00.000Z' })),
+    ];
     async function heldThree(): Promise<void> {
-      r.backend.page(1, firstPage(ids('p1-', 20)), { hasMore: true, totalCount: 55 });
-      // Deeper pages hold older memories, out of the reach of the first page's reaper.
-      r.backend.page(2, ids('p2-', 20).map((id) => listed(id, { createdAt: '2025-02-01T10:00:00.000Z' })), { hasMore: true, totalCount: 55 });
-      r.backend.page(3, ids('p3-', 15).map((id) => listed(id, { createdAt: '2025-01-01T10:00:00.000Z' })), { hasMore: false, totalCount: 55 });
+      r.backend.serve(heldList());
       await r.sync.fetchPage(1);
       await r.sync.fetchPage(2);
       await r.sync.fetchPage(3);
@@ -243,7 +305,7 @@ describe('fetchPage membership', () => {
 
     it('keeps every held row in order, with a newer memory on top and the row it pushed down still listed', async () => {
       await heldThree();
-      r.backend.page(1, firstPage(['new', ...ids('p1-', 19)]), { hasMore: true, totalCount: 56 });
+      r.backend.serve([...firstPage(['new']), ...heldList()]);
       const result = await r.sync.fetchPage(1, { keepDeeper: true });
       expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['new', ...ids('p1-', 20), ...ids('p2-', 20), ...ids('p3-', 15)]);
       // The next page is read after the deepest held, and none follows it, as the deepest page said.
@@ -275,19 +337,14 @@ describe('fetchPage membership', () => {
       const memory = (id: string, minutesAgo: number) => listed(id, { createdAt: new Date(Date.UTC(2025, 2, 1, 12, 0) - minutesAgo * 60_000).toISOString() });
       const olds = (n: number) => Array.from({ length: n }, (_, i) => memory(`old-${i + 1}`, 1000 + i));
       const news = (n: number) => Array.from({ length: n }, (_, i) => memory(`new-${i + 1}`, i));
-      /** The service's whole list, answered in pages of the list's size. */
-      function serve(all: ReturnType<typeof listed>[]): void {
-        r.backend.pages.clear();
-        const pages = Math.max(1, Math.ceil(all.length / LIBRARY_PAGE_SIZE));
-        for (let p = 1; p <= pages; p++) {
-          r.backend.page(p, all.slice((p - 1) * LIBRARY_PAGE_SIZE, p * LIBRARY_PAGE_SIZE), { hasMore: p < pages, totalCount: all.length });
-        }
-      }
+      /** The service's whole list, answered in pages of any size asked. */
+      const serve = (all: ReturnType<typeof listed>[]) => r.backend.serve(all);
       async function pagedIn(pages: number): Promise<void> {
         for (let p = 1; p <= pages; p++) await r.sync.fetchPage(p);
         r.backend.listed.length = 0;
       }
       const localIds = () => listRecordings().map((row) => row.audioId);
+      const idsOf = (memories: ReturnType<typeof listed>[]) => memories.map((m) => m.audioId);
 
       it('lists every memory that arrived, more than a page of them, and forgets a deep one the service no longer has', async () => {
         const before = olds(60);
@@ -296,34 +353,33 @@ describe('fetchPage membership', () => {
         const after = [...news(25), ...before.filter((m) => m.audioId !== 'old-50')];
         serve(after);
         const result = await r.sync.fetchPage(1, { keepDeeper: true });
-        const expected = after.map((m) => m.audioId);
+        const expected = idsOf(after);
         expect(localIds()).toEqual(expected);
         expect(readQuery(LIBRARY_QUERY)).toMatchObject({ audioIds: expected, totalCount: 84, hasMore: false });
         expect(getRecordingByAudioId('old-50')).toBeNull();
         expect(result).toMatchObject({ page: 1, dropped: 1, hasMore: false, totalCount: 84 });
         expect(r.sync.loadedPages()).toBe(5);
-        expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2, 3, 4, 5]);
+        // Reads as wide as the held pages and one more: two reach the end of the list.
+        expect(r.backend.listed).toEqual([{ page: 1, size: 80 }, { page: 2, size: 80 }]);
       });
 
-      it('reads only until the new memories meet the held ones when the total agrees, and scrolling on skips none', async () => {
-        const before = olds(100);
+      it('reads 25 new memories in two reads, past the held ones, and scrolling on skips none', async () => {
+        const before = olds(200);
         serve(before);
         await pagedIn(3);
         serve([...news(25), ...before]);
         const result = await r.sync.fetchPage(1, { keepDeeper: true });
         expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2]);
-        const held = [...news(25), ...before.slice(0, 60)].map((m) => m.audioId);
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(held);
-        expect(result).toMatchObject({ hasMore: true, totalCount: 125 });
-        // The last held page is not full: it is read again, so the rows after it come next.
-        expect(r.sync.loadedPages()).toBe(4);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(25), ...before.slice(0, 135)]));
+        expect(result).toMatchObject({ hasMore: true, totalCount: 225 });
+        expect(r.sync.loadedPages()).toBe(8);
         await r.sync.fetchPage(r.sync.loadedPages() + 1);
         await r.sync.fetchPage(r.sync.loadedPages() + 1);
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual([...news(25), ...before.slice(0, 95)].map((m) => m.audioId));
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(25), ...before.slice(0, 175)]));
       });
 
       it('reads a deeper page asked before it landed again in the new order, leaving no row out', async () => {
-        const before = olds(100);
+        const before = olds(200);
         serve(before);
         await pagedIn(3);
         const gate = deferred<ListedPage>();
@@ -331,24 +387,24 @@ describe('fetchPage membership', () => {
         const deep = r.sync.fetchPage(4);
         serve([...news(25), ...before]);
         await r.sync.fetchPage(1, { keepDeeper: true });
-        gate.resolve({ items: before.slice(60, 80), hasMore: true, pageSize: 20, totalCount: 100 });
-        expect(await deep).toMatchObject({ page: 5, errored: false });
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual([...news(25), ...before.slice(0, 75)].map((m) => m.audioId));
+        gate.resolve({ items: before.slice(60, 80), hasMore: true, pageSize: 20, totalCount: 200 });
+        expect(await deep).toMatchObject({ page: 9, errored: false });
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(25), ...before.slice(0, 155)]));
       });
 
-      it('keeps only what it read when more memories arrived than the held pages hold', async () => {
+      it('reads on past the held rows when more memories arrived than the held pages hold, and keeps only what it read', async () => {
         const before = olds(100);
         serve(before);
         await pagedIn(2);
         serve([...news(50), ...before]);
         const result = await r.sync.fetchPage(1, { keepDeeper: true });
-        expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2]);
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(news(40).map((m) => m.audioId));
+        expect(r.backend.listed).toEqual([{ page: 1, size: 60 }, { page: 2, size: 60 }]);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(50), ...before.slice(0, 70)]));
         expect(result).toMatchObject({ hasMore: true, totalCount: 150 });
-        expect(r.sync.loadedPages()).toBe(2);
+        expect(r.sync.loadedPages()).toBe(6);
       });
 
-      it('changes nothing when its first page cannot be read, and keeps what it read when a deeper one cannot', async () => {
+      it('changes nothing when its first read fails, and keeps what it read when a deeper one does', async () => {
         const before = olds(60);
         serve(before);
         await pagedIn(3);
@@ -359,7 +415,21 @@ describe('fetchPage membership', () => {
         serve([...news(25), ...before]);
         r.backend.pages.set(2, new Error('socket hang up'));
         expect(await r.sync.fetchPage(1, { keepDeeper: true })).toMatchObject({ errored: false, hasMore: true });
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(news(20).map((m) => m.audioId));
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(25), ...before.slice(0, 55)]));
+        expect(r.sync.loadedPages()).toBe(4);
+      });
+
+      it('keeps what it read, in the service\'s order, from a service that answers fewer rows than asked', async () => {
+        const before = olds(100);
+        serve(before);
+        await pagedIn(3);
+        const after = [...news(1), ...before.filter((m) => m.audioId !== 'old-30')];
+        serve(after);
+        r.backend.pages.set(1, { items: after.slice(0, 20), hasMore: true, pageSize: 80, totalCount: after.length });
+        const result = await r.sync.fetchPage(1, { keepDeeper: true });
+        expect(r.backend.listed).toHaveLength(1);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf(after.slice(0, 20)));
+        expect(result).toMatchObject({ hasMore: true });
         expect(r.sync.loadedPages()).toBe(1);
       });
     });
