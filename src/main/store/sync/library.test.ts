@@ -419,14 +419,18 @@ describe('fetchPage membership', () => {
         expect(r.sync.loadedPages()).toBe(4);
       });
 
-      it('keeps what it read, in the service\'s order, from a service that answers fewer rows than asked', async () => {
+      it.each([
+        ['more follow', true],
+        ['the list ends there, its total counting more', false],
+      ])('keeps what it read, in the service\'s order, and forgets nothing it did not meet, from a service that answers fewer rows than asked, saying %s', async (_case, hasMore) => {
         const before = olds(100);
         serve(before);
         await pagedIn(3);
         const after = [...news(1), ...before.filter((m) => m.audioId !== 'old-30')];
         serve(after);
-        r.backend.pages.set(1, { items: after.slice(0, 20), hasMore: true, pageSize: 80, totalCount: after.length });
+        r.backend.pages.set(1, { items: after.slice(0, 20), hasMore, pageSize: 80, totalCount: after.length });
         const result = await r.sync.fetchPage(1, { keepDeeper: true });
+        expect(localIds()).toHaveLength(61);
         expect(r.backend.listed).toHaveLength(1);
         expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf(after.slice(0, 20)));
         expect(result).toMatchObject({ hasMore: true });

@@ -271,8 +271,13 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
       items.push(...listed.items);
       // The service's own size when it served another than asked; the held pages are the list's size.
       servedPageSize = listed.pageSize === span ? LIBRARY_PAGE_SIZE : listed.pageSize;
-      const short = listed.hasMore && listed.items.length < span;
-      read = { ids: onceEach([...read.ids, ...listed.items.map((item) => item.audioId)]), hasMore: listed.hasMore, totalCount: listed.totalCount ?? null, short };
+      // A read that says the list ends while its total counts rows past it was served smaller than asked:
+      // what it left out is not gone, so it is taken as short, never as the whole list.
+      const totalCount = listed.totalCount ?? null;
+      const endsEarly = !listed.hasMore && totalCount !== null && (reads - 1) * span + listed.items.length < totalCount;
+      const hasMore = listed.hasMore || endsEarly;
+      const short = hasMore && listed.items.length < span;
+      read = { ids: onceEach([...read.ids, ...listed.items.map((item) => item.audioId)]), hasMore, totalCount, short };
       step = headStep(read, held, heldSet, limits);
     }
     const settled = step as Exclude<HeadStep, 'read-on'>;
