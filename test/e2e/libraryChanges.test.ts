@@ -11,7 +11,7 @@ import type { KeloBridge } from '../../src/shared/types/bridge';
 import { signInToOrganisation } from './accounts';
 import { startApp, type RunningApp } from './harness';
 import { holdOnline } from './online';
-import { addMemories as addMemoriesOf, countLine, deleteAtService, libraryList, listReadSince, rowOfTitle, scrollThrough, scrollToFootUntil, showAll } from './libraryScroll';
+import { addMemories as addMemoriesOf, countLine, deleteAtService, libraryList, refreshByFocus, rowOfTitle, scrollThrough, scrollToFootUntil, showAll } from './libraryScroll';
 
 /** Memories in the library before the refresh: the three of the demo and these, older than them. */
 const PAGED_IN = 60;
@@ -66,14 +66,7 @@ describe('the library agrees with the service', () => {
     addMemories(arriving, (i) => 0.1 + i * 0.01);
     deleteAtService(backend, DELETED);
 
-    const since = Date.now();
-    // A refresh just made holds the next one off for a while, so the focus comes back until one goes out.
-    await expect
-      .poll(async () => {
-        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-        return listReadSince(backend, since);
-      }, { timeout: 60_000, interval: 1000 })
-      .toBe(true);
+    await refreshByFocus(page, backend);
 
     const expected = PAGED_IN + DEMO_COUNT + ARRIVING - 1;
     await expect.poll(count, WAIT).toBe(`${expected} conversations`);

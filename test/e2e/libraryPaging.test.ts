@@ -12,7 +12,7 @@ import { startStandInBackend, type StandIn } from '../../dev/backend/server';
 import { signInAsIndividual, signInToOrganisation, signOut } from './accounts';
 import { startApp, type RunningApp } from './harness';
 import { holdOnline } from './online';
-import { addMemories, countLine, deleteAtService, libraryList, listReadSince, rowOfTitle, scrollThrough, scrollToFootUntil, showAll } from './libraryScroll';
+import { addMemories, countLine, deleteAtService, libraryList, listReadSince, refreshByFocus, rowOfTitle, scrollThrough, scrollToFootUntil, showAll } from './libraryScroll';
 
 const DEMO_COUNT = 3;
 const WAIT = { timeout: 30_000 };
@@ -106,14 +106,7 @@ describe('paging the library', () => {
     deleteAtService(standIn, deleted);
     addMemories(standIn, DEMO_EMAIL, [arrived], () => 24 * 10 + 150.5);
 
-    const since = Date.now();
-    // A refresh just made holds the next one off for a while, so the focus comes back until one goes out.
-    await expect
-      .poll(async () => {
-        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-        return listReadSince(standIn, since);
-      }, { timeout: 60_000, interval: 1000 })
-      .toBe(true);
+    await refreshByFocus(page, standIn);
     await expect.poll(() => rowOfTitle(page, deleted).count(), WAIT).toBe(0);
 
     await scrollToFootUntil(page, olderTitle(200));

@@ -16,6 +16,18 @@ export const rowOfTitle = (page: Page, title: string) => page.locator('[data-lib
 export const listReadSince = (backend: Pick<StandIn, 'state'>, since: number) =>
   backend.state.requests.some((r) => r.at >= since && r.status === 200 && r.method === 'GET' && r.path.endsWith('/v2/audio/list'));
 
+/** Brings the focus back to the window until a refresh of the library list went out and was answered. */
+export async function refreshByFocus(page: Page, backend: Pick<StandIn, 'state'>): Promise<void> {
+  const since = Date.now();
+  // A refresh just made holds the next one off for a while, so the focus comes back until one goes out.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      return listReadSince(backend, since);
+    }, { timeout: 60_000, interval: 1000 })
+    .toBe(true);
+}
+
 /** Finished memories of the account, each titled after its meeting, started the given hours ago; their audio ids by title. */
 export function addMemories(backend: Pick<StandIn, 'state'>, email: string, titles: readonly string[], hoursAgo: (i: number) => number): Map<string, string> {
   const owner = accountOf(backend, email);
