@@ -17,7 +17,7 @@ import {
   upsertFromCloud,
   type RecordingPatch,
 } from '../recordings';
-import { LIBRARY_PAGE_SIZE, LIBRARY_QUERY } from '../cloudSync';
+import { LIBRARY_PAGE_SIZE, LIBRARY_QUERY, type FetchPageOptions } from '../cloudSync';
 import type { ListedAudio, ListedPage } from './deps';
 import { listed, syncRig, type SyncRig } from './testRig';
 import { ROWS_PER_SLICE } from '../slices';
@@ -454,6 +454,74 @@ describe('fetchPage membership', () => {
     expect(result).toMatchObject({ upserted: 1, errored: false });
     expect(r.events('list.membership_write_failed').map((l) => [l.level, l.fields?.page])).toEqual([['warn', 1]]);
     expect(r.lists).toEqual([{ kind: 'synced', page: 1, upserted: 1, dropped: 0, hasMore: false, totalCount: 1 }]);
+  });
+});
+
+describe('a list read whose account signed out before it landed', () => {
+  const A_LIBRARY = Array.from({ length: 40 }, (_, i) => listed(`a-${i + 1}`, { createdAt: new Date(Date.UTC(2025, 2, 1, 12, 0) - i * 60_000).toISOString() }));
+  /** What the stale read answers: a memory new to the list, and a page that ends the list, so a page 1 would reap. */
+  const lateAnswer = (): ListedPage => ({ items: [listed('a-new', { createdAt: '2025-03-02T10:00:00.000Z' }), listed('a-1')], hasMore: false, pageSize: 20, totalCount: 2 });
+
+  it.each<[string, number, FetchPageOptions, string | null]>([
+    ['a first page', 1, {}, 'emp-2'],
+    ['a deeper page', 2, {}, 'emp-2'],
+    ['a refresh keeping the held pages', 1, { keepDeeper: true }, 'emp-2'],
+    ['a first page, with nobody signed in since', 1, {}, null],
+    ['a deeper page, with nobody signed in since', 2, {}, null],
+  ])('%s is kept nowhere and changes nothing of whoever is signed in', async (_case, page, options, next) => {
+    r.backend.serve(A_LIBRARY);
+    await r.sync.fetchPage(1);
+    await r.sync.fetchPage(2);
+    const gate = deferred<ListedPage>();
+    r.backend.pages.set(page, () => gate.promise);
+    const late = r.sync.fetchPage(page, options);
+    await expect.poll(() => r.backend.listed.length).toBe(3);
+
+    clearCurrentOwner();
+    if (next !== null) setCurrentOwner(next);
+    // What the account signed in now holds: a row the late answer leaves out, and its first page.
+    knownCloudRow('b-1', 'ready', '2025-03-01T11:00:00.000Z');
+    writePage(LIBRARY_QUERY, 1, ['b-1'], 1, false, LIBRARY_PAGE_SIZE);
+    const rowsBefore = listRecordings();
+    const pagesBefore = rowsFor(LIBRARY_QUERY);
+    r.lists.length = 0;
+
+    gate.resolve(lateAnswer());
+    expect(await late).toMatchObject({ errored: true, upserted: 0, dropped: 0, audioIds: [] });
+    expect(getRecordingByAudioId('a-new')).toBeNull();
+    expect(listRecordings()).toEqual(rowsBefore);
+    expect(rowsFor(LIBRARY_QUERY)).toEqual(pagesBefore);
+    expect(r.lists).toEqual([]);
+    expect(r.transcripts).toEqual([]);
+    expect(r.evicted).toEqual([]);
+    expect(r.events('cloud.list_page_account_left')).toHaveLength(1);
+
+    // Its own account, back, finds its rows and pages as it left them.
+    setCurrentOwner('emp-1');
+    expect(listRecordings().map((row) => row.audioId)).toEqual(A_LIBRARY.map((m) => m.audioId));
+    expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(A_LIBRARY.map((m) => m.audioId));
+  });
+
+  it('is not joined by the read of the same page that the account signed in since asks for', async () => {
+    const gate = deferred<ListedPage>();
+    const answers = [() => gate.promise, async (): Promise<ListedPage> => ({ items: [listed('b-1')], hasMore: false, pageSize: 20, totalCount: 1 })];
+    r.backend.pages.set(1, () => answers.shift()!());
+    const late = r.sync.fetchPage(1);
+    clearCurrentOwner();
+    setCurrentOwner('emp-2');
+    const own = r.sync.fetchPage(1);
+    expect(r.backend.listed).toHaveLength(2);
+    expect(await own).toMatchObject({ errored: false, audioIds: ['b-1'], upserted: 1 });
+    gate.resolve(lateAnswer());
+    expect(await late).toMatchObject({ errored: true, audioIds: [] });
+
+    expect(listRecordings().map((row) => row.audioId)).toEqual(['b-1']);
+    expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['b-1']);
+    expect(getRecordingByAudioId('a-new')).toBeNull();
+    expect(r.lists).toEqual([{ kind: 'synced', page: 1, upserted: 1, dropped: 0, hasMore: false, totalCount: 1 }]);
+    // The read after it is that account's own too, not the one that gave way.
+    r.backend.page(1, [listed('b-1'), listed('b-2')]);
+    expect(await r.sync.fetchPage(1)).toMatchObject({ errored: false, audioIds: ['b-1', 'b-2'] });
   });
 });
 

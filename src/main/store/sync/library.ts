@@ -28,7 +28,7 @@ export interface PageResult {
 
 export interface LibraryDeps {
   calls: Pick<SyncCalls, 'listAudio'>;
-  recordings: Pick<SyncRecordings, 'upsertFromCloud' | 'isKnownBackendStatus' | 'listRecordings' | 'recordingFilename'>;
+  recordings: Pick<SyncRecordings, 'upsertFromCloud' | 'isKnownBackendStatus' | 'listRecordings' | 'recordingFilename' | 'currentOwner'>;
   listCache: Pick<SyncListCache, 'writeLibraryPage' | 'dropLibraryPagesFrom' | 'libraryPages'>;
   events: Pick<SyncEvents, 'list'>;
   log: SyncLog;
@@ -50,6 +50,14 @@ export interface LibrarySync {
 }
 
 const FAILED_PAGE: Omit<PageResult, 'page'> = { audioIds: [], upserted: 0, dropped: 0, hasMore: true, errored: true, totalCount: null };
+
+/** The account a list read is made for: none while nobody is signed in. */
+type ReadOwner = string | null;
+
+/** A page read in flight is shared only with a read of the same page for the same account. */
+function flightKey(owner: ReadOwner, page: number): string {
+  return JSON.stringify([owner, page]);
+}
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -118,16 +126,31 @@ export function heldHeadOf(held: readonly HeldPage[]): HeldHead | null {
 
 export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   const { calls, recordings, listCache, events, log } = deps;
-  const inFlightPages = new Map<number, Promise<PageResult>>();
+  const inFlightPages = new Map<string, Promise<PageResult>>();
   let loadedPages = 0;
   // Bumped each time a first page lands: it drops the deeper pages, so a deeper page asked for before it
   // belongs to the order it replaced.
   let firstPageLandings = 0;
 
-  const merge = async (items: readonly ListedAudio[]): Promise<{ upserted: number; seen: Set<string> }> => {
+  /**
+   * A read belongs to the account signed in when it began: rows are written under whoever is signed in
+   * now, so a read landing after its account signed out would give its rows to the next one.
+   */
+  const stillSignedIn = (owner: ReadOwner): boolean => recordings.currentOwner() === owner;
+
+  /** The read that ends because its account is no longer signed in: nothing of it is kept. */
+  const accountLeft = (page: number): PageResult => {
+    log.system('info', 'cloud.list_page_account_left', { page });
+    return { ...FAILED_PAGE, page, audioIds: [] };
+  };
+
+  /** Merges the rows for `owner`; the slices after that account signed out write nothing. */
+  const merge = async (items: readonly ListedAudio[], owner: ReadOwner): Promise<{ upserted: number; seen: Set<string> }> => {
     const seen = new Set<string>();
-    const merged = await inSlices(items, (slice) =>
-      slice.map((item) => {
+    const merged = await inSlices(items, (slice) => {
+      // The merge gives way between slices, and an account can sign out meanwhile.
+      if (!stillSignedIn(owner)) return [];
+      return slice.map((item) => {
         // Seen even when the merge fails, so that a row we could not update is not reaped for it.
         seen.add(item.audioId);
         const status = statusOf(item);
@@ -140,8 +163,8 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
           log.stderr(`upsert ${item.audioId} failed`, err);
           return false;
         }
-      }),
-    );
+      });
+    });
     return { upserted: merged.filter(Boolean).length, seen };
   };
 
@@ -245,7 +268,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
    * as the held pages and one more, until it is past the deepest held row. What was read replaces the held
    * membership, and the held rows it found gone are forgotten.
    */
-  const refreshKeepingPlace = async (held: HeldHead): Promise<PageResult> => {
+  const refreshKeepingPlace = async (held: HeldHead, owner: ReadOwner): Promise<PageResult> => {
     const heldSet = new Set(held.ids);
     const span = spanSize(held.pages, LIBRARY_PAGE_SIZE, REFRESH_SPAN_LIMIT);
     const limits = { pageSize: LIBRARY_PAGE_SIZE, maxRows: refreshRowLimit(held.pages, LIBRARY_PAGE_SIZE) };
@@ -258,6 +281,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     let step: HeadStep = 'read-on';
     while (step === 'read-on') {
       const listed = await readPage(reads + 1, span);
+      if (!stillSignedIn(owner)) return accountLeft(1);
       // A first read that fails changes nothing; a deeper one leaves what was read so far.
       if (listed === null) {
         if (reads === 0) return { ...FAILED_PAGE, page: 1, audioIds: [] };
@@ -265,7 +289,8 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
         break;
       }
       reads += 1;
-      const merged = await merge(listed.items);
+      const merged = await merge(listed.items, owner);
+      if (!stillSignedIn(owner)) return accountLeft(1);
       upserted += merged.upserted;
       for (const id of merged.seen) seen.add(id);
       items.push(...listed.items);
@@ -295,11 +320,13 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   };
 
   /** `rereads`: how many times this read already gave way to a first page that landed meanwhile. */
-  const load = async (page: number, options: FetchPageOptions, rereads = 0): Promise<PageResult> => {
+  const load = async (page: number, options: FetchPageOptions, owner: ReadOwner, rereads = 0): Promise<PageResult> => {
     const held = headToKeep(page, options);
-    if (held !== null) return refreshKeepingPlace(held);
+    if (held !== null) return refreshKeepingPlace(held, owner);
     const landingsBefore = firstPageLandings;
     const listed = await readPage(page);
+    // Asked for an account no longer signed in: it is nobody's now, not even to be read again instead.
+    if (!stillSignedIn(owner)) return accountLeft(page);
     if (listed === null) return { ...FAILED_PAGE, page, audioIds: [] };
     // A first page landed meanwhile: this page belongs to the order it replaced, and written now it would
     // leave rows of the new order unlisted, or put rows of the old one in their place. The next page after
@@ -313,13 +340,14 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
       if (rereads >= SUPERSEDED_REREADS) return Promise.resolve({ ...FAILED_PAGE, page: next, audioIds: [] });
       // Read directly, never through the pages in flight: the next page may be this very read's number,
       // and a read waiting for itself never ends.
-      return load(next, {}, rereads + 1);
+      return load(next, {}, owner, rereads + 1);
     };
     if (superseded()) return readNextInstead();
     const { totalCount, hasMore } = listed;
     const totalOrNone = totalCount ?? null;
 
-    const { upserted, seen } = await merge(listed.items);
+    const { upserted, seen } = await merge(listed.items, owner);
+    if (!stillSignedIn(owner)) return accountLeft(page);
     if (superseded()) return readNextInstead();
     const dropped = page === 1 && listed.items.length > 0 ? reap(listed.items.map((item) => item.createdAt), hasMore, seen).size : 0;
     const audioIds = listed.items.map((item) => item.audioId);
@@ -340,12 +368,14 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   const fetchPage = (page: number, options: FetchPageOptions = {}): Promise<PageResult> => {
     // Page numbers come from the main window's requests; nothing else is a page.
     if (!Number.isSafeInteger(page) || page < 1) return Promise.resolve({ ...FAILED_PAGE, page, audioIds: [] });
-    const running = inFlightPages.get(page);
+    const owner = recordings.currentOwner();
+    const key = flightKey(owner, page);
+    const running = inFlightPages.get(key);
     if (running) return running;
-    const run = load(page, options).finally(() => {
-      if (inFlightPages.get(page) === run) inFlightPages.delete(page);
+    const run = load(page, options, owner).finally(() => {
+      if (inFlightPages.get(key) === run) inFlightPages.delete(key);
     });
-    inFlightPages.set(page, run);
+    inFlightPages.set(key, run);
     return run;
   };
 
