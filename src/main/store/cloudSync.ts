@@ -9,6 +9,7 @@ import { clearAllPages, dropPagesFrom, rowsFor, writePage } from './listCache';
 import { rowForgotten } from './forgottenRows';
 import {
   deleteRecording,
+  getCurrentOwner,
   getRecording,
   isKnownBackendStatus,
   listRecordings,
@@ -72,6 +73,7 @@ export function processCloudSyncDeps(): CloudSyncDeps {
       updateRecording,
       deleteRecording: (id) => deleteRecording(id),
       listRecordings: (limit) => listRecordings(limit),
+      currentOwner: getCurrentOwner,
       upsertFromCloud,
       isKnownBackendStatus,
       parseBackendStatus,

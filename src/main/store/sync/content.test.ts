@@ -156,3 +156,45 @@ describe('fetchSummaryAndTranscript', () => {
     expect(r.transcripts).toEqual([{ id, kind: 'deleted' }]);
   });
 });
+
+describe('a read whose account signed out before it landed', () => {
+  /** Each read held until the test lets it land: `arm` gates the backend, `run` makes the read. */
+  interface Read {
+    arm(audioId: string, landed: Promise<void>): void;
+    run(localId: string, audioId: string): Promise<unknown>;
+  }
+  const after = <T>(landed: Promise<void>, answer: () => T) => () => landed.then(answer);
+  const detail = (answer: () => { status: string; statusMessage?: string }): Read => ({
+    arm: (audioId, landed) => void r.backend.details.set(audioId, after(landed, answer)),
+    run: (localId, audioId) => r.sync.fetchDetailAndApply(localId, audioId),
+  });
+  const content = (answer: () => unknown): Read => ({
+    arm: (audioId, landed) => r.backend.content(audioId, { summary: after(landed, answer), transcript: after(landed, answer), short: after(landed, () => SHORT) }),
+    run: (localId, audioId) => r.sync.fetchSummaryAndTranscript(localId, audioId),
+  });
+  const reads: Array<[string, Read]> = [
+    ['a detail saying it is done', detail(() => ({ status: 'COMPLETED', statusMessage: 'Done' }))],
+    ['a detail saying it was deleted', detail(() => ({ status: 'DELETED' }))],
+    ['the summary and transcript', content(() => ({ ...SUMMARY, ...TRANSCRIPT }))],
+    ['failed summary and transcript reads', content(() => Promise.reject(new Error('Server error')))],
+  ];
+  const cases = reads.flatMap(([name, read]) => [
+    [name, 'another account', 'emp-2', read] as const,
+    [name, 'nobody', null, read] as const,
+  ]);
+
+  it.each(cases)('%s, with %s signed in, changes no row and tells no window', async (_read, _who, next, read) => {
+    const id = row();
+    const before = getRecording(id);
+    let land!: () => void;
+    read.arm(`a-${id}`, new Promise<void>((resolve) => (land = resolve)));
+    const pending = read.run(id, `a-${id}`);
+    clearCurrentOwner();
+    if (next !== null) setCurrentOwner(next);
+    land();
+    await pending;
+    expect(getRecording(id)).toEqual(before);
+    expect(r.transcripts).toEqual([]);
+    expect(r.events('cloud.row_forgotten')).toEqual([]);
+  });
+});

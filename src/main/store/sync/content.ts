@@ -7,7 +7,7 @@ import { hasTranscript, summaryIsStubOrEmpty } from './summary';
 
 export interface ContentDeps {
   calls: Pick<SyncCalls, 'getAudioDetail' | 'getSummary' | 'getTranscript' | 'getShortSummary'>;
-  recordings: Pick<SyncRecordings, 'getRecording' | 'updateRecording' | 'parseBackendStatus' | 'stateFromBackendAnswer'>;
+  recordings: Pick<SyncRecordings, 'getRecording' | 'updateRecording' | 'parseBackendStatus' | 'stateFromBackendAnswer' | 'currentOwner'>;
   events: Pick<SyncEvents, 'transcript'>;
   log: Pick<SyncLog, 'stderr'>;
   forget(localId: string, audioId: string, reason: ForgetReason): void;
@@ -48,7 +48,18 @@ function jsonText(doc: unknown): string | null {
 export function createContentReads(deps: ContentDeps): ContentReads {
   const { calls, recordings, events, log } = deps;
 
+  /**
+   * A read belongs to the account signed in when it began. Landing after that account signed out, it is
+   * applied to nothing: the row may be one the next account sees, and the windows are that account's.
+   */
+  const accountLeft = (owner: string | null, what: string, audioId: string): boolean => {
+    if (recordings.currentOwner() === owner) return false;
+    log.stderr(`${what} ${audioId} came after its account signed out; dropped`);
+    return true;
+  };
+
   const fetchDetailAndApply = async (localId: string, audioId: string): Promise<RecordingState | null> => {
+    const owner = recordings.currentOwner();
     let detail;
     try {
       detail = await calls.getAudioDetail(audioId);
@@ -56,6 +67,7 @@ export function createContentReads(deps: ContentDeps): ContentReads {
       log.stderr(`detail fetch ${audioId}: ${messageOf(err)}`);
       return null;
     }
+    if (accountLeft(owner, 'detail', audioId)) return null;
     const row = recordings.getRecording(localId);
     if (!row) return null;
     if (detail.status === 'DELETED') {
@@ -77,11 +89,13 @@ export function createContentReads(deps: ContentDeps): ContentReads {
   };
 
   const fetchSummaryAndTranscript = async (localId: string, audioId: string): Promise<void> => {
+    const owner = recordings.currentOwner();
     const [summary, transcript, shortSummary] = await Promise.allSettled([
       calls.getSummary(audioId),
       calls.getTranscript(audioId),
       calls.getShortSummary(audioId),
     ]);
+    if (accountLeft(owner, 'content', audioId)) return;
     const patch: RecordingPatch = {};
     const errors: string[] = [];
 

@@ -60,6 +60,8 @@ export interface SyncRecordings {
   deleteRecording(id: string): void;
   /** The current owner's rows, newest start first. */
   listRecordings(limit: number): readonly Recording[];
+  /** The account whose rows are listed and written now; none while nobody is signed in. */
+  currentOwner(): string | null;
   upsertFromCloud(audioId: string, fields: CloudMergeFields): unknown;
   isKnownBackendStatus(raw: unknown): boolean;
   parseBackendStatus(raw: unknown): RecordingState;

@@ -1,5 +1,11 @@
-// How far a refresh that keeps the reader's place reads the head of the library list, and what the held
-// membership becomes after it. Pure: the sync reads the pages and carries the verdict out.
+// How far a refresh that keeps the reader's place reads the head of the library list, and which held rows
+// it found gone. Pure: the sync reads the pages and carries the verdict out.
+//
+// A total that agrees with the held one proves nothing: a memory deleted among the held rows and an older
+// one arriving below them cancel in it, and so does any number of such pairs. So the refresh reads the list
+// from its top until it has passed the deepest held row, in reads wide enough that a library whose reader
+// paged in a few pages is read in one. What it read is a run of the list from its top in the service's
+// present order, so it replaces the held membership whole: scrolling on from its end skips no row.
 
 /** The library pages held from page 1 on, as the reader paged them in. */
 export interface HeldHead {
@@ -13,63 +19,87 @@ export interface HeldHead {
   hasMore: boolean;
 }
 
-/** What the refresh has read so far, from page 1 on. */
+/** What the refresh has read so far, from the list's top on. */
 export interface HeadRead {
+  /** The ids read, in list order, each once. */
   ids: readonly string[];
-  pages: number;
-  /** Whether the last page read said that more follow. */
+  /** Whether the last read said that more follow. */
   hasMore: boolean;
+  /** The total the last read gave; none when the service gave none. */
   totalCount: number | null;
+  /** The last read answered fewer rows than asked while more follow: the service serves smaller reads. */
+  short: boolean;
 }
 
 export type HeadStep =
-  /** Not yet met what is held, or not yet past it: read the next page. */
+  /** Not yet past the deepest held row: read on. */
   | 'read-on'
   /** The end of the list was read: what was read is the whole list. */
   | 'whole'
-  /** The head met the held rows and the total agrees: the held rows follow what was read. */
-  | 'joined'
-  /** Something changed among the held rows (the totals disagree), and the head was read past all of them. */
-  | 'covered'
-  /** More new memories than the held pages hold, or the reading went on too long: only what was read stays. */
-  | 'afresh';
+  /** The read is past the deepest held row's place: every held row it did not meet is gone. */
+  | 'passed'
+  /** The read stopped before it was past them (its limit, a short or failed read): only what it proves is gone. */
+  | 'cut';
 
 export interface HeadLimits {
-  /** The most pages one refresh reads. */
-  maxPages: number;
+  /** The list's page size. */
+  pageSize: number;
+  /** The most rows one refresh reads. */
+  maxRows: number;
 }
 
-const newCount = (read: HeadRead, held: ReadonlySet<string>): number => read.ids.filter((id) => !held.has(id)).length;
+/** The rows of one read of the refresh: the held pages and one more, as the service allows at most. */
+export function spanSize(heldPages: number, pageSize: number, maxSpan: number): number {
+  const wanted = (Math.max(1, heldPages) + 1) * pageSize;
+  return Math.max(pageSize, Math.min(wanted, Math.floor(maxSpan / pageSize) * pageSize));
+}
+
+/** The most rows a refresh over these held pages reads: as many pages as held and two more. */
+export function refreshRowLimit(heldPages: number, pageSize: number): number {
+  return (Math.max(1, heldPages) + 2) * pageSize;
+}
 
 /**
- * The next step after a page of the head was read. Until the head meets a held row, every new memory is
- * on the pages before it. When it meets them, the total tells whether the held rows are all still there:
- * the held total plus the new ones. When not, the head is read on over every held row, so that what the
- * service no longer has is known; the place where they all lie is their count plus the new ones.
+ * Where the deepest held row can lie now, as the totals say: the held count plus the ones that came minus
+ * the ones gone. A row more than a page below that is past it, so deletions below the held rows that a
+ * total counts as theirs are absorbed. Without totals only meeting the deepest held row passes it.
  */
+function pastDeepestHeld(read: HeadRead, held: HeldHead, heldSet: ReadonlySet<string>, pageSize: number): boolean {
+  const deepest = held.ids[held.ids.length - 1];
+  if (deepest === undefined) return true;
+  if (read.ids.includes(deepest)) return true;
+  if (!read.ids.some((id) => heldSet.has(id))) return false;
+  if (held.totalCount === null || read.totalCount === null) return false;
+  const place = held.ids.length + (read.totalCount - held.totalCount);
+  return read.ids.length >= place + pageSize;
+}
+
+/** The next step after one read of the head. */
 export function headStep(read: HeadRead, held: HeldHead, heldSet: ReadonlySet<string>, limits: HeadLimits): HeadStep {
   if (!read.hasMore) return 'whole';
-  const added = newCount(read, heldSet);
-  const met = added < read.ids.length;
-  if (!met) return read.pages >= Math.min(held.pages, limits.maxPages) ? 'afresh' : 'read-on';
-  const agrees = held.totalCount !== null && read.totalCount !== null && read.totalCount === held.totalCount + added;
-  if (agrees) return 'joined';
-  if (read.ids.length >= held.ids.length + added) return 'covered';
-  return read.pages >= limits.maxPages ? 'afresh' : 'read-on';
+  if (pastDeepestHeld(read, held, heldSet, limits.pageSize)) return 'passed';
+  if (read.short || read.ids.length >= limits.maxRows) return 'cut';
+  return 'read-on';
+}
+
+/**
+ * The held rows the refresh found gone. Past every held row (or at the list's end), each one it did not
+ * meet. Cut short, only those above a held row it met: the rows keep their order, so one still there
+ * would have been met before it; the ones below may lie past the read and are left alone.
+ */
+export function goneFromHead(step: Exclude<HeadStep, 'read-on'>, read: HeadRead, held: HeldHead): string[] {
+  const met = new Set(read.ids);
+  if (step !== 'cut') return held.ids.filter((id) => !met.has(id));
+  let lastMet = -1;
+  held.ids.forEach((id, i) => {
+    if (met.has(id)) lastMet = i;
+  });
+  return held.ids.slice(0, lastMet + 1).filter((id) => !met.has(id));
 }
 
 /** Ids in the order given, each once, at its first place. */
 export function onceEach(ids: Iterable<string>): string[] {
   return [...new Set(ids)];
-}
-
-/**
- * The membership a refresh leaves, and whether the list goes on after it. Only a head that joined the
- * held rows keeps them; rows forgotten meanwhile are left out.
- */
-export function membershipAfter(step: Exclude<HeadStep, 'read-on'>, read: HeadRead, held: HeldHead, forgotten: ReadonlySet<string>): { ids: string[]; hasMore: boolean } {
-  const ids = step === 'joined' ? onceEach([...read.ids, ...held.ids]) : onceEach(read.ids);
-  return { ids: ids.filter((id) => !forgotten.has(id)), hasMore: step === 'joined' ? held.hasMore : read.hasMore };
 }
 
 /** The membership in pages of the list's size; an empty list is one empty page. */

@@ -17,8 +17,8 @@ import {
   upsertFromCloud,
   type RecordingPatch,
 } from '../recordings';
-import { LIBRARY_PAGE_SIZE, LIBRARY_QUERY } from '../cloudSync';
-import type { ListedPage } from './deps';
+import { LIBRARY_PAGE_SIZE, LIBRARY_QUERY, type FetchPageOptions } from '../cloudSync';
+import type { ListedAudio, ListedPage } from './deps';
 import { listed, syncRig, type SyncRig } from './testRig';
 import { ROWS_PER_SLICE } from '../slices';
 
@@ -227,15 +227,77 @@ describe('fetchPage membership', () => {
     expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2, 3, 1, 2]);
   });
 
+  describe('a deeper page that a landing first page overtakes', () => {
+    const memories = (n: number) => Array.from({ length: n }, (_, i) => listed(`a-${i + 1}`, { createdAt: new Date(Date.UTC(2025, 2, 1) - i * 60_000).toISOString() }));
+    /** Holds the next read of the page until the test lets it go; later reads are served at once. */
+    function gateOnce(page: number) {
+      const gate = deferred<void>();
+      r.backend.pages.set(page, async () => {
+        r.backend.pages.delete(page);
+        await gate.promise;
+        return r.backend.calls.listAudio({ page, size: 20 });
+      });
+      return gate;
+    }
+
+    it('read again under its own number ends, with that page of the new order', async () => {
+      r.backend.serve(memories(33));
+      await r.sync.fetchPage(1);
+      const gate = gateOnce(2);
+      const deep = r.sync.fetchPage(2);
+      await r.sync.fetchPage(1);
+      gate.resolve();
+      expect(await deep).toMatchObject({ page: 2, errored: false, hasMore: false });
+      expect(readQuery(LIBRARY_QUERY).audioIds).toHaveLength(33);
+      expect(r.sync.loadedPages()).toBe(2);
+    });
+
+    it('ends without rows when first pages keep landing during every read, and the next ask reads it', async () => {
+      r.backend.serve(memories(33));
+      await r.sync.fetchPage(1);
+      let reads = 0;
+      const gates: Array<() => void> = [];
+      r.backend.pages.set(2, () => {
+        reads += 1;
+        return new Promise<ListedPage>((resolve) => gates.push(() => resolve({ items: memories(33).slice(20), hasMore: false, pageSize: 20, totalCount: 33 })));
+      });
+      const deep = r.sync.fetchPage(2);
+      for (let round = 1; round <= 3; round++) {
+        await expect.poll(() => reads).toBe(round);
+        await r.sync.fetchPage(1);
+        gates.shift()!();
+      }
+      expect(await deep).toMatchObject({ page: 2, errored: true, hasMore: true });
+      r.backend.pages.delete(2);
+      expect(await r.sync.fetchPage(r.sync.loadedPages() + 1)).toMatchObject({ page: 2, errored: false });
+      expect(readQuery(LIBRARY_QUERY).audioIds).toHaveLength(33);
+    });
+
+    it('after another account, counts the next page from the pages this account holds', async () => {
+      r.backend.serve(memories(60));
+      for (let p = 1; p <= 3; p++) await r.sync.fetchPage(p);
+      expect(r.sync.loadedPages()).toBe(3);
+      setCurrentOwner('emp-2');
+      // The other account holds no page here: its next is its own first.
+      expect(r.sync.loadedPages()).toBe(0);
+      await r.sync.fetchPage(r.sync.loadedPages() + 1);
+      expect(r.sync.loadedPages()).toBe(1);
+      expect(r.backend.listed.at(-1)).toEqual({ page: 1, size: 20 });
+    });
+  });
+
   describe('a first page that keeps the deeper pages', () => {
     const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
     /** Newest first, a minute apart, as the service lists them. */
     const firstPage = (audioIds: string[]) => audioIds.map((id) => listed(id, { createdAt: new Date(Date.UTC(2025, 2, 1, 12, 0) - Number(id.split('-')[1] ?? 0) * 60_000).toISOString() }));
+    /** Three held pages of 55 memories; the deeper ones older, out of the reach of the first page's reaper. */
+    const heldList = () => [
+      ...firstPage(ids('p1-', 20)),
+      ...ids('p2-', 20).map((id) => listed(id, { createdAt: '2025-02-01T10:00:00.000Z' })),
+      ...ids('p3-', 15).map((id) => listed(id, { createdAt: '2025-01-01T10:00:00.000Z' })),
+    ];
     async function heldThree(): Promise<void> {
-      r.backend.page(1, firstPage(ids('p1-', 20)), { hasMore: true, totalCount: 55 });
-      // Deeper pages hold older memories, out of the reach of the first page's reaper.
-      r.backend.page(2, ids('p2-', 20).map((id) => listed(id, { createdAt: '2025-02-01T10:00:00.000Z' })), { hasMore: true, totalCount: 55 });
-      r.backend.page(3, ids('p3-', 15).map((id) => listed(id, { createdAt: '2025-01-01T10:00:00.000Z' })), { hasMore: false, totalCount: 55 });
+      r.backend.serve(heldList());
       await r.sync.fetchPage(1);
       await r.sync.fetchPage(2);
       await r.sync.fetchPage(3);
@@ -243,7 +305,7 @@ describe('fetchPage membership', () => {
 
     it('keeps every held row in order, with a newer memory on top and the row it pushed down still listed', async () => {
       await heldThree();
-      r.backend.page(1, firstPage(['new', ...ids('p1-', 19)]), { hasMore: true, totalCount: 56 });
+      r.backend.serve([...firstPage(['new']), ...heldList()]);
       const result = await r.sync.fetchPage(1, { keepDeeper: true });
       expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['new', ...ids('p1-', 20), ...ids('p2-', 20), ...ids('p3-', 15)]);
       // The next page is read after the deepest held, and none follows it, as the deepest page said.
@@ -275,19 +337,14 @@ describe('fetchPage membership', () => {
       const memory = (id: string, minutesAgo: number) => listed(id, { createdAt: new Date(Date.UTC(2025, 2, 1, 12, 0) - minutesAgo * 60_000).toISOString() });
       const olds = (n: number) => Array.from({ length: n }, (_, i) => memory(`old-${i + 1}`, 1000 + i));
       const news = (n: number) => Array.from({ length: n }, (_, i) => memory(`new-${i + 1}`, i));
-      /** The service's whole list, answered in pages of the list's size. */
-      function serve(all: ReturnType<typeof listed>[]): void {
-        r.backend.pages.clear();
-        const pages = Math.max(1, Math.ceil(all.length / LIBRARY_PAGE_SIZE));
-        for (let p = 1; p <= pages; p++) {
-          r.backend.page(p, all.slice((p - 1) * LIBRARY_PAGE_SIZE, p * LIBRARY_PAGE_SIZE), { hasMore: p < pages, totalCount: all.length });
-        }
-      }
+      /** The service's whole list, answered in pages of any size asked. */
+      const serve = (all: ReturnType<typeof listed>[]) => r.backend.serve(all);
       async function pagedIn(pages: number): Promise<void> {
         for (let p = 1; p <= pages; p++) await r.sync.fetchPage(p);
         r.backend.listed.length = 0;
       }
       const localIds = () => listRecordings().map((row) => row.audioId);
+      const idsOf = (memories: ReturnType<typeof listed>[]) => memories.map((m) => m.audioId);
 
       it('lists every memory that arrived, more than a page of them, and forgets a deep one the service no longer has', async () => {
         const before = olds(60);
@@ -296,34 +353,33 @@ describe('fetchPage membership', () => {
         const after = [...news(25), ...before.filter((m) => m.audioId !== 'old-50')];
         serve(after);
         const result = await r.sync.fetchPage(1, { keepDeeper: true });
-        const expected = after.map((m) => m.audioId);
+        const expected = idsOf(after);
         expect(localIds()).toEqual(expected);
         expect(readQuery(LIBRARY_QUERY)).toMatchObject({ audioIds: expected, totalCount: 84, hasMore: false });
         expect(getRecordingByAudioId('old-50')).toBeNull();
         expect(result).toMatchObject({ page: 1, dropped: 1, hasMore: false, totalCount: 84 });
         expect(r.sync.loadedPages()).toBe(5);
-        expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2, 3, 4, 5]);
+        // Reads as wide as the held pages and one more: two reach the end of the list.
+        expect(r.backend.listed).toEqual([{ page: 1, size: 80 }, { page: 2, size: 80 }]);
       });
 
-      it('reads only until the new memories meet the held ones when the total agrees, and scrolling on skips none', async () => {
-        const before = olds(100);
+      it('reads 25 new memories in two reads, past the held ones, and scrolling on skips none', async () => {
+        const before = olds(200);
         serve(before);
         await pagedIn(3);
         serve([...news(25), ...before]);
         const result = await r.sync.fetchPage(1, { keepDeeper: true });
         expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2]);
-        const held = [...news(25), ...before.slice(0, 60)].map((m) => m.audioId);
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(held);
-        expect(result).toMatchObject({ hasMore: true, totalCount: 125 });
-        // The last held page is not full: it is read again, so the rows after it come next.
-        expect(r.sync.loadedPages()).toBe(4);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(25), ...before.slice(0, 135)]));
+        expect(result).toMatchObject({ hasMore: true, totalCount: 225 });
+        expect(r.sync.loadedPages()).toBe(8);
         await r.sync.fetchPage(r.sync.loadedPages() + 1);
         await r.sync.fetchPage(r.sync.loadedPages() + 1);
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual([...news(25), ...before.slice(0, 95)].map((m) => m.audioId));
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(25), ...before.slice(0, 175)]));
       });
 
       it('reads a deeper page asked before it landed again in the new order, leaving no row out', async () => {
-        const before = olds(100);
+        const before = olds(200);
         serve(before);
         await pagedIn(3);
         const gate = deferred<ListedPage>();
@@ -331,24 +387,24 @@ describe('fetchPage membership', () => {
         const deep = r.sync.fetchPage(4);
         serve([...news(25), ...before]);
         await r.sync.fetchPage(1, { keepDeeper: true });
-        gate.resolve({ items: before.slice(60, 80), hasMore: true, pageSize: 20, totalCount: 100 });
-        expect(await deep).toMatchObject({ page: 5, errored: false });
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual([...news(25), ...before.slice(0, 75)].map((m) => m.audioId));
+        gate.resolve({ items: before.slice(60, 80), hasMore: true, pageSize: 20, totalCount: 200 });
+        expect(await deep).toMatchObject({ page: 9, errored: false });
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(25), ...before.slice(0, 155)]));
       });
 
-      it('keeps only what it read when more memories arrived than the held pages hold', async () => {
+      it('reads on past the held rows when more memories arrived than the held pages hold, and keeps only what it read', async () => {
         const before = olds(100);
         serve(before);
         await pagedIn(2);
         serve([...news(50), ...before]);
         const result = await r.sync.fetchPage(1, { keepDeeper: true });
-        expect(r.backend.listed.map((q) => q.page)).toEqual([1, 2]);
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(news(40).map((m) => m.audioId));
+        expect(r.backend.listed).toEqual([{ page: 1, size: 60 }, { page: 2, size: 60 }]);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(50), ...before.slice(0, 70)]));
         expect(result).toMatchObject({ hasMore: true, totalCount: 150 });
-        expect(r.sync.loadedPages()).toBe(2);
+        expect(r.sync.loadedPages()).toBe(6);
       });
 
-      it('changes nothing when its first page cannot be read, and keeps what it read when a deeper one cannot', async () => {
+      it('changes nothing when its first read fails, and keeps what it read when a deeper one does', async () => {
         const before = olds(60);
         serve(before);
         await pagedIn(3);
@@ -359,7 +415,25 @@ describe('fetchPage membership', () => {
         serve([...news(25), ...before]);
         r.backend.pages.set(2, new Error('socket hang up'));
         expect(await r.sync.fetchPage(1, { keepDeeper: true })).toMatchObject({ errored: false, hasMore: true });
-        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(news(20).map((m) => m.audioId));
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf([...news(25), ...before.slice(0, 55)]));
+        expect(r.sync.loadedPages()).toBe(4);
+      });
+
+      it.each([
+        ['more follow', true],
+        ['the list ends there, its total counting more', false],
+      ])('keeps what it read, in the service\'s order, and forgets nothing it did not meet, from a service that answers fewer rows than asked, saying %s', async (_case, hasMore) => {
+        const before = olds(100);
+        serve(before);
+        await pagedIn(3);
+        const after = [...news(1), ...before.filter((m) => m.audioId !== 'old-30')];
+        serve(after);
+        r.backend.pages.set(1, { items: after.slice(0, 20), hasMore, pageSize: 80, totalCount: after.length });
+        const result = await r.sync.fetchPage(1, { keepDeeper: true });
+        expect(localIds()).toHaveLength(61);
+        expect(r.backend.listed).toHaveLength(1);
+        expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(idsOf(after.slice(0, 20)));
+        expect(result).toMatchObject({ hasMore: true });
         expect(r.sync.loadedPages()).toBe(1);
       });
     });
@@ -380,6 +454,74 @@ describe('fetchPage membership', () => {
     expect(result).toMatchObject({ upserted: 1, errored: false });
     expect(r.events('list.membership_write_failed').map((l) => [l.level, l.fields?.page])).toEqual([['warn', 1]]);
     expect(r.lists).toEqual([{ kind: 'synced', page: 1, upserted: 1, dropped: 0, hasMore: false, totalCount: 1 }]);
+  });
+});
+
+describe('a list read whose account signed out before it landed', () => {
+  const A_LIBRARY = Array.from({ length: 40 }, (_, i) => listed(`a-${i + 1}`, { createdAt: new Date(Date.UTC(2025, 2, 1, 12, 0) - i * 60_000).toISOString() }));
+  /** What the stale read answers: a memory new to the list, and a page that ends the list, so a page 1 would reap. */
+  const lateAnswer = (): ListedPage => ({ items: [listed('a-new', { createdAt: '2025-03-02T10:00:00.000Z' }), listed('a-1')], hasMore: false, pageSize: 20, totalCount: 2 });
+
+  it.each<[string, number, FetchPageOptions, string | null]>([
+    ['a first page', 1, {}, 'emp-2'],
+    ['a deeper page', 2, {}, 'emp-2'],
+    ['a refresh keeping the held pages', 1, { keepDeeper: true }, 'emp-2'],
+    ['a first page, with nobody signed in since', 1, {}, null],
+    ['a deeper page, with nobody signed in since', 2, {}, null],
+  ])('%s is kept nowhere and changes nothing of whoever is signed in', async (_case, page, options, next) => {
+    r.backend.serve(A_LIBRARY);
+    await r.sync.fetchPage(1);
+    await r.sync.fetchPage(2);
+    const gate = deferred<ListedPage>();
+    r.backend.pages.set(page, () => gate.promise);
+    const late = r.sync.fetchPage(page, options);
+    await expect.poll(() => r.backend.listed.length).toBe(3);
+
+    clearCurrentOwner();
+    if (next !== null) setCurrentOwner(next);
+    // What the account signed in now holds: a row the late answer leaves out, and its first page.
+    knownCloudRow('b-1', 'ready', '2025-03-01T11:00:00.000Z');
+    writePage(LIBRARY_QUERY, 1, ['b-1'], 1, false, LIBRARY_PAGE_SIZE);
+    const rowsBefore = listRecordings();
+    const pagesBefore = rowsFor(LIBRARY_QUERY);
+    r.lists.length = 0;
+
+    gate.resolve(lateAnswer());
+    expect(await late).toMatchObject({ errored: true, upserted: 0, dropped: 0, audioIds: [] });
+    expect(getRecordingByAudioId('a-new')).toBeNull();
+    expect(listRecordings()).toEqual(rowsBefore);
+    expect(rowsFor(LIBRARY_QUERY)).toEqual(pagesBefore);
+    expect(r.lists).toEqual([]);
+    expect(r.transcripts).toEqual([]);
+    expect(r.evicted).toEqual([]);
+    expect(r.events('cloud.list_page_account_left')).toHaveLength(1);
+
+    // Its own account, back, finds its rows and pages as it left them.
+    setCurrentOwner('emp-1');
+    expect(listRecordings().map((row) => row.audioId)).toEqual(A_LIBRARY.map((m) => m.audioId));
+    expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(A_LIBRARY.map((m) => m.audioId));
+  });
+
+  it('is not joined by the read of the same page that the account signed in since asks for', async () => {
+    const gate = deferred<ListedPage>();
+    const answers = [() => gate.promise, async (): Promise<ListedPage> => ({ items: [listed('b-1')], hasMore: false, pageSize: 20, totalCount: 1 })];
+    r.backend.pages.set(1, () => answers.shift()!());
+    const late = r.sync.fetchPage(1);
+    clearCurrentOwner();
+    setCurrentOwner('emp-2');
+    const own = r.sync.fetchPage(1);
+    expect(r.backend.listed).toHaveLength(2);
+    expect(await own).toMatchObject({ errored: false, audioIds: ['b-1'], upserted: 1 });
+    gate.resolve(lateAnswer());
+    expect(await late).toMatchObject({ errored: true, audioIds: [] });
+
+    expect(listRecordings().map((row) => row.audioId)).toEqual(['b-1']);
+    expect(readQuery(LIBRARY_QUERY).audioIds).toEqual(['b-1']);
+    expect(getRecordingByAudioId('a-new')).toBeNull();
+    expect(r.lists).toEqual([{ kind: 'synced', page: 1, upserted: 1, dropped: 0, hasMore: false, totalCount: 1 }]);
+    // The read after it is that account's own too, not the one that gave way.
+    r.backend.page(1, [listed('b-1'), listed('b-2')]);
+    expect(await r.sync.fetchPage(1)).toMatchObject({ errored: false, audioIds: ['b-1', 'b-2'] });
   });
 });
 
@@ -462,5 +604,83 @@ describe('fetchPage reaper', () => {
     pageOne(false);
     await r.sync.fetchPage(1);
     expect(getRecording(theirs)).not.toBeNull();
+  });
+});
+
+// The refresh that keeps the reader's place, over libraries of 200 and 10,000 memories whose list changed
+// at the service since the reader paged four pages in: what it costs in list reads, and that the list it
+// leaves, scrolled on to its end, holds every memory of the service once and nothing the service dropped.
+const HELD_PAGES = 4;
+const START = Date.UTC(2025, 2, 1, 12, 0);
+const at = (minutesAgo: number) => new Date(START - minutesAgo * 60_000).toISOString();
+/** The library newest first, a minute apart. */
+const library = (n: number) => Array.from({ length: n }, (_, i) => listed(`m-${i + 1}`, { createdAt: at(1000 + i) }));
+const arrivals = (n: number) => Array.from({ length: n }, (_, i) => listed(`new-${i + 1}`, { createdAt: at(i) }));
+/** A memory older than the one at `place` (1 on): a late upload from another device, or a restore from the bin. */
+const olderThan = (all: readonly ListedAudio[], place: number) => listed('late', { createdAt: new Date(Date.parse(all[place - 1]!.createdAt!) - 30_000).toISOString() });
+const idsOf = (memories: readonly ListedAudio[]) => memories.map((m) => m.audioId);
+
+interface Change {
+  /** The service's list after it. */
+  after(before: readonly ListedAudio[]): ListedAudio[];
+  gone: string[];
+  came: string[];
+  /** The most list reads the refresh may make. */
+  reads: number;
+}
+
+const without = (list: readonly ListedAudio[], ...places: number[]) => list.filter((_, i) => !places.includes(i + 1));
+const withAt = (list: readonly ListedAudio[], place: number, memory: ListedAudio) => [...list.slice(0, place - 1), memory, ...list.slice(place - 1)];
+
+const CHANGES: Array<[string, Change]> = [
+  ['no change', { after: (b) => [...b], gone: [], came: [], reads: 1 }],
+  ['one new memory', { after: (b) => [...arrivals(1), ...b], gone: [], came: ['new-1'], reads: 1 }],
+  ['25 new memories', { after: (b) => [...arrivals(25), ...b], gone: [], came: ['new-1', 'new-25'], reads: 2 }],
+  ['a held memory deleted', { after: (b) => without(b, 30), gone: ['m-30'], came: [], reads: HELD_PAGES + 2 }],
+  ['the deepest held memory deleted', { after: (b) => without(b, 80), gone: ['m-80'], came: [], reads: HELD_PAGES + 2 }],
+  // The two cancel in the total: it stays as it was.
+  ['a held memory deleted and an older one arriving below the held pages', { after: (b) => withAt(without(b, 30), 120, olderThan(b, 120)), gone: ['m-30'], came: ['late'], reads: HELD_PAGES + 2 }],
+  ['a held memory deleted and an older one arriving among them', { after: (b) => withAt(without(b, 30), 50, olderThan(b, 50)), gone: ['m-30'], came: ['late'], reads: HELD_PAGES + 2 }],
+  ['a deep deletion below the held pages', { after: (b) => without(b, 150), gone: ['m-150'], came: [], reads: 1 }],
+];
+
+/** Asks for the next page until the list says none follow, as a reader scrolling to the end does. */
+async function scrollToEnd(): Promise<void> {
+  for (let guard = 0; guard < 1000; guard++) {
+    const result = await r.sync.fetchPage(r.sync.loadedPages() + 1);
+    expect(result.errored).toBe(false);
+    if (!result.hasMore) return;
+  }
+  throw new Error('the list never ended');
+}
+
+describe.each([200, 10_000])('a refresh keeping the place over %i memories', (size) => {
+  it.each(CHANGES)('%s', async (_case, change) => {
+    const before = library(size);
+    r.backend.serve(before);
+    for (let p = 1; p <= HELD_PAGES; p++) await r.sync.fetchPage(p);
+    const after = change.after(before);
+    r.backend.serve(after);
+    r.backend.listed.length = 0;
+
+    await r.sync.fetchPage(1, { keepDeeper: true });
+    expect(r.backend.listed.length).toBeGreaterThanOrEqual(1);
+    expect(r.backend.listed.length).toBeLessThanOrEqual(change.reads);
+    // What is held is the service's list from its top, in its order: scrolling on skips and repeats nothing.
+    const held = readQuery(LIBRARY_QUERY).audioIds;
+    expect(held).toEqual(idsOf(after.slice(0, held.length)));
+    for (const id of change.gone) {
+      expect(held).not.toContain(id);
+      expect(getRecordingByAudioId(id)).toBeNull();
+    }
+
+    // A full scroll of the larger library is 500 reads; one change there shows the rest is the same.
+    if (size > 1000 && change.came[0] !== 'late') return;
+    await scrollToEnd();
+    const membership = readQuery(LIBRARY_QUERY);
+    expect(membership.audioIds).toEqual(idsOf(after));
+    expect(new Set(membership.audioIds).size).toBe(membership.audioIds.length);
+    expect(membership.totalCount).toBe(membership.audioIds.length);
+    for (const id of change.came) expect(membership.audioIds).toContain(id);
   });
 });

@@ -1,7 +1,7 @@
 // Loading the backend's library list one page at a time and reconciling the local rows with it.
 import type { CloudMergeFields, ListedAudio, ListedPage, SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './deps';
 import type { ForgetReason } from './forget';
-import { headStep, inPages, loadedPagesOf, membershipAfter, onceEach, type HeadRead, type HeadStep, type HeldHead } from './head';
+import { goneFromHead, headStep, inPages, loadedPagesOf, onceEach, refreshRowLimit, spanSize, type HeadRead, type HeadStep, type HeldHead } from './head';
 import { reaperWindow, selectReapable } from './reaper';
 import { pageRows } from '../../backend/pageRows';
 import { inSlices } from '../slices';
@@ -9,8 +9,10 @@ import { inSlices } from '../slices';
 export const LIBRARY_PAGE_SIZE = 20;
 /** Enough to walk every row an account plausibly has, without an unbounded read. */
 export const REAPER_ROW_LIMIT = 10000;
-/** The most pages one refresh keeping the reader's place reads: as many as the reaper judges rows. */
-export const REFRESH_PAGE_LIMIT = REAPER_ROW_LIMIT / LIBRARY_PAGE_SIZE;
+/** The most rows the service answers in one list read; a refresh keeping the reader's place reads this wide at most. */
+export const REFRESH_SPAN_LIMIT = 100;
+/** How many times a deeper page that a landing first page overtook is read again before it gives up. */
+export const SUPERSEDED_REREADS = 2;
 
 export interface PageResult {
   /** The page that was loaded: the one asked for, or the next after those held when a first page superseded it. */
@@ -26,7 +28,7 @@ export interface PageResult {
 
 export interface LibraryDeps {
   calls: Pick<SyncCalls, 'listAudio'>;
-  recordings: Pick<SyncRecordings, 'upsertFromCloud' | 'isKnownBackendStatus' | 'listRecordings' | 'recordingFilename'>;
+  recordings: Pick<SyncRecordings, 'upsertFromCloud' | 'isKnownBackendStatus' | 'listRecordings' | 'recordingFilename' | 'currentOwner'>;
   listCache: Pick<SyncListCache, 'writeLibraryPage' | 'dropLibraryPagesFrom' | 'libraryPages'>;
   events: Pick<SyncEvents, 'list'>;
   log: SyncLog;
@@ -48,6 +50,14 @@ export interface LibrarySync {
 }
 
 const FAILED_PAGE: Omit<PageResult, 'page'> = { audioIds: [], upserted: 0, dropped: 0, hasMore: true, errored: true, totalCount: null };
+
+/** The account a list read is made for: none while nobody is signed in. */
+type ReadOwner = string | null;
+
+/** A page read in flight is shared only with a read of the same page for the same account. */
+function flightKey(owner: ReadOwner, page: number): string {
+  return JSON.stringify([owner, page]);
+}
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -116,16 +126,31 @@ export function heldHeadOf(held: readonly HeldPage[]): HeldHead | null {
 
 export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   const { calls, recordings, listCache, events, log } = deps;
-  const inFlightPages = new Map<number, Promise<PageResult>>();
+  const inFlightPages = new Map<string, Promise<PageResult>>();
   let loadedPages = 0;
   // Bumped each time a first page lands: it drops the deeper pages, so a deeper page asked for before it
   // belongs to the order it replaced.
   let firstPageLandings = 0;
 
-  const merge = async (items: readonly ListedAudio[]): Promise<{ upserted: number; seen: Set<string> }> => {
+  /**
+   * A read belongs to the account signed in when it began: rows are written under whoever is signed in
+   * now, so a read landing after its account signed out would give its rows to the next one.
+   */
+  const stillSignedIn = (owner: ReadOwner): boolean => recordings.currentOwner() === owner;
+
+  /** The read that ends because its account is no longer signed in: nothing of it is kept. */
+  const accountLeft = (page: number): PageResult => {
+    log.system('info', 'cloud.list_page_account_left', { page });
+    return { ...FAILED_PAGE, page, audioIds: [] };
+  };
+
+  /** Merges the rows for `owner`; the slices after that account signed out write nothing. */
+  const merge = async (items: readonly ListedAudio[], owner: ReadOwner): Promise<{ upserted: number; seen: Set<string> }> => {
     const seen = new Set<string>();
-    const merged = await inSlices(items, (slice) =>
-      slice.map((item) => {
+    const merged = await inSlices(items, (slice) => {
+      // The merge gives way between slices, and an account can sign out meanwhile.
+      if (!stillSignedIn(owner)) return [];
+      return slice.map((item) => {
         // Seen even when the merge fails, so that a row we could not update is not reaped for it.
         seen.add(item.audioId);
         const status = statusOf(item);
@@ -138,8 +163,8 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
           log.stderr(`upsert ${item.audioId} failed`, err);
           return false;
         }
-      }),
-    );
+      });
+    });
     return { upserted: merged.filter(Boolean).length, seen };
   };
 
@@ -165,19 +190,33 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   };
 
   /** One page of the list, read and bounded to the size asked; null when it could not be read. */
-  const readPage = async (page: number): Promise<ListedPage | null> => {
+  const readPage = async (page: number, size: number = LIBRARY_PAGE_SIZE): Promise<ListedPage | null> => {
     let listed: ListedPage;
     try {
-      listed = await calls.listAudio({ page, size: LIBRARY_PAGE_SIZE });
+      listed = await calls.listAudio({ page, size });
     } catch (err) {
       log.stderr(`fetchPage(${page}) failed`, err);
       return null;
     }
-    const items = pageRows(listed.items, LIBRARY_PAGE_SIZE, 'library', (fields) => log.system('warn', 'list.page_oversized', fields)) as ListedAudio[];
+    const items = pageRows(listed.items, size, 'library', (fields) => log.system('warn', 'list.page_oversized', fields)) as ListedAudio[];
     const totalCount = typeof listed.totalCount === 'number' ? listed.totalCount : null;
     const hasMore = listed.hasMore === true;
-    log.system('info', 'cloud.list_page', { page, count: items.length, hasMore, totalCount, statusCounts: statusCounts(items) });
+    const sized = size === LIBRARY_PAGE_SIZE ? {} : { size };
+    log.system('info', 'cloud.list_page', { page, ...sized, count: items.length, hasMore, totalCount, statusCounts: statusCounts(items) });
     return { items, hasMore, totalCount, pageSize: listed.pageSize };
+  };
+
+  /**
+   * The pages counted as loaded, never more than the library pages held without a gap: those are the
+   * signed-in account's own (the cache is kept per account), so after an account switch the next page is
+   * counted from what this account holds, not from the pages the one before it paged in.
+   */
+  const loadedPagesNow = (): number => {
+    try {
+      return Math.min(loadedPages, contiguousPages(listCache.libraryPages()));
+    } catch {
+      return loadedPages;
+    }
   };
 
   /** The held head of the list a first page keeps: none unless asked to and more than page 1 is held. */
@@ -201,51 +240,93 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   };
 
   /**
-   * A first page that keeps the rows the reader paged in: the head of the list is read until it meets
-   * them, so that every memory that arrived meanwhile is listed, and over all of them when the total
-   * says that some are gone, so that those are forgotten.
+   * Forgets the held rows the refresh found gone that the reaper left, through the same checks: a row whose
+   * audio the service may not hold yet stays. Answers the audio ids forgotten.
    */
-  const refreshKeepingPlace = async (held: HeldHead): Promise<PageResult> => {
+  const forgetGone = (gone: readonly string[], seen: ReadonlySet<string>): Set<string> => {
+    const forgotten = new Set<string>();
+    if (gone.length === 0) return forgotten;
+    const goneSet = new Set(gone);
+    try {
+      const rows = recordings.listRecordings(REAPER_ROW_LIMIT).filter((row) => row.audioId !== null && goneSet.has(row.audioId));
+      for (const row of selectReapable(rows, seen, { kind: 'all' }, recordings.recordingFilename)) {
+        try {
+          deps.forget(row.id, row.audioId as string, 'reaped_absent_from_list');
+          forgotten.add(row.audioId as string);
+        } catch (err) {
+          log.stderr(`forget ${row.audioId ?? row.id} failed`, err);
+        }
+      }
+    } catch (err) {
+      log.stderr('the held rows gone could not be read', err);
+    }
+    return forgotten;
+  };
+
+  /**
+   * A first page that keeps the rows the reader paged in: the head of the list is read, in reads as wide
+   * as the held pages and one more, until it is past the deepest held row. What was read replaces the held
+   * membership, and the held rows it found gone are forgotten.
+   */
+  const refreshKeepingPlace = async (held: HeldHead, owner: ReadOwner): Promise<PageResult> => {
     const heldSet = new Set(held.ids);
+    const span = spanSize(held.pages, LIBRARY_PAGE_SIZE, REFRESH_SPAN_LIMIT);
+    const limits = { pageSize: LIBRARY_PAGE_SIZE, maxRows: refreshRowLimit(held.pages, LIBRARY_PAGE_SIZE) };
     const items: ListedAudio[] = [];
     const seen = new Set<string>();
     let upserted = 0;
-    let read: HeadRead = { ids: [], pages: 0, hasMore: true, totalCount: null };
+    let reads = 0;
+    let read: HeadRead = { ids: [], hasMore: true, totalCount: null, short: false };
     let servedPageSize = LIBRARY_PAGE_SIZE;
     let step: HeadStep = 'read-on';
     while (step === 'read-on') {
-      const listed = await readPage(read.pages + 1);
-      // A first page that cannot be read changes nothing; a deeper one leaves what was read so far.
+      const listed = await readPage(reads + 1, span);
+      if (!stillSignedIn(owner)) return accountLeft(1);
+      // A first read that fails changes nothing; a deeper one leaves what was read so far.
       if (listed === null) {
-        if (read.pages === 0) return { ...FAILED_PAGE, page: 1, audioIds: [] };
-        step = 'afresh';
+        if (reads === 0) return { ...FAILED_PAGE, page: 1, audioIds: [] };
+        step = 'cut';
         break;
       }
-      const merged = await merge(listed.items);
+      reads += 1;
+      const merged = await merge(listed.items, owner);
+      if (!stillSignedIn(owner)) return accountLeft(1);
       upserted += merged.upserted;
       for (const id of merged.seen) seen.add(id);
       items.push(...listed.items);
-      servedPageSize = listed.pageSize;
-      read = { ids: onceEach([...read.ids, ...listed.items.map((item) => item.audioId)]), pages: read.pages + 1, hasMore: listed.hasMore, totalCount: listed.totalCount ?? null };
-      step = listed.items.length === 0 ? 'whole' : headStep(read, held, heldSet, { maxPages: REFRESH_PAGE_LIMIT });
+      // The service's own size when it served another than asked; the held pages are the list's size.
+      servedPageSize = listed.pageSize === span ? LIBRARY_PAGE_SIZE : listed.pageSize;
+      // A read that says the list ends while its total counts rows past it was served smaller than asked:
+      // what it left out is not gone, so it is taken as short, never as the whole list.
+      const totalCount = listed.totalCount ?? null;
+      const endsEarly = !listed.hasMore && totalCount !== null && (reads - 1) * span + listed.items.length < totalCount;
+      const hasMore = listed.hasMore || endsEarly;
+      const short = hasMore && listed.items.length < span;
+      read = { ids: onceEach([...read.ids, ...listed.items.map((item) => item.audioId)]), hasMore, totalCount, short };
+      step = headStep(read, held, heldSet, limits);
     }
     const settled = step as Exclude<HeadStep, 'read-on'>;
-    log.system('info', 'cloud.list_head', { pages: read.pages, step: settled, held: held.ids.length });
-    const forgotten = items.length > 0 ? reap(items.map((item) => item.createdAt), read.hasMore, seen) : new Set<string>();
-    const after = membershipAfter(settled, read, held, forgotten);
-    writeMembership(after.ids, read.totalCount, after.hasMore, servedPageSize);
+    log.system('info', 'cloud.list_head', { reads, rows: read.ids.length, step: settled, held: held.ids.length });
+    const reaped = items.length > 0 ? reap(items.map((item) => item.createdAt), read.hasMore, seen) : new Set<string>();
+    const gone = goneFromHead(settled, read, held).filter((id) => !reaped.has(id));
+    const forgotten = new Set([...reaped, ...forgetGone(gone, seen)]);
+    const ids = read.ids.filter((id) => !forgotten.has(id));
+    writeMembership(ids, read.totalCount, read.hasMore, servedPageSize);
     firstPageLandings += 1;
-    loadedPages = loadedPagesOf(after.ids.length, LIBRARY_PAGE_SIZE, after.hasMore);
+    loadedPages = loadedPagesOf(ids.length, LIBRARY_PAGE_SIZE, read.hasMore);
     const dropped = forgotten.size;
-    events.list({ kind: 'synced', page: 1, upserted, dropped, hasMore: after.hasMore, totalCount: read.totalCount });
-    return { page: 1, audioIds: read.ids.slice(), upserted, dropped, hasMore: after.hasMore, errored: false, totalCount: read.totalCount };
+    events.list({ kind: 'synced', page: 1, upserted, dropped, hasMore: read.hasMore, totalCount: read.totalCount });
+    return { page: 1, audioIds: read.ids.slice(), upserted, dropped, hasMore: read.hasMore, errored: false, totalCount: read.totalCount };
   };
 
-  const load = async (page: number, options: FetchPageOptions): Promise<PageResult> => {
+  /** `rereads`: how many times this read already gave way to a first page that landed meanwhile. */
+  const load = async (page: number, options: FetchPageOptions, owner: ReadOwner, rereads = 0): Promise<PageResult> => {
     const held = headToKeep(page, options);
-    if (held !== null) return refreshKeepingPlace(held);
+    if (held !== null) return refreshKeepingPlace(held, owner);
     const landingsBefore = firstPageLandings;
     const listed = await readPage(page);
+    // Asked for an account no longer signed in: it is nobody's now, not even to be read again instead.
+    if (!stillSignedIn(owner)) return accountLeft(page);
     if (listed === null) return { ...FAILED_PAGE, page, audioIds: [] };
     // A first page landed meanwhile: this page belongs to the order it replaced, and written now it would
     // leave rows of the new order unlisted, or put rows of the old one in their place. The next page after
@@ -253,14 +334,20 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     // page can also land during it.
     const superseded = (): boolean => page > 1 && firstPageLandings !== landingsBefore;
     const readNextInstead = (): Promise<PageResult> => {
-      log.system('info', 'cloud.list_page_superseded', { page, next: loadedPages + 1 });
-      return fetchPage(loadedPages + 1);
+      const next = loadedPagesNow() + 1;
+      log.system('info', 'cloud.list_page_superseded', { page, next });
+      // First pages landing again and again during every read: this one ends, the window asks again.
+      if (rereads >= SUPERSEDED_REREADS) return Promise.resolve({ ...FAILED_PAGE, page: next, audioIds: [] });
+      // Read directly, never through the pages in flight: the next page may be this very read's number,
+      // and a read waiting for itself never ends.
+      return load(next, {}, owner, rereads + 1);
     };
     if (superseded()) return readNextInstead();
     const { totalCount, hasMore } = listed;
     const totalOrNone = totalCount ?? null;
 
-    const { upserted, seen } = await merge(listed.items);
+    const { upserted, seen } = await merge(listed.items, owner);
+    if (!stillSignedIn(owner)) return accountLeft(page);
     if (superseded()) return readNextInstead();
     const dropped = page === 1 && listed.items.length > 0 ? reap(listed.items.map((item) => item.createdAt), hasMore, seen).size : 0;
     const audioIds = listed.items.map((item) => item.audioId);
@@ -281,14 +368,16 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
   const fetchPage = (page: number, options: FetchPageOptions = {}): Promise<PageResult> => {
     // Page numbers come from the main window's requests; nothing else is a page.
     if (!Number.isSafeInteger(page) || page < 1) return Promise.resolve({ ...FAILED_PAGE, page, audioIds: [] });
-    const running = inFlightPages.get(page);
+    const owner = recordings.currentOwner();
+    const key = flightKey(owner, page);
+    const running = inFlightPages.get(key);
     if (running) return running;
-    const run = load(page, options).finally(() => {
-      if (inFlightPages.get(page) === run) inFlightPages.delete(page);
+    const run = load(page, options, owner).finally(() => {
+      if (inFlightPages.get(key) === run) inFlightPages.delete(key);
     });
-    inFlightPages.set(page, run);
+    inFlightPages.set(key, run);
     return run;
   };
 
-  return { fetchPage, loadedPages: () => loadedPages };
+  return { fetchPage, loadedPages: loadedPagesNow };
 }

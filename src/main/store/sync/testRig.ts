@@ -21,9 +21,14 @@ async function give<T>(answers: Map<string, Answer<T>>, id: string, missing: str
   return a;
 }
 
-/** A backend whose answers the test sets per page and per audio id. */
+/**
+ * A backend whose answers the test sets per page and per audio id, or for the whole library list at once
+ * (then answered in pages of any size asked; a page set on its own still answers first).
+ */
 export class ScriptedBackend {
   readonly pages = new Map<number, Answer<ListedPage>>();
+  /** The whole library list, newest first, when the test serves one. */
+  library: ListedAudio[] | null = null;
   readonly details = new Map<string, Answer<DetailAnswer>>();
   readonly summaries = new Map<string, Answer<unknown>>();
   readonly transcripts = new Map<string, Answer<unknown>>();
@@ -34,6 +39,7 @@ export class ScriptedBackend {
     listAudio: async (q) => {
       this.listed.push(q);
       const answer = this.pages.get(q.page);
+      if (answer === undefined && this.library !== null) return this.slice(this.library, q);
       if (answer === undefined) return { items: [], hasMore: false, pageSize: q.size, totalCount: 0 };
       if (answer instanceof Error) throw answer;
       return typeof answer === 'function' ? answer() : answer;
@@ -46,6 +52,17 @@ export class ScriptedBackend {
 
   page(page: number, items: ListedAudio[], more: { hasMore?: boolean; totalCount?: number | null } = {}): void {
     this.pages.set(page, { items, hasMore: more.hasMore ?? false, pageSize: 20, totalCount: more.totalCount === undefined ? items.length : more.totalCount });
+  }
+
+  /** Serves the whole list from now on, every page set before dropped. */
+  serve(all: readonly ListedAudio[]): void {
+    this.pages.clear();
+    this.library = [...all];
+  }
+
+  private slice(all: readonly ListedAudio[], q: { page: number; size: number }): ListedPage {
+    const from = (q.page - 1) * q.size;
+    return { items: all.slice(from, from + q.size), hasMore: from + q.size < all.length, pageSize: q.size, totalCount: all.length };
   }
 
   content(audioId: string, docs: { summary?: Answer<unknown>; transcript?: Answer<unknown>; short?: Answer<unknown> }): void {

@@ -740,6 +740,27 @@ describe('other requests', () => {
     expect(state()).toMatchObject({ loadingMore: false, error: 'x' });
   });
 
+  it.each([
+    ['answered', (a: ReturnType<typeof deferred<unknown>>) => a.resolve({ added: 20, hasMore: false, page: 2, rows: [row('theirs')] })],
+    ['refused', (a: ReturnType<typeof deferred<unknown>>) => a.reject(new Error('x'))],
+  ] as const)('a page load of the account before a sign-out, then %s, leaves the next account’s paging and page load alone', async (_case, settleOld) => {
+    const old = deferred<unknown>();
+    rec.loadMoreCloudPage.mockReturnValueOnce(old.promise);
+    const before = state().loadMoreCloudPage();
+    state().reset();
+    // The next account asks at once, and its own page load is under way when the old answer comes.
+    const mine = deferred<unknown>();
+    rec.loadMoreCloudPage.mockReturnValueOnce(mine.promise);
+    const next = state().loadMoreCloudPage();
+    expect(rec.loadMoreCloudPage).toHaveBeenCalledTimes(2);
+    settleOld(old);
+    await before;
+    expect(state()).toMatchObject({ loadingMore: true, hasMoreCloud: true, cloudPagesLoaded: 0, error: null, list: [] });
+    mine.resolve({ added: 20, hasMore: true, page: 1, rows: [] });
+    await next;
+    expect(state()).toMatchObject({ loadingMore: false, hasMoreCloud: true, cloudPagesLoaded: 1 });
+  });
+
   it('counts the page loads that brought rows, and no failed one', async () => {
     const answers: (() => Promise<unknown>)[] = [
       async () => ({ added: 20, hasMore: true }),

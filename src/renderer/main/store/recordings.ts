@@ -421,9 +421,13 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       const epoch = accountEpoch;
       pageReread = { due: true, told: [] };
       const mine = pageReread;
+      // An answer asked for on behalf of the account before a sign-out is nobody's now: it neither sets
+      // the next account's paging nor ends a page load that account started meanwhile.
+      const ours = () => epoch === accountEpoch;
       try {
         const answer: unknown = await kelo().recording.loadMoreCloudPage();
         mine.due = false;
+        if (!ours()) return;
         const page = isObject(answer) && finite(answer.page) && Array.isArray(answer.rows) ? answer.page : null;
         const patch: Partial<RecordingsState> = {};
         if (isObject(answer)) {
@@ -435,7 +439,7 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
         // A deeper page changes only its own rows, and they came with the answer: the list of thousands of
         // rows is not read again for it. A first page (it may forget rows) or any other list event meanwhile
         // has the whole list read.
-        if (isObject(answer) && page !== null && page >= 2 && epoch === accountEpoch && mine.told.every((p) => p === page)) {
+        if (isObject(answer) && page !== null && page >= 2 && mine.told.every((p) => p === page)) {
           if (!mine.told.includes(page)) pagesTaken.add(page);
           set({ ...patch, list: withRowsRead(get().list, rowsOf(answer.rows)) });
           return;
@@ -445,11 +449,12 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       } catch (error) {
         const owed = mine.due && mine.told.length > 0;
         mine.due = false;
+        if (!ours()) return;
         fail(error);
         // The list events this page load took on itself still get their re-read.
-        if (owed && epoch === accountEpoch) void get().refresh();
+        if (owed) void get().refresh();
       } finally {
-        set({ loadingMore: false });
+        if (ours()) set({ loadingMore: false });
       }
     },
 
