@@ -70,6 +70,15 @@ async function openMemory(): Promise<void> {
   await detailPane().getByText(TITLE).first().waitFor(WAIT);
 }
 
+/** Opens the Trash from the account chip's menu by keyboard alone. */
+async function openTrashByKeyboard(): Promise<void> {
+  await page.getByRole('button', { name: 'Account menu' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menu', { name: 'Account menu' }).waitFor(WAIT);
+  for (let i = 0; i < 8 && !/^Trash/.test((await focus()).name); i += 1) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+}
+
 beforeAll(async () => {
   ({ app, page } = await startWithMemories([
     { title: TITLE, filename: 'harbour.opus', durationSec: 600, agoMs: 3_600_000 },
@@ -186,12 +195,7 @@ describe('modals and menus by keyboard', () => {
   });
 
   it('the Trash takes the focus, keeps Tab inside both ways and gives it back to the account chip on Escape', async () => {
-    const chip = page.getByRole('button', { name: 'Account menu' });
-    await chip.focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('menu', { name: 'Account menu' }).waitFor(WAIT);
-    for (let i = 0; i < 8 && !/^Trash/.test((await focus()).name); i += 1) await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    await openTrashByKeyboard();
     await expect.poll(async () => (await focus()).dialog, WAIT).toBe('Trash');
     await tabsStayIn('Trash');
     await page.keyboard.press('Escape');
@@ -212,19 +216,14 @@ describe('modals and menus by keyboard', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => question.count(), WAIT).toBe(0);
     expect((await focus()).name).toBe(label);
-    // Deleted for good measure, for the Trash's own question below.
+    // Now deleted, for the Trash's own question below.
     await page.keyboard.press('Enter');
     await question.getByRole('button', { name: 'Delete memory' }).click(WAIT);
     await expect.poll(() => page.locator('[data-library-row]', { hasText: SPARE }).count(), WAIT).toBe(0);
   });
 
   it('Escape on the Trash’s “Delete for good” gives the focus back to the row’s button, and the Trash then to the account chip', async () => {
-    const chip = page.getByRole('button', { name: 'Account menu' });
-    await chip.focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('menu', { name: 'Account menu' }).waitFor(WAIT);
-    for (let i = 0; i < 8 && !/^Trash/.test((await focus()).name); i += 1) await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    await openTrashByKeyboard();
     const button = page.locator('[data-trash-row]', { hasText: SPARE }).locator('[data-delete-for-good]');
     await button.waitFor({ state: 'attached', ...WAIT });
     await button.focus();
