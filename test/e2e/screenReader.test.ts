@@ -1,21 +1,26 @@
 // The main screens as a screen reader meets them, checked by axe-core in a real window against the
-// stand-in: names that hold what is seen, no control inside another, lists made of list items and roles
-// their elements may carry. The sign-in and library screens are also checked for content cut at the
-// smallest window.
+// stand-in: every rule it runs, and names that hold what is seen, but the palette's contrast. Screens
+// further in follow: the voice-naming sheet, an answer, the live screen with a note, a customer's brief
+// and open issues. The sign-in and library screens are also checked for content cut at the smallest window.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPerson } from '../../dev/backend/routes/people';
 import type { RunningApp } from './harness';
-import { signInWithCode } from './accounts';
+import { signInToOrganisation, signInWithCode, signOut } from './accounts';
 import { resizeWindow } from './layout';
 import { individualOf, startWithMemories } from './finishedMemories';
 
-const RULES = ['label-content-name-mismatch', 'nested-interactive', 'list', 'listitem', 'aria-allowed-role'];
+// Every rule axe-core runs by default, and the name-against-text rule it holds back as experimental, but
+// colour contrast: the palette's contrast is its own matter.
+const EXTRA_RULES = ['label-content-name-mismatch'];
+const LEFT_OUT = ['color-contrast'];
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TITLE = 'Tromso fleet renewal';
 const PERSON = 'Ingrid Solberg';
+const NOTE = 'Budget approved for Q3';
+const CUSTOMER = 'Priya Shah';
 const WAIT = { timeout: 30_000 };
 
 let app: RunningApp;
@@ -31,11 +36,15 @@ interface Finding {
 async function findings(): Promise<Finding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (rules) => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 200)) }));
-  }, RULES);
+  return page.evaluate(
+    async ({ extra, leftOut }) => {
+      const axe = (window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ html: string }> }> }> } }).axe;
+      const rules = Object.fromEntries([...extra.map((id) => [id, { enabled: true }]), ...leftOut.map((id) => [id, { enabled: false }])]);
+      const result = await axe.run(document, { rules, resultTypes: ['violations'] });
+      return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 200)) }));
+    },
+    { extra: EXTRA_RULES, leftOut: LEFT_OUT },
+  );
 }
 
 /** Elements whose text is cut by their own box (an ellipsis or a clip), with their text. */
@@ -74,6 +83,7 @@ describe('the main screens for a screen reader', () => {
     await resizeWindow(page, 1100, 845);
   });
 
+  const memoryPane = () => page.locator('[data-detail-pane]:not([data-detail-pane=""])');
   const nav = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) }).first();
   const screens: Array<[string, () => Promise<void>]> = [
     ['library', async () => {
@@ -120,6 +130,51 @@ describe('the main screens for a screen reader', () => {
     }],
   ];
 
+  // After the library at the smallest window, the sheets and screens further in, at that size.
+  const further: Array<[string, () => Promise<void>]> = [
+    ['voice-naming sheet', async () => {
+      await nav('Library').click();
+      await page.locator('[data-library-row] [data-row-title]', { hasText: TITLE }).click();
+      await memoryPane().getByRole('button', { name: /^Name \d+ voices?$/ }).click(WAIT);
+      await page.getByRole('dialog', { name: 'Name the voices in this memory' }).getByRole('progressbar').waitFor(WAIT);
+    }],
+    ['an answer of the memory', async () => {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog', { name: 'Name the voices in this memory' }).count(), WAIT).toBe(0);
+      const ask = memoryPane().getByRole('textbox', { name: 'Ask anything about this memory' });
+      await ask.click();
+      await ask.fill('When should the renewal be signed?');
+      await ask.press('Enter');
+      // The answer's titled list is a heading of its own.
+      await memoryPane().locator('[data-ask-sheet] [data-block="list"] h2').first().waitFor(WAIT);
+    }],
+    ['the live screen with a note', async () => {
+      await page.keyboard.press('Escape');
+      await signOut(page);
+      await signInToOrganisation(page);
+      await page.getByRole('button', { name: 'Listen to a meeting' }).first().click();
+      await page.getByText('LISTENING').first().waitFor(WAIT);
+      await page.getByLabel('Jot a thought').fill(NOTE);
+      await page.getByLabel('Jot a thought').press('Enter');
+      await page.getByRole('button', { name: NOTE }).waitFor(WAIT);
+    }],
+    ['a customer’s brief', async () => {
+      await page.getByRole('button', { name: 'Stop and save' }).click();
+      await expect.poll(() => page.getByRole('button', { name: 'Stop and save' }).count(), WAIT).toBe(0);
+      // The sidebar lists the customers once it has the room to be shown whole.
+      await resizeWindow(page, 1280, 800);
+      const show = page.getByRole('button', { name: 'Show the sidebar' });
+      if (await show.count()) await show.click();
+      await page.getByRole('button', { name: CUSTOMER }).first().click(WAIT);
+      await page.getByRole('tab', { name: 'Brief' }).click(WAIT);
+      await page.locator('[data-brief]').waitFor(WAIT);
+    }],
+    ['a customer’s open issues', async () => {
+      await page.getByRole('tab', { name: /Open issues/ }).click();
+      await page.getByRole('button', { name: /^Resolve “/ }).first().waitFor(WAIT);
+    }],
+  ];
+
   it.each(screens)('%s', async (name, open) => {
     await open();
     await app.screenshot(page, `screen-reader-${name.replace(/\s+/g, '-')}`);
@@ -143,5 +198,11 @@ describe('the main screens for a screen reader', () => {
     );
     expect(lengths.length).toBeGreaterThan(0);
     expect(lengths.every((l) => l.text && l.inside)).toBe(true);
+  });
+
+  it.each(further)('%s', async (name, open) => {
+    await open();
+    await app.screenshot(page, `screen-reader-${name.replace(/\s+/g, '-')}`);
+    expect(await findings()).toEqual([]);
   });
 });

@@ -34,6 +34,25 @@ function hitAtCentre(control: Locator): Promise<boolean> {
   });
 }
 
+/** The words of an element's text that its lines break inside (drawn over more than one line). */
+function wordsBroken(el: Locator): Promise<string[]> {
+  return el.evaluate((root) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
 async function openMemory(title: string): Promise<void> {
   await page.getByRole('button', { name: /^Library( \d+)?$/ }).first().click();
   await libraryPane().locator('[data-row-title]', { hasText: title }).first().click(WAIT);
@@ -65,6 +84,23 @@ describe('the smallest windows with the sidebar shown', () => {
     await expect.poll(async () => (await widths()).length, WAIT).toBe(TITLES.length);
     expect(Math.min(...(await widths()))).toBeGreaterThanOrEqual(96);
     await app.screenshot(page, 'small-window-library-800');
+    // A hovered row shows its add-to-folder pill whole, inside its title line, and the title keeps its floor.
+    const row = libraryPane().locator('[data-library-row]').first();
+    await row.hover();
+    const pill = row.locator('[data-folder-slot] [data-add-hidden] [data-folder-pill]');
+    await expect.poll(() => pill.evaluate((el) => getComputedStyle(el.parentElement!).opacity), WAIT).toBe('1');
+    await app.screenshot(page, 'small-window-library-800-hover');
+    const drawn = await pill.evaluate((el) => {
+      const box = (sel: string) => el.closest(sel)!.getBoundingClientRect();
+      const [r, slot, line] = [el.getBoundingClientRect(), box('[data-folder-slot]'), box('[data-title-line]')];
+      return { width: Math.round(r.width), inSlot: r.left >= slot.left - 1 && r.right <= slot.right + 1, inLine: r.right <= line.right + 1 };
+    });
+    expect(drawn).toMatchObject({ inSlot: true, inLine: true });
+    expect(drawn.width).toBeGreaterThan(20);
+    // A row not hovered keeps no room for its hidden pill: a title that fits its line is whole.
+    const other = libraryPane().locator('[data-row-title]', { hasText: TITLES[1]! }).first();
+    expect(await other.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(Math.min(...(await widths()))).toBeGreaterThanOrEqual(96);
   });
 
   it('at 800 × 845 leaves Edit and the folder chip pressable, with nothing over them', async () => {
@@ -79,6 +115,25 @@ describe('the smallest windows with the sidebar shown', () => {
     // And the lens tabs are still whole and pressable beside them.
     await expect.poll(() => hitAtCentre(topBar().getByRole('tab', { name: 'Full read' })), WAIT).toBe(true);
     await app.screenshot(page, 'small-window-detail-800');
+  });
+
+  it('at 800 × 845 with the transcript open keeps the memory’s title whole word by word and the ask field readable', async () => {
+    await openMemory(TITLES[0]!);
+    await showSidebar();
+    await detailPane().getByRole('button', { name: 'Listen' }).click();
+    const panel = detailPane().getByRole('complementary', { name: 'Recording & Transcript' });
+    await panel.waitFor(WAIT);
+    await app.screenshot(page, 'small-window-transcript-800');
+    const title = detailPane().locator('[data-recap-scroller] h1').first();
+    expect(await title.textContent()).toBe(TITLES[0]);
+    expect(await wordsBroken(title)).toEqual([]);
+    const field = detailPane().locator('[data-ask-field]');
+    const send = detailPane().locator('[data-ask-dock] button[aria-label="Ask"]');
+    const [fieldBox, sendBox] = [await field.boundingBox(), await send.boundingBox()];
+    expect(fieldBox!.width).toBeGreaterThanOrEqual(140);
+    expect(fieldBox!.x + fieldBox!.width).toBeLessThanOrEqual(sendBox!.x + 1);
+    // The panel gave way, not vanished: it keeps room for its lines.
+    expect((await panel.boundingBox())!.width).toBeGreaterThanOrEqual(280);
   });
 
   it('at 1100 × 845 shows the unfiled folder slot with its words', async () => {

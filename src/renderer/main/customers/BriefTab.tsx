@@ -29,7 +29,7 @@ export function BriefTab({ brief }: { brief: CustomerBrief | null }) {
         </div>
       )}
       <section style={card} aria-label={T.overview}>
-        <h3 style={smallHeading}>{T.overview}</h3>
+        <h2 style={smallHeading}>{T.overview}</h2>
         {paragraphs.map((l, i) => (
           <p key={`p${i}`} style={para}>
             {l.text}
@@ -59,7 +59,7 @@ export function BriefTab({ brief }: { brief: CustomerBrief | null }) {
       </section>
       {brief.dealStages.length > 0 && (
         <section aria-label={T.interest}>
-          <h3 style={smallHeading}>{T.interest}</h3>
+          <h2 style={smallHeading}>{T.interest}</h2>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             {brief.dealStages.map((stage, i) => {
               const date = givenDate(stage.lastUpdated);

@@ -1,5 +1,7 @@
-// One issue as a pressable card, tinted by its state, with a Resolve pill while it can be resolved.
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+// One issue as a pressable card, tinted by its state, with a Resolve pill while it can be resolved. The
+// card opens on a press anywhere; for the keyboard and a screen reader its title is the button, so the
+// Resolve pill sits beside it rather than inside another control.
+import type { MouseEvent, ReactNode } from 'react';
 import type { IssueThread } from '../../../shared/types/customers';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
@@ -18,12 +20,9 @@ export function IssueCard({ issue, onOpen, onResolve }: IssueCardProps) {
   const chip = statusChip(issue.status);
   const date = givenDate(issue.lastUpdatedAt);
   const description = (issue.description ?? '').trim();
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen();
-    }
+  const open = (e: MouseEvent) => {
+    e.stopPropagation();
+    onOpen();
   };
   const resolve = (e: MouseEvent) => {
     e.stopPropagation();
@@ -31,12 +30,8 @@ export function IssueCard({ issue, onOpen, onResolve }: IssueCardProps) {
   };
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={issue.title}
       data-issue-card={issue.id}
       onClick={onOpen}
-      onKeyDown={onKey}
       style={{
         padding: '12px 14px',
         borderRadius: 12,
@@ -64,7 +59,14 @@ export function IssueCard({ issue, onOpen, onResolve }: IssueCardProps) {
           </ResolvePill>
         )}
       </div>
-      <div style={{ marginTop: 6, fontSize: 13.5, fontWeight: 600, color: COLORS.ink }}>{issue.title}</div>
+      <button
+        type="button"
+        data-issue-open=""
+        onClick={open}
+        style={{ display: 'block', width: '100%', marginTop: 6, padding: 0, border: 0, background: 'transparent', textAlign: 'left', font: 'inherit', fontSize: 13.5, fontWeight: 600, color: COLORS.ink, cursor: 'pointer' }}
+      >
+        {issue.title}
+      </button>
       {description !== '' && (
         <div style={{ marginTop: 2, fontSize: 12.5, color: COLORS.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{description}</div>
       )}
@@ -79,7 +81,6 @@ function ResolvePill({ title, onPress, children }: { title: string; onPress(e: M
       title={T.resolveTip}
       aria-label={T.resolveLabel(title)}
       onClick={onPress}
-      onKeyDown={(e) => e.stopPropagation()}
       style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 9px', borderRadius: 999, border: `1px solid ${COLORS.hairline}`, background: COLORS.card, font: 'inherit', fontSize: 11.5, fontWeight: 600, color: COLORS.forest, cursor: 'pointer' }}
     >
       <Icon name="check" size={11} />

@@ -85,10 +85,10 @@ describe('the tab', () => {
     );
     expect(groups()).toEqual([['Open (25)', 'true']]);
     expect([chip(card('i1'), 'status')?.textContent, chip(card('i1'), 'category')?.textContent, chip(card('i1'), 'category')?.dataset.tone]).toEqual(['Unclear', ' Payment ', 'open']);
-    expect(within(card('i1')).getByRole('button', { name: 'Mark “Issue i1” resolved' }).getAttribute('title')).toBe('Mark resolved');
+    expect(within(card('i1')).getByRole('button', { name: 'Resolve “Issue i1”' }).getAttribute('title')).toBe('Mark resolved');
     expect(card('i1').textContent).toContain('Late twice');
-    expect([chip(card('i2'), 'status'), chip(card('i2'), 'category')?.dataset.tone, within(card('i2')).queryByRole('button')]).toEqual([null, 'ok', null]);
-    expect([chip(card('i3'), 'status')?.textContent, within(card('i3')).queryByRole('button')]).toEqual(['Resolved · 02 Nov 2026', null]);
+    expect([chip(card('i2'), 'status'), chip(card('i2'), 'category')?.dataset.tone, within(card('i2')).queryByRole('button', { name: /^Resolve/ })]).toEqual([null, 'ok', null]);
+    expect([chip(card('i3'), 'status')?.textContent, within(card('i3')).queryByRole('button', { name: /^Resolve/ })]).toEqual(['Resolved · 02 Nov 2026', null]);
   });
 
   it('shows only the collapsed Resolved group with no open issues, and fetches it on expanding', async () => {
@@ -97,7 +97,7 @@ describe('the tab', () => {
     customers.threads.mockResolvedValueOnce(issuePage([issue('r1', { status: 'RESOLVED' })], { resolvedCount: 3 }));
     fireEvent.click(screen.getByRole('button', { name: /Resolved/ }));
     await act(settle);
-    expect([groups(), customers.threads.mock.calls.at(-1), within(card('r1')).queryByRole('button')]).toEqual([[['Resolved (3)', 'true']], ['c1', 'resolved', 1, 20], null]);
+    expect([groups(), customers.threads.mock.calls.at(-1), within(card('r1')).queryByRole('button', { name: /^Resolve/ })]).toEqual([[['Resolved (3)', 'true']], ['c1', 'resolved', 1, 20], null]);
   });
 
   it('says “No open issues” when both counts are 0', async () => {
@@ -118,7 +118,7 @@ describe('the tab', () => {
     await showIssues();
     customers.resolveThread.mockResolvedValueOnce({ id: 'i1', status: 'RESOLVED', resolutionPending: false, commitments: [] });
     customers.threads.mockReturnValueOnce(new Promise(() => undefined));
-    fireEvent.click(screen.getByRole('button', { name: 'Mark “Issue i1” resolved' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Resolve “Issue i1”' }));
     await act(settle);
     expect([customers.resolveThread.mock.calls, customers.thread.mock.calls.length, toastNow(), card('i1') !== null]).toEqual([[['i1']], 0, ['Marked resolved', false], true]);
   });
@@ -126,17 +126,17 @@ describe('the tab', () => {
   it('shows a refused resolve as an error toast', async () => {
     await showIssues();
     customers.resolveThread.mockRejectedValueOnce(new Error("Error invoking remote method 'customers:resolve-thread': Error: resolve failed"));
-    fireEvent.click(screen.getByRole('button', { name: 'Mark “Issue i1” resolved' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Resolve “Issue i1”' }));
     await act(settle);
     expect(toastNow()).toEqual(['resolve failed', true]);
   });
 });
 
 describe('the drawer', () => {
-  it('opens from a card with Enter, inside the page’s frame, and closes on Escape and on the backdrop', async () => {
+  it('opens from a card’s title button, inside the page’s frame, and closes on Escape and on the backdrop', async () => {
     customers.thread.mockResolvedValue(detail('i1', { status: 'ACTIVE', category: 'Billing', firstRaisedAt: '2026-10-01', lastUpdatedAt: '2026-11-02' }));
     await showIssues();
-    fireEvent.keyDown(card('i1'), { key: 'Enter' });
+    fireEvent.click(within(card('i1')).getByRole('button', { name: 'Issue i1' }));
     const pending = screen.getByRole('dialog', { name: 'Issue' });
     expect(pending.getAttribute('aria-modal')).toBe('false');
     await act(settle);

@@ -60,7 +60,7 @@ export const CUSTOMERS_COPY = {
   resolvedGroup: 'Resolved',
   resolve: 'Resolve',
   resolveTip: 'Mark resolved',
-  resolveLabel: (title: string) => `Mark “${title}” resolved`,
+  resolveLabel: (title: string) => `Resolve “${title}”`,
 
   // Drawer.
   drawerFallback: 'Issue',

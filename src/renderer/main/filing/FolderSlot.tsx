@@ -111,12 +111,15 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
   const effective: Fit = filed.length === 0 ? { fit: 0, rung: 'pills' } : layout;
   const shown = effective.rung === 'pills' ? filed.slice(0, effective.fit) : [];
   const hidden = filed.length - shown.length;
+  const keepWhole = tiny && fits;
+  const addOnHover = hideAddUnlessHovered && !somethingFiled;
 
   return (
     <div
       ref={slotRef}
       data-folder-slot={recordingId}
       data-rung={effective.rung}
+      data-keep-whole={keepWhole && addOnHover ? '' : undefined}
       {...{ [SLOT_WANT_ATTR]: want > 0 ? String(want) : undefined }}
       style={{
         position: 'relative',
@@ -127,9 +130,13 @@ export function FolderSlot({ recordingId, v1 = null, tiny = false, hideAddUnless
         whiteSpace: 'nowrap',
         minWidth: tiny || !addWhole || !fits ? 0 : 96,
         // Too narrow for even its smallest form, it is out of sight rather than cut; it still measures.
-        maxWidth: fits ? (maxWidth ?? (tiny ? 'calc(100% - 200px)' : undefined)) : 0,
+        maxWidth: fits ? maxWidth : 0,
         visibility: fits ? undefined : 'hidden',
         flex,
+        // In a row the measured form already leaves the title its floor: the title gives way, not the
+        // pills, which would otherwise be cut at the line's edge (after `flex`, which would reset it). An
+        // add pill shown only on hover takes no room till then, so the title reads whole meanwhile.
+        ...(keepWhole && !addOnHover ? { flexShrink: 0 } : {}),
       }}
     >
       {shown.map((f) => (

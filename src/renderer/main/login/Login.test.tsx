@@ -71,6 +71,26 @@ describe('Login: frame', () => {
     expect(screen.queryByTestId('drag-strip') !== null).toBe(drawn);
   });
 
+  it('makes the tabs one Tab stop that the arrow keys, Home and End walk, choosing as they go', () => {
+    render(<Login />);
+    const [individuals, organizations] = [screen.getByRole('tab', { name: 'Individuals' }), screen.getByRole('tab', { name: 'Organizations' })];
+    const stops = () => [individuals, organizations].map((t) => t.tabIndex);
+    const selected = () => screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent);
+    expect(stops()).toEqual([0, -1]);
+    individuals.focus();
+    for (const [key, name] of [
+      ['ArrowRight', 'Organizations'],
+      ['ArrowRight', 'Individuals'],
+      ['ArrowLeft', 'Organizations'],
+      ['Home', 'Individuals'],
+      ['End', 'Organizations'],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect([document.activeElement?.textContent, selected()]).toEqual([name, [name]]);
+    }
+    expect(stops()).toEqual([-1, 0]);
+  });
+
   it('opens on Individuals at the e-mail step with the field focused', () => {
     render(<Login />);
     expect(screen.getByRole('tab', { name: 'Individuals' }).getAttribute('aria-selected')).toBe('true');

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { kelo } from '../bridge';
 import { FONT_UI } from '../style/fonts';
 import { INDIVIDUAL_TENANT_DIGITS, isIndividualTenant } from '../store/capabilities';
 import { useAuth } from '../store/auth';
 import { useRecordings } from '../store/recordings';
+import { nextTabIndex } from '../ui/tabKeys';
 import { BrandPanel } from './BrandPanel';
 import { CodeStep } from './CodeStep';
 import { LOGIN_COPY as T } from './copy';
@@ -82,6 +83,28 @@ export function Login() {
     setWorkspace(tab);
   };
 
+  // The tabs are one Tab stop; the arrow keys, Home and End choose among them, and the focus stays on the
+  // chosen tab even though the form it shows takes the focus as it opens.
+  const tabButtons = useRef(new Map<Workspace, HTMLButtonElement>());
+  const keyedTab = useRef<Workspace | null>(null);
+  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>, at: number) => {
+    const next = nextTabIndex(event.key, at, TABS.length);
+    const tab = next === null ? undefined : TABS[next];
+    if (tab === undefined) return;
+    event.preventDefault();
+    if (tab.id !== workspace) {
+      keyedTab.current = tab.id;
+      chooseTab(tab.id);
+    }
+    tabButtons.current.get(tab.id)?.focus();
+  };
+  // A parent's effects run after those of the children it has just drawn.
+  useEffect(() => {
+    const keyed = keyedTab.current;
+    keyedTab.current = null;
+    if (keyed !== null) tabButtons.current.get(keyed)?.focus();
+  });
+
   return (
     <div className="kelo-login" style={{ position: 'fixed', inset: 0, display: 'flex', fontFamily: FONT_UI, color: C.ink, background: C.formPanel }}>
       <style>{LOGIN_CSS}</style>
@@ -92,16 +115,22 @@ export function Login() {
       <main style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingTop: FORM_PAD_TOP, boxSizing: 'border-box', background: C.formPanel }}>
         <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 24px 0' }}>
           <div role="tablist" aria-label={T.tabsLabel} style={{ ...NO_DRAG, display: 'inline-flex', padding: 3, borderRadius: 999, background: C.tabTrack }}>
-            {TABS.map((tab) => {
+            {TABS.map((tab, at) => {
               const selected = workspace === tab.id;
               return (
                 <button
                   key={tab.id}
+                  ref={(el) => {
+                    if (el) tabButtons.current.set(tab.id, el);
+                    else tabButtons.current.delete(tab.id);
+                  }}
                   id={tab.id}
                   type="button"
                   role="tab"
                   aria-selected={selected}
+                  tabIndex={selected ? 0 : -1}
                   onClick={() => chooseTab(tab.id)}
+                  onKeyDown={(event) => onTabKey(event, at)}
                   style={{
                     border: 'none',
                     borderRadius: 999,

@@ -90,7 +90,6 @@ export const MARK_COPY = {
   offPaused: (label: string) => `${label} — available once you resume`,
   offIdle: (label: string) => `${label} — available once Kelo is listening`,
   onTip: (label: string, chord: string) => `${label} · ${chord}`,
-  markName: (label: string, chord: string) => `${label} (${chord})`,
   resume: 'Resume listening',
   pause: 'Pause listening',
   withChord: (text: string, chord: string) => `${text} · ${chord}`,

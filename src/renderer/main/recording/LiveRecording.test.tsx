@@ -129,7 +129,7 @@ describe('the live screen', () => {
     render(<LiveRecording />);
     advance(95_000);
     fireEvent.change(screen.getByRole('textbox', { name: 'Jot a thought' }), { target: { value: '  pricing came up ' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Highlight (⌘⇧M)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Highlight ⌘⇧M' }));
     expect(marks()).toHaveLength(1);
     expect(marks()[0]).toMatchObject({ type: 'highlight', atMs: 75_000, atEndMs: 95_000, text: 'pricing came up' });
     expect(useRecordings.getState().draft).toBe('');
@@ -257,10 +257,10 @@ describe('the live screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pause listening' }));
     expect(rec.pause).toHaveBeenCalledTimes(1);
     expect(tracked()).toContain('v1_pause_recording');
-    const highlight = screen.getByRole('button', { name: 'Highlight (⌘⇧M)' }) as HTMLButtonElement;
+    const highlight = screen.getByRole('button', { name: 'Highlight ⌘⇧M' }) as HTMLButtonElement;
     expect(highlight.disabled).toBe(true);
     expect(highlight.title).toBe('Highlight — available once you resume');
-    expect((screen.getByRole('button', { name: 'Note (⌘⇧N)' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: 'Note ⌘⇧N' }) as HTMLButtonElement).disabled).toBe(false);
     expect(screen.getByRole('button', { name: 'Resume listening' }).title).toBe('Resume listening · ⌘⇧Space');
     expect(screen.getByRole('button', { name: 'Stop and save' }).dataset.emphasis).toBe('quiet');
   });
@@ -293,7 +293,7 @@ describe('the live screen\'s chords', () => {
     install('win32');
     startCapture();
     render(<LiveRecording />);
-    expect(screen.getByRole('button', { name: 'Positive (Ctrl+⇧P)' }).title).toBe('Positive · Ctrl+⇧P');
+    expect(screen.getByRole('button', { name: 'Positive Ctrl+⇧P' }).title).toBe('Positive · Ctrl+⇧P');
   });
 
   it('ignores a flag chord while paused and leaves its default, but still takes a note', () => {

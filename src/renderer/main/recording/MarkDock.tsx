@@ -84,7 +84,6 @@ export function MarkDock({ mode, paused, onMark, onStart, onStop, onTogglePause 
               key={kind.type}
               type="button"
               data-mark-type={kind.type}
-              aria-label={MARK_COPY.markName(kind.label, chord)}
               title={tip}
               disabled={!on}
               onClick={on ? () => onMark(kind.type) : undefined}
@@ -114,6 +113,7 @@ export function MarkDock({ mode, paused, onMark, onStart, onStop, onTogglePause 
               <span className="kmd-label" style={{ fontSize: 13, fontWeight: 600, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {kind.label}
               </span>
+              {/* The button is named by the words it shows; the space keeps them two words. */}{' '}
               <span className="kmd-chord" style={{ fontFamily: MONO, fontSize: 10.5, color: COLORS.muted }}>
                 {chord}
               </span>

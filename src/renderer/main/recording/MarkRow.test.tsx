@@ -15,7 +15,9 @@ describe('MarkRow', () => {
     const onSaveNote = vi.fn();
     render(<MarkRow mark={mark()} onSaveNote={onSaveNote} />);
     expect(screen.getByText('01:05')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Edit note' }));
+    // The note is named by its own words, and says it can be edited.
+    expect(screen.getByRole('button', { name: 'strong answer' }).title).toBe('Edit note');
+    fireEvent.click(screen.getByRole('button', { name: 'strong answer' }));
     const field = screen.getByRole('textbox', { name: 'Edit note' }) as HTMLTextAreaElement;
     expect(document.activeElement).toBe(field);
     expect(field.selectionStart).toBe('strong answer'.length);
@@ -32,7 +34,7 @@ describe('MarkRow', () => {
   ])('sends nothing for %s', (_name, leave, typed) => {
     const onSaveNote = vi.fn();
     render(<MarkRow mark={mark()} onSaveNote={onSaveNote} />);
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Edit note' }), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'strong answer' }), { key: 'Enter' });
     const field = screen.getByRole('textbox', { name: 'Edit note' });
     fireEvent.change(field, { target: { value: typed } });
     leave(field);
@@ -43,7 +45,7 @@ describe('MarkRow', () => {
   it('sends empty text for a note emptied to blanks', () => {
     const onSaveNote = vi.fn();
     render(<MarkRow mark={mark()} onSaveNote={onSaveNote} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Edit note' }));
+    fireEvent.click(screen.getByRole('button', { name: 'strong answer' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Edit note' }), { target: { value: '   ' } });
     fireEvent.blur(screen.getByRole('textbox', { name: 'Edit note' }));
     expect(onSaveNote).toHaveBeenCalledWith('');
@@ -64,7 +66,7 @@ describe('MarkDock in idle mode', () => {
     const onStart = vi.fn();
     const onMark = vi.fn();
     render(<MarkDock mode="idle" paused={false} onMark={onMark} onStart={onStart} onStop={vi.fn()} onTogglePause={vi.fn()} />);
-    for (const name of ['Highlight (⌘⇧M)', 'Positive (⌘⇧P)', 'Concern (⌘⇧C)', 'Note (⌘⇧N)']) {
+    for (const name of ['Highlight ⌘⇧M', 'Positive ⌘⇧P', 'Concern ⌘⇧C', 'Note ⌘⇧N']) {
       const button = screen.getByRole('button', { name }) as HTMLButtonElement;
       expect(button.disabled).toBe(true);
       expect(button.title).toMatch(/ — available once Kelo is listening$/);

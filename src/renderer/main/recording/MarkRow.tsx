@@ -113,7 +113,7 @@ export function MarkRow({ mark, onSaveNote }: MarkRowProps) {
       <div
         role="button"
         tabIndex={0}
-        aria-label={MARK_COPY.editNote}
+        title={MARK_COPY.editNote}
         onClick={begin}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {

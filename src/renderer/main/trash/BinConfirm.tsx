@@ -1,7 +1,7 @@
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { Icon } from '../ui/Icon';
 import { TRASH_COPY as T } from './copy';
-import { useFocusTrap } from '../ui/focusTrap';
+import { useDialogFocus } from '../ui/focusTrap';
 import { ModalLayer } from '../ui/ModalLayer';
 import { bodyStyle, buttonRow, cardStyle, dangerButton, dangerGlyph, headingStyle, quietButton } from '../style/dialogStyles';
 
@@ -18,8 +18,8 @@ export function BinConfirm({ title, body, confirmLabel, onConfirm, onCancel }: B
   const card = useRef<HTMLDivElement>(null);
   const cancelButton = useRef<HTMLButtonElement>(null);
   const headingId = useId();
-  useFocusTrap(card, onCancel);
-  useLayoutEffect(() => cancelButton.current?.focus(), []);
+  // Cancelling gives the focus back to the control that asked the question.
+  useDialogFocus(card, onCancel, { initial: cancelButton });
 
   return (
     <ModalLayer level="question" onBackdrop={onCancel}>

@@ -1,8 +1,8 @@
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { COLORS } from '../style/colors';
 import { Icon } from '../ui/Icon';
 import { TRASH_COPY as T } from './copy';
-import { useFocusTrap } from '../ui/focusTrap';
+import { useDialogFocus } from '../ui/focusTrap';
 import { ModalLayer } from '../ui/ModalLayer';
 import { bodyStyle, buttonRow, cardStyle, dangerButton, dangerGlyph, headingStyle, quietButton } from '../style/dialogStyles';
 
@@ -20,8 +20,8 @@ export function DeleteMemoryDialog({ title, durationLabel, filed, onConfirm, onC
   const card = useRef<HTMLDivElement>(null);
   const keepButton = useRef<HTMLButtonElement>(null);
   const headingId = useId();
-  useFocusTrap(card, onCancel);
-  useLayoutEffect(() => keepButton.current?.focus(), []);
+  // Cancelling gives the focus back to the control that asked the question.
+  useDialogFocus(card, onCancel, { initial: keepButton });
 
   return (
     <ModalLayer level="question" onBackdrop={onCancel}>

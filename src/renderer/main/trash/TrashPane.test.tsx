@@ -146,13 +146,16 @@ describe('TrashPane', () => {
     });
   });
 
-  it('asks before deleting one for good; the first Escape closes the question, the second the Trash', async () => {
+  it('asks before deleting one for good; the first Escape closes the question with the focus back on the row, the second the Trash', async () => {
     const onClose = await openTrash();
-    fireEvent.click(screen.getByRole('button', { name: 'Delete Memory b2 for good' }));
+    const rowButton = screen.getByRole('button', { name: 'Delete Memory b2 for good' });
+    rowButton.focus();
+    fireEvent.click(rowButton);
     const question = screen.getByRole('alertdialog', { name: 'Delete for good' });
     expect(document.activeElement).toBe(within(question).getByRole('button', { name: 'Cancel' }));
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect([screen.queryByRole('alertdialog'), onClose.mock.calls.length]).toEqual([null, 0]);
+    expect(document.activeElement).toBe(rowButton);
     fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -37,6 +37,22 @@ describe('DeleteMemoryDialog', () => {
     expect([vi.mocked(props.onConfirm).mock.calls.length, vi.mocked(props.onCancel).mock.calls.length]).toEqual([1, 2]);
   });
 
+  it('gives the focus back to the control that opened it once cancelled', () => {
+    const Host = ({ open }: { open: boolean }) => (
+      <>
+        <button type="button">Delete Standup</button>
+        {open && <DeleteMemoryDialog title="Standup" durationLabel={null} filed={false} onConfirm={vi.fn()} onCancel={vi.fn()} />}
+      </>
+    );
+    const { rerender } = render(<Host open={false} />);
+    const opener = screen.getByRole('button', { name: 'Delete Standup' });
+    opener.focus();
+    rerender(<Host open />);
+    expect(document.activeElement?.textContent).toBe('Keep it');
+    rerender(<Host open={false} />);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('keeps Tab inside the card', () => {
     const { card } = renderDelete();
     const keep = within(card).getByRole('button', { name: 'Keep it' });

@@ -1,18 +1,19 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, type RefObject } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useCloseOnFocusOut, useDialogFocus } from './focusTrap';
+import { useCloseOnFocusOut, useDialogFocus, type TrapOptions } from './focusTrap';
 
 afterEach(cleanup);
 
-function Card({ onCancel, controls = true }: { onCancel(): void; controls?: boolean }) {
+function Card({ onCancel, controls = true, ownsEscape }: { onCancel(): void; controls?: boolean; ownsEscape?: TrapOptions['ownsEscape'] }) {
   const card = useRef<HTMLDivElement>(null);
-  useDialogFocus(card, onCancel);
+  useDialogFocus(card, onCancel, { ownsEscape });
   return (
     <div ref={card} role="dialog" aria-label="Card">
       {controls && (
         <>
           <button type="button">First</button>
+          <input aria-label="Field" />
           <button type="button">Last</button>
         </>
       )}
@@ -97,6 +98,56 @@ function Menu({ onLeave }: { onLeave(): void }) {
     </>
   );
 }
+
+/** What stands where the card's opener stood once the card closes. */
+type Place = 'opener' | 'replaced' | 'disabled' | 'gone';
+
+function PlacedOpener({ open, place, onCancel }: { open: boolean; place: Place; onCancel(): void }) {
+  return (
+    <>
+      <button type="button">Elsewhere</button>
+      {place !== 'gone' && (
+        <section aria-label="Voices">
+          <span>All named</span>
+          {place === 'replaced' ? (
+            <button type="button">Review</button>
+          ) : (
+            <button type="button" disabled={place === 'disabled'}>
+              Opener
+            </button>
+          )}
+        </section>
+      )}
+      {open && <Card onCancel={onCancel} />}
+    </>
+  );
+}
+
+describe('where the focus goes back to', () => {
+  it.each<[Place, string]>([
+    ['opener', 'Opener'],
+    ['replaced', 'Review'],
+    ['disabled', 'Elsewhere'],
+    ['gone', 'Elsewhere'],
+  ])('the opener %s while the card was open: the focus goes to %s', (place, expected) => {
+    const { rerender } = render(<PlacedOpener open={false} place="opener" onCancel={vi.fn()} />);
+    screen.getByRole('button', { name: 'Opener' }).focus();
+    rerender(<PlacedOpener open place="opener" onCancel={vi.fn()} />);
+    expect(focused()).toBe('First');
+    rerender(<PlacedOpener open place={place} onCancel={vi.fn()} />);
+    rerender(<PlacedOpener open={false} place={place} onCancel={vi.fn()} />);
+    expect(focused()).toBe(expected);
+  });
+
+  it('a control that answers Escape itself keeps it from the card', () => {
+    const cancel = vi.fn();
+    render(<Card onCancel={cancel} ownsEscape={(target) => target instanceof HTMLInputElement} />);
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Field' }), { key: 'Escape' });
+    expect(cancel).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'First' }), { key: 'Escape' });
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('modals over modals, and menus that focus leaves', () => {
   it('a question opened over a card has Tab and Escape to itself, and the card has them back once it closes', () => {

@@ -33,14 +33,21 @@ export function trappedFocusTarget(
 // card (the Trash's "Delete forever?") has its Tab and Escape to itself until it closes.
 const openTraps: object[] = [];
 
-export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () => void): void {
+export interface TrapOptions {
+  /** Whether a control inside the card answers Escape itself (a text field, an open picker). */
+  ownsEscape?: ((target: EventTarget | null) => boolean) | undefined;
+}
+
+export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () => void, options: TrapOptions = {}): void {
   const cancel = useLatest(onCancel);
+  const ownsEscape = useLatest(options.ownsEscape);
   useEffect(() => {
     const self = {};
     openTraps.push(self);
     const onKey = (event: KeyboardEvent) => {
       if (openTraps[openTraps.length - 1] !== self) return;
       if (event.key === 'Escape') {
+        if (ownsEscape.current?.(event.target) === true) return;
         event.preventDefault();
         event.stopImmediatePropagation();
         cancel.current();
@@ -74,7 +81,44 @@ export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () =
       const at = openTraps.indexOf(self);
       if (at >= 0) openTraps.splice(at, 1);
     };
-  }, [card, cancel]);
+  }, [card, cancel, ownsEscape]);
+}
+
+/** What the focus goes back to once a card closes: the control that opened it, and the parts of the page around it. */
+export interface FocusReturn {
+  opener: Element | null;
+  /** The opener's ancestors, nearest first, up to the page's body. */
+  around: readonly Element[];
+}
+
+export function focusReturnOf(opener: Element | null): FocusReturn {
+  const around: Element[] = [];
+  for (let el = opener?.parentElement ?? null; el !== null && el !== document.body; el = el.parentElement) around.push(el);
+  return { opener: opener === document.body ? null : opener, around };
+}
+
+function takesFocus(el: Element | null): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || !el.isConnected) return false;
+  el.focus();
+  return document.activeElement === el;
+}
+
+/**
+ * Gives the focus back to the control that opened a card. When that control went while the card was
+ * open (the last voice named puts "All named" where its button was) or can no longer take the focus,
+ * the first control of the nearest part of the page still standing where it stood takes it instead.
+ */
+export function giveFocusBack({ opener, around }: FocusReturn): void {
+  if (takesFocus(opener)) return;
+  for (const part of around) {
+    if (!part.isConnected) continue;
+    for (const control of Array.from(part.querySelectorAll(FOCUSABLE))) if (takesFocus(control)) return;
+  }
+}
+
+export interface DialogFocusOptions extends TrapOptions {
+  /** The control that takes the focus when the card opens, instead of its first one. */
+  initial?: RefObject<HTMLElement | null> | undefined;
 }
 
 /**
@@ -82,8 +126,9 @@ export function useFocusTrap(card: RefObject<HTMLElement | null>, onCancel: () =
  * first control, else the card itself), Tab stays in it and Escape cancels it, and once it closes the
  * focus goes back to where it was when it opened.
  */
-export function useDialogFocus(card: RefObject<HTMLElement | null>, onCancel: () => void, initial?: RefObject<HTMLElement | null>): void {
-  useFocusTrap(card, onCancel);
+export function useDialogFocus(card: RefObject<HTMLElement | null>, onCancel: () => void, options: DialogFocusOptions = {}): void {
+  useFocusTrap(card, onCancel, options);
+  const { initial } = options;
   // Whether the focus has gone into the card yet: a card drawn only once its content arrives takes it then.
   const entered = useRef(false);
   const focusIn = (el: HTMLElement) => {
@@ -93,13 +138,11 @@ export function useDialogFocus(card: RefObject<HTMLElement | null>, onCancel: ()
     entered.current = true;
   };
   useEffect(() => {
-    const before = document.activeElement;
+    const back = focusReturnOf(document.activeElement);
     const el = card.current;
     entered.current = false;
     if (el) focusIn(el);
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected && before !== document.body) before.focus();
-    };
+    return () => giveFocusBack(back);
   }, [card, initial]);
   // The card changes its content as it goes (a form, then its outcome): a control that held the focus
   // and went with the old content leaves the focus nowhere, and it comes back into the card.

@@ -252,6 +252,18 @@ describe('the window', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('takes the focus when it opens and gives it back to its chip on Escape', async () => {
+    await opened();
+    const chip = screen.getByRole('button', { name: 'Follow-up email' });
+    chip.focus();
+    await generate('Follow-up email');
+    expect(dialog()!.contains(document.activeElement)).toBe(true);
+    await frame('answer.ready', draftAnswer('follow_up_email'));
+    await frame('run.completed');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect([dialog(), document.activeElement]).toEqual([null, chip]);
+  });
+
   it('keeps Tab inside the window', async () => {
     await opened();
     await generate('Follow-up email');

@@ -1,7 +1,7 @@
 // The modal draft window: one draft run from its start to the finished document, its failure or its
 // refusal, with the other kinds on offer. The ask dock owns it: it starts, switches, retries and stops
 // the runs, and decides when the window shows.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { scopeStateOf, useAsk } from '../../store/ask';
 import { COLORS } from '../../style/colors';
 import { Icon } from '../../ui/Icon';
@@ -24,7 +24,7 @@ import {
   type SwitcherRow,
 } from './generators';
 import { useDraftSteps } from './useDraftSteps';
-import { FOCUSABLE } from '../../ui/focusTrap';
+import { useDialogFocus } from '../../ui/focusTrap';
 
 export interface GeneratorWindowProps {
   scope: DraftScope;
@@ -42,10 +42,6 @@ export interface GeneratorWindowProps {
   onSwitchKind(kind: string): void;
   onToast(text: string): void;
   onReceipt(receipt: AskReceipt): void;
-}
-
-function focusablesIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
 }
 
 /** Text fields and the recipient picker handle Escape themselves. */
@@ -109,8 +105,6 @@ export function GeneratorWindow({ scope, turn, runCount, busy, kinds, onClose, o
   const windowKinds = kinds ?? offered;
   const counter = useDraftSteps(runCount);
   const dialog = useRef<HTMLDivElement>(null);
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
 
   const view = draftWindowState(turn, scope.kind);
   const waiting = view.state === 'waiting';
@@ -126,40 +120,9 @@ export function GeneratorWindow({ scope, turn, runCount, busy, kinds, onClose, o
   });
   const source = sourceName(scope);
 
-  // The window sees Tab and Escape before anything else in the main window.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const root = dialog.current;
-      if (!root) return;
-      if (event.key === 'Escape') {
-        if (ownsEscape(event.target, root)) return;
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        latestClose.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      event.stopImmediatePropagation();
-      const items = focusablesIn(root);
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (!first || !last) {
-        event.preventDefault();
-        return;
-      }
-      const focused = document.activeElement;
-      const inside = focused instanceof Node && root.contains(focused);
-      if (event.shiftKey && (!inside || focused === first)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (!inside || focused === last)) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+  // A modal window: it takes the focus, keeps Tab inside, closes on Escape (unless a field inside answers
+  // it) and gives the focus back to what opened it.
+  useDialogFocus(dialog, onClose, { ownsEscape: (target) => dialog.current !== null && ownsEscape(target, dialog.current) });
 
   const stopButton = onStop && (
     <button type="button" onClick={onStop} style={{ padding: '5px 12px', borderRadius: 999, border: `1px solid ${COLORS.hairline}`, background: COLORS.card, color: COLORS.ink, fontSize: 12.5, cursor: 'pointer' }}>

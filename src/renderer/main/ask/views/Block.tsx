@@ -214,7 +214,7 @@ export function Block({ block }: { block: AnswerBlock }) {
   return (
     <div data-block="list" style={{ margin: '0 0 12px' }}>
       {block.title !== undefined && block.title !== '' && (
-        <h4 style={{ margin: '0 0 6px', fontSize: 11.5, fontWeight: 700, letterSpacing: 0.4, textTransform: 'uppercase', color: COLORS.muted }}>{block.title}</h4>
+        <h2 style={{ margin: '0 0 6px', fontSize: 11.5, fontWeight: 700, letterSpacing: 0.4, textTransform: 'uppercase', color: COLORS.muted }}>{block.title}</h2>
       )}
       <AnswerSectionBody kind={block.kind} rows={block.rows} />
     </div>

@@ -127,8 +127,11 @@ describe('naming a voice', () => {
       speaker('S2', { totalDurationMs: 60_000 }),
       speaker('S3', { totalDurationMs: 2000 }),
     ]);
-    fireEvent.click(rail().getByRole('button', { name: 'Name 2 voices' }));
+    const opener = rail().getByRole('button', { name: 'Name 2 voices' });
+    opener.focus();
+    fireEvent.click(opener);
     expect(sheet().getByText('Voices · 2')).toBeTruthy();
+    expect(sheet().getByRole('progressbar', { name: '0 named' })).toBeTruthy();
     expect(sheet().getByRole('button', { name: /Speaker S1/, pressed: true })).toBeTruthy();
 
     people.confirm.mockResolvedValueOnce(answer('S1', CY));
@@ -155,8 +158,13 @@ describe('naming a voice', () => {
     });
     expect(people.confirm).toHaveBeenLastCalledWith('aud-1', 'S2', { name: 'Dee New', email: 'dee@acme.io', relation: 'CLIENT' });
     expect(sheet().getByText('Named by you')).toBeTruthy();
-    expect(sheet().getByText('2 named')).toBeTruthy();
+    expect(sheet().getByRole('progressbar', { name: '2 named' })).toBeTruthy();
     expect(rail().getByText('all named')).toBeTruthy();
+    // Its opener went with the last voice named: the focus goes to the control now standing in its place.
+    expect(opener.isConnected).toBe(false);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(rail().getByRole('button', { name: 'Review the names' }));
   });
 
   it('shows a refusal in the service’s words and lets the user try again', async () => {

@@ -1,6 +1,6 @@
 // The sheet in which the user says who each voice of one memory is. It keeps only its view state; the
 // voices, the directory and the suggestions live in the people store, and every naming is final.
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { CallSpeaker, SpeakerConfirmBody } from '../../../../shared/types/people';
 import { relationLabel } from '../../../../shared/types/people';
 import { useAuth } from '../../store/auth';
@@ -115,9 +115,11 @@ export function NameVoiceSheet({ audioId, localId, initialSpeakerId, onClose }: 
     latestPlayback.current.pause();
   }, [shownId, latestPlayback]);
 
-  // A modal sheet: it takes the focus, keeps Tab inside, closes on Escape and gives the focus back.
+  // A modal sheet: it takes the focus, keeps Tab inside, closes on Escape and gives the focus back (to
+  // what stands where its opener stood, once naming the last voice took that one away).
   const sheet = useRef<HTMLDivElement>(null);
   useDialogFocus(sheet, onClose);
+  const countId = useId();
 
   if (voice === null) return null;
 
@@ -235,8 +237,10 @@ export function NameVoiceSheet({ audioId, localId, initialSpeakerId, onClose }: 
       >
         <aside style={{ width: 250, flexShrink: 0, borderRight: `1px solid ${COLORS.hairline}`, padding: 14, overflowY: 'auto' }}>
           <b style={{ fontSize: 13 }}>{SHEET_COPY.voicesHead(listed.length)}</b>
-          <div style={{ fontSize: 11.5, color: COLORS.muted, margin: '4px 0 6px' }}>{SHEET_COPY.namedCount(namedCount)}</div>
-          <div role="progressbar" aria-valuemin={0} aria-valuemax={listed.length} aria-valuenow={namedCount} style={{ height: 4, borderRadius: 2, background: COLORS.hairline, marginBottom: 10 }}>
+          <div id={countId} style={{ fontSize: 11.5, color: COLORS.muted, margin: '4px 0 6px' }}>
+            {SHEET_COPY.namedCount(namedCount)}
+          </div>
+          <div role="progressbar" aria-labelledby={countId} aria-valuemin={0} aria-valuemax={listed.length} aria-valuenow={namedCount} style={{ height: 4, borderRadius: 2, background: COLORS.hairline, marginBottom: 10 }}>
             <div style={{ height: '100%', borderRadius: 2, background: COLORS.forest, width: listed.length > 0 ? `${(namedCount / listed.length) * 100}%` : 0 }} />
           </div>
           {listed.map((s) => (

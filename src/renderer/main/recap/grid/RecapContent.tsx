@@ -12,7 +12,7 @@ import { RecapArticle } from '../RecapArticle';
 import { flash } from './flash';
 import { ListenChip } from './ListenChip';
 import { useRecapNeighbours, type AskDockScope } from './neighbours';
-import { askCountLabel, askSubLine, DOCK_CLEARANCE, findAskSection, FOREST_TONE, receiptPlan, type AskReceipt, type RecapLens } from './rules';
+import { askCountLabel, askSubLine, DOCK_CLEARANCE, findAskSection, FOREST_TONE, receiptPlan, recapColumns, type AskReceipt, type RecapLens } from './rules';
 import { SourcePanel } from './SourcePanel';
 import { useScrollBottomEvents } from './useScrollBottomEvents';
 
@@ -29,9 +29,6 @@ export interface RecapContentProps {
   setView(view: RecapLens): void;
   onOpenPerson?: ((person: Person) => void) | undefined;
 }
-
-const SIDE_PANEL_WIDTH = 440;
-const RAIL_WIDTH = 280;
 
 function nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
@@ -160,11 +157,10 @@ export function RecapContent({ rec, tReady, notes, sourceOpen, notesOpen, setSou
     </div>
   );
 
-  const sideWidth = notesOpen || sourceOpen ? SIDE_PANEL_WIDTH : RAIL_WIDTH;
   const recapView = view === 'crisp' ? 'crisp' : 'full';
 
   return (
-    <div data-recap-grid="" style={{ display: 'grid', gridTemplateColumns: `minmax(0, 1fr) ${sideWidth}px`, height: '100%', minHeight: 0 }}>
+    <div data-recap-grid="" style={{ display: 'grid', gridTemplateColumns: recapColumns(notesOpen || sourceOpen), height: '100%', minHeight: 0 }}>
       <div style={{ position: 'relative', minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div
           ref={scrollerRef}

@@ -12,6 +12,22 @@ export const DOCK_CLEARANCE = 148;
 
 export const FOREST_TONE = '#32733B';
 
+/** The people rail beside the recap. */
+export const RAIL_WIDTH = 280;
+/** The notes or the transcript beside the recap, where the window has the room. */
+export const SIDE_PANEL_WIDTH = 440;
+/**
+ * The narrowest the recap's column and an open panel get: in the smallest window with the sidebar shown
+ * the panel gives way down to its own floor, so the recap keeps room for whole words and its ask field.
+ */
+export const MEMORY_FLOOR = 280;
+export const SIDE_PANEL_FLOOR = 280;
+
+/** The recap grid's columns: the recap, then the rail or an open panel. */
+export function recapColumns(panelOpen: boolean): string {
+  return panelOpen ? `minmax(${MEMORY_FLOOR}px, 1fr) minmax(${SIDE_PANEL_FLOOR}px, ${SIDE_PANEL_WIDTH}px)` : `minmax(0, 1fr) ${RAIL_WIDTH}px`;
+}
+
 export const DETAIL_SCREEN = 'kelo_conversation_detail';
 
 const LENS_EVENTS: Readonly<Record<RecapLens, V1EventName | null>> = {
