@@ -1,8 +1,9 @@
 // The editor's model work of one save conflict, the way the session does it between Save and the conflict
 // screen and then on Keep mine: their version read and paired with the base, the draft merged over it,
 // the changes counted, the conflict screen's rows, and the write derived from the result. A note of 30
-// lines and one of 2,000 lines in one section, each with edits of both writers spread through it (goal:
-// the 30-line note at most 5 ms, the 2,000-line note at most 300 ms, well under a second).
+// lines and one of 2,000 lines in one section, each with edits of both writers spread through it, once
+// without undo steps and once with as many as the session keeps, each of which is laid over their version
+// too (goal: the 30-line note at most 5 ms, the 2,000-line note at most 300 ms, well under a second).
 import { performance } from 'node:perf_hooks';
 import { countEdits, diffDoc, docForWire, fingerprint, matchOids, mergeDocs, metaOf, opsFor, prepareDoc, restamp, type EditDoc, type EditItem } from '../src/renderer/main/editor/model';
 
@@ -69,14 +70,20 @@ function mineOf(origin: EditDoc): EditDoc {
   return restamp(mine);
 }
 
-/** The model work from their version's arrival to the write Keep mine sends. */
-function conflict(originRaw: Raw[], theirRaw: Raw[]): number {
+/**
+ * The model work from their version's arrival to the write Keep mine sends: the draft and every step of
+ * its undo list are laid over their version, as the session does at a conflict.
+ */
+function conflict(originRaw: Raw[], theirRaw: Raw[], undoSteps: number): number {
   const base = prepareDoc(originRaw);
   const working = mineOf(base);
+  const undo = Array.from({ length: undoSteps }, () => structuredClone(working));
   const t0 = performance.now();
   const theirs = matchOids(prepareDoc(theirRaw), base, working);
   const meta = metaOf(theirs);
-  const merged = restamp(mergeDocs(base, working, theirs));
+  const onto = (draft: EditDoc) => restamp(mergeDocs(base, draft, theirs));
+  const merged = onto(working);
+  undo.map(onto);
   countEdits(merged, meta);
   diffDoc(merged, meta);
   fingerprint(theirRaw);
@@ -84,14 +91,16 @@ function conflict(originRaw: Raw[], theirRaw: Raw[]): number {
   return performance.now() - t0;
 }
 
-function median(lines: number, runs: number): number {
+function median(lines: number, undoSteps: number, runs: number): number {
   const origin = originOf(lines);
   const theirs = theirsOf(origin);
-  const times = Array.from({ length: runs }, () => conflict(origin, theirs)).sort((a, b) => a - b);
+  const times = Array.from({ length: runs }, () => conflict(origin, theirs, undoSteps)).sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
 }
 
-const small = median(30, 21);
-const large = median(Number(process.env.BENCH_CONFLICT_LINES ?? 2000), 5);
-console.log(`conflict model work, 30 lines: ${small.toFixed(2)} ms (goal <= 5)`);
-console.log(`conflict model work, 2,000 lines in one section: ${large.toFixed(0)} ms (goal <= 300, well under a second)`);
+/** As many undo steps as the session keeps. */
+const FULL_UNDO = 60;
+console.log(`conflict model work, 30 lines: ${median(30, 0, 21).toFixed(2)} ms (goal <= 5); with a full undo list of ${FULL_UNDO} steps ${median(30, FULL_UNDO, 21).toFixed(2)} ms (goal <= 20)`);
+console.log(
+  `conflict model work, 2,000 lines in one section: ${median(2000, 0, 5).toFixed(0)} ms (goal <= 300, well under a second); with a full undo list of ${FULL_UNDO} steps ${median(2000, FULL_UNDO, 3).toFixed(0)} ms (goal <= 800)`,
+);

@@ -80,7 +80,7 @@ export function held(a: readonly string[], b: readonly string[]): Set<string> {
     } else if (at(i + 1, j) >= at(i, j + 1)) i += 1;
     else j += 1;
   }
-  return kept;
+  return new Set(a.filter((id) => kept.has(id)));
 }
 
 /** A line's fields flattened to texts, the head text under `head`. */

@@ -5,10 +5,12 @@
 // matched by their page ids, so theirs must carry the origin's ids (`matchOids`) for anything to pair
 // up; a block of theirs without one is theirs alone, and an origin block they no longer hold anywhere is
 // one they deleted, which the user's edit of it brings back. A line they moved to another section
-// keeps its id there, so the user's edit follows it instead of bringing the line back at its old place.
+// keeps its id there, so the user's edit follows it instead of bringing the line back at its old place,
+// and the user's deletion of it holds there as it would have held at its old place.
 import { headKeyOf, isBlankValue, isPageKey, sameContent, shownValue } from './items';
 import { gramsOf, takesInGrams, wordsOf, type Grams } from './likeness';
 import { featuresOf, pairLists } from './pairList';
+import { sameOrder } from './pairing';
 import type { EditDoc, EditItem, EditSection, ItemRecord } from './types';
 import { cloneDeep, hasOwn, isRecord, jsonText } from './values';
 
@@ -23,7 +25,7 @@ function sameRelativeOrder(a: readonly string[], b: readonly string[]): boolean 
   const inA = new Set(a);
   const left = a.filter((id) => inB.has(id));
   const right = b.filter((id) => inA.has(id));
-  return jsonText(left) === jsonText(right);
+  return sameOrder(left, right);
 }
 
 /**
@@ -170,7 +172,7 @@ function sectionChanged(origin: EditSection, mine: EditSection): boolean {
   if (jsonText(headOf(origin)) !== jsonText(headOf(mine))) return true;
   const o = idList(origin.__oids, 'o');
   const m = idList(mine.__oids, 'm');
-  if (jsonText(o) !== jsonText(m)) return true;
+  if (!sameOrder(o, m)) return true;
   return mine.items.some((item, j) => !sameContent(item, origin.items[j]));
 }
 
@@ -241,7 +243,7 @@ function mergeSection(origin: EditSection, mine: EditSection, theirs: EditSectio
   const oids: string[] = [];
   // A stand-in id is no id: the line is stamped afresh when the document is next written.
   const push = (item: EditItem, id: string) => {
-    items.push(cloneDeep(item));
+    items.push(typeof item === 'string' ? item : cloneDeep(item));
     oids.push(id.startsWith('\u0000') ? '' : id);
   };
   for (const id of order) {
