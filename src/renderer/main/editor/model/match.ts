@@ -12,7 +12,7 @@ import type { EditDoc, EditItem, EditSection } from './types';
  * next, goes first, so duplicates pair in order. Answers, for each next index, the previous index or none.
  * Every pair is scored: for lists as short as a note's sections.
  */
-function pairBest(n: number, m: number, score: (next: number, prev: number) => number | null): (number | undefined)[] {
+export function pairBest(n: number, m: number, score: (next: number, prev: number) => number | null): (number | undefined)[] {
   const candidates: { next: number; prev: number; score: number }[] = [];
   for (let a = 0; a < n; a += 1) {
     for (let b = 0; b < m; b += 1) {

@@ -1,34 +1,20 @@
 import { sameContent, textOf } from './items';
 import { likeness, wordsOf } from './likeness';
+import { pairBest } from './match';
 import { featuresOf, LIKENESS_BUDGET, pairLists } from './pairList';
-import { rng } from './testing';
+import { move, rng } from './testing';
 import type { EditItem } from './types';
 
 const pair = (next: readonly unknown[], prev: readonly unknown[], options = {}) => pairLists(next.map(featuresOf), prev.map(featuresOf), options);
 
 /** Every pair scored, best first: what the pairing must agree with wherever it weighs every pair. */
 function pairedByEveryPair(next: readonly EditItem[], prev: readonly EditItem[], mine: readonly (EditItem | undefined)[]): (number | undefined)[] {
-  const score = (a: EditItem, b: number): number | null => {
-    if (sameContent(a, prev[b]) || (mine[b] !== undefined && sameContent(a, mine[b]))) return 3;
-    if (textOf(a) !== '' && textOf(a) === textOf(prev[b])) return 2;
-    return likeness(wordsOf(a), wordsOf(prev[b]));
-  };
-  const candidates: { next: number; prev: number; score: number }[] = [];
-  next.forEach((a, n) =>
-    prev.forEach((_, b) => {
-      const s = score(a, b);
-      if (s !== null) candidates.push({ next: n, prev: b, score: s });
-    }),
-  );
-  candidates.sort((p, q) => q.score - p.score || p.prev - q.prev || p.next - q.next);
-  const pairs = new Array<number | undefined>(next.length).fill(undefined);
-  const taken = new Set<number>();
-  for (const c of candidates) {
-    if (pairs[c.next] !== undefined || taken.has(c.prev)) continue;
-    pairs[c.next] = c.prev;
-    taken.add(c.prev);
-  }
-  return pairs;
+  return pairBest(next.length, prev.length, (a, b) => {
+    if (sameContent(next[a], prev[b]) || (mine[b] !== undefined && sameContent(next[a], mine[b]))) return 3;
+    const head = textOf(next[a]);
+    if (head !== '' && head === textOf(prev[b])) return 2;
+    return likeness(wordsOf(next[a]), wordsOf(prev[b]));
+  });
 }
 
 const WORDS = ['send', 'the', 'deck', 'book', 'room', 'call', 'legal', 'budget', 'quarter', 'team'];
@@ -69,12 +55,28 @@ describe('pairing the lines of two lists', () => {
     expect(pair(next, prev, { byPlace: true })).toEqual(expected);
   });
 
-  it.each(Array.from({ length: 60 }, (_, seed) => seed))('agrees with scoring every pair (seed %i)', (seed) => {
+  it.each(Array.from({ length: 100 }, (_, seed) => seed))('agrees with scoring every pair (seed %i)', (seed) => {
     const pick = rng(seed + 1);
     const prev = Array.from({ length: pick(14) }, () => randomLine(pick));
-    const next = prev.filter(() => pick(5) > 0).map((line) => (pick(3) === 0 ? randomLine(pick) : line));
+    const mine = prev.map((line) => (pick(3) === 0 ? randomLine(pick) : pick(2) ? line : undefined));
+    // Theirs: lines kept, removed, replaced, written as the user wrote them, or both ways at once.
+    const next = prev.flatMap((line, k): EditItem[] => {
+      const own = mine[k];
+      switch (pick(6)) {
+        case 0:
+          return [];
+        case 1:
+          return [randomLine(pick)];
+        case 2:
+          return own === undefined ? [line] : [own];
+        case 3:
+          return own === undefined ? [line] : pick(2) ? [own, line] : [line, own];
+        default:
+          return [line];
+      }
+    });
     for (let k = pick(4); k > 0; k -= 1) next.splice(pick(next.length + 1), 0, randomLine(pick));
-    const mine = prev.map((line) => (pick(4) === 0 ? randomLine(pick) : pick(2) ? line : undefined));
+    if (next.length > 1) move(next, pick(next.length), pick(next.length));
     const keys = mine.map((line) => (line === undefined ? undefined : featuresOf(line).key));
     expect(pair(next, prev, { alsoKey: (b: number) => keys[b] })).toEqual(pairedByEveryPair(next, prev, mine));
   });
