@@ -121,7 +121,9 @@ export function matchOids(next: EditDoc, previous: EditDoc, draft?: EditDoc): Ed
     for (const id of mineIds) {
       if (!usable(id) || inPrev.has(id)) continue;
       const key = mineKeys.get(id) as string;
-      spare.set(key, [...(spare.get(key) ?? []), id]);
+      const same = spare.get(key);
+      if (same) same.push(id);
+      else spare.set(key, [id]);
     }
     const own = Array.isArray(section.__oids) ? section.__oids : [];
     section.__oids = section.items.map((_, j) => {
@@ -151,11 +153,13 @@ function pairMovedLines(next: EditDoc, previous: EditDoc, draft: EditDoc | undef
   const tests: ((line: LineFeatures) => string)[] = [(line) => line.key, (line) => line.head];
   for (const keyOf of tests) {
     // The loose lines by key, in the previous version's order: each line of theirs takes the first free one.
-    const byKey = new Map<string, typeof loose>();
+    const byKey = new Map<string, { lines: typeof loose; at: number }>();
     for (const line of loose) {
       const key = keyOf(line.features);
       if (line.taken || key === '') continue;
-      byKey.set(key, [...(byKey.get(key) ?? []), line]);
+      const same = byKey.get(key);
+      if (same) same.lines.push(line);
+      else byKey.set(key, { lines: [line], at: 0 });
     }
     for (const section of next.sections) {
       section.items.forEach((item, j) => {
@@ -163,9 +167,9 @@ function pairMovedLines(next: EditDoc, previous: EditDoc, draft: EditDoc | undef
         if (usable(id) && (previousLines.has(id) || draftIds.has(id))) return;
         const key = keyOf(featuresOf(item));
         const same = key === '' ? undefined : byKey.get(key);
-        while (same && same.length > 0 && same[0]!.taken) same.shift();
-        const line = same?.shift();
-        if (!line) return;
+        const line = same?.lines[same.at];
+        if (!same || !line) return;
+        same.at += 1;
         line.taken = true;
         section.__oids[j] = line.id;
       });

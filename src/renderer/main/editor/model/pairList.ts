@@ -45,18 +45,19 @@ export interface PairOptions {
  * taking all pairs of one score best first with the earlier previous line, then the earlier next line.
  */
 function pairByKey(next: readonly string[], prev: readonly string[], pairs: (number | undefined)[], prevTaken: boolean[], alsoKey?: (prev: number) => string | undefined): void {
-  const byKey = new Map<string, number[]>();
+  const byKey = new Map<string, { lines: number[]; at: number }>();
   next.forEach((key, a) => {
     if (pairs[a] !== undefined || key === '') return;
     const queue = byKey.get(key);
-    if (queue) queue.push(a);
-    else byKey.set(key, [a]);
+    if (queue) queue.lines.push(a);
+    else byKey.set(key, { lines: [a], at: 0 });
   });
   /** The first next line of the key still free; lines taken under the other key are passed over. */
   const front = (key: string): number | undefined => {
     const queue = byKey.get(key);
-    while (queue && queue.length > 0 && pairs[queue[0] as number] !== undefined) queue.shift();
-    return queue?.[0];
+    if (!queue) return undefined;
+    while (queue.at < queue.lines.length && pairs[queue.lines[queue.at] as number] !== undefined) queue.at += 1;
+    return queue.lines[queue.at];
   };
   prev.forEach((key, b) => {
     if (prevTaken[b]) return;
