@@ -3,7 +3,8 @@
 // the changes counted, the conflict screen's rows, and the write derived from the result. A note of 30
 // lines and one of 2,000 lines in one section, each with edits of both writers spread through it, once
 // without undo steps and once with as many as the session keeps, each of which is laid over their version
-// too (goal: the 30-line note at most 5 ms, the 2,000-line note at most 300 ms, well under a second).
+// too; and the 2,000-line note with every line reworded by them, which only the bound on likeness keeps
+// short (goal: the 30-line note at most 5 ms, the 2,000-line note at most 300 ms, well under a second).
 import { performance } from 'node:perf_hooks';
 import { countEdits, diffDoc, docForWire, fingerprint, matchOids, mergeDocs, metaOf, opsFor, prepareDoc, restamp, type EditDoc, type EditItem } from '../src/renderer/main/editor/model';
 
@@ -44,13 +45,13 @@ function originOf(lines: number): Raw[] {
 const reworded = (item: EditItem, tail: string): EditItem =>
   typeof item === 'string' ? `${item} ${tail}` : item !== null && typeof item === 'object' && !Array.isArray(item) ? { ...item, label: `${String(item.label)} ${tail}` } : item;
 
-/** The other writer: a tenth of the lines reworded, some removed, some added, a few moved up. */
-function theirsOf(origin: Raw[]): Raw[] {
+/** The other writer: one line in `every` reworded, some removed, some added, a few moved up. */
+function theirsOf(origin: Raw[], every = 10): Raw[] {
   const raw = structuredClone(origin);
   const items = raw[1]!.items;
   const pick = rng(7);
   const n = items.length;
-  for (let j = 0; j < n; j += 10) items[j] = reworded(items[j]!, 'as agreed');
+  for (let j = 0; j < n; j += every) items[j] = reworded(items[j]!, 'as agreed');
   for (let k = 0; k < Math.max(1, n / 50); k += 1) items.splice(pick(items.length), 1);
   for (let k = 0; k < Math.max(1, n / 50); k += 1) items.splice(pick(items.length + 1), 0, sentence(pick, 10_000 + k));
   for (let k = 0; k < Math.max(1, n / 100); k += 1) items.unshift(items.splice(1 + pick(items.length - 1), 1)[0]!);
@@ -91,9 +92,9 @@ function conflict(originRaw: Raw[], theirRaw: Raw[], undoSteps: number): number 
   return performance.now() - t0;
 }
 
-function median(lines: number, undoSteps: number, runs: number): number {
+function median(lines: number, undoSteps: number, runs: number, every = 10): number {
   const origin = originOf(lines);
-  const theirs = theirsOf(origin);
+  const theirs = theirsOf(origin, every);
   const times = Array.from({ length: runs }, () => conflict(origin, theirs, undoSteps)).sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
 }
@@ -102,5 +103,7 @@ function median(lines: number, undoSteps: number, runs: number): number {
 const FULL_UNDO = 60;
 console.log(`conflict model work, 30 lines: ${median(30, 0, 21).toFixed(2)} ms (goal <= 5); with a full undo list of ${FULL_UNDO} steps ${median(30, FULL_UNDO, 21).toFixed(2)} ms (goal <= 20)`);
 console.log(
-  `conflict model work, 2,000 lines in one section: ${median(2000, 0, 5).toFixed(0)} ms (goal <= 300, well under a second); with a full undo list of ${FULL_UNDO} steps ${median(2000, FULL_UNDO, 3).toFixed(0)} ms (goal <= 800)`,
+  `conflict model work, 2,000 lines in one section: ${median(2000, 0, 5).toFixed(0)} ms (goal <= 300, well under a second); with a full undo list of ${FULL_UNDO} steps ${median(2000, FULL_UNDO, 3).toFixed(0)} ms (goal <= 500)`,
 );
+// Past the bound on likeness comparisons: every line reworded, so none pairs by its words or head.
+console.log(`conflict model work, 2,000 lines in one section, every line reworded by them: ${median(2000, 0, 3, 1).toFixed(0)} ms (goal <= 300)`);
