@@ -8,7 +8,7 @@ import { ensureSystemDeps } from './sysdeps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureSystemDeps('test');
 if (spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
-const benches = ['recording', 'idle', 'library', 'startup', 'remux', 'writerProbe', 'upsertFromCloud', 'upload', 'keloRanges', 'parsers'];
+const benches = ['recording', 'idle', 'library', 'startup', 'remux', 'writerProbe', 'upsertFromCloud', 'upload', 'keloRanges', 'parsers', 'conflict'];
 await build({
   entryPoints: Object.fromEntries([...benches, 'bareShell', 'bareRecorder'].map((b) => [b, path.join(root, 'bench', `${b}.ts`)])),
   outdir: path.join(root, 'dist/bench'),

@@ -1,5 +1,5 @@
-// Keep mine in a real window against the stand-in's second writer: the user edits one point or line, the
-// other writer saves a change of their own first, and after Keep mine the note the stand-in holds has the
+// Keep mine in a real window against the stand-in's second writer: the user edits one point or line (or
+// deletes a line), the other writer saves a change of their own first, and after Keep mine the note the stand-in holds has the
 // user's edit and every word and field of theirs, with no line twice; the conflict screen listed
 // beforehand what Keep mine writes over their version.
 import type { Locator, Page } from 'playwright-core';
@@ -36,6 +36,8 @@ const EDITS = {
   issueText: { path: `sections.${RISKS}.items.0.title`, text: ' for the second team', apply: (s: Section[]) => void (risk(s).title = 'Budget for the second team') },
   firstLine: { path: `sections.${KEY}.items.0`, text: ' Signed in May.', apply: (s: Section[]) => void (s[KEY]!.items[0] = MINE_FIRST) },
   secondLine: { path: `sections.${KEY}.items.1`, text: ' Ask finance.', apply: (s: Section[]) => void (s[KEY]!.items[1] = MINE_SECOND) },
+  /** The line deleted through its menu. */
+  secondStepGone: { path: `sections.${NEXT}.items.1`, text: null, apply: (s: Section[]) => void s[NEXT]!.items.splice(1, 1) },
 } as const;
 
 const POINT_EDITED = 'RewrittenSend the revised quoteSend the revised quote today';
@@ -129,6 +131,13 @@ const CASES: Case[] = [
     listed: [`${POINT_EDITED}DanaInclude the second team`],
   },
   {
+    name: 'the user deletes a line they moved to another section: it stays deleted, and the screen lists it',
+    edit: EDITS.secondStepGone,
+    theirs: (s) => void s[KEY]!.items.push(s[NEXT]!.items.pop()),
+    expected: (s) => EDITS.secondStepGone.apply(s),
+    listed: ['RemovedBook a call with procurement'],
+  },
+  {
     name: 'control: they edit another point',
     edit: EDITS.pointText,
     theirs: (s) => void (s[NEXT]!.items[1] = 'Book a call with procurement and legal'),
@@ -200,6 +209,14 @@ async function typeAtEnd(path: string, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
+async function deleteLine(path: string): Promise<void> {
+  const line = surface().locator(`[data-edit-shell="item"][data-edit-path="${path}"]`);
+  await line.locator('[data-edit-field]').first().click();
+  await line.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: /^Delete line/ }).click();
+  await line.waitFor({ state: 'detached', ...WAIT });
+}
+
 /** Leaves whatever editor a case left open, its draft dropped, so the next case starts at the library. */
 async function backToLibrary(): Promise<void> {
   if ((await surface().count()) > 0) {
@@ -241,7 +258,8 @@ describe('Keep mine against a second writer, in a real window', () => {
     otherWriter((sections) => void sections.splice(0, sections.length, ...structuredClone(pristine)));
     await editMemory(TITLE);
     expect(noteOf()).toEqual(pristine);
-    await typeAtEnd(c.edit.path, c.edit.text);
+    if (c.edit.text === null) await deleteLine(c.edit.path);
+    else await typeAtEnd(c.edit.path, c.edit.text);
     otherWriter(c.theirs);
     await surface().getByRole('button', { name: 'Save · 1', exact: true }).click();
 

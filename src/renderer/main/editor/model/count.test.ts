@@ -36,6 +36,7 @@ describe('counting changes', () => {
     ['a change only in note_ids or source_turns', (d) => void (d.sections[1]!.items[0] = { title: 'Churn', severity: 'high', note_ids: ['x'], source_turns: [1] }), 0],
     ['a value from absent to empty', (d) => void (d.sections[1]!.items[0] = { title: 'Churn', severity: 'high', value: '' }), 0],
     ['a rewritten line', (d) => void (d.sections[0]!.items[0] = 'Send the deck'), 1],
+    ['a space typed at the end of a line and of a field', (d) => { d.sections[0]!.items[0] = 'Send deck '; d.sections[0]!.items[2] = { label: 'Hire', value: 'two ' }; }, 0],
     ['a section title changed and changed back', (d) => { d.sections[0]!.title = 'Later'; d.sections[0]!.title = 'Next steps'; }, 0],
     ['a renamed section', (d) => void (d.sections[0]!.title = 'Later'), 1],
     ['a swap of two lines', (d) => swapLines(d.sections[0]!, 0, 1), 1],

@@ -1,7 +1,7 @@
 import { diffDoc, held, shaped } from './diff';
 import { changedLinesText, diffShape, tallyOf } from './diffText';
 import { metaOf, prepareDoc, restamp } from './doc';
-import { move, moveLine } from './testing';
+import { move, moveLine, rng } from './testing';
 import type { EditDoc, EditItem } from './types';
 import { cloneDeep } from './values';
 
@@ -24,6 +24,36 @@ describe('kept order', () => {
     [[], ['a'], []],
   ])('of %j against %j', (a, b, kept) => {
     expect([...held(a, b)]).toEqual(kept);
+  });
+
+  /** The whole table, with nothing trimmed: what the kept order must agree with. */
+  function heldByTable(a: readonly string[], b: readonly string[]): string[] {
+    const table = Array.from({ length: a.length + 1 }, () => new Array<number>(b.length + 1).fill(0));
+    for (let i = a.length - 1; i >= 0; i -= 1) {
+      for (let j = b.length - 1; j >= 0; j -= 1) table[i]![j] = a[i] === b[j] ? table[i + 1]![j + 1]! + 1 : Math.max(table[i + 1]![j]!, table[i]![j + 1]!);
+    }
+    const kept: string[] = [];
+    for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+      if (a[i] === b[j]) {
+        kept.push(a[i]!);
+        i += 1;
+        j += 1;
+      } else if (table[i + 1]![j]! >= table[i]![j + 1]!) i += 1;
+      else j += 1;
+    }
+    return kept;
+  }
+
+  it.each(Array.from({ length: 40 }, (_, seed) => seed))('of a list moved about in a few places agrees with the whole table (seed %i)', (seed) => {
+    const pick = rng(seed + 1);
+    const b = Array.from({ length: 5 + pick(40) }, (_, k) => `l${k}`);
+    const a = [...b];
+    for (let k = 0, moves = pick(4); k < moves; k += 1) move(a, pick(a.length), pick(a.length));
+    if (pick(3) === 0) a.splice(pick(a.length), 1);
+    if (pick(3) === 0) a.splice(pick(a.length + 1), 0, 'new');
+    // Ids met twice are weighed whole.
+    if (pick(4) === 0) a.push(a[0]!);
+    expect([...held(a, b)]).toEqual([...new Set(heldByTable(a, b))]);
   });
 });
 

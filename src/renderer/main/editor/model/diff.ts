@@ -48,27 +48,39 @@ const HEAD_KEYS: readonly string[] = ['text', 'label'];
 
 /** The ids of `a` that lie on one longest common subsequence with `b`; ties drop `a`'s element. */
 export function held(a: readonly string[], b: readonly string[]): Set<string> {
-  const n = a.length;
-  const m = b.length;
-  const table: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
-  const at = (i: number, j: number) => (table[i] as number[])[j] as number;
+  const kept = new Set<string>();
+  // With no id twice on either side, what both lists begin and end with lies on that subsequence: only the
+  // stretch between is weighed, which for a list reordered in one place is a short one.
+  const unique = new Set(a).size === a.length && new Set(b).size === b.length;
+  let head = 0;
+  let tail = 0;
+  if (unique) {
+    while (head < a.length && head < b.length && a[head] === b[head]) kept.add(a[head++] as string);
+    while (tail < a.length - head && tail < b.length - head && a[a.length - 1 - tail] === b[b.length - 1 - tail]) kept.add(a[a.length - 1 - tail++] as string);
+  }
+  const x = a.slice(head, a.length - tail);
+  const y = b.slice(head, b.length - tail);
+  const n = x.length;
+  const m = y.length;
+  const width = m + 1;
+  const table = new Uint32Array((n + 1) * width);
+  const at = (i: number, j: number) => table[i * width + j] as number;
   for (let i = n - 1; i >= 0; i -= 1) {
     for (let j = m - 1; j >= 0; j -= 1) {
-      (table[i] as number[])[j] = a[i] === b[j] ? at(i + 1, j + 1) + 1 : Math.max(at(i + 1, j), at(i, j + 1));
+      table[i * width + j] = x[i] === y[j] ? at(i + 1, j + 1) + 1 : Math.max(at(i + 1, j), at(i, j + 1));
     }
   }
-  const kept = new Set<string>();
   let i = 0;
   let j = 0;
   while (i < n && j < m) {
-    if (a[i] === b[j]) {
-      kept.add(a[i] as string);
+    if (x[i] === y[j]) {
+      kept.add(x[i] as string);
       i += 1;
       j += 1;
     } else if (at(i + 1, j) >= at(i, j + 1)) i += 1;
     else j += 1;
   }
-  return kept;
+  return new Set(a.filter((id) => kept.has(id)));
 }
 
 /** A line's fields flattened to texts, the head text under `head`. */

@@ -51,6 +51,11 @@ describe('comparable content', () => {
     ['key order of the record', { label: 'a', value: 'b' }, { value: 'b', label: 'a' }, true],
     ['a changed detail', { label: 'a', value: 'b' }, { label: 'a', value: 'c' }, false],
     ['nested key order counts', { label: 'a', meta: { x: 1, y: 2 } }, { label: 'a', meta: { y: 2, x: 1 } }, false],
+    ['a space at the end of a text', 'Hire ', 'Hire', true],
+    ['white space at either end of a field', { label: ' a\n', value: 'b' }, { label: 'a', value: 'b' }, true],
+    ['a space at the end of a sub-line', { label: 'a', sub_items: ['x '] }, { label: 'a', sub_items: ['x'] }, true],
+    ['a field of spaces says as little as an absent one', { label: 'a', value: '  ' }, { label: 'a' }, true],
+    ['a space inside a text counts', 'Hire them', 'Hire  them', false],
   ])('%s: same is %s', (_, a, b, same) => {
     expect(sameContent(a, b)).toBe(same);
   });

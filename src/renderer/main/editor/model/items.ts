@@ -38,22 +38,40 @@ export function isBlankValue(value: unknown): boolean {
   return isRecord(value) && Object.keys(value).length === 0;
 }
 
+/**
+ * A value as it shows: every text without the white space at its ends, which shows nothing. A space the
+ * user typed there and nothing else is no change of the line.
+ */
+export function shownValue(value: unknown): unknown {
+  if (typeof value === 'string') return value.trim();
+  if (Array.isArray(value)) return value.map(shownValue);
+  if (!isRecord(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = shownValue(value[key]);
+  return out;
+}
+
 export function contentOf(item: unknown): unknown {
-  if (!isRecord(item)) return item;
-  const kept = Object.keys(item)
+  if (!isRecord(item)) return shownValue(item);
+  const shown = shownValue(item) as Record<string, unknown>;
+  const kept = Object.keys(shown)
     .sort()
-    .filter((key) => !isPageKey(key) && !NOISE_KEYS.includes(key) && !isBlankValue(item[key]));
+    .filter((key) => !isPageKey(key) && !NOISE_KEYS.includes(key) && !isBlankValue(shown[key]));
   if (kept.length === 1) {
     const only = kept[0] as string;
-    const value = item[only];
+    const value = shown[only];
     if ((ITEM_TEXT_KEYS as readonly string[]).includes(only) && typeof value === 'string') return value;
   }
   const content: Record<string, unknown> = {};
-  for (const key of kept) content[key] = item[key];
+  for (const key of kept) content[key] = shown[key];
   return content;
 }
 
 export function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'string' && typeof b === 'string') return a.trim() === b.trim();
+  // Lines written alike say the same; only lines written apart need their content worked out.
+  if (jsonText(a) === jsonText(b)) return true;
   return jsonText(contentOf(a)) === jsonText(contentOf(b));
 }
 

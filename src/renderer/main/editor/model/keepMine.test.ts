@@ -1,6 +1,7 @@
 // Keep mine over a version another writer saved from the same one, the way the session meets it: their
 // version read afresh, paired with the origin by what its blocks say, the user's draft merged over it,
 // and the changes the conflict screen lists measured against theirs.
+import { countEdits } from './count';
 import { diffDoc } from './diff';
 import { docForWire, metaOf, prepareDoc, restamp } from './doc';
 import { textOf } from './items';
@@ -19,11 +20,19 @@ const ORIGIN_RAW = (): Raw[] => [
   { type: 'numbered_list', title: 'Next steps', items: [{ label: 'Send the revised quote', value: 'Dana', sub_items: ['Include the second team'] }, 'Book a call with procurement'] },
   { type: 'object_card', title: 'Deal', items: [{ key: 'Value', value: '42,000' }, { key: 'Close', value: 'End of quarter' }] },
   { type: 'issues_list', title: 'Risks', items: [{ title: 'Budget', description: 'Second team not budgeted yet.', severity: 'medium' }] },
+  // Lines whose words no known text key holds as a text.
+  { type: 'object_card', title: 'People', items: [{ name: 'Dana Park', role: 'Buyer' }] },
+  { type: 'numbered_list', title: 'Actions', items: [{ text: { text: 'Draft the contract' }, owner: 'Lee' }] },
+  { type: 'numbered_list', title: 'Follow-ups', items: [{ label: 'Prepare the renewal', sub_items: [...SUBS] }] },
 ];
-const [, KEY, NEXT, , RISKS] = [0, 1, 2, 3, 4] as const;
+const SUBS = ['Check the seat count with finance', 'Ask legal about the new terms', 'Send the draft to the buyer'] as const;
+const [, KEY, NEXT, , RISKS, PEOPLE, ACTIONS, FOLLOW] = [0, 1, 2, 3, 4, 5, 6, 7] as const;
 
 const point = (raw: Raw[]) => raw[NEXT]!.items[0] as ItemRecord;
 const risk = (raw: Raw[]) => raw[RISKS]!.items[0] as ItemRecord;
+const person = (raw: Raw[]) => raw[PEOPLE]!.items[0] as ItemRecord;
+const action = (raw: Raw[]) => raw[ACTIONS]!.items[0] as ItemRecord;
+const subs = (raw: Raw[]) => (raw[FOLLOW]!.items[0] as ItemRecord).sub_items as string[];
 
 /** The user's edits, made on the working document the way the edit surface makes them. */
 const edits = {
@@ -32,6 +41,13 @@ const edits = {
   riskText: (d: EditDoc) => void ((d.sections[RISKS]!.items[0] as ItemRecord).description = 'Second team not budgeted yet; finance to confirm.'),
   firstKey: (d: EditDoc) => void (d.sections[KEY]!.items[0] = '- The buyer wants the renewal signed before the quarter ends. Signed in May.'),
   secondKey: (d: EditDoc) => void (d.sections[KEY]!.items[1] = '- Pricing for the second team is still open. Ask finance.'),
+  removeSecondStep: (d: EditDoc) => {
+    d.sections[NEXT]!.items.splice(1, 1);
+    d.sections[NEXT]!.__oids.splice(1, 1);
+  },
+  role: (d: EditDoc) => void ((d.sections[PEOPLE]!.items[0] as ItemRecord).role = 'Economic buyer'),
+  actionText: (d: EditDoc) => void ((d.sections[ACTIONS]!.items[0] as ItemRecord).text = { text: 'Draft the contract by Friday' }),
+  sub: (k: number, text: string) => (d: EditDoc) => void (((d.sections[FOLLOW]!.items[0] as ItemRecord).sub_items as string[])[k] = text),
 };
 
 const JOINED = '- The buyer wants the renewal signed before the quarter ends, and pricing for the second team is still open.';
@@ -224,6 +240,74 @@ const CASES: Case[] = [
     listed: [`Key points: rewritten ${MINE_SECOND} · head was - Pricing for the second team is still open.`],
   },
   {
+    name: 'the user removes a line they moved to another section: it stays removed, and the screen lists it',
+    mine: edits.removeSecondStep,
+    theirs: (raw) => void raw[KEY]!.items.push(raw[NEXT]!.items.pop()),
+    expected: (raw) => void raw[NEXT]!.items.pop(),
+    listed: ['Key points: removed Book a call with procurement'],
+  },
+  {
+    name: 'the user removes a line they moved to a section of its own: the section goes with it',
+    mine: edits.removeSecondStep,
+    theirs: (raw) => void raw.splice(KEY, 0, { type: 'bullet_list', title: 'Procurement', items: [raw[NEXT]!.items.pop()] }),
+    expected: (raw) => void raw[NEXT]!.items.pop(),
+    listed: ['Procurement: section removed'],
+  },
+  {
+    name: 'they rename the person whose role the user changed: a record without a text key merges by field',
+    mine: edits.role,
+    theirs: (raw) => void (person(raw).name = 'Dana Park-Lee'),
+    expected: (raw) => {
+      person(raw).name = 'Dana Park-Lee';
+      person(raw).role = 'Economic buyer';
+    },
+    listed: ['People: rewritten  · role was Buyer'],
+  },
+  {
+    name: 'they change the owner of the action whose text record the user edited',
+    mine: edits.actionText,
+    theirs: (raw) => void (action(raw).owner = 'Chris'),
+    expected: (raw) => {
+      action(raw).text = { text: 'Draft the contract by Friday' };
+      action(raw).owner = 'Chris';
+    },
+    listed: ['Actions: rewritten Draft the contract by Friday · head was Draft the contract'],
+  },
+  {
+    name: 'each edits another sub-line of one point: both edits stay, in their places',
+    mine: edits.sub(1, 'Ask legal about the new terms this week'),
+    theirs: (raw) => void (subs(raw)[0] = 'Check the seat count with finance and sales'),
+    expected: (raw) => void subs(raw).splice(0, 2, 'Check the seat count with finance and sales', 'Ask legal about the new terms this week'),
+    listed: [`Follow-ups: rewritten Prepare the renewal · sub_items was Check the seat count with finance and sales · ${SUBS[1]} · ${SUBS[2]}`],
+  },
+  {
+    name: 'both edit the same sub-line: the user\'s words stand once',
+    mine: edits.sub(1, 'Ask legal about the new terms this week'),
+    theirs: (raw) => void (subs(raw)[1] = 'Ask legal about the new terms today'),
+    expected: (raw) => void (subs(raw)[1] = 'Ask legal about the new terms this week'),
+    listed: [`Follow-ups: rewritten Prepare the renewal · sub_items was ${SUBS[0]} · Ask legal about the new terms today · ${SUBS[2]}`],
+  },
+  {
+    name: 'they reorder the sub-lines while the user edited one: their order holds, with the user\'s words',
+    mine: edits.sub(0, 'Check the seat count with finance first'),
+    theirs: (raw) => void subs(raw).reverse(),
+    expected: (raw) => void (subs(raw).splice(0, 3, SUBS[2], SUBS[1], 'Check the seat count with finance first')),
+    listed: [`Follow-ups: rewritten Prepare the renewal · sub_items was ${SUBS[2]} · ${SUBS[1]} · ${SUBS[0]}`],
+  },
+  {
+    name: 'a space the user typed at the end of a line they reworded is no change: their words stay',
+    mine: (d) => {
+      edits.pointText(d);
+      d.sections[KEY]!.items[1] = `${d.sections[KEY]!.items[1] as string} `;
+    },
+    theirs: (raw) => void (raw[KEY]!.items[1] = '- Pricing for the second team is agreed at 45,000.'),
+    expected: (raw) => {
+      point(raw).label = 'Send the revised quote today';
+      raw[KEY]!.items[1] = '- Pricing for the second team is agreed at 45,000.';
+    },
+    listed: ['Next steps: rewritten Send the revised quote today · head was Send the revised quote'],
+  },
+  {
     name: 'control: they edit another point',
     mine: edits.pointText,
     theirs: (raw) => void (raw[NEXT]!.items[1] = 'Book a call with procurement and legal'),
@@ -282,5 +366,7 @@ describe('Keep mine keeps every field and line of theirs beside the user\'s edit
     expect(written).toEqual(expected);
     expect(doubled(written)).toEqual([]);
     expect(listedOf(merged, theirs)).toEqual(c.listed);
+    // What Keep mine's button counts: each listed change once, and nothing the screen does not show.
+    expect(countEdits(merged, metaOf(theirs))).toBe(c.listed.length);
   });
 });

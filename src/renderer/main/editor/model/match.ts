@@ -2,85 +2,17 @@
 // against, by what the blocks say. A block of theirs takes an id only when it is recognisably the same
 // block: the same words, the same head, or text alike enough. Anything else stays unpaired with its own
 // fresh id, since a block handed a stranger's id would have the user's edit of the stranger laid over it.
-import { contentOf, sameContent, textOf } from './items';
+import { sameContent, textOf } from './items';
+import { gramsOf, likenessOf, type Grams } from './likeness';
+import { featuresOf, pairLists, type LineFeatures } from './pairList';
 import type { EditDoc, EditItem, EditSection } from './types';
-import { isRecord } from './values';
-
-/** Dice likeness of bigrams at or above which two texts are taken for one block reworded. */
-export const ALIKE_AT = 0.5;
-/** A text that lies almost wholly inside the other one is that one added to, when it is long enough to tell. */
-const INSIDE_AT = 0.9;
-const INSIDE_MIN_BIGRAMS = 6;
-
-/**
- * Whether a text took in the other one: nearly all of the other's letter pairs are found in it, and the
- * other is long enough to tell. Used to tell a join of two lines from a rewording of one.
- */
-export function takesIn(whole: string, part: string): boolean {
-  if (whole === '' || part === '' || whole === part) return false;
-  const x = bigrams(whole);
-  const y = bigrams(part);
-  const ny = sizeOf(y);
-  if (ny < INSIDE_MIN_BIGRAMS) return false;
-  let common = 0;
-  y.forEach((c, pair) => (common += Math.min(c, x.get(pair) ?? 0)));
-  return common / ny >= INSIDE_AT;
-}
-
-function leafTexts(value: unknown, out: string[]): void {
-  if (typeof value === 'string') out.push(value);
-  else if (typeof value === 'number') out.push(String(value));
-  else if (Array.isArray(value)) value.forEach((inner) => leafTexts(inner, out));
-  else if (isRecord(value)) Object.keys(value).sort().forEach((key) => leafTexts(value[key], out));
-}
-
-/** Every word a line holds, in one lower-case text, its field names left out. */
-export function wordsOf(item: unknown): string {
-  const out: string[] = [];
-  leafTexts(contentOf(item), out);
-  return out.join(' ').toLowerCase().replace(/\s+/g, ' ').trim();
-}
-
-function bigrams(text: string): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (let k = 0; k + 1 < text.length; k += 1) {
-    const pair = text.slice(k, k + 2);
-    counts.set(pair, (counts.get(pair) ?? 0) + 1);
-  }
-  return counts;
-}
-
-function sizeOf(counts: Map<string, number>): number {
-  let n = 0;
-  counts.forEach((c) => (n += c));
-  return n;
-}
-
-/**
- * How alike two texts are, from 0 to 1, or none when they are not alike enough to be one block. A text
- * kept whole inside a longer one counts as alike, with its own (lower) score.
- */
-export function likeness(a: string, b: string): number | null {
-  if (a === '' || b === '') return null;
-  if (a === b) return 1;
-  const x = bigrams(a);
-  const y = bigrams(b);
-  const nx = sizeOf(x);
-  const ny = sizeOf(y);
-  if (nx === 0 || ny === 0) return null;
-  let common = 0;
-  x.forEach((c, pair) => (common += Math.min(c, y.get(pair) ?? 0)));
-  const dice = (2 * common) / (nx + ny);
-  if (dice >= ALIKE_AT) return dice;
-  const shorter = Math.min(nx, ny);
-  return shorter >= INSIDE_MIN_BIGRAMS && common / shorter >= INSIDE_AT ? dice : null;
-}
 
 /**
  * Pairs two lists by score, best first; among equal scores the earlier of the previous list, then of the
  * next, goes first, so duplicates pair in order. Answers, for each next index, the previous index or none.
+ * Every pair is scored: for lists as short as a note's sections.
  */
-function pairBest(n: number, m: number, score: (next: number, prev: number) => number | null): (number | undefined)[] {
+export function pairBest(n: number, m: number, score: (next: number, prev: number) => number | null): (number | undefined)[] {
   const candidates: { next: number; prev: number; score: number }[] = [];
   for (let a = 0; a < n; a += 1) {
     for (let b = 0; b < m; b += 1) {
@@ -99,21 +31,22 @@ function pairBest(n: number, m: number, score: (next: number, prev: number) => n
   return pairs;
 }
 
-function lineScore(next: EditItem | undefined, prev: EditItem | undefined): number | null {
-  if (sameContent(next, prev)) return 3;
-  const head = textOf(next);
-  if (head !== '' && head === textOf(prev)) return 2;
-  return likeness(wordsOf(next), wordsOf(prev));
+/** A section with its lines' features, read once for every comparison it takes part in. */
+interface SectionRead {
+  section: EditSection;
+  lines: LineFeatures[];
+  grams: Grams;
 }
 
-function sectionWords(section: EditSection): string {
-  return section.items.map(wordsOf).join(' ');
+function readSection(section: EditSection): SectionRead {
+  const lines = section.items.map(featuresOf);
+  return { section, lines, grams: gramsOf(lines.map((line) => line.words).join(' ')) };
 }
 
-function sectionScore(next: EditSection, prev: EditSection): number | null {
-  const alike = likeness(sectionWords(next), sectionWords(prev));
+function sectionScore(next: SectionRead, prev: SectionRead): number | null {
+  const alike = likenessOf(next.grams, prev.grams);
   // One title kept is one section, whatever was done to its lines.
-  if (next.title !== '' && next.title === prev.title) return 2 + (alike ?? 0);
+  if (next.section.title !== '' && next.section.title === prev.section.title) return 2 + (alike ?? 0);
   return alike;
 }
 
@@ -146,11 +79,13 @@ export function matchOids(next: EditDoc, previous: EditDoc, draft?: EditDoc): Ed
     draftSections.map((section) => section.__oid),
     draftSections,
   );
+  const nextRead = next.sections.map(readSection);
+  const prevRead = previous.sections.map(readSection);
   const pairs = pairBest(next.sections.length, previous.sections.length, (a, b) => {
     const prev = previous.sections[b]!;
     const mine = drafted.get(prev.__oid);
     const sameRename = mine !== undefined && mine.title !== prev.title && mine.title !== '' && mine.title === next.sections[a]!.title;
-    return better(sectionScore(next.sections[a]!, prev), sameRename ? 2 : null);
+    return better(sectionScore(nextRead[a]!, prevRead[b]!), sameRename ? 2 : null);
   });
   const known = new Set(previous.sections.map((section) => section.__oid));
   // Sections only the draft holds: one of theirs that reads exactly like it is the user's own, come back.
@@ -171,21 +106,32 @@ export function matchOids(next: EditDoc, previous: EditDoc, draft?: EditDoc): Ed
     const mineSection = drafted.get(prev.__oid);
     const mineIds = mineSection && Array.isArray(mineSection.__oids) ? mineSection.__oids : [];
     const mineItems = mineSection ? byOid(mineIds, mineSection.items) : new Map<string, EditItem>();
-    const lines = pairBest(section.items.length, prev.items.length, (a, b) => {
-      const id = prevIds[b];
-      const mine = usable(id) && mineItems.has(id) && sameContent(section.items[a], mineItems.get(id)) ? 3 : null;
-      return better(lineScore(section.items[a], prev.items[b]), mine);
+    const mineKeys = new Map<string, string>();
+    mineItems.forEach((item, id) => mineKeys.set(id, featuresOf(item).key));
+    const theirLines = nextRead[n]!.lines;
+    const lines = pairLists(theirLines, prevRead[i!]!.lines, {
+      alsoKey: (b) => {
+        const id = prevIds[b];
+        return usable(id) ? mineKeys.get(id) : undefined;
+      },
     });
     // Lines only the draft holds, for lines of theirs that read exactly like one of them.
     const inPrev = new Set(prevIds);
-    const spare = mineIds.filter((id) => usable(id) && !inPrev.has(id));
+    const spare = new Map<string, string[]>();
+    for (const id of mineIds) {
+      if (!usable(id) || inPrev.has(id)) continue;
+      const key = mineKeys.get(id) as string;
+      const same = spare.get(key);
+      if (same) same.push(id);
+      else spare.set(key, [id]);
+    }
     const own = Array.isArray(section.__oids) ? section.__oids : [];
-    section.__oids = section.items.map((item, j) => {
+    section.__oids = section.items.map((_, j) => {
       const k = lines[j];
       const carried = k === undefined ? undefined : prevIds[k];
       if (usable(carried)) return carried;
-      const at = spare.findIndex((id) => sameContent(mineItems.get(id), item));
-      if (at >= 0) return spare.splice(at, 1)[0]!;
+      const same = spare.get(theirLines[j]!.key);
+      if (same && same.length > 0) return same.shift()!;
       return own[j] ?? '';
     });
   });
@@ -202,15 +148,30 @@ function pairMovedLines(next: EditDoc, previous: EditDoc, draft: EditDoc | undef
   for (const section of previous.sections) byOid(section.__oids, section.items).forEach((item, id) => previousLines.set(id, item));
   const draftIds = new Set((draft?.sections ?? []).flatMap((section) => section.__oids).filter(usable));
   const kept = new Set(next.sections.flatMap((section) => section.__oids).filter((id) => previousLines.has(id)));
-  const loose = [...previousLines].filter(([id]) => !kept.has(id));
-  const tests = [(a: EditItem, b: EditItem) => sameContent(a, b), (a: EditItem, b: EditItem) => textOf(a) !== '' && textOf(a) === textOf(b)];
-  for (const alike of tests) {
+  const loose = [...previousLines].filter(([id]) => !kept.has(id)).map(([id, item]) => ({ id, features: featuresOf(item), taken: false }));
+  if (loose.length === 0) return next;
+  const tests: ((line: LineFeatures) => string)[] = [(line) => line.key, (line) => line.head];
+  for (const keyOf of tests) {
+    // The loose lines by key, in the previous version's order: each line of theirs takes the first free one.
+    const byKey = new Map<string, { lines: typeof loose; at: number }>();
+    for (const line of loose) {
+      const key = keyOf(line.features);
+      if (line.taken || key === '') continue;
+      const same = byKey.get(key);
+      if (same) same.lines.push(line);
+      else byKey.set(key, { lines: [line], at: 0 });
+    }
     for (const section of next.sections) {
       section.items.forEach((item, j) => {
         const id = section.__oids[j];
-        if (loose.length === 0 || (usable(id) && (previousLines.has(id) || draftIds.has(id)))) return;
-        const at = loose.findIndex(([, prev]) => alike(item, prev));
-        if (at >= 0) section.__oids[j] = loose.splice(at, 1)[0]![0];
+        if (usable(id) && (previousLines.has(id) || draftIds.has(id))) return;
+        const key = keyOf(featuresOf(item));
+        const same = key === '' ? undefined : byKey.get(key);
+        const line = same?.lines[same.at];
+        if (!same || !line) return;
+        same.at += 1;
+        line.taken = true;
+        section.__oids[j] = line.id;
       });
     }
   }

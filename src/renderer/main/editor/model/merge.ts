@@ -5,9 +5,12 @@
 // matched by their page ids, so theirs must carry the origin's ids (`matchOids`) for anything to pair
 // up; a block of theirs without one is theirs alone, and an origin block they no longer hold anywhere is
 // one they deleted, which the user's edit of it brings back. A line they moved to another section
-// keeps its id there, so the user's edit follows it instead of bringing the line back at its old place.
-import { contentOf, headKeyOf, isBlankValue, isPageKey, sameContent } from './items';
-import { takesIn, wordsOf } from './match';
+// keeps its id there, so the user's edit follows it instead of bringing the line back at its old place,
+// and the user's deletion of it holds there as it would have held at its old place.
+import { headKeyOf, isBlankValue, isPageKey, sameContent, shownValue } from './items';
+import { gramsOf, takesInGrams, wordsOf, type Grams } from './likeness';
+import { featuresOf, pairLists } from './pairList';
+import { sameOrder } from './pairing';
 import type { EditDoc, EditItem, EditSection, ItemRecord } from './types';
 import { cloneDeep, hasOwn, isRecord, jsonText } from './values';
 
@@ -22,7 +25,7 @@ function sameRelativeOrder(a: readonly string[], b: readonly string[]): boolean 
   const inA = new Set(a);
   const left = a.filter((id) => inB.has(id));
   const right = b.filter((id) => inA.has(id));
-  return jsonText(left) === jsonText(right);
+  return sameOrder(left, right);
 }
 
 /**
@@ -69,31 +72,43 @@ export function mergeOrder(
 
 /** Two field values that say the same; an empty value says as little as an absent one. */
 function sameValue(a: unknown, b: unknown): boolean {
-  if (isBlankValue(a) && isBlankValue(b)) return true;
-  return jsonText(a) === jsonText(b);
+  const x = shownValue(a);
+  const y = shownValue(b);
+  if (isBlankValue(x) && isBlankValue(y)) return true;
+  return jsonText(x) === jsonText(y);
 }
 
-/** Ids for the entries of a list without ids: its content, and which occurrence of that content it is. */
-function entryIds(list: readonly unknown[]): string[] {
-  const seen = new Map<string, number>();
-  return list.map((entry) => {
-    const text = jsonText(contentOf(entry));
-    const n = seen.get(text) ?? 0;
-    seen.set(text, n + 1);
-    return `${text}#${n}`;
-  });
-}
-
-/** A list both writers changed (a point's sub-lines): merged entry by entry, as the lines of a section are. */
+/**
+ * A list both writers changed (a point's sub-lines), merged entry by entry as the lines of a section are.
+ * Its entries carry no ids, so each is known by its place and what it says: the user's draft pairs with
+ * the origin as it was edited, where it stands; theirs by the same content, head or likeness, as their
+ * lines pair. An entry both changed is merged as a line both changed is, and one only the user changed
+ * comes back when they removed it.
+ */
 export function mergeList(origin: readonly unknown[], mine: readonly unknown[], theirs: readonly unknown[]): unknown[] {
-  const o = entryIds(origin);
-  const m = entryIds(mine);
-  const t = entryIds(theirs);
-  const values = new Map<string, unknown>();
-  o.forEach((id, k) => values.set(id, origin[k]));
-  t.forEach((id, k) => values.set(id, theirs[k]));
-  m.forEach((id, k) => values.set(id, mine[k]));
-  return mergeOrder(o, m, t).map((id) => cloneDeep(values.get(id)));
+  const originRead = origin.map(featuresOf);
+  const mineRead = mine.map(featuresOf);
+  const theirRead = theirs.map(featuresOf);
+  const mineOf = pairLists(mineRead, originRead, { byPlace: true });
+  const theirOf = pairLists(theirRead, originRead);
+  const o = origin.map((_, k) => `o${k}`);
+  const t = theirs.map((_, k) => (theirOf[k] === undefined ? `t${k}` : `o${theirOf[k]}`));
+  // An entry both added in the same words is one entry.
+  const added = new Map<string, string[]>();
+  theirRead.forEach((entry, k) => {
+    if (theirOf[k] === undefined) added.set(entry.key, [...(added.get(entry.key) ?? []), t[k] as string]);
+  });
+  const m = mine.map((_, k) => (mineOf[k] === undefined ? (added.get(mineRead[k]!.key)?.shift() ?? `m${k}`) : `o${mineOf[k]}`));
+  const originById = new Map(o.map((id, k) => [id, origin[k]]));
+  const mineById = new Map(m.map((id, k) => [id, mine[k]]));
+  const theirById = new Map(t.map((id, k) => [id, theirs[k]]));
+  const changed = (id: string) => originById.has(id) && mineById.has(id) && !sameContent(originById.get(id), mineById.get(id));
+  const valueOf = (id: string): unknown => {
+    if (!mineById.has(id)) return theirById.get(id);
+    if (!theirById.has(id) || !originById.has(id)) return mineById.get(id);
+    return mergeItem(originById.get(id) as EditItem, mineById.get(id) as EditItem, theirById.get(id) as EditItem);
+  };
+  return mergeOrder(o, m, t, changed).map((id) => cloneDeep(valueOf(id)));
 }
 
 function mergeField(key: string, origin: unknown, mine: unknown, theirs: unknown): unknown {
@@ -106,9 +121,9 @@ function mergeField(key: string, origin: unknown, mine: unknown, theirs: unknown
 }
 
 /** A plain line read as a record, under the key that holds the head text of the record beside it. */
-function asRecord(item: EditItem, key: string): ItemRecord | null {
+function asRecord(item: EditItem, key: string | undefined): ItemRecord | null {
   if (isRecord(item)) return item;
-  if (typeof item === 'string' || typeof item === 'number') return { [key]: item };
+  if (key !== undefined && (typeof item === 'string' || typeof item === 'number')) return { [key]: item };
   return null;
 }
 
@@ -121,8 +136,8 @@ function asRecord(item: EditItem, key: string): ItemRecord | null {
 export function mergeItem(origin: EditItem, mine: EditItem, theirs: EditItem): EditItem {
   if (sameContent(theirs, origin)) return mine;
   if (sameContent(mine, origin) || sameContent(mine, theirs)) return theirs;
+  // Records merge by field whatever holds their words; a plain line needs a head key to stand as one.
   const head = [theirs, mine, origin].map(headKeyOf).find((key) => key !== undefined);
-  if (head === undefined) return mine;
   const o = asRecord(origin, head);
   const m = asRecord(mine, head);
   const t = asRecord(theirs, head);
@@ -136,7 +151,7 @@ export function mergeItem(origin: EditItem, mine: EditItem, theirs: EditItem): E
   }
   // A plain line stays plain when nothing but its text is left.
   const left = Object.keys(out).filter((key) => !isBlankValue(out[key]));
-  if (!isRecord(mine) && !isRecord(theirs) && left.length === 1 && left[0] === head) return out[head] as EditItem;
+  if (head !== undefined && !isRecord(mine) && !isRecord(theirs) && left.length === 1 && left[0] === head) return out[head] as EditItem;
   return out;
 }
 
@@ -157,7 +172,7 @@ function sectionChanged(origin: EditSection, mine: EditSection): boolean {
   if (jsonText(headOf(origin)) !== jsonText(headOf(mine))) return true;
   const o = idList(origin.__oids, 'o');
   const m = idList(mine.__oids, 'm');
-  if (jsonText(o) !== jsonText(m)) return true;
+  if (!sameOrder(o, m)) return true;
   return mine.items.some((item, j) => !sameContent(item, origin.items[j]));
 }
 
@@ -178,11 +193,21 @@ interface NoteLines {
   origin: Map<string, EditItem>;
   mine: Map<string, EditItem>;
   theirs: Map<string, EditItem>;
+  /** Whether the user changed a line, once worked out. */
+  touched: Map<string, boolean>;
 }
 
 function touchedLine(lines: NoteLines, id: string): boolean {
-  const mine = lines.mine.get(id);
-  return lines.mine.has(id) && (!lines.origin.has(id) || !sameContent(lines.origin.get(id), mine));
+  const known = lines.touched.get(id);
+  if (known !== undefined) return known;
+  const touched = lines.mine.has(id) && (!lines.origin.has(id) || !sameContent(lines.origin.get(id), lines.mine.get(id)));
+  lines.touched.set(id, touched);
+  return touched;
+}
+
+/** An origin line the user removed, which theirs holds in another section than the origin did. */
+function removedByUser(lines: NoteLines, id: string): boolean {
+  return lines.origin.has(id) && !lines.mine.has(id);
 }
 
 /** Their line as it goes into the merge: with the user's changes when it is an origin line the user changed. */
@@ -192,7 +217,7 @@ function theirLine(lines: NoteLines, id: string, theirs: EditItem): EditItem {
 }
 
 function mergeSection(origin: EditSection, mine: EditSection, theirs: EditSection, lines: NoteLines): EditSection {
-  const out: EditSection = cloneDeep(theirs);
+  const out: EditSection = cloneDeep({ ...theirs, items: [] });
   const originHead = headOf(origin);
   const mineHead = headOf(mine);
   for (const key of new Set([...Object.keys(originHead), ...Object.keys(mineHead)])) {
@@ -206,16 +231,19 @@ function mergeSection(origin: EditSection, mine: EditSection, theirs: EditSectio
   const originItems = byId(o, origin.items);
   const mineItems = byId(m, mine.items);
   const theirItems = byId(t, theirs.items);
-  const touched = (id: string): boolean => mineItems.has(id) && (!originItems.has(id) || !sameContent(originItems.get(id), mineItems.get(id)));
-  // A line they moved to another section is merged there, and not brought back here.
-  const order = mergeOrder(o, m, t, (id) => touched(id) && !lines.theirs.has(id));
+  const touched = (id: string): boolean => mineItems.has(id) && (!originItems.has(id) || touchedLine(lines, id));
+  // A line they moved to another section is merged there, and not brought back here; a line they moved
+  // here from another section that the user removed stays removed, as it would had they left it there.
+  const order = mergeOrder(o, m, t, (id) => touched(id) && !lines.theirs.has(id)).filter((id) => originItems.has(id) || !removedByUser(lines, id));
   // Origin lines they no longer hold: a line of theirs that took in one of them is a join of theirs.
-  const dropped = o.filter((id) => !lines.theirs.has(id)).map((id) => wordsOf(originItems.get(id)));
+  const droppedIds = o.filter((id) => !lines.theirs.has(id));
+  let droppedWords: Grams[] | null = null;
+  const dropped = () => (droppedWords ??= droppedIds.map((id) => gramsOf(wordsOf(originItems.get(id)))));
   const items: EditItem[] = [];
   const oids: string[] = [];
   // A stand-in id is no id: the line is stamped afresh when the document is next written.
   const push = (item: EditItem, id: string) => {
-    items.push(cloneDeep(item));
+    items.push(typeof item === 'string' ? item : cloneDeep(item));
     oids.push(id.startsWith('\u0000') ? '' : id);
   };
   for (const id of order) {
@@ -226,7 +254,9 @@ function mergeSection(origin: EditSection, mine: EditSection, theirs: EditSectio
     else {
       const theirItem = theirItems.get(id) as EditItem;
       const merged = mergeItem(originItems.get(id) as EditItem, mineItem, theirItem);
-      const joined = !sameContent(merged, theirItem) && dropped.some((words) => takesIn(wordsOf(theirItem), words));
+      // Only a line they changed can have taken in another.
+      const theirWords = droppedIds.length > 0 && !sameContent(theirItem, originItems.get(id)) ? gramsOf(wordsOf(theirItem)) : null;
+      const joined = theirWords !== null && !sameContent(merged, theirItem) && dropped().some((words) => takesInGrams(theirWords, words));
       if (joined) {
         // Their line holds words of a line they removed, which the user's line never had: theirs stays
         // as they wrote it, and the user's line goes beside it as a line of its own.
@@ -240,11 +270,17 @@ function mergeSection(origin: EditSection, mine: EditSection, theirs: EditSectio
   return out;
 }
 
-/** A section only theirs holds, with the user's changes to the lines they moved into it. */
-function theirSectionOf(section: EditSection, lines: NoteLines): EditSection {
-  const out = cloneDeep(section);
+/**
+ * A section only theirs holds, with the user's changes to the lines they moved into it, less those the
+ * user removed; none when those were all it held.
+ */
+function theirSectionOf(section: EditSection, lines: NoteLines): EditSection | null {
+  const out: EditSection = cloneDeep({ ...section, items: [] });
   const ids = idList(section.__oids, 't');
-  out.items = ids.map((id, j) => cloneDeep(theirLine(lines, id, section.items[j] as EditItem)));
+  const keep = ids.map((id) => !removedByUser(lines, id));
+  if (ids.length > 0 && keep.every((kept) => !kept)) return null;
+  out.items = ids.flatMap((id, j) => (keep[j] ? [cloneDeep(theirLine(lines, id, section.items[j] as EditItem))] : []));
+  out.__oids = section.__oids.filter((_, j) => keep[j]);
   return out;
 }
 
@@ -271,7 +307,7 @@ export function mergeDocs(origin: EditDoc, mine: EditDoc, theirs: EditDoc): Edit
   const originSections = byId(o, origin.sections);
   const mineSections = byId(m, mine.sections);
   const theirSections = byId(t, theirs.sections);
-  const lines: NoteLines = { origin: linesOf(origin), mine: linesOf(mine), theirs: linesOf(theirs) };
+  const lines: NoteLines = { origin: linesOf(origin), mine: linesOf(mine), theirs: linesOf(theirs), touched: new Map() };
   const touched = (sid: string): boolean => {
     const mineSection = mineSections.get(sid);
     const originSection = originSections.get(sid);
@@ -283,7 +319,7 @@ export function mergeDocs(origin: EditDoc, mine: EditDoc, theirs: EditDoc): Edit
     const theirSection = theirSections.get(sid);
     const originSection = originSections.get(sid);
     if (theirSection === undefined) return revivedSection(mineSection as EditSection, originSection, lines) ?? [];
-    if (mineSection === undefined) return theirSectionOf(theirSection, lines);
+    if (mineSection === undefined) return theirSectionOf(theirSection, lines) ?? [];
     if (originSection === undefined) return cloneDeep(mineSection);
     return mergeSection(originSection, mineSection, theirSection, lines);
   });

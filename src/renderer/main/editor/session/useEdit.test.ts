@@ -439,6 +439,46 @@ describe('saving', () => {
     expect(edit()).toMatchObject({ blocked: null, changeCount: 0 });
   });
 
+  type Lines = { items: unknown[] }[];
+  it.each<[string, () => void, (s: Lines) => void, number, (s: Lines) => void]>([
+    [
+      'a line the user removed that they moved to another section: it stays removed',
+      () => edit().remove('sections.0.items.1'),
+      (s) => void s[2]!.items.push(s[0]!.items.pop()),
+      1,
+      (s) => void s[0]!.items.pop(),
+    ],
+    [
+      'a space the user typed at the end of a line they reworded: no change, their words stay',
+      () => {
+        edit().setValue('sections.0.items.0', 'Kickoff went well ');
+        expect(edit().changeCount).toBe(0);
+        edit().setValue('sections.2.items.0', 'Send the deck today');
+      },
+      (s) => void (s[0]!.items[0] = 'Kickoff went very well'),
+      1,
+      (s) => {
+        s[0]!.items[0] = 'Kickoff went very well';
+        s[2]!.items[0] = 'Send the deck today';
+      },
+    ],
+  ])('Keep mine over %s', async (_name, mine, theirs, counted, expected) => {
+    await openOn();
+    mine();
+    expect(edit().changeCount).toBe(counted);
+    const sections = THREE_SECTIONS() as Lines;
+    theirs(sections);
+    fake.state.note = { ...fake.state.note, seq: 9, sections };
+    await edit().save();
+    // What the conflict screen's Keep mine counts.
+    expect(edit()).toMatchObject({ blocked: 'conflict', changeCount: counted });
+    await edit().keepMine();
+    const written = THREE_SECTIONS() as Lines;
+    expected(written);
+    expect(fake.state.note.sections).toEqual(written);
+    expect(edit()).toMatchObject({ blocked: null, changeCount: 0 });
+  });
+
   it('carries the undo steps over their version, so undoing after a conflict does not take back their edits', async () => {
     await openOn();
     edit().remove('sections.1');
