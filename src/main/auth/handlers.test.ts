@@ -254,6 +254,16 @@ describe('sign-in request handlers', () => {
         return { entered, release };
       }
 
+      it("leaves crash reports naming nobody once the user chooses another account after a restore", async () => {
+        await storeSignedInSession();
+        await h.request('restoreSession');
+        expect(h.crash.applyUser).toHaveBeenCalled();
+        h.crash.clearUser.mockClear();
+        await h.request('signInInstead');
+        expect(h.crash.clearUser).toHaveBeenCalledTimes(1);
+        expect(h.crash.clearUser.mock.invocationCallOrder[0]!).toBeGreaterThan(h.crash.applyUser.mock.invocationCallOrder.at(-1)!);
+      });
+
       describe('when the user chose another account while the restore waited', () => {
         it('answers none when the held account request then succeeds, and signs nobody in', async () => {
           await storeSignedInSession();
