@@ -1,7 +1,9 @@
 // The codes a loopback flow's callbacks bring. The consent address, state included, can be read by anyone
 // on the machine (it is on the command line of the program that opens the browser), so a callback with
-// the right state may still carry a code that is not the user's: each code is exchanged as it comes, a
-// refused one leaves the flow listening, and only a working one ends it.
+// the right state may still carry a code that is not the user's: each code is exchanged as it comes, one
+// the token endpoint refuses leaves the flow listening, and only a working one ends it. A failure that
+// is no refusal of the code (no answer at all, or a working code whose answer is unusable) ends the flow
+// at once: nobody else's code can bring it about, and the user should not wait for the time limit.
 
 /** Exchanges that may run at once; a code past them is dropped (the browser has its page either way). */
 export const MAX_EXCHANGES_AT_ONCE = 4;
@@ -12,13 +14,23 @@ export interface CodeExchanges {
   /** Whether an exchange is running: a callback without a code then is no answer of the user's. */
   running(): boolean;
   /** The refusal of the latest code that did not work, for the flow to tell when its time is up. */
-  lastFailure(): unknown;
+  lastRefusal(): unknown;
 }
 
-export function createCodeExchanges<T>(exchange: (code: string) => Promise<T>, worked: (result: T) => void, refused: (err: unknown) => void = () => undefined): CodeExchanges {
+export interface CodeOutcomes<T> {
+  worked(result: T): void;
+  /** Whether a failure is the token endpoint refusing the code. */
+  isRefusal(err: unknown): boolean;
+  /** Told of each refused code; the flow goes on. */
+  refused?(err: unknown): void;
+  /** Any other failure: the flow ends with it. */
+  failed(err: unknown): void;
+}
+
+export function createCodeExchanges<T>(exchange: (code: string) => Promise<T>, outcomes: CodeOutcomes<T>): CodeExchanges {
   const tried = new Set<string>();
   let inFlight = 0;
-  let failure: unknown = undefined;
+  let refusal: unknown = undefined;
   return {
     offer(code) {
       if (tried.has(code) || inFlight >= MAX_EXCHANGES_AT_ONCE) return false;
@@ -27,17 +39,18 @@ export function createCodeExchanges<T>(exchange: (code: string) => Promise<T>, w
       void exchange(code).then(
         (result) => {
           inFlight -= 1;
-          worked(result);
+          outcomes.worked(result);
         },
         (err: unknown) => {
           inFlight -= 1;
-          failure = err;
-          refused(err);
+          if (!outcomes.isRefusal(err)) return outcomes.failed(err);
+          refusal = err;
+          outcomes.refused?.(err);
         },
       );
       return true;
     },
     running: () => inFlight > 0,
-    lastFailure: () => failure,
+    lastRefusal: () => refusal,
   };
 }

@@ -3,14 +3,14 @@
 // opens first and reports the visitor's attribution here before the browser goes on to Google.
 //
 // The flow has exactly one finish (success, cancel, time limit, provider error, failure); whatever arrives
-// after it (a late exchange, a second callback) is ignored. A code Google refuses does not finish it: the
-// loopback keeps listening for a working one until the time limit.
+// after it (a late exchange, a second callback) is ignored. A code Google's token endpoint refuses does not
+// finish it: the loopback keeps listening for a working one until the time limit.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { endOAuthCallback, type CallbackHost } from './callbackPage';
 import { createCodeExchanges } from './codeExchanges';
 import { GOOGLE_COPY } from './copy';
-import { GoogleSignInCancelled } from './errors';
+import { GoogleSignInCancelled, SignInConfigError } from './errors';
 import { buildAuthUrl, desktopSignInUrl, GOOGLE_SIGN_IN_SCOPE, loopbackRedirectUri, type SignInConfig } from './googleUrls';
 import { readHandoffIds, type HandoffIds } from './handoff';
 import { exchangeCodeForIdToken, readIdTokenClaims } from './idToken';
@@ -112,12 +112,16 @@ export function signInWithGoogle(config: SignInConfig, options: SignInOptions): 
         const claims = readIdTokenClaims(idToken);
         return { idToken, email: claims.email, name: claims.name, ...(handoff ? { handoff } : {}) };
       },
-      (identity) => finish({ ok: true, identity }),
-      options.codeRefused,
+      {
+        worked: (identity) => finish({ ok: true, identity }),
+        isRefusal: (err) => err instanceof SignInConfigError,
+        refused: (err) => options.codeRefused?.(err),
+        failed: fail,
+      },
     );
 
-    // Time up after a code that did not work: that refusal is what the user is told.
-    const limit = timers.setTimeout(() => fail(exchanges.lastFailure() ?? new GoogleSignInCancelled(GOOGLE_COPY.timedOut)), GOOGLE_SIGN_IN_TIME_LIMIT_MS);
+    // Time up after a refused code: that refusal is what the user is told.
+    const limit = timers.setTimeout(() => fail(exchanges.lastRefusal() ?? new GoogleSignInCancelled(GOOGLE_COPY.timedOut)), GOOGLE_SIGN_IN_TIME_LIMIT_MS);
     abortActiveSignIn = cancel;
 
     const openGoogle = (): void => {

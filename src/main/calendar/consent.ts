@@ -1,7 +1,7 @@
 // The browser step of connecting the calendar: an authorisation-code flow with PKCE whose redirect comes
 // back to an HTTP server on the loopback address. The flow ends exactly once (success, failure, time limit,
-// cancel or a server error); whatever arrives after that is ignored. A code Google refuses does not end it:
-// the loopback keeps listening for a working one until the time limit.
+// cancel or a server error); whatever arrives after that is ignored. A code Google's token endpoint refuses
+// does not end it: the loopback keeps listening for a working one until the time limit.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { endOAuthCallback, type CallbackHost } from '../auth/callbackPage';
@@ -12,7 +12,7 @@ import { createPkcePair, newNonce, nonceMatches } from '../auth/pkce';
 import { SCOPE, type CalendarGoogleConfig } from './config';
 import { CALENDAR_COPY } from './copy';
 import { GoogleHttpError, type GoogleHttp } from './googleHttp';
-import { exchangeCodeForTokens, fetchAccountEmail } from './oauth';
+import { exchangeCodeForTokens, fetchAccountEmail, type ConsentTokens } from './oauth';
 
 export const CONNECT_TIME_LIMIT_MS = 120_000;
 
@@ -46,8 +46,16 @@ function answerEmpty(res: ServerResponse, status: number): void {
   res.end();
 }
 
-/** Google's answer as a status is no sentence for the user: a refusal says what it means. */
-function connectFailureInWords(err: unknown): unknown {
+/** Google's token endpoint turned the code down; the user is told in words, not by the status. */
+class CodeRefused extends Error {
+  constructor() {
+    super(CALENDAR_COPY.connectRefused);
+    this.name = 'CodeRefused';
+  }
+}
+
+/** Google's answer as a status is no sentence for the user. */
+function inWords(err: unknown): unknown {
   return err instanceof GoogleHttpError && err.status !== undefined ? new Error(CALENDAR_COPY.connectRefused) : err;
 }
 
@@ -77,16 +85,23 @@ export function connectGoogle(config: CalendarGoogleConfig, options: ConsentOpti
 
     const exchanges = createCodeExchanges(
       async (code): Promise<ConsentResult> => {
+        let tokens: ConsentTokens;
         try {
-          const tokens = await exchangeCodeForTokens(options.http, code, pkce.verifier, loopbackRedirectUri(port), config);
-          const accountEmail = await fetchAccountEmail(options.http, tokens.accessToken, config);
-          return { ...tokens, accountEmail };
+          tokens = await exchangeCodeForTokens(options.http, code, pkce.verifier, loopbackRedirectUri(port), config);
         } catch (err) {
-          throw connectFailureInWords(err);
+          throw err instanceof GoogleHttpError && err.status !== undefined ? new CodeRefused() : err;
         }
+        const accountEmail = await fetchAccountEmail(options.http, tokens.accessToken, config).catch((err: unknown) => {
+          throw inWords(err);
+        });
+        return { ...tokens, accountEmail };
       },
-      (result) => finish({ ok: true, result }),
-      options.codeRefused,
+      {
+        worked: (result) => finish({ ok: true, result }),
+        isRefusal: (err) => err instanceof CodeRefused,
+        refused: (err) => options.codeRefused?.(err),
+        failed: fail,
+      },
     );
     const callback = (query: URLSearchParams, res: ServerResponse): void => {
       res.setHeader('Connection', 'close');
@@ -130,8 +145,8 @@ export function connectGoogle(config: CalendarGoogleConfig, options: ConsentOpti
         endpoint: config.authUrl,
       });
       options.openExternal(url).catch(fail);
-      // Time up after a code that did not work: that refusal is what the user is told.
-      limit = timers.setTimeout(() => fail(exchanges.lastFailure() ?? new Error(CALENDAR_COPY.connectTimedOut)), CONNECT_TIME_LIMIT_MS);
+      // Time up after a refused code: that refusal is what the user is told.
+      limit = timers.setTimeout(() => fail(exchanges.lastRefusal() ?? new Error(CALENDAR_COPY.connectTimedOut)), CONNECT_TIME_LIMIT_MS);
     });
     // Taken at once, so a cancel pressed before the browser opens still ends this connect.
     cancelSlot = cancel;
