@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { GOOGLE_DEV_PATH, googleArea } from '../../dev/backend/routes/google';
 import { startStandInBackend } from '../../dev/backend/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../dev/backend/seed';
 import { startApp, type RunningApp } from './harness';
@@ -104,6 +105,22 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await signedIn(page);
     await app.screenshot(page, 'signed-in-google');
+  });
+
+  it('signs in with Google through the user’s own consent after someone else answered the loopback first with a code of theirs', async () => {
+    app = await startApp();
+    const page = await app.mainWindow();
+    await fetch(`${app.backend.url}${GOOGLE_DEV_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ consentPage: true }) });
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const consent = await app.window((u) => new URL(u).pathname === '/google/oauth2/auth');
+    // The consent address, state included, is what another user of the machine can read.
+    const asked = new URL(consent.url());
+    const planted = await fetch(`${asked.searchParams.get('redirect_uri')}?state=${asked.searchParams.get('state')}&code=4/not-the-users-own-code`);
+    expect(planted.status).toBe(200);
+    await expect.poll(() => googleArea(app!.backend.state).tokenRequests).toBe(1);
+    await consent.getByRole('button', { name: 'Allow' }).click();
+    await signedIn(page);
+    expect(googleArea(app.backend.state).tokenRequests).toBe(2);
   });
 
   it('signs in with an e-mail code', async () => {

@@ -170,6 +170,37 @@ describe('Google sign-in', () => {
     expect(googleArea(h.standIn.state).tokenRequests).toBe(1);
   });
 
+  it('keeps listening after a callback with the right state and a code Google refuses, and signs in with the user’s own code after it', async () => {
+    await start({}, true);
+    h.browser.mode = 'idle';
+    const pending = h.request('loginWithGoogle');
+    const [googleUrl] = await h.browser.opens(1);
+    const state = new URL(googleUrl!).searchParams.get('state')!;
+    // Anyone on the machine can read the consent address, state and all, and answer the loopback first.
+    const planted = await fetch(`http://127.0.0.1:${loopbackPort(googleUrl!)}/callback?state=${state}&code=4/planted-by-someone-else`);
+    expect(planted.status).toBe(200);
+    await expect.poll(() => h.authLines.find((l) => l.event === 'auth.google_code_refused')).toMatchObject({ level: 'warn', fields: { error: 'Google rejected the sign-in request (invalid_grant).' } });
+    expect(h.timers.armed(GOOGLE_SIGN_IN_TIME_LIMIT_MS)).toBe(true);
+    expect(await loopbackClosed(loopbackPort(googleUrl!))).toBe(false);
+
+    await browse(googleUrl!);
+    expect(await pending).toMatchObject({ tenantCode: 'TE004' });
+    expect(googleArea(h.standIn.state).tokenRequests).toBe(2);
+    expect(await loopbackClosed(loopbackPort(googleUrl!))).toBe(true);
+  });
+
+  it('tells the refusal of the user’s code when the time limit passes with no working one', async () => {
+    await start({}, true);
+    h.standIn.faults.set('POST /google/oauth2/token', { status: 400, body: { error: 'invalid_grant' } });
+    const failure = h.failure('loginWithGoogle');
+    await expect.poll(() => h.authLines.some((l) => l.event === 'auth.google_code_refused')).toBe(true);
+    expect(h.state.get().jwtToken ?? null).toBeNull();
+    expect(h.timers.fire(GOOGLE_SIGN_IN_TIME_LIMIT_MS)).toBe(true);
+    expect(await failure).toBe('Google rejected the sign-in request (invalid_grant).');
+    expect(h.state.get()).toEqual(EMPTY_SESSION);
+    expect(existsSync(h.file.path())).toBe(false);
+  });
+
   it('answers none when the user turns Google down', async () => {
     await start({}, true);
     googleArea(h.standIn.state).denyNext = 1;
@@ -179,7 +210,6 @@ describe('Google sign-in', () => {
   });
 
   it.each<[string, (h: Harness) => void, string]>([
-    ['the token endpoint refuses the code', (hh) => hh.standIn.faults.set('POST /google/oauth2/token', { status: 400, body: { error: 'invalid_grant' } }), 'Google rejected the sign-in request (invalid_grant).'],
     ['the backend refuses the audience', (hh) => void (hh.standIn.state.googleAudiences = ['another-build']), 'This build isn’t authorised for sign-in. Please contact support.'],
     ['the account request fails afterwards', (hh) => hh.standIn.faults.set('GET /web/api/v1/info', { status: 503 }), 'The server is having trouble right now. Please try again in a moment.'],
   ])('fails with its sentence and leaves no session when %s', async (_case, arrange, sentence) => {

@@ -8,7 +8,7 @@ import { GoogleSignInCancelled } from './errors';
 import { signInWithGoogle, type GoogleIdentity, type SignInOptions, type Timers } from './googleSignIn';
 import type { SignInConfig } from './googleUrls';
 import { buildSignupSource } from './handoff';
-import type { AuthLog } from './log';
+import { errorMessage, type AuthLog } from './log';
 import type { AuthSessionOps } from './sessionOps';
 import { GOOGLE_TENANT_CODE } from './tenant';
 
@@ -61,6 +61,7 @@ export async function runGoogleLogin(deps: GoogleLoginDeps): Promise<GoogleLogin
       ...(deps.timers ? { timers: deps.timers } : {}),
       ...(deps.authEndpoint ? { authEndpoint: deps.authEndpoint() } : {}),
       ...(deps.exchange ? { exchange: deps.exchange } : {}),
+      codeRefused: (err) => deps.log.system('warn', 'auth.google_code_refused', { error: errorMessage(err) }),
     };
     identity = await (deps.browserStep ?? signInWithGoogle)(config, options);
     const signupSource = buildSignupSource(identity.handoff, deps.platform);

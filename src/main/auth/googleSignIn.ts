@@ -2,13 +2,15 @@
 // a small HTTP server on the loopback address. On an installation's first sign-in the product site's page
 // opens first and reports the visitor's attribution here before the browser goes on to Google.
 //
-// The flow has exactly one finish (success, cancel, time limit, state mismatch, provider error, failure);
-// whatever arrives after it (a late exchange, a second callback) is ignored.
+// The flow has exactly one finish (success, cancel, time limit, provider error, failure); whatever arrives
+// after it (a late exchange, a second callback) is ignored. A code Google's token endpoint refuses does not
+// finish it: the loopback keeps listening for a working one until the time limit.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { endOAuthCallback, type CallbackHost } from './callbackPage';
+import { createCodeExchanges } from './codeExchanges';
 import { GOOGLE_COPY } from './copy';
-import { GoogleSignInCancelled } from './errors';
+import { GoogleSignInCancelled, SignInConfigError } from './errors';
 import { buildAuthUrl, desktopSignInUrl, GOOGLE_SIGN_IN_SCOPE, loopbackRedirectUri, type SignInConfig } from './googleUrls';
 import { readHandoffIds, type HandoffIds } from './handoff';
 import { exchangeCodeForIdToken, readIdTokenClaims } from './idToken';
@@ -46,6 +48,8 @@ export interface SignInOptions {
   authEndpoint?: string;
   /** Exchanges the code; Google's token endpoint by default. */
   exchange?: (code: string, verifier: string, redirectUri: string, config: SignInConfig) => Promise<string>;
+  /** Told of each code the exchange refused while the sign-in goes on waiting for a working one. */
+  codeRefused?: (err: unknown) => void;
 }
 
 let abortActiveSignIn: (() => void) | null = null;
@@ -101,10 +105,23 @@ export function signInWithGoogle(config: SignInConfig, options: SignInOptions): 
       else reject(outcome.error);
     };
     const fail = (error: unknown): void => finish({ ok: false, error });
-    let exchanging = false;
     const cancel = (): void => fail(new GoogleSignInCancelled());
+    const exchanges = createCodeExchanges(
+      async (code): Promise<GoogleIdentity> => {
+        const idToken = await exchange(code, pkce.verifier, loopbackRedirectUri(port), config);
+        const claims = readIdTokenClaims(idToken);
+        return { idToken, email: claims.email, name: claims.name, ...(handoff ? { handoff } : {}) };
+      },
+      {
+        worked: (identity) => finish({ ok: true, identity }),
+        isRefusal: (err) => err instanceof SignInConfigError,
+        refused: (err) => options.codeRefused?.(err),
+        failed: fail,
+      },
+    );
 
-    const limit = timers.setTimeout(() => fail(new GoogleSignInCancelled(GOOGLE_COPY.timedOut)), GOOGLE_SIGN_IN_TIME_LIMIT_MS);
+    // Time up after a refused code: that refusal is what the user is told.
+    const limit = timers.setTimeout(() => fail(exchanges.lastRefusal() ?? new GoogleSignInCancelled(GOOGLE_COPY.timedOut)), GOOGLE_SIGN_IN_TIME_LIMIT_MS);
     abortActiveSignIn = cancel;
 
     const openGoogle = (): void => {
@@ -138,16 +155,12 @@ export function signInWithGoogle(config: SignInConfig, options: SignInOptions): 
       if (!finished && !nonceMatches(returnedState, state)) return answerEmpty(res, 400);
       // The browser tab always gets its page, whatever the outcome, so it never hangs on a spinner.
       endOAuthCallback(res, options.callbackHost);
-      if (finished || exchanging) return;
-      if (!code) return fail(new GoogleSignInCancelled(query.get('error') || GOOGLE_COPY.noCode));
-      const redirectUri = loopbackRedirectUri(port);
-      exchanging = true;
-      exchange(code, pkce.verifier, redirectUri, config)
-        .then((idToken) => {
-          const claims = readIdTokenClaims(idToken);
-          finish({ ok: true, identity: { idToken, email: claims.email, name: claims.name, ...(handoff ? { handoff } : {}) } });
-        })
-        .catch(fail);
+      if (finished) return;
+      if (code) {
+        exchanges.offer(code);
+        return;
+      }
+      if (!exchanges.running()) fail(new GoogleSignInCancelled(query.get('error') || GOOGLE_COPY.noCode));
     };
 
     function serve(req: IncomingMessage, res: ServerResponse): void {

@@ -235,6 +235,16 @@ describe('sign-in request handlers', () => {
       expect(h.stderr.some((l) => l.startsWith('restore: /info failed; wiping session'))).toBe(true);
     });
 
+    it("leaves crash reports naming nobody once the user chooses another account after a restore", async () => {
+      await storeSignedInSession();
+      await h.request('restoreSession');
+      expect(h.crash.applyUser).toHaveBeenCalled();
+      h.crash.clearUser.mockClear();
+      await h.request('signInInstead');
+      expect(h.crash.clearUser).toHaveBeenCalledTimes(1);
+      expect(h.crash.clearUser.mock.invocationCallOrder[0]!).toBeGreaterThan(h.crash.applyUser.mock.invocationCallOrder.at(-1)!);
+    });
+
     describe('still waiting for the backend when another account signs in', () => {
       /** Holds the restore's account request until released; the sign-in's own requests go through. */
       function holdRestore(): { entered: Promise<void>; release(): void } {

@@ -320,6 +320,8 @@ export function createAuthHandlers(deps: AuthHandlerDeps): AuthHandlers {
       session.clearSession('sign-in-instead');
       dropOwnerScope();
       await step('uploads', () => work.cancelUploads());
+      // A crash from here on is nobody's until the next sign-in names its account.
+      await step('crash_report_user', () => crash.clearUser());
       await step('calendar_polling', () => work.calendar.stopPolling());
       await step('calendar_reminders', () => work.calendar.stopReminders());
       await step('content_polling', () => work.cancelAllJobs());

@@ -198,6 +198,7 @@ export function createCalendar(deps: CalendarDeps): Calendar {
         openExternal: deps.openExternal,
         callbackHost: deps.callbackHost(),
         ...(deps.timers ? { timers: deps.timers } : {}),
+        codeRefused: (err) => deps.log('warn', 'calendar.connect_code_refused', { error: errorText(err) }),
       });
       // The consent can outlast the sign-in that asked for it: once signed out, expired or signed in as
       // someone else, the Google account must not go into the custody of whoever holds the session now.

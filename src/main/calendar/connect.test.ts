@@ -68,6 +68,32 @@ describe('connecting the calendar', () => {
     expect(rig.store.getConnection().kind).toBe('connected');
   });
 
+  it('keeps listening after a callback with the right state and a code Google refuses, and connects with the user’s own code after it', async () => {
+    rig.browser.mode = 'idle';
+    const pending = rig.calendar.connect();
+    const auth = await opened(rig);
+    const redirect = auth.searchParams.get('redirect_uri')!;
+    const planted = await fetch(`${redirect}?state=${auth.searchParams.get('state')}&code=4/planted-by-someone-else`);
+    expect(planted.status).toBe(200);
+    await expect.poll(() => rig.events('calendar.connect_code_refused')).toHaveLength(1);
+    expect(JSON.stringify(rig.events('calendar.connect_code_refused'))).toContain(CALENDAR_COPY.connectRefused);
+    expect(rig.timers.armed(CONNECT_TIME_LIMIT_MS)).toBe(true);
+
+    await fetch(auth, { redirect: 'follow' });
+    await expect(pending).resolves.toEqual({ accountEmail: SELF });
+    expect(rig.store.getConnection().kind).toBe('connected');
+    await expect(fetch(`${redirect}?state=x&code=y`)).rejects.toThrow();
+  });
+
+  it('tells a refused code in words, not the status Google answered, once the time limit passes', async () => {
+    rig.standIn.faults.set('POST /google/oauth2/token', { status: 400, body: { error: 'invalid_grant' } });
+    const pending = rig.calendar.connect();
+    await expect.poll(() => rig.events('calendar.connect_code_refused')).toHaveLength(1);
+    expect(rig.timers.fire(CONNECT_TIME_LIMIT_MS)).toBe(true);
+    await expect(pending).rejects.toThrow(CALENDAR_COPY.connectRefused);
+    expect(rig.store.getConnection().kind).toBe('unknown');
+  });
+
   it('fails with the redirect\'s error when the user turns the consent down', async () => {
     rig.google.denyNext = 1;
     await expect(rig.calendar.connect()).rejects.toThrow('access_denied');

@@ -2,6 +2,7 @@
 export const CALENDAR_COPY = {
   connectTimedOut: 'Calendar connection timed out. Please try again.',
   connectCanceled: 'Calendar connection canceled.',
+  connectRefused: 'Google didn’t accept the calendar connection. Please try again.',
   stateMismatch: 'OAuth state mismatch',
   noCode: 'No authorization code returned',
   noRefreshToken: 'Google did not return a refresh token. Ensure prompt=consent + access_type=offline.',

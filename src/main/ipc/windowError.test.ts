@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeShell } from '../../platform/fake/shell';
 import { ApiError, HUMAN_ERRORS } from '../backend/errors';
+import { CAPTURE_MESSAGES } from '../capture/backend';
+import { WINDOW_ERROR_COPY } from './copy';
 import { createDoor } from './door';
 import { isEngineFailure, windowError } from './windowError';
 
@@ -16,6 +18,25 @@ function sqliteFailure(): unknown {
     db.close();
   }
 }
+
+/** A database refusing a write as the engine itself words it: the disk is full, or the file is read-only. */
+function sqliteRefusal(kind: 'full' | 'readonly'): unknown {
+  const made = new Database(':memory:');
+  made.exec('CREATE TABLE t (b BLOB)');
+  if (kind === 'full') made.pragma('max_page_count = 2');
+  const db = kind === 'full' ? made : new Database(made.serialize(), { readonly: true });
+  try {
+    db.prepare('INSERT INTO t VALUES (?)').run(Buffer.alloc(64 * 1024));
+    return null;
+  } catch (err) {
+    return err;
+  } finally {
+    db.close();
+    if (db !== made) made.close();
+  }
+}
+
+const system = (code: string, syscall: string, message: string) => Object.assign(new Error(`${code}: ${message}, ${syscall} '/home/sam/.config/Kelo/recordings/a.opus'`), { code, errno: -1, syscall, path: '/home/sam/.config/Kelo/recordings/a.opus' });
 
 const systemFailure = Object.assign(new Error("ENOENT: no such file or directory, open '/x'"), { code: 'ENOENT', errno: -2, syscall: 'open' });
 
@@ -34,6 +55,27 @@ describe('what a window is told of a failed request', () => {
     expect(isEngineFailure(err)).toBe(engine);
     const told = windowError(err);
     expect(told instanceof Error ? told.message : told).toBe(engine ? HUMAN_ERRORS.unknown : (err as Error).message);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a database on a full disk', sqliteRefusal('full'), WINDOW_ERROR_COPY.diskFull],
+    ['a file system with no room left', system('ENOSPC', 'write', 'no space left on device'), WINDOW_ERROR_COPY.diskFull],
+    ['a database that cannot be written', sqliteRefusal('readonly'), WINDOW_ERROR_COPY.folderNotWritable],
+    ['a folder the user may not write', system('EACCES', 'open', 'permission denied'), WINDOW_ERROR_COPY.folderNotWritable],
+    ['a folder on a read-only volume', system('EROFS', 'rename', 'read-only file system'), WINDOW_ERROR_COPY.folderNotWritable],
+    ['a full disk our writer noticed', Object.assign(new Error('write to /home/sam/.config/Kelo/recordings/a.opus made no progress'), { code: 'ENOSPC' }), WINDOW_ERROR_COPY.diskFull],
+    ['the runtime’s own fault', new TypeError("Cannot read properties of undefined (reading 'id')"), HUMAN_ERRORS.unknown],
+  ])('%s: tells the window what stands in the way, in our words', (_case, err, sentence) => {
+    expect(err).toBeInstanceOf(Error);
+    if ((err as Error).name === 'SqliteError') expect((err as { code: string }).code).toMatch(/^SQLITE_(FULL|READONLY)$/);
+    expect(isEngineFailure(err)).toBe(true);
+    const told = windowError(err) as Error;
+    expect(told.message).toBe(sentence);
+    expect(told.message).not.toMatch(/SQLITE|E[A-Z]{4}|\/home|recordings\//);
+  });
+
+  it('says a full disk in the words a recording refused for want of room says', () => {
+    expect(WINDOW_ERROR_COPY.diskFull).toBe(CAPTURE_MESSAGES.diskFull);
   });
 
   it('puts a backend failure as the client raised it in plain words, and passes one a caller worded', () => {

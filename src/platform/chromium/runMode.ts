@@ -106,6 +106,9 @@ export function chromiumArgs(mode: RunMode, isPackaged: boolean): string[] {
   ];
   if (mode.headless) args.push('--disable-gpu');
   if (mode.fakeMedia) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+  // The picker's answer cannot be kept to one origin; only the capture page reaches the picker at all:
+  // every other document, the windows' own and each of the outside tabs', carries a policy that refuses
+  // a screen request before it.
   else args.push('--auto-select-desktop-capture-source=Entire screen');
   if (mode.loopbackOnly) args.push(`--host-resolver-rules=${LOOPBACK_ONLY_RULES}`);
   if (debuggingPortAllowed(mode, isPackaged)) args.push(`--remote-debugging-port=${mode.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');

@@ -22,6 +22,7 @@ import { createByteBudget } from './byteBudget';
 import { ChromiumWindow, safeUrlForLog, type WindowHost } from './window';
 import { withinHome } from '../common/pageHome';
 import { refuseCaptureInFrames } from '../page/frameGate';
+import { NO_CAPTURE_POLICY, openOutsideTabs, type OutsideTabs } from './outsideTabs';
 import { CHANNEL_BINDING, CHANNEL_RECEIVER, fromWireText, pageChannel, toWireText } from '../page/channel';
 
 export interface ChromiumShellOptions {
@@ -94,7 +95,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let readyResolve: () => void = () => undefined;
   const readyPromise = new Promise<void>((r) => (readyResolve = r));
   let context: BrowserContext | null = null;
-  let externalContext: Promise<BrowserContext> | null = null;
+  let outsideTabs: Promise<OutsideTabs> | null = null;
   let hostPage: Page | null = null;
   let lock: InstanceLock | null = null;
   let exiting = false;
@@ -433,14 +434,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const web = /^https?:\/\//i.test(url);
     if (mode.openExternal === 'chromium' && web && context) {
       // Outside addresses open in a context of their own that keeps nothing on disk: they never share
-      // the windows' origin routes, and sign-in callbacks stay out of the profile's history.
+      // the windows' origin routes, sign-in callbacks stay out of the profile's history, and no document
+      // there captures anything.
       const browser = context.browser();
       if (!browser) return;
-      externalContext ??= openExternalContext(browser);
-      const tab = await (await externalContext).newPage();
-      // The address replaces the tab's blank first entry: a page that then stands alone in its history
-      // (a sign-in callback the provider redirected straight to) may close its own tab.
-      await tab.evaluate((address) => location.replace(address), url).catch(() => undefined);
+      outsideTabs ??= openOutsideTabs(browser, {
+        denyCapture: async (browserContextId) => {
+          if (captureGrants) await setCapturePermissions(captureGrants, 'denied', null, browserContextId);
+        },
+        print,
+      });
+      await (await outsideTabs).open(url);
       return;
     }
     if (mode.openExternal === 'os') {
@@ -448,40 +452,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       child.on('error', () => undefined);
       child.unref();
     }
-  };
-
-  /** An outside document as its site answered it, with capture turned off; everything else as it is. */
-  const answerWithoutCapture = async (route: Route): Promise<void> => {
-    if (!route.request().isNavigationRequest()) return route.fallback();
-    try {
-      // A redirect goes back to the browser, whose next request comes here again.
-      const response = await route.fetch({ maxRedirects: 0 });
-      await route.fulfill({ response, headers: { ...response.headers(), 'permissions-policy': NO_CAPTURE_POLICY } });
-    } catch {
-      await route.abort('failed').catch(() => undefined);
-    }
-  };
-
-  /**
-   * The context of outside tabs, where no page may capture anything: the browser refuses every kind in
-   * that context (its permissions are the default context's otherwise). A fake-media run answers every
-   * capture prompt itself, whatever the permissions say, so there each document the context loads also
-   * carries the policy that turns capture off.
-   */
-  const openExternalContext = async (browser: NonNullable<ReturnType<BrowserContext['browser']>>): Promise<BrowserContext> => {
-    const external = await browser.newContext();
-    const probe = await external.newPage();
-    try {
-      const session = await external.newCDPSession(probe);
-      const info = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } };
-      const browserContextId = info.targetInfo.browserContextId;
-      if (captureGrants && browserContextId) await setCapturePermissions(captureGrants, 'denied', null, browserContextId);
-    } finally {
-      await probe.close().catch(() => undefined);
-    }
-    // The context's routes cover the windows its pages open themselves from their first document on.
-    if (mode.fakeMedia) await external.route(() => true, answerWithoutCapture);
-    return external;
   };
 
   // Pages reach us as context events, possibly before Target.createTarget has answered with their id.
@@ -713,7 +683,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   return shell;
 }
 
-const NO_CAPTURE_POLICY = 'microphone=(), camera=(), display-capture=()';
 /** A capture page records from its own document only, and films nothing. */
 const CAPTURE_POLICY = 'microphone=(self), camera=(), display-capture=(self)';
 /** Windows whose file pages are served under an origin of their kind's own. */

@@ -57,6 +57,20 @@ describe('scrubString: secrets named by their key in free text', () => {
     ['a basic header in JSON', '{"headers":{"authorization":"Basic dXNlcjpwYXNz"}}', '{"headers":{"authorization":"[redacted]"}}'],
     ['a bearer header stays redacted once', 'Authorization: Bearer abc', 'Authorization: Bearer [redacted]'],
     ['a cookie header', 'Cookie: sid=abc', 'Cookie: [redacted]'],
+    ['an API key parameter', 'GET /v1/x?api_key=k-123&page=2', 'GET /v1/x?api_key=[redacted]&page=2'],
+    ['an API key header', 'sent x-api-key: k-123 with it', 'sent x-api-key: [redacted] with it'],
+    ['an API key header in capitals', 'X-API-KEY=k-123', 'X-API-KEY=[redacted]'],
+    ['a session cookie in free text', 'kept sessionid=s-123; then sid=s-456 as well', 'kept sessionid=[redacted]; then sid=[redacted] as well'],
+    ['a set-cookie header, attributes and all', 'answer Set-Cookie: sid=s-1; Path=/; HttpOnly', 'answer Set-Cookie: [redacted]'],
+    ['every cookie of a cookie line', 'Cookie: theme=dark; sid=s-123\nnext line', 'Cookie: [redacted]\nnext line'],
+    ['a cookie line inside JSON text', '{"raw":"Cookie: a=1; sid=s-2\\r\\nHost: x","n":1}', '{"raw":"Cookie: [redacted]\\r\\nHost: x","n":1}'],
+    ['a refresh-token header', 'with X-Refresh-Token: r-123 sent', 'with X-Refresh-Token: [redacted] sent'],
+    ['an OAuth code in JSON', 'posted {"code":"4/0AX4XfWhQmB7y1pLzK-2v","scope":"email"}', 'posted {"code":"[redacted]","scope":"email"}'],
+    ['an OAuth code in free text', 'exchange of 4/0AX4XfWhQmB7y1pLzK-2v failed', 'exchange of [redacted] failed'],
+    ['a PEM private key', 'key -----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkq\nhkiG9w0BAQEFAASC\n-----END PRIVATE KEY----- loaded', 'key [redacted] loaded'],
+    ['a PEM private key of a kind, with JSON line breaks', '{"pem":"-----BEGIN RSA PRIVATE KEY-----\\nMIIEow\\n-----END RSA PRIVATE KEY-----\\n"}', '{"pem":"[redacted]\\n"}'],
+    ['a PEM private key cut off before its end', 'key -----BEGIN EC PRIVATE KEY-----\nMHcCAQEEI', 'key [redacted]'],
+    ['a secret value named in text', 'stored secretValue: s-123 and apiKey=k-1', 'stored secretValue: [redacted] and apiKey=[redacted]'],
   ])('%s', (_name, input, expected) => {
     expect(scrubString(input)).toBe(expected);
   });
@@ -65,6 +79,8 @@ describe('scrubString: secrets named by their key in free text', () => {
     ['names that only begin like a secret', 'tokens: 5, secretary: Ann, tokenCount=2'],
     ['a key without a value', 'the refresh token expired'],
     ['a word ending like a key inside another word', 'myauthorizationless: x'],
+    ['a path with numbers in it', 'open /srv/4/0AX4XfWhQmB7y1pLzK-2v/x and consider=1 besides=2'],
+    ['a public certificate', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----'],
   ])('leaves %s alone', (_name, input) => {
     expect(scrubString(input)).toBe(input);
   });
@@ -116,11 +132,11 @@ describe('scrub', () => {
     expect(out.fields).toEqual({ Authorization: '[redacted]', nested: { accessToken: '[redacted]', clientSecret: '[redacted]', count: 3 }, list: [{ refreshToken: '[redacted]' }] });
   });
 
-  it.each(['password', 'Cookie', 'jwtToken', 'token', 'OTP', 'idToken', 'apiSecret', 'authCode', 'code_verifier'])('redacts the key %s', (key) => {
+  it.each(['password', 'Cookie', 'jwtToken', 'token', 'OTP', 'idToken', 'apiSecret', 'authCode', 'code_verifier', 'apiKey', 'api_key', 'X-Api-Key', 'APIKey', 'secretValue', 'Set-Cookie', 'x-refresh-token'])('redacts the key %s', (key) => {
     expect(scrub(line({ [key]: '123456' })).fields).toEqual({ [key]: '[redacted]' });
   });
 
-  it.each(['tenantCode', 'status', 'tokens', 'secretary', 'code'])('keeps the key %s', (key) => {
+  it.each(['tenantCode', 'status', 'tokens', 'secretary', 'code', 'tokenCount', 'keyboard', 'apiVersion'])('keeps the key %s', (key) => {
     expect(scrub(line({ [key]: 'v' })).fields).toEqual({ [key]: 'v' });
   });
 

@@ -14,26 +14,32 @@ export const SECRET_KEYS: readonly string[] = ['authorization', 'refreshtoken', 
 const OAUTH_MARKERS: readonly string[] = ['state', 'redirect_uri', 'redirecturi', 'code_verifier', 'codeverifier', 'grant_type', 'granttype', 'client_id', 'clientid'];
 
 /**
- * Secrets inside free text: a bearer credential, a bare JSON web token, Google's access (`ya29.`) and
- * refresh (`1//`) tokens, token-like parameters anywhere (snake or camel case), and `code` and `state`
- * where they are query parameters (after "?" or "&"): a plain "state=" in a sentence is a recording's
- * state, which a log is read for.
+ * Secrets inside free text: a private key's PEM block (to its end, or to the end of a text cut off
+ * within it), a bearer credential, a bare JSON web token, Google's access (`ya29.`) and refresh (`1//`)
+ * tokens and authorization codes (`4/`), token-like parameters anywhere (snake or camel case), session
+ * cookies, and `code` and `state` where they are query parameters (after "?" or "&"): a plain "state=" in
+ * a sentence is a recording's state, which a log is read for.
  */
 const TEXT_SECRETS: ReadonlyArray<[RegExp, string]> = [
+  [/-----BEGIN ([A-Z0-9 ]*)PRIVATE KEY-----[\s\S]*?(?:-----END \1PRIVATE KEY-----|$)/g, REDACTED],
   [/\bBearer\s+[A-Za-z0-9._~+/=-]+/gi, `Bearer ${REDACTED}`],
   [/\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g, REDACTED],
-  [/(?<![A-Za-z0-9_])((?:(?:access|id|refresh)_?)?token|client_?secret|code_?verifier|otp|password)=[^&\s"']*/gi, `$1=${REDACTED}`],
+  [/(?<![A-Za-z0-9_])((?:(?:access|id|refresh)_?)?token|client_?secret|code_?verifier|otp|password|api_?key|session_?id|sid)=[^&\s"';\\]*/gi, `$1=${REDACTED}`],
   [/([?&])(code|state)=[^&\s"'#]*/gi, `$1$2=${REDACTED}`],
   [/(?<![A-Za-z0-9_])ya29\.[A-Za-z0-9._~+/-]+/g, REDACTED],
   [/(?<![A-Za-z0-9_:/.])1\/\/[A-Za-z0-9_-]{8,}/g, REDACTED],
+  [/(?<![A-Za-z0-9_:/.-])4\/[A-Za-z0-9_-]{16,}/g, REDACTED],
 ];
 
 /**
  * A member name in text whose value is secret: a compound name ending in "token" or "secret" (jwtToken,
- * refresh_token, API-SECRET) and the few fixed ones. Matched with letter case, because "mytoken",
- * "tokens" and "secretary" in a sentence are words rather than names.
+ * refresh_token, X-Refresh-Token, API-SECRET), an API key (apiKey, x-api-key), a name beginning with
+ * "secret" (secretValue) and the few fixed ones, each after any hyphenated or underscored parts
+ * (Set-Cookie). Matched with letter case, because "mytoken", "tokens" and "secretary" in a sentence are
+ * words rather than names.
  */
-const TEXT_KEY = String.raw`[A-Za-z][A-Za-z0-9]*(?:Token|Secret|TOKEN|SECRET|[_-](?:token|secret|TOKEN|SECRET))|[Tt]oken|TOKEN|[Ss]ecret|SECRET|[Pp]assw(?:or)?d|PASSWORD|[Aa]uthorization|AUTHORIZATION|[Cc]ookie|COOKIE|[Oo]tp|OTP|auth_?[Cc]ode|code_?[Vv]erifier`;
+const TEXT_KEY_PART = String.raw`[A-Za-z][A-Za-z0-9]*(?:Token|Secret|TOKEN|SECRET)|[Tt]oken|TOKEN|[Ss]ecret|SECRET|[Ss]ecret[A-Z][A-Za-z0-9]*|[Aa]pi[_-]?[Kk]ey|API[_-]?KEY|[Pp]assw(?:or)?d|PASSWORD|[Aa]uthorization|AUTHORIZATION|[Cc]ookie|COOKIE|[Oo]tp|OTP|auth_?[Cc]ode|code_?[Vv]erifier`;
+const TEXT_KEY = String.raw`(?:[A-Za-z][A-Za-z0-9]*[_-])*(?:${TEXT_KEY_PART})`;
 /**
  * The value after a text key: one already redacted, a quoted string (JSON, JSON inside JSON, or single
  * quotes), else one word.
@@ -46,6 +52,11 @@ const AUTH_SCHEME = String.raw`(?:Basic|Bearer|Digest|Negotiate|NTLM|Token|basic
 const QUOTED_KEY = new RegExp(String.raw`(\\?["'])(${TEXT_KEY})\1(\s*:\s*)(${AUTH_SCHEME})?(${TEXT_VALUE})`, 'g');
 /** `refreshToken: …`, `Authorization: Basic …` and `jwtToken=…` in free text. */
 const BARE_KEY = new RegExp(String.raw`(?<![A-Za-z0-9_"'\\-])(${TEXT_KEY})(\s*[:=]\s*)(${AUTH_SCHEME})?(${TEXT_VALUE})`, 'g');
+/**
+ * A cookie header (`Cookie:` or `Set-Cookie:`) as a line of text, also inside a JSON string: every cookie
+ * on it and their attributes, to the end of its line or of the string. A quoted key is QUOTED_KEY's.
+ */
+const COOKIE_LINE = /(?<![A-Za-z0-9_\\-])((?:[A-Za-z][A-Za-z0-9]*-)*(?:[Cc]ookie|COOKIE))(\s*:\s*)(?!\[redacted\])(?:(?!\\[rn])[^\r\n"])+/g;
 
 /** The value's quotes are kept so the text still reads as what it was (JSON stays JSON). */
 function redactedValue(value: string): string {
@@ -57,6 +68,7 @@ function redactedValue(value: string): string {
 
 function scrubKeyedSecrets(text: string): string {
   return text
+    .replace(COOKIE_LINE, (_m, key: string, sep: string) => `${key}${sep}${REDACTED}`)
     .replace(QUOTED_KEY, (_m, quote: string, key: string, colon: string, scheme: string | undefined, value: string) => `${quote}${key}${quote}${colon}${scheme ?? ''}${redactedValue(value)}`)
     .replace(BARE_KEY, (_m, key: string, sep: string, scheme: string | undefined, value: string) => `${key}${sep}${scheme ?? ''}${redactedValue(value)}`);
 }
@@ -186,9 +198,16 @@ export function scrubString(text: string, home?: string): string {
   return out.replace(USER_FOLDER, '~');
 }
 
+/** The words of a member name: apiKey, api_key and X-Api-Key are each "api", "key". */
+function nameWords(key: string): string[] {
+  return key.split(/[_-]|(?<=[a-z0-9])(?=[A-Z])/).map((w) => w.toLowerCase());
+}
+
 export function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase();
-  return SECRET_KEYS.includes(lower) || lower.endsWith('token') || lower.endsWith('secret');
+  if (SECRET_KEYS.includes(lower) || lower.endsWith('token') || lower.endsWith('secret')) return true;
+  const words = nameWords(key);
+  return SECRET_KEYS.includes(words.at(-1) ?? '') || words.includes('secret') || words.includes('apikey') || words.some((w, i) => w === 'api' && words[i + 1] === 'key');
 }
 
 const CIRCULAR = '[circular]';
