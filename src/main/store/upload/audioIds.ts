@@ -7,7 +7,7 @@ import type { BackendCalendarEvent } from '../backendCalls';
 import type { StoredRecording as Recording } from '../recordings';
 import { audioVerdict, createAudioLedger, DeletedElsewhere, detailLookOf, isAudioDisowned, type AudioVerdict, type DetailLook, type Evidence } from './audioFate';
 import { messageOf } from './decisions';
-import type { UploadCalls, UploadRows } from './pipeline';
+import type { UploadCalls, UploadRows } from './ports';
 import { quietly, RowGone, RunCancelled } from './waits';
 
 export interface AudioIdDeps {
