@@ -42,6 +42,7 @@ describe('the installed object', () => {
         'onState',
         'onCollapse',
         'onCaptureEvent',
+        'onNoteOutcome',
         'promptResult',
         'stopRecording',
         'togglePause',
@@ -108,6 +109,16 @@ describe('subscriptions', () => {
     stop();
     await main.push({ ch: C.collapse, has: false });
     expect(handler.mock.calls).toEqual([[]]);
+  });
+
+  it('a note’s answer reaches its handler as sent', async () => {
+    const handler = vi.fn();
+    const stop = overlay.onNoteOutcome(handler);
+    const outcome = { mark: { kind: 'note', atMs: 5, text: 'x' }, taken: false, refusal: 'A note can be up to 5000 characters.' };
+    await main.push({ ch: C.noteOutcome, has: true, p: outcome });
+    stop();
+    await main.push({ ch: C.noteOutcome, has: true, p: outcome });
+    expect(handler.mock.calls).toEqual([[outcome]]);
   });
 
   it('capture events are narrowed: levels read as numbers, state changes bare, everything else dropped', async () => {

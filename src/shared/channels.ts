@@ -186,6 +186,7 @@ export const ALL_REQUEST_CHANNELS: readonly RequestChannel[] = leaves(REQUEST_CH
 export const OVERLAY_CHANNELS = {
   state: 'meeting:overlay-state',
   collapse: 'meeting:overlay-collapse',
+  noteOutcome: 'meeting:note-outcome',
   promptResult: 'meeting:prompt-result',
   reminderResult: 'meeting:reminder-result',
   stopRecording: 'meeting:stop-recording',

@@ -120,7 +120,7 @@ describe('the calendar in a real window', () => {
     // A page loaded afresh is given the card again; the reminder itself fired once.
     await overlay.reload();
     await overlay.getByText(SOON).first().waitFor({ timeout: 15_000 });
-    expect(events('calendar.reminder_fired').map((line) => line.fields.eventId)).toEqual([`google:${SOON_ID}`]);
+    expect(events('calendar.reminder_fired').map((line) => line.fields?.eventId)).toEqual([`google:${SOON_ID}`]);
     await app.screenshot(overlay, 'calendar-reminder-at-start');
   });
 });

@@ -10,6 +10,7 @@ export const INERT_OVERLAY_BRIDGE: KeloOverlayBridge = {
   onState: quiet,
   onCollapse: quiet,
   onCaptureEvent: quiet,
+  onNoteOutcome: quiet,
   promptResult: ignore,
   stopRecording: ignore,
   togglePause: ignore,
