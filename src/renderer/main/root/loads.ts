@@ -41,6 +41,8 @@ function refreshGatedLists(caps: LoadCaps): void {
   if (caps.viewFolders) background('folders', () => useFolders.getState().load(quietForce));
   if (caps.viewClient) background('customers', () => useCustomers.getState().load(quietForce));
   if (caps.viewPeople) background('people', () => usePeople.getState().load(quietForce));
+  // The sidebar's count follows what another device or the web closed, reopened or added.
+  if (caps.viewCommitments) background('commitments', () => useCommitments.getState().refreshOpen());
 }
 
 export function refreshOnTick(caps: LoadCaps): void {
