@@ -2,6 +2,7 @@
 import { useVocabulary } from '../store/vocabulary';
 import { usePeople } from '../store/people';
 import { useCustomers } from '../store/customers';
+import { useCustomerDetail } from '../store/customerDetail';
 import { useCommitments } from '../store/commitments';
 import { useCalendar } from '../store/calendar';
 import { useFolders } from '../store/folders';
@@ -55,4 +56,5 @@ export function refreshOnFocus(caps: LoadCaps): void {
   background('recordings', () => useRecordings.getState().refreshAll({ quiet: true }));
   background('calendar', () => useCalendar.getState().refresh());
   refreshGatedLists(caps);
+  if (caps.viewClient) background('customer', () => useCustomerDetail.getState().refreshQuietly());
 }
