@@ -1,9 +1,12 @@
 // The library's figures agree with what it lists, in a real window against the stand-in: while a
 // recording runs, the service already counts it, but the library lists it nowhere (it has its own screen
-// and strip), so its count leaves it out too; and the live screen is none of the sidebar's screens.
+// and strip), so its count leaves it out too; and the live screen is none of the sidebar's screens. Items
+// another writer closes or adds show in the sidebar's count after a focus, before the board is opened.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioArea } from '../../dev/backend/routes/audio';
+import { addCommitment, commitmentsArea } from '../../dev/backend/routes/commitments';
+import { addPerson } from '../../dev/backend/routes/people';
 import type { RunningApp } from './harness';
 import { signInWithCode } from './accounts';
 import { individualOf, startWithMemories } from './finishedMemories';
@@ -13,15 +16,50 @@ const WAIT = { timeout: 30_000 };
 
 let app: RunningApp;
 let page: Page;
+let rosaId = '';
+let tomasId = '';
+const ROSA_ITEMS = ['Send Rosa the quito contract', 'Book the quito site visit'];
+const TOMAS_ITEM = 'Ask Tomas for the freight quote';
 
 
 
 const audiosOfOwner = () => [...audioArea(app.backend.state).audios.values()].filter((a) => a.accountId === individualOf(app).id).length;
 const listReadSince = (since: number) => app.backend.state.requests.some((r) => r.at >= since && r.status === 200 && r.method === 'GET' && r.path.endsWith('/v2/audio/list'));
+const itemOf = (label: string, peopleId: string, running: RunningApp = app) => {
+  const owner = individualOf(running);
+  return addCommitment(running.backend.state, commitmentsArea(running.backend.state), { accountId: owner.id, tenantCode: owner.tenantCode, label, direction: 'user_owes', peopleId, state: 'ADDED' }, Date.now());
+};
+/** What another device or the web does to the account's items, seen by the app only when it reads again. */
+const closeElsewhere = (label: string) => {
+  for (const item of commitmentsArea(app.backend.state).items.values()) if (item.label === label) item.state = 'COMPLETED';
+};
+const openAtService = () => [...commitmentsArea(app.backend.state).items.values()].filter((i) => i.accountId === individualOf(app).id && i.state === 'ADDED').map((i) => i.label).sort();
+const sidebarCount = async (key: string) => {
+  const count = page.locator(`button[data-entry="${key}"] [data-count]`);
+  return (await count.count()) > 0 ? count.textContent() : null;
+};
+const focusUntil = async <T>(read: () => Promise<T>, expected: T) =>
+  expect
+    .poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      return read();
+    }, { timeout: 60_000, interval: 1000 })
+    .toEqual(expected);
 const currentInSidebar = () => page.locator('nav[data-sidebar] [aria-current="page"]').count();
 
 beforeAll(async () => {
-  ({ app, page } = await startWithMemories(TITLES.map((title, i) => ({ title, filename: `quito-${i}.opus`, durationSec: 300, agoMs: (i + 1) * 3_600_000 }))));
+  ({ app, page } = await startWithMemories(
+    TITLES.map((title, i) => ({ title, filename: `quito-${i}.opus`, durationSec: 300, agoMs: (i + 1) * 3_600_000 })),
+    (running) => {
+      const { state } = running.backend;
+      const owner = individualOf(running);
+      // The account's board holds only these items: the stand-in's own first-visit items stay out.
+      commitmentsArea(state).seeded.add(owner.id);
+      rosaId = addPerson(state, { accountId: owner.id, tenantCode: owner.tenantCode, name: 'Rosa Quill', email: 'rosa@quito.test', relation: 'VENDOR' }).id;
+      tomasId = addPerson(state, { accountId: owner.id, tenantCode: owner.tenantCode, name: 'Tomas Wren', email: 'tomas@quito.test', relation: 'VENDOR' }).id;
+      for (const label of ROSA_ITEMS) itemOf(label, rosaId, running);
+    },
+  ));
 });
 
 afterAll(async () => {
@@ -60,5 +98,24 @@ describe('figures that agree with what is listed', () => {
 
     await page.getByRole('button', { name: 'Stop and save' }).first().click();
     await expect.poll(() => page.getByRole('button', { name: 'Stop and save' }).count(), WAIT).toBe(0);
+  });
+
+  it('after another writer closes an item and adds another, a focus brings the sidebar’s count, the board and People’s lines to the same open items', async () => {
+    await page.getByRole('button', { name: /^Library( \d+)?$/ }).first().click();
+    await expect.poll(() => sidebarCount('actions'), WAIT).toBe('2');
+    closeElsewhere(ROSA_ITEMS[0]!);
+    itemOf(TOMAS_ITEM, tomasId);
+    closeElsewhere(ROSA_ITEMS[1]!);
+    expect(openAtService()).toEqual([TOMAS_ITEM]);
+    // Read on a focus while the board has not been opened.
+    await focusUntil(() => sidebarCount('actions'), '1');
+
+    await page.getByRole('button', { name: /^Action items( \d+)?$/ }).first().click();
+    await expect.poll(() => page.locator('[data-action-row] [data-row-label]').allTextContents(), WAIT).toEqual([TOMAS_ITEM]);
+    await page.getByRole('button', { name: /^People( \d+)?$/ }).first().click();
+    await expect.poll(() => page.locator(`[data-person-row="${tomasId}"]`).textContent(), WAIT).toContain('1 open');
+    await expect.poll(() => page.locator(`[data-person-row="${rosaId}"]`).textContent(), WAIT).toContain('nothing open');
+    expect(await sidebarCount('actions')).toBe('1');
+    await app.screenshot(page, 'figures-items-elsewhere');
   });
 });
