@@ -4,11 +4,15 @@
 // another writer closes or adds show in the sidebar's count after a focus, before the board is opened.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audioArea } from '../../dev/backend/routes/audio';
+import { addAudio, audioArea } from '../../dev/backend/routes/audio';
 import { addCommitment, commitmentsArea } from '../../dev/backend/routes/commitments';
+import { customersArea, seedFirstCustomer } from '../../dev/backend/routes/customers';
+import { DEMO_EMAIL } from '../../dev/backend/seed';
 import { addPerson } from '../../dev/backend/routes/people';
 import type { RunningApp } from './harness';
-import { signInWithCode } from './accounts';
+import { accountOf, signInToOrganisation, signInWithCode } from './accounts';
+import { startApp } from './harness';
+import { holdOnline } from './online';
 import { individualOf, startWithMemories } from './finishedMemories';
 
 const TITLES = ['Quito warehouse review', 'Quito pricing call'];
@@ -117,5 +121,62 @@ describe('figures that agree with what is listed', () => {
     await expect.poll(() => page.locator(`[data-person-row="${rosaId}"]`).textContent(), WAIT).toContain('nothing open');
     expect(await sidebarCount('actions')).toBe('1');
     await app.screenshot(page, 'figures-items-elsewhere');
+  });
+});
+
+describe('an open customer’s page after another writer', () => {
+  const LINKED = 'Shah billing walkthrough';
+  const LATER = 'Shah second store visit';
+  let org: RunningApp;
+  let orgPage: Page;
+
+  afterAll(async () => {
+    await org?.stop();
+  });
+
+  it('after a memory is linked and its item closed elsewhere, a focus brings its Meetings count and Action items tab to what the library and the board hold', async () => {
+    org = await startApp({ platform: 'win32' });
+    const { state } = org.backend;
+    const owner = accountOf(org.backend, DEMO_EMAIL);
+    const now = Date.now();
+    seedFirstCustomer(state, customersArea(state), { accountId: owner.id, tenantCode: owner.tenantCode }, now);
+    const customer = [...customersArea(state).customers.values()].find((c) => c.accountId === owner.id)!;
+    const memory = (title: string, agoMs: number) =>
+      addAudio(state, audioArea(state), { accountId: owner.id, tenantCode: owner.tenantCode, filename: `${title}.opus`, createdAt: new Date(now - agoMs).toISOString(), duration: 300, calendarEvent: { title }, completed: true }, now);
+    memory(LINKED, 7_200_000).clientInfo = { clientId: customer.clientId, name: customer.customerName };
+    const later = memory(LATER, 3_600_000);
+    orgPage = await org.mainWindow();
+    await holdOnline(orgPage);
+    await signInToOrganisation(orgPage);
+
+    await orgPage.locator(`[data-customer-row="${customer.clientId}"]`).first().click({ timeout: 30_000 });
+    const view = orgPage.locator(`[data-customer-view="${customer.clientId}"]`);
+    const tabNamed = (name: RegExp) => view.getByRole('radio', { name }).or(view.getByRole('tab', { name })).first();
+    await tabNamed(/^Meetings 1$/).waitFor(WAIT);
+    await tabNamed(/^Action items 1$/).waitFor(WAIT);
+
+    // Another device links the later memory to the customer and closes the customer's one open item.
+    later.clientInfo = { clientId: customer.clientId, name: customer.customerName };
+    for (const item of commitmentsArea(state).items.values()) if (item.clientId === customer.clientId) item.state = 'COMPLETED';
+    const linkedAtService = [...audioArea(state).audios.values()].filter((a) => a.clientInfo?.clientId === customer.clientId).length;
+    expect(linkedAtService).toBe(2);
+
+    await expect
+      .poll(async () => {
+        await orgPage.evaluate(() => window.dispatchEvent(new Event('focus')));
+        return view.locator('[data-basis]').textContent();
+      }, { timeout: 60_000, interval: 1000 })
+      .toContain('2 meetings analysed');
+    await tabNamed(/^Meetings 2$/).waitFor(WAIT);
+    await tabNamed(/^Action items$/).waitFor(WAIT);
+    // The tab the page showed stays.
+    expect(await view.locator('[data-customer-tab]').getAttribute('data-customer-tab')).toBe('brief');
+
+    await tabNamed(/^Meetings/).click();
+    await expect.poll(() => view.locator('[data-meetings] [data-row-title]').allTextContents(), WAIT).toEqual([LATER, LINKED]);
+    await tabNamed(/^Action items/).click();
+    await expect.poll(() => view.locator('[data-action-row]').count(), WAIT).toBe(0);
+    await view.locator('[data-board-empty]').waitFor(WAIT);
+    await org.screenshot(orgPage, 'figures-customer-elsewhere');
   });
 });
