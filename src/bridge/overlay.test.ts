@@ -52,6 +52,7 @@ describe('the installed object', () => {
         'noteMark',
         'dragBy',
         'setInteractive',
+        'ready',
       ].sort(),
     );
   });
@@ -64,7 +65,7 @@ describe('channels', () => {
     for (const name of names) expect(name).toMatch(/^meeting:[a-z]+(-[a-z]+)*$/);
     const mainWindow = new Set<string>([...ALL_REQUEST_CHANNELS, ...Object.values(NOTICE_CHANNELS), ...Object.values(EVENT_CHANNELS)]);
     for (const name of names) expect(mainWindow.has(name), name).toBe(false);
-    expect(new Set(OVERLAY_NOTICE_CHANNELS).size).toBe(9);
+    expect(new Set(OVERLAY_NOTICE_CHANNELS).size).toBe(10);
   });
 });
 
@@ -80,6 +81,7 @@ describe('notices', () => {
     ['noteMark', (o) => o.noteMark({ kind: 'note', atMs: 1200, text: null }), C.noteMark, { kind: 'note', atMs: 1200, text: null }],
     ['dragBy', (o) => o.dragBy({ dx: 2, dy: -1 }), C.dragBy, { dx: 2, dy: -1 }],
     ['setInteractive', (o) => o.setInteractive(true), C.setInteractive, true],
+    ['ready', (o) => o.ready(), C.ready, undefined],
   ])('%s sends one notice on its channel and answers nothing', (_name, send, channel, payload) => {
     const answer = (send as (o: KeloOverlayBridge) => unknown)(overlay);
     expect(answer).toBeUndefined();

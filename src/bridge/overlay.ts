@@ -50,6 +50,7 @@ const keloOverlay: KeloOverlayBridge = {
   noteMark: notice(C.noteMark),
   dragBy: notice(C.dragBy),
   setInteractive: notice(C.setInteractive),
+  ready: () => transport().notice(C.ready),
 };
 
 exposeInPage('keloOverlay', keloOverlay);

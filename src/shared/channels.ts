@@ -196,6 +196,7 @@ export const OVERLAY_CHANNELS = {
   noteMark: 'meeting:note-mark',
   dragBy: 'meeting:overlay-drag-by',
   setInteractive: 'meeting:overlay-interactive',
+  ready: 'meeting:overlay-ready',
 } as const;
 
 /** The overlay page's notices, each heard only from the overlay window. */
@@ -209,4 +210,5 @@ export const OVERLAY_NOTICE_CHANNELS = [
   OVERLAY_CHANNELS.noteMark,
   OVERLAY_CHANNELS.dragBy,
   OVERLAY_CHANNELS.setInteractive,
+  OVERLAY_CHANNELS.ready,
 ] as const;

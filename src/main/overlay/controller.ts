@@ -136,6 +136,7 @@ export class OverlayController implements OverlayControllerApi {
       });
       hear(OVERLAY_CHANNELS.dragBy, (p) => this.dragBy(p));
       hear(OVERLAY_CHANNELS.setInteractive, (p) => this.setInteractive(flagNotice(p)));
+      hear(OVERLAY_CHANNELS.ready, () => this.pageReady());
     }
     this.subscriptions.push(this.options.shell.theme.on('updated', () => this.followTheme()));
   }
@@ -344,6 +345,14 @@ export class OverlayController implements OverlayControllerApi {
     if (this.win !== win) return;
     this.loading = false;
     if (this.lastState && !win.isDestroyed()) win.send(OVERLAY_CHANNELS.state, this.lastState);
+  }
+
+  /** The page listens now: it gets what it should show, whenever that was decided. */
+  private pageReady(): void {
+    const win = this.liveWindow();
+    if (!win) return;
+    this.loading = false;
+    if (this.lastState) win.send(OVERLAY_CHANNELS.state, this.lastState);
   }
 
   private forget(win: ShellWindow): void {

@@ -20,6 +20,7 @@ export const INERT_OVERLAY_BRIDGE: KeloOverlayBridge = {
   noteMark: ignore,
   dragBy: ignore,
   setInteractive: ignore,
+  ready: ignore,
 };
 
 export function overlayBridge(): KeloOverlayBridge {

@@ -27,6 +27,7 @@ export interface FakeOverlayBridge extends KeloOverlayBridge {
   noteMark: Mock;
   dragBy: Mock;
   setInteractive: Mock;
+  ready: Mock;
 }
 
 function channel<T>() {
@@ -74,6 +75,7 @@ export function fakeOverlayBridge(platform = 'darwin'): FakeOverlayBridge {
     }),
     dragBy: vi.fn(),
     setInteractive: vi.fn(),
+    ready: vi.fn(),
   };
   return bridge;
 }

@@ -109,4 +109,6 @@ export interface KeloOverlayBridge {
   noteMark(mark: OverlayNoteMark): void;
   dragBy(delta: DragDelta): void;
   setInteractive(interactive: boolean): void;
+  /** The page listens for its state now; what it should show is sent again. */
+  ready(): void;
 }
