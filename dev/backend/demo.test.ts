@@ -4,6 +4,7 @@ import { AUDIO_PATHS } from './routes/audio';
 import { COMMITMENT_PATHS } from './routes/commitments';
 import { CUSTOMER_PATHS } from './routes/customers';
 import { googleArea } from './routes/google';
+import { PEOPLE_PATHS } from './routes/people';
 import { DEMO_EMAIL, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE } from './seed';
 import { startStandInBackend, type StandIn } from './server';
 import { createState, type StandInState } from './state';
@@ -69,6 +70,26 @@ describe('the development seed', () => {
       }
     }
     expect(recaps.size).toBe(DEMO_MEMORIES.length * 2);
+  });
+
+  it('names the individual’s own voice in the seeded memories as their own person, and no other voice', async () => {
+    standIn = await startStandInBackend({ seed: seedDemo, makeEmailCode: () => '123456' });
+    const session = await signInWithCode(standIn.url, INDIVIDUAL_EMAIL);
+    const list = await call<Array<{ audioId: string; title: string }>>(standIn.url, 'GET', AUDIO_PATHS.list, { session });
+    const seen: string[] = [];
+    for (const row of list.body.data!) {
+      const voices = await call<{ speakers: Array<{ displayName: string; state: string; people: { name: string; email: string | null } | null }> }>(standIn.url, 'GET', PEOPLE_PATHS.speakers.replace(':audioId', row.audioId), { session });
+      for (const v of voices.body.data!.speakers) seen.push(`${row.title}: ${v.displayName} ${v.state}${v.people ? ` ${v.people.name} <${v.people.email ?? ''}>` : ''}`);
+    }
+    expect(seen.sort()).toEqual([
+      'Book club planning: Sam Solo CONFIRMED Sam Solo <solo@kelo.test>',
+      'Book club planning: Speaker 2 SUGGESTED',
+      'Coaching session: Sam Solo CONFIRMED Sam Solo <solo@kelo.test>',
+      'Coaching session: Speaker 1 SUGGESTED',
+    ]);
+    // One own person for both memories.
+    const people = await call<{ items: Array<{ name: string }> } | Array<{ name: string }>>(standIn.url, 'GET', PEOPLE_PATHS.peoples, { session });
+    expect(JSON.stringify(people.body.data).match(/"Sam Solo"/g)).toHaveLength(1);
   });
 
   it('lays a week of meetings from today with one a few minutes ahead, and a later start lays a new one', () => {

@@ -8,7 +8,9 @@ import { seedFirstBoard, commitmentsArea } from './routes/commitments';
 import { addCustomer, customersArea, seedFirstCustomer, type NewCustomer } from './routes/customers';
 import { googleArea, putCalendarEvent, removeCalendarEvent } from './routes/google';
 import { DEMO_EMAIL, DEMO_TENANT_CODE, INDIVIDUAL_EMAIL, INDIVIDUAL_TENANT_CODE, seedState } from './seed';
-import type { StandInState } from './state';
+import { addPerson, peopleArea } from './routes/peopleArea';
+import type { Account, StandInState } from './state';
+import type { AudioRecord } from './routes/audio';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -130,6 +132,24 @@ function layFirstVisits(state: StandInState, now: number): void {
   }
 }
 
+/**
+ * The account holder's own voice in a seeded memory whose transcript names them: named as their own
+ * person, as if they had once answered "It's me", so that the memory neither counts the user among the
+ * voices Kelo does not know nor offers the user twice when naming the others.
+ */
+function nameOwnVoice(state: StandInState, account: Account, audio: AudioRecord): void {
+  const holder = account.info.fullName;
+  const speakers = Array.isArray(audio.content?.transcript.speakers) ? audio.content.transcript.speakers : [];
+  const own = speakers.map((s) => s as { speaker_id?: unknown; display_name?: unknown }).find((s) => s.display_name === holder && typeof s.speaker_id === 'string');
+  if (!own) return;
+  const area = peopleArea(state);
+  const mine = (p: { accountId: string; tenantCode: string; email: string | null }) => p.accountId === account.id && p.tenantCode === account.tenantCode && p.email === account.email;
+  const person = [...area.people.values()].find(mine) ?? addPerson(state, { accountId: account.id, tenantCode: account.tenantCode, name: holder, email: account.email });
+  const voices = area.named.get(audio.audioId) ?? new Map<string, { personId: string }>();
+  voices.set(own.speaker_id as string, { personId: person.id });
+  area.named.set(audio.audioId, voices);
+}
+
 /** The development run's seed: the accounts of every stand-in, and the demo content on top. */
 export function seedDemo(state: StandInState, now: number): void {
   seedState(state);
@@ -161,6 +181,7 @@ export function seedDemo(state: StandInState, now: number): void {
     audio.fileName = `${m.content}.ogg`;
     audio.recordingTime = createdAt.slice(0, 16);
     audio.content = datedContent(audio, demoContent(m.content));
+    nameOwnVoice(state, account, audio);
     if (m.customer) {
       const customer = addCustomer(state, customersArea(state), { accountId: account.id, tenantCode: account.tenantCode, ...m.customer, lastVisitAt: Date.parse(createdAt) }, now);
       audio.clientInfo = { clientId: customer.clientId, name: customer.customerName };

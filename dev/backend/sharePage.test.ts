@@ -11,6 +11,8 @@ describe('share page text', () => {
     ['# A <b>title</b>', '<h1>A &#60;b&#62;title&#60;/b&#62;</h1>'],
     ['## Summary\n- one\n- [ ] two\nafter', '<h2>Summary</h2>\n<ul>\n<li>one</li>\n<li>two</li>\n</ul>\n<p>after</p>'],
     ['<script>alert("x")</script>', '<p>&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;</p>'],
+    ['- point\n  - under it\n  - and this\n- next\n  - last', '<ul>\n<li>point\n<ul>\n<li>under it</li>\n<li>and this</li>\n</ul></li>\n<li>next\n<ul>\n<li>last</li>\n</ul></li>\n</ul>'],
+    ['  - not under a point', '<p>  - not under a point</p>'],
   ])('%j', (markdown, html) => {
     expect(shareBodyHtml(markdown)).toBe(html);
   });
@@ -42,9 +44,14 @@ describe('share links', () => {
     expect(html).not.toContain('<h2>Transcript</h2>');
     // Every section of the summary, whatever its kind, with its items.
     const summary = (await call<{ sections: Array<{ title: string; items: unknown[] }> }>(standIn.url, 'GET', AUDIO_PATHS.summary.replace(':audioId', memory!.audioId), { session })).body.data!;
-    expect([...html.matchAll(/<h3>([^<]*)<\/h3>/g)].map((m) => m[1])).toEqual(summary.sections.map((x) => x.title));
-    expect(html.match(/<li>/g)?.length).toBe(summary.sections.reduce((n, x) => n + x.items.length, 0));
+    // The overview the menu promises first, then every section with each point's sub-lines.
+    expect([...html.matchAll(/<h3>([^<]*)<\/h3>/g)].map((m) => m[1])).toEqual(['Overview', ...summary.sections.map((x) => x.title)]);
+    const subs = (x: { items: unknown[] }) => x.items.reduce<number>((n, i) => n + (Array.isArray((i as { sub_items?: unknown[] })?.sub_items) ? (i as { sub_items: unknown[] }).sub_items.length : 0), 0);
+    expect(html.match(/<li>/g)?.length).toBe(summary.sections.reduce((n, x) => n + x.items.length + subs(x), 0));
     expect(html).toContain('<li>Seats: 35</li>');
+    expect(html).toContain('<ul>\n<li>Show the discount as a separate line</li>\n</ul></li>');
+    expect(html).toContain('<p>Acme renews with 35 seats; a two-year quote and the security terms go out next.</p>');
+    expect(html).toMatch(/<p>With Priya Raman \([^)]+\), Jordan Blake/);
 
     const whole = await call<{ markdown: string }>(standIn.url, 'POST', SHARE_PATHS.share, { session, body: { callId: memory!.audioId, scopes: ['TRANSCRIPT'] } });
     expect(whole.body.data!.markdown).toContain('[00:00:05] Speaker 2: Yes. We want to renew');

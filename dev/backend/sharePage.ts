@@ -16,24 +16,37 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The share's markdown as HTML: headings, list items and paragraphs, nothing else. */
+/** The share's markdown as HTML: headings, list items with their sub-items, and paragraphs, nothing else. */
 export function shareBodyHtml(markdown: string): string {
   const out: string[] = [];
   let inList = false;
+  let inSub = false;
   for (const line of markdown.split('\n')) {
-    const item = /^- (?:\[[ x]\] )?(.*)$/.exec(line);
-    if (!item && inList) {
+    const sub = inList ? /^ {2}- (.*)$/.exec(line) : null;
+    const item = sub ? null : /^- (?:\[[ x]\] )?(.*)$/.exec(line);
+    if (!sub && inSub) {
+      out.push('</ul></li>');
+      inSub = false;
+    }
+    if (!sub && !item && inList) {
       out.push('</ul>');
       inList = false;
     }
     const heading = /^(#{1,3}) (.*)$/.exec(line);
-    if (heading) out.push(`<h${heading[1]!.length}>${escapeHtml(heading[2]!)}</h${heading[1]!.length}>`);
+    if (sub) {
+      // A point's sub-items sit in a list of their own under it.
+      if (!inSub) out[out.length - 1] = out[out.length - 1]!.replace(/<\/li>$/, '');
+      if (!inSub) out.push('<ul>');
+      inSub = true;
+      out.push(`<li>${escapeHtml(sub[1]!)}</li>`);
+    } else if (heading) out.push(`<h${heading[1]!.length}>${escapeHtml(heading[2]!)}</h${heading[1]!.length}>`);
     else if (item) {
       if (!inList) out.push('<ul>');
       inList = true;
       out.push(`<li>${escapeHtml(item[1]!)}</li>`);
     } else if (line.trim() !== '') out.push(`<p>${escapeHtml(line)}</p>`);
   }
+  if (inSub) out.push('</ul></li>');
   if (inList) out.push('</ul>');
   return out.join('\n');
 }

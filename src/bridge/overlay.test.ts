@@ -42,6 +42,7 @@ describe('the installed object', () => {
         'onState',
         'onCollapse',
         'onCaptureEvent',
+        'onNoteOutcome',
         'promptResult',
         'stopRecording',
         'togglePause',
@@ -51,6 +52,7 @@ describe('the installed object', () => {
         'noteMark',
         'dragBy',
         'setInteractive',
+        'ready',
       ].sort(),
     );
   });
@@ -63,7 +65,7 @@ describe('channels', () => {
     for (const name of names) expect(name).toMatch(/^meeting:[a-z]+(-[a-z]+)*$/);
     const mainWindow = new Set<string>([...ALL_REQUEST_CHANNELS, ...Object.values(NOTICE_CHANNELS), ...Object.values(EVENT_CHANNELS)]);
     for (const name of names) expect(mainWindow.has(name), name).toBe(false);
-    expect(new Set(OVERLAY_NOTICE_CHANNELS).size).toBe(9);
+    expect(new Set(OVERLAY_NOTICE_CHANNELS).size).toBe(10);
   });
 });
 
@@ -79,6 +81,7 @@ describe('notices', () => {
     ['noteMark', (o) => o.noteMark({ kind: 'note', atMs: 1200, text: null }), C.noteMark, { kind: 'note', atMs: 1200, text: null }],
     ['dragBy', (o) => o.dragBy({ dx: 2, dy: -1 }), C.dragBy, { dx: 2, dy: -1 }],
     ['setInteractive', (o) => o.setInteractive(true), C.setInteractive, true],
+    ['ready', (o) => o.ready(), C.ready, undefined],
   ])('%s sends one notice on its channel and answers nothing', (_name, send, channel, payload) => {
     const answer = (send as (o: KeloOverlayBridge) => unknown)(overlay);
     expect(answer).toBeUndefined();
@@ -108,6 +111,16 @@ describe('subscriptions', () => {
     stop();
     await main.push({ ch: C.collapse, has: false });
     expect(handler.mock.calls).toEqual([[]]);
+  });
+
+  it('a note’s answer reaches its handler as sent', async () => {
+    const handler = vi.fn();
+    const stop = overlay.onNoteOutcome(handler);
+    const outcome = { mark: { kind: 'note', atMs: 5, text: 'x' }, taken: false, refusal: 'A note can be up to 5000 characters.' };
+    await main.push({ ch: C.noteOutcome, has: true, p: outcome });
+    stop();
+    await main.push({ ch: C.noteOutcome, has: true, p: outcome });
+    expect(handler.mock.calls).toEqual([[outcome]]);
   });
 
   it('capture events are narrowed: levels read as numbers, state changes bare, everything else dropped', async () => {

@@ -3,7 +3,7 @@
 // levels and the recording's state changes reach the page, rebuilt field by field.
 import { EVENT_CHANNELS, OVERLAY_CHANNELS as C } from '../shared/channels';
 import { exposeInPage, notice, subscription, transport } from './expose';
-import type { KeloOverlayBridge, OverlayCaptureEvent, OverlayState } from './types';
+import type { KeloOverlayBridge, OverlayCaptureEvent, OverlayNoteOutcome, OverlayState } from './types';
 
 function level(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
@@ -29,6 +29,7 @@ export function overlayCaptureEvent(payload: unknown): OverlayCaptureEvent | nul
 
 const captureEvents = subscription<unknown>(EVENT_CHANNELS.recording);
 const collapses = subscription<unknown>(C.collapse);
+const noteOutcomes = subscription<OverlayNoteOutcome>(C.noteOutcome);
 
 const keloOverlay: KeloOverlayBridge = {
   platform: transport().init.platform,
@@ -39,6 +40,7 @@ const keloOverlay: KeloOverlayBridge = {
       const event = overlayCaptureEvent(payload);
       if (event) handler(event);
     }),
+  onNoteOutcome: (handler) => noteOutcomes((outcome) => handler(outcome)),
   promptResult: notice(C.promptResult),
   stopRecording: () => transport().notice(C.stopRecording),
   togglePause: () => transport().notice(C.togglePause),
@@ -48,6 +50,7 @@ const keloOverlay: KeloOverlayBridge = {
   noteMark: notice(C.noteMark),
   dragBy: notice(C.dragBy),
   setInteractive: notice(C.setInteractive),
+  ready: () => transport().notice(C.ready),
 };
 
 exposeInPage('keloOverlay', keloOverlay);

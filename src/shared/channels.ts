@@ -188,6 +188,7 @@ export const ALL_REQUEST_CHANNELS: readonly RequestChannel[] = leaves(REQUEST_CH
 export const OVERLAY_CHANNELS = {
   state: 'meeting:overlay-state',
   collapse: 'meeting:overlay-collapse',
+  noteOutcome: 'meeting:note-outcome',
   promptResult: 'meeting:prompt-result',
   reminderResult: 'meeting:reminder-result',
   stopRecording: 'meeting:stop-recording',
@@ -197,6 +198,7 @@ export const OVERLAY_CHANNELS = {
   noteMark: 'meeting:note-mark',
   dragBy: 'meeting:overlay-drag-by',
   setInteractive: 'meeting:overlay-interactive',
+  ready: 'meeting:overlay-ready',
 } as const;
 
 /** The overlay page's notices, each heard only from the overlay window. */
@@ -210,4 +212,5 @@ export const OVERLAY_NOTICE_CHANNELS = [
   OVERLAY_CHANNELS.noteMark,
   OVERLAY_CHANNELS.dragBy,
   OVERLAY_CHANNELS.setInteractive,
+  OVERLAY_CHANNELS.ready,
 ] as const;

@@ -227,6 +227,10 @@ describe('the development run', () => {
     await expect.poll(() => run.shownAt(shared.url, 'h1'), { timeout: 60_000 }).toBe('Acme renewal call');
     const shownPage = (await run.shownAt(shared.url, 'main')) ?? '';
     for (const title of sections) expect(shownPage).toContain(title);
+    // The overview the menu counts beside the sections, and each point's sub-lines.
+    expect(shownPage).toContain('Overview');
+    expect(shownPage).toContain('Acme renews with 35 seats; a two-year quote and the security terms go out next.');
+    expect(shownPage).toContain('Show the discount as a separate line');
 
     // A recording keeps its title through processing, and search finds what was just saved into its summary.
     const started = await kelo(page, (k) => k.recording.start());

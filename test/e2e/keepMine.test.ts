@@ -32,7 +32,7 @@ const MINE_SECOND = '- Pricing for the second team is still open. Ask finance.';
 /** The user's edits, typed at the end of one field. */
 const EDITS = {
   pointText: { path: `sections.${NEXT}.items.0.label`, text: ' today', apply: (s: Section[]) => void (point(s).label = 'Send the revised quote today') },
-  pointOwner: { path: `sections.${NEXT}.items.0.value`, text: ' and Lee', apply: (s: Section[]) => void (point(s).value = 'Dana and Lee') },
+  pointOwner: { path: `sections.${NEXT}.items.0.value`, text: ' and Lee', apply: (s: Section[]) => void (point(s).value = 'Sam and Lee') },
   issueText: { path: `sections.${RISKS}.items.0.title`, text: ' for the second team', apply: (s: Section[]) => void (risk(s).title = 'Budget for the second team') },
   firstLine: { path: `sections.${KEY}.items.0`, text: ' Signed in May.', apply: (s: Section[]) => void (s[KEY]!.items[0] = MINE_FIRST) },
   secondLine: { path: `sections.${KEY}.items.1`, text: ' Ask finance.', apply: (s: Section[]) => void (s[KEY]!.items[1] = MINE_SECOND) },
@@ -61,7 +61,7 @@ const CASES: Case[] = [
       EDITS.pointText.apply(s);
       (point(s).sub_items as string[]).push('Copy legal on it');
     },
-    listed: [`${POINT_EDITED}DanaInclude the second teamCopy legal on it`],
+    listed: [`${POINT_EDITED}SamInclude the second teamCopy legal on it`],
   },
   {
     name: 'they change the owner of the point whose text the user edits',
@@ -94,7 +94,7 @@ const CASES: Case[] = [
       EDITS.pointOwner.apply(s);
       (point(s).sub_items as string[]).push('Copy legal on it');
     },
-    listed: ['Detail changedSend the revised quoteChris from salesDana and LeeInclude the second teamCopy legal on it'],
+    listed: ['Detail changedSend the revised quoteChris from salesSam and LeeInclude the second teamCopy legal on it'],
   },
   {
     name: 'they join two lines while the user edits the first',
@@ -111,7 +111,7 @@ const CASES: Case[] = [
       s[KEY]!.items.push(s[NEXT]!.items.pop());
       EDITS.pointText.apply(s);
     },
-    listed: [`${POINT_EDITED}DanaInclude the second team`],
+    listed: [`${POINT_EDITED}SamInclude the second team`],
   },
   {
     name: 'they split a line while the user edits its neighbour',
@@ -128,7 +128,7 @@ const CASES: Case[] = [
       s[KEY]!.title = 'Highlights';
       EDITS.pointText.apply(s);
     },
-    listed: [`${POINT_EDITED}DanaInclude the second team`],
+    listed: [`${POINT_EDITED}SamInclude the second team`],
   },
   {
     name: 'the user deletes a line they moved to another section: it stays deleted, and the screen lists it',
@@ -145,7 +145,7 @@ const CASES: Case[] = [
       EDITS.pointText.apply(s);
       s[NEXT]!.items[1] = 'Book a call with procurement and legal';
     },
-    listed: [`${POINT_EDITED}DanaInclude the second team`],
+    listed: [`${POINT_EDITED}SamInclude the second team`],
   },
 ];
 

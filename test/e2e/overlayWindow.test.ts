@@ -1,6 +1,7 @@
 // The overlay controller on the real Chromium realization: its window loads the built overlay page from
 // the page folder with the overlay bridge, the state pushed before the page finished loading reaches it,
-// later pushes follow, and the page's notices come back through the door.
+// later pushes follow, and the page's notices come back through the door; a note sent through the
+// overlay's bridge is answered, kept whole or refused in words, and listed only when the recording took it.
 import { build as esbuild } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -8,7 +9,16 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build as viteBuild } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOverlayLink } from '../../src/main/overlay/actions';
 import { OverlayController } from '../../src/main/overlay/controller';
+import { HANDLER_COPY } from '../../src/main/capture/recordingHandlers';
+import { addMark, startRecordingSession } from '../../src/main/capture/session';
+import { standInBackend } from '../../src/main/capture/standInBackend';
+import { getEvent } from '../../src/main/calendar/events';
+import { getDb } from '../../src/main/store/db';
+import { useTempDb } from '../../src/main/store/db/testing';
+import { listMarks } from '../../src/main/store/marks';
+import { MARKS_PER_RECORDING_MAX } from '../../src/shared/markText';
 import { recordedHandlers, type HandlerCall } from '../../src/main/overlay/testing/rig';
 import { createDoor } from '../../src/main/ipc/door';
 import { pageRules } from '../../src/main/ipc/hub';
@@ -114,5 +124,69 @@ describe('the overlay window in Chromium', () => {
 
     controller.dispose();
     await expect.poll(() => win!.isDestroyed(), { timeout: 5_000 }).toBe(true);
+  });
+
+  it('answers each note sent through its bridge: one too long is refused in words and not listed, one of 100 characters is kept whole, one on a recording whose marks are full is refused', async () => {
+    const db = useTempDb();
+    const backend = standInBackend();
+    let controller: OverlayController | null = null;
+    const link = createOverlayLink({
+      backend,
+      overlay: () => controller,
+      detector: () => null,
+      startRecording: async () => undefined,
+      getEvent,
+      openJoinLink: async () => undefined,
+      addMark,
+      scheduleFlush: () => undefined,
+      broadcast: () => undefined,
+      focus: { get: () => false, set: () => undefined },
+      osFocused: () => false,
+      log: () => undefined,
+      startFailed: () => undefined,
+      newId: () => `mark-${Math.random().toString(36).slice(2)}`,
+      now: Date.now,
+    });
+    const door = createDoor(shell, { allowedPage: pageRules({ privateOrigin: `https://${HOST}`, pageFolder: PAGES, devServer: null }), refused: (channel, _sender, reason) => refused.push(`${channel}: ${reason}`) });
+    controller = new OverlayController(link.handlers, { shell, door, page: { pageFolder: PAGES, devServer: null }, platform: 'darwin' });
+    try {
+      controller.start();
+      backend.onCapture((event) => link.onCaptureEvent(event));
+      const { id } = await startRecordingSession(backend, {}, { newId: () => 'rec-notes', wait: async () => undefined });
+      backend.emitCapture({ event: 'started' });
+
+      const win = shell.windows.all().find((w) => w.kind === 'overlay' && !w.isDestroyed()) as ChromiumWindow | undefined;
+      const page = await win!.whenAttached();
+      await expect.poll(() => kindShown(page), { timeout: 15_000 }).toBe('pill');
+      await page.getByTestId('overlay-pill').click();
+      await page.getByTestId('floating-notes').waitFor({ timeout: 5_000 });
+      const send = (text: string) =>
+        page.evaluate((t) => (window as unknown as { keloOverlay: { noteMark(m: unknown): void } }).keloOverlay.noteMark({ kind: 'note', atMs: 1500, text: t }), text);
+      const listed = () => page.locator('[data-testid="overlay-marks"] .ov-mark-text').allTextContents();
+      const said = () => page.getByRole('alert').textContent({ timeout: 5_000 });
+
+      await send('x'.repeat(5_998));
+      await expect.poll(said, { timeout: 5_000 }).toBe(HANDLER_COPY.markTextTooLong);
+      expect(await listed()).toEqual([]);
+      expect(listMarks(id)).toEqual([]);
+
+      const whole = `${'Pricing needs sign-off from finance before Friday. '.repeat(2)}`.slice(0, 100);
+      await send(whole);
+      await expect.poll(listed, { timeout: 5_000 }).toEqual([whole]);
+      expect(listMarks(id).map((m) => m.text)).toEqual([whole]);
+
+      const full = Array.from({ length: MARKS_PER_RECORDING_MAX }, (_, i) => ({ id: `m${i}`, type: 'highlight', atMs: i, atEndMs: i, text: null, createdAt: null, updatedAt: null, _dirty: true, _deleted: false }));
+      getDb().prepare('UPDATE recordings SET marks_json = ? WHERE id = ?').run(JSON.stringify(full), id);
+      await page.getByRole('textbox', { name: 'Note' }).fill('');
+      await send('one more');
+      await expect.poll(said, { timeout: 5_000 }).toBe(HANDLER_COPY.tooManyMarks);
+      expect(await listed()).toEqual([whole]);
+      await expect.poll(() => page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('one more');
+      expect(listMarks(id)).toHaveLength(MARKS_PER_RECORDING_MAX);
+      expect(refused).toEqual([]);
+    } finally {
+      controller.dispose();
+      db.dispose();
+    }
   });
 });

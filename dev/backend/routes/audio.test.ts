@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInBackend, type StandIn } from '../server';
+import { DEMO_EMAIL, INDIVIDUAL_EMAIL } from '../seed';
 import { call, signIn, type DevSession } from '../testing';
 import { addAudio, AUDIO_DEV_PATH, AUDIO_REFUSALS, audioArea, contentFor, processedTitle, QUICK_NOTE_TITLE } from './audio';
 import { MAX_NOTES_PER_WRITE, NOTE_REFUSALS } from './notes';
@@ -140,6 +141,18 @@ describe('the audio stand-in', () => {
     const area = audioArea(standIn.state);
     const audio = addAudio(standIn.state, area, { accountId: 'EMP1', tenantCode: 'TE1', ...input, completed: true }, t);
     expect([processedTitle(audio), contentFor(audio).summary.title, contentFor(audio).shortSummary.title]).toEqual([title, title, title]);
+  });
+
+  it.each([
+    [DEMO_EMAIL, 'Dana Demo', 'Dana'],
+    [INDIVIDUAL_EMAIL, 'Sam Solo', 'Sam'],
+  ])('a recording of %s has a recap naming its own holder as the user', (email, name, first) => {
+    const owner = [...standIn.state.accounts.values()].find((a) => a.email === email)!;
+    const audio = addAudio(standIn.state, audioArea(standIn.state), { accountId: owner.id, tenantCode: owner.tenantCode, filename: 'a.opus', completed: true }, t);
+    const text = JSON.stringify(contentFor(audio).summary);
+    const named = (n: string) => text.includes(`"${n}"`);
+    expect([named(name), named(first)]).toEqual([true, true]);
+    expect(['Dana Demo', 'Dana', 'Sam Solo', 'Sam'].filter((n) => n !== name && n !== first && named(n))).toEqual([]);
   });
 
   it.each([

@@ -124,6 +124,8 @@ export interface AudioRecord {
   clientInfo: AudioClientRef | null;
   /** The audio no longer exists: its detail answers "DELETED" and no list holds it. */
   deletedAt: number | null;
+  /** The name of the account that recorded it, whom its made-up recap names as the user. */
+  holderName?: string | null;
 }
 
 export interface AudioArea {
@@ -195,9 +197,32 @@ export function datedContent(audio: AudioRecord, content: AudioContent): AudioCo
   return content;
 }
 
+/** The user the sample recap names, whose place the recording account's holder takes. */
+const SAMPLE_USER = { name: 'Dana Demo', first: 'Dana' } as const;
+
+/** Every text of a document that is exactly a key of `names`, swapped for its value. */
+function withNames(value: unknown, names: ReadonlyMap<string, string>): unknown {
+  if (typeof value === 'string') return names.get(value) ?? value;
+  if (Array.isArray(value)) return value.map((v) => withNames(v, names));
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withNames(v, names)]));
+  return value;
+}
+
+/**
+ * The sample recap as the recording account's own: the user it names is the account's holder, so one
+ * account's recording never names another account's user.
+ */
+function sampleSummary(holderName: string | null | undefined): Record<string, unknown> {
+  const summary = clone(summaryFixture) as Record<string, unknown>;
+  const name = holderName?.trim();
+  if (!name || name === SAMPLE_USER.name) return summary;
+  const first = name.split(/\s+/)[0] ?? name;
+  return withNames(summary, new Map([[SAMPLE_USER.name, name], [SAMPLE_USER.first, first]])) as Record<string, unknown>;
+}
+
 /** The fixtures, titled as the audio was before processing rather than every recording alike. */
 export function contentFor(audio: AudioRecord): AudioContent {
-  const summary = clone(summaryFixture) as Record<string, unknown>;
+  const summary = sampleSummary(audio.holderName);
   const shortSummary = clone(shortSummaryFixture) as Record<string, unknown>;
   summary.title = processedTitle(audio);
   shortSummary.title = summary.title;
@@ -281,6 +306,7 @@ export function addAudio(state: StandInState, area: AudioArea, input: NewAudio, 
     folders: [],
     clientInfo: null,
     deletedAt: null,
+    holderName: state.accounts.get(input.accountId)?.info.fullName ?? null,
   };
   area.audios.set(audioId, audio);
   return audio;

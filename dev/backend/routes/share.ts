@@ -112,13 +112,55 @@ function itemText(item: unknown): string | null {
   return values.length > 0 ? values.join(' · ') : null;
 }
 
-/** Every section of the summary, each under its title, so the page shows all the menu counted. */
+/** The lines under one point of a list ("sub_items"), each its own line beneath the point. */
+function subLines(item: unknown): string[] {
+  const subs = asRecord(item)?.sub_items;
+  return (Array.isArray(subs) ? subs : []).map(itemText).filter((t): t is string => t !== null).map((t) => `  - ${t}`);
+}
+
+/** Every section of the summary, each under its title and each point with its sub-lines, so the page shows all the menu counted. */
 function sectionLines(section: unknown): string[] {
   const s = asRecord(section);
   if (!s) return [];
-  const lines = (Array.isArray(s.items) ? s.items : []).map(itemText).filter((t): t is string => t !== null).map((t) => `- ${t}`);
+  const lines: string[] = [];
+  for (const item of Array.isArray(s.items) ? s.items : []) {
+    const text = itemText(item);
+    if (text === null) continue;
+    lines.push(`- ${text}`, ...subLines(item));
+  }
   const title = typeof s.title === 'string' && s.title.trim() !== '' ? s.title.trim() : typeof s.type === 'string' ? s.type.replace(/_/g, ' ') : 'Section';
   return [`### ${title}`, ...lines];
+}
+
+const nonBlank = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
+
+/**
+ * The overview the Share menu promises beside the sections: the memory's one-line recap, when, how long
+ * and where, who took part, and how it went, as the recap's header has them.
+ */
+function overviewLines(content: AudioContent): string[] {
+  const summary = content.summary;
+  const lines: string[] = [];
+  for (const section of Array.isArray(content.shortSummary?.sections) ? content.shortSummary.sections : []) {
+    for (const item of Array.isArray(asRecord(section)?.items) ? (asRecord(section)!.items as unknown[]) : []) {
+      const text = itemText(item);
+      if (text !== null) lines.push(text);
+    }
+  }
+  const when = [nonBlank(summary.meeting_date), nonBlank(summary.duration_display), nonBlank(summary.location)].filter((t): t is string => t !== null);
+  if (when.length > 0) lines.push(when.join(' · '));
+  const people = (Array.isArray(summary.participants) ? summary.participants : [])
+    .map((p) => {
+      const r = asRecord(p);
+      const name = nonBlank(r?.display_name);
+      const role = nonBlank(r?.role);
+      return name === null ? null : role === null ? name : `${name} (${role})`;
+    })
+    .filter((t): t is string => t !== null);
+  if (people.length > 0) lines.push(`With ${people.join(', ')}`);
+  const sentiment = nonBlank(asRecord(summary.overall_sentiment)?.label);
+  if (sentiment !== null) lines.push(`Sentiment: ${sentiment}`);
+  return lines.length > 0 ? ['### Overview', ...lines] : [];
 }
 
 function transcriptLines(transcript: Record<string, unknown>): string[] {
@@ -142,7 +184,7 @@ function transcriptLines(transcript: Record<string, unknown>): string[] {
 function markdownOf(state: StandInState, audio: AudioRecord, title: string, scopes: StandInShareScope[], content: AudioContent): string {
   const out = [`# ${title}`];
   if (scopes.includes('SUMMARY')) {
-    out.push('', '## Summary');
+    out.push('', '## Summary', ...overviewLines(content));
     for (const s of Array.isArray(content.summary.sections) ? content.summary.sections : []) out.push(...sectionLines(s));
   }
   if (scopes.includes('COMMITMENTS')) {

@@ -91,8 +91,8 @@ export function computeDueReminders(
 }
 
 /**
- * The given-up pairs whose window a step back of the wall clock has opened again or left ahead: they were
- * given up on a clock that was ahead (one that syncs a minute after boot or wake, say), so they go back to
+ * The given-up pairs whose window is still open or ahead at the instant: only a clock that was ahead (one
+ * that syncs a minute after boot or wake, say) gives up a pair before its window closes, so they go back to
  * being decided as if never seen. A pair of a meeting already recorded stays given up.
  */
 export function revivedReminders(

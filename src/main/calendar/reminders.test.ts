@@ -112,30 +112,51 @@ describe('the reminder scheduler', () => {
     expect(ledger().map((r) => `${r.kind}/${r.status}`)).toEqual(['soon/skipped', 'start/skipped']);
   });
 
-  it.each([2, 3])('after a wall clock ahead for %s wake-ups and then set right, fires the reminders of meetings still ahead', (wakeUps) => {
+  it.each([
+    [2, 'within the run'],
+    [3, 'within the run'],
+    [2, 'while the app was quit'],
+    [3, 'while the app was quit'],
+  ])('after a wall clock ahead for %s wake-ups and then set right %s, fires the reminders of meetings still ahead once each', (wakeUps, when) => {
     const recordedId = '00000000-0000-4000-8000-0000000000a1';
-    upsertEvents([meeting('a', T0 + 30 * MIN, { endsAt: at(T0 + 3 * 60 * MIN) }), meeting('b', T0 + 60 * MIN), meeting('gone', T0 - 20 * MIN), meeting('taken', T0 + 40 * MIN)]);
+    upsertEvents([
+      meeting('a', T0 + 30 * MIN, { endsAt: at(T0 + 3 * 60 * MIN) }),
+      meeting('b', T0 + 60 * MIN),
+      meeting('gone', T0 - 20 * MIN),
+      meeting('taken', T0 + 40 * MIN),
+      meeting('near', T0 + 5 * MIN, { endsAt: at(T0 + 3 * 60 * MIN) }),
+    ]);
     createRecording({ id: recordedId, filename: `${recordedId}.opus` });
     linkRecordingToEvent(recordedId, meeting('taken', T0 + 40 * MIN));
-    scheduler().start();
+    const first = scheduler();
+    first.start();
     const before = ledger().map((r) => `${r.event_id}/${r.kind}/${r.status}`);
+    expect(before).toContain('google:near/soon/fired');
     vi.setSystemTime(Date.now() + 70 * MIN);
     for (let i = 0; i < wakeUps; i += 1) vi.advanceTimersByTime(20 * SEC);
     // The clock ahead gave up what it took as passed...
-    expect(ledger().filter((r) => r.status === 'skipped').map((r) => r.event_id)).toEqual(expect.arrayContaining(['google:a', 'google:b']));
-    vi.setSystemTime(Date.now() - 70 * MIN);
-    vi.advanceTimersByTime(20 * SEC);
-    // ...and the clock set right takes back what still lies ahead, not what had passed or was recorded.
-    expect(logged('calendar.reminders_revived').map((l) => l.fields)).toEqual([{ count: 4 }]);
+    expect(ledger().filter((r) => r.status === 'skipped').map((r) => r.event_id)).toEqual(expect.arrayContaining(['google:a', 'google:b', 'google:near']));
+    if (when === 'within the run') {
+      vi.setSystemTime(Date.now() - 70 * MIN);
+      vi.advanceTimersByTime(20 * SEC);
+    } else {
+      // Quit with the clock ahead; the next start, on the same database, sees only the clock set right.
+      first.stop();
+      vi.setSystemTime(Date.now() - 70 * MIN);
+      scheduler().start();
+    }
+    // ...and the clock set right takes back what still lies ahead, not what fired, had passed or was recorded.
+    expect(logged('calendar.reminders_revived').map((l) => l.fields)).toEqual([{ count: 5 }]);
     expect(ledger().map((r) => `${r.event_id}/${r.kind}/${r.status}`)).toEqual(before);
     vi.advanceTimersByTime(65 * MIN);
-    // Each on time: "soon" ahead of the start, "start" within its grace.
-    expect(logged('calendar.reminder_fired').map((l) => `${String(l.fields.eventId)}/${String(l.fields.kind)}/${Number(l.fields.leadMs) > 0 ? 'ahead' : 'at start'}`)).toEqual([
-      'google:a/soon/ahead',
-      'google:a/start/at start',
-      'google:b/soon/ahead',
-      'google:b/start/at start',
-    ]);
+    // Each on time: "soon" ahead of the start, "start" within one wake-up of it; none twice.
+    expect(
+      logged('calendar.reminder_fired').map((l) => {
+        const leadMs = Number(l.fields.leadMs);
+        const onTime = l.fields.kind === 'soon' ? leadMs > 0 && leadMs <= 10 * MIN : leadMs <= 0 && leadMs > -20 * SEC;
+        return `${String(l.fields.eventId)}/${String(l.fields.kind)}/${onTime ? 'on time' : `late by ${-leadMs} ms`}`;
+      }),
+    ).toEqual(['google:near/soon/on time', 'google:near/start/on time', 'google:a/soon/on time', 'google:a/start/on time', 'google:b/soon/on time', 'google:b/start/on time']);
     expect(ledger().map((r) => `${r.event_id}/${r.kind}/${r.status}`)).toEqual([
       'google:a/soon/fired',
       'google:a/start/fired',
@@ -143,6 +164,8 @@ describe('the reminder scheduler', () => {
       'google:b/start/fired',
       'google:gone/soon/skipped',
       'google:gone/start/skipped',
+      'google:near/soon/fired',
+      'google:near/start/fired',
       'google:taken/soon/skipped',
       'google:taken/start/skipped',
     ]);

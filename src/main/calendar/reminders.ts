@@ -66,7 +66,7 @@ export interface ReminderSchedulerDeps {
   markReminder(eventId: string, kind: ReminderKind, status: ReminderStatus, fireAtIso: string | null): void;
   /** Read afresh on every tick: a recording started since the last one counts at once. */
   recordedEventIds(): ReadonlySet<string>;
-  /** The ledger's given-up pairs, and taking one off it; without them a step back revives nothing. */
+  /** The ledger's given-up pairs, and taking one off it; without them nothing given up is taken back. */
   getSkippedKeys?(): ReadonlySet<string>;
   forgetSkipped?(eventId: string, kind: ReminderKind): void;
   log: CalendarLog;
@@ -103,10 +103,12 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     else deps.log('info', 'calendar.reminders_unblocked', { was });
   };
 
-  // A clock set back was ahead before: what it gave up as passed may still lie ahead.
-  const reviveGivenUp = (nowMs: number): void => {
+  // A pair given up as passed whose window the clock has not yet closed was given up on a clock that was
+  // ahead: in this run (a step back shows it) or in an earlier one, quit before the clock was set right,
+  // of which nothing but the ledger tells. So every wake-up that decides takes such pairs back first.
+  const reviveGivenUp = (events: readonly CalendarEvent[], nowMs: number, recorded: ReadonlySet<string>): void => {
     if (!deps.getSkippedKeys || !deps.forgetSkipped) return;
-    const revived = revivedReminders(deps.listUpcoming(new Date(nowMs).toISOString()), nowMs, deps.getSkippedKeys(), deps.recordedEventIds());
+    const revived = revivedReminders(events, nowMs, deps.getSkippedKeys(), recorded);
     for (const pair of revived) deps.forgetSkipped(pair.eventId, pair.kind);
     if (revived.length > 0) deps.log('info', 'calendar.reminders_revived', { count: revived.length });
   };
@@ -115,22 +117,25 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     const reading: ClockReading = { wallMs: deps.now(), elapsedMs: elapsedNow() };
     const stepMs = clockStepMs(lastReading, reading);
     lastReading = reading;
+    const events = deps.listUpcoming(new Date(reading.wallMs).toISOString());
+    const recorded = deps.recordedEventIds();
     if (stepMs !== 0) {
       // Decided at the next wake-up, once the clock has shown that it stays where it went.
       deps.log('warn', 'calendar.reminders_clock_stepped', { stepMs });
-      if (stepMs < 0) reviveGivenUp(reading.wallMs);
+      if (stepMs < 0) reviveGivenUp(events, reading.wallMs, recorded);
       return;
     }
+    reviveGivenUp(events, reading.wallMs, recorded);
     const counts = runReminderTick(
       {
-        listUpcoming: deps.listUpcoming,
+        listUpcoming: () => events,
         getHandledKeys: deps.getHandledKeys,
         markReminder: deps.markReminder,
         addReminder: (card) => {
           shown.add(card.eventId);
           sink.addReminder(card);
         },
-        recordedEventIds: deps.recordedEventIds(),
+        recordedEventIds: recorded,
         log: deps.log,
       },
       reading.wallMs,

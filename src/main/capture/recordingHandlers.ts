@@ -50,12 +50,18 @@ const REFUSAL_COPY: Readonly<Record<MarkRoomRefusal, string>> = {
   'too-much-text': HANDLER_COPY.tooMuchMarkText,
 };
 
+/** The store's refusal of a mark in our own words, wherever the mark was typed. */
+export function markRefusalText(err: unknown): string | null {
+  return err instanceof MarkRefused ? REFUSAL_COPY[err.reason] : null;
+}
+
 /** Runs a change of a recording's marks; a refusal of the store reaches the page in our own words. */
 function storing<T>(change: () => T): T {
   try {
     return change();
   } catch (err) {
-    if (err instanceof MarkRefused) throw new Error(REFUSAL_COPY[err.reason]);
+    const refusal = markRefusalText(err);
+    if (refusal !== null) throw new Error(refusal);
     throw err;
   }
 }

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OVERLAY_CHANNELS as C } from '../../shared/channels';
 import type { CalendarEvent } from '../../shared/types/calendar';
+import { HANDLER_COPY } from '../capture/recordingHandlers';
 import { addMark, startRecordingSession } from '../capture/session';
+import { MARK_TEXT_MAX, MARKS_PER_RECORDING_MAX } from '../../shared/markText';
 import { standInBackend, type StandInBackend } from '../capture/standInBackend';
 import { getEvent, upsertEvents } from '../calendar/events';
 import { MeetingDetectorHost, MeetingPolicy } from '../meeting/detector';
 import { openJoinLink } from '../meeting/joinLink';
+import { getDb } from '../store/db';
 import { useTempDb, type TempDb } from '../store/db/testing';
 import { listMarks } from '../store/marks';
 import { getRecording, listRecordings } from '../store/recordings';
@@ -312,17 +315,44 @@ describe('the note taker', () => {
     w.rig.notice(C.noteMark, { kind: 'positive', atMs: 1000, text: null });
     w.rig.notice(C.noteMark, { kind: 'note', atMs: 1000, text: 'call back' });
     expect(listMarks(id).map((m) => m.type)).toEqual(['note']);
+    expect(outcomes().map((o) => (o as { taken: boolean }).taken)).toEqual([false, true]);
     w.rig.notice(C.togglePause);
     expect(w.backend.calls.filter((c) => c.endsWith('Recording') && c !== 'startRecording')).toEqual(['pauseRecording', 'resumeRecording']);
   });
 
-  it('drops a mark without a live recording, silently', () => {
-    w.link.handlers.onNoteMark({ kind: 'note', atMs: 10, text: 'x' });
+  const outcomes = () => (w.rig.win()?.received ?? []).filter((e) => e.channel === C.noteOutcome).map((e) => e.payload);
+
+  it('answers the page for each mark: taken whole, or kept back in the main window’s words, never cut', async () => {
+    const id = await recording();
+    const long = 'x'.repeat(MARK_TEXT_MAX + 998);
+    const whole = 'y'.repeat(100);
+    w.rig.notice(C.noteMark, { kind: 'note', atMs: 10, text: long });
+    w.rig.notice(C.noteMark, { kind: 'note', atMs: 20, text: whole });
+    expect(listMarks(id).map((m) => m.text)).toEqual([whole]);
+    expect(outcomes()).toEqual([
+      { mark: { kind: 'note', atMs: 10, text: long }, taken: false, refusal: HANDLER_COPY.markTextTooLong },
+      { mark: { kind: 'note', atMs: 20, text: whole }, taken: true },
+    ]);
+    expect(w.lines.map((l) => l.event)).toEqual(['meeting.note_mark_refused']);
+    expect(w.flushes).toEqual([id]);
+  });
+
+  it('tells the page that a recording whose marks are full keeps back one more', async () => {
+    const id = await recording();
+    const full = Array.from({ length: MARKS_PER_RECORDING_MAX }, (_, i) => ({ id: `m${i}`, type: 'highlight', atMs: i, atEndMs: i, text: null, createdAt: null, updatedAt: null, _dirty: true, _deleted: false }));
+    getDb().prepare('UPDATE recordings SET marks_json = ? WHERE id = ?').run(JSON.stringify(full), id);
+    w.rig.notice(C.noteMark, { kind: 'note', atMs: 10, text: 'one more' });
+    expect(outcomes()).toEqual([{ mark: { kind: 'note', atMs: 10, text: 'one more' }, taken: false, refusal: HANDLER_COPY.tooManyMarks }]);
+    expect(listMarks(id)).toHaveLength(MARKS_PER_RECORDING_MAX);
+  });
+
+  it('answers a mark without a live recording as not taken, storing nothing', () => {
+    expect(w.link.handlers.onNoteMark({ kind: 'note', atMs: 10, text: 'x' })).toEqual({ mark: { kind: 'note', atMs: 10, text: 'x' }, taken: false, refusal: null });
     expect(w.flushes).toEqual([]);
     expect(w.lines).toEqual([]);
   });
 
-  it('logs a mark that cannot be stored', async () => {
+  it('logs a mark that cannot be stored and answers it as not taken', async () => {
     await recording();
     const failing = createOverlayLink({
       ...w.deps,
@@ -330,8 +360,9 @@ describe('the note taker', () => {
         throw new Error('disk I/O error');
       },
     });
-    failing.handlers.onNoteMark({ kind: 'note', atMs: 10, text: null });
+    expect(failing.handlers.onNoteMark({ kind: 'note', atMs: 10, text: null })).toEqual({ mark: { kind: 'note', atMs: 10, text: null }, taken: false, refusal: null });
     expect(w.lines).toEqual([{ level: 'warn', event: 'meeting.note_mark_failed', fields: { error: 'disk I/O error' } }]);
+    expect(w.flushes).toEqual([]);
   });
 });
 

@@ -3,8 +3,9 @@
 // recording events and the detector's prompts move the overlay. Everything it touches comes in as a
 // dependency, so the start-up wiring and the tests give the same code different worlds.
 import type { CalendarEvent } from '../../shared/types/calendar';
-import type { MeetingPromptView } from '../../shared/types/overlay';
+import type { MeetingPromptView, OverlayNoteOutcome } from '../../shared/types/overlay';
 import type { CaptureBackend, HelperEvent } from '../capture/backend';
+import { markRefusalText } from '../capture/recordingHandlers';
 import type { MarkInput } from '../capture/session';
 import type { NoteMark, OverlayControllerApi, OverlayHandlers } from './controller';
 
@@ -82,18 +83,27 @@ export function createOverlayLink(deps: OverlayActionDeps): OverlayLink {
     promptSource = null;
   };
 
-  const takeMark = (mark: NoteMark): void => {
+  // Every mark gets an answer: the overlay lists only what the recording holds, and says why it kept
+  // back what it does not, in the main window's words where the store refused it.
+  const takeMark = (mark: NoteMark): OverlayNoteOutcome => {
     const { backend } = deps;
     const recordingId = backend.activeRecordingId();
-    if (!recordingId) return;
-    if (backend.isPaused() && mark.kind !== 'note') return;
+    if (!recordingId || (backend.isPaused() && mark.kind !== 'note')) return { mark, taken: false, refusal: null };
     try {
       deps.addMark({ recordingId, id: deps.newId(), type: mark.kind, atMs: mark.atMs, atEndMs: mark.atMs, text: mark.text ? mark.text : null });
+    } catch (err) {
+      const refusal = markRefusalText(err);
+      deps.log('warn', refusal !== null ? 'meeting.note_mark_refused' : 'meeting.note_mark_failed', { error: err instanceof Error ? err.message : String(err) });
+      return { mark, taken: false, refusal };
+    }
+    // Stored: a failing flush or broadcast is retried by their own schedules and does not undo the mark.
+    try {
       deps.scheduleFlush(recordingId);
       deps.broadcast('recording:event', { event: 'mark-added', recordingId, at: deps.now() });
     } catch (err) {
-      deps.log('warn', 'meeting.note_mark_failed', { error: err instanceof Error ? err.message : String(err) });
+      deps.log('warn', 'meeting.note_mark_announce_failed', { error: err instanceof Error ? err.message : String(err) });
     }
+    return { mark, taken: true };
   };
 
   const handlers: OverlayHandlers = {
@@ -129,7 +139,7 @@ export function createOverlayLink(deps: OverlayActionDeps): OverlayLink {
       deps.log('info', 'meeting.reminder_dismissed', { eventId, kind });
     },
     onNoteMark(mark) {
-      takeMark(mark);
+      return takeMark(mark);
     },
   };
 

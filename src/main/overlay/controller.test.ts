@@ -152,6 +152,17 @@ describe('the window', () => {
     expect(rig.states(win).map((s) => s.kind)).toEqual(['toast']);
   });
 
+  it('a page that says it listens gets what it should show, however long before that was decided', async () => {
+    const rig = overlayRig();
+    rig.controller.addReminder({ eventId: 'e1', title: 'Standup', kind: 'soon', startsAt: '2030-01-07T10:00:00Z', endsAt: '2030-01-07T10:15:00Z', conferencing: null, attendeeCount: 2 });
+    const win = rig.win()!;
+    await settle();
+    // What the page missed while it was made, say, is gone from its side.
+    win.received.length = 0;
+    rig.notice(C.ready);
+    expect(rig.states(win).map((s) => s.reminders.map((c) => c.eventId))).toEqual([['e1']]);
+  });
+
   it('a window that went away with its note taker open does not keep the next one on screen', async () => {
     const rig = overlayRig({ platform: 'win32' });
     rig.controller.setRecording(true, null, T0);

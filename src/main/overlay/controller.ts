@@ -6,7 +6,7 @@ import type { IpcSender, Point, Shell, ShellWindow, Unsubscribe } from '../../pl
 import { OVERLAY_CHANNELS } from '../../shared/channels';
 import { platformFrom, type Platform } from '../../shared/platform';
 import type { PauseGap } from '../../shared/recording';
-import type { MeetingPromptView, OverlayNoteMark, OverlayState, ReminderCard } from '../../shared/types/overlay';
+import type { MeetingPromptView, OverlayNoteMark, OverlayNoteOutcome, OverlayState, ReminderCard } from '../../shared/types/overlay';
 import type { Door } from '../ipc/door';
 import { dragNotice, flagNotice, noteMarkNotice, promptResultNotice, reminderResultNotice, sizeNotice } from './notices';
 import {
@@ -40,7 +40,8 @@ export interface OverlayHandlers {
   onTogglePause(): void;
   onReminderStart(eventId: string, join: boolean): void;
   onReminderDismiss(eventId: string, kind: string): void;
-  onNoteMark(mark: NoteMark): void;
+  /** The answer goes back to the page that sent the mark. */
+  onNoteMark(mark: NoteMark): OverlayNoteOutcome;
 }
 
 export interface OverlayControllerApi {
@@ -131,10 +132,11 @@ export class OverlayController implements OverlayControllerApi {
       hear(OVERLAY_CHANNELS.reportSize, (p) => this.applySize(p));
       hear(OVERLAY_CHANNELS.noteMark, (p) => {
         const mark = noteMarkNotice(p);
-        if (mark) this.handlers.onNoteMark(mark);
+        if (mark) this.tellNote(this.handlers.onNoteMark(mark));
       });
       hear(OVERLAY_CHANNELS.dragBy, (p) => this.dragBy(p));
       hear(OVERLAY_CHANNELS.setInteractive, (p) => this.setInteractive(flagNotice(p)));
+      hear(OVERLAY_CHANNELS.ready, () => this.pageReady());
     }
     this.subscriptions.push(this.options.shell.theme.on('updated', () => this.followTheme()));
   }
@@ -241,6 +243,12 @@ export class OverlayController implements OverlayControllerApi {
     else this.handlers.onReminderStart(result.eventId, result.action === 'start_and_join');
   }
 
+  /** An answer owed to a page that has since been loaded afresh is dropped with the marks it listed. */
+  private tellNote(outcome: OverlayNoteOutcome): void {
+    const win = this.liveWindow();
+    if (win && !this.loading) win.send(OVERLAY_CHANNELS.noteOutcome, outcome);
+  }
+
   private applySize(payload: unknown): void {
     const size = sizeNotice(payload);
     if (!size || (size.w === this.size.w && size.h === this.size.h)) return;
@@ -337,6 +345,14 @@ export class OverlayController implements OverlayControllerApi {
     if (this.win !== win) return;
     this.loading = false;
     if (this.lastState && !win.isDestroyed()) win.send(OVERLAY_CHANNELS.state, this.lastState);
+  }
+
+  /** The page listens now: it gets what it should show, whenever that was decided. */
+  private pageReady(): void {
+    const win = this.liveWindow();
+    if (!win) return;
+    this.loading = false;
+    if (this.lastState) win.send(OVERLAY_CHANNELS.state, this.lastState);
   }
 
   private forget(win: ShellWindow): void {

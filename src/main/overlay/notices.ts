@@ -1,7 +1,6 @@
 // Readers of what the overlay page sends. The page is not trusted: a payload that cannot be read is
 // dropped, and every number is checked before it moves or sizes a window.
 import type { DragDelta, OverlayMarkKind, OverlayNoteMark, OverlaySize, PromptResult, ReminderKind, ReminderResult } from '../../shared/types/overlay';
-import { MARK_TEXT_MAX } from '../../shared/markText';
 
 function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -64,6 +63,7 @@ export function noteMarkNotice(value: unknown): OverlayNoteMark | null {
   const kind = MARK_KINDS.find((k) => k === r?.kind);
   const atMs = finite(r?.atMs);
   if (!r || !kind || atMs === null || atMs < 0) return null;
-  const text = typeof r.text === 'string' ? r.text.trim().slice(0, MARK_TEXT_MAX) : '';
+  // Kept whole: a text over the bound is refused by the store in words, never cut short here.
+  const text = typeof r.text === 'string' ? r.text.trim() : '';
   return { kind, atMs: Math.round(atMs), text: text === '' ? null : text };
 }

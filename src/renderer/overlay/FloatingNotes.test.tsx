@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OverlayPill } from '../../shared/types/overlay';
 import { mountOverlay, pushState, resetOverlayPage, tapPill, tearDownOverlayPage, type FakeOverlayBridge } from './testing';
@@ -59,6 +59,32 @@ describe('the floating note taker', () => {
     expect(enter).toBe(false);
     expect(bridge.noteMark.mock.calls).toEqual(sends ? [[{ kind: 'note', atMs: LISTENED, text: text.trim() }]] : []);
     expect(field().value).toBe(sends ? '' : text);
+  });
+
+  it('bounds the field as the main window does, and lists a note only once the recording took it', () => {
+    openTaker('darwin');
+    expect(field().maxLength).toBe(5000);
+    bridge.answerNote = () => null;
+    type('waiting for the answer');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(rows()).toEqual([]);
+    act(() => bridge.outcome({ mark: { kind: 'note', atMs: LISTENED, text: 'waiting for the answer' }, taken: true }));
+    expect(rows()).toEqual(['✎waiting for the answer62:05']);
+  });
+
+  it.each([
+    ['refused', 'This recording already holds as many notes as it can.', 'This recording already holds as many notes as it can.'],
+    ['failed', null, 'Kelo could not keep that note. Try again.'],
+  ])('a note %s is said on the overlay, not listed, and its text comes back to the field', (_name, refusal, said) => {
+    openTaker('darwin');
+    bridge.answerNote = (mark) => ({ mark, taken: false, refusal });
+    type('call back Friday');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(screen.getByRole('alert').textContent).toBe(said);
+    expect(rows()).toEqual([]);
+    expect(field().value).toBe('call back Friday');
+    type('call back Fri');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('leaves Shift+Enter to break the line', () => {

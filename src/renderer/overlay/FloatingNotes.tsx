@@ -1,6 +1,7 @@
 // The note taker: the expanded face of the listening pill. It keeps nothing of its own; the root holds
 // the note text and the marks, and every action goes out as a notice.
 import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent } from 'react';
+import { MARK_TEXT_MAX } from '../../shared/markText';
 import type { OverlayMarkKind } from '../../shared/types/overlay';
 import { isMac } from '../main/ui/platform';
 import { useLatest } from '../main/ui/useLatest';
@@ -16,6 +17,8 @@ export interface FloatingNotesProps {
   text: string;
   onText: (text: string) => void;
   marks: readonly OverlayMarkEntry[];
+  /** Why the last note was not kept, said under the field. */
+  refusal: string | null;
   onMark: (kind: OverlayMarkKind) => void;
   onTogglePause: () => void;
   onCollapse: () => void;
@@ -35,7 +38,7 @@ function MarkDot({ type }: { type: OverlayMarkType }) {
 }
 
 export function FloatingNotes(props: FloatingNotesProps) {
-  const { source, listenedMs, paused, text, onText, marks, onMark, onTogglePause, onCollapse, onStop } = props;
+  const { source, listenedMs, paused, text, onText, marks, refusal, onMark, onTogglePause, onCollapse, onStop } = props;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const mac = isMac();
   const latest = useLatest({ paused, onMark, mac });
@@ -102,9 +105,15 @@ export function FloatingNotes(props: FloatingNotesProps) {
         value={text}
         placeholder={COPY.notePlaceholder}
         aria-label={COPY.noteLabel}
+        maxLength={MARK_TEXT_MAX}
         onChange={(event) => onText(event.target.value)}
         onKeyDown={onFieldKey}
       />
+      {refusal !== null ? (
+        <p className="ov-note-refusal" role="alert" data-testid="note-refusal">
+          {refusal}
+        </p>
+      ) : null}
       <div className="ov-chips">
         {MARK_TYPES.map((type) => {
           const chip = chipView(type, paused, mac);

@@ -10,7 +10,7 @@ import { Consent } from './Consent';
 import { baseFaceOf, clockRuns, drawsFrame, joinLinkOf, sizeToReport, wantsInteractive, type BaseFace } from './faces';
 import { FloatingNotes } from './FloatingNotes';
 import { Glyph } from './Glyph';
-import { EMPTY_SESSION, noteMarkAt, notesReducer } from './notes';
+import { EMPTY_SESSION, noteMarkAt, notesReducer, readNoteOutcome } from './notes';
 import { Reminder } from './Reminder';
 import { useOverlay } from './store';
 import { Toast } from './Toast';
@@ -30,12 +30,17 @@ export function OverlayApp({ bridge }: { bridge: KeloOverlayBridge }) {
   useEffect(() => {
     const levels = useLevels.getState();
     const stopCollapse = bridge.onCollapse(() => dispatch({ type: 'collapse' }));
+    const stopOutcomes = bridge.onNoteOutcome((raw) => {
+      const outcome = readNoteOutcome(raw);
+      if (outcome) dispatch({ type: 'outcome', outcome });
+    });
     const stopCapture = bridge.onCaptureEvent((event) => {
       if (event.event === 'level') levels.ingest(event.mic_rms, event.sys_rms);
       else levels.reset();
     });
     return () => {
       stopCollapse();
+      stopOutcomes();
       stopCapture();
     };
   }, [bridge]);
@@ -84,8 +89,9 @@ export function OverlayApp({ bridge }: { bridge: KeloOverlayBridge }) {
   const onMark = (markKind: OverlayMarkKind) => {
     // The instant of the action, not the one-second clock.
     const mark = noteMarkAt(markKind, session.text, pill, Date.now());
+    // Cleared before sending, so an answer that comes at once finds the field as the user left it.
+    dispatch({ type: 'sent' });
     bridge.noteMark(mark);
-    dispatch({ type: 'marked', mark });
   };
 
   const reminderAnswer = (card: ReminderCard, action: 'start' | 'start_and_join' | 'dismiss') => () =>
@@ -117,6 +123,7 @@ export function OverlayApp({ bridge }: { bridge: KeloOverlayBridge }) {
               text={session.text}
               onText={(text) => dispatch({ type: 'text', text })}
               marks={session.marks}
+              refusal={session.refusal}
               onMark={onMark}
               onTogglePause={() => bridge.togglePause()}
               onCollapse={() => dispatch({ type: 'collapse' })}

@@ -10,6 +10,7 @@ export const INERT_OVERLAY_BRIDGE: KeloOverlayBridge = {
   onState: quiet,
   onCollapse: quiet,
   onCaptureEvent: quiet,
+  onNoteOutcome: quiet,
   promptResult: ignore,
   stopRecording: ignore,
   togglePause: ignore,
@@ -19,6 +20,7 @@ export const INERT_OVERLAY_BRIDGE: KeloOverlayBridge = {
   noteMark: ignore,
   dragBy: ignore,
   setInteractive: ignore,
+  ready: ignore,
 };
 
 export function overlayBridge(): KeloOverlayBridge {

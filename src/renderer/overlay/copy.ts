@@ -38,6 +38,7 @@ export const OVERLAY_COPY = {
   chipWhilePaused: (label: string) => `${label} — available once you resume`,
   chipWithShortcut: (label: string, shortcut: string) => `${label} · ${shortcut}`,
   marksHeader: (count: number) => `Marks · ${count}`,
+  noteNotKept: 'Kelo could not keep that note. Try again.',
   /** What a screen reader announces for a prompt or a card. */
   alert: (title: string, rest: string) => `${title}. ${rest}`,
 } as const;

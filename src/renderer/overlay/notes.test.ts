@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OverlayPill } from '../../shared/types/overlay';
-import { chipView, chordMarkKind, EMPTY_SESSION, formatClock, MARK_TYPES, noteFieldEnter, noteMarkAt, notesReducer, overlayMarkType, overlayShortcutLabel, type NotesSession } from './notes';
+import { chipView, chordMarkKind, EMPTY_SESSION, formatClock, MARK_TYPES, noteFieldEnter, noteMarkAt, notesReducer, overlayMarkType, overlayShortcutLabel, readNoteOutcome, type NotesSession } from './notes';
 
 describe('the mark table', () => {
   it('lists the four kinds in chip order with their labels, glyphs, dots and letters', () => {
@@ -112,7 +112,7 @@ describe('noteMarkAt', () => {
 });
 
 describe('the notes session', () => {
-  const open: NotesSession = { startedAt: 100, face: 'notes', text: 'draft', marks: [{ id: '5:note:0', kind: 'note', atMs: 5, text: 'a' }] };
+  const open: NotesSession = { startedAt: 100, face: 'notes', text: 'draft', marks: [{ id: '5:note:0', kind: 'note', atMs: 5, text: 'a' }], refusal: null };
 
   it.each([
     ['a pill of the same recording keeps everything', open, { type: 'pill-seen', startedAt: 100 }, open],
@@ -121,12 +121,39 @@ describe('the notes session', () => {
     ['pressing the pill under the note taker collapses it', open, { type: 'pill-pressed' }, { ...open, face: 'glyph', text: '' }],
     ['pressing the collapsed pill opens notes', { ...open, face: 'glyph', text: '' }, { type: 'pill-pressed' }, { ...open, text: '' }],
     ['typing sets the text', open, { type: 'text', text: 'more' }, { ...open, text: 'more' }],
+    ['typing takes away what was said of the last note', { ...open, refusal: 'No.' }, { type: 'text', text: 'more' }, { ...open, text: 'more' }],
+    ['sending empties the field and lists nothing yet', { ...open, refusal: 'No.' }, { type: 'sent' }, { ...open, text: '' }],
+    [
+      'a note kept back goes back into the empty field, with the words why',
+      { ...open, text: '' },
+      { type: 'outcome', outcome: { mark: { kind: 'note', atMs: 9, text: 'too long' }, taken: false, refusal: 'A note can be up to 5000 characters.' } },
+      { ...open, text: 'too long', refusal: 'A note can be up to 5000 characters.' },
+    ],
+    [
+      'a note kept back leaves what was typed since, and says it failed in the overlay’s words',
+      { ...open, text: 'typed since' },
+      { type: 'outcome', outcome: { mark: { kind: 'note', atMs: 9, text: 'lost?' }, taken: false, refusal: null } },
+      { ...open, text: 'typed since', refusal: 'Kelo could not keep that note. Try again.' },
+    ],
   ] as const)('%s', (_name, state, action, expected) => {
     expect(notesReducer(state, action)).toEqual(expected);
   });
 
-  it('puts each mark at the head, ids from time, kind and the length before it, and clears the text', () => {
-    const once = notesReducer(open, { type: 'marked', mark: { kind: 'highlight', atMs: 9000, text: null } });
+  it.each([
+    [{ mark: { kind: 'note', atMs: 5, text: 'x' }, taken: true }, { mark: { kind: 'note', atMs: 5, text: 'x' }, taken: true }],
+    [{ mark: { kind: 'concern', atMs: 5, text: '' }, taken: false, refusal: 'Full.' }, { mark: { kind: 'concern', atMs: 5, text: null }, taken: false, refusal: 'Full.' }],
+    [{ mark: { kind: 'note', atMs: 5, text: null }, taken: false, refusal: 7 }, { mark: { kind: 'note', atMs: 5, text: null }, taken: false, refusal: null }],
+    [{ mark: { kind: 'bookmark', atMs: 5, text: null }, taken: true }, null],
+    [{ mark: { kind: 'note', atMs: '5', text: null }, taken: true }, null],
+    [{ mark: { kind: 'note', atMs: 5, text: null }, taken: 'yes' }, null],
+    [null, null],
+  ])('reads the answer %j as %j', (raw, expected) => {
+    expect(readNoteOutcome(raw)).toEqual(expected);
+  });
+
+
+  it('puts each mark taken at the head, ids from time, kind and the length before it, and keeps the field', () => {
+    const once = notesReducer({ ...open, text: '' }, { type: 'outcome', outcome: { mark: { kind: 'highlight', atMs: 9000, text: null }, taken: true } });
     expect(once.text).toBe('');
     expect(once.marks.map((m) => m.id)).toEqual(['9000:highlight:1', '5:note:0']);
     expect(once.marks[0]).toEqual({ id: '9000:highlight:1', kind: 'highlight', atMs: 9000, text: null });

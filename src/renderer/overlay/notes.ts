@@ -1,7 +1,7 @@
 // The note taker's rules: its mark table and chords, the clock's form, what one mark carries, and the
 // page-local session of face, note text and marks that belongs to one recording. Pure.
 import { listenedMsAt } from '../../shared/pauseLedger';
-import type { OverlayMarkKind, OverlayNoteMark, OverlayPill } from '../../shared/types/overlay';
+import type { OverlayMarkKind, OverlayNoteMark, OverlayNoteOutcome, OverlayPill } from '../../shared/types/overlay';
 import { markMeta } from '../main/memory/marks';
 import { OVERLAY_COPY as COPY } from './copy';
 import type { PillFace } from './faces';
@@ -94,6 +94,20 @@ export function noteMarkAt(kind: OverlayMarkKind, noteText: string, pill: Overla
   return { kind, atMs, text: trimmed ? trimmed : null };
 }
 
+/** The main process's answer to one sent mark, read field by field; none when it cannot be read. */
+export function readNoteOutcome(raw: unknown): OverlayNoteOutcome | null {
+  if (raw === null || typeof raw !== 'object') return null;
+  const r = raw as Record<string, unknown>;
+  const m = r.mark !== null && typeof r.mark === 'object' ? (r.mark as Record<string, unknown>) : null;
+  const kind = MARK_TYPES.find((t) => t.kind === m?.kind)?.kind;
+  const atMs = m?.atMs;
+  if (!m || !kind || typeof atMs !== 'number' || !Number.isFinite(atMs)) return null;
+  const mark: OverlayNoteMark = { kind, atMs, text: typeof m.text === 'string' && m.text !== '' ? m.text : null };
+  if (r.taken === true) return { mark, taken: true };
+  if (r.taken === false) return { mark, taken: false, refusal: typeof r.refusal === 'string' && r.refusal.trim() !== '' ? r.refusal : null };
+  return null;
+}
+
 export interface OverlayMarkEntry extends OverlayNoteMark {
   id: string;
 }
@@ -103,11 +117,13 @@ export interface NotesSession {
   startedAt: number | null;
   face: PillFace;
   text: string;
-  /** Marks sent from the overlay during this recording, newest first. */
+  /** Marks the recording took from the overlay during this recording, newest first. */
   marks: readonly OverlayMarkEntry[];
+  /** Why the last mark sent was not taken, until the next one is sent or the text changes. */
+  refusal: string | null;
 }
 
-export const EMPTY_SESSION: NotesSession = { startedAt: null, face: 'glyph', text: '', marks: [] };
+export const EMPTY_SESSION: NotesSession = { startedAt: null, face: 'glyph', text: '', marks: [], refusal: null };
 
 export type NotesAction =
   | { type: 'pill-seen'; startedAt: number }
@@ -115,7 +131,8 @@ export type NotesAction =
   | { type: 'collapse' }
   | { type: 'pill-pressed' }
   | { type: 'text'; text: string }
-  | { type: 'marked'; mark: OverlayNoteMark };
+  | { type: 'sent' }
+  | { type: 'outcome'; outcome: OverlayNoteOutcome };
 
 export function notesReducer(state: NotesSession, action: NotesAction): NotesSession {
   switch (action.type) {
@@ -128,11 +145,18 @@ export function notesReducer(state: NotesSession, action: NotesAction): NotesSes
     case 'pill-pressed':
       return notesReducer(state, { type: state.face === 'glyph' ? 'open' : 'collapse' });
     case 'text':
-      return { ...state, text: action.text };
-    case 'marked': {
-      const { kind, atMs, text } = action.mark;
-      const entry: OverlayMarkEntry = { id: `${atMs}:${kind}:${state.marks.length}`, kind, atMs, text };
-      return { ...state, text: '', marks: [entry, ...state.marks] };
+      return { ...state, text: action.text, refusal: null };
+    case 'sent':
+      return { ...state, text: '', refusal: null };
+    case 'outcome': {
+      const { mark } = action.outcome;
+      if (!action.outcome.taken) {
+        // What was typed goes back into an empty field, so nothing kept back is lost.
+        const text = state.text === '' && mark.text !== null ? mark.text : state.text;
+        return { ...state, text, refusal: action.outcome.refusal ?? COPY.noteNotKept };
+      }
+      const entry: OverlayMarkEntry = { id: `${mark.atMs}:${mark.kind}:${state.marks.length}`, kind: mark.kind, atMs: mark.atMs, text: mark.text };
+      return { ...state, marks: [entry, ...state.marks] };
     }
   }
 }

@@ -1,7 +1,7 @@
 // A stand-in for `window.keloOverlay` in page tests: pushes and notices by hand, every notice recorded.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { vi, type Mock } from 'vitest';
-import type { KeloOverlayBridge, OverlayCaptureEvent } from '../../bridge/types';
+import type { KeloOverlayBridge, OverlayCaptureEvent, OverlayNoteMark } from '../../bridge/types';
 import { useLevels } from '../main/store/levels';
 import { OverlayApp } from './OverlayApp';
 import { connectOverlayState, useOverlay } from './store';
@@ -12,6 +12,10 @@ export interface FakeOverlayBridge extends KeloOverlayBridge {
   push(state: unknown): void;
   collapse(): void;
   capture(event: OverlayCaptureEvent): void;
+  /** The main process's answer to a sent mark. */
+  outcome(value: unknown): void;
+  /** How the stand-in main process answers each sent mark: taken, unless a test says otherwise; null answers nothing. */
+  answerNote: (mark: OverlayNoteMark) => unknown;
   /** Subscriptions still open, by member. */
   open(): { state: number; collapse: number; capture: number };
   promptResult: Mock;
@@ -23,6 +27,7 @@ export interface FakeOverlayBridge extends KeloOverlayBridge {
   noteMark: Mock;
   dragBy: Mock;
   setInteractive: Mock;
+  ready: Mock;
 }
 
 function channel<T>() {
@@ -45,11 +50,14 @@ export function fakeOverlayBridge(platform = 'darwin'): FakeOverlayBridge {
   const state = channel<unknown>();
   const collapse = channel<void>();
   const capture = channel<OverlayCaptureEvent>();
-  return {
+  const outcomes = channel<unknown>();
+  const bridge: FakeOverlayBridge = {
     platform,
     onState: (handler) => state.subscribe(handler as Handler<unknown>),
     onCollapse: (handler) => collapse.subscribe(() => handler()),
     onCaptureEvent: (handler) => capture.subscribe(handler),
+    onNoteOutcome: (handler) => outcomes.subscribe(handler as Handler<unknown>),
+    outcome: (value) => outcomes.emit(value),
     push: (value) => state.emit(value),
     collapse: () => collapse.emit(undefined),
     capture: (event) => capture.emit(event),
@@ -60,10 +68,16 @@ export function fakeOverlayBridge(platform = 'darwin'): FakeOverlayBridge {
     consentResult: vi.fn(),
     reportSize: vi.fn(),
     reminderResult: vi.fn(),
-    noteMark: vi.fn(),
+    answerNote: (mark) => ({ mark, taken: true }),
+    noteMark: vi.fn((mark: OverlayNoteMark) => {
+      const answer = bridge.answerNote(mark);
+      if (answer !== null) outcomes.emit(answer);
+    }),
     dragBy: vi.fn(),
     setInteractive: vi.fn(),
+    ready: vi.fn(),
   };
+  return bridge;
 }
 
 /** jsdom has no pointer events; a mouse event with a pointer id serves the pill's gestures. */

@@ -63,6 +63,7 @@ body { font-family: ${FONT_UI}; font-size: 13px; color: var(--ov-ink); -webkit-f
 .ov-chip { font: inherit; font-size: 11.5px; flex: 1 1 auto; justify-content: center; white-space: nowrap; display: inline-flex; align-items: center; gap: 4px; padding: 3px 6px 3px 3px; border-radius: 12px; border: 1px solid var(--ov-border); background: var(--ov-soft); color: var(--ov-ink); cursor: pointer; }
 .ov-chip:disabled { opacity: 0.45; cursor: default; }
 .ov-dot { display: inline-flex; align-items: center; justify-content: center; width: 16px; height: 16px; border-radius: 8px; color: ${OVERLAY_COLORS.white}; font-size: 10px; line-height: 1; }
+.ov-note-refusal { margin: 6px 10px 0; font-size: 12px; line-height: 1.4; color: var(--ov-ink); }
 .ov-marks-head { padding: 6px 10px 2px; font-size: 11px; font-weight: 600; color: var(--ov-muted); }
 .ov-marks { list-style: none; margin: 0; padding: 0 10px 8px; max-height: ${MARKS_MAX_HEIGHT}px; overflow-y: auto; }
 .ov-mark { display: grid; grid-template-columns: auto 1fr auto; gap: 8px; align-items: center; padding: 3px 0; font-size: 12px; }

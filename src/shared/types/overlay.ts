@@ -59,6 +59,12 @@ export interface OverlayNoteMark {
   text: string | null;
 }
 
+/**
+ * What became of one note mark the page sent: taken into the recording's marks, or not, with the
+ * sentence that says why (none when it failed for a reason the page words itself).
+ */
+export type OverlayNoteOutcome = { mark: OverlayNoteMark; taken: true } | { mark: OverlayNoteMark; taken: false; refusal: string | null };
+
 export interface PromptResult {
   sessionId: string;
   action: 'start' | 'dismiss';
@@ -92,6 +98,8 @@ export interface KeloOverlayBridge {
   /** The overlay window lost the focus while the note taker was open. */
   onCollapse(handler: () => void): () => void;
   onCaptureEvent(handler: (event: OverlayCaptureEvent) => void): () => void;
+  /** The answer to each `noteMark`, in the order they were sent. */
+  onNoteOutcome(handler: (outcome: OverlayNoteOutcome) => void): () => void;
   promptResult(result: PromptResult): void;
   stopRecording(): void;
   togglePause(): void;
@@ -101,4 +109,6 @@ export interface KeloOverlayBridge {
   noteMark(mark: OverlayNoteMark): void;
   dragBy(delta: DragDelta): void;
   setInteractive(interactive: boolean): void;
+  /** The page listens for its state now; what it should show is sent again. */
+  ready(): void;
 }

@@ -47,7 +47,10 @@ export function recordedHandlers(calls: HandlerCall[], also: Partial<OverlayHand
     onTogglePause: record('onTogglePause'),
     onReminderStart: record('onReminderStart'),
     onReminderDismiss: record('onReminderDismiss'),
-    onNoteMark: (mark: NoteMark) => record('onNoteMark')(mark),
+    onNoteMark: (mark: NoteMark) => {
+      calls.push(['onNoteMark', mark]);
+      return also.onNoteMark?.(mark) ?? { mark, taken: true };
+    },
   };
 }
 

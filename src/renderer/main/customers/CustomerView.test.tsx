@@ -129,7 +129,7 @@ describe('the header', () => {
 });
 
 describe('the tabs', () => {
-  it('show their counts above 0 and come back as they were left', async () => {
+  it('show their counts above 0 and come back as they were left, read again quietly', async () => {
     customers.threads.mockResolvedValueOnce(issuePage([], { activeCount: 4 }));
     customers.commitments.mockResolvedValueOnce({ items: [], page: 1, totalPages: 1, totalCount: 2, size: 1 });
     customers.listRecordings.mockResolvedValueOnce({ audioIds: [], hasMore: false, totalCount: 35 });
@@ -140,7 +140,10 @@ describe('the tabs', () => {
     vi.clearAllMocks();
     await renderView();
     expect(tab(/Open issues/).getAttribute('aria-selected')).toBe('true');
-    expect([customers.brief.mock.calls.length, customers.get.mock.calls.length]).toEqual([0, 1]);
+    // Read again on entry, the counts now say what the answers say: nothing is open any more.
+    expect([customers.brief.mock.calls.length, customers.get.mock.calls.length]).toEqual([1, 1]);
+    await act(settle);
+    expect([tab('Open issues'), tab('Action items'), tab('Meetings')].map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
   });
 
   it('embeds the action-items board scoped to the customer', async () => {

@@ -68,6 +68,7 @@ export function CustomerView({ customerId, onNavigateToLibrary }: CustomerViewPr
       );
     return () => {
       current = false;
+      useCustomerDetail.getState().leave(customerId);
     };
   }, [customerId]);
 

@@ -2,6 +2,7 @@
 import { useVocabulary } from '../store/vocabulary';
 import { usePeople } from '../store/people';
 import { useCustomers } from '../store/customers';
+import { useCustomerDetail } from '../store/customerDetail';
 import { useCommitments } from '../store/commitments';
 import { useCalendar } from '../store/calendar';
 import { useFolders } from '../store/folders';
@@ -41,6 +42,8 @@ function refreshGatedLists(caps: LoadCaps): void {
   if (caps.viewFolders) background('folders', () => useFolders.getState().load(quietForce));
   if (caps.viewClient) background('customers', () => useCustomers.getState().load(quietForce));
   if (caps.viewPeople) background('people', () => usePeople.getState().load(quietForce));
+  // The sidebar's count follows what another device or the web closed, reopened or added.
+  if (caps.viewCommitments) background('commitments', () => useCommitments.getState().refreshOpen());
 }
 
 export function refreshOnTick(caps: LoadCaps): void {
@@ -53,4 +56,5 @@ export function refreshOnFocus(caps: LoadCaps): void {
   background('recordings', () => useRecordings.getState().refreshAll({ quiet: true }));
   background('calendar', () => useCalendar.getState().refresh());
   refreshGatedLists(caps);
+  if (caps.viewClient) background('customer', () => useCustomerDetail.getState().refreshQuietly());
 }

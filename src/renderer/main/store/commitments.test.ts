@@ -237,6 +237,28 @@ describe('loads', () => {
     expect(s()).toMatchObject({ loading: false, loadedOnce: true });
   });
 
+  it('a refresh reads the whole board again quietly, once however often it is asked, and the badge follows', async () => {
+    openBoard([item({ id: 'gone' })]);
+    kelo.commitments.list.mockImplementation(async (args) => (args.direction === 'owed_to_user' ? page([], 0) : page([item({ id: 'new' })], 1)));
+    await Promise.all([s().refreshOpen(), s().refreshOpen()]);
+    expect(kelo.commitments.list).toHaveBeenCalledTimes(2);
+    expect(s().items.map((r) => r.id)).toEqual(['new']);
+    expect(openCountOf(s())).toBe(1);
+    kelo.commitments.list.mockRejectedValue(new Error('Error: offline'));
+    await s().refreshOpen();
+    expect(s().error).toBeNull();
+    expect(openCountOf(s())).toBe(1);
+  });
+
+  it('a refresh beside a narrower board reads that board and, on its own, the count of every open item', async () => {
+    useCommitments.setState({ scope: { kind: 'person', id: 'p1' }, items: [item()], openTotal: 7, pendingClosed: 2, loadedOnce: true });
+    kelo.commitments.list.mockImplementation(async (args) => (args.peopleId ? page([item({ id: 'theirs' })], 1) : page([item({ id: 'a' }), item({ id: 'b' })], args.direction === 'owed_to_user' ? 1 : 3)));
+    await s().refreshOpen();
+    expect(s().items.map((r) => r.id)).toEqual(['theirs']);
+    expect([s().openTotal, s().pendingClosed]).toEqual([4, 0]);
+    expect(kelo.commitments.list.mock.calls.map(([a]) => a.peopleId ?? 'all')).toEqual(['p1', 'p1', 'all', 'all']);
+  });
+
   it('drops a reply of the previous account after reset', async () => {
     const reply = deferred<CommitmentPage>();
     kelo.commitments.list.mockImplementation(() => reply.promise);

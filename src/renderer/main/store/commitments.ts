@@ -96,6 +96,8 @@ export interface CommitmentsState {
   load(quiet?: boolean): Promise<void>;
   loadDone(quiet?: boolean): Promise<void>;
   loadArchived(quiet?: boolean): Promise<void>;
+  /** Reads the open items again without a spinner or an error, and the count of all of them beside a narrower board. */
+  refreshOpen(): Promise<void>;
   setScope(scope: CommitmentScope): void;
   setTab(tab: CommitmentTab): void;
   setDetail(id: string | null): void;
@@ -107,7 +109,7 @@ export interface CommitmentsState {
   reset(): void;
 }
 
-type Data = Omit<CommitmentsState, 'load' | 'loadDone' | 'loadArchived' | 'setScope' | 'setTab' | 'setDetail' | 'refreshCall' | 'complete' | 'dismiss' | 'restore' | 'update' | 'reset'>;
+type Data = Omit<CommitmentsState, 'load' | 'loadDone' | 'loadArchived' | 'refreshOpen' | 'setScope' | 'setTab' | 'setDetail' | 'refreshCall' | 'complete' | 'dismiss' | 'restore' | 'update' | 'reset'>;
 
 function zeroStats(): PaneStats {
   const zero = () => ({ mine: { total: 0, fetched: 0 }, theirs: { total: 0, fetched: 0 } });
@@ -396,6 +398,22 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
     });
   }
 
+  // The sidebar counts every open item, whatever scope the board shows; a board of one person or
+  // customer does not give that count, so it is read on its own.
+  function loadOpenTotal(): Promise<void> {
+    return runLoad('count:open', true, async () => {
+      const seq = mutationSeq;
+      const started = epoch;
+      try {
+        const fetched = await fetchBoard(ALL_SCOPE, LIST_STATES.open);
+        if (started !== epoch || seq !== mutationSeq || get().scope.kind === 'all') return;
+        set({ openTotal: fetched.total, pendingClosed: 0 });
+      } catch {
+        // Quiet: the count stands until the next refresh.
+      }
+    });
+  }
+
   function holds(tab: CommitmentTab, id: string): boolean {
     return get()[LIST_FIELD[tab]].some((r) => r.id === id);
   }
@@ -454,6 +472,9 @@ export const useCommitments = create<CommitmentsState>()((set, get) => {
     load: (quiet = false) => loadList('open', quiet),
     loadDone: (quiet = false) => loadList('done', quiet),
     loadArchived: (quiet = false) => loadList('archived', quiet),
+    refreshOpen: async () => {
+      await Promise.all([loadList('open', true), get().scope.kind === 'all' ? Promise.resolve() : loadOpenTotal()]);
+    },
 
     setScope(next) {
       if (scopeKey(next) === scopeKey(get().scope)) return;

@@ -60,7 +60,7 @@ describe('open', () => {
     expect(entry('c1').brief?.overview).toBe('Buys every month.');
   });
 
-  it('keeps the tab, drawer and Resolved group when the open customer opens again, and fetches nothing', async () => {
+  it('keeps the tab, drawer and Resolved group when the open customer opens again, and reads its page again quietly', async () => {
     state().open('c1');
     await settle();
     state().setTab('issues');
@@ -68,8 +68,14 @@ describe('open', () => {
     useCustomerDetail.setState({ drawer: { threadId: 'i1', timeline: null, loading: false, error: null } });
     await settle();
     vi.clearAllMocks();
+    customers.listRecordings.mockResolvedValueOnce({ audioIds: ['a1', 'a2'], hasMore: false, totalCount: 2 });
+    customers.commitments.mockResolvedValueOnce({ items: [], page: 1, totalPages: 0, totalCount: 0, size: 1 });
     state().open('c1');
-    expect([state().tab, state().resolvedOpen, state().drawer?.threadId, customers.brief.mock.calls.length]).toEqual(['issues', true, 'i1', 0]);
+    expect([state().tab, state().resolvedOpen, state().drawer?.threadId]).toEqual(['issues', true, 'i1']);
+    expect(entry('c1')).toMatchObject({ briefLoading: false, openLoading: false, meetingsLoading: false, resolvedLoading: false });
+    await settle();
+    expect([customers.brief.mock.calls.length, customers.threads.mock.calls.map(([, kind]) => kind).sort()]).toEqual([1, ['active', 'resolved']]);
+    expect(entry('c1')).toMatchObject({ commitmentsTotal: 0, meetings: { totalCount: 2 } });
     state().open('c2');
     expect([state().tab, state().resolvedOpen, state().drawer]).toEqual(['brief', false, null]);
   });
@@ -106,6 +112,26 @@ describe('open', () => {
     answer.resolve({ audioIds: [], hasMore: false, totalCount: 0 });
     await Promise.all([first, second]);
     expect(customers.listRecordings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a focus', () => {
+  it('reads the page on screen again quietly; a failure leaves what it shows; a page left is not read', async () => {
+    customers.brief.mockResolvedValueOnce(brief({ overview: 'First' }));
+    state().open('c1');
+    await settle();
+    vi.clearAllMocks();
+    customers.brief.mockRejectedValueOnce(new Error('offline'));
+    customers.listRecordings.mockResolvedValueOnce({ audioIds: ['a1', 'a2'], hasMore: false, totalCount: 2 });
+    state().refreshQuietly();
+    await settle();
+    expect(entry('c1')).toMatchObject({ briefError: null, meetings: { totalCount: 2 } });
+    expect(entry('c1').brief?.overview).toBe('First');
+    state().leave('c1');
+    vi.clearAllMocks();
+    state().refreshQuietly();
+    await settle();
+    expect(customers.brief).not.toHaveBeenCalled();
   });
 });
 

@@ -71,7 +71,14 @@ export interface CustomerDetailState {
   drawer: IssueDrawerState | null;
   resolvedOpen: boolean;
   byId: Record<string, CustomerEntry>;
+  /** Whether the open customer's page is on screen, so that a focus reads it again. */
+  onPage: boolean;
+  /** Enters a customer's page: another customer's loads afresh on its brief; the same one is read again quietly, on the tab it showed. */
   open(customerId: string): void;
+  /** The page was left; its cache stays. */
+  leave(customerId: string): void;
+  /** Reads the brief, the issues, the meetings and the action-item count of the page on screen again, without spinners or errors. */
+  refreshQuietly(): void;
   setTab(tab: CustomerTab): void;
   toggleResolved(): void;
   refreshBrief(customerId: string): Promise<void>;
@@ -176,18 +183,26 @@ export const useCustomerDetail = create<CustomerDetailState>()((set, get) => {
     set({ byId: { ...byId, [customerId]: { ...(byId[customerId] ?? EMPTY_ENTRY), ...patch } } });
   }
 
-  function fetchInto<T>(r: Refresher<T>, customerId: string): Promise<void> {
+  // A quiet read shows no spinner, and its failure leaves what the page shows as it was.
+  function fetchInto<T>(r: Refresher<T>, customerId: string, quiet = false): Promise<void> {
     return flights.run(`${r.key}:${customerId}`, async () => {
-      merge(customerId, r.start);
+      if (!quiet) merge(customerId, r.start);
       const seq = mutationSeq;
       let patch: Partial<CustomerEntry>;
       try {
         patch = r.ok(await r.request(customerId));
       } catch (error) {
-        patch = r.fail(ipcErrorText(error));
+        patch = quiet ? {} : r.fail(ipcErrorText(error));
       }
       if (mutationSeq === seq) merge(customerId, patch);
     });
+  }
+
+  // What another device or the web changed (a memory linked, an item closed, an issue raised) shows on
+  // the page without taking it back to its first tab.
+  function readAgainQuietly(customerId: string): void {
+    for (const r of [BRIEF, OPEN, MEETINGS, COMMIT_COUNT] as Array<Refresher<unknown>>) void fetchInto(r, customerId, true);
+    if (entryOf(get(), customerId).resolved) void fetchInto(RESOLVED, customerId, true);
   }
 
   return {
@@ -196,16 +211,31 @@ export const useCustomerDetail = create<CustomerDetailState>()((set, get) => {
     drawer: null,
     resolvedOpen: false,
     byId: {},
+    onPage: false,
 
     open(customerId) {
-      if (!customerId || get().customerId === customerId) return;
+      if (!customerId) return;
+      if (get().customerId === customerId) {
+        set({ onPage: true });
+        readAgainQuietly(customerId);
+        return;
+      }
       advance();
-      set({ customerId, tab: 'brief', drawer: null, resolvedOpen: false });
+      set({ customerId, tab: 'brief', drawer: null, resolvedOpen: false, onPage: true });
       const s = get();
       void s.refreshBrief(customerId);
       void s.refreshOpenIssues(customerId);
       void s.refreshMeetings(customerId);
       void s.refreshCommitmentCount(customerId);
+    },
+
+    leave(customerId) {
+      if (get().customerId === customerId) set({ onPage: false });
+    },
+
+    refreshQuietly() {
+      const { customerId, onPage } = get();
+      if (customerId && onPage) readAgainQuietly(customerId);
     },
 
     setTab(tab) {
@@ -272,7 +302,7 @@ export const useCustomerDetail = create<CustomerDetailState>()((set, get) => {
 
     reset() {
       advance();
-      set({ customerId: null, tab: 'brief', drawer: null, resolvedOpen: false, byId: {} });
+      set({ customerId: null, tab: 'brief', drawer: null, resolvedOpen: false, byId: {}, onPage: false });
     },
   };
 });
