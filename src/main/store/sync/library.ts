@@ -1,8 +1,7 @@
 // Loading the backend's library list one page at a time and reconciling the local rows with it.
 import type { CloudMergeFields, ListedAudio, ListedPage, SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './deps';
-import type { ForgetReason } from './forget';
 import { headStep, inPages, loadedPagesOf, membershipAfter, onceEach, type HeadRead, type HeadStep, type HeldHead } from './head';
-import { reaperWindow, selectReapable } from './reaper';
+import { reaperWindow, selectReapable, type ReaperRow } from './reaper';
 import { pageRows } from '../../backend/pageRows';
 import { inSlices } from '../slices';
 
@@ -30,7 +29,8 @@ export interface LibraryDeps {
   listCache: Pick<SyncListCache, 'writeLibraryPage' | 'dropLibraryPagesFrom' | 'libraryPages'>;
   events: Pick<SyncEvents, 'list'>;
   log: SyncLog;
-  forget(localId: string, audioId: string, reason: ForgetReason): void;
+  /** Settles the rows the list read no longer holds; answers the audio ids of those forgotten now. */
+  settleAbsent(rows: readonly ReaperRow[], options: { pageEmpty: boolean }): Set<string>;
 }
 
 export interface FetchPageOptions {
@@ -143,25 +143,17 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     return { upserted: merged.filter(Boolean).length, seen };
   };
 
-  /** Forgets the rows the list read no longer holds; answers their audio ids. */
+  /** Settles the rows the list read no longer holds; answers the audio ids of those forgotten now. */
   const reap = (createdAts: ReadonlyArray<string | null | undefined>, hasMore: boolean, seen: ReadonlySet<string>): Set<string> => {
-    const forgotten = new Set<string>();
     const window = reaperWindow(createdAts, hasMore);
-    if (window.kind === 'none') return forgotten;
+    if (window.kind === 'none') return new Set();
     try {
       const rows = recordings.listRecordings(REAPER_ROW_LIMIT);
-      for (const row of selectReapable(rows, seen, window, recordings.recordingFilename)) {
-        try {
-          deps.forget(row.id, row.audioId as string, 'reaped_absent_from_list');
-          forgotten.add(row.audioId as string);
-        } catch (err) {
-          log.stderr(`reap ${row.audioId ?? row.id} failed`, err);
-        }
-      }
+      return deps.settleAbsent(selectReapable(rows, seen, window, recordings.recordingFilename), { pageEmpty: createdAts.length === 0 });
     } catch (err) {
       log.stderr('reaper could not read the local rows', err);
+      return new Set();
     }
-    return forgotten;
   };
 
   /** One page of the list, read and bounded to the size asked; null when it could not be read. */
@@ -231,7 +223,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     }
     const settled = step as Exclude<HeadStep, 'read-on'>;
     log.system('info', 'cloud.list_head', { pages: read.pages, step: settled, held: held.ids.length });
-    const forgotten = items.length > 0 ? reap(items.map((item) => item.createdAt), read.hasMore, seen) : new Set<string>();
+    const forgotten = reap(items.map((item) => item.createdAt), read.hasMore, seen);
     const after = membershipAfter(settled, read, held, forgotten);
     writeMembership(after.ids, read.totalCount, after.hasMore, servedPageSize);
     firstPageLandings += 1;
@@ -262,7 +254,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
 
     const { upserted, seen } = await merge(listed.items);
     if (superseded()) return readNextInstead();
-    const dropped = page === 1 && listed.items.length > 0 ? reap(listed.items.map((item) => item.createdAt), hasMore, seen).size : 0;
+    const dropped = page === 1 ? reap(listed.items.map((item) => item.createdAt), hasMore, seen).size : 0;
     const audioIds = listed.items.map((item) => item.audioId);
 
     try {
