@@ -5,6 +5,7 @@ import { getApiClient } from '../backend/client';
 import type { ListQuery } from '../../shared/types/library';
 import type { RecordingState } from '../../shared/types/recordings';
 import { evictById } from './audioCache';
+import { withoutDiscardedReservations } from './discardedReservations';
 import { getAudioDetail, getShortSummary, getSummary, getTranscript, listAudio } from './backendCalls';
 import { clearAllPages, dropPagesFrom, rowsFor, writePage } from './listCache';
 import { rowForgotten } from './forgottenRows';
@@ -26,7 +27,7 @@ import {
 import { createAbsentRows, type AbsentRowsDeps } from './sync/absentRows';
 import { readAudioDetail } from './sync/absentVerdict';
 import { createContentReads, type ContentReads } from './sync/content';
-import type { SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './sync/deps';
+import type { ListedPage, SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './sync/deps';
 import { broadcastListEvent, broadcastTranscriptEvent } from './sync/events';
 import { createForget, type ForgetReason } from './sync/forget';
 import { createLibrarySync, type FetchPageOptions, type LibrarySync, type PageResult } from './sync/library';
@@ -47,6 +48,8 @@ export interface CloudSyncDeps {
   log: SyncLog;
   cancelJob(localId: string): void;
   evictById(localId: string): Promise<unknown> | unknown;
+  /** A library page as the sync reads it: without what is no memory, its total with it. */
+  screenPage(page: ListedPage): ListedPage;
   /** What settling a row the list left out needs beyond the above. */
   absent: Pick<AbsentRowsDeps, 'readDetail' | 'holdsAudio' | 'ownerOf' | 'signedInOwner' | 'uploadAgain'>;
 }
@@ -76,7 +79,8 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
     forget: forgetLocalRecording,
     log: deps.log,
   });
-  const library: LibrarySync = createLibrarySync({ ...deps, settleAbsent: absent.settle });
+  const calls: SyncCalls = { ...deps.calls, listAudio: async (query) => deps.screenPage(await deps.calls.listAudio(query)) };
+  const library: LibrarySync = createLibrarySync({ ...deps, calls, settleAbsent: absent.settle });
   return { ...reads, fetchPage: library.fetchPage, loadedPages: library.loadedPages, forgetLocalRecording, absentChecksIdle: absent.idle };
 }
 
@@ -109,6 +113,7 @@ export function processCloudSyncDeps(): CloudSyncDeps {
     },
     cancelJob: (localId) => rowForgotten(localId),
     evictById: (localId) => evictById(localId),
+    screenPage: withoutDiscardedReservations,
     absent: {
       readDetail: (audioId) => readAudioDetail(getApiClient, audioId),
       holdsAudio: recordingHoldsAudio,

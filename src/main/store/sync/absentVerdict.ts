@@ -43,7 +43,7 @@ export function readingOfBody(body: unknown): DetailReading {
 }
 
 /** File names compared as the backend may store them: its confirmation writes spaces as underscores. */
-function sameFile(a: string, b: string): boolean {
+export function sameFile(a: string, b: string): boolean {
   const plain = (name: string): string => name.trim().replace(/ /g, '_').toLowerCase();
   return plain(a) === plain(b);
 }

@@ -2,6 +2,8 @@
 import type { LogFields, LogLevel } from '../../app/log';
 import type { JobStatus, ListEvent, TranscriptEvent } from '../../../shared/types/recordings';
 import { createCloudSync, processCloudSyncDeps, type CloudSync, type CloudSyncDeps } from '../cloudSync';
+import { isDiscardedCapture } from '../discardedCaptures';
+import { screenDiscarded } from '../discardedReservations';
 import { createUploadAgain, processLostAudioDeps } from '../lostAudio';
 import { createContentPoller, type ContentPoller } from '../polling/poller';
 import type { DetailAnswer, ListedAudio, ListedPage, SyncCalls, SyncRecordings } from './deps';
@@ -114,6 +116,8 @@ export function syncRig(
       evicted.push(id);
       return (options.evictById ?? real.evictById)(id);
     },
+    // The pages are screened as the process screens them; nothing is released at any backend.
+    screenPage: (page) => screenDiscarded(page, isDiscardedCapture, (status) => real.recordings.parseBackendStatus(status) === 'uploading').page,
     absent: {
       ...real.absent,
       // The scripted details answer; an Error scripted there is how the read failed.
