@@ -9,7 +9,7 @@ import { resendAllMarks } from './marks';
 import { readOwnerRecord, writeOwnerRecord, type OwnerRecord } from './ownerRecord';
 import { getRecordingOwner, recordingAbsolutePath, updateRecording, type RecordingPatch } from './recordings';
 import { broadcastTranscriptEvent } from './sync/events';
-import { startUploadFor } from './upload';
+import { uploadWanted } from './uploadWanted';
 
 /** What the row forgets of the audio the backend lost. */
 export const LOST_AUDIO_PATCH: RecordingPatch = {
@@ -87,7 +87,7 @@ export function processLostAudioDeps(): LostAudioDeps {
     syncToDisk: () => void syncDatabaseToDisk(),
     cancelJob: rowForgotten,
     announce: (id) => broadcastTranscriptEvent({ id, kind: 'updated' }),
-    startUpload: startUploadFor,
+    startUpload: uploadWanted,
     log: (event, fields, recordingId) => getLogger().log('SYSTEM', 'warn', event, fields, recordingId),
   };
 }

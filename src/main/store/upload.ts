@@ -22,6 +22,7 @@ import type { Recording } from '../../shared/types/recordings';
 import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingOwner, getRecordingTimeZone, getUploadRow, listRecordingsInState, recordingAbsolutePath, updateRecording } from './recordings';
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
 import { putStorageObject } from './upload/storagePut';
+import { onUploadWanted } from './uploadWanted';
 import { createUploadWaits } from './upload/waits';
 import type { AudioOnDisk } from './upload/decisions';
 
@@ -153,6 +154,8 @@ export function resetUploadsForTests(overrides: Partial<UploadDeps> | null = nul
 }
 
 export const startUploadFor = (id: string): Promise<void> => current().startUploadFor(id);
+// A recording the cloud sync put back on its way (its audio lost at the backend) starts its upload here.
+onUploadWanted((id) => void startUploadFor(id));
 export const runUpload = (id: string): Promise<void> => current().runUpload(id);
 export const retryFailedUpload = (id: string): void => current().retryFailedUpload(id);
 export const resumeUploadsOnBoot = (): void => current().resumeUploadsOnBoot();
