@@ -4,87 +4,35 @@
 // removed its memory; each recording reaches its account once more where the backend lost it, and nothing
 // of an empty capture stays at the backend or in the count.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AUDIO_DEV_PATH, audioArea } from '../../dev/backend/routes/audio';
+import { describe, expect, it } from 'vitest';
+import { AUDIO_DEV_PATH } from '../../dev/backend/routes/audio';
 import { binArea } from '../../dev/backend/routes/bin';
-import { storageArea, storedObject } from '../../dev/backend/routes/storage';
+import { storageArea } from '../../dev/backend/routes/storage';
 import { DEMO_EMAIL } from '../../dev/backend/seed';
-import { startStandInBackend, type StandIn } from '../../dev/backend/server';
+import type { StandIn } from '../../dev/backend/server';
 import { call, signIn as signInElsewhere } from '../../dev/backend/testing';
-import { readAll } from '../../src/main/app/log/writer';
-import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { readOwnerRecord } from '../../src/main/store/ownerRecord';
 import { STATUS_FILTER_QS } from '../../src/main/store/backend/statuses';
-import type { KeloBridge } from '../../src/shared/types/bridge';
-import type { Recording } from '../../src/shared/types/recordings';
-import { accountOf, signedIn, signInToOrganisation as signIn } from './accounts';
-import { recordingFileOf, startApp, type RunningApp } from './harness';
+import { signedIn, signInToOrganisation as signIn } from './accounts';
+import { recordingFileOf, type RunningApp } from './harness';
+import { accountAudios as audios, kelo, killMomentIntoRecording, list, liveAudios, recordingRuns, rowOf, signInKept, startRecording, stopRecording, storedPuts, uploadedOnceInto } from './recordingRuns';
 
-let apps: RunningApp[] = [];
-let backend: StandIn | null = null;
-const folders: string[] = [];
+const runs = recordingRuns('kelo-e2e-kept-');
+const { launch, ownFolder, quit } = runs;
 
-afterEach(async () => {
-  for (const app of apps.reverse()) await app.stop();
-  apps = [];
-  await backend?.stop();
-  backend = null;
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-function ownFolder(): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-kept-'));
-  folders.push(dir);
-  return dir;
-}
-
-async function launch(userDataDir = ownFolder(), platform: 'darwin' | 'win32' = 'darwin'): Promise<{ app: RunningApp; page: Page }> {
-  backend ??= await startStandInBackend();
-  const app = await startApp({ platform, env: { AUDIO_HELPER_PROGRESS_MS: '100' }, backend, userDataDir });
-  apps.push(app);
-  return { app, page: await app.mainWindow() };
-}
-
-async function quit(app: RunningApp): Promise<void> {
-  await app.stop();
-  apps = apps.filter((a) => a !== app);
-}
-
-const kelo = <T>(page: Page, fn: (k: KeloBridge, arg: string) => Promise<T>, arg = '') => page.evaluate(`(${fn.toString()})(window.kelo, ${JSON.stringify(arg)})`) as Promise<T>;
-const list = (page: Page) => kelo(page, (k) => k.recording.list());
-const rowOf = async (page: Page, id: string): Promise<Recording | null> => (await list(page)).find((r) => r.id === id) ?? null;
 const refresh = (page: Page) => kelo(page, (k) => k.recording.refreshAll()).catch(() => undefined);
 
 async function record(app: RunningApp, page: Page): Promise<string> {
-  const started = await kelo(page, (k) => k.recording.start());
-  await expect.poll(async () => (await kelo(page, (k) => k.recording.current()))?.id, { timeout: 15_000 }).toBe(started.id);
-  await expect.poll(() => oggOpusDurationSec(recordingFileOf(app, started.id)) ?? 0, { timeout: 30_000, interval: 200 }).toBeGreaterThan(1);
-  await kelo(page, (k) => k.recording.stop());
-  await expect.poll(() => kelo(page, (k) => k.recording.current()), { timeout: 15_000 }).toBeNull();
-  return started.id;
+  const id = await startRecording(app, page);
+  await stopRecording(page);
+  return id;
 }
 
-const audios = (b: StandIn) => [...audioArea(b.state).audios.values()].filter((a) => a.accountId === accountOf(b, DEMO_EMAIL).id);
-const liveAudios = (b: StandIn) => audios(b).filter((a) => a.deletedAt === null);
-const storedPuts = (b: StandIn) => (storageArea(b.state)?.puts ?? []).filter((p) => p.outcome === 'stored');
 /** Every audio of the account the stand-in knows under this file name, deleted ones included. */
 const audiosNamed = (b: StandIn, filename: string) => audios(b).filter((a) => a.filename === filename);
-
-/** The recording reached its account once more, whole, in an audio other than those named. */
-async function uploadedOnceInto(page: Page, app: RunningApp, id: string, notInto: readonly string[] = []): Promise<Recording> {
-  await expect.poll(async () => { const row = await rowOf(page, id); return row?.audioId != null && !notInto.includes(row.audioId) && /^(uploaded|ready)$/.test(row.state); }, { timeout: 90_000, interval: 500 }).toBe(true);
-  const row = (await rowOf(page, id))!;
-  const audio = audioArea(app.backend.state).audios.get(row.audioId!)!;
-  expect(audio.confirmedAt).not.toBeNull();
-  expect(liveAudios(app.backend).filter((a) => a.filename === row.filename)).toHaveLength(1);
-  expect(storedObject(app.backend.state, audio.upload!.key)!.bytes.equals(readFileSync(recordingFileOf(app, id)))).toBe(true);
-  expect(storedPuts(app.backend).filter((p) => p.key === audio.upload!.key)).toHaveLength(1);
-  return row;
-}
 
 describe('a backend restarted empty', () => {
   it('keeps the files of the memories it no longer lists and uploads each again once; a memory deleted elsewhere still leaves this device', async () => {
@@ -107,7 +55,7 @@ describe('a backend restarted empty', () => {
     await refresh(page);
 
     for (const id of ids) {
-      const row = await uploadedOnceInto(page, app, id, [...before.values()]);
+      const row = await uploadedOnceInto(page, app, id, { notInto: [...before.values()], withinMs: 90_000 });
       expect(existsSync(recordingFileOf(app, id))).toBe(true);
       expect(audiosNamed(app.backend, row.filename)).toHaveLength(1);
     }
@@ -131,54 +79,14 @@ describe('a backend restarted empty', () => {
   }, 300_000);
 });
 
-/** The orphan pass of each sign-in so far, as the app's log has it. */
-function recoveryScans(userDataDir: string): number {
-  const dir = path.join(userDataDir, 'logs');
-  if (!existsSync(dir)) return 0;
-  return readAll(dir, Infinity).filter((line) => line.event === 'boot.recovery_scan').length;
-}
-
-/** Chromium processes of this user-data folder: they belong to the app that is killed. */
-function browserPidsOf(userDataDir: string): number[] {
-  const pids: number[] = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(`--user-data-dir=${path.join(userDataDir, 'Chromium')}`)) pids.push(Number(name));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return pids;
-}
-
 describe('a kill a moment into a recording', () => {
   it('leaves no reservation at the backend, no row on another device, and a count that equals the rows', async () => {
-    backend = await startStandInBackend();
+    const backend = await runs.standIn();
     expect((await call(backend.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: DEMO_EMAIL, count: 3 } })).status).toBe(200);
-    const userDataDir = ownFolder();
-    // The capture page's first slice reaches the disk only after a while: a kill before leaves nothing there.
-    const first = await launch(userDataDir, 'win32');
-    await signIn(first.page);
-    await expect.poll(() => existsSync(path.join(userDataDir, 'session.enc.json'))).toBe(true);
-    const startedAt = Date.now();
-    const started = await kelo(first.page, (k) => k.recording.start());
-    const filename = `${started.id}.opus`;
-    await expect.poll(() => liveAudios(backend!).some((a) => a.filename === filename), { timeout: 10_000, interval: 20 }).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 300 - (Date.now() - startedAt))));
-    const browsers = browserPidsOf(userDataDir);
-    first.app.proc.kill('SIGKILL');
-    for (const pid of browsers) process.kill(pid, 'SIGKILL');
-    await first.app.exited;
-    await quit(first.app);
-
-    const scansBefore = recoveryScans(userDataDir);
-    const again = await launch(userDataDir, 'win32');
-    await signedIn(again.page);
-    await expect.poll(() => recoveryScans(userDataDir), { timeout: 30_000 }).toBeGreaterThan(scansBefore);
+    const { filename, again } = await killMomentIntoRecording(runs, ownFolder());
     await refresh(again.page);
     // Gone for good: neither listed nor in the bin.
-    await expect.poll(() => audios(backend!).filter((a) => a.filename === filename).length, { timeout: 30_000, interval: 200 }).toBe(0);
+    await expect.poll(() => audios(backend).filter((a) => a.filename === filename).length, { timeout: 30_000, interval: 200 }).toBe(0);
     expect([...binArea(backend.state).binnedAt.keys()]).toEqual([]);
 
     const elsewhere = await signInElsewhere(backend.url);
@@ -199,8 +107,7 @@ describe('a lost database and a damaged owner record', () => {
   it('the recording whose reservation the backend holds is listed and uploaded once at the next sign-in', async () => {
     const userDataDir = ownFolder();
     const first = await launch(userDataDir);
-    await signIn(first.page);
-    await expect.poll(() => existsSync(path.join(userDataDir, 'session.enc.json'))).toBe(true);
+    await signInKept(first.page, userDataDir);
     // Storage refuses every upload: the recordings wait on this device, each with its reservation.
     first.app.backend.faults.set('PUT /storage/*', { status: 503 });
     const ids = [await record(first.app, first.page), await record(first.app, first.page)];
