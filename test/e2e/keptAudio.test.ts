@@ -25,6 +25,11 @@ const { launch, ownFolder, quit } = runs;
 
 const refresh = (page: Page) => kelo(page, (k) => k.recording.refreshAll()).catch(() => undefined);
 
+/** Reads the library again until the check holds: a read already under way may predate what the test did. */
+const untilRead = (page: Page, check: () => Promise<boolean>, timeout = 60_000) =>
+  expect.poll(async () => { await refresh(page); return check(); }, { timeout, interval: 1_000 }).toBe(true);
+const allListed = (page: Page, ids: readonly string[]) => async () => (await list(page)).filter((r) => ids.includes(r.id) && r.lastSeenInListAt !== null).length === ids.length;
+
 async function record(app: RunningApp, page: Page): Promise<string> {
   const id = await startRecording(app, page);
   await stopRecording(page);
@@ -43,8 +48,7 @@ describe('a backend restarted empty', () => {
     const before = new Map<string, string>();
     for (const id of ids) before.set(id, (await uploadedOnceInto(page, app, id)).audioId!);
     // Listed before: the library has shown each of them.
-    await refresh(page);
-    await expect.poll(async () => (await list(page)).filter((r) => ids.includes(r.id) && r.lastSeenInListAt !== null).length, { timeout: 30_000 }).toBe(3);
+    await untilRead(page, allListed(page, ids));
 
     // The stand-in comes back empty: no call knows the three audios, their stored files are gone.
     for (const audioId of before.values()) expect((await call(app.backend.url, 'POST', `${AUDIO_DEV_PATH}/${audioId}`, { body: { forgotten: true } })).status).toBe(200);
@@ -52,7 +56,7 @@ describe('a backend restarted empty', () => {
 
     const fresh = await record(app, page);
     await uploadedOnceInto(page, app, fresh);
-    await refresh(page);
+    await untilRead(page, async () => (await list(page)).filter((r) => ids.includes(r.id) && r.audioId !== null && ![...before.values()].includes(r.audioId)).length === ids.length, 90_000);
 
     for (const id of ids) {
       const row = await uploadedOnceInto(page, app, id, { notInto: [...before.values()], withinMs: 90_000 });
@@ -65,13 +69,11 @@ describe('a backend restarted empty', () => {
     expect(app.output()).not.toContain('upload.failed');
 
     // Another device of the account deletes one of them to the bin.
-    await refresh(page);
-    await expect.poll(async () => (await list(page)).filter((r) => ids.includes(r.id) && r.lastSeenInListAt !== null).length, { timeout: 30_000 }).toBe(3);
+    await untilRead(page, allListed(page, ids));
     const deleted = (await rowOf(page, ids[0]!))!;
     const elsewhere = await signInElsewhere(app.backend.url);
     expect((await call(app.backend.url, 'DELETE', `/web/api/v1/audio/${deleted.audioId}`, { session: elsewhere })).status).toBe(200);
-    await refresh(page);
-    await expect.poll(() => rowOf(page, deleted.id), { timeout: 30_000 }).toBeNull();
+    await untilRead(page, async () => (await rowOf(page, deleted.id)) === null);
     await expect.poll(() => existsSync(recordingFileOf(app, deleted.id)), { timeout: 30_000 }).toBe(false);
     expect(existsSync(`${recordingFileOf(app, deleted.id)}.owner`)).toBe(false);
     for (const id of [...ids.slice(1), fresh]) expect(existsSync(recordingFileOf(app, id))).toBe(true);
@@ -84,9 +86,8 @@ describe('a kill a moment into a recording', () => {
     const backend = await runs.standIn();
     expect((await call(backend.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: DEMO_EMAIL, count: 3 } })).status).toBe(200);
     const { filename, again } = await killMomentIntoRecording(runs, ownFolder());
-    await refresh(again.page);
     // Gone for good: neither listed nor in the bin.
-    await expect.poll(() => audios(backend).filter((a) => a.filename === filename).length, { timeout: 30_000, interval: 200 }).toBe(0);
+    await untilRead(again.page, async () => audios(backend).every((a) => a.filename !== filename));
     expect([...binArea(backend.state).binnedAt.keys()]).toEqual([]);
 
     const elsewhere = await signInElsewhere(backend.url);
