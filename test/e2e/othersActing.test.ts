@@ -4,48 +4,24 @@
 // and the app is killed a moment into a recording. Each ends with every recording uploaded once, and no
 // memory reading failed that needs nothing of the user.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AUDIO_DEV_PATH } from '../../dev/backend/routes/audio';
 import { storageArea } from '../../dev/backend/routes/storage';
 import { DEMO_EMAIL } from '../../dev/backend/seed';
-import { startStandInBackend, type StandIn } from '../../dev/backend/server';
+import type { StandIn } from '../../dev/backend/server';
 import { call } from '../../dev/backend/testing';
-import { readAll } from '../../src/main/app/log/writer';
 import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { readOwnerRecord } from '../../src/main/store/ownerRecord';
 import { signedIn, signInToOrganisation as signIn, signOut } from './accounts';
-import { recordingFileOf, startApp, type RunningApp } from './harness';
+import { recordingFileOf, type RunningApp } from './harness';
 import { holdOnline } from './online';
-import { kelo, list, liveAudios, rowOf, startRecording, stopRecording, storedPuts, uploadedOnceInto } from './recordingRoads';
+import { kelo, killMomentIntoRecording, list, liveAudios, recordingRuns, recoveryScans, rowOf, signInKept, startRecording, stopRecording, storedPuts, uploadedOnceInto } from './recordingRuns';
 
-let apps: RunningApp[] = [];
-let backend: StandIn | null = null;
-const folders: string[] = [];
-
-afterEach(async () => {
-  for (const app of apps.reverse()) await app.stop();
-  apps = [];
-  await backend?.stop();
-  backend = null;
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-function ownFolder(): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-e2e-others-'));
-  folders.push(dir);
-  return dir;
-}
-
-async function launch(userDataDir = ownFolder(), platform: 'darwin' | 'win32' = 'darwin'): Promise<{ app: RunningApp; page: Page }> {
-  backend ??= await startStandInBackend();
-  const app = await startApp({ platform, env: { AUDIO_HELPER_PROGRESS_MS: '100' }, backend, userDataDir });
-  apps.push(app);
-  return { app, page: await app.mainWindow() };
-}
+const runs = recordingRuns('kelo-e2e-others-');
+const { launch, ownFolder } = runs;
 
 const starts = (b: StandIn) => b.state.requests.filter((r) => r.method === 'POST' && r.path === '/web/api/v1/audio/start').length;
 
@@ -80,7 +56,7 @@ describe('the backend forgets the audio this device reserved', () => {
     await forgetAsRestartedEmpty(app.backend, reserved);
     await signOut(page);
     await signIn(page);
-    await uploadedOnceInto(page, app, id, { notInto: reserved, withinMs: 90_000 });
+    await uploadedOnceInto(page, app, id, { notInto: [reserved], withinMs: 90_000 });
     expect(app.output()).not.toContain('upload.failed');
   }, 180_000);
 
@@ -97,7 +73,7 @@ describe('the backend forgets the audio this device reserved', () => {
     await stopRecording(page);
     await signOut(page);
     await signIn(page);
-    await uploadedOnceInto(page, app, id, { notInto: reserved, withinMs: 90_000 });
+    await uploadedOnceInto(page, app, id, { notInto: [reserved], withinMs: 90_000 });
     expect(liveAudios(app.backend)).toHaveLength(1);
     expect(app.output()).not.toContain('upload.failed');
   }, 180_000);
@@ -105,7 +81,7 @@ describe('the backend forgets the audio this device reserved', () => {
 
 describe('an audio another device is uploading', () => {
   it('is never failed here and shows no local path, while this device\'s own recording uploads once', async () => {
-    backend = await startStandInBackend();
+    const backend = await runs.standIn();
     const seeded = await call<{ audioIds: string[] }>(backend.url, 'POST', `${AUDIO_DEV_PATH}/seed`, { body: { email: DEMO_EMAIL, uploadingElsewhere: true } });
     const elsewhere = seeded.body.data!.audioIds[0]!;
     const { app, page } = await launch();
@@ -134,26 +110,17 @@ describe('an audio another device is uploading', () => {
   }, 180_000);
 });
 
-/** The orphan pass of each sign-in so far, as the app's log has it. */
-function recoveryScans(userDataDir: string): number {
-  const dir = path.join(userDataDir, 'logs');
-  if (!existsSync(dir)) return 0;
-  return readAll(dir, Infinity).filter((line) => line.event === 'boot.recovery_scan').length;
-}
-
 describe('a confirmed memory deleted at the backend, then a damaged database', () => {
   it('is not uploaded again', async () => {
     const userDataDir = ownFolder();
     const first = await launch(userDataDir);
-    await signIn(first.page);
-    await expect.poll(() => existsSync(path.join(userDataDir, 'session.enc.json'))).toBe(true);
+    await signInKept(first.page, userDataDir);
     const id = await startRecording(first.app, first.page);
     await stopRecording(first.page);
     const row = await uploadedOnceInto(first.page, first.app, id);
     expect(readOwnerRecord(recordingFileOf(first.app, id))).toMatchObject({ kind: 'account', backendHolds: true });
     await call(first.app.backend.url, 'POST', `${AUDIO_DEV_PATH}/${row.audioId}`, { body: { deleted: true } });
-    await first.app.stop();
-    apps = apps.filter((a) => a !== first.app);
+    await runs.quit(first.app);
 
     const file = path.join(userDataDir, 'db.sqlite');
     const bytes = readFileSync(file);
@@ -197,45 +164,12 @@ describe('recordings made while the backend cannot be reached', () => {
   }, 240_000);
 });
 
-/** Chromium processes of this user-data folder: they belong to the app that is killed. */
-function browserPidsOf(userDataDir: string): number[] {
-  const pids: number[] = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(`--user-data-dir=${path.join(userDataDir, 'Chromium')}`)) pids.push(Number(name));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return pids;
-}
-
 describe('a kill a moment into a recording', () => {
-  it('leaves no memory that fails, though the backend lists its early reservation', async () => {
-    const userDataDir = ownFolder();
-    // The capture page's first slice reaches the disk only after a while: a kill before leaves nothing there.
-    const first = await launch(userDataDir, 'win32');
-    await signIn(first.page);
-    await expect.poll(() => existsSync(path.join(userDataDir, 'session.enc.json'))).toBe(true);
-    const startedAt = Date.now();
-    const started = await kelo(first.page, (k) => k.recording.start());
-    const filename = `${started.id}.opus`;
-    await expect.poll(() => liveAudios(first.app.backend).some((a) => a.filename === filename), { timeout: 10_000, interval: 20 }).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 300 - (Date.now() - startedAt))));
-    const browsers = browserPidsOf(userDataDir);
-    first.app.proc.kill('SIGKILL');
-    for (const pid of browsers) process.kill(pid, 'SIGKILL');
-    await first.app.exited;
-    await first.app.stop();
-    apps = apps.filter((a) => a !== first.app);
-
-    const lists = () => backend!.state.requests.filter((r) => r.path === '/web/api/v2/audio/list').length;
-    const scansBefore = recoveryScans(userDataDir);
-    const again = await launch(userDataDir, 'win32');
-    await signedIn(again.page);
-    await expect.poll(() => recoveryScans(userDataDir), { timeout: 30_000 }).toBeGreaterThan(scansBefore);
-    // A list read after the pass: the reservation is in it.
+  it('leaves no memory that fails, though the backend had its early reservation', async () => {
+    const { filename, again } = await killMomentIntoRecording(runs, ownFolder());
+    const backend = await runs.standIn();
+    const lists = () => backend.state.requests.filter((r) => r.path === '/web/api/v2/audio/list').length;
+    // A list read after the pass, which would show the reservation were it still there.
     const listsAfterScan = lists();
     await kelo(again.page, (k) => k.recording.refreshAll()).catch(() => undefined);
     await expect.poll(lists, { timeout: 30_000 }).toBeGreaterThan(listsAfterScan);

@@ -4,34 +4,22 @@
 // id the backend handed to another device's recording is never put into.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AUDIO_DEV_PATH, audioArea } from '../../dev/backend/routes/audio';
 import { storedObject } from '../../dev/backend/routes/storage';
-import { DEMO_EMAIL } from '../../dev/backend/seed';
-import { startStandInBackend, type StandIn } from '../../dev/backend/server';
+import type { StandIn } from '../../dev/backend/server';
 import { call, signIn as signInElsewhere, type DevSession } from '../../dev/backend/testing';
-import { accountOf, signInToOrganisation as signIn, signOut } from './accounts';
-import { recordingFileOf, startApp, type RunningApp } from './harness';
+import { signInToOrganisation as signIn, signOut } from './accounts';
+import { recordingFileOf, type RunningApp } from './harness';
 import { holdOnline } from './online';
-import { kelo, liveAudios, rowOf, startRecording, stopRecording, storedPuts, uploadedOnceInto } from './recordingRoads';
+import { accountAudios, kelo, liveAudios, recordingRuns, rowOf, startRecording, stopRecording, storedPuts, uploadedOnceInto } from './recordingRuns';
 
-let apps: RunningApp[] = [];
-let backend: StandIn | null = null;
-
-afterEach(async () => {
-  for (const app of apps.reverse()) await app.stop();
-  apps = [];
-  await backend?.stop();
-  backend = null;
-});
+const runs = recordingRuns('kelo-e2e-fate-');
 
 async function launch(): Promise<{ app: RunningApp; page: Page }> {
-  backend ??= await startStandInBackend();
-  const app = await startApp({ platform: 'darwin', env: { AUDIO_HELPER_PROGRESS_MS: '100' }, backend });
-  apps.push(app);
-  const page = await app.mainWindow();
-  await holdOnline(page);
-  return { app, page };
+  const started = await runs.launch();
+  await holdOnline(started.page);
+  return started;
 }
 
 async function recordOne(app: RunningApp, page: Page): Promise<string> {
@@ -40,7 +28,7 @@ async function recordOne(app: RunningApp, page: Page): Promise<string> {
   return id;
 }
 
-const audios = (b: StandIn) => [...audioArea(b.state).audios.values()].filter((a) => a.accountId === accountOf(b, DEMO_EMAIL).id);
+const audios = accountAudios;
 const requestsTo = (b: StandIn, method: string, path: string) => b.state.requests.filter((r) => r.method === method && r.path === path).length;
 const NOT_FOUND = { status: 404, body: { success: false, data: null, message: 'Audio not found' } };
 
@@ -77,7 +65,7 @@ describe('a memory deleted on another device while it was recorded', () => {
     await screen.getByText('This memory was deleted on another device, so Kelo didn’t upload it. The recording is still on this device.').waitFor({ timeout: 20_000 });
     await screen.getByRole('button', { name: 'Delete from this device' }).waitFor();
     await screen.getByRole('button', { name: 'Upload anyway' }).click();
-    await uploadedOnceInto(page, app, id, { notInto: reserved });
+    await uploadedOnceInto(page, app, id, { notInto: [reserved] });
     expect(liveAudios(app.backend)).toHaveLength(1);
     expect(app.output()).not.toContain('upload.failed');
   }, 180_000);
@@ -90,7 +78,7 @@ describe('a memory deleted on another device while it was recorded', () => {
     const reserved = (await rowOf(page, id))!.audioId!;
     expect((await call(app.backend.url, 'POST', `${AUDIO_DEV_PATH}/${reserved}`, { body: { forgotten: true } })).status).toBe(200);
     await stopRecording(page);
-    await uploadedOnceInto(page, app, id, { notInto: reserved });
+    await uploadedOnceInto(page, app, id, { notInto: [reserved] });
     expect(requestsTo(app.backend, 'POST', '/web/api/v1/audio/start')).toBe(2);
     expect(audios(app.backend)).toHaveLength(1);
     expect(app.output()).not.toContain('upload.failed');
@@ -181,7 +169,7 @@ describe('an audio id the backend handed to another device\'s recording', () => 
     expect(confirmed.status).toBe(200);
 
     await signIn(page);
-    await uploadedOnceInto(page, app, id, { notInto: held, withinMs: 90_000 });
+    await uploadedOnceInto(page, app, id, { notInto: [held], withinMs: 90_000 });
     const other = audioArea(app.backend.state).audios.get(held)!;
     expect([other.filename, other.fileName]).toEqual([theirs, theirs]);
     expect(storedObject(app.backend.state, other.upload!.key)!.bytes.equals(bytes)).toBe(true);

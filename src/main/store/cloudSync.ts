@@ -1,26 +1,33 @@
 // The cloud library sync of the main process: the library list merged page by page into local rows,
 // the two reads content polling makes of one recording, and the forgetting of rows.
 import { getLogger, stderrLine } from '../app/log';
+import { getApiClient } from '../backend/client';
 import type { ListQuery } from '../../shared/types/library';
 import type { RecordingState } from '../../shared/types/recordings';
 import { evictById } from './audioCache';
+import { withoutDiscardedReservations } from './discardedReservations';
 import { getAudioDetail, getShortSummary, getSummary, getTranscript, listAudio } from './backendCalls';
 import { clearAllPages, dropPagesFrom, rowsFor, writePage } from './listCache';
 import { rowForgotten } from './forgottenRows';
+import { createUploadAgain, processLostAudioDeps } from './lostAudio';
 import {
   deleteRecording,
   getCurrentOwner,
   getRecording,
+  getRecordingOwner,
   isKnownBackendStatus,
   listRecordings,
   stateFromBackendAnswer,
   parseBackendStatus,
   recordingFilename,
+  recordingHoldsAudio,
   updateRecording,
   upsertFromCloud,
 } from './recordings';
+import { createAbsentRows, type AbsentRowsDeps } from './sync/absentRows';
+import { readAudioDetail } from './sync/absentVerdict';
 import { createContentReads, type ContentReads } from './sync/content';
-import type { SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './sync/deps';
+import type { ListedPage, SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './sync/deps';
 import { broadcastListEvent, broadcastTranscriptEvent } from './sync/events';
 import { createForget, type ForgetReason } from './sync/forget';
 import { createLibrarySync, type FetchPageOptions, type LibrarySync, type PageResult } from './sync/library';
@@ -41,12 +48,18 @@ export interface CloudSyncDeps {
   log: SyncLog;
   cancelJob(localId: string): void;
   evictById(localId: string): Promise<unknown> | unknown;
+  /** A library page as the sync reads it: without what is no memory, its total with it. */
+  screenPage(page: ListedPage): ListedPage;
+  /** What settling a row the list left out needs beyond the above. */
+  absent: Pick<AbsentRowsDeps, 'readDetail' | 'holdsAudio' | 'ownerOf' | 'signedInOwner' | 'uploadAgain'>;
 }
 
 export interface CloudSync extends ContentReads {
   fetchPage(page: number, options?: FetchPageOptions): Promise<PageResult>;
   loadedPages(): number;
   forgetLocalRecording(localId: string, audioId: string | null, reason: ForgetReason): void;
+  /** Settles once the detail reads about rows the list left out have ended. */
+  absentChecksIdle(): Promise<void>;
 }
 
 export function createCloudSync(deps: CloudSyncDeps): CloudSync {
@@ -59,8 +72,16 @@ export function createCloudSync(deps: CloudSyncDeps): CloudSync {
     evictById: deps.evictById,
   });
   const reads = createContentReads({ ...deps, forget: forgetLocalRecording });
-  const library: LibrarySync = createLibrarySync({ ...deps, forget: forgetLocalRecording });
-  return { ...reads, fetchPage: library.fetchPage, loadedPages: library.loadedPages, forgetLocalRecording };
+  const absent = createAbsentRows({
+    ...deps.absent,
+    getRecording: (id) => deps.recordings.getRecording(id),
+    recordingFilename: (id) => deps.recordings.recordingFilename(id),
+    forget: forgetLocalRecording,
+    log: deps.log,
+  });
+  const calls: SyncCalls = { ...deps.calls, listAudio: async (query) => deps.screenPage(await deps.calls.listAudio(query)) };
+  const library: LibrarySync = createLibrarySync({ ...deps, calls, settleAbsent: absent.settle });
+  return { ...reads, fetchPage: library.fetchPage, loadedPages: library.loadedPages, forgetLocalRecording, absentChecksIdle: absent.idle };
 }
 
 /** The process's wiring to the real store, backend calls and windows. */
@@ -93,6 +114,14 @@ export function processCloudSyncDeps(): CloudSyncDeps {
     },
     cancelJob: (localId) => rowForgotten(localId),
     evictById: (localId) => evictById(localId),
+    screenPage: withoutDiscardedReservations,
+    absent: {
+      readDetail: (audioId) => readAudioDetail(getApiClient, audioId),
+      holdsAudio: recordingHoldsAudio,
+      ownerOf: getRecordingOwner,
+      signedInOwner: getCurrentOwner,
+      uploadAgain: createUploadAgain(processLostAudioDeps()),
+    },
   };
 }
 

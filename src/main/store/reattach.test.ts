@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OwnerRecord } from './ownerRecord';
-import { claimsFile, reattachStrandedAudio, selectStranded, type FolderEntry, type ReattachDeps } from './reattach';
+import { claimsFile, reattachStrandedAudio, selectDamaged, selectStranded, type FolderEntry, type ReattachDeps } from './reattach';
 
 const A = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
 const B = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -52,14 +52,25 @@ describe('selectStranded', () => {
   });
 });
 
+describe('selectDamaged', () => {
+  it('picks files with bytes and no row whose record is damaged, for anyone signed in', () => {
+    const entries = [entry(`${A}.opus`, 100), entry(`${B}.opus`, 0), entry(`${C}.opus`), entry(`${D}.opus`)];
+    const damaged = (id: string) => id !== D;
+    expect(selectDamaged(entries, (id) => id === C, damaged, 'dana').map((f) => f.id)).toEqual([A]);
+    expect(selectDamaged(entries, () => false, damaged, null)).toEqual([]);
+  });
+});
+
 describe('reattachStrandedAudio', () => {
   function rig(over: Partial<ReattachDeps> = {}) {
     const created: Array<{ id: string; startedAt: string; audioId: string | null }> = [];
     const dropped: string[] = [];
     const logged: string[] = [];
     const held: string[] = [];
+    const claimed: string[] = [];
     let marker = true;
     let libraryReads = 0;
+    let recentReads = 0;
     const owners: Record<string, OwnerRecord> = { [A]: dana(), [B]: dana(), [C]: dana() };
     const deps: ReattachDeps = {
       signedIn: () => 'dana',
@@ -68,10 +79,16 @@ describe('reattachStrandedAudio', () => {
         libraryReads++;
         return true;
       },
+      loadRecent: async () => {
+        recentReads++;
+        return true;
+      },
       listFolder: async () => [entry(`${A}.opus`, 100, '2027-01-01T11:00:00.000Z'), entry(`${B}.opus`, 100)],
       hasRow: (id) => created.some((row) => row.id === id),
       ownerOf: (id) => owners[id] ?? null,
+      recordDamaged: () => false,
       markBackendHolds: (id) => void held.push(id),
+      claimRecord: (id, owner) => void claimed.push(`${id} ${owner}`),
       rows: () => [{ id: 'mirror-b', filename: `${B}.opus`, state: 'ready', audioId: 'aud-b' }],
       probeDurationSec: (id) => (id === A ? 90 : null),
       createRow: (input) => void created.push(input),
@@ -79,7 +96,7 @@ describe('reattachStrandedAudio', () => {
       log: (event) => void logged.push(event),
       ...over,
     };
-    return { deps, created, dropped, logged, held, owners, marker: () => marker, libraryReads: () => libraryReads };
+    return { deps, created, dropped, logged, held, claimed, owners, marker: () => marker, libraryReads: () => libraryReads, recentReads: () => recentReads };
   }
 
   it('attaches what the backend does not have, dated back by its audio; what it holds is marked and never uploaded again', async () => {
@@ -152,5 +169,52 @@ describe('reattachStrandedAudio', () => {
     expect(r.created.map((row) => row.id)).toEqual([C]);
     expect(r.logged).toContain('db.reattach_failed');
     expect(r.marker()).toBe(true);
+  });
+
+  describe('a file whose owner record is damaged', () => {
+    const damagedRig = (rows: ReattachDeps['rows'], over: Partial<ReattachDeps> = {}) =>
+      rig({ listFolder: async () => [entry(`${D}.opus`, 100)], ownerOf: () => null, recordDamaged: (id) => id === D, rows, ...over });
+
+    it('is claimed, once, under the reservation this account\'s backend holds with its very name', async () => {
+      const r = damagedRig(() => [{ id: 'mirror-d', filename: `${D}.opus`, state: 'uploading', audioId: 'aud-d' }]);
+      expect(await reattachStrandedAudio(r.deps)).toBe(1);
+      expect(r.claimed).toEqual([`${D} dana`]);
+      expect(r.dropped).toEqual(['mirror-d']);
+      expect(r.created).toEqual([{ id: D, startedAt: '2027-01-01T10:30:00.000Z', audioId: 'aud-d' }]);
+      // Only the newest page is read for it.
+      expect([r.recentReads(), r.libraryReads()]).toEqual([1, 0]);
+      expect(await reattachStrandedAudio(r.deps)).toBe(0);
+      expect(r.created).toHaveLength(1);
+    });
+
+    it('stays where it is, nobody\'s, when no reservation names it', async () => {
+      const r = damagedRig(() => [{ id: 'mirror-x', filename: `${A}.opus`, state: 'uploading', audioId: 'aud-a' }]);
+      expect(await reattachStrandedAudio(r.deps)).toBe(0);
+      expect([r.created, r.claimed, r.held, r.dropped]).toEqual([[], [], [], []]);
+      expect(r.marker()).toBe(false);
+    });
+
+    it('is marked as held, not uploaded, when the backend confirmed its audio', async () => {
+      const r = damagedRig(() => [{ id: 'mirror-d', filename: `${D}.opus`, state: 'ready', audioId: 'aud-d' }]);
+      expect(await reattachStrandedAudio(r.deps)).toBe(0);
+      expect(r.held).toEqual([D]);
+      expect(r.created).toEqual([]);
+    });
+
+    it('waits for the next sign-in when the newest page could not be read', async () => {
+      const r = damagedRig(() => [{ id: 'mirror-d', filename: `${D}.opus`, state: 'uploading', audioId: 'aud-d' }], { loadRecent: async () => false });
+      expect(await reattachStrandedAudio(r.deps)).toBe(0);
+      expect(r.created).toEqual([]);
+      expect(r.marker()).toBe(true);
+    });
+
+    it('is judged on the whole library when files of the account are read for too', async () => {
+      const r = damagedRig(() => [{ id: 'mirror-d', filename: `${D}.opus`, state: 'uploading', audioId: 'aud-d' }], {
+        listFolder: async () => [entry(`${A}.opus`, 100), entry(`${D}.opus`, 100)],
+        ownerOf: (id) => (id === A ? dana() : null),
+      });
+      expect(await reattachStrandedAudio(r.deps)).toBe(2);
+      expect([r.recentReads(), r.libraryReads()]).toEqual([0, 1]);
+    });
   });
 });

@@ -4,6 +4,9 @@
 // at that account's sign-in, and never to anyone when no record names its owner. The backend's list is
 // read through first: a file whose audio that backend already holds is never uploaded again, and one whose
 // upload began there goes on in the same backend audio. The orphan pass then finishes and uploads it.
+// A file whose record is damaged names nobody, but a reservation the signed-in account's backend holds
+// under that file's very name proves it is that account's: it is claimed then, under that reservation.
+import { existsSync } from 'node:fs';
 import { readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Recording } from '../../shared/types/recordings';
@@ -12,7 +15,7 @@ import { DB_REPLACED_MARKER, syncDatabaseToDisk, userDataDir } from './db';
 import { fetchPage } from './cloudSync';
 import { getLogger } from '../app/log';
 import { oggOpusDurationSec } from '../capture/ogg/probe';
-import { readOwnerRecord, writeOwnerRecord, type OwnerRecord } from './ownerRecord';
+import { ownerRecordPath, readOwnerRecord, writeOwnerRecord, type OwnerRecord } from './ownerRecord';
 import { createRecording, deleteRecording, getCurrentOwner, getRecording, listRecordings, MIME_OGG, recordingAbsolutePath, recordingFilename, recordingsDir, updateRecording } from './recordings';
 
 /** A library longer than this many pages is not read through before the files are attached. */
@@ -52,6 +55,20 @@ export function claimsFile(record: OwnerRecord | null, signedIn: string | null):
  */
 export function selectStranded(entries: readonly FolderEntry[], hasRow: (id: string) => boolean, ownerOf: (id: string) => OwnerRecord | null, signedIn: string | null): StrandedRecording[] {
   if (signedIn === null) return [];
+  return rowlessAudio(entries, hasRow).filter((found) => claimsFile(ownerOf(found.id), signedIn));
+}
+
+/**
+ * The files with bytes and no row whose owner record is there but damaged (garbage, empty, wrong types),
+ * oldest first: only a reservation of the signed-in account's backend can say whose they are.
+ */
+export function selectDamaged(entries: readonly FolderEntry[], hasRow: (id: string) => boolean, recordDamaged: (id: string) => boolean, signedIn: string | null): StrandedRecording[] {
+  if (signedIn === null) return [];
+  return rowlessAudio(entries, hasRow).filter((found) => recordDamaged(found.id));
+}
+
+/** The recordings whose files hold bytes but have no row, oldest first. */
+function rowlessAudio(entries: readonly FolderEntry[], hasRow: (id: string) => boolean): StrandedRecording[] {
   const found = new Map<string, number>();
   for (const entry of entries) {
     const file = classifyFolderFile(entry.name);
@@ -60,10 +77,7 @@ export function selectStranded(entries: readonly FolderEntry[], hasRow: (id: str
     found.set(id, Math.max(found.get(id) ?? 0, entry.mtimeMs));
   }
   const out: StrandedRecording[] = [];
-  for (const [id, lastWriteMs] of found) {
-    if (hasRow(id) || !claimsFile(ownerOf(id), signedIn)) continue;
-    out.push({ id, lastWriteMs });
-  }
+  for (const [id, lastWriteMs] of found) if (!hasRow(id)) out.push({ id, lastWriteMs });
   return out.sort((a, b) => a.lastWriteMs - b.lastWriteMs);
 }
 
@@ -74,11 +88,17 @@ export interface ReattachDeps {
   clearMarker(): Promise<void>;
   /** Reads the backend's whole library into the rows; false when it could not be read through. */
   loadLibrary(): Promise<boolean>;
+  /** Reads the newest page of the backend's library into the rows; false when it could not be read. */
+  loadRecent(): Promise<boolean>;
   listFolder(): Promise<FolderEntry[]>;
   hasRow(id: string): boolean;
   ownerOf(id: string): OwnerRecord | null;
+  /** The file's owner record is there but is not one this app wrote. */
+  recordDamaged(id: string): boolean;
   /** Notes in the file's record that its owner's backend holds its audio, so it is never looked at again. */
   markBackendHolds(id: string, owner: string): void;
+  /** Writes the file's record anew for the account that proved the file its own. */
+  claimRecord(id: string, owner: string): void;
   /** The signed-in account's rows. */
   rows(): readonly Pick<Recording, 'id' | 'filename' | 'state' | 'audioId'>[];
   probeDurationSec(id: string): number | null;
@@ -91,6 +111,12 @@ export interface ReattachDeps {
 
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+/** Dated by its audio back from its last write; the orphan pass gives it its end. */
+function startOf(found: StrandedRecording, duration: number | null): string {
+  const startMs = found.lastWriteMs - (duration !== null && Number.isFinite(duration) && duration > 0 ? duration * 1000 : 0);
+  return new Date(Number.isFinite(startMs) && startMs > 0 ? startMs : found.lastWriteMs).toISOString();
+}
+
 /**
  * Runs at every sign-in; never raises. The library is read only when the folder holds a file to take
  * back, and a library that could not be read leaves every file for the next sign-in.
@@ -99,13 +125,17 @@ export async function reattachStrandedAudio(deps: ReattachDeps): Promise<number>
   try {
     const owner = deps.signedIn();
     if (owner === null) return 0;
-    const stranded = selectStranded(await deps.listFolder(), deps.hasRow, deps.ownerOf, owner);
-    if (stranded.length === 0) {
+    const folder = await deps.listFolder();
+    const stranded = selectStranded(folder, deps.hasRow, deps.ownerOf, owner);
+    const damaged = selectDamaged(folder, deps.hasRow, deps.recordDamaged, owner);
+    if (stranded.length === 0 && damaged.length === 0) {
       await deps.clearMarker();
       return 0;
     }
-    if (!(await deps.loadLibrary())) {
-      deps.log('db.reattach_deferred', { reason: 'library_unread', files: stranded.length });
+    // The whole library for files this account's record names; for damaged records alone, whose files may
+    // be nobody's, the newest page, where the reservation of a recording still waiting to upload is.
+    if (!(await (stranded.length > 0 ? deps.loadLibrary() : deps.loadRecent()))) {
+      deps.log('db.reattach_deferred', { reason: 'library_unread', files: stranded.length + damaged.length });
       return 0;
     }
     const known = new Map<string, KnownAudio>();
@@ -125,15 +155,35 @@ export async function reattachStrandedAudio(deps: ReattachDeps): Promise<number>
           deps.log('db.reattach_skipped_uploaded', {}, found.id);
           continue;
         }
-        // Dated by its audio back from its last write; the orphan pass gives it its end.
-        const duration = deps.probeDurationSec(found.id);
-        const startMs = found.lastWriteMs - (duration !== null && Number.isFinite(duration) && duration > 0 ? duration * 1000 : 0);
-        const startedAt = new Date(Number.isFinite(startMs) && startMs > 0 ? startMs : found.lastWriteMs).toISOString();
+        const startedAt = startOf(found, deps.probeDurationSec(found.id));
         // An audio the backend began but never confirmed keeps its id, so the upload does not make a second one.
         if (begun) deps.dropMirror(begun.localId);
         deps.createRow({ id: found.id, startedAt, audioId: begun?.audioId ?? null });
         attached++;
         deps.log('db.recording_reattached', { startedAt }, found.id);
+      } catch (err) {
+        failed++;
+        deps.log('db.reattach_failed', { error: errorText(err) }, found.id);
+      }
+    }
+    for (const found of damaged) {
+      try {
+        if (deps.signedIn() !== owner) return attached;
+        if (deps.hasRow(found.id)) continue;
+        const vouched = known.get(recordingFilename(found.id));
+        // No reservation of this account names the file: it stays where it is, nobody's.
+        if (!vouched) continue;
+        if (vouched.confirmed) {
+          deps.markBackendHolds(found.id, owner);
+          deps.log('db.reattach_skipped_uploaded', { record: 'damaged' }, found.id);
+          continue;
+        }
+        // The record is written first: should the row not be made, the next sign-in finds a file of its own.
+        deps.claimRecord(found.id, owner);
+        deps.dropMirror(vouched.localId);
+        deps.createRow({ id: found.id, startedAt: startOf(found, deps.probeDurationSec(found.id)), audioId: vouched.audioId });
+        attached++;
+        deps.log('db.recording_claimed', { audioId: vouched.audioId }, found.id);
       } catch (err) {
         failed++;
         deps.log('db.reattach_failed', { error: errorText(err) }, found.id);
@@ -163,6 +213,7 @@ export function processReattachDeps(): ReattachDeps {
     signedIn: getCurrentOwner,
     clearMarker: () => unlink(marker()).catch(() => undefined),
     loadLibrary: loadWholeLibrary,
+    loadRecent: async () => !(await fetchPage(1)).errored,
     listFolder: async () => {
       const dir = recordingsDir();
       const out: FolderEntry[] = [];
@@ -178,7 +229,9 @@ export function processReattachDeps(): ReattachDeps {
     },
     hasRow: (id) => getRecording(id) !== null,
     ownerOf: (id) => readOwnerRecord(recordingAbsolutePath(id)),
+    recordDamaged: (id) => existsSync(ownerRecordPath(recordingAbsolutePath(id))) && readOwnerRecord(recordingAbsolutePath(id)) === null,
     markBackendHolds: (id, owner) => writeOwnerRecord(recordingAbsolutePath(id), { kind: 'account', owner, backendHolds: true }),
+    claimRecord: (id, owner) => writeOwnerRecord(recordingAbsolutePath(id), { kind: 'account', owner, backendHolds: false }),
     rows: () => listRecordings(),
     probeDurationSec: (id) => oggOpusDurationSec(recordingAbsolutePath(id)),
     createRow: ({ id, startedAt, audioId }) => {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { noteDiscardedCapture } from './discardedCaptures';
+import { discardedCapture, noteDiscardedCapture } from './discardedCaptures';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { oggOpusDurationSec } from '../capture/ogg/probe';
 import { createWebmToOgg } from '../capture/ogg/remux';
 import type { Recording } from '../../shared/types/recordings';
 import { useTempDb, type TempDb } from './db/testing';
-import { clearCurrentOwner, createRecording, deleteRecording, getRecording, getUploadRow, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording, upsertFromCloud, type RecordingPatch } from './recordings';
+import { clearCurrentOwner, createRecording, deleteRecording, getRecording, getRecordingOwner, getUploadRow, setCurrentOwner, listRecordings, recordingAbsolutePath, recordingHoldsAudio, updateRecording, upsertFromCloud, type RecordingPatch } from './recordings';
 import { COMPANION_SUFFIX, crashEndTime, recoverOrphanedRecordings, salvageWindowsCapture, SALVAGE_SUFFIX, selectOrphans, type RecoveryDeps, type SalvageOutcome } from './recovery';
 import { uploadRig, type UploadRig } from './upload/testing';
 
@@ -130,6 +130,7 @@ describe('recoverOrphanedRecordings', () => {
   let lines: Array<{ category: string; level: string; event: string; fields: unknown; recordingId: string | undefined }>;
   let reports: Array<{ operation: string; reason: string; extra: Record<string, unknown>; level: string }>;
   let live: string | null;
+  let releases: number;
   const NOW = Date.UTC(2025, 5, 2, 8, 0, 0);
 
   beforeEach(() => {
@@ -139,6 +140,7 @@ describe('recoverOrphanedRecordings', () => {
     lines = [];
     reports = [];
     live = null;
+    releases = 0;
   });
   afterEach(() => db.dispose());
 
@@ -148,6 +150,8 @@ describe('recoverOrphanedRecordings', () => {
     updateRecording,
     deleteRecording: (id) => deleteRecording(id, { withFiles: true }),
     noteDiscarded: noteDiscardedCapture,
+    ownerOf: getRecordingOwner,
+    releaseReservations: async () => void releases++,
     recordingAbsolutePath,
     recordingAudioOnDisk: (id) => {
       const p = recordingAbsolutePath(id);
@@ -269,6 +273,17 @@ describe('recoverOrphanedRecordings', () => {
     expect(getRecording(running)!.endedAt).toBeNull();
   });
 
+  it('notes a discarded capture with its reservation and account, then asks for the release of what is due', async () => {
+    setCurrentOwner('emp-1');
+    const reserved = orphan(Buffer.alloc(0), { audioId: 'AUD-early' });
+    const unanswered = orphan(null);
+    await recoverOrphanedRecordings(deps());
+    clearCurrentOwner();
+    expect(discardedCapture(`${reserved}.opus`)).toEqual({ filename: `${reserved}.opus`, audioId: 'AUD-early', owner: 'emp-1', released: false });
+    expect(discardedCapture(`${unanswered}.opus`)).toEqual({ filename: `${unanswered}.opus`, audioId: null, owner: 'emp-1', released: false });
+    expect(releases).toBe(1);
+  });
+
   it('uses the recovery time only when the file says nothing', async () => {
     expect(await crashEndTime({ startedAt: 'garbage' }, '/no/such/file', () => 10, () => NOW)).toBe(new Date(NOW).toISOString());
   });
@@ -289,6 +304,8 @@ describe('a session restore', () => {
     updateRecording,
     deleteRecording: (id) => deleteRecording(id),
     noteDiscarded: noteDiscardedCapture,
+    ownerOf: getRecordingOwner,
+    releaseReservations: async () => 0,
     recordingAbsolutePath,
     recordingAudioOnDisk: (id) => r.pipeline.recordingAudioOnDisk(id),
     startUploadFor: (id) => r.pipeline.startUploadFor(id),

@@ -1,8 +1,8 @@
 // Recordings that were being captured when the app crashed or was killed: their rows stay `on_device`
 // without an end time, and a Windows capture leaves its raw WebM companion beside the Ogg file. At every
 // sign-in, before the upload resume pass (which would upload the file as it stands), captures with
-// nothing on disk are discarded with their files and the rest are rebuilt from the best file at hand,
-// given an end time, uploaded and reported.
+// nothing on disk are discarded with their files, their early reservations released at the backend, and
+// the rest are rebuilt from the best file at hand, given an end time, uploaded and reported.
 import { createReadStream, type Stats } from 'node:fs';
 import { open, rename, stat, unlink } from 'node:fs/promises';
 import type { LogFields, LogLevel } from '../app/log';
@@ -11,10 +11,11 @@ import { reportFailure } from '../app/telemetry';
 import { oggOpusDurationSec } from '../capture/ogg/probe';
 import { createWebmToOgg, type WebmToOgg } from '../capture/ogg/remux';
 import type { Recording } from '../../shared/types/recordings';
-import { deleteRecording, getRecording, listRecordings, MIME_OGG, MIME_WEBM, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
+import { deleteRecording, getRecording, getRecordingOwner, listRecordings, MIME_OGG, MIME_WEBM, recordingAbsolutePath, recordingHoldsAudio, updateRecording, type RecordingPatch } from './recordings';
 import { COMPANION_SUFFIX } from './audioCache/names';
 import { endTimeAfter } from './endTime';
-import { noteDiscardedCapture } from './discardedCaptures';
+import { noteDiscardedCapture, type DiscardedCapture } from './discardedCaptures';
+import { releaseDiscardedReservations } from './discardedReservations';
 import { isUploadRunning, liveRecordingId, recordingAudioOnDisk, startUploadFor } from './upload';
 import { messageOf, type AudioOnDisk } from './upload/decisions';
 
@@ -167,8 +168,12 @@ export interface RecoveryDeps {
   updateRecording(id: string, patch: RecordingPatch): void;
   /** Deletes the row with its files; asked only for captures with nothing on disk. */
   deleteRecording(id: string): void;
-  /** Remembers a discarded capture's file name, so its early backend reservation never becomes a memory. */
-  noteDiscarded(filename: string): void;
+  /** Remembers a discarded capture, so its early backend reservation never becomes a memory and is released. */
+  noteDiscarded(filename: string, facts: Pick<DiscardedCapture, 'audioId' | 'owner'>): void;
+  /** The account the row belongs to; none for a row of no account. */
+  ownerOf(id: string): string | null;
+  /** Releases at the backend the reservations of discarded captures that are still there; never raises. */
+  releaseReservations(): Promise<unknown>;
   recordingAbsolutePath(id: string): string;
   /** What the recording holds on disk, its raw companion counted. */
   recordingAudioOnDisk(id: string): AudioOnDisk;
@@ -191,7 +196,9 @@ export function defaultRecoveryDeps(): RecoveryDeps {
     getRecording,
     updateRecording,
     deleteRecording: (id) => deleteRecording(id, { withFiles: true }),
-    noteDiscarded: (filename) => noteDiscardedCapture(filename),
+    noteDiscarded: (filename, facts) => noteDiscardedCapture(filename, facts),
+    ownerOf: getRecordingOwner,
+    releaseReservations: releaseDiscardedReservations,
     recordingAbsolutePath,
     recordingAudioOnDisk: (id) => (recordingHoldsAudio(id) ? 'has_bytes' : recordingAudioOnDisk(id)),
     startUploadFor,
@@ -278,12 +285,14 @@ export async function recoverOrphanedRecordings(deps: RecoveryDeps = defaultReco
     try {
       deps.log('SYSTEM', 'warn', 'boot.empty_capture_discarded', { state: row.state }, row.id);
       // Noted first: a list merged between the two must not find the reservation without its row.
-      deps.noteDiscarded(row.filename);
+      deps.noteDiscarded(row.filename, { audioId: row.audioId, owner: deps.ownerOf(row.id) });
       deps.deleteRecording(row.id);
     } catch (err) {
       deps.stderr(`[${row.id}] empty capture not discarded: ${messageOf(err)}`);
     }
   }
+  // Those this pass discarded, and those an earlier sign-in could not release; nobody waits for the backend.
+  void deps.releaseReservations().catch(() => undefined);
   for (const row of selection.recover) {
     try {
       // The salvage rewrites the file; a run that took the row meanwhile is uploading it.

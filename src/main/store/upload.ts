@@ -25,6 +25,7 @@ import { getCurrentOwner, getRecording, getRecordingCalendarEvent, getRecordingO
 import { createUploadPipeline, type UploadDeps, type UploadEventBody, type UploadPipeline } from './upload/pipeline';
 import { binLookups } from './upload/binLookups';
 import { putStorageObject } from './upload/storagePut';
+import { onUploadWanted } from './uploadWanted';
 import { createUploadWaits } from './upload/waits';
 import type { AudioOnDisk } from './upload/decisions';
 
@@ -157,6 +158,8 @@ export function resetUploadsForTests(overrides: Partial<UploadDeps> | null = nul
 }
 
 export const startUploadFor = (id: string): Promise<void> => current().startUploadFor(id);
+// A recording the cloud sync put back on its way (its audio lost at the backend) starts its upload here.
+onUploadWanted((id) => void startUploadFor(id));
 export const runUpload = (id: string): Promise<void> => current().runUpload(id);
 export const retryFailedUpload = (id: string): void => current().retryFailedUpload(id);
 export const resumeUploadsOnBoot = (): void => current().resumeUploadsOnBoot();

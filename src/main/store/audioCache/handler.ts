@@ -245,8 +245,9 @@ export function createKeloHandler(deps: HandlerDeps): KeloHandler {
         return;
       }
       const canonical = recordings.recordingAbsolutePath(id);
-      // A row is forgotten only once the backend holds its audio: the raw companion and the owner record
-      // go with it, or nothing would ever remove them.
+      // A row whose file is here is forgotten only once its memory was removed, here or elsewhere, never
+      // because a list stopped showing it: the raw companion and the owner record go with it, or nothing
+      // would ever remove them.
       for (const file of [canonical, `${canonical}${PARTIAL_SUFFIX}`, `${canonical}${COMPANION_SUFFIX}`, ownerRecordPath(canonical)]) {
         try {
           await unlink(file);

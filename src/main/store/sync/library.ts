@@ -1,8 +1,7 @@
 // Loading the backend's library list one page at a time and reconciling the local rows with it.
 import type { CloudMergeFields, ListedAudio, ListedPage, SyncCalls, SyncEvents, SyncListCache, SyncLog, SyncRecordings } from './deps';
-import type { ForgetReason } from './forget';
 import { goneFromHead, headStep, inPages, loadedPagesOf, onceEach, refreshRowLimit, spanSize, type HeadRead, type HeadStep, type HeldHead } from './head';
-import { reaperWindow, selectReapable } from './reaper';
+import { reaperWindow, selectReapable, type ReaperRow } from './reaper';
 import { pageRows } from '../../backend/pageRows';
 import { inSlices } from '../slices';
 
@@ -32,7 +31,8 @@ export interface LibraryDeps {
   listCache: Pick<SyncListCache, 'writeLibraryPage' | 'dropLibraryPagesFrom' | 'libraryPages'>;
   events: Pick<SyncEvents, 'list'>;
   log: SyncLog;
-  forget(localId: string, audioId: string, reason: ForgetReason): void;
+  /** Settles the rows the list read no longer holds; answers the audio ids of those forgotten now. */
+  settleAbsent(rows: readonly ReaperRow[], options: { pageEmpty: boolean }): Set<string>;
 }
 
 export interface FetchPageOptions {
@@ -168,25 +168,17 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     return { upserted: merged.filter(Boolean).length, seen };
   };
 
-  /** Forgets the rows the list read no longer holds; answers their audio ids. */
+  /** Settles the rows the list read no longer holds; answers the audio ids of those forgotten now. */
   const reap = (createdAts: ReadonlyArray<string | null | undefined>, hasMore: boolean, seen: ReadonlySet<string>): Set<string> => {
-    const forgotten = new Set<string>();
     const window = reaperWindow(createdAts, hasMore);
-    if (window.kind === 'none') return forgotten;
+    if (window.kind === 'none') return new Set();
     try {
       const rows = recordings.listRecordings(REAPER_ROW_LIMIT);
-      for (const row of selectReapable(rows, seen, window, recordings.recordingFilename)) {
-        try {
-          deps.forget(row.id, row.audioId as string, 'reaped_absent_from_list');
-          forgotten.add(row.audioId as string);
-        } catch (err) {
-          log.stderr(`reap ${row.audioId ?? row.id} failed`, err);
-        }
-      }
+      return deps.settleAbsent(selectReapable(rows, seen, window, recordings.recordingFilename), { pageEmpty: createdAts.length === 0 });
     } catch (err) {
       log.stderr('reaper could not read the local rows', err);
+      return new Set();
     }
-    return forgotten;
   };
 
   /** One page of the list, read and bounded to the size asked; null when it could not be read. */
@@ -244,24 +236,17 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
    * audio the service may not hold yet stays. Answers the audio ids forgotten.
    */
   const forgetGone = (gone: readonly string[], seen: ReadonlySet<string>): Set<string> => {
-    const forgotten = new Set<string>();
-    if (gone.length === 0) return forgotten;
+    if (gone.length === 0) return new Set();
     const goneSet = new Set(gone);
     try {
       const rows = recordings.listRecordings(REAPER_ROW_LIMIT).filter((row) => row.audioId !== null && goneSet.has(row.audioId));
-      for (const row of selectReapable(rows, seen, { kind: 'all' }, recordings.recordingFilename)) {
-        try {
-          deps.forget(row.id, row.audioId as string, 'reaped_absent_from_list');
-          forgotten.add(row.audioId as string);
-        } catch (err) {
-          log.stderr(`forget ${row.audioId ?? row.id} failed`, err);
-        }
-      }
+      return deps.settleAbsent(selectReapable(rows, seen, { kind: 'all' }, recordings.recordingFilename), { pageEmpty: false });
     } catch (err) {
       log.stderr('the held rows gone could not be read', err);
+      return new Set();
     }
-    return forgotten;
   };
+
 
   /**
    * A first page that keeps the rows the reader paged in: the head of the list is read, in reads as wide
@@ -307,7 +292,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     }
     const settled = step as Exclude<HeadStep, 'read-on'>;
     log.system('info', 'cloud.list_head', { reads, rows: read.ids.length, step: settled, held: held.ids.length });
-    const reaped = items.length > 0 ? reap(items.map((item) => item.createdAt), read.hasMore, seen) : new Set<string>();
+    const reaped = reap(items.map((item) => item.createdAt), read.hasMore, seen);
     const gone = goneFromHead(settled, read, held).filter((id) => !reaped.has(id));
     const forgotten = new Set([...reaped, ...forgetGone(gone, seen)]);
     const ids = read.ids.filter((id) => !forgotten.has(id));
@@ -349,7 +334,7 @@ export function createLibrarySync(deps: LibraryDeps): LibrarySync {
     const { upserted, seen } = await merge(listed.items, owner);
     if (!stillSignedIn(owner)) return accountLeft(page);
     if (superseded()) return readNextInstead();
-    const dropped = page === 1 && listed.items.length > 0 ? reap(listed.items.map((item) => item.createdAt), hasMore, seen).size : 0;
+    const dropped = page === 1 ? reap(listed.items.map((item) => item.createdAt), hasMore, seen).size : 0;
     const audioIds = listed.items.map((item) => item.audioId);
 
     try {

@@ -1,5 +1,5 @@
-// Which local rows a page-1 load of the library forgets because the backend's list no longer holds them.
-// Pure: the load gathers the rows and the page, and carries the answer out.
+// Which local rows a page-1 load of the library finds missing from the backend's list, to be settled by
+// `absentRows`. Pure: the load gathers the rows and the page, and carries the answer out.
 import type { Recording, RecordingState } from '../../../shared/types/recordings';
 
 /** How far back page 1 speaks for the whole library. */
@@ -35,6 +35,11 @@ export function reaperWindow(createdAts: ReadonlyArray<string | null | undefined
   return oldest === null ? { kind: 'none' } : { kind: 'since', limitMs: oldest };
 }
 
+/** A row of a recording made on this machine, rather than one the backend's list brought. */
+export function wasRecordedHere(row: Pick<ReaperRow, 'id' | 'filename' | 'sizeBytes'>, recordingFilename: (id: string) => string): boolean {
+  return row.filename === recordingFilename(row.id) || row.sizeBytes !== null;
+}
+
 /**
  * Whether the backend holds this row's audio for certain. Forgetting a row also deletes its audio files,
  * so a recording whose only copy is on this machine must never be forgotten because a list left it out
@@ -49,8 +54,7 @@ export function audioConfirmedUploaded(row: ReaperRow, recordingFilename: (id: s
       return true;
     case 'failed':
     case 'canceled': {
-      const recordedHere = row.filename === recordingFilename(row.id) || row.sizeBytes !== null;
-      if (!recordedHere) return true;
+      if (!wasRecordedHere(row, recordingFilename)) return true;
       if (row.uploadedVia500Fallback) return true;
       return row.uploadProgress >= 1 && row.lastError === null;
     }

@@ -1,7 +1,10 @@
 // A cloud sync on a real temporary database, with a scripted backend and every outgoing signal recorded.
 import type { LogFields, LogLevel } from '../../app/log';
 import type { JobStatus, ListEvent, TranscriptEvent } from '../../../shared/types/recordings';
-import { createCloudSync, processCloudSyncDeps, type CloudSync } from '../cloudSync';
+import { createCloudSync, processCloudSyncDeps, type CloudSync, type CloudSyncDeps } from '../cloudSync';
+import { isDiscardedCapture } from '../discardedCaptures';
+import { screenDiscarded } from '../discardedReservations';
+import { createUploadAgain, processLostAudioDeps } from '../lostAudio';
 import { createContentPoller, type ContentPoller } from '../polling/poller';
 import type { DetailAnswer, ListedAudio, ListedPage, SyncCalls, SyncRecordings } from './deps';
 
@@ -97,11 +100,15 @@ export interface SyncRig {
   lines: LoggedLine[];
   said: string[];
   evicted: string[];
+  /** Rows whose lost audio is uploaded again, in the order their uploads were started. */
+  uploadsAgain: string[];
   events(event: string): LoggedLine[];
 }
 
 /** The real store (the test's temporary database) under a sync whose backend, windows and log are recorded. */
-export function syncRig(options: { calls?: SyncCalls; recordings?: Partial<SyncRecordings>; evictById?: (id: string) => Promise<unknown> } = {}): SyncRig {
+export function syncRig(
+  options: { calls?: SyncCalls; recordings?: Partial<SyncRecordings>; evictById?: (id: string) => Promise<unknown>; absent?: Partial<CloudSyncDeps['absent']> } = {},
+): SyncRig {
   const backend = new ScriptedBackend();
   const real = processCloudSyncDeps();
   const lists: ListEvent[] = [];
@@ -110,6 +117,7 @@ export function syncRig(options: { calls?: SyncCalls; recordings?: Partial<SyncR
   const lines: LoggedLine[] = [];
   const said: string[] = [];
   const evicted: string[] = [];
+  const uploadsAgain: string[] = [];
   let poller: ContentPoller | null = null;
   const sync = createCloudSync({
     ...real,
@@ -125,6 +133,22 @@ export function syncRig(options: { calls?: SyncCalls; recordings?: Partial<SyncR
       evicted.push(id);
       return (options.evictById ?? real.evictById)(id);
     },
+    // The pages are screened as the process screens them; nothing is released at any backend.
+    screenPage: (page) => screenDiscarded(page, isDiscardedCapture, (status) => real.recordings.parseBackendStatus(status) === 'uploading').page,
+    absent: {
+      ...real.absent,
+      // The scripted details answer; an Error scripted there is how the read failed.
+      readDetail: async (audioId) => {
+        try {
+          const detail = await (options.calls ?? backend.calls).getAudioDetail(audioId);
+          return { kind: 'answered', status: detail.status ?? '', filename: null };
+        } catch (error) {
+          return { kind: 'failed', error };
+        }
+      },
+      uploadAgain: createUploadAgain({ ...processLostAudioDeps(), startUpload: (id) => void uploadsAgain.push(id) }),
+      ...options.absent,
+    },
   });
   poller = createContentPoller({
     getRecording: real.recordings.getRecording,
@@ -134,5 +158,5 @@ export function syncRig(options: { calls?: SyncCalls; recordings?: Partial<SyncR
     stderr: (message, err) => void said.push(err === undefined ? message : `${message}: ${err instanceof Error ? err.message : String(err)}`),
     registerTimerOwner: () => () => undefined,
   });
-  return { sync, poller, backend, lists, transcripts, statuses, lines, said, evicted, events: (event) => lines.filter((l) => l.event === event) };
+  return { sync, poller, backend, lists, transcripts, statuses, lines, said, evicted, uploadsAgain, events: (event) => lines.filter((l) => l.event === event) };
 }
