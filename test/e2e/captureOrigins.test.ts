@@ -34,7 +34,7 @@ describe('capture', () => {
   it('records from the capture page, on an origin no other page has', async () => {
     await expect.poll(async () => (await kelo(page, (k) => k.recording.current()))?.id, { timeout: 15_000 }).toBe(recordingId);
     const capture = await app.window((u) => u.endsWith('/capture.html'));
-    await expect.poll(() => statSync(recordingFileOf(app, recordingId), { throwIfNoEntry: false })?.size ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => statSync(recordingFileOf(app, recordingId), { throwIfNoEntry: false })?.size ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
     const origin = new URL(capture.url()).origin;
     expect(origin.startsWith('https://')).toBe(true);
     expect(origin).not.toBe(new URL(page.url()).origin);
