@@ -222,7 +222,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (cw?.page) windowByPage.delete(cw.page);
       if (!quitSequence.inProgress && windows.size === 0) appEvents.emit('window-all-closed');
     },
-    pageMessage: (win, frameUrl, message) => onPageMessage(win, frameUrl, message),
+    pageMessage: (win, frameUrl, message, stillAsked) => onPageMessage(win, frameUrl, message, stillAsked),
     log: print,
   };
 
@@ -234,7 +234,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return pick;
   };
 
-  const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown): Promise<unknown> => {
+  const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown, stillAsked: () => boolean): Promise<unknown> => {
     if (win.isDestroyed() || !raw || typeof raw !== 'object') return null;
     const msg = raw as PageToMain;
     // Only a window's top document reaches here (the window checks where a message comes from). The main
@@ -253,6 +253,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         try {
           const args = Array.isArray(msg.args) ? (decodeValue(msg.args) as unknown[]) : [];
           const value = await handler(sender, ...args);
+          // The text of a long answer is made only for a document that is still there to take it.
+          if (!stillAsked()) return null;
           return replyOf(value) satisfies RequestReply;
         } catch (err) {
           return { ok: false, m: err instanceof Error ? err.message : String(err) } satisfies RequestReply;

@@ -37,8 +37,11 @@ export interface WindowHost extends WindowModelHost {
   allowCapture(url: string): Promise<void>;
   /** The init script for a window of this kind and home, composed at its first load. */
   initScript(kind: WindowKind, home: string | null): string;
-  /** A message from the window's top document, at the address it had when it sent it; resolves to the answer. */
-  pageMessage(win: ChromiumWindow, frameUrl: string, message: unknown): Promise<unknown>;
+  /**
+   * A message from the window's top document, at the address it had when it sent it; resolves to the
+   * answer. `stillAsked` turns false once that document is gone.
+   */
+  pageMessage(win: ChromiumWindow, frameUrl: string, message: unknown, stillAsked: () => boolean): Promise<unknown>;
   log(line: string): void;
 }
 
@@ -146,7 +149,7 @@ export class ChromiumWindow extends WindowModel {
     });
     // Playwright's session types each event by name; the channel reads the few it needs itself.
     const carrier = { on: (event: string, listener: (params: never) => void) => session.on(event as never, listener as never), send: (method: string, params?: Record<string, unknown>) => session.send(method as never, params as never) };
-    this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message), this.host.channelLimits);
+    this.channel = createChannelEnd(carrier, (frameUrl, message, stillAsked) => this.host.pageMessage(this, frameUrl, message, stillAsked), this.host.channelLimits);
     // Key actions come from the key world alone, and only while one of the window's own pages shows.
     this.keys = createKeyEnd(carrier, (action, input) => {
       if (!this.destroyedFlag && this.isOwnPage(page.url())) this.keyAction(action, input);
