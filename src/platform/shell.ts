@@ -179,6 +179,8 @@ export interface WindowEvents {
 
 export interface WindowOpenRequest {
   url: string;
+  /** The page asked while the user's own click or key was behind it, not on its script's say alone. */
+  userGesture: boolean;
 }
 
 export interface ShellWindow {

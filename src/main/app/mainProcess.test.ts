@@ -193,6 +193,16 @@ describe('the main window', () => {
     expect(h.shell.control.windows).toHaveLength(1);
   });
 
+  it('hands the page script a few outside addresses without a click, refuses the rest with a line, and opens every one the user clicked', async () => {
+    const h = await startMainProcess({ platform: 'win32' });
+    const win = mainWindowOf(h);
+    for (let i = 0; i < 10; i++) win.openWindow(`https://flood.example/${i}`);
+    win.openWindow('https://asked.example/', { userGesture: true });
+    expect(h.shell.os.opened()).toEqual(['https://flood.example/0', 'https://flood.example/1', 'https://flood.example/2', 'https://asked.example/']);
+    expect(h.events('window.open_refused').map((l) => l.fields?.reason)).toEqual(Array(7).fill('no_gesture_rate'));
+    expect(win.isDestroyed()).toBe(false);
+  });
+
   it('outside macOS zoom and full-screen keys are withheld from the page and carried out', async () => {
     const h = await startMainProcess({ platform: 'win32' });
     const win = mainWindowOf(h);

@@ -5,6 +5,7 @@ import { setting } from '../settings';
 import { retryWaitingUploadsNow } from '../store/upload';
 import { noteMainWindowFocus, revealMainWindow, type AppContext } from './context';
 import { mainWindowBackgroundOptions, quitsWhenMainWindowCloses, windowCloseDecision } from './decisions/lifecycle';
+import { NO_OUTSIDE_OPENS, outsideOpenDecision } from './decisions/outsideOpen';
 import { isChromeSurface, mainWindowSize, nextZoomLevel, titleBarChrome, titleBarOverlayFor, windowShortcutFor, type ChromeSurface } from './decisions/windowChrome';
 import type { Platform } from '../../shared/platform';
 
@@ -58,9 +59,16 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
     });
   }
 
-  win.setWindowOpenHandler(({ url }) => {
+  let outsideOpens = NO_OUTSIDE_OPENS;
+  win.setWindowOpenHandler(({ url, userGesture }) => {
     if (!openableExternally(url)) {
       log.system('warn', 'window.open_refused', { scheme: schemeOf(url) });
+      return;
+    }
+    const decision = outsideOpenDecision(outsideOpens, { userGesture, now: performance.now() });
+    outsideOpens = decision.state;
+    if (!decision.open) {
+      log.system('warn', 'window.open_refused', { scheme: schemeOf(url), reason: decision.reason });
       return;
     }
     // A failure to open ends as the process's unhandled-rejection line.

@@ -141,11 +141,12 @@ export class ChromiumWindow extends WindowModel {
         const req = route.request();
         if (!req.isNavigationRequest() || req.frame() !== page.mainFrame() || req.url() === this.loadingByMain) return route.fallback();
         await route.abort('aborted').catch(() => undefined);
-        if (!this.windowOpenRequested(req.url())) this.host.log(`[window] refused a navigation to ${safeUrlForLog(req.url())}`);
+        // The driver does not say whether a click was behind a navigation: it counts as the script's own.
+        if (!this.windowOpenRequested(req.url(), false)) this.host.log(`[window] refused a navigation to ${safeUrlForLog(req.url())}`);
       },
     );
-    session.on('Page.windowOpen', (ev: { url: string }) => {
-      if (!this.windowOpenRequested(ev.url)) this.host.log(`[window] refused a new window for ${safeUrlForLog(ev.url)}`);
+    session.on('Page.windowOpen', (ev: { url: string; userGesture?: boolean }) => {
+      if (!this.windowOpenRequested(ev.url, ev.userGesture === true)) this.host.log(`[window] refused a new window for ${safeUrlForLog(ev.url)}`);
     });
     // Playwright's session types each event by name; the channel reads the few it needs itself.
     const carrier = { on: (event: string, listener: (params: never) => void) => session.on(event as never, listener as never), send: (method: string, params?: Record<string, unknown>) => session.send(method as never, params as never) };
