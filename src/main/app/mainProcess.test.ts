@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../../platform/fake/shell';
 import { startMainProcess } from './testing/mainProcessHarness';
 import { useStandInService } from '../testing/standInService';
+import { CRASH_RELOADS_PER_PERIOD } from './decisions/rendererCrash';
+import { WINDOW_COPY } from './copy';
 
 // Requests that reach the backend (a bare sign-out among them) go to a stand-in on loopback.
 useStandInService();
@@ -222,6 +224,24 @@ describe('the main window', () => {
     const h = await startMainProcess({ platform: 'win32' });
     mainWindowOf(h).crash('oom', 9);
     expect(h.events('renderer.process_gone')).toEqual([{ category: 'CRASH', level: 'error', event: 'renderer.process_gone', fields: { reason: 'oom', exitCode: 9 } }]);
+  });
+
+  it('loads the page again after a crash, a few times a minute, then tells the user in words and loads it on their click', async () => {
+    const h = await startMainProcess({ platform: 'win32' });
+    const win = mainWindowOf(h);
+    const home = win.loads[0]!;
+    for (let i = 0; i < CRASH_RELOADS_PER_PERIOD; i++) win.crash('crashed', -1);
+    await vi.waitFor(() => expect(win.loads).toEqual(Array(CRASH_RELOADS_PER_PERIOD + 1).fill(home)));
+    expect(h.shell.notifications.shown()).toHaveLength(0);
+    win.crash('crashed', -1);
+    expect(h.events('renderer.left_closed')).toHaveLength(1);
+    const told = h.shell.notifications.shown();
+    expect(told.map((n) => [n.title, n.body])).toEqual([[WINDOW_COPY.crashedTitle, WINDOW_COPY.crashedBody]]);
+    expect(win.loads).toHaveLength(CRASH_RELOADS_PER_PERIOD + 1);
+    told[0]!.click();
+    await vi.waitFor(() => expect(win.loads).toHaveLength(CRASH_RELOADS_PER_PERIOD + 2));
+    expect(win.loads.at(-1)).toBe(home);
+    expect(win.isVisible()).toBe(true);
   });
 });
 

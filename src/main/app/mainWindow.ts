@@ -1,11 +1,14 @@
 // The main window: its size and chrome, focus bookkeeping for the overlay, refusing new windows, the zoom
-// and full-screen keys outside macOS, and what closing it means.
+// and full-screen keys outside macOS, loading its page again when it dies, and what closing it means.
 import type { ShellWindow, WindowOptions } from '../../platform/shell';
 import { setting } from '../settings';
 import { retryWaitingUploadsNow } from '../store/upload';
 import { noteMainWindowFocus, revealMainWindow, type AppContext } from './context';
 import { mainWindowBackgroundOptions, quitsWhenMainWindowCloses, windowCloseDecision } from './decisions/lifecycle';
 import { NO_OUTSIDE_OPENS, outsideOpenDecision } from './decisions/outsideOpen';
+import { crashDecision, NO_CRASHES } from './decisions/rendererCrash';
+import { WINDOW_COPY } from './copy';
+import { postAppNotification } from './tray/notifications';
 import { isChromeSurface, mainWindowSize, nextZoomLevel, titleBarChrome, titleBarOverlayFor, windowShortcutFor, type ChromeSurface } from './decisions/windowChrome';
 import type { Platform } from '../../shared/platform';
 
@@ -50,6 +53,8 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
     ...(background.skipTaskbar ? { skipTaskbar: true } : {}),
   };
   const win = shell.windows.create(windowOptions);
+  const devServer = state.isDev ? setting('DEV_SERVER_URL') : '';
+  const pageAddress = devServer || `${privateOrigin()}/index.html`;
 
   if (state.E2E_BACKGROUND && !options.hidden) {
     win.on('ready-to-show', () => {
@@ -96,7 +101,37 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
 
   if (platform !== 'darwin') installWindowShortcuts(win, platform);
 
-  win.on('render-process-gone', (details) => log.crash('error', 'renderer.process_gone', { reason: details.reason, exitCode: details.exitCode }));
+  // A page that died leaves the window blank with no controls while a recording may go on: it is loaded
+  // again (the page shows the signed-in screen it can, the live one while recording), up to a few times
+  // a minute; past that the user is told in words instead, and their click tries once more.
+  let crashes = NO_CRASHES;
+  const reloadAfterCrash = () => {
+    if (win.isDestroyed()) return;
+    void win.loadURL(pageAddress).catch((err: unknown) => log.crash('error', 'renderer.reload_failed', { message: err instanceof Error ? err.message : String(err) }));
+  };
+  win.on('render-process-gone', (details) => {
+    log.crash('error', 'renderer.process_gone', { reason: details.reason, exitCode: details.exitCode });
+    if (win.isDestroyed() || state.appQuitting) return;
+    const decision = crashDecision(crashes, performance.now());
+    crashes = decision.state;
+    if (decision.action === 'reload') {
+      log.system('warn', 'renderer.reloading', { attempt: decision.attempt });
+      reloadAfterCrash();
+      return;
+    }
+    log.crash('error', 'renderer.left_closed', { reloads: decision.state.reloads.length });
+    postAppNotification(
+      shell.notifications,
+      { title: WINDOW_COPY.crashedTitle, body: WINDOW_COPY.crashedBody },
+      {
+        onClick: () => {
+          crashes = NO_CRASHES;
+          reloadAfterCrash();
+          revealMainWindow(ctx);
+        },
+      },
+    );
+  });
 
   win.on('close', (ev) => {
     const decision = windowCloseDecision({ platform, isRecording: ctx.helperSupervisor.isRecording(), appQuitting: state.appQuitting });
@@ -125,13 +160,8 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
     }
   });
 
-  const devServer = state.isDev ? setting('DEV_SERVER_URL') : '';
-  if (devServer) {
-    void win.loadURL(devServer).catch(() => undefined);
-    win.openDevTools();
-  } else {
-    void win.loadURL(`${privateOrigin()}/index.html`).catch(() => undefined);
-  }
+  void win.loadURL(pageAddress).catch(() => undefined);
+  if (devServer) win.openDevTools();
   return win;
 }
 
