@@ -5,6 +5,7 @@ import { startMainProcess } from './testing/mainProcessHarness';
 import { useStandInService } from '../testing/standInService';
 import { CRASH_RELOADS_PER_PERIOD } from './decisions/rendererCrash';
 import { WINDOW_COPY } from './copy';
+import { markedReopened } from '../../shared/mainWindowAddress';
 
 // Requests that reach the backend (a bare sign-out among them) go to a stand-in on loopback.
 useStandInService();
@@ -226,22 +227,38 @@ describe('the main window', () => {
     expect(h.events('renderer.process_gone')).toEqual([{ category: 'CRASH', level: 'error', event: 'renderer.process_gone', fields: { reason: 'oom', exitCode: 9 } }]);
   });
 
-  it('loads the page again after a crash, a few times a minute, then tells the user in words and loads it on their click', async () => {
+  it('puts a new main window in place of one whose page crashed, a few times a minute, then tells the user in words and tries again on their click', async () => {
     const h = await startMainProcess({ platform: 'win32' });
-    const win = mainWindowOf(h);
-    const home = win.loads[0]!;
-    for (let i = 0; i < CRASH_RELOADS_PER_PERIOD; i++) win.crash('crashed', -1);
-    await vi.waitFor(() => expect(win.loads).toEqual(Array(CRASH_RELOADS_PER_PERIOD + 1).fill(home)));
+    const first = mainWindowOf(h);
+    const home = first.loads[0]!;
+    first.setBounds({ x: 40, y: 50 });
+    const live = () => h.shell.control.windows.filter((w) => w.kind === 'main' && !w.isDestroyed());
+    const seen = new Set([first]);
+    for (let i = 1; i <= CRASH_RELOADS_PER_PERIOD; i++) {
+      live()[0]!.crash('crashed', -1);
+      await vi.waitFor(() => expect(live()).toHaveLength(1));
+      seen.add(live()[0]!);
+      expect(seen.size).toBe(i + 1);
+    }
+    const last = live()[0]!;
+    expect(h.ctx!.state.mainWindow).toBe(last);
+    await vi.waitFor(() => expect(last.loads).toEqual([markedReopened(home)]));
+    expect(last.getBounds()).toMatchObject({ x: 40, y: 50 });
+    expect(h.shell.control.exits).toEqual([]);
     expect(h.shell.notifications.shown()).toHaveLength(0);
-    win.crash('crashed', -1);
+
+    last.crash('crashed', -1);
     expect(h.events('renderer.left_closed')).toHaveLength(1);
+    expect(live()).toEqual([last]);
     const told = h.shell.notifications.shown();
     expect(told.map((n) => [n.title, n.body])).toEqual([[WINDOW_COPY.crashedTitle, WINDOW_COPY.crashedBody]]);
-    expect(win.loads).toHaveLength(CRASH_RELOADS_PER_PERIOD + 1);
     told[0]!.click();
-    await vi.waitFor(() => expect(win.loads).toHaveLength(CRASH_RELOADS_PER_PERIOD + 2));
-    expect(win.loads.at(-1)).toBe(home);
-    expect(win.isVisible()).toBe(true);
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    const fresh = live()[0]!;
+    expect(fresh).not.toBe(last);
+    expect(h.ctx!.state.mainWindow).toBe(fresh);
+    await vi.waitFor(() => expect(fresh.loads).toEqual([markedReopened(home)]));
+    expect(fresh.isVisible()).toBe(true);
   });
 });
 

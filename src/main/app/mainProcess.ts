@@ -129,7 +129,7 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
     state,
     helperSupervisor,
     quitWatchdog: null,
-    createMainWindow: ({ hidden }) => createMainWindow(ctx, { showTrayHintOnce: (onClick) => services.showTrayHintOnce(onClick) }, { hidden }),
+    createMainWindow: (options) => createMainWindow(ctx, { showTrayHintOnce: (onClick) => services.showTrayHintOnce(onClick) }, options),
     trayAvailable: () => services.trayAvailable(),
   };
   ctx.quitWatchdog = createQuitWatchdog({

@@ -1,15 +1,16 @@
 // The main window: its size and chrome, focus bookkeeping for the overlay, refusing new windows, the zoom
-// and full-screen keys outside macOS, loading its page again when it dies, and what closing it means.
+// and full-screen keys outside macOS, a new one in its place when its page dies, and what closing it means.
 import type { ShellWindow, WindowOptions } from '../../platform/shell';
 import { setting } from '../settings';
 import { retryWaitingUploadsNow } from '../store/upload';
 import { noteMainWindowFocus, revealMainWindow, type AppContext } from './context';
 import { mainWindowBackgroundOptions, quitsWhenMainWindowCloses, windowCloseDecision } from './decisions/lifecycle';
 import { NO_OUTSIDE_OPENS, outsideOpenDecision } from './decisions/outsideOpen';
-import { crashDecision, NO_CRASHES } from './decisions/rendererCrash';
+import { crashDecision, NO_CRASHES, type CrashState } from './decisions/rendererCrash';
 import { WINDOW_COPY } from './copy';
 import { postAppNotification } from './tray/notifications';
 import { isChromeSurface, mainWindowSize, nextZoomLevel, titleBarChrome, titleBarOverlayFor, windowShortcutFor, type ChromeSurface } from './decisions/windowChrome';
+import { markedReopened } from '../../shared/mainWindowAddress';
 import type { Platform } from '../../shared/platform';
 
 export const MAIN_WINDOW_BACKGROUND = '#0f172a';
@@ -34,7 +35,7 @@ export function openableExternally(address: string): boolean {
   }
 }
 
-export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options: { hidden: boolean }): ShellWindow {
+export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options: { hidden: boolean; afterCrash?: boolean }): ShellWindow {
   const { shell, platform, state, log } = ctx;
   const size = mainWindowSize(shell.screen.getPrimaryDisplay().workArea);
   const chrome = titleBarChrome(platform);
@@ -53,8 +54,6 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
     ...(background.skipTaskbar ? { skipTaskbar: true } : {}),
   };
   const win = shell.windows.create(windowOptions);
-  const devServer = state.isDev ? setting('DEV_SERVER_URL') : '';
-  const pageAddress = devServer || `${privateOrigin()}/index.html`;
 
   if (state.E2E_BACKGROUND && !options.hidden) {
     win.on('ready-to-show', () => {
@@ -101,22 +100,17 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
 
   if (platform !== 'darwin') installWindowShortcuts(win, platform);
 
-  // A page that died leaves the window blank with no controls while a recording may go on: it is loaded
-  // again (the page shows the signed-in screen it can, the live one while recording), up to a few times
-  // a minute; past that the user is told in words instead, and their click tries once more.
-  let crashes = NO_CRASHES;
-  const reloadAfterCrash = () => {
-    if (win.isDestroyed()) return;
-    void win.loadURL(pageAddress).catch((err: unknown) => log.crash('error', 'renderer.reload_failed', { message: err instanceof Error ? err.message : String(err) }));
-  };
+  // A page that died leaves the window blank with no controls while a recording may go on: a new window
+  // takes its place (its page shows the signed-in screen it can, the live one while recording), up to a
+  // few times a minute; past that the user is told in words instead, and their click tries once more.
   win.on('render-process-gone', (details) => {
     log.crash('error', 'renderer.process_gone', { reason: details.reason, exitCode: details.exitCode });
-    if (win.isDestroyed() || state.appQuitting) return;
-    const decision = crashDecision(crashes, performance.now());
-    crashes = decision.state;
+    if (win.isDestroyed() || state.appQuitting || state.mainWindow !== win) return;
+    const decision = crashDecision(crashesOf.get(ctx) ?? NO_CRASHES, performance.now());
+    crashesOf.set(ctx, decision.state);
     if (decision.action === 'reload') {
       log.system('warn', 'renderer.reloading', { attempt: decision.attempt });
-      reloadAfterCrash();
+      replaceDeadWindow(ctx, win);
       return;
     }
     log.crash('error', 'renderer.left_closed', { reloads: decision.state.reloads.length });
@@ -125,8 +119,8 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
       { title: WINDOW_COPY.crashedTitle, body: WINDOW_COPY.crashedBody },
       {
         onClick: () => {
-          crashes = NO_CRASHES;
-          reloadAfterCrash();
+          crashesOf.delete(ctx);
+          if (state.mainWindow === win && !win.isDestroyed()) replaceDeadWindow(ctx, win);
           revealMainWindow(ctx);
         },
       },
@@ -160,9 +154,31 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
     }
   });
 
-  void win.loadURL(pageAddress).catch(() => undefined);
-  if (devServer) win.openDevTools();
+  const devServer = state.isDev ? setting('DEV_SERVER_URL') : '';
+  if (devServer) {
+    void win.loadURL(options.afterCrash ? markedReopened(devServer) : devServer).catch(() => undefined);
+    win.openDevTools();
+  } else {
+    const home = `${privateOrigin()}/index.html`;
+    void win.loadURL(options.afterCrash ? markedReopened(home) : home).catch(() => undefined);
+  }
   return win;
+}
+
+/** Page loads after crashes, across the windows that took each other's place. */
+const crashesOf = new WeakMap<AppContext, CrashState>();
+
+/**
+ * A page whose renderer died cannot be given a new one in place, so a new main window with the dead one's
+ * size, place and visibility takes over; the dead one then goes as a window that is no longer the main one.
+ */
+function replaceDeadWindow(ctx: AppContext, dead: ShellWindow): ShellWindow {
+  const bounds = dead.getBounds();
+  const fresh = ctx.createMainWindow({ hidden: !dead.isVisible(), afterCrash: true });
+  ctx.state.mainWindow = fresh;
+  fresh.setBounds(bounds);
+  dead.destroy();
+  return fresh;
 }
 
 function schemeOf(address: string): string {
