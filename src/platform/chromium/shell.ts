@@ -667,7 +667,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         executablePath: mode.chromiumPath,
         headless: mode.headless,
         args: chromiumArgs(mode, options.isPackaged),
-        ignoreDefaultArgs: ['--enable-automation'],
+        // The browser's own pop-up blocker stays on: a page's script with no click behind it then opens no
+        // window at all (its address still reaches the main process, which decides), where a burst of
+        // pop-ups made and closed at once ends the page's renderer.
+        ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
         viewport: null,
         handleSIGINT: false,
         handleSIGTERM: false,

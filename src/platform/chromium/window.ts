@@ -220,13 +220,12 @@ export class ChromiumWindow extends WindowModel {
     void this.sendBounds(bounds);
   }
   protected applyZoom(level: number) {
-    if (this.destroyedFlag || !this.pageRef) return;
+    if (this.destroyedFlag || !this.session) return;
     const factor = Math.pow(1.2, level);
-    void this.pageRef
-      .evaluate((f) => {
-        document.documentElement.style.zoom = f === 1 ? '' : String(f);
-      }, factor)
-      .catch(() => undefined);
+    // Not through the driver's evaluation, which would hand the page a user activation: its script could
+    // then open a window as if the user had clicked.
+    const expression = `document.documentElement.style.zoom = ${JSON.stringify(factor === 1 ? '' : String(factor))}`;
+    void this.session.send('Runtime.evaluate', { expression, userGesture: false, silent: true }).catch(() => undefined);
   }
   protected applyFocus() {
     if (!this.host.headless) void this.pageRef?.bringToFront().catch(() => undefined);
