@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANSWER_PART_CHARS, callsOf, createChannelEnd, type AnswerEntry, type ChannelSession } from './channelEnd';
+import { ANSWER_PART_CHARS, callsOf, createChannelEnd, MAX_PROMPT_IN_FLIGHT, type AnswerEntry, type ChannelSession } from './channelEnd';
 import { fromWireText, toWireText } from '../page/channel';
 import { MAX_HANDLED_AT_ONCE } from './flightLedger';
 
@@ -154,6 +154,31 @@ describe('the main process end of a page channel', () => {
     held[0]!({ ok: true, j: '"fresh"' });
     await settle();
     expect(f.answers()).toStrictEqual([{ context: 2, id: 1, kind: 'value', value: 'fresh' }]);
+  });
+
+  it('hands a prompt message to its handler at once however much waits before it, a few at a time', async () => {
+    const f = fakeSession();
+    const held: Array<(v: unknown) => void> = [];
+    const handled: string[] = [];
+    const end = createChannelEnd(
+      f.session,
+      (_url, message) => {
+        handled.push(String(message.ch));
+        return message.ch === 'stop' && handled.filter((ch) => ch === 'stop').length === 1 ? Promise.resolve({ ok: true, j: '"stopped"' }) : new Promise((r) => held.push(r));
+      },
+      { maxInFlight: 2, counts: (m) => m.t !== 'poll', refusal: () => ({ ok: false, m: 'busy' }), prompt: (m) => m.ch === 'stop' },
+    );
+    await end.open();
+    f.context(1, 'top', true);
+    for (let id = 1; id <= 4; id++) f.call(1, { t: 'req', ch: `flood${id}`, args: [], id });
+    f.call(1, { t: 'req', ch: 'stop', args: [], id: 5 });
+    await settle();
+    expect(handled).toEqual(['flood1', 'flood2', 'stop']);
+    expect(f.answers().find((a) => a.id === 5)).toStrictEqual({ context: 1, id: 5, kind: 'value', value: 'stopped' });
+    // A flood of the prompt channel itself gets only its few at once, then takes the common way.
+    for (let id = 6; id < 6 + MAX_PROMPT_IN_FLIGHT + 3; id++) f.call(1, { t: 'req', ch: 'stop', args: [], id });
+    await settle();
+    expect(handled.filter((ch) => ch === 'stop')).toHaveLength(1 + MAX_PROMPT_IN_FLIGHT);
   });
 
   it('refuses at once what a document sends past its cap, leaves the poll alone, and takes more once answers went out', async () => {

@@ -104,7 +104,15 @@ export interface ChannelLimits {
   maxAnswerChars?: number;
   counts(message: Record<string, unknown>): boolean;
   refusal(message: Record<string, unknown>): unknown;
+  /** Messages that go straight to their handler, up to `MAX_PROMPT_IN_FLIGHT` of a window at once. */
+  prompt?(message: Record<string, unknown>): boolean;
 }
+
+/**
+ * Prompt messages of one window with their handlers at once, past the flight's caps and queue; more than
+ * these (a page flooding a prompt channel) take the common way.
+ */
+export const MAX_PROMPT_IN_FLIGHT = 16;
 
 export interface ChannelEnd {
   /** Listens, then installs the binding; resolves once messages can come. */
@@ -121,6 +129,7 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
   let pageContext: number | null = null;
   let closed = false;
   let heardAt = -Infinity;
+  let promptInFlight = 0;
   // Per document (execution context) and for the window: what the messages have in flight, answers on
   // their way included.
   const ledger = limits ? createFlightLedger(limits.maxInFlight, limits.maxAnswerChars ?? MAX_ANSWER_CHARS_IN_FLIGHT) : null;
@@ -137,7 +146,15 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     let ticket: FlightTicket | null = null;
     let answer: unknown;
     const stillAsked = () => !closed && pageContext === contextId;
-    if (ledger && limits && limits.counts(asked)) {
+    if (limits?.prompt?.(asked) && promptInFlight < MAX_PROMPT_IN_FLIGHT) {
+      // The user's own control (a recording's stop) takes effect now, not after the backlog before it.
+      promptInFlight += 1;
+      try {
+        answer = await handle(mainUrl, asked, stillAsked).catch(() => null);
+      } finally {
+        promptInFlight -= 1;
+      }
+    } else if (ledger && limits && limits.counts(asked)) {
       ticket = ledger.admit(contextId);
       // A message whose document went while it waited for its turn is given up unhandled.
       if (ticket?.turn && !(await ticket.turn)) return;

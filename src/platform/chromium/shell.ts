@@ -154,6 +154,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     channelLimits: {
       maxInFlight: MAX_REQUESTS_IN_FLIGHT,
       counts: (message) => message.t !== 'poll',
+      prompt: (message) => (message.t === 'req' || message.t === 'note') && typeof message.ch === 'string' && ipc.isPrompt(message.ch),
       refusal: (message) => (message.t === 'req' ? ({ ok: false, m: TOO_MANY_REQUESTS } satisfies RequestReply) : message.t === 'media' ? (message.kind === 'display' ? null : false) : null),
     },
     async allowCapture(url) {
