@@ -1,10 +1,17 @@
 // What the flood roads share: a demo account's library of thousands of memories, the whole of which a
 // list answers, the main process's resident memory, and the most of it the roads allow.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { addAudio, audioArea } from '../../dev/backend/routes/audio';
+import { storageArea, storedObject } from '../../dev/backend/routes/storage';
 import { DEMO_EMAIL } from '../../dev/backend/seed';
 import type { StandIn } from '../../dev/backend/server';
-import { accountOf } from './accounts';
+import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
+import type { KeloBridge } from '../../src/shared/types/bridge';
+import { accountOf, signInToOrganisation } from './accounts';
+import type { RunningApp } from './harness';
 
 export const LIBRARY_ROWS = 2_800;
 export const MAIN_PROCESS_CAP_BYTES = 1.5 * 1024 ** 3;
@@ -32,4 +39,27 @@ export function residentBytes(pid: number): number {
   } catch {
     return 0;
   }
+}
+
+/** Seeds the big library, signs in and reads every page of it in, so a list answers all of it. */
+export async function signInToBigLibrary(app: RunningApp): Promise<Page> {
+  seedBigLibrary(app.backend);
+  const page = await app.mainWindow();
+  await signInToOrganisation(page);
+  const listed = await page.evaluate(async () => {
+    const k = (window as unknown as { kelo: KeloBridge }).kelo;
+    for (let more = true; more; ) more = (await k.recording.loadMoreCloudPage()).hasMore;
+    return (await k.recording.list()).length;
+  });
+  expect(listed).toBeGreaterThanOrEqual(LIBRARY_ROWS);
+  return page;
+}
+
+/** The seconds of audio of the one recording the stand-in's storage took, which must be the only one. */
+export function secondsOfTheOneUpload(app: RunningApp): number {
+  const puts = storageArea(app.backend.state)!.puts.filter((p) => p.outcome === 'stored');
+  expect(puts).toHaveLength(1);
+  const file = path.join(app.userDataDir, 'uploaded.opus');
+  writeFileSync(file, storedObject(app.backend.state, puts[0]!.key)!.bytes);
+  return oggOpusDurationSec(file) ?? 0;
 }

@@ -1,15 +1,11 @@
 // Script in the main window floods the main process with requests and custom-scheme reads while a
 // recording runs: the flood is refused or queued, the app stays up, and the recording is uploaded once.
 // A page that reloads and floods again gets no fresh budget while its old documents' flood is worked on.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { storageArea, storedObject } from '../../dev/backend/routes/storage';
-import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { startApp, type RunningApp } from './harness';
 import { signedIn, signInToOrganisation as signIn } from './accounts';
-import { LIBRARY_ROWS, MAIN_PROCESS_CAP_BYTES, residentBytes, seedBigLibrary } from './bigLibrary';
+import { MAIN_PROCESS_CAP_BYTES, residentBytes, secondsOfTheOneUpload, signInToBigLibrary } from './bigLibrary';
 
 let app: RunningApp | null = null;
 afterEach(async () => {
@@ -58,15 +54,7 @@ const REFRESHES_PER_DOCUMENT = 1_024;
 
 it('holds the main process within bounds through reloads that each flood it with long answers, and the recording made meanwhile is as long as it lasted', async () => {
   app = await startApp({ platform: 'win32' });
-  seedBigLibrary(app.backend);
-  const page = await app.mainWindow();
-  await signIn(page);
-  const listed = await page.evaluate(async () => {
-    const k = (window as unknown as { kelo: KeloBridge }).kelo;
-    for (let more = true; more; ) more = (await k.recording.loadMoreCloudPage()).hasMore;
-    return (await k.recording.list()).length;
-  });
-  expect(listed).toBeGreaterThanOrEqual(LIBRARY_ROWS);
+  const page = await signInToBigLibrary(app);
 
   const started = await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start());
   await expect.poll(() => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.current().then((c) => c?.id)), { timeout: 15_000 }).toBe(started.id);
@@ -104,11 +92,7 @@ it('holds the main process within bounds through reloads that each flood it with
   const row = async () => (await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.list())).find((r) => r.id === started.id);
   // The page's last flood is still being answered: by the time a list comes back the memory may be ready.
   await expect.poll(async () => (await row())?.state, { timeout: 120_000 }).toMatch(/^(uploaded|ready)$/);
-  const puts = storageArea(app.backend.state)!.puts.filter((p) => p.outcome === 'stored');
-  expect(puts).toHaveLength(1);
-  const file = path.join(app.userDataDir, 'uploaded.opus');
-  writeFileSync(file, storedObject(app.backend.state, puts[0]!.key)!.bytes);
-  const seconds = oggOpusDurationSec(file) ?? 0;
+  const seconds = secondsOfTheOneUpload(app);
   // Every second from the confirmed start to the stop is in the file, and no more than that.
   expect(seconds).toBeGreaterThan(recordedSec - 2);
   expect(seconds).toBeLessThan(recordedSec + 2);

@@ -8,8 +8,7 @@ import { storageArea, storedObject } from '../../dev/backend/routes/storage';
 import { HANDLER_COPY } from '../../src/main/capture/recordingHandlers';
 import { MARK_TEXT_MAX } from '../../src/shared/markText';
 import type { KeloBridge } from '../../src/shared/types/bridge';
-import { signInToOrganisation as signIn } from './accounts';
-import { LIBRARY_ROWS, MAIN_PROCESS_CAP_BYTES, residentBytes, seedBigLibrary } from './bigLibrary';
+import { LIBRARY_ROWS, MAIN_PROCESS_CAP_BYTES, residentBytes, signInToBigLibrary } from './bigLibrary';
 import { startApp, type RunningApp } from './harness';
 
 const LIST_FLOOD = 2_200;
@@ -35,16 +34,7 @@ function oggOpusSeconds(bytes: Buffer): number {
 
 it('refuses what does not fit of a flood of long answers, stays within bounds, and uploads the minute recorded meanwhile whole', async () => {
   app = await startApp({ platform: 'win32' });
-  seedBigLibrary(app.backend);
-  const page = await app.mainWindow();
-  await signIn(page);
-  // The page reads every page of the library in, so a list answers all of it.
-  const listed = await page.evaluate(async () => {
-    const k = (window as unknown as { kelo: KeloBridge }).kelo;
-    for (let more = true; more; ) more = (await k.recording.loadMoreCloudPage()).hasMore;
-    return (await k.recording.list()).length;
-  });
-  expect(listed).toBeGreaterThanOrEqual(LIBRARY_ROWS);
+  const page = await signInToBigLibrary(app);
 
   const started = await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start());
   await expect.poll(() => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.current().then((c) => c?.id)), { timeout: 15_000 }).toBe(started.id);

@@ -1,14 +1,11 @@
 // The main window's renderer dies during a recording: the window loads its page again and is back on the
 // live screen, signed in, while the recording goes on; the recording then uploads once, whole.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { storageArea, storedObject } from '../../dev/backend/routes/storage';
-import { oggOpusDurationSec } from '../../src/main/capture/ogg/probe';
 import { listenedMsAt } from '../../src/shared/pauseLedger';
 import type { KeloBridge } from '../../src/shared/types/bridge';
 import { signInToOrganisation as signIn, signedIn } from './accounts';
+import { secondsOfTheOneUpload } from './bigLibrary';
 import { PRIVATE_HOST, startApp, type RunningApp } from './harness';
 
 let app: RunningApp | null = null;
@@ -48,11 +45,7 @@ it('brings the main window back on the live screen when its renderer crashes dur
   const recordedSec = (Date.now() - recordingSince) / 1000;
   const row = async () => (await kelo(page, (k) => k.recording.list())).find((r) => r.id === id);
   await expect.poll(async () => (await row())?.state, { timeout: 60_000 }).toBe('uploaded');
-  const puts = storageArea(app.backend.state)!.puts.filter((p) => p.outcome === 'stored');
-  expect(puts).toHaveLength(1);
-  const file = path.join(app.userDataDir, 'uploaded.opus');
-  writeFileSync(file, storedObject(app.backend.state, puts[0]!.key)!.bytes);
-  const seconds = oggOpusDurationSec(file) ?? 0;
+  const seconds = secondsOfTheOneUpload(app);
   expect(seconds).toBeGreaterThan(recordedSec - 2);
   expect(seconds).toBeLessThan(recordedSec + 2);
   expect(app.proc.exitCode).toBeNull();
