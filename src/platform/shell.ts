@@ -179,6 +179,8 @@ export interface WindowEvents {
 
 export interface WindowOpenRequest {
   url: string;
+  /** The page asked while the user's own click or key was behind it, not on its script's say alone. */
+  userGesture: boolean;
 }
 
 export interface ShellWindow {
@@ -263,6 +265,12 @@ export interface IpcApi {
    * and focus reports) answer only pages this rule accepts; until it is set, only the window's own home.
    */
   setPageRule(rule: (kind: WindowKind, url: string) => boolean): void;
+  /**
+   * Channels whose requests never wait their turn behind a flood of others from their window (a few at a
+   * time go straight to their handler): the user's own controls, such as a recording's stop and pause,
+   * must take effect when asked, not once a page's backlog is worked off.
+   */
+  setPromptChannels(channels: readonly string[]): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,40 +3,25 @@
 // text a mark may hold) while a recording
 // runs for a minute: what does not fit is refused, the main process stays within bounds, and the
 // recording is uploaded whole.
-import { readFileSync } from 'node:fs';
 import { afterEach, expect, it } from 'vitest';
-import { addAudio, audioArea } from '../../dev/backend/routes/audio';
 import { storageArea, storedObject } from '../../dev/backend/routes/storage';
-import { DEMO_EMAIL } from '../../dev/backend/seed';
 import { HANDLER_COPY } from '../../src/main/capture/recordingHandlers';
 import { MARK_TEXT_MAX } from '../../src/shared/markText';
 import type { KeloBridge } from '../../src/shared/types/bridge';
-import { accountOf, signInToOrganisation as signIn } from './accounts';
+import { LIBRARY_ROWS, MAIN_PROCESS_CAP_BYTES, residentBytes, signInToBigLibrary } from './bigLibrary';
 import { startApp, type RunningApp } from './harness';
 
-const LIBRARY_ROWS = 2_800;
 const LIST_FLOOD = 2_200;
 const MARK_READS = 1_500;
 /** Requests whose handlers wait on the backend before they answer the whole list. */
 const REFRESH_FLOOD = 1_100;
 const RECORD_MS = 60_000;
-const MAIN_PROCESS_CAP_BYTES = 1.5 * 1024 ** 3;
 
 let app: RunningApp | null = null;
 afterEach(async () => {
   await app?.stop();
   app = null;
 });
-
-/** The resident memory of one process, in bytes; 0 once it is gone. */
-function residentBytes(pid: number): number {
-  try {
-    const match = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return match ? Number(match[1]) * 1024 : 0;
-  } catch {
-    return 0;
-  }
-}
 
 /** Seconds of audio an Ogg Opus file holds: its last page's granule position, less the pre-skip, at 48 kHz. */
 function oggOpusSeconds(bytes: Buffer): number {
@@ -49,26 +34,7 @@ function oggOpusSeconds(bytes: Buffer): number {
 
 it('refuses what does not fit of a flood of long answers, stays within bounds, and uploads the minute recorded meanwhile whole', async () => {
   app = await startApp({ platform: 'win32' });
-  const account = accountOf(app.backend, DEMO_EMAIL);
-  const area = audioArea(app.backend.state);
-  const now = Date.now();
-  for (let i = 0; i < LIBRARY_ROWS; i++) {
-    addAudio(
-      app.backend.state,
-      area,
-      { accountId: account.id, tenantCode: account.tenantCode, filename: `memory-${i}.opus`, createdAt: new Date(now - (i + 1) * 3_600_000).toISOString(), duration: 60 + i, calendarEvent: { title: `Weekly call ${i}` }, completed: true },
-      now,
-    );
-  }
-  const page = await app.mainWindow();
-  await signIn(page);
-  // The page reads every page of the library in, so a list answers all of it.
-  const listed = await page.evaluate(async () => {
-    const k = (window as unknown as { kelo: KeloBridge }).kelo;
-    for (let more = true; more; ) more = (await k.recording.loadMoreCloudPage()).hasMore;
-    return (await k.recording.list()).length;
-  });
-  expect(listed).toBeGreaterThanOrEqual(LIBRARY_ROWS);
+  const page = await signInToBigLibrary(app);
 
   const started = await page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.start());
   await expect.poll(() => page.evaluate(() => (window as unknown as { kelo: KeloBridge }).kelo.recording.current().then((c) => c?.id)), { timeout: 15_000 }).toBe(started.id);

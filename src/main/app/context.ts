@@ -37,8 +37,8 @@ export interface AppContext {
   readonly state: AppState;
   readonly helperSupervisor: CaptureBackend;
   quitWatchdog: QuitWatchdog | null;
-  /** Builds the main window (set by the main-window module). */
-  createMainWindow: (options: { hidden: boolean }) => ShellWindow;
+  /** Builds the main window (set by the main-window module); `afterCrash` for one taking a dead one's place. */
+  createMainWindow: (options: { hidden: boolean; afterCrash?: boolean }) => ShellWindow;
   /** Whether the tray icon exists and is not destroyed. */
   trayAvailable: () => boolean;
 }

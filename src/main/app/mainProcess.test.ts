@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../../platform/fake/shell';
 import { startMainProcess } from './testing/mainProcessHarness';
 import { useStandInService } from '../testing/standInService';
+import { CRASH_RELOADS_PER_PERIOD } from './decisions/rendererCrash';
+import { WINDOW_COPY } from './copy';
+import { markedReopened } from '../../shared/mainWindowAddress';
 
 // Requests that reach the backend (a bare sign-out among them) go to a stand-in on loopback.
 useStandInService();
@@ -193,6 +196,16 @@ describe('the main window', () => {
     expect(h.shell.control.windows).toHaveLength(1);
   });
 
+  it('hands the page script a few outside addresses without a click, refuses the rest with a line, and opens every one the user clicked', async () => {
+    const h = await startMainProcess({ platform: 'win32' });
+    const win = mainWindowOf(h);
+    for (let i = 0; i < 10; i++) win.openWindow(`https://flood.example/${i}`);
+    win.openWindow('https://asked.example/', { userGesture: true });
+    expect(h.shell.os.opened()).toEqual(['https://flood.example/0', 'https://flood.example/1', 'https://flood.example/2', 'https://asked.example/']);
+    expect(h.events('window.open_refused').map((l) => l.fields?.reason)).toEqual(Array(7).fill('no_gesture_rate'));
+    expect(win.isDestroyed()).toBe(false);
+  });
+
   it('outside macOS zoom and full-screen keys are withheld from the page and carried out', async () => {
     const h = await startMainProcess({ platform: 'win32' });
     const win = mainWindowOf(h);
@@ -212,6 +225,40 @@ describe('the main window', () => {
     const h = await startMainProcess({ platform: 'win32' });
     mainWindowOf(h).crash('oom', 9);
     expect(h.events('renderer.process_gone')).toEqual([{ category: 'CRASH', level: 'error', event: 'renderer.process_gone', fields: { reason: 'oom', exitCode: 9 } }]);
+  });
+
+  it('puts a new main window in place of one whose page crashed, a few times a minute, then tells the user in words and tries again on their click', async () => {
+    const h = await startMainProcess({ platform: 'win32' });
+    const first = mainWindowOf(h);
+    const home = first.loads[0]!;
+    first.setBounds({ x: 40, y: 50 });
+    const live = () => h.shell.control.windows.filter((w) => w.kind === 'main' && !w.isDestroyed());
+    const seen = new Set([first]);
+    for (let i = 1; i <= CRASH_RELOADS_PER_PERIOD; i++) {
+      live()[0]!.crash('crashed', -1);
+      await vi.waitFor(() => expect(live()).toHaveLength(1));
+      seen.add(live()[0]!);
+      expect(seen.size).toBe(i + 1);
+    }
+    const last = live()[0]!;
+    expect(h.ctx!.state.mainWindow).toBe(last);
+    await vi.waitFor(() => expect(last.loads).toEqual([markedReopened(home)]));
+    expect(last.getBounds()).toMatchObject({ x: 40, y: 50 });
+    expect(h.shell.control.exits).toEqual([]);
+    expect(h.shell.notifications.shown()).toHaveLength(0);
+
+    last.crash('crashed', -1);
+    expect(h.events('renderer.left_closed')).toHaveLength(1);
+    expect(live()).toEqual([last]);
+    const told = h.shell.notifications.shown();
+    expect(told.map((n) => [n.title, n.body])).toEqual([[WINDOW_COPY.crashedTitle, WINDOW_COPY.crashedBody]]);
+    told[0]!.click();
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    const fresh = live()[0]!;
+    expect(fresh).not.toBe(last);
+    expect(h.ctx!.state.mainWindow).toBe(fresh);
+    await vi.waitFor(() => expect(fresh.loads).toEqual([markedReopened(home)]));
+    expect(fresh.isVisible()).toBe(true);
   });
 });
 

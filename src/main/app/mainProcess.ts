@@ -26,6 +26,19 @@ import { installHttpsAppHandler } from './httpsOrigin';
 import { createMainWindow, privateOrigin } from './mainWindow';
 import { wireStartup } from './startupWiring';
 import { makeUserDataPrivate } from './privateFolder';
+import { OVERLAY_CHANNELS, REQUEST_CHANNELS } from '../../shared/channels';
+
+/**
+ * A recording's stop, pause and resume take effect when the user asks: waiting behind a page's backlog
+ * of requests, the capture would record on past the user's stop, or through their pause.
+ */
+const PROMPT_CHANNELS: readonly string[] = [
+  REQUEST_CHANNELS.recording.stop,
+  REQUEST_CHANNELS.recording.pause,
+  REQUEST_CHANNELS.recording.resume,
+  OVERLAY_CHANNELS.stopRecording,
+  OVERLAY_CHANNELS.togglePause,
+];
 
 /** What the shell's own services offer the start-up; each is owned by its module. */
 export interface ShellServices {
@@ -129,7 +142,7 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
     state,
     helperSupervisor,
     quitWatchdog: null,
-    createMainWindow: ({ hidden }) => createMainWindow(ctx, { showTrayHintOnce: (onClick) => services.showTrayHintOnce(onClick) }, { hidden }),
+    createMainWindow: (options) => createMainWindow(ctx, { showTrayHintOnce: (onClick) => services.showTrayHintOnce(onClick) }, options),
     trayAvailable: () => services.trayAvailable(),
   };
   ctx.quitWatchdog = createQuitWatchdog({
@@ -224,6 +237,7 @@ export async function runMainProcess(shell: Shell, options: MainProcessOptions):
     // 9
     const devServer = c.state.isDev ? setting('DEV_SERVER_URL') || null : null;
     registerIpcHandlers(c, s.families(c), pageRules({ privateOrigin: privateOrigin(), pageFolder: o.pageFolder, devServer }));
+    c.shell.ipc.setPromptChannels(PROMPT_CHANNELS);
     // 10
     try {
       dropDeepPages();

@@ -1,11 +1,16 @@
 // The main window: its size and chrome, focus bookkeeping for the overlay, refusing new windows, the zoom
-// and full-screen keys outside macOS, and what closing it means.
+// and full-screen keys outside macOS, a new one in its place when its page dies, and what closing it means.
 import type { ShellWindow, WindowOptions } from '../../platform/shell';
 import { setting } from '../settings';
 import { retryWaitingUploadsNow } from '../store/upload';
 import { noteMainWindowFocus, revealMainWindow, type AppContext } from './context';
 import { mainWindowBackgroundOptions, quitsWhenMainWindowCloses, windowCloseDecision } from './decisions/lifecycle';
+import { NO_OUTSIDE_OPENS, outsideOpenDecision } from './decisions/outsideOpen';
+import { crashDecision, NO_CRASHES, type CrashState } from './decisions/rendererCrash';
+import { WINDOW_COPY } from './copy';
+import { postAppNotification } from './tray/notifications';
 import { isChromeSurface, mainWindowSize, nextZoomLevel, titleBarChrome, titleBarOverlayFor, windowShortcutFor, type ChromeSurface } from './decisions/windowChrome';
+import { markedReopened } from '../../shared/mainWindowAddress';
 import type { Platform } from '../../shared/platform';
 
 export const MAIN_WINDOW_BACKGROUND = '#0f172a';
@@ -30,7 +35,7 @@ export function openableExternally(address: string): boolean {
   }
 }
 
-export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options: { hidden: boolean }): ShellWindow {
+export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options: { hidden: boolean; afterCrash?: boolean }): ShellWindow {
   const { shell, platform, state, log } = ctx;
   const size = mainWindowSize(shell.screen.getPrimaryDisplay().workArea);
   const chrome = titleBarChrome(platform);
@@ -58,9 +63,16 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
     });
   }
 
-  win.setWindowOpenHandler(({ url }) => {
+  let outsideOpens = NO_OUTSIDE_OPENS;
+  win.setWindowOpenHandler(({ url, userGesture }) => {
     if (!openableExternally(url)) {
       log.system('warn', 'window.open_refused', { scheme: schemeOf(url) });
+      return;
+    }
+    const decision = outsideOpenDecision(outsideOpens, { userGesture, now: performance.now() });
+    outsideOpens = decision.state;
+    if (!decision.open) {
+      log.system('warn', 'window.open_refused', { scheme: schemeOf(url), reason: decision.reason });
       return;
     }
     // A failure to open ends as the process's unhandled-rejection line.
@@ -88,7 +100,32 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
 
   if (platform !== 'darwin') installWindowShortcuts(win, platform);
 
-  win.on('render-process-gone', (details) => log.crash('error', 'renderer.process_gone', { reason: details.reason, exitCode: details.exitCode }));
+  // A page that died leaves the window blank with no controls while a recording may go on: a new window
+  // takes its place (its page shows the signed-in screen it can, the live one while recording), up to a
+  // few times a minute; past that the user is told in words instead, and their click tries once more.
+  win.on('render-process-gone', (details) => {
+    log.crash('error', 'renderer.process_gone', { reason: details.reason, exitCode: details.exitCode });
+    if (win.isDestroyed() || state.appQuitting || state.mainWindow !== win) return;
+    const decision = crashDecision(crashesOf.get(ctx) ?? NO_CRASHES, performance.now());
+    crashesOf.set(ctx, decision.state);
+    if (decision.action === 'reload') {
+      log.system('warn', 'renderer.reloading', { attempt: decision.attempt });
+      replaceDeadWindow(ctx, win);
+      return;
+    }
+    log.crash('error', 'renderer.left_closed', { reloads: decision.state.reloads.length });
+    postAppNotification(
+      shell.notifications,
+      { title: WINDOW_COPY.crashedTitle, body: WINDOW_COPY.crashedBody },
+      {
+        onClick: () => {
+          crashesOf.delete(ctx);
+          if (state.mainWindow === win && !win.isDestroyed()) replaceDeadWindow(ctx, win);
+          revealMainWindow(ctx);
+        },
+      },
+    );
+  });
 
   win.on('close', (ev) => {
     const decision = windowCloseDecision({ platform, isRecording: ctx.helperSupervisor.isRecording(), appQuitting: state.appQuitting });
@@ -119,12 +156,29 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
 
   const devServer = state.isDev ? setting('DEV_SERVER_URL') : '';
   if (devServer) {
-    void win.loadURL(devServer).catch(() => undefined);
+    void win.loadURL(options.afterCrash ? markedReopened(devServer) : devServer).catch(() => undefined);
     win.openDevTools();
   } else {
-    void win.loadURL(`${privateOrigin()}/index.html`).catch(() => undefined);
+    const home = `${privateOrigin()}/index.html`;
+    void win.loadURL(options.afterCrash ? markedReopened(home) : home).catch(() => undefined);
   }
   return win;
+}
+
+/** Page loads after crashes, across the windows that took each other's place. */
+const crashesOf = new WeakMap<AppContext, CrashState>();
+
+/**
+ * A page whose renderer died cannot be given a new one in place, so a new main window with the dead one's
+ * size, place and visibility takes over; the dead one then goes as a window that is no longer the main one.
+ */
+function replaceDeadWindow(ctx: AppContext, dead: ShellWindow): ShellWindow {
+  const bounds = dead.getBounds();
+  const fresh = ctx.createMainWindow({ hidden: !dead.isVisible(), afterCrash: true });
+  ctx.state.mainWindow = fresh;
+  fresh.setBounds(bounds);
+  dead.destroy();
+  return fresh;
 }
 
 function schemeOf(address: string): string {

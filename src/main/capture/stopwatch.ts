@@ -4,10 +4,11 @@ import { closeLedger, EMPTY_LEDGER, ledgerFrom, listenedMsAt, pausedMsAt, pauseL
 
 export interface RecordingStopwatch {
   /**
-   * Counts from now again: the time from the start command to capture's confirmation is no audio. A pause
-   * pressed meanwhile is kept (capture pauses as soon as it records), counted from now.
+   * Counts from now again, or from `agoMs` before now (capture began that long before its confirmation
+   * arrived): the time from the start command to capture's start is no audio. A pause pressed meanwhile
+   * is kept (capture pauses as soon as it records), counted from the new start.
    */
-  restart(): void;
+  restart(agoMs?: number): void;
   pause(): void;
   resume(): void;
   /** Before a stop: an open pause ends now. */
@@ -23,8 +24,8 @@ export function startStopwatch(clock: () => number): RecordingStopwatch {
   let ledger: LedgerState = EMPTY_LEDGER;
   const view = () => ({ startedAt, gaps: ledger.gaps });
   return {
-    restart() {
-      startedAt = clock();
+    restart(agoMs = 0) {
+      startedAt = clock() - Math.max(0, Math.min(agoMs, clock() - startedAt));
       ledger = ledgerFrom(ledger, startedAt);
     },
     pause() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ANSWER_PART_CHARS, callsOf, createChannelEnd, type AnswerEntry, type ChannelSession } from './channelEnd';
+import { ANSWER_PART_CHARS, callsOf, createChannelEnd, MAX_PROMPT_IN_FLIGHT, type AnswerEntry, type ChannelSession } from './channelEnd';
 import { fromWireText, toWireText } from '../page/channel';
+import { MAX_HANDLED_AT_ONCE } from './flightLedger';
 
 /** A CDP session whose page has one top frame "top" and a child frame "child". */
 function fakeSession(options: { hangsOn?: (params: Record<string, unknown>) => boolean; holdsCalls?: boolean } = {}) {
@@ -116,6 +117,68 @@ describe('the main process end of a page channel', () => {
     f.call(7, { t: 'req', ch: 'after close', args: [], id: 2 });
     await settle();
     expect(f.answers()).toHaveLength(1);
+  });
+
+  it('counts handlers for the window across a reload, and never hands a gone document\'s waiting messages to their handler', async () => {
+    const f = fakeSession();
+    const held: Array<(v: unknown) => void> = [];
+    const handled: string[] = [];
+    const askedStill: Array<() => boolean> = [];
+    const end = createChannelEnd(
+      f.session,
+      (_url, message, stillAsked) => {
+        handled.push(String(message.ch));
+        askedStill.push(stillAsked);
+        return new Promise((r) => held.push(r));
+      },
+      { maxInFlight: 1024, counts: (m) => m.t !== 'poll', refusal: () => ({ ok: false, m: 'busy' }) },
+    );
+    await end.open();
+    f.context(1, 'top', true);
+    for (let id = 1; id <= MAX_HANDLED_AT_ONCE + 6; id++) f.call(1, { t: 'req', ch: `old${id}`, args: [], id });
+    await settle();
+    expect(handled).toHaveLength(MAX_HANDLED_AT_ONCE);
+    // The page reloads and asks again: its new document gets no fresh handlers while the old one's run.
+    f.emit('Runtime.executionContextDestroyed', { executionContextId: 1 });
+    f.context(2, 'top', true);
+    f.call(2, { t: 'req', ch: 'new', args: [], id: 1 });
+    await settle();
+    expect(handled).toHaveLength(MAX_HANDLED_AT_ONCE);
+    expect(askedStill.every((still) => !still())).toBe(true);
+    for (const r of held.splice(0)) r({ ok: true, j: '"late"' });
+    await settle();
+    // The gone document's waiting messages never reached their handler; the new document's did.
+    expect(handled.filter((ch) => ch.startsWith('old'))).toHaveLength(MAX_HANDLED_AT_ONCE);
+    expect(handled.at(-1)).toBe('new');
+    expect(askedStill.at(-1)!()).toBe(true);
+    held[0]!({ ok: true, j: '"fresh"' });
+    await settle();
+    expect(f.answers()).toStrictEqual([{ context: 2, id: 1, kind: 'value', value: 'fresh' }]);
+  });
+
+  it('hands a prompt message to its handler at once however much waits before it, a few at a time', async () => {
+    const f = fakeSession();
+    const held: Array<(v: unknown) => void> = [];
+    const handled: string[] = [];
+    const end = createChannelEnd(
+      f.session,
+      (_url, message) => {
+        handled.push(String(message.ch));
+        return message.ch === 'stop' && handled.filter((ch) => ch === 'stop').length === 1 ? Promise.resolve({ ok: true, j: '"stopped"' }) : new Promise((r) => held.push(r));
+      },
+      { maxInFlight: 2, counts: (m) => m.t !== 'poll', refusal: () => ({ ok: false, m: 'busy' }), prompt: (m) => m.ch === 'stop' },
+    );
+    await end.open();
+    f.context(1, 'top', true);
+    for (let id = 1; id <= 4; id++) f.call(1, { t: 'req', ch: `flood${id}`, args: [], id });
+    f.call(1, { t: 'req', ch: 'stop', args: [], id: 5 });
+    await settle();
+    expect(handled).toEqual(['flood1', 'flood2', 'stop']);
+    expect(f.answers().find((a) => a.id === 5)).toStrictEqual({ context: 1, id: 5, kind: 'value', value: 'stopped' });
+    // A flood of the prompt channel itself gets only its few at once, then takes the common way.
+    for (let id = 6; id < 6 + MAX_PROMPT_IN_FLIGHT + 3; id++) f.call(1, { t: 'req', ch: 'stop', args: [], id });
+    await settle();
+    expect(handled.filter((ch) => ch === 'stop')).toHaveLength(1 + MAX_PROMPT_IN_FLIGHT);
   });
 
   it('refuses at once what a document sends past its cap, leaves the poll alone, and takes more once answers went out', async () => {

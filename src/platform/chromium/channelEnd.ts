@@ -10,8 +10,12 @@ export interface ChannelSession {
   send(method: string, params?: Record<string, unknown>): Promise<unknown>;
 }
 
-/** Answers one message from the top document at `frameUrl`; what it resolves to goes back if the message asked. */
-export type ChannelHandler = (frameUrl: string, message: Record<string, unknown>) => Promise<unknown>;
+/**
+ * Answers one message from the top document at `frameUrl`; what it resolves to goes back if the message
+ * asked. `stillAsked` turns false once the document that sent it is gone: an answer nobody will read is
+ * not worth building.
+ */
+export type ChannelHandler = (frameUrl: string, message: Record<string, unknown>, stillAsked: () => boolean) => Promise<unknown>;
 
 interface FramePayload {
   id: string;
@@ -79,19 +83,20 @@ function answerText(answer: unknown): [AnswerKind, string] {
 }
 
 /**
- * How many characters of answers one document may have on their way to it: made by their handlers and
- * not yet taken in by the page. A handler's answer is held here until its last slice crossed, so a page
- * asking for many long answers at once would otherwise hold them all in this process.
+ * How many characters of answers one window may have on their way to its documents: made by their
+ * handlers and not yet taken in by the page. A handler's answer is held here until its last slice
+ * crossed, so a page asking for many long answers at once would otherwise hold them all in this process.
  */
 export const MAX_ANSWER_CHARS_IN_FLIGHT = 32 * 1024 * 1024;
 
 /**
- * How much one document may have in flight. A page that floods the channel would otherwise grow this
- * process without bound and end it, a running recording with it: past either cap, a message is answered
- * at once with `refusal(message)` and never reaches the handler. A message counts from its arrival until
- * its answer was delivered into the page, and its answer's characters count from the moment they were
- * made until then. Messages that `counts` leaves out (the long poll, one per document by construction)
- * are never refused.
+ * How much may be in flight: `maxInFlight` messages per document, `maxAnswerChars` characters of answers
+ * per window. A page that floods the channel would otherwise grow this process without bound and end
+ * it, a running recording with it: past either cap, a message is answered at once with
+ * `refusal(message)` and never reaches the handler. A message counts from its arrival until its answer
+ * was delivered into the page, and its answer's characters count from the moment they were made until
+ * then. Messages that `counts` leaves out (the long poll, one per document by construction) are never
+ * refused. A document that goes (a reload) takes its messages still waiting for a handler with it.
  */
 export interface ChannelLimits {
   maxInFlight: number;
@@ -99,7 +104,15 @@ export interface ChannelLimits {
   maxAnswerChars?: number;
   counts(message: Record<string, unknown>): boolean;
   refusal(message: Record<string, unknown>): unknown;
+  /** Messages that go straight to their handler, up to `MAX_PROMPT_IN_FLIGHT` of a window at once. */
+  prompt?(message: Record<string, unknown>): boolean;
 }
+
+/**
+ * Prompt messages of one window with their handlers at once, past the flight's caps and queue; more than
+ * these (a page flooding a prompt channel) take the common way.
+ */
+export const MAX_PROMPT_IN_FLIGHT = 16;
 
 export interface ChannelEnd {
   /** Listens, then installs the binding; resolves once messages can come. */
@@ -116,7 +129,9 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
   let pageContext: number | null = null;
   let closed = false;
   let heardAt = -Infinity;
-  // Per document (execution context): what its messages have in flight, answers on their way included.
+  let promptInFlight = 0;
+  // Per document (execution context) and for the window: what the messages have in flight, answers on
+  // their way included.
   const ledger = limits ? createFlightLedger(limits.maxInFlight, limits.maxAnswerChars ?? MAX_ANSWER_CHARS_IN_FLIGHT) : null;
 
   const fromPage = async (contextId: number, payload: string): Promise<void> => {
@@ -130,12 +145,22 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     const asked = message as Record<string, unknown>;
     let ticket: FlightTicket | null = null;
     let answer: unknown;
-    if (ledger && limits && limits.counts(asked)) {
+    const stillAsked = () => !closed && pageContext === contextId;
+    if (limits?.prompt?.(asked) && promptInFlight < MAX_PROMPT_IN_FLIGHT) {
+      // The user's own control (a recording's stop) takes effect now, not after the backlog before it.
+      promptInFlight += 1;
+      try {
+        answer = await handle(mainUrl, asked, stillAsked).catch(() => null);
+      } finally {
+        promptInFlight -= 1;
+      }
+    } else if (ledger && limits && limits.counts(asked)) {
       ticket = ledger.admit(contextId);
-      if (ticket?.turn) await ticket.turn;
-      answer = ticket ? await handle(mainUrl, asked).catch(() => null) : limits.refusal(asked);
+      // A message whose document went while it waited for its turn is given up unhandled.
+      if (ticket?.turn && !(await ticket.turn)) return;
+      answer = ticket ? await handle(mainUrl, asked, stillAsked).catch(() => null) : limits.refusal(asked);
     } else {
-      answer = await handle(mainUrl, asked).catch(() => null);
+      answer = await handle(mainUrl, asked, stillAsked).catch(() => null);
     }
     deliver(contextId, asked.id, answer, ticket);
   };
@@ -207,6 +232,13 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     }
   };
 
+  /** The top document is now this one (or none): the one before it is gone, with what it still waits for. */
+  const follow = (contextId: number | null) => {
+    const before = pageContext;
+    pageContext = contextId;
+    if (before !== null && before !== contextId) ledger?.forget(before);
+  };
+
   return {
     async open() {
       session.on('Page.frameNavigated', (ev: { frame: FramePayload }) => {
@@ -219,14 +251,12 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
       });
       session.on('Runtime.executionContextCreated', (ev: { context: { id: number; auxData?: { frameId?: unknown; isDefault?: unknown } } }) => {
         const aux = ev.context.auxData;
-        if (aux?.isDefault === true && typeof aux.frameId === 'string' && aux.frameId === mainFrameId) pageContext = ev.context.id;
+        if (aux?.isDefault === true && typeof aux.frameId === 'string' && aux.frameId === mainFrameId) follow(ev.context.id);
       });
       session.on('Runtime.executionContextDestroyed', (ev: { executionContextId: number }) => {
-        if (ev.executionContextId === pageContext) pageContext = null;
+        if (ev.executionContextId === pageContext) follow(null);
       });
-      session.on('Runtime.executionContextsCleared', () => {
-        pageContext = null;
-      });
+      session.on('Runtime.executionContextsCleared', () => follow(null));
       session.on('Runtime.bindingCalled', (ev: { name: string; payload: unknown; executionContextId: number }) => {
         if (closed || ev.name !== CHANNEL_BINDING || typeof ev.payload !== 'string' || pageContext === null || ev.executionContextId !== pageContext) return;
         heardAt = performance.now();
@@ -242,7 +272,7 @@ export function createChannelEnd(session: ChannelSession, handle: ChannelHandler
     },
     close() {
       closed = true;
-      pageContext = null;
+      follow(null);
     },
     lastHeardAt: () => heardAt,
   };

@@ -121,19 +121,41 @@ describe('page messages', () => {
 });
 
 describe('windows', () => {
-  it('refuses new windows and hands their address to the main process', async () => {
+  it('refuses new windows and hands their address to the main process, saying whether the user\'s click was behind it', async () => {
     pages.set('/open.html', '<a id="l" href="https://example.invalid/x?token=1" target="_blank">x</a>');
     const win = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
-    const asked: string[] = [];
-    win.setWindowOpenHandler(({ url }) => asked.push(url));
+    const asked: Array<[string, boolean]> = [];
+    win.setWindowOpenHandler(({ url, userGesture }) => asked.push([url, userGesture]));
     await win.loadURL(`${ORIGIN}/open.html`);
     const page = await t.page(win);
     const before = t.shell.windows.all().length;
-    await page.evaluate(() => void window.open('https://example.invalid/popup', '_blank'));
+    // The page's own script, with no user activation (the driver's evaluations carry one).
+    const session = await page.context().newCDPSession(page);
+    await session.send('Runtime.evaluate', { expression: "void window.open('https://example.invalid/script', '_blank')", userGesture: false });
+    await session.detach();
+    await expect.poll(() => asked).toEqual([['https://example.invalid/script', false]]);
     await page.click('#l');
-    await expect.poll(() => asked).toEqual(['https://example.invalid/popup', 'https://example.invalid/x?token=1']);
+    await expect.poll(() => asked).toEqual([
+      ['https://example.invalid/script', false],
+      ['https://example.invalid/x?token=1', true],
+    ]);
     expect(t.shell.windows.all().length).toBe(before);
     await expect.poll(() => page.context().pages().filter((p) => p.url().startsWith('https://example.invalid')).length).toBe(0);
+    win.destroy();
+  });
+
+  it('zooms its page without handing the page a user activation', async () => {
+    pages.set('/zoom.html', '<p>zoom</p>');
+    const win = t.shell.windows.create({ kind: 'main', width: 600, height: 400 });
+    await win.loadURL(`${ORIGIN}/zoom.html`);
+    const page = await t.page(win);
+    // Read without the driver's evaluations, which carry a user activation themselves.
+    const session = await page.context().newCDPSession(page);
+    const read = async (expression: string) => ((await session.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false })) as { result: { value: unknown } }).result.value;
+    win.setZoomLevel(1);
+    await expect.poll(() => read('document.documentElement.style.zoom')).toBe('1.2');
+    expect(await read('navigator.userActivation.hasBeenActive')).toBe(false);
+    await session.detach();
     win.destroy();
   });
 

@@ -155,6 +155,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     channelLimits: {
       maxInFlight: MAX_REQUESTS_IN_FLIGHT,
       counts: (message) => message.t !== 'poll',
+      prompt: (message) => (message.t === 'req' || message.t === 'note') && typeof message.ch === 'string' && ipc.isPrompt(message.ch),
       refusal: (message) => (message.t === 'req' ? ({ ok: false, m: TOO_MANY_REQUESTS } satisfies RequestReply) : message.t === 'media' ? (message.kind === 'display' ? null : false) : null),
     },
     async allowCapture(url) {
@@ -223,7 +224,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (cw?.page) windowByPage.delete(cw.page);
       if (!quitSequence.inProgress && windows.size === 0) appEvents.emit('window-all-closed');
     },
-    pageMessage: (win, frameUrl, message) => onPageMessage(win, frameUrl, message),
+    pageMessage: (win, frameUrl, message, stillAsked) => onPageMessage(win, frameUrl, message, stillAsked),
     log: print,
   };
 
@@ -235,7 +236,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return pick;
   };
 
-  const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown): Promise<unknown> => {
+  const onPageMessage = async (win: ChromiumWindow, frameUrl: string, raw: unknown, stillAsked: () => boolean): Promise<unknown> => {
     if (win.isDestroyed() || !raw || typeof raw !== 'object') return null;
     const msg = raw as PageToMain;
     // Only a window's top document reaches here (the window checks where a message comes from). The main
@@ -254,6 +255,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         try {
           const args = Array.isArray(msg.args) ? (decodeValue(msg.args) as unknown[]) : [];
           const value = await handler(sender, ...args);
+          // The text of a long answer is made only for a document that is still there to take it.
+          if (!stillAsked()) return null;
           return replyOf(value) satisfies RequestReply;
         } catch (err) {
           return { ok: false, m: err instanceof Error ? err.message : String(err) } satisfies RequestReply;
@@ -635,7 +638,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         executablePath: mode.chromiumPath,
         headless: mode.headless,
         args: chromiumArgs(mode, options.isPackaged),
-        ignoreDefaultArgs: ['--enable-automation'],
+        // The browser's own pop-up blocker stays on: a page's script with no click behind it then opens no
+        // window at all (its address still reaches the main process, which decides), where a burst of
+        // pop-ups made and closed at once ends the page's renderer.
+        ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
         viewport: null,
         handleSIGINT: false,
         handleSIGTERM: false,

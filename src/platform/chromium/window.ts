@@ -37,8 +37,11 @@ export interface WindowHost extends WindowModelHost {
   allowCapture(url: string): Promise<void>;
   /** The init script for a window of this kind and home, composed at its first load. */
   initScript(kind: WindowKind, home: string | null): string;
-  /** A message from the window's top document, at the address it had when it sent it; resolves to the answer. */
-  pageMessage(win: ChromiumWindow, frameUrl: string, message: unknown): Promise<unknown>;
+  /**
+   * A message from the window's top document, at the address it had when it sent it; resolves to the
+   * answer. `stillAsked` turns false once that document is gone.
+   */
+  pageMessage(win: ChromiumWindow, frameUrl: string, message: unknown, stillAsked: () => boolean): Promise<unknown>;
   log(line: string): void;
 }
 
@@ -138,15 +141,16 @@ export class ChromiumWindow extends WindowModel {
         const req = route.request();
         if (!req.isNavigationRequest() || req.frame() !== page.mainFrame() || req.url() === this.loadingByMain) return route.fallback();
         await route.abort('aborted').catch(() => undefined);
-        if (!this.windowOpenRequested(req.url())) this.host.log(`[window] refused a navigation to ${safeUrlForLog(req.url())}`);
+        // The driver does not say whether a click was behind a navigation: it counts as the script's own.
+        if (!this.windowOpenRequested(req.url(), false)) this.host.log(`[window] refused a navigation to ${safeUrlForLog(req.url())}`);
       },
     );
-    session.on('Page.windowOpen', (ev: { url: string }) => {
-      if (!this.windowOpenRequested(ev.url)) this.host.log(`[window] refused a new window for ${safeUrlForLog(ev.url)}`);
+    session.on('Page.windowOpen', (ev: { url: string; userGesture?: boolean }) => {
+      if (!this.windowOpenRequested(ev.url, ev.userGesture === true)) this.host.log(`[window] refused a new window for ${safeUrlForLog(ev.url)}`);
     });
     // Playwright's session types each event by name; the channel reads the few it needs itself.
     const carrier = { on: (event: string, listener: (params: never) => void) => session.on(event as never, listener as never), send: (method: string, params?: Record<string, unknown>) => session.send(method as never, params as never) };
-    this.channel = createChannelEnd(carrier, (frameUrl, message) => this.host.pageMessage(this, frameUrl, message), this.host.channelLimits);
+    this.channel = createChannelEnd(carrier, (frameUrl, message, stillAsked) => this.host.pageMessage(this, frameUrl, message, stillAsked), this.host.channelLimits);
     // Key actions come from the key world alone, and only while one of the window's own pages shows.
     this.keys = createKeyEnd(carrier, (action, input) => {
       if (!this.destroyedFlag && this.isOwnPage(page.url())) this.keyAction(action, input);
@@ -216,13 +220,12 @@ export class ChromiumWindow extends WindowModel {
     void this.sendBounds(bounds);
   }
   protected applyZoom(level: number) {
-    if (this.destroyedFlag || !this.pageRef) return;
+    if (this.destroyedFlag || !this.session) return;
     const factor = Math.pow(1.2, level);
-    void this.pageRef
-      .evaluate((f) => {
-        document.documentElement.style.zoom = f === 1 ? '' : String(f);
-      }, factor)
-      .catch(() => undefined);
+    // Not through the driver's evaluation, which would hand the page a user activation: its script could
+    // then open a window as if the user had clicked.
+    const expression = `document.documentElement.style.zoom = ${JSON.stringify(factor === 1 ? '' : String(factor))}`;
+    void this.session.send('Runtime.evaluate', { expression, userGesture: false, silent: true }).catch(() => undefined);
   }
   protected applyFocus() {
     if (!this.host.headless) void this.pageRef?.bringToFront().catch(() => undefined);

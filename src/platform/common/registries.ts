@@ -24,12 +24,14 @@ export interface IpcRegistry {
   /** Runs every listener of a notice; one that throws does not stop the others. */
   deliverNotice(channel: string, sender: IpcSender, payload: unknown, onError: (err: unknown) => void): void;
   pageAllowed(kind: WindowKind, url: string): boolean;
+  isPrompt(channel: string): boolean;
 }
 
 export function createIpcRegistry(): IpcRegistry {
   const handlers = new Map<string, RequestHandler>();
   const notices = new Map<string, Set<NoticeListener>>();
   let pageRule: (kind: WindowKind, url: string) => boolean = () => true;
+  let prompt = new Set<string>();
   return {
     api: {
       handle(channel, handler) {
@@ -48,8 +50,12 @@ export function createIpcRegistry(): IpcRegistry {
       setPageRule(rule) {
         pageRule = rule;
       },
+      setPromptChannels(channels) {
+        prompt = new Set(channels);
+      },
     },
     pageAllowed: (kind, url) => pageRule(kind, url),
+    isPrompt: (channel) => prompt.has(channel),
     handler: (channel) => handlers.get(channel),
     deliverNotice(channel, sender, payload, onError) {
       for (const fn of [...(notices.get(channel) ?? [])]) {

@@ -238,9 +238,9 @@ export abstract class WindowModel implements ShellWindow {
     this.openHandler = handler;
   }
   /** A page asked for a new window: refused, its address handed to the handler. */
-  windowOpenRequested(url: string): boolean {
+  windowOpenRequested(url: string, userGesture: boolean): boolean {
     if (!this.openHandler) return false;
-    this.openHandler({ url });
+    this.openHandler({ url, userGesture });
     return true;
   }
   setKeyInterceptor<A>(decide: KeyDecision<A>, arg: A, onAction: (action: string, input: KeyInput) => void) {

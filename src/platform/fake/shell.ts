@@ -90,9 +90,9 @@ export class FakeWindow extends WindowModel {
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
     return this.decideKey({ type: 'keyDown', code: '', control: false, shift: false, alt: false, meta: false, isAutoRepeat: false, isComposing: false, ...input });
   }
-  /** The page asks for a new window. */
-  openWindow(url: string): boolean {
-    return this.windowOpenRequested(url);
+  /** The page asks for a new window: on its script's say alone, or on the user's click. */
+  openWindow(url: string, options: { userGesture?: boolean } = {}): boolean {
+    return this.windowOpenRequested(url, options.userGesture === true);
   }
 }
 

@@ -37,6 +37,8 @@ export interface CaptureEnv extends SidesEnv {
   createCanceller: ((ctx: AudioContext) => Promise<AudioWorkletNode>) | null;
   createRecorder(stream: MediaStream): MediaRecorder;
   now(): number;
+  /** The system clock in milliseconds (the main process reads the same clock). */
+  wallNow?(): number;
   postEvent(evt: CaptureEvent): void;
   postChunk(bytes: Uint8Array): void;
 }
@@ -206,6 +208,7 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
 
       t = env.now();
       recorder.start(TIMESLICE_MS);
+      const recordingSince = env.wallNow?.();
       const recorderStartMs = env.now() - t;
       const totalMs = env.now() - startCommandAtMs;
 
@@ -270,7 +273,9 @@ export function createCapturePage(env: CaptureEnv): CapturePage {
       }
       const devices: CaptureDevices = { mic: micTrack.label || '(unknown)', loopback: loopTrack ? loopTrack.label : null, sampleRate: ctx.sampleRate, micChannels };
       if (c.aec) devices.echoCanceller = c.aec.node ? 'loopback' : 'unavailable';
-      post({ kind: 'started', recordingId, timings, devices });
+      // When the audio began, for a main process that hears of it late: busy, it would otherwise start its
+      // clocks at the moment the event reached it, behind the audio by the delay.
+      post({ kind: 'started', recordingId, timings, devices, ...(recordingSince === undefined ? {} : { recordingSince }) });
       for (const evt of afterStarted) post(evt);
       // The microphone was opened raw for a canceller that never came: give it the platform's processing.
       ensureProcessedMic(c);

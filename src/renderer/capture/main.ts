@@ -42,6 +42,7 @@ const page = createCapturePage({
   createRecorder: (stream) => new MediaRecorder(stream, { mimeType: RECORDER_MIME, audioBitsPerSecond: BITS_PER_SECOND }),
   enumerateDevices: async () => (await navigator.mediaDevices.enumerateDevices()).map((d) => ({ kind: d.kind, deviceId: d.deviceId, groupId: d.groupId })),
   now: () => performance.now(),
+  wallNow: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   postEvent: (evt) => outbox.event(evt),
   postChunk: (bytes) => outbox.chunk(bytes),

@@ -9,7 +9,8 @@ export interface CaptureError {
 
 export type CaptureEvent =
   | { kind: 'ready' }
-  | { kind: 'started'; recordingId: string; timings: CaptureTimings; devices: CaptureDevices }
+  /** `recordingSince`: the system clock's milliseconds when the recorder started, as this page read them. */
+  | { kind: 'started'; recordingId: string; timings: CaptureTimings; devices: CaptureDevices; recordingSince?: number }
   | { kind: 'level'; micRms: number; sysRms: number }
   | { kind: 'paused' | 'resumed' | 'stopped'; recordingId: string }
   | ({ kind: 'error' } & CaptureError)

@@ -13,7 +13,7 @@ export const CAPTURE_CHANNELS = {
 
 export type CaptureEvent =
   | { kind: 'ready' }
-  | { kind: 'started'; recordingId: string; timings?: unknown; devices?: unknown }
+  | { kind: 'started'; recordingId: string; timings?: unknown; devices?: unknown; recordingSince?: unknown }
   | { kind: 'level'; micRms: number; sysRms: number }
   | { kind: 'paused'; recordingId: string }
   | { kind: 'resumed'; recordingId: string }

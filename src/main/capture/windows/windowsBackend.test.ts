@@ -10,7 +10,7 @@ import { fixture, recordedSlices, splitBySizes } from '../ogg/testTools';
 import { createRecordingWriter, rawCompanionPath, type RecordingWriter, type WriterResult } from '../ogg/writer';
 import { listenedMsAt } from '../../../shared/pauseLedger';
 import { createCaptureWindow } from './captureWindow';
-import { MIN_FREE_BYTES, WindowsCaptureBackend, type MicAccess, type WindowsCaptureDeps } from './windowsBackend';
+import { MIN_FREE_BYTES, startHeardLateMs, WindowsCaptureBackend, type MicAccess, type WindowsCaptureDeps } from './windowsBackend';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-wincap-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -166,6 +166,34 @@ describe('commands to the page', () => {
     t.backend.stopRecording();
     t.post({ kind: 'stopped', recordingId: 'lag' });
     expect(t.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ wall_duration_ms: 2500, paused_ms: 500, pause_count: 1 })]);
+  });
+
+  it('a start heard late starts every clock when the page began recording, not at the event\'s arrival', () => {
+    const t = boot();
+    t.up();
+    const commandedAt = Date.now();
+    t.backend.startRecording(OUT('late'), 'late');
+    // The page recorded from 800 ms; a busy main process heard of it at 9.8 s.
+    vi.advanceTimersByTime(9800);
+    t.post({ kind: 'started', recordingId: 'late', recordingSince: commandedAt + 800 });
+    expect(t.backend.currentRecording()?.startedAt).toBe(commandedAt + 800);
+    expect(t.lines).toContainEqual(expect.objectContaining({ event: 'capture.acquire_lag', fields: { lagMs: 800 } }));
+    expect(t.lines).toContainEqual(expect.objectContaining({ event: 'capture.start_heard_late', fields: { ms: 9000 } }));
+    vi.advanceTimersByTime(1200);
+    t.backend.stopRecording();
+    t.post({ kind: 'stopped', recordingId: 'late' });
+    expect(t.events.filter((e) => e.event === 'stopped')).toEqual([expect.objectContaining({ wall_duration_ms: 10200 })]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['the page\'s reading, within the time since the command', 1_000, 4_000],
+    ['no earlier than the command', -50_000, 5_000],
+    ['no later than its arrival', 9_000, 0],
+    ['none without a reading', undefined, 0],
+    ['none for a reading that is no number', '1000', 0],
+    ['none for a reading that is not finite', Number.NaN, 0],
+  ])('a start heard late by %s', (_name, since, lateMs) => {
+    expect(startHeardLateMs(since, 5_000, 5_000)).toBe(lateMs);
   });
 
   // Start command at 0, the page confirms at 800 ms, stop at 6 s. The page holds a pause that came while it

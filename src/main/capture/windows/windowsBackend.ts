@@ -73,6 +73,16 @@ interface ActiveCapture {
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+/**
+ * How long before its arrival (`now`, system clock) the page's confirmed start happened, by the page's own
+ * reading of the same clock: never before the command went out (`sinceCommandMs` ago), never after now,
+ * and 0 when the page gave no reading.
+ */
+export function startHeardLateMs(recordingSince: unknown, now: number, sinceCommandMs: number): number {
+  if (typeof recordingSince !== 'number' || !Number.isFinite(recordingSince)) return 0;
+  return Math.max(0, Math.min(now - recordingSince, sinceCommandMs));
+}
+
 export class WindowsCaptureBackend extends CaptureBackendBase implements CaptureBackend {
   private win: CaptureWindowHandle | null = null;
   private ready = false;
@@ -284,9 +294,13 @@ export class WindowsCaptureBackend extends CaptureBackendBase implements Capture
     if (!capture || !active) return;
     let lagMs = 0;
     if (capture.captureStartedAtMs === null) {
-      capture.captureStartedAtMs = now;
-      lagMs = capture.stopwatch.elapsedMs();
-      capture.stopwatch.restart();
+      // A busy main process hears of the start late: the audio began when the page says, within the time
+      // since the command went out, and every clock starts there rather than at the event's arrival.
+      const heardLateMs = startHeardLateMs(evt.recordingSince, now, capture.stopwatch.elapsedMs());
+      capture.captureStartedAtMs = now - heardLateMs;
+      lagMs = capture.stopwatch.elapsedMs() - heardLateMs;
+      capture.stopwatch.restart(heardLateMs);
+      if (heardLateMs > 0) this.deps.logger.log('SYSTEM', 'info', 'capture.start_heard_late', { ms: Math.round(heardLateMs) }, active.id);
     }
     // The page records from here on: the ledger starts now, not at the command, or every clock and mark
     // would run ahead of the audio by the time the devices took to open.

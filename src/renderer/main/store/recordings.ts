@@ -6,6 +6,7 @@
 import { create } from 'zustand';
 import type { Mark, Recording, UploadStep } from '../../../bridge/types';
 import { listenedMsAt, pausedMsAt } from '../../../shared/pauseLedger';
+import { reopenedAfterCrash } from '../../../shared/mainWindowAddress';
 import { saysUnreachable } from '../../../shared/reachability';
 import { kelo } from '../bridge';
 import { uiLog } from '../ui/uiLog';
@@ -324,8 +325,9 @@ export const useRecordings = create<RecordingsState>()((set, get) => {
       try {
         const session = parseLiveSession(await kelo().recording.current());
         if (!session || get().active) return;
-        // A recording found running counts as confirmed; the strip shows rather than the live screen.
-        set({ active: { ...session, confirmedAt: session.startedAt }, viewingLive: false });
+        // A recording found running counts as confirmed; the strip shows rather than the live screen, but
+        // for a window that took the place of a crashed one, which puts the user back where they were.
+        set({ active: { ...session, confirmedAt: session.startedAt }, viewingLive: reopenedAfterCrash(globalThis.location?.search ?? '') });
       } catch {
         // Nothing runs as far as this window knows; the next "started" says otherwise.
       }
