@@ -19,6 +19,8 @@ export interface AppLog {
 
 export interface AppState {
   mainWindow: ShellWindow | null;
+  /** The main window's page died and was left so after too many replacements: the next reveal replaces it. */
+  mainWindowPageGone: boolean;
   mainWindowFocused: boolean;
   meetingOverlay: OverlayControllerApi | null;
   appQuitting: boolean;
@@ -46,6 +48,7 @@ export interface AppContext {
 export function createAppState(options: { isDev: boolean; background: boolean }): AppState {
   return {
     mainWindow: null,
+    mainWindowPageGone: false,
     mainWindowFocused: false,
     meetingOverlay: null,
     appQuitting: false,
@@ -60,11 +63,26 @@ export function createAppState(options: { isDev: boolean; background: boolean })
 /** The current main window; a new one unless a quit has begun. Never restores, shows or focuses. */
 export function ensureMainWindow(ctx: AppContext, options: { hidden?: boolean } = {}): ShellWindow | null {
   const current = ctx.state.mainWindow;
-  if (current && !current.isDestroyed()) return current;
+  if (current && !current.isDestroyed() && !ctx.state.mainWindowPageGone) return current;
   if (ctx.state.appQuitting) return null;
+  if (current && !current.isDestroyed()) return replaceDeadWindow(ctx, current);
   const win = ctx.createMainWindow({ hidden: options.hidden === true });
   ctx.state.mainWindow = win;
   return win;
+}
+
+/**
+ * A page whose renderer died cannot be given a new one in place, so a new main window with the dead one's
+ * size, place and visibility takes over; the dead one then goes as a window that is no longer the main one.
+ */
+export function replaceDeadWindow(ctx: AppContext, dead: ShellWindow): ShellWindow {
+  const bounds = dead.getBounds();
+  const fresh = ctx.createMainWindow({ hidden: !dead.isVisible(), afterCrash: true });
+  ctx.state.mainWindow = fresh;
+  ctx.state.mainWindowPageGone = false;
+  fresh.setBounds(bounds);
+  dead.destroy();
+  return fresh;
 }
 
 /** Brings the main window to the user; on Windows also above other programs' windows. */

@@ -6,6 +6,7 @@ import { useStandInService } from '../testing/standInService';
 import { CRASH_RELOADS_PER_PERIOD } from './decisions/rendererCrash';
 import { WINDOW_COPY } from './copy';
 import { markedReopened } from '../../shared/mainWindowAddress';
+import { revealMainWindow } from './context';
 
 // Requests that reach the backend (a bare sign-out among them) go to a stand-in on loopback.
 useStandInService();
@@ -227,7 +228,10 @@ describe('the main window', () => {
     expect(h.events('renderer.process_gone')).toEqual([{ category: 'CRASH', level: 'error', event: 'renderer.process_gone', fields: { reason: 'oom', exitCode: 9 } }]);
   });
 
-  it('puts a new main window in place of one whose page crashed, a few times a minute, then tells the user in words and tries again on their click', async () => {
+  it.each([
+    ['their click on the notice', (_h: Awaited<ReturnType<typeof startMainProcess>>, notice: { click(): void }) => notice.click()],
+    ['the tray or a second start', (h: Awaited<ReturnType<typeof startMainProcess>>) => void revealMainWindow(h.ctx!)],
+  ] as const)('puts a new main window in place of one whose page crashed, a few times a minute, then tells the user in words and tries again on %s', async (_way, bringBack) => {
     const h = await startMainProcess({ platform: 'win32' });
     const first = mainWindowOf(h);
     const home = first.loads[0]!;
@@ -252,7 +256,7 @@ describe('the main window', () => {
     expect(live()).toEqual([last]);
     const told = h.shell.notifications.shown();
     expect(told.map((n) => [n.title, n.body])).toEqual([[WINDOW_COPY.crashedTitle, WINDOW_COPY.crashedBody]]);
-    told[0]!.click();
+    bringBack(h, told[0]!);
     await vi.waitFor(() => expect(live()).toHaveLength(1));
     const fresh = live()[0]!;
     expect(fresh).not.toBe(last);

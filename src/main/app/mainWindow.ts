@@ -3,7 +3,7 @@
 import type { ShellWindow, WindowOptions } from '../../platform/shell';
 import { setting } from '../settings';
 import { retryWaitingUploadsNow } from '../store/upload';
-import { noteMainWindowFocus, revealMainWindow, type AppContext } from './context';
+import { noteMainWindowFocus, replaceDeadWindow, revealMainWindow, type AppContext } from './context';
 import { mainWindowBackgroundOptions, quitsWhenMainWindowCloses, windowCloseDecision } from './decisions/lifecycle';
 import { NO_OUTSIDE_OPENS, outsideOpenDecision } from './decisions/outsideOpen';
 import { crashDecision, NO_CRASHES, type CrashState } from './decisions/rendererCrash';
@@ -114,13 +114,14 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
       return;
     }
     log.crash('error', 'renderer.left_closed', { reloads: decision.state.reloads.length });
+    // Whatever brings the window back next (this notice, the tray, a second start) gives it a new page.
+    state.mainWindowPageGone = true;
     postAppNotification(
       shell.notifications,
       { title: WINDOW_COPY.crashedTitle, body: WINDOW_COPY.crashedBody },
       {
         onClick: () => {
           crashesOf.delete(ctx);
-          if (state.mainWindow === win && !win.isDestroyed()) replaceDeadWindow(ctx, win);
           revealMainWindow(ctx);
         },
       },
@@ -167,19 +168,6 @@ export function createMainWindow(ctx: AppContext, deps: MainWindowDeps, options:
 
 /** Page loads after crashes, across the windows that took each other's place. */
 const crashesOf = new WeakMap<AppContext, CrashState>();
-
-/**
- * A page whose renderer died cannot be given a new one in place, so a new main window with the dead one's
- * size, place and visibility takes over; the dead one then goes as a window that is no longer the main one.
- */
-function replaceDeadWindow(ctx: AppContext, dead: ShellWindow): ShellWindow {
-  const bounds = dead.getBounds();
-  const fresh = ctx.createMainWindow({ hidden: !dead.isVisible(), afterCrash: true });
-  ctx.state.mainWindow = fresh;
-  fresh.setBounds(bounds);
-  dead.destroy();
-  return fresh;
-}
 
 function schemeOf(address: string): string {
   const m = /^([a-z][a-z0-9+.-]*):/i.exec(address);
