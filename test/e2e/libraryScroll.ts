@@ -83,10 +83,16 @@ export async function scrollThrough(page: Page): Promise<Map<string, Set<string>
   return seen;
 }
 
-/** Scrolls to the foot until the given memory is drawn, asking the main process for every page on the way. */
+/**
+ * Scrolls to the foot until the given memory is drawn, asking the main process for every page on the way.
+ * A row drawn is looked for before each further scroll: scrolled on once its page landed, the list would ask
+ * for the next page and leave the row behind, out of the drawn window.
+ */
 export async function scrollToFootUntil(page: Page, title: string, timeout = 60_000): Promise<void> {
   await expect
     .poll(async () => {
+      const drawn = await rowOfTitle(page, title).count();
+      if (drawn > 0) return drawn;
       await libraryList(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       return rowOfTitle(page, title).count();
     }, { timeout, interval: 250 })
