@@ -10,7 +10,8 @@ import { isApiError } from '../backend/errors';
 import { AUDIO_PATHS } from './backendCalls';
 import { discardedCapture, discardedReleasesDue, noteDiscardedCapture, type DiscardedCapture } from './discardedCaptures';
 import { getCurrentOwner, parseBackendStatus } from './recordings';
-import { absentVerdict, readAudioDetail, sameFile, type DetailReading } from './sync/absentVerdict';
+import { absentVerdict, readAudioDetail, type DetailReading } from './sync/absentVerdict';
+import { sameFile } from './upload/audioFate';
 import type { ListedAudio, ListedPage } from './sync/deps';
 
 export type ReleaseStep =

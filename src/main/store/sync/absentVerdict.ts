@@ -4,7 +4,7 @@
 // copy of the audio. The detail tells a deletion by the user from a loss by the backend; anything less clear
 // keeps the file and asks again at a later refresh.
 import type { ApiClient } from '../../backend/client';
-import { isApiError } from '../../backend/errors';
+import { isAudioDisowned, sameFile } from '../upload/audioFate';
 import { asRecord, textOrNull } from '../backend/audioList';
 import { STATUS_ALLOWED_QS } from '../backend/statuses';
 import { AUDIO_PATHS } from '../backendCalls';
@@ -24,28 +24,12 @@ export type AbsentVerdict =
   /** No clear answer (no network, a time-out, a refusal, a body of the wrong shape): asked again later. */
   | 'unknown';
 
-const NOT_FOUND_TEXT = /^audio not found\.?$/i;
-
-/** The backend's own words of a failed call, from its body. */
-function bodyMessage(body: unknown): string | null {
-  const record = asRecord(body);
-  if (record === null) return typeof body === 'string' ? body : null;
-  for (const key of ['message', 'error']) if (typeof record[key] === 'string') return record[key] as string;
-  return null;
-}
-
 /** The reading of an answered detail body; a body without a status reads as no answer. */
 export function readingOfBody(body: unknown): DetailReading {
   const data = asRecord(asRecord(body)?.data);
   const status = textOrNull(data?.status)?.trim() ?? '';
   if (data === null || status === '') return { kind: 'failed', error: new Error('audio detail had no status') };
   return { kind: 'answered', status, filename: textOrNull(data.filename) };
-}
-
-/** File names compared as the backend may store them: its confirmation writes spaces as underscores. */
-export function sameFile(a: string, b: string): boolean {
-  const plain = (name: string): string => name.trim().replace(/ /g, '_').toLowerCase();
-  return plain(a) === plain(b);
 }
 
 /** Reads the audio's detail with every status allowed; never raises, a failure is part of the reading. */
@@ -63,11 +47,7 @@ export async function readAudioDetail(client: () => Pick<ApiClient, 'get'>, audi
  * under: an answer that names another file is about another recording that took over the id.
  */
 export function absentVerdict(reading: DetailReading, filename: string): AbsentVerdict {
-  if (reading.kind === 'failed') {
-    const error = reading.error;
-    if (!isApiError(error) || error.status !== 404) return 'unknown';
-    return NOT_FOUND_TEXT.test((bodyMessage(error.body) ?? '').trim()) ? 'lost' : 'unknown';
-  }
+  if (reading.kind === 'failed') return isAudioDisowned(reading.error) ? 'lost' : 'unknown';
   if (reading.status.toUpperCase() === 'DELETED') return 'deleted';
   if (reading.filename !== null && reading.filename !== '' && !sameFile(reading.filename, filename)) return 'lost';
   return 'present';

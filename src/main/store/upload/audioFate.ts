@@ -85,9 +85,10 @@ export type AudioVerdict =
   /** What to ask next before the verdict can be given. */
   | { kind: 'ask'; what: 'bin' | 'list' };
 
-/** The file names this recording may carry at the backend: its own, and the one its confirmation sends. */
-function namesThisRecording(name: string, filename: string): boolean {
-  return name === filename || name === filename.replace(/ /g, '_');
+/** File names compared as the backend may store them: its confirmation writes spaces as underscores. */
+export function sameFile(a: string, b: string): boolean {
+  const plain = (name: string): string => name.trim().replace(/ /g, '_').toLowerCase();
+  return plain(a) === plain(b);
 }
 
 /**
@@ -101,7 +102,7 @@ export function audioVerdict(evidence: Evidence, audioId: string, filename: stri
   const { detail } = evidence;
   if (detail.kind === 'answered') {
     if (detail.status === 'DELETED') return { kind: 'deleted_elsewhere' };
-    if (detail.filename !== null && !namesThisRecording(detail.filename, filename)) return { kind: 'another_recording' };
+    if (detail.filename !== null && !sameFile(detail.filename, filename)) return { kind: 'another_recording' };
     return { kind: 'ours' };
   }
   if (evidence.inBin === undefined) return { kind: 'ask', what: 'bin' };
